@@ -1,0 +1,3 @@
+export * from './runtime';
+export * from './graphql/__generated__/schema.schema.gql';
+export { serializers } from './graphql/__generated__/serializers.gql';

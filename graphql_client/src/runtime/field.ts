@@ -1,0 +1,77 @@
+import { FullType, listOf } from './fullType';
+
+/** How a builder holds a field: a plain value, a nested builder, or a list builder. */
+export const enum Slot {
+  Plain,
+  Nested,
+  List,
+}
+
+/** A type that a field refers to: a built-in scalar name, or a generated class (named lazily to allow cycles). */
+export type TypeRef = string | (() => NamedClass);
+
+export interface NamedClass {
+  readonly typeName: string;
+}
+
+export interface FieldSpec {
+  /** Member name in code, builders, text forms and errors. */
+  readonly member: string;
+  /** JSON key: the GraphQL field name. */
+  readonly key: string;
+  readonly slot: Slot;
+  readonly required: boolean;
+  readonly type: TypeRef;
+  /** Lists only: whether items may be null. */
+  readonly itemNullable: boolean;
+  /** Builder default, for the few types that have one. */
+  readonly initial?: () => unknown;
+}
+
+export interface Field extends FieldSpec {
+  readonly index: number;
+  /** The declared type, resolved on first use. */
+  readonly fullType: FullType;
+  /** The nested type's class, for nested slots and lists of nested values. */
+  readonly target: NamedClass | null;
+}
+
+function named(type: TypeRef): NamedClass | null {
+  return typeof type === 'string' ? null : type();
+}
+
+export function resolveField(spec: FieldSpec, index: number): Field {
+  const target = named(spec.type);
+  const item = new FullType(target ? target.typeName : (spec.type as string), [], spec.itemNullable);
+  return {
+    ...spec,
+    index,
+    target,
+    fullType: spec.slot === Slot.List ? listOf(item) : item,
+  };
+}
+
+interface FieldOptions {
+  member?: string;
+  required?: boolean;
+  itemNullable?: boolean;
+  initial?: () => unknown;
+}
+
+function spec(slot: Slot, key: string, type: TypeRef, o: FieldOptions): FieldSpec {
+  return {
+    member: o.member ?? key,
+    key,
+    slot,
+    required: o.required ?? false,
+    type,
+    itemNullable: o.itemNullable ?? false,
+    ...(o.initial ? { initial: o.initial } : {}),
+  };
+}
+
+/** Field constructors for generated field tables. */
+export const plain = (key: string, type: TypeRef, o: FieldOptions = {}): FieldSpec => spec(Slot.Plain, key, type, o);
+export const nested = (key: string, type: () => NamedClass, o: FieldOptions = {}): FieldSpec =>
+  spec(Slot.Nested, key, type, o);
+export const list = (key: string, type: TypeRef, o: FieldOptions = {}): FieldSpec => spec(Slot.List, key, type, o);

@@ -1,0 +1,56 @@
+// Jenkins one-at-a-time hash, kept on 29 bits so every step stays a small integer.
+const MASK = 0x1fffffff;
+
+export function combine(hash: number, value: number): number {
+  let h = (hash + value) & MASK;
+  h = (h + ((h & 0x7ffff) << 10)) & MASK;
+  return h ^ (h >>> 6);
+}
+
+export function finish(hash: number): number {
+  let h = (hash + ((hash & 0x3ffffff) << 3)) & MASK;
+  h ^= h >>> 11;
+  return (h + ((h & 0x3fff) << 15)) & MASK;
+}
+
+const floatView = new Float64Array(1);
+const floatWords = new Int32Array(floatView.buffer);
+
+function hashNumber(n: number): number {
+  if (Number.isSafeInteger(n)) return (n | 0) ^ Math.floor(n / 0x100000000);
+  // -0 and 0 compare equal, so they must hash equal too.
+  floatView[0] = n === 0 ? 0 : n;
+  return floatWords[0]! ^ floatWords[1]!;
+}
+
+function hashString(s: string): number {
+  let h = 0;
+  for (let i = 0; i < s.length; i++) h = combine(h, s.charCodeAt(i));
+  return finish(h);
+}
+
+export interface Hashable {
+  hashCode(): number;
+}
+
+/** Hash of one field value: text, number, flag, list, nested value or unset. */
+export function hashOf(value: unknown): number {
+  switch (typeof value) {
+    case 'string':
+      return hashString(value);
+    case 'number':
+      return hashNumber(value);
+    case 'boolean':
+      return value ? 1231 : 1237;
+    case 'object':
+      if (value === null) return 0;
+      if (Array.isArray(value)) {
+        let h = 0;
+        for (const item of value) h = combine(h, hashOf(item));
+        return finish(h);
+      }
+      return (value as Hashable).hashCode();
+    default:
+      return 0;
+  }
+}

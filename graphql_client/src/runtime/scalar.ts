@@ -1,0 +1,51 @@
+import { plain } from './field';
+import { describe, type PrimitiveSerializer } from './serializers';
+import { type AnyValue, Builder, defineType, metaOf, Value } from './value';
+
+const VALUE_FIELD = [plain('value', 'String', { required: true })];
+
+/** A custom or enumerated scalar: one required text `value`, written as that bare text. */
+export abstract class Scalar<B> extends Value<B> {
+  declare readonly value: string;
+
+  /** Makes a wrapper of `text`; without a text the build fails for `value`. */
+  static of<V extends AnyValue>(this: abstract new (values: unknown[]) => V, text?: string): V {
+    const b = new (metaOf(this).Builder)() as ScalarBuilder<V>;
+    if (text !== undefined) b.value = text;
+    return b.build();
+  }
+
+  /** A new serializer on every call; the registry keeps the one it made. */
+  static get serializer(): PrimitiveSerializer<AnyValue> {
+    return new ScalarSerializer(this as unknown as typeof Scalar & { of(text?: string): AnyValue });
+  }
+}
+
+export abstract class ScalarBuilder<V> extends Builder<V> {
+  declare value: string | null;
+}
+
+class ScalarSerializer implements PrimitiveSerializer<AnyValue> {
+  readonly structured = false;
+  readonly types: readonly object[];
+  readonly wireName: string;
+
+  constructor(private readonly type: { of(text?: string): AnyValue }) {
+    this.types = [type];
+    this.wireName = metaOf(type).name;
+  }
+
+  serialize(_s: unknown, value: AnyValue): unknown {
+    return (value as Scalar<unknown>).value;
+  }
+
+  deserialize(_s: unknown, json: unknown): AnyValue {
+    if (json === null || json === undefined) return this.type.of();
+    if (typeof json !== 'string') throw new TypeError(`Expected a text, got ${describe(json)}`);
+    return this.type.of(json);
+  }
+}
+
+export function defineScalar(value: abstract new (values: unknown[]) => AnyValue, builder: abstract new () => Builder<AnyValue>, name: string): void {
+  defineType(value, builder, name, VALUE_FIELD);
+}

@@ -1,0 +1,325 @@
+import { DeserializationError } from './errors';
+import { FullType, LIST } from './fullType';
+import { isJsonObject, type FlatList } from './json';
+import { type List, ListBuilder } from './list';
+
+interface SerializerBase {
+  /** The types this serializer answers for. */
+  readonly types: readonly (object | string)[];
+  /** The name under which the registry knows this serializer. */
+  readonly wireName: string;
+}
+
+/** Writes a value as a flat key/value list and reads one back. */
+export interface StructuredSerializer<T> extends SerializerBase {
+  readonly structured: true;
+  serialize(serializers: Serializers, value: T, type?: FullType): FlatList;
+  deserialize(serializers: Serializers, serialized: unknown, type?: FullType): T;
+}
+
+/** Writes a value as one plain JSON value and reads it back. */
+export interface PrimitiveSerializer<T> extends SerializerBase {
+  readonly structured: false;
+  serialize(serializers: Serializers, value: T, type?: FullType): unknown;
+  deserialize(serializers: Serializers, serialized: unknown, type?: FullType): T;
+}
+
+export type Serializer<T> = StructuredSerializer<T> | PrimitiveSerializer<T>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the registry holds serializers of every type
+export type AnySerializer = Serializer<any>;
+
+export type ListFactory = () => ListBuilder<unknown>;
+
+/** Turns flat key/value lists into JSON objects after writing, and back before reading. */
+export interface SerializerPlugin {
+  afterSerialize(flat: FlatList, type: FullType): unknown;
+  beforeDeserialize(json: unknown, type: FullType): unknown;
+}
+
+/** Written form of a value whose declared type has no serializer: tagged with its own wire name. */
+const DISCRIMINATOR = '$';
+const UNSPECIFIED = new FullType('unspecified');
+
+export class JsonPlugin implements SerializerPlugin {
+  afterSerialize(flat: FlatList): unknown {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < flat.length; i += 2) {
+      const key = flat[i];
+      if (typeof key !== 'string') throw new TypeError(`A JSON key must be a text, got ${describe(key)}`);
+      out[key] = flat[i + 1];
+    }
+    return out;
+  }
+
+  beforeDeserialize(json: unknown): unknown {
+    if (!isJsonObject(json)) return json;
+    const flat: unknown[] = [];
+    for (const key of Object.keys(json)) {
+      const v = json[key];
+      if (v !== null && v !== undefined) flat.push(key, v);
+    }
+    return flat;
+  }
+}
+
+interface Tables {
+  byType: Map<object | string, AnySerializer>;
+  byName: Map<string, AnySerializer>;
+  byWireName: Map<string, AnySerializer>;
+  factories: Map<string, ListFactory>;
+  plugins: SerializerPlugin[];
+}
+
+/** The registry through which every generated value is written to JSON and read back. */
+export class Serializers {
+  #tables: Tables | null;
+  #make: (() => Tables) | null;
+
+  private constructor(tables: Tables | null, make: (() => Tables) | null) {
+    this.#tables = tables;
+    this.#make = make;
+  }
+
+  /** A registry whose tables are made by `make` on first use. */
+  static lazy(make: () => Serializers): Serializers {
+    return new Serializers(null, () => make().#t);
+  }
+
+  static builder(): SerializersBuilder {
+    return new SerializersBuilder();
+  }
+
+  get #t(): Tables {
+    if (this.#tables === null) {
+      this.#tables = this.#make!();
+      this.#make = null;
+    }
+    return this.#tables;
+  }
+
+  toBuilder(): SerializersBuilder {
+    const t = this.#t;
+    return new SerializersBuilder({
+      byType: new Map(t.byType),
+      byName: new Map(t.byName),
+      byWireName: new Map(t.byWireName),
+      factories: new Map(t.factories),
+      plugins: [...t.plugins],
+    });
+  }
+
+  /** The serializer for a type: a class or a type name. */
+  serializerForType(type: object | string): AnySerializer | undefined {
+    const t = this.#t;
+    return typeof type === 'string' ? t.byName.get(type) : (t.byType.get(type) ?? t.byName.get((type as { typeName?: string }).typeName ?? ''));
+  }
+
+  serializerForWireName(wireName: string): AnySerializer | undefined {
+    return this.#t.byWireName.get(wireName);
+  }
+
+  get serializerCount(): number {
+    return this.#t.byWireName.size;
+  }
+
+  get plugins(): readonly SerializerPlugin[] {
+    return this.#t.plugins;
+  }
+
+  hasBuilder(type: FullType): boolean {
+    return this.#t.factories.has(String(type));
+  }
+
+  newBuilder(type: FullType): ListBuilder<unknown> {
+    const factory = this.#t.factories.get(String(type));
+    if (!factory) throw new Error(`No builder factory for ${type}`);
+    return factory();
+  }
+
+  /** The list types that have a factory, each once, in non-nullable form. */
+  get listTypes(): string[] {
+    return [...this.#t.factories.keys()].filter((k) => !k.endsWith('?'));
+  }
+
+  /** Writes `value` under its serializer's own type; returns its JSON form. */
+  serializeWith<T>(serializer: Serializer<T>, value: T): unknown {
+    return this.serialize(value, typeOf(serializer));
+  }
+
+  /** Reads `json` as a value of the serializer's own type. */
+  deserializeWith<T>(serializer: Serializer<T>, json: unknown): T {
+    return this.deserialize(json, typeOf(serializer)) as T;
+  }
+
+  serialize(value: unknown, type: FullType = UNSPECIFIED): unknown {
+    if (value === null || value === undefined) return null;
+    const t = this.#t;
+    const serializer = t.byName.get(type.name);
+    if (serializer === undefined) return this.#serializeTagged(value);
+    const written = serializer.serialize(this, value, type);
+    return serializer.structured ? this.#afterSerialize(written as FlatList, type) : written;
+  }
+
+  deserialize(json: unknown, type: FullType = UNSPECIFIED): unknown {
+    const t = this.#t;
+    const serializer = t.byName.get(type.name);
+    if (serializer === undefined) return this.#deserializeTagged(json, type);
+    let input = json;
+    for (const p of t.plugins) input = p.beforeDeserialize(input, type);
+    if (input === null || input === undefined) return null;
+    try {
+      return serializer.deserialize(this, input, type);
+    } catch (error) {
+      throw new DeserializationError(String(type.withNullability(false)), error);
+    }
+  }
+
+  #afterSerialize(flat: FlatList, type: FullType): unknown {
+    let out: unknown = flat;
+    for (const p of this.#t.plugins) out = p.afterSerialize(out as FlatList, type);
+    return out;
+  }
+
+  #serializeTagged(value: unknown): unknown {
+    const serializer = this.serializerForType((value as object).constructor);
+    if (serializer === undefined) throw new Error(`No serializer for '${describe(value)}'`);
+    const type = typeOf(serializer);
+    const written = serializer.serialize(this, value, type);
+    if (!serializer.structured) return { [DISCRIMINATOR]: serializer.wireName, '': written };
+    return this.#afterSerialize([DISCRIMINATOR, serializer.wireName, ...(written as FlatList)], type);
+  }
+
+  #deserializeTagged(json: unknown, type: FullType): unknown {
+    if (json === null) return null;
+    const wireName = isJsonObject(json) ? json[DISCRIMINATOR] : undefined;
+    const serializer = typeof wireName === 'string' ? this.serializerForWireName(wireName) : undefined;
+    if (serializer === undefined) throw new Error(`No serializer for '${type}'`);
+    const { [DISCRIMINATOR]: _, ...rest } = json as Record<string, unknown>;
+    return this.deserialize(serializer.structured ? rest : rest[''], typeOf(serializer));
+  }
+}
+
+export class SerializersBuilder {
+  readonly #t: Tables;
+
+  constructor(
+    tables: Tables = { byType: new Map(), byName: new Map(), byWireName: new Map(), factories: new Map(), plugins: [] },
+  ) {
+    this.#t = tables;
+  }
+
+  add(serializer: AnySerializer): this {
+    if (typeof serializer?.serialize !== 'function' || typeof serializer.structured !== 'boolean') {
+      throw new TypeError('Only structured and primitive serializers can be added');
+    }
+    this.#t.byWireName.set(serializer.wireName, serializer);
+    for (const type of serializer.types) {
+      this.#t.byType.set(type, serializer);
+      this.#t.byName.set(typeof type === 'string' ? type : ((type as { typeName?: string }).typeName ?? serializer.wireName), serializer);
+    }
+    return this;
+  }
+
+  addAll(serializers: Iterable<AnySerializer>): this {
+    for (const s of serializers) this.add(s);
+    return this;
+  }
+
+  /** Registers a factory for a list type, under both nullabilities. */
+  addBuilderFactory(type: FullType, factory: ListFactory): this {
+    this.#t.factories.set(String(type.withNullability(false)), factory);
+    this.#t.factories.set(String(type.withNullability(true)), factory);
+    return this;
+  }
+
+  addPlugin(plugin: SerializerPlugin): this {
+    this.#t.plugins.push(plugin);
+    return this;
+  }
+
+  build(): Serializers {
+    const t = this.#t;
+    return Serializers.lazy(() => Serializers.builder().#adopt(t));
+  }
+
+  // Lets `build` hand its tables to a registry without copying them.
+  #adopt(tables: Tables): Serializers {
+    return new (Serializers as unknown as new (t: Tables, m: null) => Serializers)(tables, null);
+  }
+}
+
+function typeOf(serializer: AnySerializer): FullType {
+  const type = serializer.types[0];
+  return new FullType(typeof type === 'string' ? type : ((type as { typeName?: string }).typeName ?? serializer.wireName));
+}
+
+export function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'an object';
+  return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+// Built-in serializers of the plain types and of lists.
+
+function primitive<T>(name: string, read: (json: unknown) => T, write: (v: T) => unknown = (v) => v): PrimitiveSerializer<T> {
+  return {
+    structured: false,
+    types: [name],
+    wireName: name,
+    serialize: (_s, v) => write(v),
+    deserialize: (_s, json) => read(json),
+  };
+}
+
+function expected(kind: string, json: unknown): TypeError {
+  return new TypeError(`Expected ${kind}, got ${describe(json)}`);
+}
+
+const FLOAT_TEXTS: Record<string, number> = { NaN: NaN, INF: Infinity, '-INF': -Infinity };
+
+export const builtInSerializers: readonly AnySerializer[] = [
+  primitive('String', (j) => {
+    if (typeof j !== 'string') throw expected('a text', j);
+    return j;
+  }),
+  primitive('Int', (j) => {
+    // JSON numbers beyond 2^53 cannot be held exactly, so they are refused.
+    if (typeof j !== 'number' || !Number.isSafeInteger(j)) throw expected('an integer', j);
+    return j;
+  }),
+  primitive('Boolean', (j) => {
+    if (typeof j !== 'boolean') throw expected('true or false', j);
+    return j;
+  }),
+  primitive(
+    'Float',
+    (j) => {
+      if (typeof j === 'number') return j;
+      if (typeof j === 'string' && Object.hasOwn(FLOAT_TEXTS, j)) return FLOAT_TEXTS[j]!;
+      throw expected('a number', j);
+    },
+    (v: number) => (Number.isNaN(v) ? 'NaN' : v === Infinity ? 'INF' : v === -Infinity ? '-INF' : v),
+  ),
+  {
+    structured: false,
+    types: [LIST],
+    wireName: LIST,
+    serialize(s: Serializers, list: List<unknown>, type = UNSPECIFIED): unknown {
+      if (!s.hasBuilder(type)) throw new Error(`No builder factory for ${type}`);
+      const item = type.params[0] ?? UNSPECIFIED;
+      return list.map((v) => s.serialize(v, item));
+    },
+    deserialize(s: Serializers, json: unknown, type = UNSPECIFIED): List<unknown> {
+      if (!Array.isArray(json)) throw expected('a list', json);
+      const item = type.params[0] ?? UNSPECIFIED;
+      const b = s.newBuilder(type);
+      for (const j of json) {
+        const v = s.deserialize(j, item);
+        if (v === null && !item.nullable) throw expected(`an item of ${item}`, null);
+        b.add(v);
+      }
+      return b.build();
+    },
+  } satisfies PrimitiveSerializer<List<unknown>>,
+];

@@ -1,0 +1,65 @@
+import { Slot } from './field';
+import type { FlatList, JsonObject } from './json';
+import { type ListBuilder } from './list';
+import { registry } from './registryHolder';
+import { describe, type Serializers, type StructuredSerializer } from './serializers';
+import { type AnyBuilder, type AnyValue, metaOf, type TypeMeta, Value } from './value';
+
+const serializerCache = new WeakMap<object, StructuredSerializer<AnyValue>>();
+
+/** A generated value with fields, written as a JSON object: inputs, variables, responses, requests. */
+export abstract class StructValue<B> extends Value<B> {
+  /** The type's one structured serializer, made on first use. */
+  static get serializer(): StructuredSerializer<AnyValue> {
+    let s = serializerCache.get(this);
+    if (s === undefined) serializerCache.set(this, (s = new StructSerializer(metaOf(this))));
+    return s;
+  }
+
+  toJson(): JsonObject {
+    const type = this.constructor as typeof StructValue;
+    return registry().serializeWith(type.serializer, this as unknown as AnyValue) as JsonObject;
+  }
+}
+
+class StructSerializer implements StructuredSerializer<AnyValue> {
+  readonly structured = true;
+  readonly types: readonly object[];
+  readonly wireName: string;
+
+  constructor(readonly meta: TypeMeta) {
+    this.types = [meta.Value];
+    this.wireName = meta.name;
+  }
+
+  serialize(s: Serializers, value: AnyValue): FlatList {
+    const out: FlatList = [];
+    for (const f of this.meta.writeOrder) {
+      const v = value.$values[f.index];
+      if (v !== null) out.push(f.key, s.serialize(v, f.fullType));
+    }
+    return out;
+  }
+
+  deserialize(s: Serializers, flat: unknown): AnyValue {
+    if (!Array.isArray(flat)) throw new TypeError(`Expected a JSON object, got ${describe(flat)}`);
+    const meta = this.meta;
+    const b = new meta.Builder() as AnyBuilder;
+    for (let i = 0; i < flat.length; i += 2) {
+      const key: unknown = flat[i];
+      if (typeof key !== 'string') throw new TypeError(`Expected a text key, got ${describe(key)}`);
+      const f = meta.fieldForKey(key);
+      if (f === undefined) continue;
+      const v = s.deserialize(i + 1 < flat.length ? flat[i + 1] : null, f.fullType);
+      if (f.slot === Slot.Plain) {
+        if (v === null && f.required) throw new TypeError(`Null for non-nullable field "${f.member}"`);
+        b.$set(f.index, v);
+      } else {
+        if (v === null) throw new TypeError(`Null for field "${f.member}"`);
+        const slot = b.$get(f.index) as AnyBuilder | ListBuilder<unknown>;
+        slot.replace(v as never);
+      }
+    }
+    return b.build();
+  }
+}

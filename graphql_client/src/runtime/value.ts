@@ -1,0 +1,261 @@
+import { NestedFieldError, NullFieldError, messageOf } from './errors';
+import { type Field, type FieldSpec, resolveField, Slot } from './field';
+import { combine, finish, hashOf } from './hash';
+import { fieldEquals, type List, ListBuilder } from './list';
+
+const META = Symbol('type');
+
+/** What the runtime knows of one generated type: its name, classes and field table. */
+export class TypeMeta {
+  #fields: readonly Field[] | null = null;
+  #byKey: Map<string, Field> | null = null;
+  #writeOrder: readonly Field[] | null = null;
+  #hasNested = false;
+
+  constructor(
+    readonly name: string,
+    readonly Value: new (values: unknown[]) => AnyValue,
+    readonly Builder: new () => AnyBuilder,
+    readonly specs: readonly FieldSpec[],
+    /** Hash of a type without fields. */
+    readonly constantHash: number,
+  ) {}
+
+  get fields(): readonly Field[] {
+    if (this.#fields === null) {
+      const fields = this.specs.map(resolveField);
+      this.#byKey = new Map(fields.map((f) => [f.key, f]));
+      this.#writeOrder = [...fields.filter((f) => f.required), ...fields.filter((f) => !f.required)];
+      this.#hasNested = fields.some((f) => f.slot !== Slot.Plain);
+      this.#fields = fields;
+    }
+    return this.#fields;
+  }
+
+  /** Required fields first, then optional ones, each in declaration order. */
+  get writeOrder(): readonly Field[] {
+    return this.#writeOrder ?? (this.fields, this.#writeOrder!);
+  }
+
+  fieldForKey(key: string): Field | undefined {
+    return (this.#byKey ?? (this.fields, this.#byKey!)).get(key);
+  }
+
+  get hasNested(): boolean {
+    return this.fields && this.#hasNested;
+  }
+}
+
+export function metaOf(type: object): TypeMeta {
+  return (type as { [META]: TypeMeta })[META];
+}
+
+export type AnyValue = Value<AnyBuilder>;
+export type AnyBuilder = Builder<AnyValue>;
+export type BuilderOf<V> = V extends Value<infer B> ? B : never;
+
+/** Base of every generated immutable value. */
+export abstract class Value<B> {
+  declare static readonly typeName: string;
+  /** Field values in declaration order; null where unset. */
+  declare readonly $values: readonly unknown[];
+
+  constructor(values: unknown[]) {
+    Object.defineProperty(this, '$values', { value: values });
+  }
+
+  /** Makes a value from a new builder after applying `updates` to it. */
+  static create<V extends AnyValue>(this: abstract new (values: unknown[]) => V, updates?: (b: BuilderOf<V>) => void): V {
+    const b = new (metaOf(this).Builder)() as AnyBuilder;
+    if (updates) updates(b as BuilderOf<V>);
+    return b.build() as V;
+  }
+
+  toBuilder(): B {
+    const b = new (metaOf(this.constructor).Builder)();
+    b.replace(this as unknown as AnyValue);
+    return b as B;
+  }
+
+  /** Applies `updates` to a builder of this value and builds it. */
+  protected rebuildWith(updates: (b: B) => void): this {
+    const b = this.toBuilder();
+    updates(b);
+    return (b as AnyBuilder).build() as unknown as this;
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (other === null || typeof other !== 'object' || other.constructor !== this.constructor) return false;
+    const a = this.$values;
+    const b = (other as AnyValue).$values;
+    for (let i = 0; i < a.length; i++) {
+      if (!fieldEquals(a[i], b[i])) return false;
+    }
+    return true;
+  }
+
+  hashCode(): number {
+    const meta = metaOf(this.constructor);
+    if (meta.specs.length === 0) return meta.constantHash;
+    let h = 0;
+    for (const v of this.$values) h = combine(h, hashOf(v));
+    return finish(h);
+  }
+
+  toString(): string {
+    return textAt(this as unknown as AnyValue, 0);
+  }
+}
+
+/** Base of every generated builder. */
+export abstract class Builder<V> {
+  #held: V | null = null;
+  #slots: unknown[] | null = null;
+
+  /** Copy-on-write: the first access after holding a value copies its fields out. */
+  #open(): unknown[] {
+    const held = this.#held as AnyValue | null;
+    if (held !== null) {
+      const fields = metaOf(this.constructor).fields;
+      const slots = new Array<unknown>(fields.length);
+      for (let i = 0; i < fields.length; i++) {
+        const v = held.$values[i];
+        const slot = fields[i]!.slot;
+        slots[i] = v === null || slot === Slot.Plain ? v : slot === Slot.Nested ? (v as AnyValue).toBuilder() : new ListBuilder(v as List<unknown>);
+      }
+      this.#held = null;
+      this.#slots = slots;
+      return slots;
+    }
+    return (this.#slots ??= freshSlots(metaOf(this.constructor).specs));
+  }
+
+  /** Slot accessors used by the generated field accessors. */
+  $get(index: number): unknown {
+    const slots = this.#open();
+    const v = slots[index];
+    if (v !== null) return v;
+    const field = metaOf(this.constructor).fields[index]!;
+    if (field.slot === Slot.Plain) return null;
+    return (slots[index] = field.slot === Slot.Nested ? new (metaOf(field.target!).Builder)() : new ListBuilder());
+  }
+
+  $set(index: number, value: unknown): void {
+    this.#open()[index] = value ?? null;
+  }
+
+  /** Makes this builder hold `value`; its fields are copied out at the next access. */
+  replace(value: V): void {
+    this.#held = value;
+  }
+
+  update(updates?: (b: this) => void): void {
+    if (updates) updates(this);
+  }
+
+  build(): V {
+    if (this.#held !== null) return this.#held;
+    const meta = metaOf(this.constructor);
+    const slots = this.#open();
+    let values: unknown[];
+    try {
+      values = this.#buildFields(meta, slots);
+    } catch (error) {
+      if (meta.hasNested) this.#blameNested(meta, slots);
+      throw error;
+    }
+    const value = new meta.Value(values) as V;
+    this.#held = value;
+    return value;
+  }
+
+  #buildFields(meta: TypeMeta, slots: unknown[]): unknown[] {
+    const fields = meta.fields;
+    const values = new Array<unknown>(fields.length);
+    for (let i = 0; i < fields.length; i++) {
+      const f = fields[i]!;
+      const v = slots[i];
+      if (f.slot === Slot.Plain) {
+        if (v === null && f.required) throw new NullFieldError(meta.name, f.member);
+        values[i] = v;
+      } else {
+        values[i] = this.#buildSlot(f, v);
+      }
+    }
+    return values;
+  }
+
+  #buildSlot(f: Field, v: unknown): unknown {
+    const b = v === null && f.required ? this.$get(f.index) : v;
+    return b === null ? null : (b as { build(): unknown }).build();
+  }
+
+  /** Second pass: name the first nested or list field that fails. */
+  #blameNested(meta: TypeMeta, slots: unknown[]): void {
+    for (const f of meta.fields) {
+      if (f.slot === Slot.Plain) continue;
+      try {
+        this.#buildSlot(f, slots[f.index]);
+      } catch (error) {
+        throw new NestedFieldError(meta.name, f.member, messageOf(error));
+      }
+    }
+  }
+}
+
+function freshSlots(specs: readonly FieldSpec[]): unknown[] {
+  const slots = new Array<unknown>(specs.length);
+  for (let i = 0; i < specs.length; i++) slots[i] = specs[i]!.initial?.() ?? null;
+  return slots;
+}
+
+/** Text form for the debug log: nested values two blanks deeper per level. */
+export function textAt(value: AnyValue, depth: number): string {
+  const meta = metaOf(value.constructor);
+  const inner = ' '.repeat(depth + 2);
+  let out = `${meta.name} {\n`;
+  const fields = meta.fields;
+  for (let i = 0; i < fields.length; i++) {
+    const v = value.$values[i];
+    if (v !== null) out += `${inner}${fields[i]!.member}=${textOf(v, depth + 2)},\n`;
+  }
+  return `${out}${' '.repeat(depth)}}`;
+}
+
+function textOf(v: unknown, depth: number): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return `[${v.map((item) => textOf(item, depth)).join(', ')}]`;
+  if (v instanceof Value) return textAt(v as AnyValue, depth);
+  return String(v);
+}
+
+/** Registers a generated value class, its builder and its field table, and defines their accessors. */
+export function defineType(
+  Value: abstract new (values: unknown[]) => AnyValue,
+  Builder: abstract new () => AnyBuilder,
+  name: string,
+  specs: readonly FieldSpec[],
+  constantHash = 0,
+): void {
+  const meta = new TypeMeta(name, Value as never, Builder as never, specs, constantHash);
+  for (const type of [Value, Builder]) {
+    Object.defineProperty(type, META, { value: meta });
+    Object.defineProperty(type, 'typeName', { value: name });
+  }
+  specs.forEach((spec, i) => {
+    Object.defineProperty(Value.prototype, spec.member, {
+      get(this: AnyValue) {
+        return this.$values[i];
+      },
+    });
+    Object.defineProperty(Builder.prototype, spec.member, {
+      get(this: AnyBuilder) {
+        return this.$get(i);
+      },
+      set(this: AnyBuilder, v: unknown) {
+        this.$set(i, v);
+      },
+    });
+  });
+}
