@@ -17,3 +17,5 @@ export {
 } from './serializers';
 export { StructValue } from './struct';
 export { Builder, type BuilderOf, defineType, metaOf, Value } from './value';
+export { FetchPolicy } from './fetchPolicy';
+export { Operation, operationSerializer, printDocument } from './operation';

@@ -1,0 +1,35 @@
+import type { FetchPolicy, JsonObject, Operation } from '../runtime';
+
+/** What the transport sends: the operation, its variables as JSON and an execution context. */
+export interface ExecutionRequest {
+  readonly operation: Operation;
+  readonly variables: JsonObject;
+  readonly context: ReadonlyMap<string, unknown>;
+}
+
+/** Merges a new result into the previous one; never set in this app. */
+export type ResultMerger<TData> = (previous: TData | null, next: TData | null) => TData | null;
+
+/** The members through which the client uses a generated request. */
+export interface OperationRequest<TData = unknown, TVars = unknown> {
+  readonly vars: TVars;
+  readonly operation: Operation;
+  readonly requestId: string | null;
+  readonly resultMerger: ResultMerger<TData> | null;
+  readonly provisionalResponse: TData | null;
+  readonly cacheUpdateHandlerKey: string | null;
+  readonly cacheUpdateHandlerContext: Readonly<Record<string, unknown>> | null;
+  readonly fetchPolicy: FetchPolicy | null;
+  readonly sendOnFirstListen: boolean;
+  readonly context: ReadonlyMap<string, unknown> | null;
+
+  /** Made anew on each read. */
+  readonly executionRequest: ExecutionRequest;
+  parseResponseData(json: JsonObject): TData;
+  variablesToJson(): JsonObject;
+  responseDataToJson(data: TData): JsonObject;
+  withTransformedOperation(transform: (operation: Operation) => Operation): OperationRequest<TData, TVars>;
+
+  equals(other: unknown): boolean;
+  hashCode(): number;
+}
