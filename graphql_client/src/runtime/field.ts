@@ -26,6 +26,8 @@ export interface FieldSpec {
   readonly itemNullable: boolean;
   /** Builder default, for the few types that have one. */
   readonly initial?: () => unknown;
+  /** Held in the value but never written to JSON or to the text form. */
+  readonly transient?: boolean;
 }
 
 export interface Field extends FieldSpec {
@@ -56,6 +58,7 @@ interface FieldOptions {
   required?: boolean;
   itemNullable?: boolean;
   initial?: () => unknown;
+  transient?: boolean;
 }
 
 function spec(slot: Slot, key: string, type: TypeRef, o: FieldOptions): FieldSpec {
@@ -67,6 +70,7 @@ function spec(slot: Slot, key: string, type: TypeRef, o: FieldOptions): FieldSpe
     type,
     itemNullable: o.itemNullable ?? false,
     ...(o.initial ? { initial: o.initial } : {}),
+    ...(o.transient ? { transient: true } : {}),
   };
 }
 

@@ -49,7 +49,7 @@ export function hashOf(value: unknown): number {
         for (const item of value) h = combine(h, hashOf(item));
         return finish(h);
       }
-      return (value as Hashable).hashCode();
+      return typeof (value as Hashable).hashCode === 'function' ? (value as Hashable).hashCode() : 0;
     default:
       return 0;
   }

@@ -18,4 +18,5 @@ export {
 export { StructValue } from './struct';
 export { Builder, type BuilderOf, defineType, metaOf, Value } from './value';
 export { FetchPolicy } from './fetchPolicy';
-export { Operation, operationSerializer, printDocument } from './operation';
+export { lazyDocument, Operation, operationSerializer, printDocument } from './operation';
+export { fromJson, OperationReq } from './request';

@@ -70,5 +70,6 @@ export function fieldEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
   if (Array.isArray(a)) return Array.isArray(b) && listEquals(a, b);
-  return (a as Equatable).equals(b);
+  // Objects without value equality (maps, contexts) are equal only to themselves.
+  return typeof (a as Equatable).equals === 'function' && (a as Equatable).equals(b);
 }

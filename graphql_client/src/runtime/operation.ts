@@ -4,6 +4,12 @@ import type { PrimitiveSerializer } from './serializers';
 
 const printed = new WeakMap<DocumentNode, string>();
 
+/** A document parsed from `text` on first use. */
+export function lazyDocument(text: string): () => DocumentNode {
+  let document: DocumentNode | null = null;
+  return () => (document ??= parse(text, { noLocation: true }));
+}
+
 /** The document printed as GraphQL text, once per document. */
 export function printDocument(document: DocumentNode): string {
   let text = printed.get(document);

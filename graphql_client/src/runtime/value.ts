@@ -24,8 +24,9 @@ export class TypeMeta {
   get fields(): readonly Field[] {
     if (this.#fields === null) {
       const fields = this.specs.map(resolveField);
-      this.#byKey = new Map(fields.map((f) => [f.key, f]));
-      this.#writeOrder = [...fields.filter((f) => f.required), ...fields.filter((f) => !f.required)];
+      const written = fields.filter((f) => !f.transient);
+      this.#byKey = new Map(written.map((f) => [f.key, f]));
+      this.#writeOrder = [...written.filter((f) => f.required), ...written.filter((f) => !f.required)];
       this.#hasNested = fields.some((f) => f.slot !== Slot.Plain);
       this.#fields = fields;
     }
@@ -218,7 +219,7 @@ export function textAt(value: AnyValue, depth: number): string {
   const fields = meta.fields;
   for (let i = 0; i < fields.length; i++) {
     const v = value.$values[i];
-    if (v !== null) out += `${inner}${fields[i]!.member}=${textOf(v, depth + 2)},\n`;
+    if (v !== null && !fields[i]!.transient) out += `${inner}${fields[i]!.member}=${textOf(v, depth + 2)},\n`;
   }
   return `${out}${' '.repeat(depth)}}`;
 }

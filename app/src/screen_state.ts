@@ -1,0 +1,45 @@
+import { useLayoutEffect, useReducer, useState } from 'react';
+
+/**
+ * The mutable state of one screen or widget. The view rebuilds from it after every `setState`;
+ * `mounted` says whether the view is still shown, which every change after a wait checks.
+ */
+export abstract class ScreenState {
+  #mounted = false;
+  #rebuild: () => void = () => {};
+
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  /** Applies the change and rebuilds the view while it is shown. */
+  setState(change: () => void): void {
+    change();
+    if (this.#mounted) this.#rebuild();
+  }
+
+  /** Runs once, when the view is first shown. */
+  initState(): void {}
+
+  attach(rebuild: () => void): void {
+    this.#rebuild = rebuild;
+    this.#mounted = true;
+  }
+
+  detach(): void {
+    this.#mounted = false;
+  }
+}
+
+/** Creates the state once for the life of the view and wires its rebuilds. */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const [state] = useState(create);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  // A layout effect, so that whatever initState changes is drawn in the first frame.
+  useLayoutEffect(() => {
+    state.attach(rebuild);
+    state.initState();
+    return () => state.detach();
+  }, [state]);
+  return state;
+}

@@ -1,0 +1,6 @@
+import type { initClient } from 'graphql_client';
+import { ServiceKey } from './service_locator';
+
+export type GraphQLClient = ReturnType<typeof initClient>;
+
+export const graphQLClientKey = new ServiceKey<GraphQLClient>('GraphQLClient');
