@@ -4,5 +4,6 @@ export default defineConfig({
   test: {
     name: 'graphql_client',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
   },
 });

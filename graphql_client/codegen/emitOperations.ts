@@ -77,7 +77,7 @@ function requestFields(o: OperationModel): EmitField[] {
   });
   return [
     f('vars', 'nested', null, `G${o.name}Vars`, { required: true }),
-    f('operation', 'plain', 'Operation', 'Operation', { required: true, initial: `() => new Operation(document(), '${o.name}')` }),
+    f('operation', 'plain', 'Operation', 'Operation', { required: true, initial: `() => new Operation(operationsDocument(), '${o.name}')` }),
     f('requestId', 'plain', 'String', 'string'),
     f('resultMerger', 'plain', 'Function', `ResultMerger<${data}>`, { transient: true }),
     f('provisionalResponse', 'nested', null, data),
@@ -98,7 +98,7 @@ export function emitRequests(ops: readonly OperationModel[], documentText: strin
     `import { ${ops.flatMap((o) => [`G${o.name}Vars`, `G${o.name}VarsBuilder`]).join(', ')} } from './operations.var.gql';`,
     '',
     `/** The app's one document: all operations, parsed on first use. */`,
-    `export const document = lazyDocument(${JSON.stringify(documentText)});`,
+    `export const operationsDocument = lazyDocument(${JSON.stringify(documentText)});`,
     '',
     ...ops.map((o) =>
       emitStruct(`G${o.name}Req`, requestFields(o), {

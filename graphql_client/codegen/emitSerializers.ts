@@ -7,17 +7,18 @@ export interface ListUse {
 
 /** The registry file: every generated type, and one list-factory registration per list field. */
 export function emitSerializers(modules: readonly { path: string; types: readonly string[] }[], lists: readonly ListUse[]): string {
-  const moduleOf = new Map(modules.flatMap((m, i) => m.types.map((t) => [t, `m${i}`] as const)));
-  const all = [...moduleOf.keys()].sort();
+  const all = modules.flatMap((m) => m.types).sort();
   return [
     HEADER,
-    `import { FetchPolicy, makeRegistry, operationSerializer } from '../../runtime';`,
+    `import { FetchPolicy, type GeneratedType, makeRegistry, operationSerializer } from '../../runtime';`,
     ...modules.map((m, i) => `import * as m${i} from '${m.path}';`),
     '',
+    `const classes = Object.assign({}, ${modules.map((_, i) => `m${i}`).join(', ')}) as unknown as Record<string, GeneratedType>;`,
+    '',
     `/** Every generated type, by class name in code-unit order. */`,
-    `export const generatedTypes = [`,
-    ...all.map((t) => `  ${moduleOf.get(t)}.${t},`),
-    `];`,
+    `export const generatedTypes: readonly GeneratedType[] = [`,
+    ...all.map((t) => `  '${t}',`),
+    `].map((name) => classes[name]!);`,
     '',
     `/** The item type of every list field: one factory registration per field. */`,
     `export const listFields: readonly string[] = [`,

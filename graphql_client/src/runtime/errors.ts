@@ -32,7 +32,7 @@ export class DeserializationError extends Error {
   }
 }
 
-/** A text that names no member of an enumeration; the message is the text itself. */
+/** An invalid argument; for a text that names no member of an enumeration the message is the text itself. */
 export class ArgumentError extends Error {
   override name = 'ArgumentError';
 }

@@ -4,7 +4,7 @@ export { list, nested, plain, type FieldSpec } from './field';
 export { FullType, listOf } from './fullType';
 export type { FlatList, Json, JsonObject } from './json';
 export { type List, ListBuilder } from './list';
-export { makeRegistry } from './registry';
+export { type GeneratedType, makeRegistry } from './registry';
 export { Scalar, ScalarBuilder, defineScalar } from './scalar';
 export {
   type AnySerializer,

@@ -3,7 +3,9 @@ import { ListBuilder } from './list';
 import { installRegistry } from './registryHolder';
 import { type AnySerializer, builtInSerializers, JsonPlugin, type Serializer, Serializers } from './serializers';
 
-interface HasSerializer {
+/** A generated class as the registry sees it. */
+export interface GeneratedType {
+  readonly typeName: string;
   readonly serializer: AnySerializer;
 }
 
@@ -19,7 +21,7 @@ function parseItem(text: string): FullType {
  * a list factory per list field (`Guuid`, `String?` name the item types). Made on first use.
  */
 export function makeRegistry(
-  types: readonly HasSerializer[],
+  types: readonly GeneratedType[],
   listItems: readonly string[],
   extra: () => readonly Serializer<unknown>[] = () => [],
 ): Serializers {

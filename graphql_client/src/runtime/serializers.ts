@@ -1,4 +1,4 @@
-import { DeserializationError } from './errors';
+import { ArgumentError, DeserializationError } from './errors';
 import { FullType, LIST } from './fullType';
 import { isJsonObject, type FlatList } from './json';
 import { type List, ListBuilder } from './list';
@@ -51,7 +51,9 @@ export class JsonPlugin implements SerializerPlugin {
     return out;
   }
 
-  beforeDeserialize(json: unknown): unknown {
+  beforeDeserialize(json: unknown, type: FullType): unknown {
+    // A JSON array stands only for a list; read as a flat list it would pass for an object.
+    if (Array.isArray(json) && type.name !== LIST) throw new TypeError(`Expected ${type.name}, got a JSON array`);
     if (!isJsonObject(json)) return json;
     const flat: unknown[] = [];
     for (const key of Object.keys(json)) {
@@ -164,10 +166,10 @@ export class Serializers {
     const t = this.#t;
     const serializer = t.byName.get(type.name);
     if (serializer === undefined) return this.#deserializeTagged(json, type);
-    let input = json;
-    for (const p of t.plugins) input = p.beforeDeserialize(input, type);
-    if (input === null || input === undefined) return null;
     try {
+      let input = json;
+      for (const p of t.plugins) input = p.beforeDeserialize(input, type);
+      if (input === null || input === undefined) return null;
       return serializer.deserialize(this, input, type);
     } catch (error) {
       throw new DeserializationError(String(type.withNullability(false)), error);
@@ -210,7 +212,7 @@ export class SerializersBuilder {
 
   add(serializer: AnySerializer): this {
     if (typeof serializer?.serialize !== 'function' || typeof serializer.structured !== 'boolean') {
-      throw new TypeError('Only structured and primitive serializers can be added');
+      throw new ArgumentError('Only structured and primitive serializers can be added');
     }
     this.#t.byWireName.set(serializer.wireName, serializer);
     for (const type of serializer.types) {

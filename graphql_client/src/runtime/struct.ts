@@ -33,6 +33,7 @@ class StructSerializer implements StructuredSerializer<AnyValue> {
   }
 
   serialize(s: Serializers, value: AnyValue): FlatList {
+    if (value?.constructor !== this.meta.Value) throw new TypeError(`Expected a ${this.wireName}, got ${describe(value)}`);
     const out: FlatList = [];
     for (const f of this.meta.writeOrder) {
       const v = value.$values[f.index];

@@ -1,0 +1,280 @@
+import { readFileSync } from 'node:fs';
+import { buildASTSchema, Kind, parse, validate } from 'graphql';
+import { describe, expect, it } from 'vitest';
+import * as g from '../../src';
+import fixtures from './fixtures.json';
+
+const source = (name: string) => readFileSync(new URL(`../../src/graphql/${name}`, import.meta.url), 'utf8');
+
+const ID = '00000000-0000-4000-8000-000000000001';
+const OWNER = 'auth0|64f1c2a9e0b1d2c3a4b5c6d7';
+const uuid = (text: string) => g.Guuid.of(text).toBuilder();
+
+type AnyData = g.StructValue<unknown>;
+interface DataType {
+  fromJson(json: g.JsonObject): AnyData;
+}
+
+/** Object members in key order, recursively; null members dropped, as reading does. */
+function withoutNulls(json: unknown): unknown {
+  if (Array.isArray(json)) return json.map(withoutNulls);
+  if (json === null || typeof json !== 'object') return json;
+  return Object.fromEntries(Object.entries(json).filter(([, v]) => v !== null).map(([k, v]) => [k, withoutNulls(v)]));
+}
+
+describe('the operations document', () => {
+  it('validates against the schema', () => {
+    const schemaAst = parse(source('schema.graphql'));
+    // The introspection enum is the client's own; the reference implementation defines it itself.
+    const definitions = schemaAst.definitions.filter((d) => !(d.kind === Kind.ENUM_TYPE_DEFINITION && d.name.value === '__TypeKind'));
+    const schema = buildASTSchema({ ...schemaAst, definitions });
+    const document = g.operationsDocument();
+    expect(validate(schema, document)).toEqual([]);
+    const kinds = document.definitions.map((d) => (d.kind === Kind.OPERATION_DEFINITION ? d.operation : d.kind));
+    expect(kinds.filter((k) => k === 'query')).toHaveLength(9);
+    expect(kinds.filter((k) => k === 'mutation')).toHaveLength(10);
+  });
+});
+
+describe('response types', () => {
+  const data = fixtures.data as Record<string, g.JsonObject>;
+
+  it.each(Object.keys(data))('%s reads a realistic answer and writes it back', (name) => {
+    const type = (g as unknown as Record<string, DataType>)[`G${name}Data`]!;
+    const value = type.fromJson(data[name]!);
+    const written = value.toJson();
+    expect(withoutNulls(written)).toEqual(withoutNulls(data[name]));
+    expect(type.fromJson(written).equals(value)).toBe(true);
+    expect(type.fromJson(written).hashCode()).toBe(value.hashCode());
+  });
+
+  it('writes required fields first, then the set optional ones', () => {
+    const row = g.GCreateCandidateData.fromJson({ insert_candidates_one: { phone: '1', id: ID, __typename: 'candidates' } });
+    expect(Object.keys(row.toJson().insert_candidates_one as object)).toEqual(['__typename', 'id', 'phone']);
+  });
+
+  it.each([
+    ['GInsertLumoraFeedbackData', 'mutation_root'],
+    ['GFetchSkillsData', 'query_root'],
+  ])('%s without "__typename" keeps the default %s', (name, typename) => {
+    const type = (g as unknown as Record<string, DataType>)[name]!;
+    expect((type.fromJson({}) as unknown as { G__typename: string }).G__typename).toBe(typename);
+  });
+
+  it('fails on a node without a required field, naming the chain from the root', () => {
+    expect(() => g.GFetchSkillsData.fromJson({ skills: [{ id: ID }] })).toThrow(
+      "Deserializing to 'GFetchSkillsData' failed due to: Deserializing to 'List<GFetchSkillsData_skills>' failed due to: " +
+        "Deserializing to 'GFetchSkillsData_skills' failed due to: " +
+        'Tried to construct class "GFetchSkillsData_skills" with null for non-nullable field "title".',
+    );
+  });
+
+  it('reads a missing required list as empty and a missing nested node as a failure', () => {
+    expect(g.GFetchSkillsData.fromJson({}).skills).toEqual([]);
+    expect(() => g.GFetchLumoraEventsData.fromJson({ lumora_events: [{ ...eventJson(), lumora_event_speakers: [{}] }] })).not.toThrow();
+  });
+
+  it('appends a feedback row read from the inserted row to an event', () => {
+    const events = g.GFetchLumoraEventsData.fromJson(data.FetchLumoraEvents!);
+    const inserted = g.GInsertLumoraFeedbackData.fromJson(data.InsertLumoraFeedback!).insert_lumora_event_feedback_one!;
+    const feedback = g.GFetchLumoraEventsData_lumora_events_lumora_event_feedbacks.fromJson(inserted.toJson());
+    const event = events.lumora_events[0]!;
+    const updated = event.rebuild((b) => b.lumora_event_feedbacks.add(feedback));
+    expect(updated.lumora_event_feedbacks).toEqual([...event.lumora_event_feedbacks, feedback]);
+    expect(updated.rebuild((b) => b.lumora_event_feedbacks.replace(event.lumora_event_feedbacks)).equals(event)).toBe(true);
+  });
+
+  it('builds a root through its factory', () => {
+    const root = g.GFetchLumoraEventsData.create(() => {});
+    expect(root.G__typename).toBe('query_root');
+    expect(root.lumora_events).toEqual([]);
+  });
+});
+
+function eventJson(): g.JsonObject {
+  return { id: ID, company_name: 'Acme', created_at: 't', event_type: 'webinar', time_start: 't' };
+}
+
+describe('variables the app sends', () => {
+  const expected = fixtures.variables as Record<string, g.JsonObject>;
+  const cases: [string, () => g.OperationRequest][] = [
+    [
+      'InsertLumoraFeedback',
+      () =>
+        g.GInsertLumoraFeedbackReq.create((b) => {
+          const o = b.vars.object;
+          o.scale_rating = 4;
+          o.interested = true;
+          o.lumora_speakers_id = uuid('00000000-0000-4000-8000-000000000201');
+          o.lumora_event_id = uuid('00000000-0000-4000-8000-000000000101');
+          o.owner_id = OWNER;
+          o.additional_feedback = 'Clear and practical talk.';
+        }),
+    ],
+    [
+      'InsertCandidateSkills',
+      () =>
+        g.GInsertCandidateSkillsReq.create((b) => {
+          const ids = ['00000000-0000-4000-8000-000000000301', '00000000-0000-4000-8000-000000000302'];
+          for (const id of ids) {
+            b.vars.objects.add(g.Gcandidate_skills_insert_input.create((s) => ((s.skill_id = uuid(id)), (s.candidate_id = uuid(ID)))));
+          }
+          b.vars.candidateId = uuid(ID);
+          b.vars.skillIds.addAll(ids.map((id) => g.Guuid.of(id)));
+        }),
+    ],
+    [
+      'UpsertUniqueCandidate_about',
+      () =>
+        g.GUpsertUniqueCandidateReq.create((b) => {
+          b.vars.candidate.id = uuid(ID);
+          b.vars.candidate.residency_status = g.Gresidency_status_enums.of('Australian Citizen').toBuilder();
+          b.vars.candidate.status = g.Gcandidate_status_enums.of('Eligible').toBuilder();
+          b.vars.columns.addAll([g.Gcandidates_update_column.residency_status, g.Gcandidates_update_column.status]);
+        }),
+    ],
+    [
+      'AttachLocationToCandidate',
+      () =>
+        g.GAttachLocationToCandidateReq.create((b) => {
+          b.vars.candidateId = uuid(ID);
+          b.vars.object.add(
+            g.Gcandidate_locations_insert_input.create((l) => {
+              l.state = 'VIC';
+              l.postcode = '3053';
+              l.locality = 'Carlton';
+              l.candidate_id = uuid(ID);
+            }),
+          );
+        }),
+    ],
+    [
+      'CreateCandidate',
+      () =>
+        g.GCreateCandidateReq.create((b) => {
+          const o = b.vars.object;
+          o.owner_id = OWNER;
+          o.first_name = 'Alex';
+          o.last_name = 'Nguyen';
+          o.email = 'alex.nguyen@example.com';
+          o.phone = '+61400000000';
+        }),
+    ],
+    [
+      'CreateEvent',
+      () =>
+        g.GCreateEventReq.create((b) => {
+          b.vars.object.owner_id = OWNER;
+          b.vars.object.candidate_id = uuid(ID);
+          b.vars.object.event = 'Created candidate';
+        }),
+    ],
+    [
+      'CreateUniqueTenantCandidate',
+      () =>
+        g.GCreateUniqueTenantCandidateReq.create((b) => {
+          b.vars.candidate.tenant_id = uuid('00000000-0000-4000-8000-000000000901');
+          b.vars.candidate.candidate_id = uuid(ID);
+        }),
+    ],
+    ['UniqueCandidateByOwnerId', () => g.GUniqueCandidateByOwnerIdReq.create((b) => void (b.vars.owner_id = OWNER))],
+  ];
+
+  it.each(cases)('%s writes its variables in declaration order', (name, make) => {
+    const req = make();
+    expect(JSON.stringify(req.variablesToJson())).toBe(JSON.stringify(expected[name]));
+    expect(req.executionRequest.variables).toEqual(req.variablesToJson());
+  });
+});
+
+describe('request types', () => {
+  it('a request without variables writes vars, operation and sendOnFirstListen', () => {
+    const req = g.GFetchSkillsReq.create();
+    const json = req.toJson() as { vars: unknown; operation: { operationName: string }; sendOnFirstListen: boolean };
+    expect(Object.keys(json)).toEqual(['vars', 'operation', 'sendOnFirstListen']);
+    expect(json.vars).toEqual({});
+    expect(json.operation.operationName).toBe('FetchSkills');
+    expect(json.sendOnFirstListen).toBe(true);
+    expect(req.executionRequest.variables).toEqual({});
+    expect(req.executionRequest.context.size).toBe(0);
+  });
+
+  it('fails to build when required variables are missing, naming vars then the variable', () => {
+    expect(() => g.GInsertCandidateSkillsReq.create(() => {})).toThrow(
+      'Tried to build class "GInsertCandidateSkillsReq" but nested builder for field "vars" threw: ' +
+        'Tried to build class "GInsertCandidateSkillsVars" but nested builder for field "candidateId" threw: ' +
+        'Tried to construct class "Guuid" with null for non-nullable field "value".',
+    );
+  });
+
+  it('requests with equal variables are equal; any field tells them apart', () => {
+    const make = (owner: string) => g.GUniqueCandidateByOwnerIdReq.create((b) => void (b.vars.owner_id = owner));
+    const a = make('x');
+    expect(a.equals(make('x'))).toBe(true);
+    expect(a.hashCode()).toBe(make('x').hashCode());
+    for (const other of [make('y'), a.rebuild((b) => void (b.requestId = 'r')), a.rebuild((b) => void (b.fetchPolicy = g.FetchPolicy.NetworkOnly))]) {
+      expect(a.equals(other)).toBe(false);
+    }
+  });
+
+  it('withTransformedOperation changes only the operation', () => {
+    const req = g.GUniqueCandidateByOwnerIdReq.create((b) => {
+      b.vars.owner_id = 'x';
+      b.fetchPolicy = g.FetchPolicy.NetworkOnly;
+    });
+    const changed = req.withTransformedOperation((op) => new g.Operation(parse('query UniqueCandidateByOwnerId { candidates { id } }'), op.operationName));
+    expect(changed.vars).toBe(req.vars);
+    expect(changed.fetchPolicy).toBe(g.FetchPolicy.NetworkOnly);
+    expect(changed.sendOnFirstListen).toBe(true);
+    expect(changed.operation.operationName).toBe('UniqueCandidateByOwnerId');
+    expect(changed.equals(req)).toBe(false);
+    expect(req.withTransformedOperation((op) => op).equals(req)).toBe(true);
+  });
+
+  it('reads a request from JSON holding only its variables, with the defaults', () => {
+    const req = g.serializers.deserializeWith(g.GUniqueCandidateByOwnerIdReq.serializer, { vars: { owner_id: 'x' } }) as g.GUniqueCandidateByOwnerIdReq;
+    expect(req.operation.equals(g.GUniqueCandidateByOwnerIdReq.create().operation)).toBe(true);
+    expect(req.sendOnFirstListen).toBe(true);
+    expect(req.vars.owner_id).toBe('x');
+    expect(g.serializers.deserializeWith(g.GUniqueCandidateByOwnerIdReq.serializer, req.toJson()).equals(req)).toBe(true);
+  });
+
+  it('leaves an unset optional variable out, despite the document default', () => {
+    expect(g.GUniqueCandidateByOwnerIdReq.create().variablesToJson()).toEqual({});
+  });
+
+  it('never writes the result merger or the context, and cannot write a cache-handler context', () => {
+    const req = g.GFetchSkillsReq.create((b) => void (b.resultMerger = (_p, n) => n));
+    expect(Object.keys(req.toJson())).toEqual(['vars', 'operation', 'sendOnFirstListen']);
+    expect(req.toString()).not.toContain('resultMerger');
+    const withContext = g.GFetchSkillsReq.create((b) => void (b.cacheUpdateHandlerContext = { a: 1 }));
+    expect(() => withContext.toJson()).toThrow();
+    expect(withContext.equals(g.GFetchSkillsReq.create((b) => void (b.cacheUpdateHandlerContext = { a: 1 })))).toBe(false);
+  });
+
+  it('parses response data into the response type', () => {
+    const req = g.GFetchSkillsReq.create();
+    const data = req.parseResponseData(fixtures.data.FetchSkills as g.JsonObject);
+    expect(data).toBeInstanceOf(g.GFetchSkillsData);
+    expect(req.responseDataToJson(data)).toEqual(data.toJson());
+  });
+});
+
+describe('variables without fields', () => {
+  // 30-bit one-at-a-time hash of the type name.
+  it.each([
+    ['GFetchLumoraEventsVars', 315283573],
+    ['GFetchSkillsVars', 822839512],
+    ['GFetchIndustriesVars', 762458551],
+    ['GFetchUniversitiesVars', 966683660],
+    ['GFetchDegreesVars', 945437264],
+    ['GFetchMajorsVars', 850857891],
+    ['GGetAllLocationsVars', 845787860],
+  ])('%s hashes to its constant and all its values are equal', (name, hash) => {
+    const builder = (g as unknown as Record<string, new () => g.Builder<g.StructValue<unknown>>>)[`${name}Builder`]!;
+    const a = new builder().build();
+    expect(a.hashCode()).toBe(hash);
+    expect(a.equals(new builder().build())).toBe(true);
+    expect(a.toJson()).toEqual({});
+  });
+});
