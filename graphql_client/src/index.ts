@@ -1,4 +1,5 @@
 export * from './runtime';
+export * from './client';
 export * from './graphql/__generated__/schema.schema.gql';
 export * from './graphql/__generated__/operations.req.gql';
 export * from './graphql/__generated__/operations.var.gql';

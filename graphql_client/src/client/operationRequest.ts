@@ -7,8 +7,14 @@ export interface ExecutionRequest {
   readonly context: ReadonlyMap<string, unknown>;
 }
 
-/** Merges a new result into the previous one; never set in this app. */
-export type ResultMerger<TData> = (previous: TData | null, next: TData | null) => TData | null;
+/**
+ * Merges a new result into the previous one; never set in this app. Declared
+ * as a method so that a request of any data type passes where the pipeline
+ * takes a request of unknown data.
+ */
+export type ResultMerger<TData> = {
+  merge(previous: TData | null, next: TData | null): TData | null;
+}['merge'];
 
 /** The members through which the client uses a generated request. */
 export interface OperationRequest<TData = unknown, TVars = unknown> {

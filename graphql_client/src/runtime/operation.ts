@@ -3,6 +3,7 @@ import { hashOf, combine, finish } from './hash';
 import type { PrimitiveSerializer } from './serializers';
 
 const printed = new WeakMap<DocumentNode, string>();
+const hashes = new WeakMap<DocumentNode, number>();
 
 /** A document parsed from `text` on first use. */
 export function lazyDocument(text: string): () => DocumentNode {
@@ -36,7 +37,9 @@ export class Operation {
   }
 
   hashCode(): number {
-    return finish(combine(combine(0, hashOf(printDocument(this.document))), hashOf(this.operationName)));
+    let h = hashes.get(this.document);
+    if (h === undefined) hashes.set(this.document, (h = hashOf(printDocument(this.document))));
+    return finish(combine(combine(0, h), hashOf(this.operationName)));
   }
 
   toString(): string {

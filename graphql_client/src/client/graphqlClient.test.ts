@@ -1,0 +1,161 @@
+import { inspect } from 'node:util';
+import { Kind, parse, visit } from 'graphql';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { GraphQLClient } from './graphqlClient';
+import { initClient } from './initClient';
+import { PipelineFailure, TransportFailure } from './linkErrors';
+import { TalkData, talkRequest } from './test/fakeRequest';
+import { type Answer, GraphQLTestServer } from './test/graphqlServer';
+import { listen, settle } from './test/listen';
+
+const SECRET = 'loopbackTestSecret0123456789';
+
+const talksJson = (title: string) => ({
+  __typename: 'query_root',
+  talks: [{ __typename: 'talks', id: '1', title, speaker: { __typename: 'speakers', name: null } }],
+});
+const renamedJson = (title: string) => ({ __typename: 'mutation_root', rename_talk: { __typename: 'talks', id: '1', title } });
+
+const fetchTalks = () => talkRequest('FetchTalks');
+const rename = (title: string) => talkRequest('RenameTalk', { vars: { id: '1', title } });
+const titleOf = (data: TalkData | null) => (data === null ? null : (data.json['talks'] as { title: string }[])[0]!.title);
+
+let server: GraphQLTestServer;
+let client: GraphQLClient;
+const answerByOperation = (request: GraphQLTestServer['received'][number]): Answer => ({
+  body: {
+    data:
+      request.json.operationName === 'FetchTalks'
+        ? talksJson('Pensions')
+        : renamedJson(String(request.json.variables['title'])),
+  },
+});
+
+beforeAll(async () => {
+  server = await GraphQLTestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  client = initClient({ graphqlEndpoint: server.endpoint, adminSecret: SECRET });
+  server.received.length = 0;
+  server.answer = answerByOperation;
+});
+
+/** Waits until the server has answered and the responses are delivered. */
+async function untilDelivered(): Promise<void> {
+  for (let i = 0; i < 5; i++) await settle();
+}
+
+describe('GraphQLClient', () => {
+  it('sends the whole document with __typename first in every selection set', async () => {
+    listen(client.request(rename('Tax law')));
+    await untilDelivered();
+    const [received] = server.received;
+    const document = parse(received!.json.query);
+    const names = document.definitions.map((d) => (d.kind === Kind.OPERATION_DEFINITION ? d.name?.value : null));
+    expect(names).toEqual(['FetchTalks', 'FetchTalk', 'RenameTalk']);
+    const firsts: string[] = [];
+    visit(document, {
+      SelectionSet: (set) => void firsts.push(set.selections[0]!.kind === Kind.FIELD ? set.selections[0]!.name.value : ''),
+    });
+    expect(firsts).toHaveLength(8);
+    expect(new Set(firsts)).toEqual(new Set(['__typename']));
+    expect(received!.json.operationName).toBe('RenameTalk');
+  });
+
+  it('sends nothing for a stream nobody listens to, and once more for an equal request while one is open', async () => {
+    client.request(rename('Unheard'));
+    await untilDelivered();
+    expect(server.received).toHaveLength(0);
+
+    const stream = client.request(rename('Tax law'));
+    const listener = listen(stream);
+    await untilDelivered();
+    expect(client.request(rename('Tax law'))).toBe(stream);
+    await untilDelivered();
+    expect(server.receivedFor('RenameTalk')).toHaveLength(2);
+    expect(listener.items.map((r) => [r.dataSource, r.data?.json])).toEqual([
+      ['network', renamedJson('Tax law')],
+      ['network', renamedJson('Tax law')],
+    ]);
+  });
+
+  it('answers a cached query from the cache without a request on the wire', async () => {
+    const first = listen(client.request(fetchTalks()));
+    await untilDelivered();
+    first.subscription.unsubscribe();
+    const second = listen(client.request(fetchTalks()));
+    await untilDelivered();
+    expect(server.receivedFor('FetchTalks')).toHaveLength(1);
+    expect(first.items.map((r) => r.dataSource)).toEqual(['network']);
+    expect(second.items.map((r) => [r.dataSource, titleOf(r.data)])).toEqual([['cache', 'Pensions']]);
+  });
+
+  it('writes a mutation to the cache, where a watching query sees it', async () => {
+    const events = listen(client.request(fetchTalks()));
+    await untilDelivered();
+    listen(client.request(rename('Tax law')));
+    await untilDelivered();
+    expect(events.items.map((r) => [r.dataSource, titleOf(r.data)])).toEqual([
+      ['network', 'Pensions'],
+      ['cache', 'Tax law'],
+    ]);
+    expect(client.readQuery(rename('Tax law'))).toEqual(new TalkData(renamedJson('Tax law')));
+  });
+
+  it('delivers a response without data on a clear, and the result again once it is written back', async () => {
+    const events = listen(client.request(fetchTalks()));
+    await untilDelivered();
+    const cached = client.readQuery(fetchTalks())!;
+    client.clearCache();
+    expect(client.readQuery(fetchTalks())).toBeNull();
+    await settle();
+    client.writeQuery(fetchTalks(), cached);
+    await settle();
+    expect(events.items.map((r) => [r.dataSource, titleOf(r.data)])).toEqual([
+      ['network', 'Pensions'],
+      ['cache', null],
+      ['cache', 'Pensions'],
+    ]);
+    expect(server.received).toHaveLength(1);
+  });
+
+  it('stays open after failures, and runs again on a later equal request', async () => {
+    server.answerWith('drop', { body: { data: { __typename: 'query_root' } } }, { body: { data: talksJson('Pensions') } });
+    const events = listen(client.request(fetchTalks()));
+    for (let i = 0; i < 3; i++) {
+      await untilDelivered();
+      client.request(fetchTalks());
+    }
+    await untilDelivered();
+    expect(events.ended).toBe(false);
+    expect(events.items.map((r) => [r.dataSource, r.linkError?.constructor, titleOf(r.data)])).toEqual([
+      ['network', TransportFailure, null],
+      ['none', PipelineFailure, null],
+      ['network', undefined, 'Pensions'],
+      ['cache', undefined, 'Pensions'],
+    ]);
+  });
+
+  it('gives the caller its own request on every response', async () => {
+    const request = fetchTalks();
+    const events = listen(client.request(request));
+    await untilDelivered();
+    expect(events.items[0]!.request).toBe(request);
+  });
+
+  it('never shows the admin secret in a text form', () => {
+    const texts = [String(client), JSON.stringify(client), inspect(client, { showHidden: true, depth: Infinity })];
+    for (const text of texts) expect(text).not.toContain(SECRET);
+    expect(String(client)).toBe(`GraphQLClient(HttpTransport(${server.endpoint}))`);
+  });
+
+  it('fails every request with a transport failure naming the missing settings', async () => {
+    const unconfigured = initClient({});
+    const events = listen(unconfigured.request(fetchTalks()));
+    await untilDelivered();
+    const [response] = events.items;
+    expect(response!.linkError).toBeInstanceOf(TransportFailure);
+    expect(response!.linkError!.message).toContain('VANTREL_GRAPHQL_HOST (or VANTREL_GRAPHQL_ENDPOINT), VANTREL_ADMIN_SECRET');
+  });
+});

@@ -1,0 +1,29 @@
+import { GraphQLClient } from './graphqlClient';
+import { HttpTransport, type Transport, UnconfiguredTransport } from './httpTransport';
+import { NormalizedCache } from './normalizedCache';
+import { type ClientSettings, endpointOf, SETTING_NAMES, settingsFromEnvironment } from './settings';
+
+/**
+ * Creates the GraphQL client. Without `settings` they come from the
+ * environment. It never fails: missing settings make every request fail
+ * with a transport failure that names them.
+ */
+export function initClient(settings: ClientSettings = settingsFromEnvironment()): GraphQLClient {
+  const defaultHeaders = new Map<string, string>();
+  if (settings.adminSecret) defaultHeaders.set('x-hasura-admin-secret', settings.adminSecret);
+  const transport = makeTransport(settings, defaultHeaders);
+  const cache = new NormalizedCache();
+  return new GraphQLClient(transport, cache);
+}
+
+function makeTransport(settings: ClientSettings, defaultHeaders: ReadonlyMap<string, string>): Transport {
+  const endpoint = endpointOf(settings);
+  const missing = [
+    ...('missing' in endpoint ? [endpoint.missing] : []),
+    ...(settings.adminSecret ? [] : [SETTING_NAMES.adminSecret]),
+  ];
+  if (missing.length > 0 || !('url' in endpoint)) {
+    return new UnconfiguredTransport(`The GraphQL client is missing the settings ${missing.join(', ')}`);
+  }
+  return new HttpTransport(endpoint.url, defaultHeaders);
+}

@@ -1,0 +1,129 @@
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { printDocument } from '../runtime';
+import { GraphQLErrorEntry } from './graphqlErrorEntry';
+import { HttpTransport, UnconfiguredTransport } from './httpTransport';
+import { LinkError, ParseFailure, ServerFailure, TransportFailure } from './linkErrors';
+import { networkStage } from './networkStage';
+import { type Answer, GraphQLTestServer } from './test/graphqlServer';
+import { TalkData, talkRequest, talksDocument } from './test/fakeRequest';
+
+const SECRET = 'loopbackTestSecret0123456789';
+
+let server: GraphQLTestServer;
+let send: ReturnType<typeof networkStage>;
+beforeAll(async () => {
+  server = await GraphQLTestServer.start();
+  send = networkStage(new HttpTransport(server.endpoint, new Map([['x-hasura-admin-secret', SECRET]])));
+});
+afterAll(() => server.close());
+
+const talk = talkRequest('FetchTalk', { vars: { id: '7' } });
+const talkData = { __typename: 'query_root', talk: { __typename: 'talks', id: '7', title: 'Pensions', room: null } };
+
+async function answered(answer: Answer) {
+  server.answerWith(answer);
+  return firstValueFrom(send(talk));
+}
+
+describe('networkStage on the wire', () => {
+  it('posts the whole document, the name and the variables, with its headers in order', async () => {
+    server.received.length = 0;
+    await answered({ body: { data: talkData } });
+    const [received] = server.received;
+    expect([received!.method, received!.url]).toEqual(['POST', '/v1/graphql']);
+
+    const names = received!.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
+    const ours = ['content-type', 'accept', 'x-hasura-admin-secret'];
+    expect(names.filter((n) => ours.includes(n))).toEqual(ours);
+    const value = (name: string) => received!.rawHeaders[received!.rawHeaders.findIndex((n) => n.toLowerCase() === name) + 1];
+    expect(ours.map(value)).toEqual(['application/json', '*/*', SECRET]);
+    expect(Number(value('content-length'))).toBe(Buffer.byteLength(received!.body));
+
+    expect(Object.keys(received!.json)).toEqual(['operationName', 'variables', 'query']);
+    expect(received!.json).toEqual({ operationName: 'FetchTalk', variables: { id: '7' }, query: printDocument(talksDocument) });
+  });
+
+  it('does not follow a redirect', async () => {
+    server.received.length = 0;
+    await answered({ status: 302, headers: { location: '/elsewhere' }, body: { data: talkData } });
+    expect(server.received.map((r) => r.url)).toEqual(['/v1/graphql']);
+  });
+});
+
+const serverFailure = (status: number) => (e: LinkError) => e instanceof ServerFailure && e.statusCode === status;
+const parseFailure = (e: LinkError) => e instanceof ParseFailure;
+
+describe('networkStage reading the answer', () => {
+  it.each<[string, Answer, (e: LinkError) => boolean]>([
+    ['200 with an empty object', { body: {} }, serverFailure(200)],
+    ['200 with a list', { body: [] }, parseFailure],
+    ['200 with null', { body: null }, parseFailure],
+    ['200 with bytes that are not UTF-8', { body: new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]) }, parseFailure],
+    ['200 with an empty body', { body: '' }, parseFailure],
+    ['200 with an HTML page', { body: '<html><body>Bad gateway</body></html>' }, parseFailure],
+    ['200 with an error entry without message', { body: { errors: [{ path: ['talk'] }] } }, parseFailure],
+    ['200 with a location line that is not an integer', { body: { errors: [{ message: 'x', locations: [{ line: 1.5, column: 2 }] }] } }, parseFailure],
+    ['200 with data that is not an object', { body: { data: [talkData] } }, parseFailure],
+    ['200 with errors that are not a list', { body: { errors: { message: 'x' } } }, parseFailure],
+    ['500 with a non-JSON body', { status: 500, body: 'Internal error' }, parseFailure],
+    ['302 with a JSON object', { status: 302, headers: { location: '/x' }, body: { data: talkData } }, serverFailure(302)],
+    ['302 without a JSON body', { status: 302, headers: { location: '/x' }, body: '' }, parseFailure],
+    ['a dropped connection', 'drop', (e) => e instanceof TransportFailure],
+  ])('%s gives a link error and no data', async (_, answer, isExpected) => {
+    const response = await answered(answer);
+    expect([response.dataSource, response.data, response.graphqlErrors]).toEqual(['network', null, null]);
+    expect(isExpected(response.linkError!)).toBe(true);
+  });
+
+  it('carries the errors of a 500 answer only inside the server failure', async () => {
+    const response = await answered({ status: 500, body: { errors: [{ message: 'database is down' }] } });
+    expect(response.graphqlErrors).toBeNull();
+    const failure = response.linkError as ServerFailure;
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(failure.answer.errors).toEqual([new GraphQLErrorEntry('database is down')]);
+    expect(failure.answer.body).toBe('{"errors":[{"message":"database is down"}]}');
+  });
+
+  it.each<[string, object, { data: object | null; errors: GraphQLErrorEntry[] | null; extensions?: unknown }]>([
+    ['empty data', { data: {} }, { data: null, errors: null }],
+    ['null data and an empty error list', { data: null, errors: [] }, { data: null, errors: [] }],
+    [
+      'data beside errors, with every part of an error',
+      {
+        data: talkData,
+        errors: [{ message: 'partly', locations: [{ line: 2, column: 3 }], path: ['talk', 0], extensions: { code: 'x' } }],
+        extensions: { cost: 4 },
+      },
+      {
+        data: talkData,
+        errors: [new GraphQLErrorEntry('partly', [{ line: 2, column: 3 }], ['talk', 0], { code: 'x' })],
+        extensions: { cost: 4 },
+      },
+    ],
+  ])('200 with %s gives one response', async (_, body, expected) => {
+    const response = await answered({ body });
+    expect(response.linkError).toBeNull();
+    expect(response.data).toEqual(expected.data === null ? null : new TalkData(expected.data as never));
+    expect(response.graphqlErrors).toEqual(expected.errors);
+    expect(response.extensions).toEqual(expected.extensions ?? null);
+  });
+
+  it('reads the body as UTF-8 whatever character set the answer names', async () => {
+    const data = { __typename: 'query_root', talk: { __typename: 'talks', id: '7', title: 'Zürich €', room: null } };
+    const response = await answered({ body: JSON.stringify({ data }), headers: { 'content-type': 'application/json; charset=latin1' } });
+    expect(response.data).toEqual(new TalkData(data));
+  });
+
+  it('raises a failure to read the data into the response type for error capture', async () => {
+    server.answerWith({ body: { data: { __typename: 'query_root' } } });
+    await expect(firstValueFrom(send(talk))).rejects.toThrow('Missing required field "talk"');
+  });
+
+  it('gives a transport failure when the settings are missing', async () => {
+    const unconfigured = networkStage(new UnconfiguredTransport('missing VANTREL_GRAPHQL_HOST'));
+    const response = await firstValueFrom(unconfigured(talk));
+    expect(response.linkError).toBeInstanceOf(TransportFailure);
+    expect(response.linkError!.message).toContain('missing VANTREL_GRAPHQL_HOST');
+  });
+});

@@ -1,0 +1,49 @@
+import { defer } from 'rxjs';
+import { type JsonObject, type Operation, printDocument } from '../runtime';
+import { LinkError, type ParsedAnswer, RequestFormatFailure, ServerFailure, TransportFailure } from './linkErrors';
+import { OperationResponse } from './operationResponse';
+import { parseAnswer } from './parseAnswer';
+import type { HttpAnswer, Transport } from './httpTransport';
+import type { AnyRequest, AnyResponse, Forward } from './stage';
+
+/** Posts the request and turns the answer, or the failure, into one response. */
+export function networkStage(transport: Transport): Forward {
+  return (request) => defer(() => answer(request, transport));
+}
+
+async function answer(request: AnyRequest, transport: Transport): Promise<AnyResponse> {
+  const { operation, variables } = request.executionRequest;
+  let parsed: ParsedAnswer;
+  try {
+    parsed = readAnswer(await send(transport, encodeBody(request, operation, variables)));
+  } catch (failure) {
+    const linkError = failure instanceof LinkError ? failure : new TransportFailure(failure);
+    return new OperationResponse(request, 'network', null, null, linkError);
+  }
+  // A failure to read the data into the response type is the pipeline's, not the network's.
+  const data = parsed.data !== null && Object.keys(parsed.data).length > 0 ? request.parseResponseData(parsed.data) : null;
+  return new OperationResponse(request, 'network', data, parsed.errors, null, parsed.extensions);
+}
+
+/** Compact JSON with the keys `operationName`, `variables` and `query`, in that order. */
+function encodeBody(request: AnyRequest, operation: Operation, variables: JsonObject): string {
+  try {
+    return JSON.stringify({ operationName: operation.operationName, variables, query: printDocument(operation.document) });
+  } catch (failure) {
+    throw new RequestFormatFailure(request, failure);
+  }
+}
+
+async function send(transport: Transport, body: string): Promise<HttpAnswer> {
+  try {
+    return await transport.send(body);
+  } catch (failure) {
+    throw new TransportFailure(failure);
+  }
+}
+
+function readAnswer(http: HttpAnswer): ParsedAnswer {
+  const parsed = parseAnswer(http.body);
+  if (http.status >= 300 || (parsed.data === null && parsed.errors === null)) throw new ServerFailure(http.status, parsed);
+  return parsed;
+}

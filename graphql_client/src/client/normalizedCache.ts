@@ -1,0 +1,124 @@
+import { type Cache, InMemoryCache } from '@apollo/client/cache';
+import { type DocumentNode, OperationTypeNode } from 'graphql';
+import { asapScheduler, map, Observable, observeOn } from 'rxjs';
+import type { JsonObject } from '../runtime';
+import { singleOperation } from './operationDefinition';
+import type { OperationRequest } from './operationRequest';
+import { withNullFields } from './withNullFields';
+
+const ROOT_IDS: Record<OperationTypeNode, string> = {
+  [OperationTypeNode.QUERY]: 'ROOT_QUERY',
+  [OperationTypeNode.MUTATION]: 'ROOT_MUTATION',
+  [OperationTypeNode.SUBSCRIPTION]: 'ROOT_SUBSCRIPTION',
+};
+
+type Request<TData> = OperationRequest<TData, unknown>;
+
+/** One read of a request's result, and its changes from then on. */
+export interface CacheRead<TData> {
+  /** The result, or null when the cache lacks any field it selects. */
+  readonly data: TData | null;
+  /**
+   * The result at each change since the read, on a later tick; null once the
+   * cache no longer holds it all. A change made before this is listened to
+   * is delivered too.
+   */
+  changes(): Observable<TData | null>;
+}
+
+/**
+ * The normalised in-memory cache: results are stored under their operation's
+ * root, field by field with their arguments, and objects with `__typename`
+ * and `id` (or `_id`) once per type and id.
+ */
+export class NormalizedCache {
+  readonly #store = new InMemoryCache({
+    typePolicies: { query_root: { queryType: true }, mutation_root: { mutationType: true } },
+  });
+  // The store hands out the same object while a result is unchanged, so it is read into its type once.
+  readonly #parsed = new WeakMap<object, { type: unknown; data: unknown }>();
+
+  /** The cached result of the request, or null when any selected field is missing. */
+  read<TData>(request: Request<TData>): TData | null {
+    return this.readWatchable(request).data;
+  }
+
+  readWatchable<TData>(request: Request<TData>): CacheRead<TData> {
+    const { query, variables, id } = target(request);
+    const options = { query, variables, id, optimistic: true, returnPartialData: false };
+    const diff = this.#store.diff<JsonObject>(options);
+    const data = diff.complete ? this.#dataFrom(request, diff.result) : null;
+    return { data, changes: () => this.#changes(request, options, diff) };
+  }
+
+  /** Stores `data` as the result of the request; every watcher whose data changed gets it. */
+  write<TData>(request: Request<TData>, data: TData): void {
+    this.#write(this.#store, request, data);
+  }
+
+  /** Writes `data` as a patch over the stored data, until `removePatch` with the same id. */
+  writePatch<TData>(request: Request<TData>, data: TData, patchId: string): void {
+    this.#store.recordOptimisticTransaction((store) => this.#write(store as InMemoryCache, request, data), patchId);
+  }
+
+  removePatch(patchId: string): void {
+    this.#store.removeOptimistic(patchId);
+  }
+
+  /** Drops every stored object and result; watchers of a cached result get null. */
+  clear(): void {
+    void this.#store.reset();
+  }
+
+  toString(): string {
+    return 'NormalizedCache';
+  }
+
+  #write<TData>(store: InMemoryCache, request: Request<TData>, data: TData): void {
+    const { query, variables, id, definition } = target(request);
+    store.write({ query, variables, dataId: id, result: withNullFields(query, definition, request.responseDataToJson(data)) });
+  }
+
+  #changes<TData>(
+    request: Request<TData>,
+    options: Cache.DiffOptions<JsonObject>,
+    since: Cache.DiffResult<JsonObject>,
+  ): Observable<TData | null> {
+    return new Observable<JsonObject | null>((subscriber) =>
+      // The store calls back only when the result differs from `lastDiff`; `immediate` compares it at once.
+      this.#store.watch<JsonObject>({
+        ...options,
+        lastDiff: since,
+        immediate: true,
+        callback: (diff) => subscriber.next(diff.complete ? diff.result : null),
+      }),
+    ).pipe(
+      // Delivered outside the store's own broadcast.
+      observeOn(asapScheduler),
+      map((json) => (json === null ? null : this.#dataFrom(request, json))),
+    );
+  }
+
+  #dataFrom<TData>(request: Request<TData>, json: JsonObject): TData {
+    const type = request.constructor;
+    const hit = this.#parsed.get(json);
+    if (hit !== undefined && hit.type === type) return hit.data as TData;
+    const data = request.parseResponseData(json);
+    this.#parsed.set(json, { type, data });
+    return data;
+  }
+}
+
+// The store reads only query documents, so every operation is handed to it as a query over its own root.
+const asQueries = new WeakMap<DocumentNode, DocumentNode>();
+
+function target(request: Request<unknown>) {
+  const { document, definition } = singleOperation(request.operation.document, request.operation.operationName);
+  let query = asQueries.get(document);
+  if (query === undefined) {
+    const [, ...fragments] = document.definitions;
+    query = { ...document, definitions: [{ ...definition, operation: OperationTypeNode.QUERY }, ...fragments] };
+    asQueries.set(document, query);
+  }
+  return { query, variables: request.variablesToJson(), id: ROOT_IDS[definition.operation], definition };
+}

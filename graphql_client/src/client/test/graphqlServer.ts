@@ -1,0 +1,71 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One request as the server received it. */
+export interface Received {
+  readonly method: string;
+  readonly url: string;
+  /** Names and values in the order they came on the wire. */
+  readonly rawHeaders: readonly string[];
+  readonly body: string;
+  /** The body read as JSON, keys in the order they were sent. */
+  readonly json: { operationName: string; variables: Record<string, unknown>; query: string };
+}
+
+/** What the server sends back; `drop` closes the connection without an answer. */
+export type Answer =
+  | { status?: number; headers?: Record<string, string>; body: string | Uint8Array | object | null }
+  | 'drop';
+
+/** A GraphQL stand-in on loopback that records every request and answers as told. */
+export class GraphQLTestServer {
+  readonly received: Received[] = [];
+  answer: (request: Received) => Answer = () => ({ body: { data: { __typename: 'query_root' } } });
+
+  private constructor(
+    private readonly server: Server,
+    readonly endpoint: string,
+  ) {}
+
+  static async start(): Promise<GraphQLTestServer> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const self = new GraphQLTestServer(server, `http://127.0.0.1:${port}/v1/graphql`);
+    server.on('request', (req, res) => void self.handle(req, res));
+    return self;
+  }
+
+  /** Answers the given answers in turn, then keeps answering with the last. */
+  answerWith(...answers: Answer[]): void {
+    let next = 0;
+    this.answer = () => answers[Math.min(next++, answers.length - 1)]!;
+  }
+
+  /** The requests received for one operation. */
+  receivedFor(operationName: string): Received[] {
+    return this.received.filter((r) => r.json.operationName === operationName);
+  }
+
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise((resolve) => this.server.close(resolve));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks).toString('utf8');
+    const received: Received = { method: req.method!, url: req.url!, rawHeaders: req.rawHeaders, body, json: JSON.parse(body) };
+    this.received.push(received);
+    const answer = this.answer(received);
+    if (answer === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    const payload =
+      typeof answer.body === 'string' || answer.body instanceof Uint8Array ? answer.body : JSON.stringify(answer.body);
+    res.writeHead(answer.status ?? 200, { 'content-type': 'application/json', ...answer.headers });
+    res.end(payload);
+  }
+}

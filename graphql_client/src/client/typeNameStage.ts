@@ -1,0 +1,84 @@
+import {
+  type DefinitionNode,
+  type DocumentNode,
+  type FieldNode,
+  Kind,
+  OperationTypeNode,
+  type SelectionNode,
+  type SelectionSetNode,
+} from 'graphql';
+import { map } from 'rxjs';
+import { Operation } from '../runtime';
+import { OperationResponse } from './operationResponse';
+import type { Stage } from './stage';
+
+const TYPENAME_FIELD: FieldNode = Object.freeze({ kind: Kind.FIELD, name: Object.freeze({ kind: Kind.NAME, value: '__typename' }) });
+
+// One rewrite per document, so equal requests keep sharing one document object.
+const rewritten = new WeakMap<DocumentNode, DocumentNode>();
+
+/** The document with `__typename` first in every selection set, subscription roots aside. */
+export function withTypenames(document: DocumentNode): DocumentNode {
+  let result = rewritten.get(document);
+  if (result === undefined) {
+    result = { ...document, definitions: document.definitions.map(rewriteDefinition) };
+    rewritten.set(document, result);
+    rewritten.set(result, result);
+  }
+  return result;
+}
+
+/**
+ * Sends every request on with its document rewritten by `withTypenames`; the
+ * responses carry the caller's own request again.
+ */
+export const typeNameStage: Stage = (forward) => (request) =>
+  forward(request.withTransformedOperation(addTypenames)).pipe(
+    map((r) => new OperationResponse(request, r.dataSource, r.data, r.graphqlErrors, r.linkError, r.extensions)),
+  );
+
+export function addTypenames(operation: Operation): Operation {
+  const document = withTypenames(operation.document);
+  return document === operation.document ? operation : new Operation(document, operation.operationName);
+}
+
+function rewriteDefinition(definition: DefinitionNode): DefinitionNode {
+  switch (definition.kind) {
+    case Kind.OPERATION_DEFINITION:
+      return {
+        ...definition,
+        selectionSet:
+          definition.operation === OperationTypeNode.SUBSCRIPTION
+            ? rewriteSelections(definition.selectionSet)
+            : withTypenameFirst(definition.selectionSet),
+      };
+    case Kind.FRAGMENT_DEFINITION:
+      return { ...definition, selectionSet: withTypenameFirst(definition.selectionSet) };
+    default:
+      return definition;
+  }
+}
+
+function withTypenameFirst(set: SelectionSetNode): SelectionSetNode {
+  const rewrittenSet = rewriteSelections(set);
+  const hasTypename = set.selections.some((s) => s.kind === Kind.FIELD && s.name.value === '__typename');
+  return hasTypename ? rewrittenSet : { ...rewrittenSet, selections: [TYPENAME_FIELD, ...rewrittenSet.selections] };
+}
+
+/** Rewrites the selection sets below this one, leaving this one's own selections as they are. */
+function rewriteSelections(set: SelectionSetNode): SelectionSetNode {
+  return { ...set, selections: set.selections.map(rewriteSelection) };
+}
+
+function rewriteSelection(selection: SelectionNode): SelectionNode {
+  switch (selection.kind) {
+    case Kind.FIELD:
+      return selection.selectionSet === undefined
+        ? selection
+        : { ...selection, selectionSet: withTypenameFirst(selection.selectionSet) };
+    case Kind.INLINE_FRAGMENT:
+      return { ...selection, selectionSet: rewriteSelections(selection.selectionSet) };
+    case Kind.FRAGMENT_SPREAD:
+      return selection;
+  }
+}
