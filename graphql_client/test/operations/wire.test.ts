@@ -1,0 +1,93 @@
+import { Kind, parse, visit } from 'graphql';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import * as g from '../../src';
+import { type Received, GraphQLTestServer } from '../../src/client/test/graphqlServer';
+import { listen, settle } from '../../src/client/test/listen';
+import fixtures from './fixtures.json';
+
+const SECRET = 'loopbackTestSecret0123456789';
+const events = fixtures.data.FetchLumoraEvents as g.JsonObject;
+const inserted = fixtures.data.InsertLumoraFeedback as g.JsonObject;
+
+let server: GraphQLTestServer;
+let client: g.GraphQLClient;
+
+beforeAll(async () => {
+  server = await GraphQLTestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  client = initClient();
+  server.received.length = 0;
+  server.answer = (r: Received) => ({ body: { data: r.json.operationName === 'FetchLumoraEvents' ? events : inserted } });
+});
+
+function initClient(): g.GraphQLClient {
+  return g.initClient({ graphqlEndpoint: server.endpoint, adminSecret: SECRET });
+}
+
+async function untilDelivered(): Promise<void> {
+  for (let i = 0; i < 5; i++) await settle();
+}
+
+const feedback = () =>
+  g.GInsertLumoraFeedbackReq.create((b) => {
+    b.vars.object.scale_rating = 4;
+    b.vars.object.interested = true;
+    b.vars.object.lumora_speakers_id = g.Guuid.of('00000000-0000-4000-8000-000000000201').toBuilder();
+    b.vars.object.lumora_event_id = g.Guuid.of('00000000-0000-4000-8000-000000000101').toBuilder();
+    b.vars.object.owner_id = 'auth0|64f1c2a9e0b1d2c3a4b5c6d7';
+    b.vars.object.additional_feedback = 'Clear and practical talk.';
+  });
+
+describe('generated requests on the wire', () => {
+  it('post the whole document of 19 operations, __typename first in every selection set', async () => {
+    listen(client.request(feedback()));
+    await untilDelivered();
+    const [received] = server.received;
+    expect(received!.method).toBe('POST');
+    expect(received!.body.startsWith('{"operationName":"InsertLumoraFeedback","variables":{"object":{"additional_feedback"')).toBe(true);
+    expect(Object.keys(received!.json)).toEqual(['operationName', 'variables', 'query']);
+    expect(received!.json.variables).toEqual(fixtures.variables.InsertLumoraFeedback);
+    const document = parse(received!.json.query);
+    expect(document.definitions.filter((d) => d.kind === Kind.OPERATION_DEFINITION)).toHaveLength(19);
+    visit(document, {
+      SelectionSet: (set) => void expect(set.selections[0]).toMatchObject({ kind: Kind.FIELD, name: { value: '__typename' } }),
+    });
+    const headers = received!.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
+    const own = headers.filter((h) => ['content-type', 'accept', 'x-hasura-admin-secret'].includes(h));
+    expect(own).toEqual(['content-type', 'accept', 'x-hasura-admin-secret']);
+  });
+
+  it('read the answer into the response type and cache a query, which is then served without a POST', async () => {
+    const first = listen(client.request(g.GFetchLumoraEventsReq.create()));
+    await untilDelivered();
+    expect(first.items.at(-1)!.data).toEqual(g.GFetchLumoraEventsData.fromJson(events));
+    first.subscription.unsubscribe();
+    const again = listen(client.request(g.GFetchLumoraEventsReq.create()));
+    await untilDelivered();
+    expect(server.receivedFor('FetchLumoraEvents')).toHaveLength(1);
+    expect(again.items.at(-1)!.dataSource).toBe('cache');
+  });
+
+  it('append a feedback, clear the cache and write the events back: the watching list sees it', async () => {
+    const watching = listen(client.request(g.GFetchLumoraEventsReq.create()));
+    const mutation = listen(client.request(feedback()));
+    await untilDelivered();
+    const row = mutation.items.at(-1)!.data!.insert_lumora_event_feedback_one!;
+    const cached = client.readQuery(g.GFetchLumoraEventsReq.create())!;
+    const feedbackRow = g.GFetchLumoraEventsData_lumora_events_lumora_event_feedbacks.fromJson(row.toJson());
+    const [first, ...rest] = cached.lumora_events;
+    // The updated event goes last, as the feedback screen writes it.
+    const updated = g.GFetchLumoraEventsData.create((b) =>
+      b.lumora_events.addAll([...rest, first!.rebuild((e) => e.lumora_event_feedbacks.add(feedbackRow))]),
+    );
+    client.clearCache();
+    await untilDelivered();
+    expect(watching.items.at(-1)!.data).toBeNull();
+    client.writeQuery(g.GFetchLumoraEventsReq.create(), updated);
+    await untilDelivered();
+    const seen = watching.items.at(-1)!.data!;
+    expect(seen.lumora_events.at(-1)!.lumora_event_feedbacks.at(-1)!.id.value).toBe(row.id.value);
+  });
+});
