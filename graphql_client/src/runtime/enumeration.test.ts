@@ -16,18 +16,18 @@ import {
   serializers,
 } from '../index';
 
-type Enum = typeof EnumValue & { readonly typeName: string };
+type Enum = { readonly typeName: string; readonly prototype: EnumValue };
 
 const enumNamed = (name: string): Enum => {
   const type = (api as unknown as Record<string, unknown>)[`G${name}`];
-  if (typeof type !== 'function' || !((type as Enum).prototype instanceof EnumValue)) throw new Error(`no enumeration G${name}`);
-  return type as Enum;
+  if (typeof type !== 'function' || !((type as unknown as Enum).prototype instanceof EnumValue)) throw new Error(`no enumeration G${name}`);
+  return type as unknown as Enum;
 };
 const members = (type: Enum): EnumValue[] => EnumValue.values.call(type as never) as EnumValue[];
 const valueOf = (type: Enum, text: string): EnumValue => EnumValue.valueOf.call(type as never, text) as EnumValue;
 /** Reads `json` as a member of `type` through the registry. */
 const read = (type: Enum, json: unknown) => serializers.deserialize(json, new FullType(type.typeName)) as EnumValue;
-const write = (member: EnumValue) => serializers.serialize(member, new FullType((member.constructor as Enum).typeName));
+const write = (member: EnumValue) => serializers.serialize(member, new FullType((member.constructor as unknown as Enum).typeName));
 
 function errorOf(run: () => unknown): Error {
   try {
@@ -44,7 +44,7 @@ describe('the three general enumerations', () => {
     [Gcursor_ordering, ['ASC', 'DESC']],
     [G__TypeKind, ['ENUM', 'INPUT_OBJECT', 'INTERFACE', 'LIST', 'NON_NULL', 'OBJECT', 'SCALAR', 'UNION']],
   ])('%o declares its members in the given order', (type, names) => {
-    expect(members(type as unknown as Enum).map((m) => m.name)).toEqual(names);
+    expect(members(type).map((m) => m.name)).toEqual(names);
   });
 
   it('has one serializer per enumeration, named after it and made once', () => {
@@ -65,7 +65,7 @@ describe('valueOf', () => {
     [Gcursor_ordering, 'ASC', Gcursor_ordering.ASC],
     [Gcourses_select_column, 'Gname', Gcourses_select_column.Gname],
   ])('on %o turns %j into its member', (type, text, member) => {
-    expect(valueOf(type as unknown as Enum, text)).toBe(member);
+    expect(valueOf(type, text)).toBe(member);
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('valueOf', () => {
     [Gorder_by, 'valueOf'],
     [Gorder_by, 'constructor'],
   ])('on %o fails on %j with an invalid-argument error whose message is that text', (type, text) => {
-    const error = errorOf(() => valueOf(type as unknown as Enum, text));
+    const error = errorOf(() => valueOf(type, text));
     expect(error).toBeInstanceOf(ArgumentError);
     expect(error).not.toBeInstanceOf(TypeError);
     expect(error.message).toBe(text);
@@ -160,10 +160,10 @@ describe('members', () => {
   });
 
   it('write and read each constraint of a two-constraint enumeration', () => {
-    for (const member of members(Gcandidate_industries_constraint as unknown as Enum)) {
-      expect(read(Gcandidate_industries_constraint as unknown as Enum, write(member))).toBe(member);
+    for (const member of members(Gcandidate_industries_constraint)) {
+      expect(read(Gcandidate_industries_constraint, write(member))).toBe(member);
     }
-    expect(members(Gcandidate_industries_constraint as unknown as Enum).map(write)).toEqual([
+    expect(members(Gcandidate_industries_constraint).map(write)).toEqual([
       'candidate_industries_pkey',
       'candidate_industries_candidate_id_industry_id_key',
     ]);

@@ -17,9 +17,9 @@ const floatView = new Float64Array(1);
 const floatWords = new Int32Array(floatView.buffer);
 
 function hashNumber(n: number): number {
+  // Integers hash by value, so -0 hashes like 0, which it equals.
   if (Number.isSafeInteger(n)) return (n | 0) ^ Math.floor(n / 0x100000000);
-  // -0 and 0 compare equal, so they must hash equal too.
-  floatView[0] = n === 0 ? 0 : n;
+  floatView[0] = n;
   return floatWords[0]! ^ floatWords[1]!;
 }
 

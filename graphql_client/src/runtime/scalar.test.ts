@@ -109,7 +109,7 @@ describe('the scalar serializer', () => {
 
   it('is not called for a JSON null: an optional wrapper field stays unset', () => {
     expect(serializers.deserialize(null, new FullType('Gtimestamptz'))).toBeNull();
-    const value = serializers.deserializeWith(Gcandidates_insert_input.serializer, { created_at: null, bio: 'b' });
+    const value = serializers.deserializeWith(Gcandidates_insert_input.serializer, { created_at: null, bio: 'b' }) as Gcandidates_insert_input;
     expect(value.created_at).toBeNull();
     expect(value.bio).toBe('b');
   });

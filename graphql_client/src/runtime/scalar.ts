@@ -10,9 +10,10 @@ export abstract class Scalar<B> extends Value<B> {
 
   /** Makes a wrapper of `text`; without a text the build fails for `value`. */
   static of<V extends AnyValue>(this: abstract new (values: unknown[]) => V, text?: string): V {
-    const b = new (metaOf(this).Builder)() as ScalarBuilder<V>;
-    if (text !== undefined) b.value = text;
-    return b.build();
+    const meta = metaOf(this);
+    // A text needs no test, so the wrapper is made at once; without one the build names the missing `value`.
+    if (typeof text === 'string') return new meta.Value([text]) as V;
+    return (new meta.Builder() as ScalarBuilder<V>).build();
   }
 
   /** A new serializer on every call; the registry keeps the one it made. */

@@ -113,7 +113,11 @@ export class Serializers {
   /** The serializer for a type: a class or a type name. */
   serializerForType(type: object | string): AnySerializer | undefined {
     const t = this.#t;
-    return typeof type === 'string' ? t.byName.get(type) : (t.byType.get(type) ?? t.byName.get((type as { typeName?: string }).typeName ?? ''));
+    // By the exact type first, else by the type's name up to its first "<".
+    const exact = t.byType.get(type);
+    if (exact !== undefined) return exact;
+    const name = typeof type === 'string' ? type : ((type as { typeName?: string }).typeName ?? '');
+    return t.byName.get(name.split('<', 1)[0]!);
   }
 
   serializerForWireName(wireName: string): AnySerializer | undefined {

@@ -112,7 +112,7 @@ describe('writing', () => {
     ],
   ])('writes %s', (_name, value, json) => {
     expect(text(value)).toBe(json);
-    expect(read(value.constructor as never, JSON.parse(json)).equals(value)).toBe(true);
+    expect(read<StructValue<unknown>>(value.constructor as never, JSON.parse(json)).equals(value)).toBe(true);
   });
 
   it('writes nested values as objects at every level, under GraphQL names', () => {
@@ -172,25 +172,32 @@ describe('reading JSON', () => {
 
   it.each([
     [
-      'a required plain field',
+      'a JSON null for a required plain field',
       GTrackInput,
       { event: null, ownerId: 'o' },
       failedRead('GTrackInput', nullField('GTrackInput', 'event')),
     ],
     ['a missing required plain field', GTrackInput, { ownerId: 'o' }, failedRead('GTrackInput', nullField('GTrackInput', 'event'))],
+    ['two missing required plain fields, naming the first', GTrackInput, {}, failedRead('GTrackInput', nullField('GTrackInput', 'event'))],
     [
-      'a required wrapper',
+      'five missing required plain fields',
+      GFbServerEventInput,
+      { tenantId: 't', phones: [] },
+      failedRead('GFbServerEventInput', nullField('GFbServerEventInput', 'candidateId')),
+    ],
+    [
+      'a JSON null for a required wrapper',
       GNylas_PostEventInput,
       { participants: null, title: 't' },
       failedRead('GNylas_PostEventInput', nestedField('GNylas_PostEventInput', 'participants', nullField('Gjson', 'value'))),
     ],
     [
-      'a required wrapper under a required plain field',
+      'a JSON null for a required wrapper, with a required plain field missing too',
       Gst_d_within_input,
       { from: null },
       failedRead('Gst_d_within_input', nestedField('Gst_d_within_input', 'from', nullField('Ggeometry', 'value'))),
     ],
-  ])('fails on a JSON null for %s', (_name, type, json, message) => {
+  ])('fails on %s', (_name, type, json, message) => {
     const error = errorOf(() => read(type as StructType<unknown>, json));
     expect(error).toBeInstanceOf(DeserializationError);
     expect(error.message).toBe(message);

@@ -1,9 +1,8 @@
 import { Slot } from './field';
 import type { FlatList, JsonObject } from './json';
-import { type ListBuilder } from './list';
 import { registry } from './registryHolder';
 import { describe, type Serializers, type StructuredSerializer } from './serializers';
-import { type AnyBuilder, type AnyValue, metaOf, type TypeMeta, Value } from './value';
+import { type AnyValue, buildFromFields, metaOf, type TypeMeta, Value } from './value';
 
 const serializerCache = new WeakMap<object, StructuredSerializer<AnyValue>>();
 
@@ -34,10 +33,15 @@ class StructSerializer implements StructuredSerializer<AnyValue> {
 
   serialize(s: Serializers, value: AnyValue): FlatList {
     if (value?.constructor !== this.meta.Value) throw new TypeError(`Expected a ${this.wireName}, got ${describe(value)}`);
+    const { fields, required } = this.meta;
+    const values = value.$values;
     const out: FlatList = [];
-    for (const f of this.meta.writeOrder) {
-      const v = value.$values[f.index];
-      if (v !== null) out.push(f.key, s.serialize(v, f.fullType));
+    // Required fields first, then the optional ones that are set, each group in declaration order.
+    for (const f of required) if (!f.transient) out.push(f.key, s.serialize(values[f.index], f.fullType));
+    for (let i = 0; i < values.length; i++) {
+      if (values[i] === null) continue; // walking the values keeps an unset field down to this one test
+      const f = fields[i]!;
+      if (!f.required && !f.transient) out.push(f.key, s.serialize(values[i], f.fullType));
     }
     return out;
   }
@@ -45,22 +49,18 @@ class StructSerializer implements StructuredSerializer<AnyValue> {
   deserialize(s: Serializers, flat: unknown): AnyValue {
     if (!Array.isArray(flat)) throw new TypeError(`Expected a JSON object, got ${describe(flat)}`);
     const meta = this.meta;
-    const b = new meta.Builder() as AnyBuilder;
+    // Every nested value and list read here is already built, so the fields are filled without a builder.
+    const values = meta.initialSlots();
     for (let i = 0; i < flat.length; i += 2) {
       const key: unknown = flat[i];
       if (typeof key !== 'string') throw new TypeError(`Expected a text key, got ${describe(key)}`);
       const f = meta.fieldForKey(key);
       if (f === undefined) continue;
       const v = s.deserialize(i + 1 < flat.length ? flat[i + 1] : null, f.fullType);
-      if (f.slot === Slot.Plain) {
-        if (v === null && f.required) throw new TypeError(`Null for non-nullable field "${f.member}"`);
-        b.$set(f.index, v);
-      } else {
-        if (v === null) throw new TypeError(`Null for field "${f.member}"`);
-        const slot = b.$get(f.index) as AnyBuilder | ListBuilder<unknown>;
-        slot.replace(v as never);
-      }
+      if (v === null && f.slot !== Slot.Plain) throw new TypeError(`Null for field "${f.member}"`);
+      if (v === null && f.required) throw new TypeError(`Null for non-nullable field "${f.member}"`);
+      values[f.index] = v;
     }
-    return b.build();
+    return buildFromFields(meta, values);
   }
 }

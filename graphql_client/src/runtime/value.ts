@@ -9,8 +9,10 @@ const META = Symbol('type');
 export class TypeMeta {
   #fields: readonly Field[] | null = null;
   #byKey: Map<string, Field> | null = null;
-  #writeOrder: readonly Field[] | null = null;
+  #required: readonly Field[] | null = null;
   #hasNested = false;
+  #hasInitial = false;
+  #unset: readonly unknown[] = [];
 
   constructor(
     readonly name: string,
@@ -26,24 +28,34 @@ export class TypeMeta {
       const fields = this.specs.map(resolveField);
       const written = fields.filter((f) => !f.transient);
       this.#byKey = new Map(written.map((f) => [f.key, f]));
-      this.#writeOrder = [...written.filter((f) => f.required), ...written.filter((f) => !f.required)];
+      this.#required = fields.filter((f) => f.required);
       this.#hasNested = fields.some((f) => f.slot !== Slot.Plain);
+      this.#hasInitial = fields.some((f) => f.initial !== undefined);
+      this.#unset = fields.map(() => null);
       this.#fields = fields;
     }
     return this.#fields;
-  }
-
-  /** Required fields first, then optional ones, each in declaration order. */
-  get writeOrder(): readonly Field[] {
-    return this.#writeOrder ?? (this.fields, this.#writeOrder!);
   }
 
   fieldForKey(key: string): Field | undefined {
     return (this.#byKey ?? (this.fields, this.#byKey!)).get(key);
   }
 
+  /** The required fields, in declaration order. */
+  get required(): readonly Field[] {
+    return this.#required ?? (this.fields, this.#required!);
+  }
+
   get hasNested(): boolean {
     return this.fields && this.#hasNested;
+  }
+
+  /** The fields of a new builder: null, or the type's default where it has one. */
+  initialSlots(): unknown[] {
+    const fields = this.fields;
+    // Copying a ready array of nulls is the cheapest way to make one.
+    if (!this.#hasInitial) return this.#unset.slice();
+    return fields.map((f) => f.initial?.() ?? null);
   }
 }
 
@@ -62,7 +74,8 @@ export abstract class Value<B> {
   declare readonly $values: readonly unknown[];
 
   constructor(values: unknown[]) {
-    Object.defineProperty(this, '$values', { value: values });
+    // Assigned, not declared as a class field: defining a field on every value costs more than the read itself.
+    this.$values = values;
   }
 
   /** Makes a value from a new builder after applying `updates` to it. */
@@ -129,7 +142,7 @@ export abstract class Builder<V> {
       this.#slots = slots;
       return slots;
     }
-    return (this.#slots ??= freshSlots(metaOf(this.constructor).specs));
+    return (this.#slots ??= metaOf(this.constructor).initialSlots());
   }
 
   /** Slot accessors used by the generated field accessors. */
@@ -205,10 +218,27 @@ export abstract class Builder<V> {
   }
 }
 
-function freshSlots(specs: readonly FieldSpec[]): unknown[] {
-  const slots = new Array<unknown>(specs.length);
-  for (let i = 0; i < specs.length; i++) slots[i] = specs[i]!.initial?.() ?? null;
-  return slots;
+/**
+ * Makes a value from fields whose nested values and lists are already built, as `build` would:
+ * an unset required list becomes empty, an unset required nested value is built from an empty
+ * builder, and a failing nested field is named before a missing plain one.
+ */
+export function buildFromFields(meta: TypeMeta, values: unknown[]): AnyValue {
+  let missing: Field | null = null;
+  for (const f of meta.required) {
+    if (values[f.index] !== null) continue;
+    if (f.slot === Slot.Plain) missing ??= f;
+    else if (f.slot === Slot.List) values[f.index] = new ListBuilder().build();
+    else {
+      try {
+        values[f.index] = new (metaOf(f.target!).Builder)().build();
+      } catch (error) {
+        throw new NestedFieldError(meta.name, f.member, messageOf(error));
+      }
+    }
+  }
+  if (missing !== null) throw new NullFieldError(meta.name, missing.member);
+  return new meta.Value(values);
 }
 
 /** Text form for the debug log: nested values two blanks deeper per level. */

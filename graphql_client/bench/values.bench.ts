@@ -1,0 +1,170 @@
+// Writing and reading a realistic value tree, against the raw JSON functions; and the registry's first use.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  Gcandidate_degrees_insert_input,
+  Gcandidate_locations_insert_input,
+  Gcandidate_skills_constraint,
+  Gcandidate_skills_insert_input,
+  Gcandidate_skills_select_column,
+  Gcandidate_skills_update_column,
+  Gcandidates_bool_exp,
+  Gcandidates_insert_input,
+  Gresidency_status_enums,
+  Gtimestamptz,
+  Guuid,
+  type JsonObject,
+  serializers,
+  type StructValue,
+} from '../src/index';
+
+const RATIO_GOAL = 4;
+const FIRST_USE_GOAL_MS = 50;
+
+const uuid = (i: number) => `${i.toString(16).padStart(8, '0')}-7a1c-4c8e-9d3b-${(i * 7919).toString(16).padStart(12, '0')}`;
+
+/** One leaf filter over a candidate: texts, integers, ids, timestamps, enumerated scalars and relationships. */
+function leaf(i: number): Gcandidates_bool_exp {
+  return Gcandidates_bool_exp.create((b) => {
+    b.email.G_ilike = `%candidate${i}@example.com%`;
+    b.profile_progress.G_gte = i % 5;
+    b.profile_progress.G_lt = 100;
+    b.id.G_in.addAll([uuid(i), uuid(i + 1), uuid(i + 2)].map((t) => Guuid.of(t)));
+    b.created_at.G_gt = Gtimestamptz.of('2024-01-01T00:00:00Z').toBuilder();
+    b.status.G_eq.value = 'ACTIVE';
+    b.residency_status.G_in.addAll(['CITIZEN', 'PERMANENT_RESIDENT'].map((t) => Gresidency_status_enums.of(t)));
+    b.candidate_skills.skill.title.G_in.addAll(['Excel', 'Financial modelling', 'Xero']);
+    b.candidate_skills_aggregate.count.predicate.G_gt = 2;
+    b.candidate_skills_aggregate.count.arguments.add(Gcandidate_skills_select_column.skill_id);
+    b.university.name.G_ilike = '%Sydney%';
+    b.published.G_eq = i % 2 === 0;
+  });
+}
+
+/** `_and`/`_or` nesting `depth` levels deep, `width` branches per level, with a `_not` at each level. */
+function tree(depth: number, width: number, seed = 0): Gcandidates_bool_exp {
+  if (depth === 0) return leaf(seed);
+  return Gcandidates_bool_exp.create((b) => {
+    const children = Array.from({ length: width }, (_, k) => tree(depth - 1, width, seed * width + k + 1));
+    (depth % 2 === 0 ? b.G_and : b.G_or).addAll(children);
+    b.G_not.deleted_at.G_is_null = false;
+  });
+}
+
+/** A candidate with its relationship inserts: skills, locations, degrees, a university and conflict clauses. */
+function insert(skills: number): Gcandidates_insert_input {
+  return Gcandidates_insert_input.create((b) => {
+    b.id.value = uuid(1);
+    b.first_name = 'Ada';
+    b.last_name = 'Lovelace';
+    b.email = 'ada@example.com';
+    b.phone = '+61 400 000 000';
+    b.bio = 'Graduate in accounting and finance. '.repeat(8);
+    b.owner_id = 'auth0|5f1c0a2b3c4d5e6f7a8b9c0d';
+    b.profile_progress = 3;
+    b.has_work_experience = true;
+    b.relocate = false;
+    b.status.value = 'ACTIVE';
+    b.residency_status.value = 'CITIZEN';
+    b.graduates_on.value = '2025-12-01T00:00:00Z';
+    b.university.data.name = 'University of Sydney';
+    b.university.data.country = 'Australia';
+    b.candidate_skills.data.addAll(
+      Array.from({ length: skills }, (_, i) =>
+        Gcandidate_skills_insert_input.create((s) => {
+          s.skill_id.value = uuid(100 + i);
+          s.score.value = 'ADVANCED';
+          s.created_at.value = '2024-05-01T10:00:00Z';
+        }),
+      ),
+    );
+    b.candidate_skills.on_conflict.constraint = Gcandidate_skills_constraint.candidate_skills_candidate_id_skill_id_key;
+    b.candidate_skills.on_conflict.update_columns.add(Gcandidate_skills_update_column.updated_at);
+    b.candidate_locations.data.addAll(
+      ['Sydney', 'Melbourne', 'Brisbane'].map((locality, i) =>
+        Gcandidate_locations_insert_input.create((l) => {
+          l.locality = locality;
+          l.postcode = String(2000 + i);
+          l.state = 'NSW';
+          l.location_description.value = 'PREFERRED';
+        }),
+      ),
+    );
+    b.candidate_degrees.data.addAll(
+      [uuid(900), uuid(901)].map((id) => Gcandidate_degrees_insert_input.create((d) => (d.degree_id.value = id))),
+    );
+  });
+}
+
+/** CPU time of one call in ms, over at least `ms` of CPU time. */
+function timeOf(run: () => unknown, ms: number): number {
+  const start = process.cpuUsage();
+  let n = 0;
+  let elapsed = 0;
+  while (elapsed < ms) {
+    for (let i = 0; i < 10; i++) run();
+    n += 10;
+    const used = process.cpuUsage(start);
+    elapsed = (used.user + used.system) / 1000;
+  }
+  return elapsed / n;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/**
+ * Times `ours` against `raw` in alternating rounds of CPU time, so that whatever else the machine
+ * does weighs on both alike; gives the median time of each and the median of the rounds' ratios.
+ */
+function compare(ours: () => unknown, raw: () => unknown): { ours: number; raw: number; ratio: number } {
+  for (let i = 0; i < 20; i++) {
+    ours();
+    raw();
+  }
+  const rounds = Array.from({ length: 9 }, () => {
+    const a = timeOf(ours, 40);
+    const b = timeOf(raw, 40);
+    return { a, b, ratio: a / b };
+  });
+  return { ours: median(rounds.map((r) => r.a)), raw: median(rounds.map((r) => r.b)), ratio: median(rounds.map((r) => r.ratio)) };
+}
+
+function measure(name: string, value: StructValue<unknown>): void {
+  const serializer = (value.constructor as typeof StructValue).serializer;
+  const json = value.toJson() as JsonObject;
+  const text = JSON.stringify(json);
+  if (!serializers.deserializeWith(serializer, JSON.parse(text)).equals(value)) throw new Error(`${name} does not read back equal`);
+
+  const write = compare(
+    () => value.toJson(),
+    () => JSON.stringify(json),
+  );
+  const read = compare(
+    () => serializers.deserializeWith(serializer, json),
+    () => JSON.parse(text),
+  );
+  const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`.padStart(10);
+  const ratio = (r: number) => `ratio ${r.toFixed(2)} (goal: at most ${RATIO_GOAL})`;
+  console.log(`${name} (${(text.length / 1024).toFixed(1)} kB of JSON)`);
+  console.log(`  toJson     ${us(write.ours)}  JSON.stringify ${us(write.raw)}  ${ratio(write.ratio)}`);
+  console.log(`  read back  ${us(read.ours)}  JSON.parse     ${us(read.raw)}  ${ratio(read.ratio)}`);
+}
+
+function firstUse(): void {
+  const script = join(dirname(fileURLToPath(import.meta.url)), 'registryFirstUse.ts');
+  const times: { importMs: number; firstUseMs: number }[] = [];
+  for (let i = 0; i < 5; i++) {
+    const run = spawnSync(process.execPath, ['--import', import.meta.resolve('tsx'), script], { encoding: 'utf8' });
+    if (run.status !== 0) throw new Error(`registry first-use run failed:\n${run.stderr}`);
+    times.push(JSON.parse(run.stdout) as { importMs: number; firstUseMs: number });
+  }
+  const firstUseMs = median(times.map((t) => t.firstUseMs));
+  console.log(`registry first use (first toJson in a fresh process, median of 5): ${firstUseMs.toFixed(1)} ms (goal: under ${FIRST_USE_GOAL_MS} ms)`);
+  console.log(`  module import before it: ${median(times.map((t) => t.importMs)).toFixed(1)} ms`);
+}
+
+console.log('values: writing and reading generated values (CPU time per call)');
+measure('filter tree: Gcandidates_bool_exp, _and/_or 4 levels deep, 3 wide', tree(4, 3));
+measure('insert: Gcandidates_insert_input with 60 skills, 3 locations, 2 degrees', insert(60));
+firstUse();
