@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { initClient } from '../src/client';
 import { singleOperation } from '../src/client/operationDefinition';
 import { addTypenames } from '../src/client/typeNameStage';
-import { GFetchLumoraEventsData, GFetchLumoraEventsReq, type JsonObject } from '../src/index';
+import { GFetchLumoraEventsData, GFetchLumoraEventsReq, GInsertLumoraFeedbackReq, Guuid, type JsonObject } from '../src/index';
 
 const EVENTS = 100;
 const uuid = (i: number) => `${i.toString(16).padStart(8, '0')}-7a1c-4c8e-9d3b-${(i * 7919).toString(16).padStart(12, '0')}`;
@@ -88,9 +88,37 @@ const storeOnly = await time(storeRead);
 const readQuery = await time(() => client.readQuery(request));
 const parse = await time(() => GFetchLumoraEventsData.fromJson(answer));
 
+// One feedback round trip as the network stage does it: the variables written, the answer read.
+const feedback = GInsertLumoraFeedbackReq.create((b) => {
+  const o = b.vars.object;
+  o.scale_rating = 4;
+  o.interested = true;
+  o.lumora_speakers_id = Guuid.of(uuid(10_000)).toBuilder();
+  o.lumora_event_id = Guuid.of(uuid(0)).toBuilder();
+  o.owner_id = 'auth0|user0';
+  o.additional_feedback = 'Clear and practical.';
+});
+const feedbackAnswer: JsonObject = {
+  __typename: 'mutation_root',
+  insert_lumora_event_feedback_one: {
+    __typename: 'lumora_event_feedback',
+    user: { __typename: 'users', auth0_uid: 'auth0|user0' },
+    scale_rating: 4,
+    interested: true,
+    owner_id: 'auth0|user0',
+    id: uuid(30_000),
+    lumora_speakers_id: uuid(10_000),
+  },
+};
+const roundTrip = await time(() => {
+  JSON.stringify(feedback.executionRequest.variables);
+  return feedback.parseResponseData(feedbackAnswer);
+});
+
 const us = (t: number) => `${t.toFixed(1)} µs`;
 console.log(`client: cache-first read of ${EVENTS} cached events (${(JSON.stringify(answer).length / 1024).toFixed(0)} kB of JSON)`);
 console.log(`  whole pipeline (request, first response) ${us(pipeline).padStart(10)}`);
 console.log(`  cache store's own read                   ${us(storeOnly).padStart(10)}  ratio ${(pipeline / storeOnly).toFixed(2)} (goal < 2)`);
 console.log(`  client.readQuery (read into the type)    ${us(readQuery).padStart(10)}`);
 console.log(`  reading the answer into the type alone   ${us(parse).padStart(10)}`);
+console.log(`  feedback round trip (variables written, answer read) ${us(roundTrip)}`);
