@@ -1,12 +1,34 @@
+import { existsSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+const settingPrefix = 'VANTREL_';
+
+/**
+ * Settings come from the environment, else from the untracked local.config.json at the repository
+ * root; either way they reach the app as `import.meta.env.VANTREL_…`.
+ */
+function loadLocalConfig(): void {
+  const file = new URL('../local.config.json', import.meta.url);
+  if (!existsSync(file)) return;
+  const config: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (typeof config !== 'object' || config === null) return;
+  for (const [name, value] of Object.entries(config)) {
+    if (name.startsWith(settingPrefix) && typeof value === 'string' && !process.env[name]) process.env[name] = value;
+  }
+}
+
+loadLocalConfig();
+
 export default defineConfig({
   plugins: [react()],
+  envPrefix: settingPrefix,
   build: {
     target: 'es2022',
     // Images stay files, so the JavaScript carries code only.
     assetsInlineLimit: 0,
+    // Ionic and React alone are about 1.4 MB minified, in the first chunk.
+    chunkSizeWarningLimit: 1600,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },

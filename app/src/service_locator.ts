@@ -5,39 +5,18 @@ export class ServiceKey<T> {
   constructor(readonly name: string) {}
 }
 
-type Entry = { instance?: unknown; ready: Promise<unknown> };
-
 export class ServiceLocator {
-  readonly #entries = new Map<ServiceKey<unknown>, Entry>();
+  readonly #instances = new Map<ServiceKey<unknown>, unknown>();
 
-  /** Registers the instance that `factory` makes; it starts at once, lookups wait for it. */
-  registerSingletonAsync<T>(key: ServiceKey<T>, factory: () => Promise<T>): void {
-    if (this.#entries.has(key)) throw new Error(`${key.name} is already registered`);
-    const entry: Entry = { ready: Promise.resolve() };
-    entry.ready = factory().then((instance) => {
-      entry.instance = instance;
-      return instance;
-    });
-    // A failed factory is reported to whoever looks the service up.
-    entry.ready.catch((error: unknown) => console.log(`${key.name} could not be created: ${String(error)}`));
-    this.#entries.set(key, entry);
+  /** Registers the one instance of a key. */
+  registerSingleton<T>(key: ServiceKey<T>, instance: T): void {
+    if (this.#instances.has(key)) throw new Error(`${key.name} is already registered`);
+    this.#instances.set(key, instance);
   }
 
-  /** The instance, once it exists. */
   get<T>(key: ServiceKey<T>): T {
-    const entry = this.#entry(key);
-    if (!('instance' in entry)) throw new Error(`${key.name} is not ready yet`);
-    return entry.instance as T;
-  }
-
-  getAsync<T>(key: ServiceKey<T>): Promise<T> {
-    return this.#entry(key).ready as Promise<T>;
-  }
-
-  #entry<T>(key: ServiceKey<T>): Entry {
-    const entry = this.#entries.get(key);
-    if (entry === undefined) throw new Error(`${key.name} is not registered`);
-    return entry;
+    if (!this.#instances.has(key)) throw new Error(`${key.name} is not registered`);
+    return this.#instances.get(key) as T;
   }
 }
 

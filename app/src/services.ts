@@ -1,4 +1,4 @@
-import type { initClient } from 'graphql_client';
+import type { initClient } from 'graphql_client/client';
 import { ServiceKey } from './service_locator';
 
 export type GraphQLClient = ReturnType<typeof initClient>;

@@ -73,18 +73,22 @@ export type Sdk = Pick<
 export interface SdkOptions {
   readonly domain: string;
   readonly clientId: string;
-  readonly scope: string;
-  readonly redirectUri: string;
   readonly store: ICache;
 }
 
-/** The web page or the device: how the hosted pages are shown and come back. */
+export interface SignInRequest {
+  readonly scheme: string;
+  readonly domain: string;
+  readonly scope: string;
+}
+
+/** The web page or the device: how the hosted pages are shown and how they come back. */
 export interface IdentityPlatform {
   createSdk(options: SdkOptions): Promise<Sdk>;
-  /** The address the hosted pages return to. */
-  callbackUrl(scheme: string, domain: string): Promise<string>;
+  /** The address the hosted sign-out returns to. */
+  signOutReturnUrl(scheme: string, domain: string): Promise<string>;
   /** Runs the hosted sign-in; a window it needs is opened before its first wait. */
-  signIn(sdk: Promise<Sdk>, authorizationParams: { scope: string; redirect_uri: string }): Promise<void>;
+  signIn(sdk: Promise<Sdk>, request: SignInRequest): Promise<void>;
   /** Shows the hosted page at `url` until it comes back to `returnTo`. */
   showHostedPage(url: string, returnTo: string): Promise<void>;
 }
@@ -189,7 +193,7 @@ export class CredentialsManager {
       const lasting = stored.some(({ body, expiresAt }) => body.access_token !== undefined && expiresAt - minTtl > nowSeconds);
       const token = await sdk.getTokenSilently({ detailedResponse: true, cacheMode: lasting ? 'on' : 'off' });
       const claims = await sdk.getIdTokenClaims();
-      if (claims === undefined) throw new CredentialsManagerException('NO_CREDENTIALS', 'No credentials were found in the store');
+      if (token === undefined || claims === undefined) throw new CredentialsManagerException('NO_CREDENTIALS', 'No credentials were found in the store');
       const { __raw: idToken, ...user } = claims;
       const refreshToken = this.store.tokens(this.auth0.clientId).find(({ body }) => body.refresh_token)?.body.refresh_token;
       return {
@@ -197,7 +201,7 @@ export class CredentialsManager {
         accessToken: token.access_token,
         ...(refreshToken === undefined ? {} : { refreshToken }),
         expiresAt: new Date(this.now() + token.expires_in * 1000),
-        scopes: new Set((token.scope ?? this.auth0.scope).split(' ')),
+        scopes: new Set(token.scope?.split(' ') ?? []),
         tokenType: token.token_type ?? 'Bearer',
         user: user as UserProfile,
       };
@@ -221,12 +225,8 @@ export class WebAuthentication {
    */
   async login(scopes: ReadonlySet<string>): Promise<Credentials> {
     const { auth0 } = this;
-    // Started before the first wait: a browser opens the sign-in window only within the tap.
-    const signedIn = auth0.callbackUrl(this.scheme).then((redirectUri) => ({ redirectUri }));
-    const signIn = auth0.platform.signIn(
-      signedIn.then(() => auth0.sdk()),
-      { scope: [...scopes].join(' '), redirect_uri: '' },
-    );
+    // Called before the first wait: a browser opens the sign-in window only within the tap.
+    const signIn = auth0.platform.signIn(auth0.sdk(), { scheme: this.scheme, domain: auth0.domain, scope: [...scopes].join(' ') });
     try {
       await signIn;
     } catch (error) {
@@ -239,7 +239,7 @@ export class WebAuthentication {
   async logout(): Promise<void> {
     const { auth0 } = this;
     try {
-      const returnTo = await auth0.callbackUrl(this.scheme);
+      const returnTo = await auth0.platform.signOutReturnUrl(this.scheme, auth0.domain);
       await auth0.platform.showHostedPage(logoutUrl(auth0.domain, auth0.clientId, returnTo), returnTo);
     } catch (error) {
       throw webAuthenticationFailure(error);
@@ -251,7 +251,6 @@ export class WebAuthentication {
 /** The identity client: the vendor's SDK, made on first use, over a store of its own. */
 export class Auth0 {
   readonly credentialsManager: CredentialsManager;
-  readonly scope = 'openid profile email offline_access';
   #sdk: Promise<Sdk> | undefined;
   readonly #store: CredentialsStore;
 
@@ -269,14 +268,8 @@ export class Auth0 {
     return new WebAuthentication(this, options.scheme);
   }
 
-  callbackUrl(scheme: string): Promise<string> {
-    return this.platform.callbackUrl(scheme, this.domain);
-  }
-
   sdk(): Promise<Sdk> {
-    this.#sdk ??= this.callbackUrl('demo').then((redirectUri) =>
-      this.platform.createSdk({ domain: this.domain, clientId: this.clientId, scope: this.scope, redirectUri, store: this.#store }),
-    );
+    this.#sdk ??= this.platform.createSdk({ domain: this.domain, clientId: this.clientId, store: this.#store });
     return this.#sdk;
   }
 }

@@ -1,0 +1,207 @@
+// A local OpenID provider for development and tests, on loopback only. It answers the routes that
+// the identity vendor's SPA SDK calls (/authorize, /oauth/token, /v2/logout) and knows one test user.
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Provider, { type Configuration } from 'oidc-provider';
+
+export const devClientId = 'vantrel-local-dev';
+
+export const testUser = {
+  sub: 'auth0|local-test-candidate',
+  given_name: 'Alex',
+  family_name: 'Taylor',
+  email: 'alex.taylor@example.com',
+  phone_number: '+61491570006',
+} as const;
+
+export interface IdentityProvider {
+  /** The provider's address without a trailing slash: the app's identity domain setting. */
+  readonly domain: string;
+  readonly clientId: string;
+  close(): Promise<void>;
+}
+
+export interface IdentityProviderOptions {
+  /** Loopback port; 0 picks a free one. */
+  readonly port: number;
+  /** Origins of the app pages allowed to sign in. */
+  readonly appOrigins: readonly string[];
+}
+
+const avatarSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+<rect width="96" height="96" fill="#03012f"/><circle cx="48" cy="38" r="18" fill="#f2c6a0"/>
+<path d="M16 96 Q48 50 80 96 Z" fill="#ff6828"/></svg>`;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>
+body{font-family:sans-serif;margin:0;padding:24px;background:#f8f8f8;color:#03012f}
+h1{font-size:20px}form{display:flex;flex-direction:column;gap:12px;margin-bottom:12px}
+input,button{font-size:16px;padding:10px}button{border:0;border-radius:8px;background:#ff6828;color:#fff}
+button.secondary{background:#ddd;color:#03012f}.note{font-size:13px;opacity:.7}.error{color:#b00020}
+</style></head><body>${body}</body></html>`;
+}
+
+async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+export async function startIdentityProvider({ port, appOrigins }: IdentityProviderOptions): Promise<IdentityProvider> {
+  const server = createServer();
+  const actualPort = await listen(server, port);
+  const domain = `http://127.0.0.1:${actualPort}`;
+  // The SDK expects the issuer to be the domain with a trailing slash.
+  const issuer = `${domain}/`;
+  const claims = { ...testUser, picture: `${domain}/avatar.svg` };
+
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const configuration: Configuration = {
+    clients: [
+      {
+        client_id: devClientId,
+        application_type: 'web',
+        token_endpoint_auth_method: 'none',
+        grant_types: ['authorization_code', 'refresh_token'],
+        response_types: ['code'],
+        redirect_uris: [...appOrigins],
+        post_logout_redirect_uris: appOrigins.map((origin) => `${origin}/signed-out.html`),
+      },
+    ],
+    jwks: { keys: [{ ...privateKey.export({ format: 'jwk' }), kid: 'local-dev', alg: 'RS256', use: 'sig' }] },
+    cookies: { keys: [randomBytes(32).toString('hex')] },
+    claims: { openid: ['sub'], profile: ['given_name', 'family_name', 'picture', 'phone_number'], email: ['email'] },
+    // Like the hosted provider, the ID token carries the profile claims.
+    conformIdTokenClaims: false,
+    findAccount: (_ctx, sub) => (sub === claims.sub ? { accountId: sub, claims: () => claims } : undefined),
+    features: {
+      devInteractions: { enabled: false },
+      webMessageResponseMode: { enabled: true, ack: 'individual-draft-01' },
+      rpInitiatedLogout: {
+        enabled: true,
+        // Signs out without asking: the app's sign-out is the question.
+        logoutSource: (ctx, form) => {
+          ctx.type = 'html';
+          ctx.body = page(
+            'Signing out',
+            `${form}<script>const f=document.getElementById('op.logoutForm');const i=document.createElement('input');` +
+              `i.type='hidden';i.name='logout';i.value='yes';f.appendChild(i);f.submit();</script>`,
+          );
+        },
+      },
+    },
+    routes: {
+      authorization: '/authorize',
+      token: '/oauth/token',
+      userinfo: '/userinfo',
+      jwks: '/.well-known/jwks.json',
+      end_session: '/oidc/logout',
+    },
+    clientBasedCORS: (_ctx, origin, client) => client.redirectUris?.some((uri) => new URL(uri).origin === origin) ?? false,
+    interactions: { url: (_ctx, interaction) => `/interaction/${interaction.uid}` },
+    issueRefreshToken: (_ctx, client, code) => client.grantTypeAllowed('refresh_token') && code.scopes.has('offline_access'),
+    ttl: { AccessToken: 3600, IdToken: 3600, AuthorizationCode: 60, Interaction: 3600, Grant: 14 * 86400, Session: 14 * 86400, RefreshToken: 14 * 86400 },
+  };
+  const provider = new Provider(issuer, configuration);
+
+  const finish = async (ctx: { req: IncomingMessage; res: ServerResponse }, email: string | null) => {
+    const details = await provider.interactionDetails(ctx.req, ctx.res);
+    const accountId = details.session?.accountId ?? (email === claims.email ? claims.sub : undefined);
+    if (accountId === undefined) return false;
+    const grant = new provider.Grant({ accountId, clientId: devClientId });
+    grant.addOIDCScope(String(details.params.scope ?? 'openid'));
+    const grantId = await grant.save();
+    await provider.interactionFinished(ctx.req, ctx.res, { login: { accountId }, consent: { grantId } }, { mergeWithLastSubmission: false });
+    return true;
+  };
+
+  provider.use(async (ctx, next) => {
+    const { path, method } = ctx;
+    if (method === 'GET' && path === '/authorize') {
+      // The provider keeps offline_access only with an explicit consent prompt; the hosted one needs none.
+      const { scope, prompt } = ctx.query;
+      if (typeof scope === 'string' && scope.split(' ').includes('offline_access') && prompt === undefined) {
+        ctx.querystring = `${ctx.querystring}&prompt=consent`;
+      }
+    }
+    if (method === 'GET' && path === '/avatar.svg') {
+      ctx.type = 'image/svg+xml';
+      ctx.body = avatarSvg;
+      return;
+    }
+    if (method === 'GET' && path === '/v2/logout') {
+      const target = new URL('/oidc/logout', domain);
+      target.searchParams.set('client_id', String(ctx.query.client_id ?? ''));
+      if (typeof ctx.query.returnTo === 'string') target.searchParams.set('post_logout_redirect_uri', ctx.query.returnTo);
+      ctx.redirect(target.toString());
+      return;
+    }
+    const interaction = /^\/interaction\/([\w-]+)(\/login|\/abort)?$/.exec(path);
+    if (interaction !== null) {
+      const [, uid, action] = interaction;
+      if (method === 'GET' && action === undefined) {
+        const details = await provider.interactionDetails(ctx.req, ctx.res);
+        // A known session only needs the grant, which this tool gives without asking.
+        if (details.prompt.name !== 'login' && (await finish(ctx, null))) return;
+        ctx.type = 'html';
+        ctx.body = loginPage(uid!, '');
+        return;
+      }
+      if (method === 'POST' && action === '/login') {
+        const form = await readForm(ctx.req);
+        if (await finish(ctx, form.get('email'))) return;
+        ctx.type = 'html';
+        ctx.body = loginPage(uid!, 'No user has that e-mail address.');
+        return;
+      }
+      if (method === 'POST' && action === '/abort') {
+        await provider.interactionFinished(
+          ctx.req,
+          ctx.res,
+          { error: 'access_denied', error_description: 'End-User aborted interaction' },
+          { mergeWithLastSubmission: false },
+        );
+        return;
+      }
+    }
+    await next();
+  });
+
+  server.on('request', provider.callback());
+
+  return {
+    domain,
+    clientId: devClientId,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}
+
+function loginPage(uid: string, error: string): string {
+  return page(
+    'Sign in',
+    `<h1>Sign in to Vantrel (local)</h1>
+<p class="note">Local development provider. The test user is ${escapeHtml(testUser.email)}.</p>
+${error === '' ? '' : `<p class="error">${escapeHtml(error)}</p>`}
+<form method="post" action="/interaction/${uid}/login">
+<input type="email" name="email" placeholder="E-mail address" autocomplete="off" required>
+<button type="submit">Sign in</button></form>
+<form method="post" action="/interaction/${uid}/abort"><button type="submit" class="secondary">Cancel</button></form>`,
+  );
+}

@@ -1,0 +1,88 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { launchChromium, phoneViewport } from '../dev/chromium';
+import { testUser } from '../dev/identity_provider';
+
+const artifactsDir = new URL('../test-artifacts/', import.meta.url).pathname;
+
+/** One Chromium for the test file. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('The browser has not started');
+    return browser;
+  };
+}
+
+export interface AppSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The app's debug log, in order. */
+  readonly log: string[];
+  /** Opens a path of the app; the first start of a session is a cold start with empty storage. */
+  open(path?: string): Promise<void>;
+  /** Keeps a picture of the page under test-artifacts/. */
+  shot(name: string): Promise<void>;
+  /** Fails on any page error or unhandled rejection seen in the session, then closes it. */
+  close(): Promise<void>;
+}
+
+/** A fresh browser profile at a phone's size that records every page error and unhandled rejection. */
+export async function openSession(browser: Browser): Promise<AppSession> {
+  const context = await browser.newContext({ ...phoneViewport, baseURL: inject('appUrl') });
+  const failures: string[] = [];
+  const log: string[] = [];
+  // Chromium reports an unhandled rejection as a page error too.
+  const watch = (page: Page) => {
+    page.on('pageerror', (error) => failures.push(`${page.url()}: ${error.message}`));
+    page.on('console', (message) => {
+      if (page === main && message.type() === 'log') log.push(message.text());
+    });
+  };
+  const main = await context.newPage();
+  watch(main);
+  context.on('page', (page) => page !== main && watch(page));
+  return {
+    context,
+    page: main,
+    log,
+    async open(path = '/') {
+      await main.goto(path);
+    },
+    async shot(name) {
+      mkdirSync(artifactsDir, { recursive: true });
+      await main.screenshot({ path: `${artifactsDir}${name}.png` });
+    },
+    async close() {
+      await context.close();
+      if (failures.length > 0) throw new Error(`Page errors or unhandled rejections:\n${failures.join('\n')}`);
+    },
+  };
+}
+
+/** The screens on the root stack, bottom first, as their pages' `data-screen` names. */
+export function rootStack(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-app > ion-router-outlet > .ion-page'), (element) => element.getAttribute('data-screen') ?? '?'),
+  );
+}
+
+/** The screen on top of the root stack once every page transition has ended. */
+export async function expectStack(page: Page, stack: string[]): Promise<void> {
+  await expect.poll(() => rootStack(page), { timeout: 10_000 }).toEqual(stack);
+  await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+}
+
+/** Fills the local provider's sign-in page in the popup the app opened. */
+export async function signInOnPopup(popup: Page): Promise<void> {
+  await popup.waitForLoadState();
+  await popup.fill('input[name=email]', testUser.email);
+  await popup.click('button[type=submit]:text("Sign in")');
+}

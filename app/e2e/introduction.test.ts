@@ -1,0 +1,118 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectStack, openSession, useBrowser } from './harness';
+
+const titles = ['Who is Vantrel?', 'How can Vantrel Help?', 'Wanna be a Vantrel?'];
+
+/** The index of the page the pager shows, from its scroll position, once it has come to rest. */
+async function shownPage(page: Page): Promise<number> {
+  await page.waitForTimeout(400);
+  return page.evaluate(() => {
+    const view = document.querySelector<HTMLElement>('.page-view')!;
+    return view.scrollLeft / view.clientWidth;
+  });
+}
+
+async function currentDot(page: Page): Promise<number> {
+  return page.evaluate(() => Array.from(document.querySelectorAll('.onboarding-dot')).findIndex((dot) => dot.classList.contains('onboarding-dot--current')));
+}
+
+async function storedPreference(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('CapacitorStorage.isAppOnboardingShown'));
+}
+
+describe('introduction', () => {
+  const browser = useBrowser();
+
+  it('is the first screen of a cold start, alone on the stack, on its first page', async () => {
+    const app = await openSession(browser());
+    await app.open('/');
+    await expectStack(app.page, ['app-onboarding']);
+    await expect.poll(() => app.page.getByText(titles[0]!).isVisible()).toBe(true);
+    expect(app.log).toContain('isAppOnboardingShown: false');
+    // The data layer loads beside the first screen; its client is created and registered.
+    await app.page.waitForLoadState('networkidle');
+    expect(app.log.filter((line) => line.includes('could not be created'))).toEqual([]);
+    expect(await app.page.getByRole('button', { name: 'Next' }).isVisible()).toBe(true);
+    expect(await currentDot(app.page)).toBe(0);
+    await app.shot('introduction-1');
+    await app.close();
+  });
+
+  it('moves one page per "Next", with the dots and the button following, and ignores swipes', async () => {
+    const app = await openSession(browser());
+    await app.open('/');
+    const next = app.page.getByRole('button', { name: 'Next' });
+    await next.click();
+    expect(await shownPage(app.page)).toBe(1);
+    expect(await currentDot(app.page)).toBe(1);
+    await app.page.waitForTimeout(300);
+    await app.shot('introduction-2');
+
+    const view = app.page.locator('.page-view');
+    const box = (await view.boundingBox())!;
+    await app.page.mouse.move(box.x + box.width - 20, box.y + 200);
+    await app.page.mouse.down();
+    await app.page.mouse.move(box.x + 20, box.y + 200, { steps: 10 });
+    await app.page.mouse.up();
+    await app.page.mouse.wheel(600, 0);
+    expect(await shownPage(app.page)).toBe(1);
+
+    await next.click();
+    expect(await shownPage(app.page)).toBe(2);
+    expect(await currentDot(app.page)).toBe(2);
+    expect(await app.page.getByRole('button', { name: 'Get Started' }).isVisible()).toBe(true);
+    expect(await next.count()).toBe(0);
+    await app.page.waitForTimeout(300);
+    await app.shot('introduction-3');
+    await app.close();
+  });
+
+  it('aims a second "Next" pressed before the pager reports the first move at the same page', async () => {
+    const app = await openSession(browser());
+    await app.open('/');
+    const next = app.page.getByRole('button', { name: 'Next' });
+    await next.waitFor();
+    await next.evaluate((button) => {
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
+    });
+    expect(await shownPage(app.page)).toBe(1);
+    await app.close();
+  });
+
+  const finishers: Array<[string, (page: Page) => Promise<void>]> = [
+    ['Skip', (page) => page.getByRole('button', { name: 'Skip' }).click()],
+    [
+      'Get Started',
+      async (page) => {
+        const next = page.getByRole('button', { name: 'Next' });
+        await next.click();
+        await page.waitForTimeout(400);
+        await next.click();
+        await page.getByRole('button', { name: 'Get Started' }).click();
+      },
+    ],
+  ];
+
+  for (const [name, finish] of finishers) {
+    it(`"${name}" stores the preference and pushes the tabs over the introduction; later starts move straight on`, async () => {
+      const app = await openSession(browser());
+      await app.open('/');
+      await app.page.getByText(titles[0]!).waitFor();
+      expect(await storedPreference(app.page)).toBeNull();
+      await finish(app.page);
+      await expectStack(app.page, ['app-onboarding', 'tabs']);
+      expect(await storedPreference(app.page)).toBe('true');
+      expect(new URL(app.page.url()).pathname).toBe('/');
+
+      await app.page.reload();
+      await expectStack(app.page, ['app-onboarding', 'tabs']);
+      expect(app.log.filter((line) => line.startsWith('isAppOnboardingShown: '))).toEqual([
+        'isAppOnboardingShown: false',
+        'isAppOnboardingShown: true',
+      ]);
+      await app.close();
+    });
+  }
+});

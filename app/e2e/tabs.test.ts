@@ -1,0 +1,65 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectStack, openSession, useBrowser } from './harness';
+
+/** Skips the introduction; the tab navigator then opens over it. */
+async function openTabs(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expectStack(page, ['app-onboarding', 'tabs']);
+}
+
+function selectedTab(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector('ion-tab-button.tab-selected')?.getAttribute('tab') ?? null);
+}
+
+/** Taps a tab and waits until the switch has ended; the tabs ignore a tap while switching. */
+async function switchTo(page: Page, label: 'Events' | 'Profile'): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+  await expect.poll(() => selectedTab(page)).toBe(label.toLowerCase());
+}
+
+describe('tab navigator', () => {
+  const browser = useBrowser();
+
+  it('opens on "Events" and builds "Profile" only when it is first shown', async () => {
+    const app = await openSession(browser());
+    await openTabs(app.page);
+    expect(await selectedTab(app.page)).toBe('events');
+    expect(await app.page.getByRole('tab', { name: 'Events' }).isVisible()).toBe(true);
+    await app.page.locator('[data-screen=schedule]').waitFor();
+    expect(await app.page.locator('[data-screen=profile]').count()).toBe(0);
+    await app.shot('tabs-events');
+    await switchTo(app.page, 'Profile');
+    await app.page.locator('[data-screen=profile]').waitFor();
+    await app.shot('tabs-profile');
+    await app.close();
+  });
+
+  it('keeps each tab page when switching between the tabs', async () => {
+    const app = await openSession(browser());
+    await openTabs(app.page);
+    await app.page.locator('[data-screen=schedule]').waitFor();
+    await app.page.evaluate(() => {
+      Object.assign(window, { eventsPage: document.querySelector('[data-screen=schedule]') });
+    });
+    await switchTo(app.page, 'Profile');
+    await app.page.locator('[data-screen=profile]').waitFor();
+    await app.page.evaluate(() => {
+      Object.assign(window, { profilePage: document.querySelector('[data-screen=profile]') });
+    });
+    await switchTo(app.page, 'Events');
+    await switchTo(app.page, 'Profile');
+    await switchTo(app.page, 'Events');
+    const kept = await app.page.evaluate(() => {
+      const { eventsPage, profilePage } = window as unknown as { eventsPage: Element; profilePage: Element };
+      return {
+        events: eventsPage === document.querySelector('[data-screen=schedule]') && eventsPage.isConnected,
+        profile: profilePage === document.querySelector('[data-screen=profile]') && profilePage.isConnected,
+        eventsShown: eventsPage.getBoundingClientRect().height > 0,
+      };
+    });
+    expect(kept).toEqual({ events: true, profile: true, eventsShown: true });
+    await app.close();
+  });
+});

@@ -1,0 +1,79 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './src/theme.css';
+
+import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { initClient } from 'graphql_client/client';
+import { type ReactElement, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Route, useLocation } from 'react-router-dom';
+import { AppOnboarding } from './src/screens/app_onboarding';
+import { CandidateOnboardingScreen, OnboardingStage } from './src/screens/candidate_onboarding';
+import { Login } from './src/screens/login';
+import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding } from './src/navigation';
+import { getIt } from './src/service_locator';
+import { graphQLClientKey } from './src/services';
+import { InterviewScreen } from './src/widgets/candidate_onboarding_form/candidate_onboarding_behavioural_interivew';
+import { TabNavigator } from './tab_navigator';
+
+const routes: ReadonlyArray<readonly [name: string, screen: () => ReactElement]> = [
+  ['app-onboarding', () => <AppOnboarding />],
+  ['/', () => <TabNavigator />],
+  ['/login', () => <Login />],
+  ['/candidate-onboarding-contacts', () => <CandidateOnboardingScreen stage={OnboardingStage.contacts} />],
+  ['/candidate-onboarding-about', () => <CandidateOnboardingScreen stage={OnboardingStage.about} />],
+  ['/candidate-onboarding-education', () => <CandidateOnboardingScreen stage={OnboardingStage.education} />],
+  ['/candidate-onboarding-location', () => <CandidateOnboardingScreen stage={OnboardingStage.location} />],
+  ['/candidate-onboarding-behavioural-interview', () => <InterviewScreen />],
+];
+
+/** Shown for a route name that the table lacks. */
+function UnknownRoute() {
+  const { pathname } = useLocation();
+  // The name asked for, kept while the page lives.
+  const [routeName] = useState(pathname);
+  return (
+    <IonPage data-screen="unknown-route">
+      <IonContent>
+        <div className="unknown-route">
+          <p>No route defined for {routeName}</p>
+          <IonButton fill="clear" onClick={() => rootNavigator.resetTo('/')}>
+            Go back to home
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function MyApp() {
+  return (
+    <IonApp>
+      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <RootNavigatorBinding />
+        <IonRouterOutlet>
+          {routes.map(([name, screen]) => (
+            <Route key={name} path={pathOf(name)} element={screen()} />
+          ))}
+          <Route path="*" element={<UnknownRoute />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}
+
+export function main(): void {
+  // The client needs only the pipeline; the generated types load with the screens that use them.
+  getIt.registerSingleton(graphQLClientKey, initClient());
+  setupIonicReact({ mode: 'ios' });
+  // A start at the page's root begins with the initial route alone; any other address names its route.
+  if (window.location.pathname === '/') window.history.replaceState(null, '', pathOf(initialRoute));
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no #root element');
+  createRoot(root).render(<MyApp />);
+}
+
+main();
