@@ -21,10 +21,8 @@ export interface Credentials {
   readonly user: UserProfile;
 }
 
-/** A failure of the hosted sign-in or sign-out; `code` is "USER_CANCELLED" when the user closed the page. */
-export class WebAuthenticationException extends Error {
-  override readonly name = 'WebAuthenticationException';
-
+/** A failure that carries the identity client's error code; its text form is `Name(code): message`. */
+abstract class CodedException extends Error {
   constructor(
     readonly code: string,
     message: string,
@@ -34,25 +32,18 @@ export class WebAuthenticationException extends Error {
   }
 
   override toString(): string {
-    return `WebAuthenticationException(${this.code}): ${this.message}`;
+    return `${this.name}(${this.code}): ${this.message}`;
   }
 }
 
+/** A failure of the hosted sign-in or sign-out; `code` is "USER_CANCELLED" when the user closed the page. */
+export class WebAuthenticationException extends CodedException {
+  override readonly name = 'WebAuthenticationException';
+}
+
 /** A failure of the credentials store: nothing stored, or the stored session could not be renewed. */
-export class CredentialsManagerException extends Error {
+export class CredentialsManagerException extends CodedException {
   override readonly name = 'CredentialsManagerException';
-
-  constructor(
-    readonly code: string,
-    message: string,
-    options?: ErrorOptions,
-  ) {
-    super(message, options);
-  }
-
-  override toString(): string {
-    return `CredentialsManagerException(${this.code}): ${this.message}`;
-  }
 }
 
 /** Raised by a platform's hosted-page handling in the SDK's own error shape. */
