@@ -71,18 +71,15 @@ export interface StructOptions {
 
 /** A value class, its builder, their typed accessors and the field table. */
 export function emitStruct(g: string, fields: readonly EmitField[], o: StructOptions): string {
+  const own = fields.filter((f) => !o.inherited?.has(f.member));
   return [
     `export class ${g} extends ${o.base}<${g}Builder${o.baseArgs ?? ''}> {`,
     `  declare protected readonly $brand: '${g}';`,
     ...(o.members ?? []).map((m) => `  ${m}`),
     `}`,
-    `export interface ${g} {`,
-    ...fields.filter((f) => !o.inherited?.has(f.member)).map((f) => `  readonly ${f.member}: ${valueType(f)};`),
-    `}`,
+    ...(own.length ? [`export interface ${g} {`, ...own.map((f) => `  readonly ${f.member}: ${valueType(f)};`), `}`] : []),
     `export class ${g}Builder extends Builder<${g}> { declare protected readonly $brand: '${g}Builder'; }`,
-    `export interface ${g}Builder {`,
-    ...fields.flatMap(builderAccessors),
-    `}`,
+    ...(fields.length ? [`export interface ${g}Builder {`, ...fields.flatMap(builderAccessors), `}`] : []),
     `defineType(${g}, ${g}Builder, '${g}', [`,
     ...fields.map((f) => `  ${fieldSpec(f)},`),
     `]${o.constantHash !== undefined ? `, ${o.constantHash}` : ''});`,
