@@ -15,6 +15,7 @@ import {
   listOf,
   serializers,
 } from '../index';
+import { errorOf } from '../../test/support/failures';
 
 type Enum = { readonly typeName: string; readonly prototype: EnumValue };
 
@@ -28,15 +29,6 @@ const valueOf = (type: Enum, text: string): EnumValue => EnumValue.valueOf.call(
 /** Reads `json` as a member of `type` through the registry. */
 const read = (type: Enum, json: unknown) => serializers.deserialize(json, new FullType(type.typeName)) as EnumValue;
 const write = (member: EnumValue) => serializers.serialize(member, new FullType((member.constructor as unknown as Enum).typeName));
-
-function errorOf(run: () => unknown): Error {
-  try {
-    run();
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('the three general enumerations', () => {
   it.each([

@@ -24,12 +24,7 @@ import {
   type JsonObject,
   type StructValue,
 } from '../index';
-
-const nullField = (type: string, field: string) =>
-  `Tried to construct class "${type}" with null for non-nullable field "${field}".`;
-const nestedField = (type: string, field: string, inner: string) =>
-  `Tried to build class "${type}" but nested builder for field "${field}" threw: ${inner}`;
-const failedRead = (type: string, inner: string) => `Deserializing to '${type}' failed due to: ${inner}`;
+import { errorOf, nestedField, nullField, readFailure } from '../../test/support/failures';
 
 type StructType<V> = { readonly serializer: { deserialize(s: typeof serializers, flat: unknown): unknown } } & { prototype: V };
 
@@ -38,15 +33,6 @@ const read = <V>(type: StructType<V>, json: unknown): V =>
 const readFlat = <V>(type: StructType<V>, flat: unknown[]): V => type.serializer.deserialize(serializers, flat) as V;
 /** The JSON text of a value: keys in the order written. */
 const text = (value: { toJson(): JsonObject }) => JSON.stringify(value.toJson());
-
-function errorOf(run: () => unknown): Error {
-  try {
-    run();
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 const track = (more: Partial<Record<'source' | 'candidateId' | 'tenantId', string>> = {}) =>
   GTrackInput.create((b) => {
@@ -175,27 +161,27 @@ describe('reading JSON', () => {
       'a JSON null for a required plain field',
       GTrackInput,
       { event: null, ownerId: 'o' },
-      failedRead('GTrackInput', nullField('GTrackInput', 'event')),
+      readFailure('GTrackInput', nullField('GTrackInput', 'event')),
     ],
-    ['a missing required plain field', GTrackInput, { ownerId: 'o' }, failedRead('GTrackInput', nullField('GTrackInput', 'event'))],
-    ['two missing required plain fields, naming the first', GTrackInput, {}, failedRead('GTrackInput', nullField('GTrackInput', 'event'))],
+    ['a missing required plain field', GTrackInput, { ownerId: 'o' }, readFailure('GTrackInput', nullField('GTrackInput', 'event'))],
+    ['two missing required plain fields, naming the first', GTrackInput, {}, readFailure('GTrackInput', nullField('GTrackInput', 'event'))],
     [
       'five missing required plain fields',
       GFbServerEventInput,
       { tenantId: 't', phones: [] },
-      failedRead('GFbServerEventInput', nullField('GFbServerEventInput', 'candidateId')),
+      readFailure('GFbServerEventInput', nullField('GFbServerEventInput', 'candidateId')),
     ],
     [
       'a JSON null for a required wrapper',
       GNylas_PostEventInput,
       { participants: null, title: 't' },
-      failedRead('GNylas_PostEventInput', nestedField('GNylas_PostEventInput', 'participants', nullField('Gjson', 'value'))),
+      readFailure('GNylas_PostEventInput', nestedField('GNylas_PostEventInput', 'participants', nullField('Gjson', 'value'))),
     ],
     [
       'a JSON null for a required wrapper, with a required plain field missing too',
       Gst_d_within_input,
       { from: null },
-      failedRead('Gst_d_within_input', nestedField('Gst_d_within_input', 'from', nullField('Ggeometry', 'value'))),
+      readFailure('Gst_d_within_input', nestedField('Gst_d_within_input', 'from', nullField('Ggeometry', 'value'))),
     ],
   ])('fails on %s', (_name, type, json, message) => {
     const error = errorOf(() => read(type as StructType<unknown>, json));
@@ -229,13 +215,13 @@ describe('reading JSON', () => {
     const json = { where: { _and: [{ id: { _in: ['u-1', 7] } }] } };
     const error = errorOf(() => read(Gcandidates_updates, json));
     expect(error.message).toBe(
-      failedRead(
+      readFailure(
         'Gcandidates_updates',
-        failedRead(
+        readFailure(
           'Gcandidates_bool_exp',
-          failedRead(
+          readFailure(
             'List<Gcandidates_bool_exp>',
-            failedRead('Gcandidates_bool_exp', failedRead('Guuid_comparison_exp', failedRead('List<Guuid>', failedRead('Guuid', 'Expected a text, got number 7')))),
+            readFailure('Gcandidates_bool_exp', readFailure('Guuid_comparison_exp', readFailure('List<Guuid>', readFailure('Guuid', 'Expected a text, got number 7')))),
           ),
         ),
       ),
@@ -281,7 +267,7 @@ describe('reading values of each kind', () => {
   ])('fails on %s', (_name, json, declared, inner) => {
     const error = errorOf(() => calendar(json as JsonObject));
     expect(error).toBeInstanceOf(DeserializationError);
-    const prefix = failedRead('GNylas_PostCalendarAvailabilityInput', failedRead(declared, ''));
+    const prefix = readFailure('GNylas_PostCalendarAvailabilityInput', readFailure(declared, ''));
     expect(error.message.startsWith(prefix)).toBe(true);
     if (inner !== null) expect(error.message).toBe(prefix + inner);
   });
@@ -297,7 +283,7 @@ describe('reading values of each kind', () => {
   });
 
   it.each([['"nan"'], ['"Infinity"'], ['"1.5"'], ['true']])('fails on %s for the floating-point field', (json) => {
-    expect(() => within(JSON.parse(json))).toThrow(failedRead('Gst_d_within_input', failedRead('Float', '')));
+    expect(() => within(JSON.parse(json))).toThrow(readFailure('Gst_d_within_input', readFailure('Float', '')));
   });
 
   it.each([
@@ -322,7 +308,7 @@ describe('reading values of each kind', () => {
     ['a text', { _eq: 'true' }, 'Boolean'],
     ['null inside a list', { _in: [true, null] }, 'List<Boolean>'],
   ])('fails on %s for a flag', (_name, json, declared) => {
-    expect(() => read(GBoolean_comparison_exp, json)).toThrow(failedRead('GBoolean_comparison_exp', failedRead(declared, '')));
+    expect(() => read(GBoolean_comparison_exp, json)).toThrow(readFailure('GBoolean_comparison_exp', readFailure(declared, '')));
   });
 });
 

@@ -27,20 +27,7 @@ import {
   NullFieldError,
   Value,
 } from '../index';
-
-const nullField = (type: string, field: string) =>
-  `Tried to construct class "${type}" with null for non-nullable field "${field}".`;
-const nestedField = (type: string, field: string, inner: string) =>
-  `Tried to build class "${type}" but nested builder for field "${field}" threw: ${inner}`;
-
-function errorOf(run: () => unknown): Error {
-  try {
-    run();
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
-}
+import { errorOf, nestedField, nullField } from '../../test/support/failures';
 
 const track = () =>
   GTrackInput.create((b) => {

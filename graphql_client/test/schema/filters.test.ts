@@ -72,14 +72,13 @@ import {
   serializers,
   type StructValue,
 } from '../../src';
-import { generatedTypes } from '../../src/graphql/__generated__/serializers.gql';
-import { declaredKeys, failureOf, nestedField, nullField, read, readFailure, readFlat, writtenOrder } from './support/json';
+import { failureOf, nestedField, nullField, readFailure } from '../support/failures';
+import { declaredKeys, read, readFlat, writtenOrder } from './support/json';
+import { typesEnding } from './support/types';
 
 type Struct = StructValue<unknown>;
 
 const UUID_EQ = nestedField('Guuid_comparison_exp', 'G_eq', nullField('Guuid', 'value'));
-const byName = new Map((generatedTypes as readonly unknown[]).map((t) => [(t as { typeName: string }).typeName, t as object]));
-const typesEnding = (suffix: string) => [...byName.entries()].filter(([n]) => n.endsWith(suffix));
 
 describe('comparison expressions', () => {
   it.each([

@@ -60,15 +60,14 @@ import {
   metaOf,
   type StructValue,
 } from '../../src';
-import { generatedTypes } from '../../src/graphql/__generated__/serializers.gql';
 import { fullValue } from './support/sampleValues';
-import { declaredKeys, failureOf, nestedField, nullField, read, readFailure, readFlat, writtenOrder } from './support/json';
+import { typesEnding } from './support/types';
+import { failureOf, nestedField, nullField, readFailure } from '../support/failures';
+import { declaredKeys, read, readFlat, writtenOrder } from './support/json';
 
 type Struct = StructValue<unknown>;
 const OWNER = 'auth0|5f1c';
 const uuid = (text: string): GuuidBuilder => Guuid.of(text).toBuilder();
-const byName = new Map((generatedTypes as readonly unknown[]).map((t) => [(t as { typeName: string }).typeName, t as object]));
-const typesEnding = (suffix: string) => [...byName.entries()].filter(([n]) => n.endsWith(suffix));
 const UUID_VALUE = nullField('Guuid', 'value');
 const fullValueJson = (type: object) => fullValue(type, 0, 1).toJson();
 

@@ -27,13 +27,12 @@ import {
   metaOf,
   type StructValue,
 } from '../../src';
-import { generatedTypes } from '../../src/graphql/__generated__/serializers.gql';
-import { failureOf, read, readFailure, readFlat, writtenOrder } from './support/json';
+import { failureOf, readFailure } from '../support/failures';
+import { read, readFlat, writtenOrder } from './support/json';
 import { fullValue } from './support/sampleValues';
+import { byName, typesEnding } from './support/types';
 
 type Struct = StructValue<unknown>;
-const byName = new Map((generatedTypes as readonly unknown[]).map((t) => [(t as { typeName: string }).typeName, t as object]));
-const typesEnding = (suffix: string) => [...byName.entries()].filter(([n]) => n.endsWith(suffix));
 const NUMERIC = ['avg', 'stddev', 'stddev_pop', 'stddev_samp', 'sum', 'var_pop', 'var_samp', 'variance'];
 
 describe('ordering key order', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EnumValue, FullType, metaOf, Scalar, serializers, StructValue } from '../../src';
 import * as schemaModule from '../../src/graphql/__generated__/schema.schema.gql';
 import { generatedTypes } from '../../src/graphql/__generated__/serializers.gql';
-import { failureOf } from './support/json';
+import { failureOf } from '../support/failures';
 import { fullValue } from './support/sampleValues';
 import { emptyBuildFails, emptyJson, sdl, writtenKeyOrder } from './support/sdl';
 

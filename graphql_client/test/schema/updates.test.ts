@@ -30,13 +30,12 @@ import {
   metaOf,
   type StructValue,
 } from '../../src';
-import { generatedTypes } from '../../src/graphql/__generated__/serializers.gql';
-import { failureOf, nestedField, nullField, read, readFailure, readFlat, writtenOrder } from './support/json';
+import { failureOf, nestedField, nullField, readFailure } from '../support/failures';
+import { read, readFlat, writtenOrder } from './support/json';
 import { fullValue } from './support/sampleValues';
+import { byName, typesEnding } from './support/types';
 
 type Struct = StructValue<unknown>;
-const byName = new Map((generatedTypes as readonly unknown[]).map((t) => [(t as { typeName: string }).typeName, t as object]));
-const typesEnding = (suffix: string) => [...byName.entries()].filter(([n]) => n.endsWith(suffix));
 const emptyOf = (t: object) => new (metaOf(t).Builder)().build() as Struct;
 const UUID_VALUE = nullField('Guuid', 'value');
 const DOCUMENT_UPDATES = ['Ginterviews_updates', 'Gshort_urls_updates'];

@@ -13,24 +13,6 @@ export function readFlat<V>(type: Readable<V>, flat: readonly unknown[]): V {
   return type.serializer.deserialize(serializers, flat) as V;
 }
 
-/** The message of what `run` throws; fails the test when it throws nothing. */
-export function failureOf(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('expected a failure, got none');
-}
-
-export const nullField = (type: string, field: string): string =>
-  `Tried to construct class "${type}" with null for non-nullable field "${field}".`;
-
-export const nestedField = (type: string, field: string, inner: string): string =>
-  `Tried to build class "${type}" but nested builder for field "${field}" threw: ${inner}`;
-
-export const readFailure = (type: string, inner: string): string => `Deserializing to '${type}' failed due to: ${inner}`;
-
 /**
  * The keys a value writes after reading `keys`, given in that order, each with a sample value of its
  * field's kind: shows the written order whatever order the fields were set in.
