@@ -43,6 +43,7 @@ beforeEach(() => {
 
 /** Waits until the server has answered and the responses are delivered. */
 async function untilDelivered(): Promise<void> {
+  await server.quiet();
   for (let i = 0; i < 5; i++) await settle();
 }
 

@@ -74,17 +74,17 @@ interface Tables {
 
 /** The registry through which every generated value is written to JSON and read back. */
 export class Serializers {
-  #tables: Tables | null;
+  #tables: Tables | null = null;
   #make: (() => Tables) | null;
 
-  private constructor(tables: Tables | null, make: (() => Tables) | null) {
-    this.#tables = tables;
+  /** Internal: registries are made by `lazy` or by a `SerializersBuilder`. */
+  constructor(make: () => Tables) {
     this.#make = make;
   }
 
   /** A registry whose tables are made by `make` on first use. */
   static lazy(make: () => Serializers): Serializers {
-    return new Serializers(null, () => make().#t);
+    return new Serializers(() => make().#t);
   }
 
   static builder(): SerializersBuilder {
@@ -116,8 +116,7 @@ export class Serializers {
     // By the exact type first, else by the type's name up to its first "<".
     const exact = t.byType.get(type);
     if (exact !== undefined) return exact;
-    const name = typeof type === 'string' ? type : ((type as { typeName?: string }).typeName ?? '');
-    return t.byName.get(name.split('<', 1)[0]!);
+    return t.byName.get(nameOf(type, '').split('<', 1)[0]!);
   }
 
   serializerForWireName(wireName: string): AnySerializer | undefined {
@@ -221,7 +220,7 @@ export class SerializersBuilder {
     this.#t.byWireName.set(serializer.wireName, serializer);
     for (const type of serializer.types) {
       this.#t.byType.set(type, serializer);
-      this.#t.byName.set(typeof type === 'string' ? type : ((type as { typeName?: string }).typeName ?? serializer.wireName), serializer);
+      this.#t.byName.set(nameOf(type, serializer.wireName), serializer);
     }
     return this;
   }
@@ -245,18 +244,17 @@ export class SerializersBuilder {
 
   build(): Serializers {
     const t = this.#t;
-    return Serializers.lazy(() => Serializers.builder().#adopt(t));
-  }
-
-  // Lets `build` hand its tables to a registry without copying them.
-  #adopt(tables: Tables): Serializers {
-    return new (Serializers as unknown as new (t: Tables, m: null) => Serializers)(tables, null);
+    return new Serializers(() => t);
   }
 }
 
+/** The name a registered type is known by: its own text, or a generated class's `typeName`. */
+function nameOf(type: object | string, fallback: string): string {
+  return typeof type === 'string' ? type : ((type as { typeName?: string }).typeName ?? fallback);
+}
+
 function typeOf(serializer: AnySerializer): FullType {
-  const type = serializer.types[0];
-  return new FullType(typeof type === 'string' ? type : ((type as { typeName?: string }).typeName ?? serializer.wireName));
+  return new FullType(nameOf(serializer.types[0]!, serializer.wireName));
 }
 
 export function describe(value: unknown): string {

@@ -2,7 +2,7 @@ import { Kind, parse, visit } from 'graphql';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as g from '../../src';
 import { type Received, GraphQLTestServer } from '../../src/client/test/graphqlServer';
-import { listen, settle } from '../../src/client/test/listen';
+import { listen, until } from '../../src/client/test/listen';
 import fixtures from './fixtures.json';
 
 const SECRET = 'loopbackTestSecret0123456789';
@@ -26,10 +26,6 @@ function initClient(): g.GraphQLClient {
   return g.initClient({ graphqlEndpoint: server.endpoint, adminSecret: SECRET });
 }
 
-async function untilDelivered(): Promise<void> {
-  for (let i = 0; i < 5; i++) await settle();
-}
-
 const feedback = () =>
   g.GInsertLumoraFeedbackReq.create((b) => {
     b.vars.object.scale_rating = 4;
@@ -42,8 +38,8 @@ const feedback = () =>
 
 describe('generated requests on the wire', () => {
   it('post the whole document of 19 operations, __typename first in every selection set', async () => {
-    listen(client.request(feedback()));
-    await untilDelivered();
+    const stream = listen(client.request(feedback()));
+    await until(() => stream.items.length > 0);
     const [received] = server.received;
     expect(received!.method).toBe('POST');
     expect(received!.body.startsWith('{"operationName":"InsertLumoraFeedback","variables":{"object":{"additional_feedback"')).toBe(true);
@@ -61,11 +57,11 @@ describe('generated requests on the wire', () => {
 
   it('read the answer into the response type and cache a query, which is then served without a POST', async () => {
     const first = listen(client.request(g.GFetchLumoraEventsReq.create()));
-    await untilDelivered();
+    await until(() => first.items.length > 0);
     expect(first.items.at(-1)!.data).toEqual(g.GFetchLumoraEventsData.fromJson(events));
     first.subscription.unsubscribe();
     const again = listen(client.request(g.GFetchLumoraEventsReq.create()));
-    await untilDelivered();
+    await until(() => again.items.length > 0);
     expect(server.receivedFor('FetchLumoraEvents')).toHaveLength(1);
     expect(again.items.at(-1)!.dataSource).toBe('cache');
   });
@@ -73,7 +69,7 @@ describe('generated requests on the wire', () => {
   it('append a feedback, clear the cache and write the events back: the watching list sees it', async () => {
     const watching = listen(client.request(g.GFetchLumoraEventsReq.create()));
     const mutation = listen(client.request(feedback()));
-    await untilDelivered();
+    await until(() => watching.items.some((r) => r.data !== null) && mutation.items.length > 0);
     const row = mutation.items.at(-1)!.data!.insert_lumora_event_feedback_one!;
     const cached = client.readQuery(g.GFetchLumoraEventsReq.create())!;
     const feedbackRow = g.GFetchLumoraEventsData_lumora_events_lumora_event_feedbacks.fromJson(row.toJson());
@@ -83,10 +79,9 @@ describe('generated requests on the wire', () => {
       b.lumora_events.addAll([...rest, first!.rebuild((e) => e.lumora_event_feedbacks.add(feedbackRow))]),
     );
     client.clearCache();
-    await untilDelivered();
-    expect(watching.items.at(-1)!.data).toBeNull();
+    await until(() => watching.items.at(-1)!.data === null);
     client.writeQuery(g.GFetchLumoraEventsReq.create(), updated);
-    await untilDelivered();
+    await until(() => watching.items.at(-1)!.data !== null);
     const seen = watching.items.at(-1)!.data!;
     expect(seen.lumora_events.at(-1)!.lumora_event_feedbacks.at(-1)!.id.value).toBe(row.id.value);
   });

@@ -20,6 +20,7 @@ export type Answer =
 /** A GraphQL stand-in on loopback that records every request and answers as told. */
 export class GraphQLTestServer {
   readonly received: Received[] = [];
+  #inFlight = 0;
   answer: (request: Received) => Answer = () => ({ body: { data: { __typename: 'query_root' } } });
 
   private constructor(
@@ -47,12 +48,29 @@ export class GraphQLTestServer {
     return this.received.filter((r) => r.json.operationName === operationName);
   }
 
+  /**
+   * Resolves once no request has been in flight or arrived for `quietMs`: the answers are sent
+   * and nothing more is on its way.
+   */
+  async quiet(quietMs = 20): Promise<void> {
+    let seen = -1;
+    let still = 0;
+    for (let waited = 0; waited < 2000 && still < quietMs; waited += 2) {
+      const busy = this.#inFlight > 0 || this.received.length !== seen;
+      seen = this.received.length;
+      still = busy ? 0 : still + 2;
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+  }
+
   async close(): Promise<void> {
     this.server.closeAllConnections();
     await new Promise((resolve) => this.server.close(resolve));
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    this.#inFlight++;
+    res.on('close', () => this.#inFlight--);
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks).toString('utf8');
