@@ -8,7 +8,7 @@ const FROM_JSON = new Set(['GFetchLumoraEventsData_lumora_events_lumora_event_fe
 const RUNTIME = `'../../runtime'`;
 
 /** Hash of a type without fields: 30-bit one-at-a-time hash of its name. */
-export function nameHash(name: string): number {
+function nameHash(name: string): number {
   let h = 0;
   for (let i = 0; i < name.length; i++) {
     h = (h + name.charCodeAt(i)) >>> 0;

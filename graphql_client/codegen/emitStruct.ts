@@ -1,4 +1,4 @@
-import { TS_TYPES, typeName } from './names';
+import { BUILT_IN_SCALARS, TS_TYPES, typeName } from './names';
 import type { FieldModel, SchemaModel } from './schemaModel';
 
 /** A field as the emitter needs it: its slot kind and the TypeScript and runtime names of its type. */
@@ -19,7 +19,7 @@ export interface EmitField {
 export function schemaField(schema: SchemaModel, f: FieldModel): EmitField {
   const t = f.type;
   const kind = schema.kindOf(t.named);
-  const builtIn = kind === 'builtin' ? (t.named === 'ID' ? 'String' : t.named) : null;
+  const builtIn = kind === 'builtin' ? BUILT_IN_SCALARS[t.named]! : null;
   return {
     key: f.key,
     member: f.member,

@@ -1,5 +1,5 @@
 import { type DocumentNode, Kind, type TypeNode } from 'graphql';
-import { BUILT_IN_SCALARS, checkMember, enumMember, fieldMember, typeName } from './names';
+import { BUILT_IN_SCALARS, checkMember, enumMember, fieldMember } from './names';
 
 export interface TypeUse {
   /** GraphQL name of the named type at the bottom. */
@@ -97,4 +97,3 @@ export function typeUse(node: TypeNode): TypeUse {
   return { named: item.name.value, required, list: true, itemRequired };
 }
 
-export { typeName };
