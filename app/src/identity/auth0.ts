@@ -93,6 +93,12 @@ interface StoredTokens {
 
 type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
+const userKey = (clientId: string): string => `${keyPrefix}::${clientId}::@@user@@`;
+
+/** Whether stored tokens hold an access token valid for `minTtl` more seconds. */
+const lastsFor = ({ body, expiresAt }: StoredTokens, minTtl: number, nowSeconds: number): boolean =>
+  body.access_token !== undefined && expiresAt - minTtl > nowSeconds;
+
 /** The SDK's cache, kept in the page's storage, so that the credentials outlive a restart. */
 export class CredentialsStore implements ICache {
   constructor(private readonly storage: KeyValueStorage) {}
@@ -125,13 +131,12 @@ export class CredentialsStore implements ICache {
   }
 
   hasUser(clientId: string): boolean {
-    return this.get(`${keyPrefix}::${clientId}::@@user@@`) !== undefined;
+    return this.get(userKey(clientId)) !== undefined;
   }
 
   tokens(clientId: string): StoredTokens[] {
-    const userKey = `${keyPrefix}::${clientId}::@@user@@`;
     return this.allKeys()
-      .filter((key) => key.startsWith(`${keyPrefix}::${clientId}::`) && key !== userKey)
+      .filter((key) => key.startsWith(`${keyPrefix}::${clientId}::`) && key !== userKey(clientId))
       .flatMap((key) => this.get<StoredTokens>(key) ?? []);
   }
 }
@@ -169,10 +174,7 @@ export class CredentialsManager {
     const nowSeconds = Math.floor(this.now() / 1000);
     return this.store
       .tokens(clientId)
-      .some(
-        ({ body, expiresAt }) =>
-          body.refresh_token !== undefined || (body.access_token !== undefined && expiresAt - minTtl > nowSeconds),
-      );
+      .some((tokens) => tokens.body.refresh_token !== undefined || lastsFor(tokens, minTtl, nowSeconds));
   }
 
   /** The stored credentials, renewed first when they would not last `minTtl` seconds. */
@@ -181,7 +183,7 @@ export class CredentialsManager {
     try {
       const nowSeconds = Math.floor(this.now() / 1000);
       const stored = this.store.tokens(this.auth0.clientId);
-      const lasting = stored.some(({ body, expiresAt }) => body.access_token !== undefined && expiresAt - minTtl > nowSeconds);
+      const lasting = stored.some((tokens) => lastsFor(tokens, minTtl, nowSeconds));
       const token = await sdk.getTokenSilently({ detailedResponse: true, cacheMode: lasting ? 'on' : 'off' });
       const claims = await sdk.getIdTokenClaims();
       if (token === undefined || claims === undefined) throw new CredentialsManagerException('NO_CREDENTIALS', 'No credentials were found in the store');
