@@ -93,7 +93,7 @@ export function emitRequests(ops: readonly OperationModel[], documentText: strin
   return [
     HEADER,
     `import { Builder, defineType, FetchPolicy, lazyDocument, nested, Operation, OperationReq, plain } from ${RUNTIME};`,
-    `import type { ResultMerger } from '../../client/operationRequest';`,
+    `import type { ResultMerger } from '../../runtime/operationRequest';`,
     `import { ${ops.flatMap((o) => [`G${o.name}Data`, `G${o.name}DataBuilder`]).join(', ')} } from './operations.data.gql';`,
     `import { ${ops.flatMap((o) => [`G${o.name}Vars`, `G${o.name}VarsBuilder`]).join(', ')} } from './operations.var.gql';`,
     '',

@@ -4,7 +4,7 @@ import { fetchPolicyStage } from './fetchPolicyStage';
 import type { Transport } from './httpTransport';
 import { networkStage } from './networkStage';
 import { NormalizedCache } from './normalizedCache';
-import type { OperationRequest } from './operationRequest';
+import type { OperationRequest } from '../runtime/operationRequest';
 import type { OperationResponse } from './operationResponse';
 import { optimisticStage } from './optimisticStage';
 import { sharingStage } from './sharingStage';

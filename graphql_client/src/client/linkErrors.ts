@@ -1,6 +1,6 @@
 import type { Json, JsonObject } from '../runtime';
 import type { GraphQLErrorEntry } from './graphqlErrorEntry';
-import type { OperationRequest } from './operationRequest';
+import type { OperationRequest } from '../runtime/operationRequest';
 
 /** A failure that kept a request from getting an answer; arrives as a response's `linkError`. */
 export abstract class LinkError extends Error {

@@ -3,7 +3,7 @@ import { type DocumentNode, OperationTypeNode } from 'graphql';
 import { asapScheduler, map, Observable, observeOn } from 'rxjs';
 import type { JsonObject } from '../runtime';
 import { singleOperation } from './operationDefinition';
-import type { OperationRequest } from './operationRequest';
+import type { OperationRequest } from '../runtime/operationRequest';
 import { withNullFields } from './withNullFields';
 
 const ROOT_IDS: Record<OperationTypeNode, string> = {

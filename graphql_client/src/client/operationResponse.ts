@@ -3,7 +3,7 @@ import type { Json } from '../runtime';
 import type { GraphQLErrorEntry } from './graphqlErrorEntry';
 import { jsonEquals } from './jsonEquals';
 import type { LinkError } from './linkErrors';
-import type { OperationRequest } from './operationRequest';
+import type { OperationRequest } from '../runtime/operationRequest';
 
 /** Where a response's data came from; `none` for a failure caught by the pipeline. */
 export type DataSource = 'none' | 'network' | 'cache' | 'optimistic';

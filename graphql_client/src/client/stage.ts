@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { OperationRequest } from './operationRequest';
+import type { OperationRequest } from '../runtime/operationRequest';
 import type { OperationResponse } from './operationResponse';
 
 export type AnyRequest = OperationRequest<unknown, unknown>;

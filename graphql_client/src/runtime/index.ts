@@ -20,3 +20,4 @@ export { Builder, type BuilderOf, defineType, metaOf, Value } from './value';
 export { FetchPolicy } from './fetchPolicy';
 export { lazyDocument, Operation, operationSerializer, printDocument } from './operation';
 export { fromJson, OperationReq } from './request';
+export type { ExecutionRequest, OperationRequest, ResultMerger } from './operationRequest';

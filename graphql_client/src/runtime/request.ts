@@ -1,4 +1,4 @@
-import type { ExecutionRequest, OperationRequest, ResultMerger } from '../client/operationRequest';
+import type { ExecutionRequest, OperationRequest, ResultMerger } from './operationRequest';
 import type { FetchPolicy } from './fetchPolicy';
 import type { JsonObject } from './json';
 import type { Operation } from './operation';

@@ -3,7 +3,7 @@ import { type FetchPolicy, type JsonObject, Operation } from '../../runtime';
 import { combine, finish, hashOf } from '../../runtime/hash';
 import { jsonEquals } from '../jsonEquals';
 import { singleOperation } from '../operationDefinition';
-import type { ExecutionRequest, OperationRequest } from '../operationRequest';
+import type { ExecutionRequest, OperationRequest } from '../../runtime/operationRequest';
 
 /** A small document standing in for the app's: two queries and a mutation over talks. */
 export const talksDocument: DocumentNode = parse(`

@@ -1,4 +1,6 @@
-import type { FetchPolicy, JsonObject, Operation } from '../runtime';
+import type { FetchPolicy } from './fetchPolicy';
+import type { JsonObject } from './json';
+import type { Operation } from './operation';
 
 /** What the transport sends: the operation, its variables as JSON and an execution context. */
 export interface ExecutionRequest {
