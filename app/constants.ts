@@ -7,6 +7,12 @@ import { webPlatform } from './src/identity/web_platform';
 export const settings = {
   auth0Domain: import.meta.env.VANTREL_AUTH0_DOMAIN ?? '',
   auth0ClientId: import.meta.env.VANTREL_AUTH0_CLIENT_ID ?? '',
+  /** The account web site's host, for account deletion and the other Vantrel services. */
+  accountSiteHost: import.meta.env.VANTREL_ACCOUNT_SITE_HOST ?? 'account.vantrel.localhost',
+  /** The scheduling service's host, which serves the interview-booking page. */
+  schedulingHost: import.meta.env.VANTREL_SCHEDULING_HOST ?? 'scheduling.vantrel.localhost',
+  /** The tenant new candidates are registered under; the local engine seeds this one. */
+  tenantId: import.meta.env.VANTREL_TENANT_ID ?? '6f1c1d2e-3a4b-4c5d-8e6f-7a8b9c0d1e2f',
 } as const;
 
 /**

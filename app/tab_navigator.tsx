@@ -21,6 +21,8 @@ function pageForTab(position: number): () => ReactElement {
 /** Pushes pages that have no route name onto the stack of the tab they are opened from. */
 export interface PageNavigator {
   push(page: () => ReactElement): void;
+  /** Closes the page on top of the tab's stack. */
+  pop(): void;
 }
 
 const PageNavigatorContext = createContext<PageNavigator | undefined>(undefined);
@@ -36,7 +38,10 @@ function TabStack({ tab, root }: { tab: string; root: () => ReactElement }) {
   const anchor = useRef<HTMLDivElement>(null);
   const nav = useRef<HTMLIonNavElement>(null);
   const [shown, setShown] = useState(false);
-  const navigator = useMemo<PageNavigator>(() => ({ push: (page) => void nav.current?.push(page) }), []);
+  const navigator = useMemo<PageNavigator>(
+    () => ({ push: (page) => void nav.current?.push(page), pop: () => void nav.current?.pop() }),
+    [],
+  );
 
   useLayoutEffect(() => {
     const tabs = anchor.current?.closest('ion-tabs');

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useReducer, useState } from 'react';
+import { rootNavigator } from './navigation';
 
 /**
  * The mutable state of one screen or widget. The view rebuilds from it after every `setState`;
@@ -10,6 +11,20 @@ export abstract class ScreenState {
 
   get mounted(): boolean {
     return this.#mounted;
+  }
+
+  /**
+   * The root navigator as seen from this state: once the view has gone it refuses and logs, so a
+   * handler still listening never moves a user who has left.
+   */
+  readonly navigator = {
+    resetTo: (routeName: string): void => this.#whileShown(`reset to ${routeName}`, () => rootNavigator.resetTo(routeName)),
+    pushNamed: (routeName: string): void => this.#whileShown(`push of ${routeName}`, () => rootNavigator.pushNamed(routeName)),
+  };
+
+  #whileShown(what: string, navigate: () => void): void {
+    if (this.#mounted) navigate();
+    else console.log(`${this.constructor.name}: ${what} refused, the view has gone`);
   }
 
   /** Applies the change and rebuilds the view while it is shown. */

@@ -1,0 +1,81 @@
+import type { OperationRequest, OperationResponse } from 'graphql_client/client';
+import { distinctResponses } from 'graphql_client/client';
+import { ScreenState, useScreenState } from './screen_state';
+import { getIt } from './service_locator';
+import { graphQLClientKey, type GraphQLClient } from './services';
+
+function client(): GraphQLClient {
+  return getIt.get(graphQLClientKey);
+}
+
+/**
+ * The one way screens reach the GraphQL client: the responses of a request, and the cache.
+ * Subscriptions are never cancelled; a response that arrives after its view has gone is dropped.
+ */
+export const requestView = {
+  /** Hands `onResponse` each response that differs from the one before, while `owner` is shown. */
+  watch<TData, TVars>(
+    owner: ScreenState,
+    request: OperationRequest<TData, TVars>,
+    onResponse: (response: OperationResponse<TData, TVars>) => void,
+  ): void {
+    client()
+      .request(request)
+      .pipe(distinctResponses())
+      .subscribe((response) => {
+        if (owner.mounted) onResponse(response);
+      });
+  },
+
+  /**
+   * The first answer to this request. Equal requests share one stream and run it again, so a
+   * later, equal request made elsewhere never reaches the caller's handler.
+   */
+  first<TData, TVars>(request: OperationRequest<TData, TVars>): Promise<OperationResponse<TData, TVars>> {
+    return new Promise((resolve) => {
+      let done = false;
+      const subscription = client()
+        .request(request)
+        .subscribe((response) => {
+          if (done) return;
+          done = true;
+          resolve(response);
+          // Unsubscribing inside the first delivery only works once `subscribe` has returned.
+          queueMicrotask(() => subscription.unsubscribe());
+        });
+      if (done) subscription.unsubscribe();
+    });
+  },
+
+  readCached<TData>(request: OperationRequest<TData, unknown>): TData | null {
+    return client().readQuery(request);
+  },
+
+  writeCached<TData>(request: OperationRequest<TData, unknown>, data: TData): void {
+    client().writeQuery(request, data);
+  },
+
+  clearCache(): void {
+    client().clearCache();
+  },
+};
+
+class _OperationState<TData, TVars> extends ScreenState {
+  response: OperationResponse<TData, TVars> | undefined;
+
+  constructor(readonly request: OperationRequest<TData, TVars>) {
+    super();
+  }
+
+  override initState(): void {
+    requestView.watch(this, this.request, (response) => this.setState(() => (this.response = response)));
+  }
+}
+
+/**
+ * The latest distinct response of a request made once for the life of the view; none at first.
+ * The view rebuilds on each one while it is shown.
+ */
+export function useOperation<TData, TVars>(createRequest: () => OperationRequest<TData, TVars>): OperationResponse<TData, TVars> | undefined {
+  return useScreenState(() => new _OperationState(createRequest())).response;
+}
