@@ -2,7 +2,10 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium, phoneViewport } from '../dev/chromium';
-import { testUser } from '../dev/identity_provider';
+import type { Answer } from '../dev/graphql_engine/engine';
+import { fetchRows, postGraphQL } from '../dev/graphql_engine/engine_client';
+import type { Row } from '../dev/graphql_engine/statements';
+import { type TestUser, testUser } from '../dev/identity_provider';
 
 const artifactsDir = new URL('../test-artifacts/', import.meta.url).pathname;
 
@@ -80,9 +83,21 @@ export async function expectStack(page: Page, stack: string[]): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
 }
 
-/** Fills the local provider's sign-in page in the popup the app opened. */
-export async function signInOnPopup(popup: Page): Promise<void> {
+/** Fills the local provider's sign-in page in the popup the app opened, as the given test user. */
+export async function signInOnPopup(popup: Page, user: TestUser = testUser): Promise<void> {
   await popup.waitForLoadState();
-  await popup.fill('input[name=email]', testUser.email);
+  await popup.fill('input[name=email]', user.email);
   await popup.click('button[type=submit]:text("Sign in")');
+}
+
+const engine = () => ({ endpoint: inject('engineEndpoint'), adminSecret: inject('adminSecret') });
+
+/** Every row of one of the local engine's tables, in insertion order. */
+export function engineRows(table: string): Promise<Row[]> {
+  return fetchRows(engine(), table);
+}
+
+/** One GraphQL request to the local engine with the admin secret, e.g. to seed a candidate's rows. */
+export function engineRequest(query: string, variables: Record<string, unknown> = {}): Promise<Answer> {
+  return postGraphQL(engine(), query, variables);
 }
