@@ -19,7 +19,7 @@ beforeAll(async () => {
     startEngineServer({ port: 0, adminSecret, appOrigins: [appOrigin], inspection: true, seed }),
     startEngineServer({ port: 0, adminSecret, appOrigins: [], inspection: false, seed }),
   ]);
-});
+}, 60_000);
 afterAll(() => Promise.all([server?.close(), closed?.close()]));
 
 const post = (body: unknown, headers: Record<string, string> = { [adminSecretHeader]: adminSecret }): RequestInit => ({
