@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Answer } from './engine';
 import { fetchRows, postGraphQL } from './engine_client';
 import { seedIds } from './seed';
-import { adminSecretHeader, type EngineServer, graphqlPath, rowsPath, startEngineServer } from './server';
+import { adminSecretHeader, graphqlPath, rowsPath } from './routes';
+import { type EngineServer, startEngineServer } from './server';
 
 const adminSecret = 'server-test-secret-0123456789';
 const appOrigin = 'http://127.0.0.1:5999';
