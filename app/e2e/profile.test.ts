@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { type TestUser, testUsers } from '../dev/identity_provider';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { type TestUser, testUser, testUsers } from '../dev/identity_provider';
 import { seedIds } from '../dev/graphql_engine/seed';
 import { localTenantId } from '../dev/stand_ins';
 import { engineRequest, engineRows, expectStack, openSession, signIn, useBrowser } from './harness';
@@ -46,6 +46,26 @@ async function seedCompleteCandidate(user: TestUser, status: string): Promise<st
     objects: [{ candidate_id, postcode: '3000', locality: 'MELBOURNE', state: 'VIC' }],
   });
   return candidate_id;
+}
+
+/** Answers the app's writes without the engine: the create fails while `failing` holds, then succeeds. */
+function fakeWrites(state: { failing: boolean; sent: string[] }) {
+  const answer = (route: Route, body: unknown) =>
+    route.fulfill({ contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify(body) });
+  return async (route: Route) => {
+    const { operationName, variables } = route.request().postDataJSON() as { operationName: string; variables: { object?: Record<string, unknown> } };
+    state.sent.push(operationName);
+    const id = '99999999-9999-4999-8999-999999999999';
+    if (operationName === 'CreateCandidate' && state.failing) return answer(route, { errors: [{ message: 'database unavailable' }] });
+    if (operationName === 'CreateCandidate') {
+      return answer(route, { data: { __typename: 'mutation_root', insert_candidates_one: { __typename: 'candidates', id, ...variables.object } } });
+    }
+    if (operationName === 'CreateEvent') return answer(route, { data: { __typename: 'mutation_root', insert_events_one: { __typename: 'events', id, created_at: '2026-01-01T00:00:00Z' } } });
+    if (operationName === 'CreateUniqueTenantCandidate') {
+      return answer(route, { data: { __typename: 'mutation_root', insert_tenant_candidates_one: { __typename: 'tenant_candidates', id } } });
+    }
+    return route.continue();
+  };
 }
 
 const rowsOf = async (table: string, column: string, value: unknown) => (await engineRows(table)).filter((row) => row[column] === value);
@@ -107,6 +127,31 @@ describe('profile tab', () => {
     await app.close();
   });
 
+  it('stays on the contacts form with an error line when the create brings no record, and a new press goes on', async () => {
+    const app = await openSession(browser());
+    await signIn(app, testUser);
+    const writes = { failing: true, sent: [] as string[] };
+    const before = (await rowsOf('candidates', 'owner_id', testUser.sub)).length;
+    await app.context.route(inject('engineEndpoint'), fakeWrites(writes));
+    await app.open('/candidate-onboarding-contacts');
+    await expectStack(app.page, ['candidate-onboarding']);
+    await expect.poll(() => app.page.getByLabel('*First name:').inputValue()).toBe(testUser.given_name);
+    await app.page.getByLabel('*Phone:').fill('0491570006');
+    const proceed = app.page.getByRole('button', { name: 'Continue 👉' });
+    await proceed.click();
+    await app.page.getByText('Your profile could not be created. Please try again.').waitFor();
+    await app.shot('contacts-form-create-failed');
+    expect(await app.page.locator('[data-screen=candidate-onboarding]').getAttribute('data-stage')).toBe('contacts');
+    expect(writes.sent).toEqual(['CreateCandidate']);
+
+    writes.failing = false;
+    await proceed.click();
+    await expect.poll(() => app.page.locator('[data-screen=candidate-onboarding]').getAttribute('data-stage')).toBe('about');
+    await expect.poll(() => writes.sent).toEqual(['CreateCandidate', 'CreateCandidate', 'CreateEvent', 'CreateUniqueTenantCandidate']);
+    expect((await rowsOf('candidates', 'owner_id', testUser.sub)).length).toBe(before);
+    await app.close();
+  });
+
   it('shows the dashboard of a complete record and pushes the interview page inside the tab', async () => {
     const user = testUsers.eligibleCandidate;
     await seedCompleteCandidate(user, 'Eligible');
@@ -150,6 +195,22 @@ describe('profile tab', () => {
     await expect.poll(() => app.page.locator('[data-screen=interview]').count()).toBe(0);
     await expectStack(app.page, ['tabs']);
     expect(await app.page.locator('ion-tab-button.tab-selected').getAttribute('tab')).toBe('events');
+    await app.close();
+  });
+
+  it('offers the account site to a complete candidate who is not up for an interview', async () => {
+    const user = testUsers.placedCandidate;
+    await seedCompleteCandidate(user, 'Placed');
+    const app = await openSession(browser());
+    await app.context.route('https://account.vantrel.localhost/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>Vantrel account</p>' }));
+    await signIn(app, user);
+    await openProfileTab(app.page);
+    const [site] = await Promise.all([
+      app.context.waitForEvent('page'),
+      app.page.getByRole('button', { name: 'Explore what else Vantrel has to offer' }).click(),
+    ]);
+    expect(site.url()).toBe('https://account.vantrel.localhost/api/auth/vantrel/login');
+    expect(await site.evaluate(() => window.opener)).toBeNull();
     await app.close();
   });
 });
