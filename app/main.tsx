@@ -43,7 +43,7 @@ function UnknownRoute() {
   return (
     <IonPage data-screen="unknown-route">
       <IonContent>
-        <div className="unknown-route">
+        <div className="unknown-route centred-column">
           <p>No route defined for {routeName}</p>
           <IonButton fill="clear" onClick={() => rootNavigator.resetTo('/')}>
             Go back to home
