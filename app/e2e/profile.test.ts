@@ -70,7 +70,7 @@ function fakeWrites(state: { failing: boolean; sent: string[] }) {
 
 const rowsOf = async (table: string, column: string, value: unknown) => (await engineRows(table)).filter((row) => row[column] === value);
 
-describe('profile tab', () => {
+describe('profile tab and set-up', () => {
   const browser = useBrowser();
 
   it('invites a new user, whose contacts create exactly one candidate even on a double press', async () => {
@@ -124,6 +124,24 @@ describe('profile tab', () => {
     const id = candidates[0]!['id'];
     await expect.poll(() => rowsOf('tenant_candidates', 'candidate_id', id)).toEqual([expect.objectContaining({ tenant_id: localTenantId })]);
     expect(await rowsOf('events', 'candidate_id', id)).toEqual([expect.objectContaining({ owner_id: user.sub, event: 'Created candidate' })]);
+    await app.close();
+  });
+
+  it('frames each set-up stage alike, and "Back to Home" leaves it for the tabs without writing', async () => {
+    const app = await openSession(browser());
+    await signIn(app, testUser);
+    const before = (await rowsOf('candidates', 'owner_id', testUser.sub)).length;
+    for (const stage of ['contacts', 'about', 'education', 'location']) {
+      await app.open(`/candidate-onboarding-${stage}`);
+      await expectStack(app.page, ['candidate-onboarding']);
+      const frame = app.page.locator(`[data-screen=candidate-onboarding][data-stage=${stage}]`);
+      await frame.getByRole('heading', { name: 'Finish setting up your profile' }).waitFor();
+      expect(await frame.locator('img.candidate-onboarding__illustration').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+      expect(await frame.locator(`[data-form=${stage}]`).count()).toBe(1);
+    }
+    await app.page.getByRole('button', { name: 'Back to Home' }).click();
+    await expectStack(app.page, ['tabs']);
+    expect((await rowsOf('candidates', 'owner_id', testUser.sub)).length).toBe(before);
     await app.close();
   });
 
