@@ -11,13 +11,18 @@ import { type ReactElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route, useLocation } from 'react-router-dom';
 import { AppOnboarding } from './src/screens/app_onboarding';
-import { CandidateOnboardingScreen, OnboardingStage } from './src/screens/candidate_onboarding';
 import { Login } from './src/screens/login';
-import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding } from './src/navigation';
+import { lazyScreen } from './src/lazy_screen';
+import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation';
+import { OnboardingStage } from './src/onboarding_stage';
 import { getIt } from './src/service_locator';
 import { graphQLClientKey } from './src/services';
-import { InterviewScreen } from './src/widgets/candidate_onboarding_form/candidate_onboarding_behavioural_interivew';
 import { TabNavigator } from './tab_navigator';
+
+const CandidateOnboardingScreen = lazyScreen(async () => (await import('./src/screens/candidate_onboarding')).CandidateOnboardingScreen);
+const InterviewScreen = lazyScreen(
+  async () => (await import('./src/widgets/candidate_onboarding_form/candidate_onboarding_behavioural_interivew')).InterviewScreen,
+);
 
 const routes: ReadonlyArray<readonly [name: string, screen: () => ReactElement]> = [
   ['app-onboarding', () => <AppOnboarding />],
@@ -38,7 +43,7 @@ function UnknownRoute() {
   return (
     <IonPage data-screen="unknown-route">
       <IonContent>
-        <div className="unknown-route">
+        <div className="unknown-route centred-column">
           <p>No route defined for {routeName}</p>
           <IonButton fill="clear" onClick={() => rootNavigator.resetTo('/')}>
             Go back to home
@@ -50,9 +55,10 @@ function UnknownRoute() {
 }
 
 export function MyApp() {
+  const rootStackBuild = useRootStackBuild();
   return (
     <IonApp>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <IonReactRouter key={rootStackBuild} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <RootNavigatorBinding />
         <IonRouterOutlet>
           {routes.map(([name, screen]) => (

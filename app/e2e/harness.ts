@@ -33,11 +33,11 @@ export interface AppSession {
   open(path?: string): Promise<void>;
   /** Keeps a picture of the page under test-artifacts/. */
   shot(name: string): Promise<void>;
-  /** Fails on any page error or unhandled rejection seen in the session, then closes it. */
+  /** Fails on any page error, unhandled rejection or console error of the app seen in the session, then closes it. */
   close(): Promise<void>;
 }
 
-/** A fresh browser profile at a phone's size that records every page error and unhandled rejection. */
+/** A fresh browser profile at a phone's size that records every page error, unhandled rejection and console error. */
 export async function openSession(browser: Browser): Promise<AppSession> {
   const context = await browser.newContext({ ...phoneViewport, baseURL: inject('appUrl') });
   const failures: string[] = [];
@@ -46,7 +46,9 @@ export async function openSession(browser: Browser): Promise<AppSession> {
   const watch = (page: Page) => {
     page.on('pageerror', (error) => failures.push(`${page.url()}: ${error.message}`));
     page.on('console', (message) => {
-      if (page === main && message.type() === 'log') log.push(message.text());
+      if (page !== main) return;
+      if (message.type() === 'log') log.push(message.text());
+      if (message.type() === 'error') failures.push(`${page.url()}: console error: ${message.text()}`);
     });
   };
   const main = await context.newPage();
@@ -65,7 +67,7 @@ export async function openSession(browser: Browser): Promise<AppSession> {
     },
     async close() {
       await context.close();
-      if (failures.length > 0) throw new Error(`Page errors or unhandled rejections:\n${failures.join('\n')}`);
+      if (failures.length > 0) throw new Error(`Page errors, unhandled rejections or console errors:\n${failures.join('\n')}`);
     },
   };
 }
@@ -94,6 +96,14 @@ export async function signInOnPopup(popup: Page, user: TestUser = testUser): Pro
 export async function pressLogin(app: AppSession): Promise<Page> {
   const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByRole('button', { name: 'Login/Signup' }).click()]);
   return popup;
+}
+
+/** Signs the test user in from the sign-in screen; the tabs are then shown alone. */
+export async function signIn(app: AppSession, user: TestUser): Promise<void> {
+  await app.open('/login');
+  await expectStack(app.page, ['login']);
+  await signInOnPopup(await pressLogin(app), user);
+  await expectStack(app.page, ['tabs']);
 }
 
 /** What the identity client keeps after a sign-in: the ID token's claims and whether a refresh token came. */
