@@ -12,13 +12,13 @@ async function pressLogin(app: AppSession): Promise<Page> {
 /** What the identity client keeps after a sign-in: the ID token's claims and whether a refresh token came. */
 function storedSession(page: Page): Promise<{ claims: Record<string, unknown>; refreshable: boolean }> {
   return page.evaluate(() => {
+    type Entry = { decodedToken?: { claims: Record<string, unknown> }; body?: { refresh_token?: unknown } };
     const entries = Object.keys(localStorage)
-      .filter((key) => key.startsWith('@@auth0spajs@@::'))
-      .map((key) => [key, JSON.parse(localStorage.getItem(key)!)] as const);
-    const user = entries.find(([key]) => key.endsWith('::@@user@@'))?.[1] as { decodedToken: { claims: Record<string, unknown> } };
+      .filter((key) => key.startsWith('vantrel.identity::'))
+      .map((key) => JSON.parse(localStorage.getItem(key)!) as Entry);
     return {
-      claims: user.decodedToken.claims,
-      refreshable: entries.some(([, entry]) => typeof (entry as { body?: { refresh_token?: unknown } }).body?.refresh_token === 'string'),
+      claims: entries.find((entry) => entry.decodedToken !== undefined)!.decodedToken!.claims,
+      refreshable: entries.some((entry) => typeof entry.body?.refresh_token === 'string'),
     };
   });
 }
