@@ -176,6 +176,20 @@ describe('webAuthentication.login', () => {
     });
   }
 
+  it('fails as a sign-in failure when the store cannot be read right after the hosted page', async () => {
+    const { auth0, storage } = setUp({
+      signIn: async () => {
+        storage.getItem = () => {
+          throw new Error('quota');
+        };
+      },
+    });
+    storeSession(storage, { access_token: 'a' }, nowSeconds + 600);
+    const failure = await auth0.webAuthentication({ scheme: 'demo' }).login(scopes).catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(WebAuthenticationException);
+    expect(String(failure)).toBe('WebAuthenticationException(credentials_store): The credentials store failed: quota');
+  });
+
   it('passes a fault that is no sign-in failure through unchanged', async () => {
     const fault = new TypeError('broken');
     const { auth0 } = setUp({ signIn: async () => Promise.reject(fault) });

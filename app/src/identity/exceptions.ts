@@ -41,6 +41,7 @@ function isSdkError(error: unknown): error is SdkError {
 
 /** The SDK's failures become the app's; anything else is a fault and passes unchanged. */
 export function webAuthenticationFailure(error: unknown): unknown {
+  if (error instanceof CredentialsManagerException) return new WebAuthenticationException(error.code, error.message, { cause: error });
   if (!isSdkError(error)) return error;
   const code = error.error === 'cancelled' ? 'USER_CANCELLED' : error.error;
   return new WebAuthenticationException(code, error.error_description ?? error.message, { cause: error });

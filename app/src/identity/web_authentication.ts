@@ -28,7 +28,7 @@ export class WebAuthentication {
 
   /**
    * The hosted sign-in. The credentials are in the store when it returns them; a closed page
-   * fails with the code "USER_CANCELLED".
+   * fails with the code "USER_CANCELLED", and a store that cannot be read afterwards fails the same way.
    */
   async login(scopes: ReadonlySet<string>): Promise<Credentials> {
     const { auth0 } = this;
@@ -36,10 +36,10 @@ export class WebAuthentication {
     const signIn = auth0.platform.signIn(auth0.sdk(), { scheme: this.scheme, domain: auth0.domain, scope: [...scopes].join(' ') });
     try {
       await signIn;
+      return await auth0.credentialsManager.credentials();
     } catch (error) {
       throw webAuthenticationFailure(error);
     }
-    return auth0.credentialsManager.credentials();
   }
 
   /** The hosted sign-out; only once it has come back is the store cleared. */
