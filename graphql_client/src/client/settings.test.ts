@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { endpointOf, LOCAL_CONFIG_FILE, SETTING_NAMES, settingsFromEnvironment } from './settings';
+import { LOCAL_CONFIG_FILE } from '../../../shared/localConfig';
+import { endpointOf, SETTING_NAMES, settingsFromEnvironment } from './settings';
 
 describe('settingsFromEnvironment', () => {
   let root: string;

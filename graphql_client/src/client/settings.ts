@@ -1,3 +1,5 @@
+import { readLocalConfig } from '../../../shared/localConfig';
+
 /** What the client needs to reach the GraphQL engine. */
 export interface ClientSettings {
   /** The engine's host name; requests go to `https://<host>/v1/graphql`. */
@@ -15,8 +17,6 @@ export const SETTING_NAMES = {
   graphqlEndpoint: 'VANTREL_GRAPHQL_ENDPOINT',
 } as const satisfies Record<keyof ClientSettings, string>;
 
-export const LOCAL_CONFIG_FILE = 'local.config.json';
-
 type Source = Readonly<Record<string, unknown>>;
 
 /**
@@ -25,7 +25,7 @@ type Source = Readonly<Record<string, unknown>>;
  * `workingDir` or the nearest folder above it. The first non-empty text wins.
  */
 export function settingsFromEnvironment(workingDir?: string): ClientSettings {
-  const sources = [processEnvironment(), bundlerEnvironment(), localConfig(workingDir)];
+  const sources = [processEnvironment(), bundlerEnvironment(), readLocalConfig(workingDir)];
   const pick = (name: string) => {
     for (const source of sources) {
       const value = source[name];
@@ -57,23 +57,4 @@ function processEnvironment(): Source {
 
 function bundlerEnvironment(): Source {
   return (import.meta as ImportMeta & { env?: Source }).env ?? {};
-}
-
-/** Read without a static import of `node:fs`, so the module also loads in the browser. */
-function localConfig(workingDir: string | undefined): Source {
-  if (typeof process === 'undefined' || typeof process.getBuiltinModule !== 'function') return {};
-  const fs = process.getBuiltinModule('node:fs');
-  const path = process.getBuiltinModule('node:path');
-  for (let dir = path.resolve(workingDir ?? process.cwd()); ; dir = path.dirname(dir)) {
-    const file = path.join(dir, LOCAL_CONFIG_FILE);
-    if (fs.existsSync(file)) {
-      try {
-        const json: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
-        return typeof json === 'object' && json !== null ? (json as Source) : {};
-      } catch {
-        return {};
-      }
-    }
-    if (path.dirname(dir) === dir) return {};
-  }
 }
