@@ -1,9 +1,9 @@
 // A local OpenID provider for development and tests, on loopback only. It answers the routes that
 // the identity vendor's SPA SDK calls (/authorize, /oauth/token, /v2/logout) and knows one test user.
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import Provider, { type Configuration } from 'oidc-provider';
+import { listenOnLoopback, loopbackHost } from '../../shared/loopback';
 
 export const devClientId = 'vantrel-local-dev';
 
@@ -53,17 +53,10 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
 }
 
-function listen(server: Server, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
-  });
-}
-
 export async function startIdentityProvider({ port, appOrigins }: IdentityProviderOptions): Promise<IdentityProvider> {
   const server = createServer();
-  const actualPort = await listen(server, port);
-  const domain = `http://127.0.0.1:${actualPort}`;
+  const actualPort = await listenOnLoopback(server, port);
+  const domain = `http://${loopbackHost}:${actualPort}`;
   // The SDK expects the issuer to be the domain with a trailing slash.
   const issuer = `${domain}/`;
   const claims = { ...testUser, picture: `${domain}/avatar.svg` };

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { freeLoopbackPort } from '../../shared/loopback';
 import { startIdentityProvider } from '../dev/identity_provider';
 
 declare module 'vitest' {
@@ -16,20 +16,9 @@ declare module 'vitest' {
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 /** Builds the app for production against a fresh local provider and serves it on loopback. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const appPort = await freePort();
+  const appPort = await freeLoopbackPort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const provider = await startIdentityProvider({ port: 0, appOrigins: [appOrigin] });
   process.env.VANTREL_AUTH0_DOMAIN = provider.domain;
