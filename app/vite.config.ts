@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { readLocalConfig } from '../shared/localConfig';
+import { readLocalConfig } from '../shared/localConfig.ts';
 import { defineConfig } from 'vite';
+import { bundledSecretWarning } from './scripts/bundled_secret_warning.ts';
 
 const settingPrefix = 'VANTREL_';
 
@@ -11,14 +12,14 @@ const settingPrefix = 'VANTREL_';
  */
 function loadLocalConfig(): void {
   for (const [name, value] of Object.entries(readLocalConfig(fileURLToPath(new URL('.', import.meta.url))))) {
-    if (name.startsWith(settingPrefix) && typeof value === 'string' && !process.env[name]) process.env[name] = value;
+    if (name.startsWith(settingPrefix) && !process.env[name]) process.env[name] = value;
   }
 }
 
 loadLocalConfig();
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), bundledSecretWarning()],
   envPrefix: settingPrefix,
   build: {
     target: 'es2022',

@@ -40,14 +40,36 @@ export function settingsFromEnvironment(workingDir?: string): ClientSettings {
   };
 }
 
-/** The endpoint URL, or the reason there is none. */
-export function endpointOf(settings: ClientSettings): { url: string } | { missing: string } {
-  if (settings.graphqlEndpoint) return { url: settings.graphqlEndpoint };
+/** The endpoint URL; or the setting that is missing, or why the one given is unusable. */
+export type Endpoint = { url: string } | { missing: string } | { invalid: string };
+
+// A host name or an IPv4 address, or an IPv6 address in brackets; then an optional port.
+const bareHost = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+const loopbackHosts = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/** The setting is named, its value never shown: a value in the wrong place may be a secret. */
+export function endpointOf(settings: ClientSettings): Endpoint {
+  if (settings.graphqlEndpoint) return wholeEndpoint(settings.graphqlEndpoint);
   if (!settings.graphqlHost) return { missing: `${SETTING_NAMES.graphqlHost} (or ${SETTING_NAMES.graphqlEndpoint})` };
+  const url = bareHost.test(settings.graphqlHost) ? parseUrl(`https://${settings.graphqlHost}/v1/graphql`) : undefined;
+  if (url === undefined) {
+    return { invalid: `${SETTING_NAMES.graphqlHost} must be a bare host name with an optional port, such as engine.example.com:8443, with no scheme, user or path` };
+  }
+  return { url: url.href };
+}
+
+function wholeEndpoint(text: string): Endpoint {
+  const url = parseUrl(text);
+  if (url?.protocol === 'https:' || (url?.protocol === 'http:' && loopbackHosts.test(url.hostname))) return { url: url.href };
+  return { invalid: `${SETTING_NAMES.graphqlEndpoint} must be an https address, or an http address on loopback (127.0.0.1, [::1] or localhost)` };
+}
+
+function parseUrl(text: string): URL | undefined {
   try {
-    return { url: new URL('/v1/graphql', `https://${settings.graphqlHost}`).href };
+    return new URL(text);
   } catch {
-    return { missing: `${SETTING_NAMES.graphqlHost} as a host name` };
+    return undefined;
   }
 }
 
