@@ -30,20 +30,25 @@ export interface AppSession {
   open(path?: string): Promise<void>;
   /** Keeps a picture of the page under test-artifacts/. */
   shot(name: string): Promise<void>;
-  /** Fails on any page error or unhandled rejection seen in the session, then closes it. */
+  /** Fails on any page error, unhandled rejection or console error of the app seen in the session, then closes it. */
   close(): Promise<void>;
 }
 
-/** A fresh browser profile at a phone's size that records every page error and unhandled rejection. */
+/** A fresh browser profile at a phone's size that records every page error, unhandled rejection and console error of the app. */
 export async function openSession(browser: Browser): Promise<AppSession> {
   const context = await browser.newContext({ ...phoneViewport, baseURL: inject('appUrl') });
   const failures: string[] = [];
   const log: string[] = [];
-  // Chromium reports an unhandled rejection as a page error too.
+  const appOrigin = new URL(inject('appUrl')).origin;
+  // Chromium reports an unhandled rejection as a page error too. Console errors count on the app's
+  // own origin (a failed load among them); the provider's pages are not the app's.
   const watch = (page: Page) => {
     page.on('pageerror', (error) => failures.push(`${page.url()}: ${error.message}`));
     page.on('console', (message) => {
       if (page === main && message.type() === 'log') log.push(message.text());
+      if (message.type() === 'error' && URL.parse(page.url())?.origin === appOrigin) {
+        failures.push(`${page.url()}: console error: ${message.text()} (${message.location().url})`);
+      }
     });
   };
   const main = await context.newPage();
@@ -62,7 +67,7 @@ export async function openSession(browser: Browser): Promise<AppSession> {
     },
     async close() {
       await context.close();
-      if (failures.length > 0) throw new Error(`Page errors or unhandled rejections:\n${failures.join('\n')}`);
+      if (failures.length > 0) throw new Error(`Page errors, unhandled rejections or console errors:\n${failures.join('\n')}`);
     },
   };
 }
