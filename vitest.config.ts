@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['graphql_client', 'app'],
+    projects: ['graphql_client', 'app', 'shared'],
   },
 });

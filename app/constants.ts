@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { Auth0 } from './src/identity/auth0';
+import { Auth0, browserStore } from './src/identity/auth0';
 import { nativePlatform } from './src/identity/native_platform';
+import { secureStore } from './src/identity/secure_store';
 import { webPlatform } from './src/identity/web_platform';
 
 /** Settings, as the build found them (see vite.config.ts). */
@@ -15,13 +16,13 @@ export const settings = {
   tenantId: import.meta.env.VANTREL_TENANT_ID ?? '6f1c1d2e-3a4b-4c5d-8e6f-7a8b9c0d1e2f',
 } as const;
 
+const onDevice = Capacitor.isNativePlatform();
+
 /**
  * The one identity client of the process. Making it costs nothing: the vendor's SDK behind it
- * is loaded and created on first use.
+ * is loaded and created on first use. On a device the credentials live in the platform's secure
+ * storage; a browser keeps them in the page's own storage.
  */
-export const auth0Client = new Auth0(
-  settings.auth0Domain,
-  settings.auth0ClientId,
-  Capacitor.isNativePlatform() ? nativePlatform : webPlatform,
-  { storage: window.localStorage },
-);
+export const auth0Client = new Auth0(settings.auth0Domain, settings.auth0ClientId, onDevice ? nativePlatform : webPlatform, {
+  storage: onDevice ? secureStore() : browserStore(window.localStorage),
+});

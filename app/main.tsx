@@ -54,6 +54,14 @@ function UnknownRoute() {
   );
 }
 
+/** A route's screen, for its exact name only: the router alone would also take "/LOGIN" or "/login/". */
+function NamedRoute({ name, screen }: { name: string; screen: () => ReactElement }) {
+  const { pathname } = useLocation();
+  // The name asked for, kept while the page lives.
+  const [asked] = useState(pathname);
+  return asked === pathOf(name) ? screen() : <UnknownRoute />;
+}
+
 export function MyApp() {
   const rootStackBuild = useRootStackBuild();
   return (
@@ -62,7 +70,7 @@ export function MyApp() {
         <RootNavigatorBinding />
         <IonRouterOutlet>
           {routes.map(([name, screen]) => (
-            <Route key={name} path={pathOf(name)} element={screen()} />
+            <Route key={name} path={pathOf(name)} caseSensitive element={<NamedRoute name={name} screen={screen} />} />
           ))}
           <Route path="*" element={<UnknownRoute />} />
         </IonRouterOutlet>

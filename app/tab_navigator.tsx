@@ -5,20 +5,13 @@ import { lazyScreen } from './src/lazy_screen';
 import { Schedule } from './src/screens/schedule';
 import './tab_navigator.css';
 
-const tabs = [
-  { tab: 'events', label: 'Events', icon: flash },
-  { tab: 'profile', label: 'Profile', icon: personCircleOutline },
-] as const;
-
 const Profile = lazyScreen(async () => (await import('./src/screens/profile')).Profile);
 
-const scheduleRoot = () => <Schedule />;
-const profileRoot = () => <Profile />;
-
-/** The page of the tab at `position`: the second tab shows the profile, any other the events. */
-function pageForTab(position: number): () => ReactElement {
-  return position === 1 ? profileRoot : scheduleRoot;
-}
+/** The tabs in their order on the tab bar, each with the page its stack starts with. */
+const tabs: ReadonlyArray<{ tab: string; label: string; icon: string; root: () => ReactElement }> = [
+  { tab: 'events', label: 'Events', icon: flash, root: () => <Schedule /> },
+  { tab: 'profile', label: 'Profile', icon: personCircleOutline, root: () => <Profile /> },
+];
 
 /** Pushes pages that have no route name onto the stack of the tab they are opened from. */
 export interface PageNavigator {
@@ -78,9 +71,9 @@ export function TabNavigator() {
   return (
     <IonPage data-screen="tabs">
       <IonTabs>
-        {tabs.map(({ tab }, position) => (
+        {tabs.map(({ tab, root }) => (
           <IonTab tab={tab} key={tab}>
-            <TabStack tab={tab} root={pageForTab(position)} />
+            <TabStack tab={tab} root={root} />
           </IonTab>
         ))}
         <IonTabBar slot="bottom">

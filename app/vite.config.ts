@@ -1,27 +1,25 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { readLocalConfig } from '../shared/localConfig.ts';
 import { defineConfig } from 'vite';
+import { bundledSecretWarning } from './scripts/bundled_secret_warning.ts';
 
 const settingPrefix = 'VANTREL_';
 
 /**
- * Settings come from the environment, else from the untracked local.config.json at the repository
- * root; either way they reach the app as `import.meta.env.VANTREL_…`.
+ * Settings come from the environment, else from the untracked local.config.json nearest above the
+ * app; either way they reach the app as `import.meta.env.VANTREL_…`.
  */
 function loadLocalConfig(): void {
-  const file = new URL('../local.config.json', import.meta.url);
-  if (!existsSync(file)) return;
-  const config: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  if (typeof config !== 'object' || config === null) return;
-  for (const [name, value] of Object.entries(config)) {
-    if (name.startsWith(settingPrefix) && typeof value === 'string' && !process.env[name]) process.env[name] = value;
+  for (const [name, value] of Object.entries(readLocalConfig(fileURLToPath(new URL('.', import.meta.url))))) {
+    if (name.startsWith(settingPrefix) && !process.env[name]) process.env[name] = value;
   }
 }
 
 loadLocalConfig();
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), bundledSecretWarning()],
   envPrefix: settingPrefix,
   build: {
     target: 'es2022',

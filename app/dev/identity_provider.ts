@@ -4,7 +4,7 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import Provider, { type Configuration } from 'oidc-provider';
-import { closeServer, listenOnLoopback } from './loopback';
+import { closeServer, listenOnLoopback, loopbackHost } from '../../shared/loopback';
 
 export const devClientId = 'vantrel-local-dev';
 
@@ -86,7 +86,7 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
 export async function startIdentityProvider({ port, appOrigins }: IdentityProviderOptions): Promise<IdentityProvider> {
   const server = createServer();
   const actualPort = await listenOnLoopback(server, port, 'identity provider');
-  const domain = `http://127.0.0.1:${actualPort}`;
+  const domain = `http://${loopbackHost}:${actualPort}`;
   // The SDK expects the issuer to be the domain with a trailing slash.
   const issuer = `${domain}/`;
   const claimsOf = (found: TestUser) => ({ ...found, picture: `${domain}/avatar.svg` });

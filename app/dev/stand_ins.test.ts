@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import { afterAll, describe, expect, it } from 'vitest';
 import { fetchRows, postGraphQL } from './graphql_engine/engine_client';
 import { allTestUsers } from './identity_provider';
-import { closeServer, freePort, listenOnLoopback, PortInUseError } from './loopback';
+import { closeServer, freeLoopbackPort, listenOnLoopback, PortInUseError } from '../../shared/loopback';
 import { localTenantId, startStandIns } from './stand_ins';
 
 const appOrigin = 'http://127.0.0.1:5998';
@@ -44,7 +44,7 @@ describe('startStandIns', { timeout: 60_000 }, () => {
   it('says which port is taken, and leaves the stand-in it did start closed', async () => {
     const holder = createServer();
     const taken = await listenOnLoopback(holder, 0, 'holder');
-    const identityPort = await freePort();
+    const identityPort = await freeLoopbackPort();
     try {
       await expect(startStandIns({ appOrigins: [appOrigin], identityPort, enginePort: taken })).rejects.toThrow(
         new PortInUseError(taken, 'GraphQL engine'),

@@ -2,7 +2,7 @@
 // them. The ports and the engine's optional settings come from the environment.
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { PortInUseError } from './loopback';
+import { PortInUseError } from '../../shared/loopback';
 import { startStandIns } from './stand_ins';
 import { testUser } from './identity_provider';
 

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { freeLoopbackPort, loopbackHost } from '../../shared/loopback';
 import { ensureChromium } from '../dev/chromium_install';
-import { freePort, loopbackHost } from '../dev/loopback';
 import { startStandIns } from '../dev/stand_ins';
 
 declare module 'vitest' {
@@ -24,7 +24,7 @@ const appRoot = fileURLToPath(new URL('..', import.meta.url));
 /** Builds the app for production against fresh local stand-ins and serves it on loopback. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   ensureChromium();
-  const appPort = await freePort();
+  const appPort = await freeLoopbackPort();
   const appOrigin = `http://${loopbackHost}:${appPort}`;
   const standIns = await startStandIns({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0, inspection: true });
   Object.assign(process.env, standIns.settings);

@@ -37,18 +37,21 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** A fresh browser profile at a phone's size that records every page error, unhandled rejection and console error. */
+/** A fresh browser profile at a phone's size that records every page error, unhandled rejection and console error of the app. */
 export async function openSession(browser: Browser): Promise<AppSession> {
   const context = await browser.newContext({ ...phoneViewport, baseURL: inject('appUrl') });
   const failures: string[] = [];
   const log: string[] = [];
-  // Chromium reports an unhandled rejection as a page error too.
+  const appOrigin = new URL(inject('appUrl')).origin;
+  // Chromium reports an unhandled rejection as a page error too. Console errors count on the app's
+  // own origin (a failed load among them); the provider's pages are not the app's.
   const watch = (page: Page) => {
     page.on('pageerror', (error) => failures.push(`${page.url()}: ${error.message}`));
     page.on('console', (message) => {
-      if (page !== main) return;
-      if (message.type() === 'log') log.push(message.text());
-      if (message.type() === 'error') failures.push(`${page.url()}: console error: ${message.text()}`);
+      if (page === main && message.type() === 'log') log.push(message.text());
+      if (message.type() === 'error' && URL.parse(page.url())?.origin === appOrigin) {
+        failures.push(`${page.url()}: console error: ${message.text()} (${message.location().url})`);
+      }
     });
   };
   const main = await context.newPage();
@@ -109,13 +112,13 @@ export async function signIn(app: AppSession, user: TestUser): Promise<void> {
 /** What the identity client keeps after a sign-in: the ID token's claims and whether a refresh token came. */
 export function storedSession(page: Page): Promise<{ claims: Record<string, unknown>; refreshable: boolean }> {
   return page.evaluate(() => {
+    type Entry = { decodedToken?: { claims: Record<string, unknown> }; body?: { refresh_token?: unknown } };
     const entries = Object.keys(localStorage)
-      .filter((key) => key.startsWith('@@auth0spajs@@::'))
-      .map((key) => [key, JSON.parse(localStorage.getItem(key)!)] as const);
-    const user = entries.find(([key]) => key.endsWith('::@@user@@'))?.[1] as { decodedToken: { claims: Record<string, unknown> } };
+      .filter((key) => key.startsWith('vantrel.identity::'))
+      .map((key) => JSON.parse(localStorage.getItem(key)!) as Entry);
     return {
-      claims: user.decodedToken.claims,
-      refreshable: entries.some(([, entry]) => typeof (entry as { body?: { refresh_token?: unknown } }).body?.refresh_token === 'string'),
+      claims: entries.find((entry) => entry.decodedToken !== undefined)!.decodedToken!.claims,
+      refreshable: entries.some((entry) => typeof entry.body?.refresh_token === 'string'),
     };
   });
 }

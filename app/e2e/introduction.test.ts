@@ -81,6 +81,23 @@ describe('introduction', () => {
     await app.close();
   });
 
+  it('keeps its page when the phone is turned on its side and back', async () => {
+    const app = await openSession(browser());
+    await app.open('/');
+    await app.page.getByRole('button', { name: 'Next' }).click();
+    expect(await shownPage(app.page)).toBe(1);
+    for (const [width, height, name] of [[844, 390, 'introduction-landscape'], [390, 844, 'introduction-portrait-again']] as const) {
+      await app.page.setViewportSize({ width, height });
+      expect(await shownPage(app.page)).toBe(1);
+      expect(await currentDot(app.page)).toBe(1);
+      const title = (await app.page.getByText(titles[1]!).boundingBox())!;
+      expect(title.x).toBeGreaterThanOrEqual(0);
+      expect(title.x + title.width).toBeLessThanOrEqual(width);
+      await app.shot(name);
+    }
+    await app.close();
+  });
+
   const finishers: Array<[string, (page: Page) => Promise<void>]> = [
     ['Skip', (page) => page.getByRole('button', { name: 'Skip' }).click()],
     [

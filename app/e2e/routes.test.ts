@@ -16,6 +16,16 @@ describe('routes', () => {
     await app.close();
   });
 
+  it('matches route names exactly: another case or a trailing "/" is a name the table lacks', async () => {
+    const app = await openSession(browser());
+    for (const path of ['/LOGIN', '/login/', '/Candidate-Onboarding-About', '/app-onboarding/']) {
+      await app.open(path);
+      await expectStack(app.page, ['unknown-route']);
+      expect(await app.page.getByText(`No route defined for ${path}`, { exact: true }).isVisible()).toBe(true);
+    }
+    await app.close();
+  });
+
   const table: Array<[path: string, screen: string, stage?: string]> = [
     ['/login', 'login'],
     ['/candidate-onboarding-contacts', 'candidate-onboarding', 'contacts'],

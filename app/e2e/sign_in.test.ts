@@ -70,6 +70,32 @@ describe('sign-in screen', () => {
     await app.close();
   });
 
+  it('logs and shows a failure of the credentials store right after the hosted page', async () => {
+    const app = await openSession(browser());
+    // Once the sign-in has stored its tokens, the storage refuses every read of the identity client's entries.
+    await app.context.addInitScript(() => {
+      const { getItem, setItem } = Storage.prototype;
+      let stored = false;
+      Storage.prototype.setItem = function (key, value) {
+        if (key.startsWith('vantrel.identity::') && value.includes('"access_token"')) stored = true;
+        setItem.call(this, key, value);
+      };
+      Storage.prototype.getItem = function (key) {
+        if (stored && key.startsWith('vantrel.identity::')) throw new Error('storage is locked');
+        return getItem.call(this, key);
+      };
+    });
+    await app.open('/login');
+    await signInOnPopup(await pressLogin(app));
+    const text = 'WebAuthenticationException(credentials_store): The credentials store failed: storage is locked';
+    const alert = app.page.locator('ion-alert:not(.overlay-hidden)');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').textContent()).toBe(text);
+    expect(app.log.some((line) => line.startsWith(`login error: ${text} - stack: `))).toBe(true);
+    await expectStack(app.page, ['login']);
+    await app.close();
+  });
+
   it("has the provider's sign-out end its session and come back to the given address", async () => {
     const app = await openSession(browser());
     await app.open('/login');

@@ -3,7 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { schemaSdl } from 'graphql_client/sdl';
-import { closeServer, listenOnLoopback, loopbackHost } from '../loopback';
+import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
 import { type Answer, type GraphQLBody, GraphQLEngine } from './engine';
 import { adminSecretHeader, graphqlPath, rowsPath } from './routes';
 import type { SeedOptions } from './seed';

@@ -11,8 +11,9 @@ import {
 const clientId = 'client-1';
 const now = 1_700_000_000_000;
 const nowSeconds = now / 1000;
-const userKey = `@@auth0spajs@@::${clientId}::@@user@@`;
-const tokenKey = `@@auth0spajs@@::${clientId}::default::openid profile email offline_access`;
+const prefix = `vantrel.identity::${clientId}::`;
+const userKey = `${prefix}@@auth0spajs@@::${clientId}::@@user@@`;
+const tokenKey = `${prefix}@@auth0spajs@@::${clientId}::default::openid profile email offline_access`;
 
 class MemoryStorage {
   readonly items = new Map<string, string>();
@@ -30,6 +31,9 @@ class MemoryStorage {
   }
   removeItem(key: string) {
     this.items.delete(key);
+  }
+  keys() {
+    return [...this.items.keys()];
   }
 }
 
@@ -82,14 +86,27 @@ describe('credentialsManager.hasValidCredentials', () => {
     });
   }
 
-  it('is false for tokens without a stored user and for another application', async () => {
+  it('is false for tokens without a stored user, and for entries outside its own prefix', async () => {
     const { auth0, storage } = setUp();
     storage.setItem(tokenKey, JSON.stringify({ body: { access_token: 'a' }, expiresAt: nowSeconds + 600 }));
     expect(await auth0.credentialsManager.hasValidCredentials()).toBe(false);
     storage.items.clear();
-    storage.setItem('@@auth0spajs@@::other::@@user@@', '{}');
-    storage.setItem('@@auth0spajs@@::other::default::openid', JSON.stringify({ body: { access_token: 'a' }, expiresAt: nowSeconds + 600 }));
+    const user = JSON.stringify({ id_token: 'id.token', decodedToken: { claims: { sub: 'auth0|1' } } });
+    const tokens = JSON.stringify({ body: { access_token: 'a' }, expiresAt: nowSeconds + 600 });
+    for (const other of ['vantrel.identity::other::', '', 'CapacitorStorage.']) {
+      storage.setItem(`${other}user`, user);
+      storage.setItem(`${other}tokens`, tokens);
+    }
     expect(await auth0.credentialsManager.hasValidCredentials()).toBe(false);
+  });
+
+  it('fails as the credentials store when the storage underneath fails', async () => {
+    const { auth0, storage } = setUp();
+    storage.keys = () => {
+      throw new Error('locked');
+    };
+    const failure = await auth0.credentialsManager.hasValidCredentials().catch((error: unknown) => error);
+    expect(String(failure)).toBe('CredentialsManagerException(credentials_store): The credentials store failed: locked');
   });
 });
 
@@ -158,6 +175,20 @@ describe('webAuthentication.login', () => {
       expect(String(failure)).toBe(text);
     });
   }
+
+  it('fails as a sign-in failure when the store cannot be read right after the hosted page', async () => {
+    const { auth0, storage } = setUp({
+      signIn: async () => {
+        storage.getItem = () => {
+          throw new Error('quota');
+        };
+      },
+    });
+    storeSession(storage, { access_token: 'a' }, nowSeconds + 600);
+    const failure = await auth0.webAuthentication({ scheme: 'demo' }).login(scopes).catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(WebAuthenticationException);
+    expect(String(failure)).toBe('WebAuthenticationException(credentials_store): The credentials store failed: quota');
+  });
 
   it('passes a fault that is no sign-in failure through unchanged', async () => {
     const fault = new TypeError('broken');

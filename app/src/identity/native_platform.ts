@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { HostedPageError, type IdentityPlatform } from './auth0';
+import { HostedPageError } from './exceptions';
+import type { IdentityPlatform } from './identity_platform';
 import { createSdk } from './web_platform';
 
 function hostOf(domain: string): string {

@@ -1,4 +1,5 @@
-import { HostedPageError, type IdentityPlatform, type Sdk, type SdkOptions } from './auth0';
+import { HostedPageError } from './exceptions';
+import type { IdentityPlatform, Sdk, SdkOptions } from './identity_platform';
 
 const popupFeatures = 'width=400,height=640,resizable,scrollbars=yes,status=1';
 

@@ -151,12 +151,17 @@ describe('GraphQLClient', () => {
     expect(String(client)).toBe(`GraphQLClient(HttpTransport(${server.endpoint}))`);
   });
 
-  it('fails every request with a transport failure naming the missing settings', async () => {
-    const unconfigured = initClient({});
+  it.each([
+    ['missing', {}, 'missing the settings VANTREL_GRAPHQL_HOST (or VANTREL_GRAPHQL_ENDPOINT), VANTREL_ADMIN_SECRET'],
+    ['a host with a scheme', { graphqlHost: 'http://x', adminSecret: SECRET }, 'VANTREL_GRAPHQL_HOST must be a bare host name'],
+    ['plain http off loopback', { graphqlEndpoint: 'http://engine.example.com/v1/graphql', adminSecret: SECRET }, 'VANTREL_GRAPHQL_ENDPOINT must be an https address'],
+  ])('fails every request with a transport failure naming the settings, when they are %s', async (_case, settings, text) => {
+    const unconfigured = initClient(settings);
     const events = listen(unconfigured.request(fetchTalks()));
     await untilDelivered();
     const [response] = events.items;
     expect(response!.linkError).toBeInstanceOf(TransportFailure);
-    expect(response!.linkError!.message).toContain('VANTREL_GRAPHQL_HOST (or VANTREL_GRAPHQL_ENDPOINT), VANTREL_ADMIN_SECRET');
+    expect(response!.linkError!.message).toContain(text);
+    expect(`${response!.linkError!.message} ${String(unconfigured)}`).not.toContain(SECRET);
   });
 });

@@ -34,7 +34,7 @@ export class HttpTransport implements Transport {
   async send(body: string): Promise<HttpAnswer> {
     const response = await this.#fetch(this.#endpoint, {
       method: 'POST',
-      headers: this.#headers.map(([name, value]) => [name, value]),
+      headers: this.#headers.map(([name, value]): [string, string] => [name, value]),
       body,
       redirect: 'manual',
     });

@@ -5,8 +5,9 @@ import { type ClientSettings, endpointOf, SETTING_NAMES, settingsFromEnvironment
 
 /**
  * Creates the GraphQL client. Without `settings` they come from the
- * environment. It never fails: missing settings make every request fail
- * with a transport failure that names them.
+ * environment; a malformed local config file fails here, naming the file and
+ * the key. Missing or unusable settings make every request fail with a
+ * transport failure that names them.
  */
 export function initClient(settings: ClientSettings = settingsFromEnvironment()): GraphQLClient {
   const defaultHeaders = new Map<string, string>();
@@ -18,6 +19,7 @@ export function initClient(settings: ClientSettings = settingsFromEnvironment())
 
 function makeTransport(settings: ClientSettings, defaultHeaders: ReadonlyMap<string, string>): Transport {
   const endpoint = endpointOf(settings);
+  if ('invalid' in endpoint) return new UnconfiguredTransport(`The GraphQL client cannot use its settings: ${endpoint.invalid}`);
   const missing = [
     ...('missing' in endpoint ? [endpoint.missing] : []),
     ...(settings.adminSecret ? [] : [SETTING_NAMES.adminSecret]),

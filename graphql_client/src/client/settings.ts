@@ -1,3 +1,5 @@
+import { readLocalConfig } from '../../../shared/localConfig';
+
 /** What the client needs to reach the GraphQL engine. */
 export interface ClientSettings {
   /** The engine's host name; requests go to `https://<host>/v1/graphql`. */
@@ -15,8 +17,6 @@ export const SETTING_NAMES = {
   graphqlEndpoint: 'VANTREL_GRAPHQL_ENDPOINT',
 } as const satisfies Record<keyof ClientSettings, string>;
 
-export const LOCAL_CONFIG_FILE = 'local.config.json';
-
 type Source = Readonly<Record<string, unknown>>;
 
 /**
@@ -25,7 +25,7 @@ type Source = Readonly<Record<string, unknown>>;
  * `workingDir` or the nearest folder above it. The first non-empty text wins.
  */
 export function settingsFromEnvironment(workingDir?: string): ClientSettings {
-  const sources = [processEnvironment(), bundlerEnvironment(), localConfig(workingDir)];
+  const sources = [processEnvironment(), bundlerEnvironment(), readLocalConfig(workingDir)];
   const pick = (name: string) => {
     for (const source of sources) {
       const value = source[name];
@@ -40,14 +40,36 @@ export function settingsFromEnvironment(workingDir?: string): ClientSettings {
   };
 }
 
-/** The endpoint URL, or the reason there is none. */
-export function endpointOf(settings: ClientSettings): { url: string } | { missing: string } {
-  if (settings.graphqlEndpoint) return { url: settings.graphqlEndpoint };
+/** The endpoint URL; or the setting that is missing, or why the one given is unusable. */
+export type Endpoint = { url: string } | { missing: string } | { invalid: string };
+
+// A host name or an IPv4 address, or an IPv6 address in brackets; then an optional port.
+const bareHost = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+const loopbackHosts = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/** The setting is named, its value never shown: a value in the wrong place may be a secret. */
+export function endpointOf(settings: ClientSettings): Endpoint {
+  if (settings.graphqlEndpoint) return wholeEndpoint(settings.graphqlEndpoint);
   if (!settings.graphqlHost) return { missing: `${SETTING_NAMES.graphqlHost} (or ${SETTING_NAMES.graphqlEndpoint})` };
+  const url = bareHost.test(settings.graphqlHost) ? parseUrl(`https://${settings.graphqlHost}/v1/graphql`) : undefined;
+  if (url === undefined) {
+    return { invalid: `${SETTING_NAMES.graphqlHost} must be a bare host name with an optional port, such as engine.example.com:8443, with no scheme, user or path` };
+  }
+  return { url: url.href };
+}
+
+function wholeEndpoint(text: string): Endpoint {
+  const url = parseUrl(text);
+  if (url?.protocol === 'https:' || (url?.protocol === 'http:' && loopbackHosts.test(url.hostname))) return { url: url.href };
+  return { invalid: `${SETTING_NAMES.graphqlEndpoint} must be an https address, or an http address on loopback (127.0.0.1, [::1] or localhost)` };
+}
+
+function parseUrl(text: string): URL | undefined {
   try {
-    return { url: new URL('/v1/graphql', `https://${settings.graphqlHost}`).href };
+    return new URL(text);
   } catch {
-    return { missing: `${SETTING_NAMES.graphqlHost} as a host name` };
+    return undefined;
   }
 }
 
@@ -57,23 +79,4 @@ function processEnvironment(): Source {
 
 function bundlerEnvironment(): Source {
   return (import.meta as ImportMeta & { env?: Source }).env ?? {};
-}
-
-/** Read without a static import of `node:fs`, so the module also loads in the browser. */
-function localConfig(workingDir: string | undefined): Source {
-  if (typeof process === 'undefined' || typeof process.getBuiltinModule !== 'function') return {};
-  const fs = process.getBuiltinModule('node:fs');
-  const path = process.getBuiltinModule('node:path');
-  for (let dir = path.resolve(workingDir ?? process.cwd()); ; dir = path.dirname(dir)) {
-    const file = path.join(dir, LOCAL_CONFIG_FILE);
-    if (fs.existsSync(file)) {
-      try {
-        const json: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
-        return typeof json === 'object' && json !== null ? (json as Source) : {};
-      } catch {
-        return {};
-      }
-    }
-    if (path.dirname(dir) === dir) return {};
-  }
 }

@@ -21,20 +21,33 @@ export function cubicCurve(x1: number, y1: number, x2: number, y2: number): (t: 
 
 export const easeIn = cubicCurve(0.42, 0, 1, 1);
 
-/** Drives a `PageView`: which page it starts on and animated moves between pages. */
+/** The part of the view's element that the controller drives. */
+type Scroller = Pick<HTMLElement, 'scrollLeft' | 'clientWidth'>;
+
+/** Drives a `PageView`: which page it starts on, animated moves between pages, and keeping its page. */
 export class PageController {
-  #element: HTMLElement | null = null;
+  #element: Scroller | null = null;
   #animation = 0;
+  #page: number;
 
-  constructor(readonly initialPage = 0) {}
+  constructor(readonly initialPage = 0) {
+    this.#page = initialPage;
+  }
 
-  attach(element: HTMLElement | null): void {
+  /** The page shown, or the one a move is heading for. */
+  get page(): number {
+    return this.#page;
+  }
+
+  attach(element: Scroller | null): void {
     this.#element = element;
+    this.keepPage();
   }
 
   animateToPage(page: number, durationMs: number, curve: (t: number) => number): void {
     const element = this.#element;
     if (element === null) return;
+    this.#page = page;
     cancelAnimationFrame(this.#animation);
     const from = element.scrollLeft;
     const to = page * element.clientWidth;
@@ -45,6 +58,14 @@ export class PageController {
       if (t < 1) this.#animation = requestAnimationFrame(step);
     };
     this.#animation = requestAnimationFrame(step);
+  }
+
+  /** Shows the page in full again after the view's width changed; a move under way ends at its page. */
+  keepPage(): void {
+    const element = this.#element;
+    if (element === null) return;
+    cancelAnimationFrame(this.#animation);
+    element.scrollLeft = this.#page * element.clientWidth;
   }
 }
 
@@ -63,8 +84,14 @@ export function PageView({ controller, onPageChanged, children }: PageViewProps)
   useLayoutEffect(() => {
     const view = element.current;
     controller.attach(view);
-    if (view !== null) view.scrollLeft = controller.initialPage * view.clientWidth;
-    return () => controller.attach(null);
+    if (view === null) return () => controller.attach(null);
+    // A page is as wide as the view, so a new width (a phone turned on its side) moves every page.
+    const resized = new ResizeObserver(() => controller.keepPage());
+    resized.observe(view);
+    return () => {
+      resized.disconnect();
+      controller.attach(null);
+    };
   }, [controller]);
 
   const onScroll = () => {

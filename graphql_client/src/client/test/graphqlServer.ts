@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenOnLoopback, loopbackHost } from '../../../../shared/loopback';
 
 /** One request as the server received it. */
 export interface Received {
@@ -30,9 +30,8 @@ export class GraphQLTestServer {
 
   static async start(): Promise<GraphQLTestServer> {
     const server = createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    const self = new GraphQLTestServer(server, `http://127.0.0.1:${port}/v1/graphql`);
+    const port = await listenOnLoopback(server);
+    const self = new GraphQLTestServer(server, `http://${loopbackHost}:${port}/v1/graphql`);
     server.on('request', (req, res) => void self.handle(req, res));
     return self;
   }

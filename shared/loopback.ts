@@ -1,11 +1,13 @@
 // Listening on loopback, the one way the local stand-ins and the tests do it.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server as HttpServer } from 'node:http';
+import { createServer, type Server } from 'node:net';
 
 export const loopbackHost = '127.0.0.1';
 
 /** A port that something else already holds; said plainly instead of a stack trace. */
 export class PortInUseError extends Error {
+  readonly code = 'EADDRINUSE';
+
   constructor(
     readonly port: number,
     readonly what: string,
@@ -15,30 +17,32 @@ export class PortInUseError extends Error {
   }
 }
 
-/** Listens on the loopback port (0 picks a free one) and gives the port it got. */
-export function listenOnLoopback(server: Server, port: number, what: string): Promise<number> {
+/** Starts `server` on the loopback address at `port` (0: any free one) and gives the port it got. */
+export function listenOnLoopback(server: Server, port = 0, what = 'server'): Promise<number> {
   return new Promise((resolve, reject) => {
     const failed = (error: NodeJS.ErrnoException) => reject(error.code === 'EADDRINUSE' ? new PortInUseError(port, what) : error);
     server.once('error', failed);
     server.listen(port, loopbackHost, () => {
       server.off('error', failed);
-      resolve((server.address() as AddressInfo).port);
+      const address = server.address();
+      if (typeof address === 'object' && address !== null) resolve(address.port);
+      else reject(new Error(`No port for the ${what} on ${loopbackHost}`));
     });
   });
 }
 
 /** Stops listening and drops the open connections. */
-export function closeServer(server: Server): Promise<void> {
+export function closeServer(server: HttpServer): Promise<void> {
   return new Promise((resolve, reject) => {
     server.closeAllConnections();
     server.close((error) => (error ? reject(error) : resolve()));
   });
 }
 
-/** A port free at the time of asking, for servers that want a number before they start. */
-export async function freePort(): Promise<number> {
+/** A loopback port that was free when asked, for a server that takes only a fixed port. */
+export async function freeLoopbackPort(): Promise<number> {
   const probe = createServer();
   const port = await listenOnLoopback(probe, 0, 'port probe');
-  await closeServer(probe);
+  await new Promise((resolve) => probe.close(resolve));
   return port;
 }
