@@ -1,6 +1,6 @@
 import { ArgumentError } from './errors';
 import { hashOf } from './hash';
-import { describe, type PrimitiveSerializer } from './serializers';
+import { describe, type PrimitiveSerializer, serializerOf } from './serializers';
 
 /** A member of a generated enumeration: one constant per GraphQL value. */
 export abstract class EnumValue {
@@ -26,9 +26,7 @@ export abstract class EnumValue {
   }
 
   static get serializer(): PrimitiveSerializer<EnumValue> {
-    let s = serializerCache.get(this);
-    if (s === undefined) serializerCache.set(this, (s = new EnumSerializer(this as unknown as EnumClass<EnumValue>)));
-    return s;
+    return serializerOf(this, () => new EnumSerializer(this as unknown as EnumClass<EnumValue>));
   }
 
   equals(other: unknown): boolean {
@@ -50,7 +48,6 @@ export interface EnumClass<E> {
 }
 
 const membersCache = new WeakMap<object, Map<string, EnumValue>>();
-const serializerCache = new WeakMap<object, PrimitiveSerializer<EnumValue>>();
 
 function membersOf<E>(type: EnumClass<E>): Map<string, E> {
   let members = membersCache.get(type);
@@ -88,9 +85,4 @@ class EnumSerializer implements PrimitiveSerializer<EnumValue> {
     if (typeof json !== 'string') throw new TypeError(`Expected a text, got ${describe(json)}`);
     return valueOf(json);
   }
-}
-
-/** Names an enumeration class for the registry. */
-export function defineEnum(type: object, name: string): void {
-  Object.defineProperty(type, 'typeName', { value: name });
 }

@@ -40,6 +40,12 @@ export interface SerializerPlugin {
 const DISCRIMINATOR = '$';
 const UNSPECIFIED = new FullType('unspecified');
 
+/**
+ * How deeply a read may nest: each JSON object or list is one level. Reading refuses what lies deeper,
+ * so that whatever reads can also be written, hashed and printed within the stack.
+ */
+export const MAX_DEPTH = 200;
+
 export class JsonPlugin implements SerializerPlugin {
   afterSerialize(flat: FlatList): unknown {
     const out: Record<string, unknown> = {};
@@ -76,6 +82,7 @@ interface Tables {
 export class Serializers {
   #tables: Tables | null = null;
   #make: (() => Tables) | null;
+  #depth = 0;
 
   /** Internal: registries are made by `lazy` or by a `SerializersBuilder`. */
   constructor(make: () => Tables) {
@@ -146,36 +153,54 @@ export class Serializers {
     return [...this.#t.factories.keys()].filter((k) => !k.endsWith('?'));
   }
 
-  /** Writes `value` under its serializer's own type; returns its JSON form. */
+  /** Writes `value` with `serializer`, under that serializer's own type; returns its JSON form. */
   serializeWith<T>(serializer: Serializer<T>, value: T): unknown {
-    return this.serialize(value, typeOf(serializer));
+    return value === null || value === undefined ? null : this.#write(serializer, value, typeOf(serializer));
   }
 
-  /** Reads `json` as a value of the serializer's own type. */
+  /** Reads `json` with `serializer`, as a value of that serializer's own type. */
   deserializeWith<T>(serializer: Serializer<T>, json: unknown): T {
-    return this.deserialize(json, typeOf(serializer)) as T;
+    return this.#read(serializer, json, typeOf(serializer)) as T;
   }
 
   serialize(value: unknown, type: FullType = UNSPECIFIED): unknown {
     if (value === null || value === undefined) return null;
-    const t = this.#t;
-    const serializer = t.byName.get(type.name);
-    if (serializer === undefined) return this.#serializeTagged(value);
+    const serializer = this.#t.byName.get(type.name);
+    return serializer === undefined ? this.#serializeTagged(value) : this.#write(serializer, value, type);
+  }
+
+  deserialize(json: unknown, type: FullType = UNSPECIFIED): unknown {
+    return this.#read(this.#t.byName.get(type.name), json, type);
+  }
+
+  /** Adds what the registry lacks: a generated type's serializer, a list type's factory. */
+  include(type: { readonly typeName: string; readonly serializer: AnySerializer }): void {
+    if (!this.#t.byWireName.has(type.typeName)) addSerializer(this.#t, type.serializer);
+  }
+
+  includeList(type: FullType): void {
+    if (!this.#t.factories.has(String(type))) addFactory(this.#t, type, newList);
+  }
+
+  #write(serializer: AnySerializer, value: unknown, type: FullType): unknown {
     const written = serializer.serialize(this, value, type);
     return serializer.structured ? this.#afterSerialize(written as FlatList, type) : written;
   }
 
-  deserialize(json: unknown, type: FullType = UNSPECIFIED): unknown {
+  /** Every read passes here, so a failure at any level is wrapped once per level, and nesting is bounded. */
+  #read(serializer: AnySerializer | undefined, json: unknown, type: FullType): unknown {
     const t = this.#t;
-    const serializer = t.byName.get(type.name);
-    if (serializer === undefined) return this.#deserializeTagged(json, type);
     try {
+      if (++this.#depth > MAX_DEPTH) throw new RangeError(`Nested deeper than ${MAX_DEPTH} levels`);
+      if (serializer === undefined) return this.#deserializeTagged(json, type);
       let input = json;
       for (const p of t.plugins) input = p.beforeDeserialize(input, type);
       if (input === null || input === undefined) return null;
       return serializer.deserialize(this, input, type);
     } catch (error) {
       throw new DeserializationError(String(type.withNullability(false)), error);
+    } finally {
+      this.#depth--;
     }
   }
 
@@ -200,7 +225,7 @@ export class Serializers {
     const serializer = typeof wireName === 'string' ? this.serializerForWireName(wireName) : undefined;
     if (serializer === undefined) throw new Error(`No serializer for '${type}'`);
     const { [DISCRIMINATOR]: _, ...rest } = json as Record<string, unknown>;
-    return this.deserialize(serializer.structured ? rest : rest[''], typeOf(serializer));
+    return this.#read(serializer, serializer.structured ? rest : rest[''], typeOf(serializer));
   }
 }
 
@@ -217,11 +242,7 @@ export class SerializersBuilder {
     if (typeof serializer?.serialize !== 'function' || typeof serializer.structured !== 'boolean') {
       throw new ArgumentError('Only structured and primitive serializers can be added');
     }
-    this.#t.byWireName.set(serializer.wireName, serializer);
-    for (const type of serializer.types) {
-      this.#t.byType.set(type, serializer);
-      this.#t.byName.set(nameOf(type, serializer.wireName), serializer);
-    }
+    addSerializer(this.#t, serializer);
     return this;
   }
 
@@ -232,8 +253,7 @@ export class SerializersBuilder {
 
   /** Registers a factory for a list type, under both nullabilities. */
   addBuilderFactory(type: FullType, factory: ListFactory): this {
-    this.#t.factories.set(String(type.withNullability(false)), factory);
-    this.#t.factories.set(String(type.withNullability(true)), factory);
+    addFactory(this.#t, type, factory);
     return this;
   }
 
@@ -248,6 +268,21 @@ export class SerializersBuilder {
   }
 }
 
+function addSerializer(t: Tables, serializer: AnySerializer): void {
+  t.byWireName.set(serializer.wireName, serializer);
+  for (const type of serializer.types) {
+    t.byType.set(type, serializer);
+    t.byName.set(nameOf(type, serializer.wireName), serializer);
+  }
+}
+
+function addFactory(t: Tables, type: FullType, factory: ListFactory): void {
+  t.factories.set(String(type.withNullability(false)), factory);
+  t.factories.set(String(type.withNullability(true)), factory);
+}
+
+const newList = (): ListBuilder<unknown> => new ListBuilder();
+
 /** The name a registered type is known by: its own text, or a generated class's `typeName`. */
 function nameOf(type: object | string, fallback: string): string {
   return typeof type === 'string' ? type : ((type as { typeName?: string }).typeName ?? fallback);
@@ -255,6 +290,15 @@ function nameOf(type: object | string, fallback: string): string {
 
 function typeOf(serializer: AnySerializer): FullType {
   return new FullType(nameOf(serializer.types[0]!, serializer.wireName));
+}
+
+const ownSerializers = new WeakMap<object, AnySerializer>();
+
+/** A generated type's one serializer, made on first use. */
+export function serializerOf<S extends AnySerializer>(type: object, make: () => S): S {
+  let s = ownSerializers.get(type) as S | undefined;
+  if (s === undefined) ownSerializers.set(type, (s = make()));
+  return s;
 }
 
 export function describe(value: unknown): string {

@@ -1,18 +1,14 @@
 import { Slot } from './field';
 import type { FlatList, JsonObject } from './json';
 import { registry } from './registryHolder';
-import { describe, type Serializers, type StructuredSerializer } from './serializers';
+import { describe, serializerOf, type Serializers, type StructuredSerializer } from './serializers';
 import { type AnyValue, buildFromFields, metaOf, type TypeMeta, Value } from './value';
-
-const serializerCache = new WeakMap<object, StructuredSerializer<AnyValue>>();
 
 /** A generated value with fields, written as a JSON object: inputs, variables, responses, requests. */
 export abstract class StructValue<B> extends Value<B> {
   /** The type's one structured serializer, made on first use. */
   static get serializer(): StructuredSerializer<AnyValue> {
-    let s = serializerCache.get(this);
-    if (s === undefined) serializerCache.set(this, (s = new StructSerializer(metaOf(this))));
-    return s;
+    return serializerOf(this, () => new StructSerializer(metaOf(this)));
   }
 
   toJson(): JsonObject {
@@ -56,6 +52,7 @@ class StructSerializer implements StructuredSerializer<AnyValue> {
       if (typeof key !== 'string') throw new TypeError(`Expected a text key, got ${describe(key)}`);
       const f = meta.fieldForKey(key);
       if (f === undefined) continue;
+      if (!f.readable) throw new TypeError(`No serializer for '${f.fullType}'`);
       const v = s.deserialize(i + 1 < flat.length ? flat[i + 1] : null, f.fullType);
       if (v === null && f.slot !== Slot.Plain) throw new TypeError(`Null for field "${f.member}"`);
       if (v === null && f.required) throw new TypeError(`Null for non-nullable field "${f.member}"`);
