@@ -79,10 +79,9 @@ class EnumSerializer implements PrimitiveSerializer<EnumValue> {
   }
 
   deserialize(_s: unknown, json: unknown): EnumValue {
-    const valueOf = (text: string) => EnumValue.valueOf.call(this.type, text);
     // With a `Gname` member both "name" and "Gname" read as it, and a non-text reads as the empty text.
-    if (this.#mapped) return valueOf(json === 'name' ? 'Gname' : typeof json === 'string' ? json : '');
+    if (this.#mapped) return EnumValue.valueOf.call(this.type, json === 'name' ? 'Gname' : typeof json === 'string' ? json : '');
     if (typeof json !== 'string') throw new TypeError(`Expected a text, got ${describe(json)}`);
-    return valueOf(json);
+    return EnumValue.valueOf.call(this.type, json);
   }
 }

@@ -1,6 +1,6 @@
 import { ArgumentError, DeserializationError } from './errors';
 import { FullType, LIST } from './fullType';
-import { isJsonObject, type FlatList } from './json';
+import { isJsonObject, type FlatList, type JsonObject } from './json';
 import { type List, ListBuilder } from './list';
 
 interface SerializerBase {
@@ -15,6 +15,9 @@ export interface StructuredSerializer<T> extends SerializerBase {
   readonly structured: true;
   serialize(serializers: Serializers, value: T, type?: FullType): FlatList;
   deserialize(serializers: Serializers, serialized: unknown, type?: FullType): T;
+  /** The same, straight to and from a JSON object: what the registry uses when the JSON plug-in is its only one. */
+  writeJson?(serializers: Serializers, value: T): JsonObject;
+  readJson?(serializers: Serializers, json: JsonObject): T;
 }
 
 /** Writes a value as one plain JSON value and reads it back. */
@@ -78,11 +81,14 @@ interface Tables {
   plugins: SerializerPlugin[];
 }
 
+const jsonOnly = (t: Tables): boolean => t.plugins.length === 1 && t.plugins[0] instanceof JsonPlugin;
+
 /** The registry through which every generated value is written to JSON and read back. */
 export class Serializers {
   #tables: Tables | null = null;
   #make: (() => Tables) | null;
   #depth = 0;
+  #jsonOnly = false;
 
   /** Internal: registries are made by `lazy` or by a `SerializersBuilder`. */
   constructor(make: () => Tables) {
@@ -102,6 +108,7 @@ export class Serializers {
     if (this.#tables === null) {
       this.#tables = this.#make!();
       this.#make = null;
+      this.#jsonOnly = jsonOnly(this.#tables);
     }
     return this.#tables;
   }
@@ -165,12 +172,24 @@ export class Serializers {
 
   serialize(value: unknown, type: FullType = UNSPECIFIED): unknown {
     if (value === null || value === undefined) return null;
-    const serializer = this.#t.byName.get(type.name);
+    const serializer = this.#lookup(type);
     return serializer === undefined ? this.#serializeTagged(value) : this.#write(serializer, value, type);
   }
 
   deserialize(json: unknown, type: FullType = UNSPECIFIED): unknown {
-    return this.#read(this.#t.byName.get(type.name), json, type);
+    return this.#read(this.#lookup(type), json, type);
+  }
+
+  /** The serializer of a declared type by its name; a field's type keeps what it found in these tables. */
+  #lookup(type: FullType): AnySerializer | undefined {
+    const t = this.#tables ?? this.#t;
+    if (type.foundIn === t) return type.found as AnySerializer;
+    const serializer = t.byName.get(type.name);
+    if (serializer !== undefined) {
+      type.foundIn = t;
+      type.found = serializer;
+    }
+    return serializer;
   }
 
   /** Adds what the registry lacks: a generated type's serializer, a list type's factory. */
@@ -183,6 +202,7 @@ export class Serializers {
   }
 
   #write(serializer: AnySerializer, value: unknown, type: FullType): unknown {
+    if (this.#jsonOnly && serializer.structured && serializer.writeJson) return serializer.writeJson(this, value);
     const written = serializer.serialize(this, value, type);
     return serializer.structured ? this.#afterSerialize(written as FlatList, type) : written;
   }
@@ -193,6 +213,12 @@ export class Serializers {
     try {
       if (++this.#depth > MAX_DEPTH) throw new RangeError(`Nested deeper than ${MAX_DEPTH} levels`);
       if (serializer === undefined) return this.#deserializeTagged(json, type);
+      if (this.#jsonOnly) {
+        // The JSON plug-in's own steps, without its flat list where the serializer reads the object itself.
+        if (json === null || json === undefined) return null;
+        if (typeof json !== 'object') return serializer.deserialize(this, json, type);
+        if (serializer.structured && serializer.readJson && !Array.isArray(json)) return serializer.readJson(this, json as JsonObject);
+      }
       let input = json;
       for (const p of t.plugins) input = p.beforeDeserialize(input, type);
       if (input === null || input === undefined) return null;
