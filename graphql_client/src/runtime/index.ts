@@ -10,6 +10,7 @@ export { Scalar, ScalarBuilder } from './scalar';
 export {
   type AnySerializer,
   JsonPlugin,
+  MAX_DEPTH,
   type PrimitiveSerializer,
   type Serializer,
   Serializers,
