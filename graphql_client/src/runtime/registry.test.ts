@@ -165,7 +165,7 @@ describe('nesting depth', () => {
     for (let i = 0; i < levels; i++) json = wrap(json);
     return json;
   };
-  const read = (json: unknown) => serializers.deserializeWith(Gcandidates_bool_exp.serializer, json);
+  const read = (json: unknown) => serializers.deserializeWith(Gcandidates_bool_exp.serializer, json) as Gcandidates_bool_exp;
 
   it.each([
     // name, one level of nesting, reads per level
