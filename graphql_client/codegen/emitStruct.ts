@@ -70,16 +70,19 @@ export interface StructOptions {
 /** The statics through which the runtime finds a type's name, builder and field table on first use. */
 function valueStatics(g: string, fields: readonly EmitField[], constantHash?: number): string[] {
   return [
-    `  static override readonly typeName = '${g}';`,
-    `  static readonly $builder = () => ${g}Builder;`,
-    ...(constantHash !== undefined ? [`  static readonly $hash = ${constantHash};`] : []),
-    ...(fields.length ? [`  static readonly $fields = () => [`, ...fields.map((f) => `    ${fieldSpec(f)},`), `  ];`] : [`  static readonly $fields = () => [];`]),
+    typeNameGetter(g),
+    `  static $builder() { return ${g}Builder; }`,
+    ...(constantHash !== undefined ? [`  static get $hash() { return ${constantHash}; }`] : []),
+    ...(fields.length ? [`  static $fields() {`, `    return [`, ...fields.map((f) => `      ${fieldSpec(f)},`), `    ];`, `  }`] : [`  static $fields() { return []; }`]),
   ];
 }
 
+/** Methods and getters rather than fields: they cost nothing until called, and a class with static fields runs an initializer at import. */
+export const typeNameGetter = (g: string): string => `  static override get typeName() { return '${g}'; }`;
+
 /** A builder class: its brand and its value class. */
 export function builderClass(g: string, base: string): string {
-  return `export class ${g}Builder extends ${base}<${g}> { declare protected readonly $brand: '${g}Builder'; static readonly $value = () => ${g}; }`;
+  return `export class ${g}Builder extends ${base}<${g}> { declare protected readonly $brand: '${g}Builder'; static $value() { return ${g}; } }`;
 }
 
 /** A value class, its builder, their typed accessors and the field table. */

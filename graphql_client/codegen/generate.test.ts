@@ -38,20 +38,22 @@ describe('generating from a schema and a document', () => {
       [
         'export class Gthing_bool_exp extends StructValue<Gthing_bool_expBuilder> {',
         "  declare protected readonly $brand: 'Gthing_bool_exp';",
-        "  static override readonly typeName = 'Gthing_bool_exp';",
-        '  static readonly $builder = () => Gthing_bool_expBuilder;',
-        '  static readonly $fields = () => [',
-        "    list('_and', Gthing_bool_exp, { member: 'G_and' }),",
-        "    nested('name', GString_comparison_exp),",
-        "    nested('id', Guuid),",
-        '  ];',
+        "  static override get typeName() { return 'Gthing_bool_exp'; }",
+        '  static $builder() { return Gthing_bool_expBuilder; }',
+        '  static $fields() {',
+        '    return [',
+        "      list('_and', Gthing_bool_exp, { member: 'G_and' }),",
+        "      nested('name', GString_comparison_exp),",
+        "      nested('id', Guuid),",
+        '    ];',
+        '  }',
         '}',
         'export interface Gthing_bool_exp {',
         '  readonly G_and: List<Gthing_bool_exp> | null;',
         '  readonly name: GString_comparison_exp | null;',
         '  readonly id: Guuid | null;',
         '}',
-        "export class Gthing_bool_expBuilder extends Builder<Gthing_bool_exp> { declare protected readonly $brand: 'Gthing_bool_expBuilder'; static readonly $value = () => Gthing_bool_exp; }",
+        "export class Gthing_bool_expBuilder extends Builder<Gthing_bool_exp> { declare protected readonly $brand: 'Gthing_bool_expBuilder'; static $value() { return Gthing_bool_exp; } }",
         'export interface Gthing_bool_expBuilder {',
         '  get G_and(): ListBuilder<Gthing_bool_exp>;',
         '  set G_and(value: ListBuilder<Gthing_bool_exp> | null);',
@@ -79,10 +81,10 @@ describe('generating from a schema and a document', () => {
       'GFetchThingsData_things_parts',
     ]);
     expect(declaration('operations.data.gql.ts', 'GFetchThingsData')).toContain(
-      "plain('__typename', 'String', { member: 'G__typename', required: true, initial: () => 'root' }),\n    list('things', GFetchThingsData_things, { required: true }),",
+      "plain('__typename', 'String', { member: 'G__typename', required: true, initial: () => 'root' }),\n      list('things', GFetchThingsData_things, { required: true }),",
     );
     expect(declaration('operations.data.gql.ts', 'GFetchThingsData_things')).toContain(
-      "nested('id', Guuid, { required: true }),\n    list('parts', GFetchThingsData_things_parts, { required: true }),",
+      "nested('id', Guuid, { required: true }),\n      list('parts', GFetchThingsData_things_parts, { required: true }),",
     );
   });
 
