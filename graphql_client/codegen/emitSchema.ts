@@ -1,4 +1,4 @@
-import { builderClass, emitStruct, HEADER, schemaField, typeNameGetter } from './emitStruct';
+import { builderClass, emitStruct, HEADER, schemaField, typeNameField } from './emitStruct';
 import { typeName } from './names';
 import type { SchemaModel, TypeModel } from './schemaModel';
 
@@ -20,7 +20,7 @@ function emitType(schema: SchemaModel, t: TypeModel): string {
       return [
         `export class ${g} extends Scalar<${g}Builder> {`,
         `  declare protected readonly $brand: '${g}';`,
-        typeNameGetter(g),
+        typeNameField(g),
         `  static $builder() { return ${g}Builder; }`,
         `}`,
         builderClass(g, 'ScalarBuilder'),
@@ -30,7 +30,7 @@ function emitType(schema: SchemaModel, t: TypeModel): string {
       return [
         `export class ${g} extends EnumValue {`,
         `  declare protected readonly $brand: '${g}';`,
-        typeNameGetter(g),
+        typeNameField(g),
         ...t.members.map((m) => `  static readonly ${m} = /*#__PURE__*/ new ${g}('${m}');`),
         `  private constructor(name: string) { super(name); }`,
         `}`,

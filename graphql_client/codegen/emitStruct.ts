@@ -70,15 +70,15 @@ export interface StructOptions {
 /** The statics through which the runtime finds a type's name, builder and field table on first use. */
 function valueStatics(g: string, fields: readonly EmitField[], constantHash?: number): string[] {
   return [
-    typeNameGetter(g),
+    typeNameField(g),
     `  static $builder() { return ${g}Builder; }`,
     ...(constantHash !== undefined ? [`  static get $hash() { return ${constantHash}; }`] : []),
     ...(fields.length ? [`  static $fields() {`, `    return [`, ...fields.map((f) => `      ${fieldSpec(f)},`), `    ];`, `  }`] : [`  static $fields() { return []; }`]),
   ];
 }
 
-/** Methods and getters rather than fields: they cost nothing until called, and a class with static fields runs an initializer at import. */
-export const typeNameGetter = (g: string): string => `  static override get typeName() { return '${g}'; }`;
+/** The name is a field, read by the registry of every type at once; the rest are methods, compiled when first called. */
+export const typeNameField = (g: string): string => `  static override readonly typeName = '${g}';`;
 
 /** A builder class: its brand and its value class. */
 export function builderClass(g: string, base: string): string {

@@ -38,7 +38,7 @@ describe('generating from a schema and a document', () => {
       [
         'export class Gthing_bool_exp extends StructValue<Gthing_bool_expBuilder> {',
         "  declare protected readonly $brand: 'Gthing_bool_exp';",
-        "  static override get typeName() { return 'Gthing_bool_exp'; }",
+        "  static override readonly typeName = 'Gthing_bool_exp';",
         '  static $builder() { return Gthing_bool_expBuilder; }',
         '  static $fields() {',
         '    return [',

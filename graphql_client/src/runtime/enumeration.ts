@@ -63,12 +63,11 @@ class EnumSerializer implements PrimitiveSerializer<EnumValue> {
   readonly structured = false;
   readonly types: readonly object[];
   readonly wireName: string;
-  readonly #mapped: boolean;
+  #mapped: boolean | null = null;
 
   constructor(private readonly type: EnumClass<EnumValue>) {
     this.types = [type];
     this.wireName = type.typeName;
-    this.#mapped = membersOf(type).has('Gname');
   }
 
   serialize(_s: unknown, member: EnumValue): unknown {
@@ -80,7 +79,7 @@ class EnumSerializer implements PrimitiveSerializer<EnumValue> {
 
   deserialize(_s: unknown, json: unknown): EnumValue {
     // With a `Gname` member both "name" and "Gname" read as it, and a non-text reads as the empty text.
-    if (this.#mapped) return EnumValue.valueOf.call(this.type, json === 'name' ? 'Gname' : typeof json === 'string' ? json : '');
+    if ((this.#mapped ??= membersOf(this.type).has('Gname'))) return EnumValue.valueOf.call(this.type, json === 'name' ? 'Gname' : typeof json === 'string' ? json : '');
     if (typeof json !== 'string') throw new TypeError(`Expected a text, got ${describe(json)}`);
     return EnumValue.valueOf.call(this.type, json);
   }

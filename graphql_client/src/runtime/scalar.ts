@@ -35,7 +35,7 @@ class ScalarSerializer implements PrimitiveSerializer<AnyValue> {
 
   constructor(private readonly type: { of(text?: string): AnyValue }) {
     this.types = [type];
-    this.wireName = metaOf(type).name;
+    this.wireName = (type as unknown as { typeName: string }).typeName;
   }
 
   serialize(_s: unknown, value: AnyValue): unknown {
