@@ -388,11 +388,13 @@ export const builtInSerializers: readonly AnySerializer[] = [
       if (!Array.isArray(json)) throw expected('a list', json);
       const item = type.params[0] ?? UNSPECIFIED;
       const b = s.newBuilder(type);
-      for (const j of json) {
-        const v = s.deserialize(j, item);
+      const items = new Array<unknown>(json.length);
+      for (let i = 0; i < json.length; i++) {
+        const v = s.deserialize(json[i], item);
         if (v === null && !item.nullable) throw expected(`an item of ${item}`, null);
-        b.add(v);
+        items[i] = v;
       }
+      b.addAll(items);
       return b.build();
     },
   } satisfies PrimitiveSerializer<List<unknown>>,
