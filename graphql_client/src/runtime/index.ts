@@ -19,7 +19,7 @@ export {
 } from './serializers';
 export { ResponseValue } from './response';
 export { StructValue } from './struct';
-export { Builder, type BuilderOf, type GeneratedClass, metaOf, Value } from './value';
+export { Builder, type BuilderOf, metaOf, Value } from './value';
 export { FetchPolicy } from './fetchPolicy';
 export { lazyDocument, Operation, operationSerializer, printDocument } from './operation';
 export { fromJson, OperationReq } from './request';
