@@ -1,7 +1,7 @@
 // Start-up: importing the package's own code (bundled, its dependencies loaded beforehand), then the
 // first toJson, which makes the values' registry, and the first lookup by name in the registry of every type.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -12,8 +12,10 @@ const FIRST_USE_GOAL_MS = 15;
 const ROUNDS = 9;
 
 const here = dirname(fileURLToPath(import.meta.url));
-// Inside the package, so that the bundle's bare imports resolve to its dependencies.
-const scratch = mkdtempSync(join(here, '.startup-'));
+// Below the installed packages, so that the bundle's bare imports resolve to its dependencies.
+const cache = join(here, '../../node_modules/.cache');
+mkdirSync(cache, { recursive: true });
+const scratch = mkdtempSync(join(cache, 'graphql_client-startup-'));
 
 // Runs in a fresh process: every dependency first, then the timed steps.
 const probe = (deps: readonly string[]) => `
