@@ -1,5 +1,7 @@
 // `npm run bench`: the production build's initial JavaScript (gzip) and the cold start to the first
-// screen in headless Chromium, each against the minimal Ionic shell under bench/shell, built the same way.
+// screen in headless Chromium, each against the minimal Ionic shell under bench/shell, built the same way;
+// and the initial JavaScript of the app with the probe under bench/probe (one generated request imported
+// and read) against the app's own.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,9 +12,11 @@ import { launchChromium, phoneViewport } from '../dev/chromium';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const shellRoot = fileURLToPath(new URL('./shell/', import.meta.url));
+const probeRoot = fileURLToPath(new URL('./probe/', import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const sizeGoal = 1.25;
+const probeGoal = 1.05;
 
 interface Target {
   readonly name: string;
@@ -43,19 +47,20 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/** Builds `root` with the app's config into the scratch folder; gives the output folder. */
+async function buildInto(name: string, root: string): Promise<string> {
+  const outDir = join(scratch, name);
+  await build({ root, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
 const scratch = mkdtempSync(join(tmpdir(), 'app-bench-'));
 const servers: PreviewServer[] = [];
 const browser = await launchChromium();
 try {
   const built = [];
   for (const target of targets) {
-    const outDir = join(scratch, target.name);
-    await build({
-      root: target.root,
-      configFile: join(appRoot, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
+    const outDir = await buildInto(target.name, target.root);
     const server = await preview({ root: target.root, configFile: join(appRoot, 'vite.config.ts'), build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
     servers.push(server);
     const url = server.resolvedUrls?.local[0];
@@ -87,11 +92,14 @@ try {
   }
 
   const [app, shell] = built as [(typeof built)[number], (typeof built)[number]];
+  const probeGzip = gzipBytes(initialScripts(await buildInto('probe', probeRoot)));
+  const probeRatio = probeGzip / app.initialGzip;
   const sizeRatio = app.initialGzip / shell.initialGzip;
   const appStart = median(app.coldStarts);
   const shellStart = median(shell.coldStarts);
   const report = {
     initialJsGzipBytes: { app: app.initialGzip, shell: shell.initialGzip, ratio: Number(sizeRatio.toFixed(3)), goal: sizeGoal },
+    probeInitialJsGzipBytes: { probe: probeGzip, app: app.initialGzip, ratio: Number(probeRatio.toFixed(3)), goal: probeGoal },
     coldStartMs: { app: Math.round(appStart), shell: Math.round(shellStart), ratio: Number((appStart / shellStart).toFixed(3)), runs, cpuSlowdown },
   };
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -99,6 +107,11 @@ try {
     `initial JS (gzip): app ${kB(app.initialGzip)}, shell ${kB(shell.initialGzip)}, ratio ${sizeRatio.toFixed(3)} ` +
       `(goal ≤ ${sizeGoal}: ${sizeRatio <= sizeGoal ? 'met' : 'NOT met'})`,
   );
+  console.log(
+    `initial JS (gzip) with one generated request imported and read: ${kB(probeGzip)}, app ${kB(app.initialGzip)}, ` +
+      `ratio ${probeRatio.toFixed(3)} (goal ≤ ${probeGoal}: ${probeRatio <= probeGoal ? 'met' : 'NOT met'})`,
+  );
+  if (sizeRatio > sizeGoal || probeRatio > probeGoal) process.exitCode = 1;
   console.log(
     `cold start to first screen (median of ${runs}, CPU ×${cpuSlowdown}): app ${Math.round(appStart)} ms, ` +
       `shell ${Math.round(shellStart)} ms, ratio ${(appStart / shellStart).toFixed(3)}`,

@@ -1,8 +1,7 @@
-// Writing and reading a realistic value tree, against the raw JSON functions; and the registry's first use.
-import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Writing and reading realistic value trees, against the raw JSON functions on the same JSON.
+import { readFileSync } from 'node:fs';
 import {
+  GFetchLumoraEventsData,
   Gcandidate_degrees_insert_input,
   Gcandidate_locations_insert_input,
   Gcandidate_skills_constraint,
@@ -18,9 +17,9 @@ import {
   serializers,
   type StructValue,
 } from '../src/index';
+import { type Figure, median, report } from './goals';
 
-const RATIO_GOAL = 4;
-const FIRST_USE_GOAL_MS = 50;
+const RATIO_GOAL = 2;
 
 const uuid = (i: number) => `${i.toString(16).padStart(8, '0')}-7a1c-4c8e-9d3b-${(i * 7919).toString(16).padStart(12, '0')}`;
 
@@ -111,7 +110,6 @@ function timeOf(run: () => unknown, ms: number): number {
   return elapsed / n;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /**
  * Times `ours` against `raw` in alternating rounds of CPU time, so that whatever else the machine
@@ -130,7 +128,17 @@ function compare(ours: () => unknown, raw: () => unknown): { ours: number; raw: 
   return { ours: median(rounds.map((r) => r.a)), raw: median(rounds.map((r) => r.b)), ratio: median(rounds.map((r) => r.ratio)) };
 }
 
-function measure(name: string, value: StructValue<unknown>): void {
+/** An events answer: the fixture's two events, repeated with fresh ids up to `count`. */
+function events(count: number): GFetchLumoraEventsData {
+  const fixtures = JSON.parse(readFileSync(new URL('../test/operations/fixtures.json', import.meta.url), 'utf8')) as {
+    data: { FetchLumoraEvents: { lumora_events: JsonObject[] } };
+  };
+  const two = fixtures.data.FetchLumoraEvents.lumora_events;
+  const lumora_events = Array.from({ length: count }, (_, i) => ({ ...two[i % 2]!, id: uuid(1000 + i) }));
+  return GFetchLumoraEventsData.fromJson({ __typename: 'query_root', lumora_events });
+}
+
+function measure(name: string, value: StructValue<unknown>): Figure[] {
   const serializer = (value.constructor as typeof StructValue).serializer;
   const json = value.toJson() as JsonObject;
   const text = JSON.stringify(json);
@@ -144,27 +152,19 @@ function measure(name: string, value: StructValue<unknown>): void {
     () => serializers.deserializeWith(serializer, json),
     () => JSON.parse(text),
   );
-  const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`.padStart(10);
-  const ratio = (r: number) => `ratio ${r.toFixed(2)} (goal: at most ${RATIO_GOAL})`;
+  const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
   console.log(`${name} (${(text.length / 1024).toFixed(1)} kB of JSON)`);
-  console.log(`  toJson     ${us(write.ours)}  JSON.stringify ${us(write.raw)}  ${ratio(write.ratio)}`);
-  console.log(`  read back  ${us(read.ours)}  JSON.parse     ${us(read.raw)}  ${ratio(read.ratio)}`);
+  return [
+    { name: `  toJson ${us(write.ours)} / JSON.stringify ${us(write.raw)}`, value: write.ratio, goal: RATIO_GOAL },
+    { name: `  read back ${us(read.ours)} / JSON.parse ${us(read.raw)}`, value: read.ratio, goal: RATIO_GOAL },
+  ];
 }
 
-function firstUse(): void {
-  const script = join(dirname(fileURLToPath(import.meta.url)), 'registryFirstUse.ts');
-  const times: { importMs: number; firstUseMs: number }[] = [];
-  for (let i = 0; i < 5; i++) {
-    const run = spawnSync(process.execPath, ['--import', import.meta.resolve('tsx'), script], { encoding: 'utf8' });
-    if (run.status !== 0) throw new Error(`registry first-use run failed:\n${run.stderr}`);
-    times.push(JSON.parse(run.stdout) as { importMs: number; firstUseMs: number });
-  }
-  const firstUseMs = median(times.map((t) => t.firstUseMs));
-  console.log(`registry first use (first toJson in a fresh process, median of 5): ${firstUseMs.toFixed(1)} ms (goal: under ${FIRST_USE_GOAL_MS} ms)`);
-  console.log(`  module import before it: ${median(times.map((t) => t.importMs)).toFixed(1)} ms`);
+console.log('values: writing and reading generated values (CPU time per call, alternating rounds, median ratio)');
+for (const [name, value] of [
+  ['filter tree: Gcandidates_bool_exp, _and/_or 4 levels deep, 3 wide', tree(4, 3)],
+  ['insert: Gcandidates_insert_input with 40 links (35 skills, 3 locations, 2 degrees)', insert(35)],
+  ['answer: GFetchLumoraEventsData with 100 events', events(100)],
+] as const) {
+  report(measure(name, value));
 }
-
-console.log('values: writing and reading generated values (CPU time per call)');
-measure('filter tree: Gcandidates_bool_exp, _and/_or 4 levels deep, 3 wide', tree(4, 3));
-measure('insert: Gcandidates_insert_input with 60 skills, 3 locations, 2 degrees', insert(60));
-firstUse();

@@ -1,9 +1,5 @@
 import { type EmitField, emitStruct, HEADER } from './emitStruct';
-import type { OperationModel, ResponseType } from './operationsModel';
-
-/** Response types that offer more than the roots' `fromJson`: the app patches events and reads feedback rows. */
-const REBUILD = new Set(['GFetchLumoraEventsData_lumora_events']);
-const FROM_JSON = new Set(['GFetchLumoraEventsData_lumora_events_lumora_event_feedbacks']);
+import type { OperationModel } from './operationsModel';
 
 const RUNTIME = `'../../runtime'`;
 
@@ -36,7 +32,7 @@ export function emitVars(ops: readonly OperationModel[]): string {
   const fields = ops.flatMap((o) => o.variables);
   return [
     HEADER,
-    `import { Builder, defineType, list, nested, plain, StructValue } from ${RUNTIME};`,
+    `import { Builder, list, nested, plain, StructValue } from ${RUNTIME};`,
     `import type { List, ListBuilder } from ${RUNTIME};`,
     ...schemaImports(fields),
     '',
@@ -47,28 +43,19 @@ export function emitVars(ops: readonly OperationModel[]): string {
   ].join('\n');
 }
 
-function responseMembers(t: ResponseType, root: boolean): string[] {
-  const m: string[] = [];
-  if (root || FROM_JSON.has(t.name)) m.push(`static fromJson(json: JsonObject): ${t.name} { return fromJson(${t.name}, json); }`);
-  if (REBUILD.has(t.name)) m.push(`rebuild(updates: (b: ${t.name}Builder) => void): ${t.name} { return this.rebuildWith(updates); }`);
-  return m;
-}
-
 export function emitData(ops: readonly OperationModel[]): string {
-  const types = ops.flatMap((o) => o.responses.map((t, i) => [t, i === 0] as const));
-  const fields = types.flatMap(([t]) => t.fields);
-  const local = new Set(types.map(([t]) => t.name));
+  const types = ops.flatMap((o) => o.responses);
+  const fields = types.flatMap((t) => t.fields);
+  const local = new Set(types.map((t) => t.name));
   return [
     HEADER,
-    `import { Builder, defineType, fromJson, list, nested, plain, StructValue } from ${RUNTIME};`,
-    `import type { JsonObject, List, ListBuilder } from ${RUNTIME};`,
+    `import { Builder, list, nested, plain, ResponseValue } from ${RUNTIME};`,
+    `import type { List, ListBuilder } from ${RUNTIME};`,
     ...schemaImports(fields, local),
     '',
-    ...types.map(([t, root]) => emitStruct(t.name, t.fields, { base: 'StructValue', members: responseMembers(t, root) })),
+    ...types.map((t) => emitStruct(t.name, t.fields, { base: 'ResponseValue' })),
   ].join('\n');
 }
-
-const INHERITED = new Set(['vars', 'operation', 'requestId', 'resultMerger', 'provisionalResponse', 'cacheUpdateHandlerKey', 'cacheUpdateHandlerContext', 'fetchPolicy', 'sendOnFirstListen', 'context']);
 
 function requestFields(o: OperationModel): EmitField[] {
   const data = `G${o.name}Data`;
@@ -92,19 +79,19 @@ function requestFields(o: OperationModel): EmitField[] {
 export function emitRequests(ops: readonly OperationModel[], documentText: string): string {
   return [
     HEADER,
-    `import { Builder, defineType, FetchPolicy, lazyDocument, nested, Operation, OperationReq, plain } from ${RUNTIME};`,
+    `import { Builder, FetchPolicy, lazyDocument, nested, Operation, OperationReq, plain } from ${RUNTIME};`,
     `import type { ResultMerger } from '../../runtime/operationRequest';`,
     `import { ${ops.flatMap((o) => [`G${o.name}Data`, `G${o.name}DataBuilder`]).join(', ')} } from './operations.data.gql';`,
     `import { ${ops.flatMap((o) => [`G${o.name}Vars`, `G${o.name}VarsBuilder`]).join(', ')} } from './operations.var.gql';`,
     '',
     `/** The app's one document: all operations, parsed on first use. */`,
-    `export const operationsDocument = lazyDocument(${JSON.stringify(documentText)});`,
+    `export const operationsDocument = /*#__PURE__*/ lazyDocument(${JSON.stringify(documentText)});`,
     '',
     ...ops.map((o) =>
       emitStruct(`G${o.name}Req`, requestFields(o), {
         base: 'OperationReq',
         baseArgs: `, G${o.name}Data, G${o.name}Vars`,
-        inherited: INHERITED,
+        fieldsInBase: true,
       }),
     ),
   ].join('\n');

@@ -1,11 +1,11 @@
-import { emitStruct, HEADER, schemaField } from './emitStruct';
+import { builderClass, emitStruct, HEADER, schemaField, typeNameField } from './emitStruct';
 import { typeName } from './names';
 import type { SchemaModel, TypeModel } from './schemaModel';
 
 export function emitSchema(schema: SchemaModel): string {
   const out = [
     HEADER,
-    `import { Builder, defineEnum, defineScalar, defineType, EnumValue, list, nested, plain, Scalar, ScalarBuilder, StructValue } from '../../runtime';`,
+    `import { Builder, EnumValue, list, nested, plain, Scalar, ScalarBuilder, StructValue } from '../../runtime';`,
     `import type { List, ListBuilder } from '../../runtime';`,
     '',
   ];
@@ -18,19 +18,22 @@ function emitType(schema: SchemaModel, t: TypeModel): string {
   switch (t.kind) {
     case 'scalar':
       return [
-        `export class ${g} extends Scalar<${g}Builder> { declare protected readonly $brand: '${g}'; }`,
-        `export class ${g}Builder extends ScalarBuilder<${g}> { declare protected readonly $brand: '${g}Builder'; }`,
-        `defineScalar(${g}, ${g}Builder, '${g}');`,
+        `export class ${g} extends Scalar<${g}Builder> {`,
+        `  declare protected readonly $brand: '${g}';`,
+        typeNameField(g),
+        `  static $builder() { return ${g}Builder; }`,
+        `}`,
+        builderClass(g, 'ScalarBuilder'),
         '',
       ].join('\n');
     case 'enum':
       return [
         `export class ${g} extends EnumValue {`,
         `  declare protected readonly $brand: '${g}';`,
-        ...t.members.map((m) => `  static readonly ${m} = new ${g}('${m}');`),
+        typeNameField(g),
+        ...t.members.map((m) => `  static readonly ${m} = /*#__PURE__*/ new ${g}('${m}');`),
         `  private constructor(name: string) { super(name); }`,
         `}`,
-        `defineEnum(${g}, '${g}');`,
         '',
       ].join('\n');
     default:

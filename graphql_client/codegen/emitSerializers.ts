@@ -5,27 +5,28 @@ export interface ListUse {
   readonly itemNullable: boolean;
 }
 
-/** The registry file: every generated type, and one list-factory registration per list field. */
+/**
+ * The registry file: every generated type and one list-factory registration per list field. Only
+ * code that looks types up by name imports it; a value reaches the types it needs by itself.
+ */
 export function emitSerializers(modules: readonly { path: string; types: readonly string[] }[], lists: readonly ListUse[]): string {
   const all = modules.flatMap((m) => m.types).sort();
   return [
     HEADER,
-    `import { FetchPolicy, type GeneratedType, makeRegistry, operationSerializer } from '../../runtime';`,
-    ...modules.map((m, i) => `import * as m${i} from '${m.path}';`),
-    '',
-    `const classes = Object.assign({}, ${modules.map((_, i) => `m${i}`).join(', ')}) as unknown as Record<string, GeneratedType>;`,
+    `import { type GeneratedType, makeRegistry } from '../../runtime';`,
+    ...modules.map((m) => `import { ${m.types.join(', ')} } from '${m.path}';`),
     '',
     `/** Every generated type, by class name in code-unit order. */`,
     `export const generatedTypes: readonly GeneratedType[] = [`,
-    ...all.map((t) => `  '${t}',`),
-    `].map((name) => classes[name]!);`,
+    ...all.map((t) => `  ${t} as GeneratedType,`),
+    `];`,
     '',
     `/** The item type of every list field: one factory registration per field. */`,
     `export const listFields: readonly string[] = [`,
     ...lists.map((l) => `  '${l.item}${l.itemNullable ? '?' : ''}',`),
     `];`,
     '',
-    `export const serializers = makeRegistry(generatedTypes, listFields, () => [FetchPolicy.serializer, operationSerializer]);`,
+    `export const serializers = /*#__PURE__*/ makeRegistry(() => generatedTypes, listFields);`,
     '',
   ].join('\n');
 }

@@ -32,7 +32,7 @@ export function schemaField(schema: SchemaModel, f: FieldModel): EmitField {
 }
 
 export function fieldSpec(f: EmitField): string {
-  const ref = f.builtIn ? `'${f.builtIn}'` : `() => ${f.tsItem}`;
+  const ref = f.builtIn ? `'${f.builtIn}'` : f.tsItem;
   const opts = [
     f.member !== f.key ? `member: '${f.member}'` : '',
     f.required ? 'required: true' : '',
@@ -62,27 +62,39 @@ export interface StructOptions {
   /** Base class and its type arguments after the builder. */
   readonly base: string;
   readonly baseArgs?: string;
-  /** Extra class members (one line each). */
-  readonly members?: readonly string[];
-  /** Fields declared by the base class, left out of the value interface. */
-  readonly inherited?: ReadonlySet<string>;
+  /** Whether the base class declares the fields, so that the value interface is left out. */
+  readonly fieldsInBase?: boolean;
   readonly constantHash?: number;
+}
+
+/** The statics through which the runtime finds a type's name, builder and field table on first use. */
+function valueStatics(g: string, fields: readonly EmitField[], constantHash?: number): string[] {
+  return [
+    typeNameField(g),
+    `  static $builder() { return ${g}Builder; }`,
+    ...(constantHash !== undefined ? [`  static get $hash() { return ${constantHash}; }`] : []),
+    ...(fields.length ? [`  static $fields() {`, `    return [`, ...fields.map((f) => `      ${fieldSpec(f)},`), `    ];`, `  }`] : [`  static $fields() { return []; }`]),
+  ];
+}
+
+/** The name is a field, read by the registry of every type at once; the rest are methods, compiled when first called. */
+export const typeNameField = (g: string): string => `  static override readonly typeName = '${g}';`;
+
+/** A builder class: its brand and its value class. */
+export function builderClass(g: string, base: string): string {
+  return `export class ${g}Builder extends ${base}<${g}> { declare protected readonly $brand: '${g}Builder'; static $value() { return ${g}; } }`;
 }
 
 /** A value class, its builder, their typed accessors and the field table. */
 export function emitStruct(g: string, fields: readonly EmitField[], o: StructOptions): string {
-  const own = fields.filter((f) => !o.inherited?.has(f.member));
   return [
     `export class ${g} extends ${o.base}<${g}Builder${o.baseArgs ?? ''}> {`,
     `  declare protected readonly $brand: '${g}';`,
-    ...(o.members ?? []).map((m) => `  ${m}`),
+    ...valueStatics(g, fields, o.constantHash),
     `}`,
-    ...(own.length ? [`export interface ${g} {`, ...own.map((f) => `  readonly ${f.member}: ${valueType(f)};`), `}`] : []),
-    `export class ${g}Builder extends Builder<${g}> { declare protected readonly $brand: '${g}Builder'; }`,
+    ...(fields.length && !o.fieldsInBase ? [`export interface ${g} {`, ...fields.map((f) => `  readonly ${f.member}: ${valueType(f)};`), `}`] : []),
+    builderClass(g, 'Builder'),
     ...(fields.length ? [`export interface ${g}Builder {`, ...fields.flatMap(builderAccessors), `}`] : []),
-    `defineType(${g}, ${g}Builder, '${g}', [`,
-    ...fields.map((f) => `  ${fieldSpec(f)},`),
-    `]${o.constantHash !== undefined ? `, ${o.constantHash}` : ''});`,
     '',
   ].join('\n');
 }

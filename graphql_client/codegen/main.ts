@@ -1,52 +1,16 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parse } from 'graphql';
-import { emitData, emitRequests, emitVars } from './emitOperations';
-import { type EmitField, schemaField } from './emitStruct';
-import { emitSchema } from './emitSchema';
-import { emitSerializers, type ListUse } from './emitSerializers';
-import { typeName } from './names';
-import { operationsOf } from './operationsModel';
-import { SchemaModel } from './schemaModel';
+import { generate } from './generate';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'graphql');
 const out = join(root, '__generated__');
-
-const schema = new SchemaModel(parse(readFileSync(join(root, 'schema.graphql'), 'utf8')));
-const schemaTypes = schema.types.filter((t) => t.kind !== 'object');
 const documentPath = join(root, 'operations.graphql');
-const documentText = existsSync(documentPath) ? readFileSync(documentPath, 'utf8') : '';
-const ops = documentText ? operationsOf(schema, parse(documentText)) : [];
 
-const responses = ops.flatMap((o) => o.responses);
-const lists = (fields: readonly EmitField[]): ListUse[] =>
-  fields.filter((f) => f.slot === 'list').map((f) => ({ item: f.builtIn ?? f.tsItem, itemNullable: !f.itemRequired }));
-
-const modules = [
-  { path: './schema.schema.gql', types: schemaTypes.map((t) => typeName(t.name)) },
-  { path: './operations.req.gql', types: ops.map((o) => `G${o.name}Req`) },
-  { path: './operations.var.gql', types: ops.map((o) => `G${o.name}Vars`) },
-  { path: './operations.data.gql', types: responses.map((t) => t.name) },
-].filter((m) => m.types.length > 0);
-
-const files: Record<string, string> = {
-  'schema.schema.gql.ts': emitSchema(schema),
-  ...(ops.length
-    ? {
-        'operations.var.gql.ts': emitVars(ops),
-        'operations.data.gql.ts': emitData(ops),
-        'operations.req.gql.ts': emitRequests(ops, documentText),
-      }
-    : {}),
-  // Response lists first; the order decides nothing in the built registry.
-  'serializers.gql.ts': emitSerializers(modules, [
-    ...lists(responses.flatMap((t) => t.fields)),
-    ...lists(schemaTypes.flatMap((t) => (t.kind === 'input' ? t.fields.map((f) => schemaField(schema, f)) : []))),
-    ...lists(ops.flatMap((o) => o.variables)),
-  ]),
-};
-
+const { files, summary } = generate(
+  readFileSync(join(root, 'schema.graphql'), 'utf8'),
+  existsSync(documentPath) ? readFileSync(documentPath, 'utf8') : '',
+);
 mkdirSync(out, { recursive: true });
 for (const [name, text] of Object.entries(files)) writeFileSync(join(out, name), text);
-console.log(`codegen: ${schemaTypes.length} schema types, ${ops.length} operations, ${responses.length} response types`);
+console.log(`codegen: ${summary}`);

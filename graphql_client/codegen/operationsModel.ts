@@ -18,8 +18,6 @@ export interface OperationModel {
   readonly responses: readonly ResponseType[];
 }
 
-const ROOTS = { query: 'query_root', mutation: 'mutation_root' } as const;
-
 export function operationsOf(schema: SchemaModel, document: DocumentNode): OperationModel[] {
   return document.definitions.map((def) => {
     if (def.kind !== Kind.OPERATION_DEFINITION || !def.name || def.operation === 'subscription') {
@@ -36,7 +34,7 @@ function operationOf(schema: SchemaModel, def: OperationDefinitionNode): Operati
     schemaField(schema, { key: v.variable.name.value, member: fieldMember(v.variable.name.value), type: typeUse(v.type) }),
   );
   const responses: ResponseType[] = [];
-  responseTypes(schema, `G${name}Data`, ROOTS[kind], def.selectionSet, responses);
+  responseTypes(schema, `G${name}Data`, schema.roots[kind], def.selectionSet, responses);
   return { name, kind, variables, responses };
 }
 

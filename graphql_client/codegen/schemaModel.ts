@@ -23,12 +23,18 @@ export type TypeModel =
 /** The schema as the generator sees it: every type in SDL order, each field in declaration order. */
 export class SchemaModel {
   readonly types: readonly TypeModel[];
+  /** The root object type of each operation kind: the schema definition's, else GraphQL's default name. */
+  readonly roots: Readonly<Record<'query' | 'mutation', string>>;
   readonly #byName: Map<string, TypeModel>;
 
   constructor(document: DocumentNode) {
     const types: TypeModel[] = [];
+    const roots = { query: 'Query', mutation: 'Mutation' };
     for (const def of document.definitions) {
       switch (def.kind) {
+        case Kind.SCHEMA_DEFINITION:
+          for (const op of def.operationTypes) if (op.operation !== 'subscription') roots[op.operation] = op.type.name.value;
+          break;
         case Kind.SCALAR_TYPE_DEFINITION:
           types.push({ kind: 'scalar', name: def.name.value });
           break;
@@ -56,6 +62,7 @@ export class SchemaModel {
       }
     }
     this.types = types;
+    this.roots = roots;
     this.#byName = new Map(types.map((t) => [t.name, t]));
   }
 
@@ -70,12 +77,6 @@ export class SchemaModel {
     const t = this.#byName.get(graphqlName);
     if (!t) throw new Error(`Unknown type ${graphqlName}`);
     return t;
-  }
-
-  /** Whether a field of this type is held in a plain slot (built-in scalars and enumerations). */
-  isPlain(graphqlName: string): boolean {
-    const kind = this.kindOf(graphqlName);
-    return kind === 'builtin' || kind === 'enum';
   }
 }
 

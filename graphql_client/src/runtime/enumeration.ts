@@ -1,6 +1,6 @@
 import { ArgumentError } from './errors';
 import { hashOf } from './hash';
-import { describe, type PrimitiveSerializer } from './serializers';
+import { describe, type PrimitiveSerializer, serializerOf } from './serializers';
 
 /** A member of a generated enumeration: one constant per GraphQL value. */
 export abstract class EnumValue {
@@ -26,9 +26,7 @@ export abstract class EnumValue {
   }
 
   static get serializer(): PrimitiveSerializer<EnumValue> {
-    let s = serializerCache.get(this);
-    if (s === undefined) serializerCache.set(this, (s = new EnumSerializer(this as unknown as EnumClass<EnumValue>)));
-    return s;
+    return serializerOf(this, () => new EnumSerializer(this as unknown as EnumClass<EnumValue>));
   }
 
   equals(other: unknown): boolean {
@@ -50,7 +48,6 @@ export interface EnumClass<E> {
 }
 
 const membersCache = new WeakMap<object, Map<string, EnumValue>>();
-const serializerCache = new WeakMap<object, PrimitiveSerializer<EnumValue>>();
 
 function membersOf<E>(type: EnumClass<E>): Map<string, E> {
   let members = membersCache.get(type);
@@ -66,12 +63,11 @@ class EnumSerializer implements PrimitiveSerializer<EnumValue> {
   readonly structured = false;
   readonly types: readonly object[];
   readonly wireName: string;
-  readonly #mapped: boolean;
+  #mapped: boolean | null = null;
 
   constructor(private readonly type: EnumClass<EnumValue>) {
     this.types = [type];
     this.wireName = type.typeName;
-    this.#mapped = membersOf(type).has('Gname');
   }
 
   serialize(_s: unknown, member: EnumValue): unknown {
@@ -82,15 +78,9 @@ class EnumSerializer implements PrimitiveSerializer<EnumValue> {
   }
 
   deserialize(_s: unknown, json: unknown): EnumValue {
-    const valueOf = (text: string) => EnumValue.valueOf.call(this.type, text);
     // With a `Gname` member both "name" and "Gname" read as it, and a non-text reads as the empty text.
-    if (this.#mapped) return valueOf(json === 'name' ? 'Gname' : typeof json === 'string' ? json : '');
+    if ((this.#mapped ??= membersOf(this.type).has('Gname'))) return EnumValue.valueOf.call(this.type, json === 'name' ? 'Gname' : typeof json === 'string' ? json : '');
     if (typeof json !== 'string') throw new TypeError(`Expected a text, got ${describe(json)}`);
-    return valueOf(json);
+    return EnumValue.valueOf.call(this.type, json);
   }
-}
-
-/** Names an enumeration class for the registry. */
-export function defineEnum(type: object, name: string): void {
-  Object.defineProperty(type, 'typeName', { value: name });
 }

@@ -1,8 +1,9 @@
-import { defineEnum, EnumValue } from './enumeration';
+import { EnumValue } from './enumeration';
 
 /** How a request chooses between the cache and the network. */
 export class FetchPolicy extends EnumValue {
   declare protected readonly $brand: 'FetchPolicy';
+  static override readonly typeName = 'FetchPolicy';
   static readonly CacheFirst = new FetchPolicy('CacheFirst');
   static readonly CacheAndNetwork = new FetchPolicy('CacheAndNetwork');
   static readonly NetworkOnly = new FetchPolicy('NetworkOnly');
@@ -12,4 +13,3 @@ export class FetchPolicy extends EnumValue {
     super(name);
   }
 }
-defineEnum(FetchPolicy, 'FetchPolicy');

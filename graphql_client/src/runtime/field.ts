@@ -7,8 +7,8 @@ export const enum Slot {
   List,
 }
 
-/** A type that a field refers to: a built-in scalar name, or a generated class (named lazily to allow cycles). */
-export type TypeRef = string | (() => NamedClass);
+/** A type that a field refers to: a built-in scalar name, or a generated class. */
+export type TypeRef = string | NamedClass;
 
 export interface NamedClass {
   readonly typeName: string;
@@ -32,23 +32,22 @@ export interface FieldSpec {
 
 export interface Field extends FieldSpec {
   readonly index: number;
-  /** The declared type, resolved on first use. */
+  /** The declared type. */
   readonly fullType: FullType;
   /** The nested type's class, for nested slots and lists of nested values. */
   readonly target: NamedClass | null;
+  /** Whether the registry has a serializer for the declared type; a field without one can't be read. */
+  readonly readable: boolean;
 }
 
-function named(type: TypeRef): NamedClass | null {
-  return typeof type === 'string' ? null : type();
-}
-
-export function resolveField(spec: FieldSpec, index: number): Field {
-  const target = named(spec.type);
+export function resolveField(spec: FieldSpec, index: number, readable: boolean): Field {
+  const target = typeof spec.type === 'string' ? null : spec.type;
   const item = new FullType(target ? target.typeName : (spec.type as string), [], spec.itemNullable);
   return {
     ...spec,
     index,
     target,
+    readable,
     fullType: spec.slot === Slot.List ? listOf(item) : item,
   };
 }
@@ -76,6 +75,6 @@ function spec(slot: Slot, key: string, type: TypeRef, o: FieldOptions): FieldSpe
 
 /** Field constructors for generated field tables. */
 export const plain = (key: string, type: TypeRef, o: FieldOptions = {}): FieldSpec => spec(Slot.Plain, key, type, o);
-export const nested = (key: string, type: () => NamedClass, o: FieldOptions = {}): FieldSpec =>
+export const nested = (key: string, type: NamedClass, o: FieldOptions = {}): FieldSpec =>
   spec(Slot.Nested, key, type, o);
 export const list = (key: string, type: TypeRef, o: FieldOptions = {}): FieldSpec => spec(Slot.List, key, type, o);

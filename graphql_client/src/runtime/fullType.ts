@@ -1,6 +1,9 @@
 /** A declared type as the registry sees it: a type name, its type arguments and its nullability. */
 export class FullType {
   #text: string | undefined;
+  /** The registry tables that `found` was looked up in, and the serializer found there. */
+  foundIn: object | null = null;
+  found: unknown = undefined;
 
   constructor(
     readonly name: string,

@@ -20,6 +20,8 @@ export function printDocument(document: DocumentNode): string {
 
 /** An operation record: a parsed document and the name of the operation to run. */
 export class Operation {
+  static readonly typeName = 'Operation';
+
   constructor(
     readonly document: DocumentNode,
     readonly operationName: string | null = null,
@@ -71,4 +73,3 @@ export const operationSerializer: PrimitiveSerializer<Operation> = {
     return new Operation(parse(document), name);
   },
 };
-Object.defineProperty(Operation, 'typeName', { value: 'Operation' });

@@ -11,6 +11,8 @@ import {
   GSendCandidateNoShowEmail,
   GTrackInput,
   Gcandidates_bool_exp,
+  DeserializationError,
+  MAX_DEPTH,
   Gorder_by,
   Guuid,
   Guuid_comparison_exp,
@@ -25,6 +27,7 @@ import {
 } from '../index';
 import * as schemaModule from '../graphql/__generated__/schema.schema.gql';
 import { generatedTypes } from '../graphql/__generated__/serializers.gql';
+import { errorOf } from '../../test/support/failures';
 
 /** Counts the calls of a type's static `serializer` getter from now on. */
 function countSerializerCalls(type: object): { calls: number } {
@@ -152,6 +155,37 @@ describe('declared types without a serializer', () => {
   it('fails for a value whose own type has no serializer either, naming the type', () => {
     expect(() => serializers.serialize(new Map(), unknown)).toThrow(/No serializer/);
     expect(() => serializers.deserialize({ a: 1 }, unknown)).toThrow("No serializer for 'Unregistered'");
+  });
+});
+
+describe('nesting depth', () => {
+  /** A filter JSON with `levels` filters nested below the outermost, each by `wrap`. */
+  const chain = (levels: number, wrap: (inner: unknown) => unknown): unknown => {
+    let json: unknown = {};
+    for (let i = 0; i < levels; i++) json = wrap(json);
+    return json;
+  };
+  const read = (json: unknown) => serializers.deserializeWith(Gcandidates_bool_exp.serializer, json) as Gcandidates_bool_exp;
+
+  it.each([
+    // name, one level of nesting, reads per level
+    ['_not', (inner: unknown) => ({ _not: inner }), 1],
+    ['_and', (inner: unknown) => ({ _and: [inner] }), 2],
+  ] as const)('reads %s nested to the bound, and that value writes, hashes and prints', (_name, wrap, reads) => {
+    const value = read(chain(Math.floor((MAX_DEPTH - 1) / reads), wrap));
+    expect(read(value.toJson()).equals(value)).toBe(true);
+    expect(typeof value.hashCode()).toBe('number');
+    expect(value.toString()).toContain('Gcandidates_bool_exp {');
+  });
+
+  it.each([
+    ['just beyond the bound', MAX_DEPTH],
+    ['far beyond the stack', 100_000],
+  ])('refuses nesting %s with the read error of the outermost type', (_name, levels) => {
+    const error = errorOf(() => read(chain(levels, (inner) => ({ _not: inner }))));
+    expect(error).toBeInstanceOf(DeserializationError);
+    expect(error.message.startsWith("Deserializing to 'Gcandidates_bool_exp' failed due to: ")).toBe(true);
+    expect(error.message.endsWith(`Nested deeper than ${MAX_DEPTH} levels`)).toBe(true);
   });
 });
 

@@ -1,15 +1,6 @@
 import { FullType, listOf } from './fullType';
-import { ListBuilder } from './list';
-import { installRegistry } from './registryHolder';
-import { type AnySerializer, builtInSerializers, JsonPlugin, type Serializer, Serializers } from './serializers';
-
-/** A generated class as the registry sees it. */
-export interface GeneratedType {
-  readonly typeName: string;
-  readonly serializer: AnySerializer;
-}
-
-const newList = (): ListBuilder<unknown> => new ListBuilder();
+import { type GeneratedType, registry } from './registryHolder';
+import { Serializers } from './serializers';
 
 function parseItem(text: string): FullType {
   const nullable = text.endsWith('?');
@@ -17,20 +8,15 @@ function parseItem(text: string): FullType {
 }
 
 /**
- * The one registry: built-in serializers, `extra` ones, each generated type's serializer and
- * a list factory per list field (`Guuid`, `String?` name the item types). Made on first use.
+ * The registry of every generated type, for code that looks types up by name: the values' own
+ * registry, given all of `types` and a list factory per list field (`Guuid`, `String?` name the
+ * item types) on first use.
  */
-export function makeRegistry(
-  types: readonly GeneratedType[],
-  listItems: readonly string[],
-  extra: () => readonly Serializer<unknown>[] = () => [],
-): Serializers {
-  const serializers = Serializers.lazy(() => {
-    const generated = Serializers.builder().addAll(builtInSerializers).addAll(extra());
-    for (const type of types) generated.add(type.serializer);
-    for (const item of listItems) generated.addBuilderFactory(listOf(parseItem(item)), newList);
-    return generated.build().toBuilder().addPlugin(new JsonPlugin()).build();
+export function makeRegistry(types: () => readonly GeneratedType[], listItems: readonly string[]): Serializers {
+  return Serializers.lazy(() => {
+    const all = registry();
+    for (const type of types()) all.include(type);
+    for (const item of listItems) all.includeList(listOf(parseItem(item)));
+    return all;
   });
-  installRegistry(() => serializers);
-  return serializers;
 }

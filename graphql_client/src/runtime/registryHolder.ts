@@ -1,13 +1,36 @@
-import type { Serializers } from './serializers';
+import { FetchPolicy } from './fetchPolicy';
+import { type Field, type FieldSpec, resolveField, Slot } from './field';
+import { operationSerializer } from './operation';
+import { type AnySerializer, builtInSerializers, JsonPlugin, Serializers } from './serializers';
 
-// The generated registry installs itself here, so values can reach it without importing generated code.
-let provider: (() => Serializers) | null = null;
-
-export function installRegistry(get: () => Serializers): void {
-  provider = get;
+/** A generated class as the registry sees it. */
+export interface GeneratedType {
+  readonly typeName: string;
+  readonly serializer: AnySerializer;
 }
 
+let core: Serializers | null = null;
+
+/**
+ * The registry that values write and read through: the built-in serializers, and each generated
+ * type once a value has reached it. It never needs the whole schema, so nothing here imports it.
+ */
 export function registry(): Serializers {
-  if (provider === null) throw new Error('No serializer registry is installed');
-  return provider();
+  return (core ??= Serializers.builder()
+    .addAll(builtInSerializers)
+    .add(FetchPolicy.serializer)
+    .add(operationSerializer)
+    .addPlugin(new JsonPlugin())
+    .build());
+}
+
+/** Resolves a field table, making the types and list types it refers to known to the registry. */
+export function resolveFields(specs: readonly FieldSpec[]): Field[] {
+  const r = registry();
+  return specs.map((spec, i) => {
+    const f = resolveField(spec, i, typeof spec.type !== 'string' || r.serializerForType(spec.type) !== undefined);
+    if (f.target !== null) r.include(f.target as GeneratedType);
+    if (f.slot === Slot.List) r.includeList(f.fullType);
+    return f;
+  });
 }

@@ -1,6 +1,6 @@
 import { plain } from './field';
 import { describe, type PrimitiveSerializer } from './serializers';
-import { type AnyValue, Builder, defineType, metaOf, Value } from './value';
+import { type AnyValue, Builder, metaOf, Value } from './value';
 
 const VALUE_FIELD = [plain('value', 'String', { required: true })];
 
@@ -15,6 +15,8 @@ export abstract class Scalar<B> extends Value<B> {
     if (typeof text === 'string') return new meta.Value([text]) as V;
     return (new meta.Builder() as ScalarBuilder<V>).build();
   }
+
+  static readonly $fields = () => VALUE_FIELD;
 
   /** A new serializer on every call; the registry keeps the one it made. */
   static get serializer(): PrimitiveSerializer<AnyValue> {
@@ -33,7 +35,7 @@ class ScalarSerializer implements PrimitiveSerializer<AnyValue> {
 
   constructor(private readonly type: { of(text?: string): AnyValue }) {
     this.types = [type];
-    this.wireName = metaOf(type).name;
+    this.wireName = (type as unknown as { typeName: string }).typeName;
   }
 
   serialize(_s: unknown, value: AnyValue): unknown {
@@ -45,8 +47,4 @@ class ScalarSerializer implements PrimitiveSerializer<AnyValue> {
     if (typeof json !== 'string') throw new TypeError(`Expected a text, got ${describe(json)}`);
     return this.type.of(json);
   }
-}
-
-export function defineScalar(value: abstract new (values: unknown[]) => AnyValue, builder: abstract new () => Builder<AnyValue>, name: string): void {
-  defineType(value, builder, name, VALUE_FIELD);
 }

@@ -1,6 +1,6 @@
 import { ArgumentError, DeserializationError } from './errors';
 import { FullType, LIST } from './fullType';
-import { isJsonObject, type FlatList } from './json';
+import { isJsonObject, type FlatList, type JsonObject } from './json';
 import { type List, ListBuilder } from './list';
 
 interface SerializerBase {
@@ -15,6 +15,9 @@ export interface StructuredSerializer<T> extends SerializerBase {
   readonly structured: true;
   serialize(serializers: Serializers, value: T, type?: FullType): FlatList;
   deserialize(serializers: Serializers, serialized: unknown, type?: FullType): T;
+  /** The same, straight to and from a JSON object: what the registry uses when the JSON plug-in is its only one. */
+  writeJson?(serializers: Serializers, value: T): JsonObject;
+  readJson?(serializers: Serializers, json: JsonObject): T;
 }
 
 /** Writes a value as one plain JSON value and reads it back. */
@@ -39,6 +42,12 @@ export interface SerializerPlugin {
 /** Written form of a value whose declared type has no serializer: tagged with its own wire name. */
 const DISCRIMINATOR = '$';
 const UNSPECIFIED = new FullType('unspecified');
+
+/**
+ * How deeply a read may nest: each JSON object or list is one level. Reading refuses what lies deeper,
+ * so that whatever reads can also be written, hashed and printed within the stack.
+ */
+export const MAX_DEPTH = 200;
 
 export class JsonPlugin implements SerializerPlugin {
   afterSerialize(flat: FlatList): unknown {
@@ -72,10 +81,14 @@ interface Tables {
   plugins: SerializerPlugin[];
 }
 
+const jsonOnly = (t: Tables): boolean => t.plugins.length === 1 && t.plugins[0] instanceof JsonPlugin;
+
 /** The registry through which every generated value is written to JSON and read back. */
 export class Serializers {
   #tables: Tables | null = null;
   #make: (() => Tables) | null;
+  #depth = 0;
+  #jsonOnly = false;
 
   /** Internal: registries are made by `lazy` or by a `SerializersBuilder`. */
   constructor(make: () => Tables) {
@@ -95,6 +108,7 @@ export class Serializers {
     if (this.#tables === null) {
       this.#tables = this.#make!();
       this.#make = null;
+      this.#jsonOnly = jsonOnly(this.#tables);
     }
     return this.#tables;
   }
@@ -146,36 +160,73 @@ export class Serializers {
     return [...this.#t.factories.keys()].filter((k) => !k.endsWith('?'));
   }
 
-  /** Writes `value` under its serializer's own type; returns its JSON form. */
+  /** Writes `value` with `serializer`, under that serializer's own type; returns its JSON form. */
   serializeWith<T>(serializer: Serializer<T>, value: T): unknown {
-    return this.serialize(value, typeOf(serializer));
+    return value === null || value === undefined ? null : this.#write(serializer, value, typeOf(serializer));
   }
 
-  /** Reads `json` as a value of the serializer's own type. */
+  /** Reads `json` with `serializer`, as a value of that serializer's own type. */
   deserializeWith<T>(serializer: Serializer<T>, json: unknown): T {
-    return this.deserialize(json, typeOf(serializer)) as T;
+    return this.#read(serializer, json, typeOf(serializer)) as T;
   }
 
   serialize(value: unknown, type: FullType = UNSPECIFIED): unknown {
     if (value === null || value === undefined) return null;
-    const t = this.#t;
+    const serializer = this.#lookup(type);
+    return serializer === undefined ? this.#serializeTagged(value) : this.#write(serializer, value, type);
+  }
+
+  deserialize(json: unknown, type: FullType = UNSPECIFIED): unknown {
+    return this.#read(this.#lookup(type), json, type);
+  }
+
+  /** The serializer of a declared type by its name; a field's type keeps what it found in these tables. */
+  #lookup(type: FullType): AnySerializer | undefined {
+    const t = this.#tables ?? this.#t;
+    if (type.foundIn === t) return type.found as AnySerializer;
     const serializer = t.byName.get(type.name);
-    if (serializer === undefined) return this.#serializeTagged(value);
+    if (serializer !== undefined) {
+      type.foundIn = t;
+      type.found = serializer;
+    }
+    return serializer;
+  }
+
+  /** Adds what the registry lacks: a generated type's serializer, a list type's factory. */
+  include(type: { readonly typeName: string; readonly serializer: AnySerializer }): void {
+    if (!this.#t.byWireName.has(type.typeName)) addSerializer(this.#t, type.serializer);
+  }
+
+  includeList(type: FullType): void {
+    if (!this.#t.factories.has(String(type))) addFactory(this.#t, type, newList);
+  }
+
+  #write(serializer: AnySerializer, value: unknown, type: FullType): unknown {
+    if (this.#jsonOnly && serializer.structured && serializer.writeJson) return serializer.writeJson(this, value);
     const written = serializer.serialize(this, value, type);
     return serializer.structured ? this.#afterSerialize(written as FlatList, type) : written;
   }
 
-  deserialize(json: unknown, type: FullType = UNSPECIFIED): unknown {
+  /** Every read passes here, so a failure at any level is wrapped once per level, and nesting is bounded. */
+  #read(serializer: AnySerializer | undefined, json: unknown, type: FullType): unknown {
     const t = this.#t;
-    const serializer = t.byName.get(type.name);
-    if (serializer === undefined) return this.#deserializeTagged(json, type);
     try {
+      if (++this.#depth > MAX_DEPTH) throw new RangeError(`Nested deeper than ${MAX_DEPTH} levels`);
+      if (serializer === undefined) return this.#deserializeTagged(json, type);
+      if (this.#jsonOnly) {
+        // The JSON plug-in's own steps, without its flat list where the serializer reads the object itself.
+        if (json === null || json === undefined) return null;
+        if (typeof json !== 'object') return serializer.deserialize(this, json, type);
+        if (serializer.structured && serializer.readJson && !Array.isArray(json)) return serializer.readJson(this, json as JsonObject);
+      }
       let input = json;
       for (const p of t.plugins) input = p.beforeDeserialize(input, type);
       if (input === null || input === undefined) return null;
       return serializer.deserialize(this, input, type);
     } catch (error) {
       throw new DeserializationError(String(type.withNullability(false)), error);
+    } finally {
+      this.#depth--;
     }
   }
 
@@ -200,7 +251,7 @@ export class Serializers {
     const serializer = typeof wireName === 'string' ? this.serializerForWireName(wireName) : undefined;
     if (serializer === undefined) throw new Error(`No serializer for '${type}'`);
     const { [DISCRIMINATOR]: _, ...rest } = json as Record<string, unknown>;
-    return this.deserialize(serializer.structured ? rest : rest[''], typeOf(serializer));
+    return this.#read(serializer, serializer.structured ? rest : rest[''], typeOf(serializer));
   }
 }
 
@@ -217,11 +268,7 @@ export class SerializersBuilder {
     if (typeof serializer?.serialize !== 'function' || typeof serializer.structured !== 'boolean') {
       throw new ArgumentError('Only structured and primitive serializers can be added');
     }
-    this.#t.byWireName.set(serializer.wireName, serializer);
-    for (const type of serializer.types) {
-      this.#t.byType.set(type, serializer);
-      this.#t.byName.set(nameOf(type, serializer.wireName), serializer);
-    }
+    addSerializer(this.#t, serializer);
     return this;
   }
 
@@ -232,8 +279,7 @@ export class SerializersBuilder {
 
   /** Registers a factory for a list type, under both nullabilities. */
   addBuilderFactory(type: FullType, factory: ListFactory): this {
-    this.#t.factories.set(String(type.withNullability(false)), factory);
-    this.#t.factories.set(String(type.withNullability(true)), factory);
+    addFactory(this.#t, type, factory);
     return this;
   }
 
@@ -248,6 +294,21 @@ export class SerializersBuilder {
   }
 }
 
+function addSerializer(t: Tables, serializer: AnySerializer): void {
+  t.byWireName.set(serializer.wireName, serializer);
+  for (const type of serializer.types) {
+    t.byType.set(type, serializer);
+    t.byName.set(nameOf(type, serializer.wireName), serializer);
+  }
+}
+
+function addFactory(t: Tables, type: FullType, factory: ListFactory): void {
+  t.factories.set(String(type.withNullability(false)), factory);
+  t.factories.set(String(type.withNullability(true)), factory);
+}
+
+const newList = (): ListBuilder<unknown> => new ListBuilder();
+
 /** The name a registered type is known by: its own text, or a generated class's `typeName`. */
 function nameOf(type: object | string, fallback: string): string {
   return typeof type === 'string' ? type : ((type as { typeName?: string }).typeName ?? fallback);
@@ -255,6 +316,15 @@ function nameOf(type: object | string, fallback: string): string {
 
 function typeOf(serializer: AnySerializer): FullType {
   return new FullType(nameOf(serializer.types[0]!, serializer.wireName));
+}
+
+const ownSerializers = new WeakMap<object, AnySerializer>();
+
+/** A generated type's one serializer, made on first use. */
+export function serializerOf<S extends AnySerializer>(type: object, make: () => S): S {
+  let s = ownSerializers.get(type) as S | undefined;
+  if (s === undefined) ownSerializers.set(type, (s = make()));
+  return s;
 }
 
 export function describe(value: unknown): string {
@@ -318,11 +388,13 @@ export const builtInSerializers: readonly AnySerializer[] = [
       if (!Array.isArray(json)) throw expected('a list', json);
       const item = type.params[0] ?? UNSPECIFIED;
       const b = s.newBuilder(type);
-      for (const j of json) {
-        const v = s.deserialize(j, item);
+      const items = new Array<unknown>(json.length);
+      for (let i = 0; i < json.length; i++) {
+        const v = s.deserialize(json[i], item);
         if (v === null && !item.nullable) throw expected(`an item of ${item}`, null);
-        b.add(v);
+        items[i] = v;
       }
+      b.addAll(items);
       return b.build();
     },
   } satisfies PrimitiveSerializer<List<unknown>>,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   Builder,
-  defineType,
   GFbServerEventInput,
   Gcandidates_aggregate_bool_exp_count,
   Gcandidates_bool_exp,
@@ -332,11 +331,15 @@ describe('equality and hash', () => {
 // A type without fields, as the variables of an operation without variables are.
 class GNoVars extends Value<GNoVarsBuilder> {
   declare protected readonly $brand: 'GNoVars';
+  static override readonly typeName = 'GNoVars';
+  static readonly $builder = () => GNoVarsBuilder;
+  static readonly $hash = 428743543;
+  static readonly $fields = () => [];
 }
 class GNoVarsBuilder extends Builder<GNoVars> {
   declare protected readonly $brand: 'GNoVarsBuilder';
+  static readonly $value = () => GNoVars;
 }
-defineType(GNoVars, GNoVarsBuilder, 'GNoVars', [], 428743543);
 
 describe('a type without fields', () => {
   it('has all its values equal and hashing to its constant', () => {

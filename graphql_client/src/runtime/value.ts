@@ -1,7 +1,8 @@
 import { NestedFieldError, NullFieldError, messageOf } from './errors';
-import { type Field, type FieldSpec, resolveField, Slot } from './field';
+import { type Field, type FieldSpec, Slot } from './field';
 import { combine, finish, hashOf } from './hash';
 import { fieldEquals, type List, ListBuilder } from './list';
+import { resolveFields } from './registryHolder';
 
 const META = Symbol('type');
 
@@ -25,7 +26,7 @@ export class TypeMeta {
 
   get fields(): readonly Field[] {
     if (this.#fields === null) {
-      const fields = this.specs.map(resolveField);
+      const fields = resolveFields(this.specs);
       const written = fields.filter((f) => !f.transient);
       this.#byKey = new Map(written.map((f) => [f.key, f]));
       this.#required = fields.filter((f) => f.required);
@@ -59,8 +60,50 @@ export class TypeMeta {
   }
 }
 
+/**
+ * What a generated value class declares: its name, its builder and its field table, each read
+ * once, when the type is first used. A builder class names its value class instead.
+ */
+export interface GeneratedClass {
+  readonly typeName: string;
+  readonly $builder: () => new () => AnyBuilder;
+  readonly $fields: () => readonly FieldSpec[];
+  /** Hash of a type without fields. */
+  readonly $hash?: number;
+}
+
+interface GeneratedBuilderClass {
+  readonly $value: () => GeneratedClass;
+}
+
 export function metaOf(type: object): TypeMeta {
-  return (type as { [META]: TypeMeta })[META];
+  return (type as { [META]?: TypeMeta })[META] ?? defineMeta(type);
+}
+
+/** Makes a type's metadata on its first use and defines the accessors of its value and builder. */
+function defineMeta(type: object): TypeMeta {
+  const Value = '$value' in type ? (type as GeneratedBuilderClass).$value() : (type as GeneratedClass);
+  const Builder = Value.$builder();
+  const specs = Value.$fields();
+  const meta = new TypeMeta(Value.typeName, Value as never, Builder, specs, Value.$hash ?? 0);
+  for (const t of [Value, Builder]) Object.defineProperty(t, META, { value: meta });
+  const values = (Value as unknown as { prototype: object }).prototype;
+  specs.forEach((spec, i) => {
+    Object.defineProperty(values, spec.member, {
+      get(this: AnyValue) {
+        return this.$values[i];
+      },
+    });
+    Object.defineProperty(Builder.prototype, spec.member, {
+      get(this: AnyBuilder) {
+        return this.$get(i);
+      },
+      set(this: AnyBuilder, v: unknown) {
+        this.$set(i, v);
+      },
+    });
+  });
+  return meta;
 }
 
 export type AnyValue = Value<AnyBuilder>;
@@ -126,6 +169,11 @@ export abstract class Value<B> {
 export abstract class Builder<V> {
   #held: V | null = null;
   #slots: unknown[] | null = null;
+
+  constructor() {
+    // The accessors exist once the type is in use.
+    metaOf(new.target);
+  }
 
   /** Copy-on-write: the first access after holding a value copies its fields out. */
   #open(): unknown[] {
@@ -259,34 +307,4 @@ function textOf(v: unknown, depth: number): string {
   if (Array.isArray(v)) return `[${v.map((item) => textOf(item, depth)).join(', ')}]`;
   if (v instanceof Value) return textAt(v as AnyValue, depth);
   return String(v);
-}
-
-/** Registers a generated value class, its builder and its field table, and defines their accessors. */
-export function defineType(
-  Value: abstract new (values: unknown[]) => AnyValue,
-  Builder: abstract new () => AnyBuilder,
-  name: string,
-  specs: readonly FieldSpec[],
-  constantHash = 0,
-): void {
-  const meta = new TypeMeta(name, Value as never, Builder as never, specs, constantHash);
-  for (const type of [Value, Builder]) {
-    Object.defineProperty(type, META, { value: meta });
-    Object.defineProperty(type, 'typeName', { value: name });
-  }
-  specs.forEach((spec, i) => {
-    Object.defineProperty(Value.prototype, spec.member, {
-      get(this: AnyValue) {
-        return this.$values[i];
-      },
-    });
-    Object.defineProperty(Builder.prototype, spec.member, {
-      get(this: AnyBuilder) {
-        return this.$get(i);
-      },
-      set(this: AnyBuilder, v: unknown) {
-        this.$set(i, v);
-      },
-    });
-  });
 }

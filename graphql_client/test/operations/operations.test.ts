@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { buildASTSchema, Kind, parse, validate } from 'graphql';
 import { describe, expect, it } from 'vitest';
 import * as g from '../../src';
+import { errorOf, readFailure } from '../support/failures';
 import fixtures from './fixtures.json';
 
 const source = (name: string) => readFileSync(new URL(`../../src/graphql/${name}`, import.meta.url), 'utf8');
@@ -250,6 +251,18 @@ describe('request types', () => {
     const withContext = g.GFetchSkillsReq.create((b) => void (b.cacheUpdateHandlerContext = { a: 1 }));
     expect(() => withContext.toJson()).toThrow();
     expect(withContext.equals(g.GFetchSkillsReq.create((b) => void (b.cacheUpdateHandlerContext = { a: 1 })))).toBe(false);
+  });
+
+  it.each([
+    ['a tagged value', { $: 'String', '': 'x' }],
+    ['a plain object', { a: 1 }],
+  ])('cannot read a cache-handler context back: %s fails with the read error', (_name, context) => {
+    const json = { ...g.GFetchSkillsReq.create().toJson(), cacheUpdateHandlerContext: context };
+    const error = errorOf(() => g.serializers.deserializeWith(g.GFetchSkillsReq.serializer, json));
+    expect(error).toBeInstanceOf(g.DeserializationError);
+    expect(error.message).toBe(readFailure('GFetchSkillsReq', "No serializer for 'Map'"));
+    const unset = { ...json, cacheUpdateHandlerContext: null };
+    expect(g.serializers.deserializeWith(g.GFetchSkillsReq.serializer, unset).equals(g.GFetchSkillsReq.create())).toBe(true);
   });
 
   it('parses response data into the response type', () => {

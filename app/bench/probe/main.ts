@@ -1,0 +1,8 @@
+// The app with one generated request imported and read, as the events screen will: the bench
+// compares this build's initial JavaScript with the app's own.
+import '../../main';
+import { GFetchLumoraEventsReq } from 'graphql_client';
+
+const request = GFetchLumoraEventsReq.create();
+const data = request.parseResponseData({ lumora_events: [] });
+Object.assign(window, { probe: [request.executionRequest.variables, data.lumora_events.length, request.toJson(), String(data)] });

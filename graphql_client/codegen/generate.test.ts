@@ -1,0 +1,150 @@
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+import { generate } from './generate';
+
+// A small schema with a root type of its own name, declared out of alphabetical order.
+const SDL = `
+schema { query: root }
+scalar uuid
+enum order_by { desc asc name }
+input thing_bool_exp {
+  _and: [thing_bool_exp!]
+  name: String_comparison_exp
+  id: uuid
+}
+input String_comparison_exp { _eq: String _in: [String!] }
+type thing { name: String id: uuid! parts: [part!]! }
+type part { size: Int }
+type root { things(where: thing_bool_exp): [thing!]! }
+`;
+const DOCUMENT = `query FetchThings($where: thing_bool_exp) {
+  things(where: $where) { id parts { size } }
+}
+`;
+
+const { files } = generate(SDL, DOCUMENT);
+
+/** The text of one generated declaration: from `export class <name> ` up to the next blank line. */
+function declaration(file: string, name: string): string {
+  const text = files[file]!;
+  const start = text.indexOf(`export class ${name} `);
+  if (start < 0) throw new Error(`${name} is not in ${file}`);
+  return text.slice(start, text.indexOf('\n\n', start));
+}
+
+describe('generating from a schema and a document', () => {
+  it('writes an input type as a value class with its field table in declaration order, and its builder', () => {
+    expect(declaration('schema.schema.gql.ts', 'Gthing_bool_exp')).toBe(
+      [
+        'export class Gthing_bool_exp extends StructValue<Gthing_bool_expBuilder> {',
+        "  declare protected readonly $brand: 'Gthing_bool_exp';",
+        "  static override readonly typeName = 'Gthing_bool_exp';",
+        '  static $builder() { return Gthing_bool_expBuilder; }',
+        '  static $fields() {',
+        '    return [',
+        "      list('_and', Gthing_bool_exp, { member: 'G_and' }),",
+        "      nested('name', GString_comparison_exp),",
+        "      nested('id', Guuid),",
+        '    ];',
+        '  }',
+        '}',
+        'export interface Gthing_bool_exp {',
+        '  readonly G_and: List<Gthing_bool_exp> | null;',
+        '  readonly name: GString_comparison_exp | null;',
+        '  readonly id: Guuid | null;',
+        '}',
+        "export class Gthing_bool_expBuilder extends Builder<Gthing_bool_exp> { declare protected readonly $brand: 'Gthing_bool_expBuilder'; static $value() { return Gthing_bool_exp; } }",
+        'export interface Gthing_bool_expBuilder {',
+        '  get G_and(): ListBuilder<Gthing_bool_exp>;',
+        '  set G_and(value: ListBuilder<Gthing_bool_exp> | null);',
+        '  get name(): GString_comparison_expBuilder;',
+        '  set name(value: GString_comparison_expBuilder | null);',
+        '  get id(): GuuidBuilder;',
+        '  set id(value: GuuidBuilder | null);',
+        '}',
+      ].join('\n'),
+    );
+  });
+
+  it('keeps the schema order of types and of enumeration members, renaming a member `name`', () => {
+    const classes = [...files['schema.schema.gql.ts']!.matchAll(/^export class (\w+) /gm)].map((m) => m[1]);
+    expect(classes).toEqual(['Guuid', 'GuuidBuilder', 'Gorder_by', 'Gthing_bool_exp', 'Gthing_bool_expBuilder', 'GString_comparison_exp', 'GString_comparison_expBuilder']);
+    const members = [...declaration('schema.schema.gql.ts', 'Gorder_by').matchAll(/static readonly (\w+) = \/\*#__PURE__\*\/ new Gorder_by\('(\w+)'\)/g)];
+    expect(members.map((m) => [m[1], m[2]])).toEqual([['desc', 'desc'], ['asc', 'asc'], ['Gname', 'Gname']]);
+  });
+
+  it('writes one response type per selection, rooted at the query type of the schema definition, with `__typename` defaults', () => {
+    const data = files['operations.data.gql.ts']!;
+    expect([...data.matchAll(/^export class (\w+) extends ResponseValue/gm)].map((m) => m[1])).toEqual([
+      'GFetchThingsData',
+      'GFetchThingsData_things',
+      'GFetchThingsData_things_parts',
+    ]);
+    expect(declaration('operations.data.gql.ts', 'GFetchThingsData')).toContain(
+      "plain('__typename', 'String', { member: 'G__typename', required: true, initial: () => 'root' }),\n      list('things', GFetchThingsData_things, { required: true }),",
+    );
+    expect(declaration('operations.data.gql.ts', 'GFetchThingsData_things')).toContain(
+      "nested('id', Guuid, { required: true }),\n      list('parts', GFetchThingsData_things_parts, { required: true }),",
+    );
+  });
+
+  it('writes the variables and the request of each operation, with the document parsed on first use', () => {
+    expect(declaration('operations.var.gql.ts', 'GFetchThingsVars')).toContain("nested('where', Gthing_bool_exp),");
+    const req = declaration('operations.req.gql.ts', 'GFetchThingsReq');
+    expect(req).toContain('extends OperationReq<GFetchThingsReqBuilder, GFetchThingsData, GFetchThingsVars>');
+    expect(req).toContain("plain('operation', 'Operation', { required: true, initial: () => new Operation(operationsDocument(), 'FetchThings') }),");
+    expect(req).not.toContain('export interface GFetchThingsReq {');
+    expect(files['operations.req.gql.ts']).toContain(`export const operationsDocument = /*#__PURE__*/ lazyDocument(${JSON.stringify(DOCUMENT)});`);
+  });
+
+  it('lists every type in code-unit order and every list field for the registry of all types', () => {
+    const registry = files['serializers.gql.ts']!;
+    const listed = registry.slice(registry.indexOf('generatedTypes'), registry.indexOf('];'));
+    expect([...listed.matchAll(/^ {2}(\w+) as GeneratedType,$/gm)].map((m) => m[1])).toEqual([
+      'GFetchThingsData',
+      'GFetchThingsData_things',
+      'GFetchThingsData_things_parts',
+      'GFetchThingsReq',
+      'GFetchThingsVars',
+      'GString_comparison_exp',
+      'Gorder_by',
+      'Gthing_bool_exp',
+      'Guuid',
+    ]);
+    expect(registry).toContain("export const listFields: readonly string[] = [\n  'GFetchThingsData_things',\n  'GFetchThingsData_things_parts',\n  'Gthing_bool_exp',\n  'String',\n];");
+  });
+
+  it('emits only declarations and pure calls at the top level, so a bundler can drop what is unused', () => {
+    for (const [name, text] of Object.entries(files)) {
+      const source = ts.createSourceFile(name, text, ts.ScriptTarget.ES2022);
+      for (const statement of source.statements) {
+        if (ts.isImportDeclaration(statement) || ts.isClassDeclaration(statement) || ts.isInterfaceDeclaration(statement)) continue;
+        expect(ts.isVariableStatement(statement), `${name}: ${statement.getText(source).slice(0, 60)}`).toBe(true);
+        for (const d of (statement as ts.VariableStatement).declarationList.declarations) {
+          const init = d.initializer!;
+          const pure = !ts.isCallExpression(init) || text.slice(init.pos, init.getStart(source)).includes('/*#__PURE__*/');
+          expect(pure, `${name}: ${d.name.getText(source)}`).toBe(true);
+        }
+      }
+    }
+  });
+
+  it('writes only the schema file and the registry without a document', () => {
+    expect(Object.keys(generate(SDL, '').files)).toEqual(['schema.schema.gql.ts', 'serializers.gql.ts']);
+  });
+
+  it.each([
+    ['a subscription', 'subscription S { things { id } }', 'only named queries and mutations'],
+    ['an anonymous query', '{ things { id } }', 'only named queries and mutations'],
+    ['a fragment spread', 'query Q { things { ...F } } fragment F on thing { id }', 'fragments are not supported'],
+    ['an inline fragment', 'query Q { things { ... on thing { id } } }', 'fragments are not supported'],
+    ['an unknown field', 'query Q { things { colour } }', 'thing has no field colour'],
+    ['an object without a selection', 'query Q { things }', 'GQData.things needs a selection'],
+  ])('refuses %s in the document', (_name, document, message) => {
+    expect(() => generate(SDL, document)).toThrow(message);
+  });
+
+  it('refuses a field whose member name would clash with a runtime member', () => {
+    expect(() => generate('input a { toJson: String }', '')).toThrow('a.toJson clashes with a runtime member');
+  });
+});
