@@ -3,6 +3,7 @@ import { Auth0, browserStore } from './src/identity/auth0';
 import { nativePlatform } from './src/identity/native_platform';
 import { secureStore } from './src/identity/secure_store';
 import { webPlatform } from './src/identity/web_platform';
+import { localTenantId } from './src/local_tenant';
 
 /** Settings, as the build found them (see vite.config.ts). */
 export const settings = {
@@ -12,8 +13,8 @@ export const settings = {
   accountSiteHost: import.meta.env.VANTREL_ACCOUNT_SITE_HOST ?? 'account.vantrel.localhost',
   /** The scheduling service's host, which serves the interview-booking page. */
   schedulingHost: import.meta.env.VANTREL_SCHEDULING_HOST ?? 'scheduling.vantrel.localhost',
-  /** The tenant new candidates are registered under; the local engine seeds this one. */
-  tenantId: import.meta.env.VANTREL_TENANT_ID ?? '6f1c1d2e-3a4b-4c5d-8e6f-7a8b9c0d1e2f',
+  /** The tenant new candidates are registered under. */
+  tenantId: import.meta.env.VANTREL_TENANT_ID ?? localTenantId,
 } as const;
 
 const onDevice = Capacitor.isNativePlatform();

@@ -2,10 +2,11 @@
 // the settings that point the app at them.
 import { randomBytes } from 'node:crypto';
 import { type EngineServer, startEngineServer } from './graphql_engine/server';
+import { localTenantId } from '../src/local_tenant';
 import { allTestUsers, type IdentityProvider, startIdentityProvider } from './identity_provider';
 
 /** The tenant the engine seeds when no tenant-id setting is given. */
-export const localTenantId = 'a0000000-0000-4000-8000-000000000001';
+export { localTenantId };
 
 export interface StandInsOptions {
   /** Origins of the app pages that may sign in and call the engine. */
