@@ -1,17 +1,20 @@
 import { defer } from 'rxjs';
-import { type JsonObject, type Operation, printDocument } from '../runtime';
+import { type JsonObject, type Operation, printDocument, type ValueMemo } from '../runtime';
 import { LinkError, type ParsedAnswer, RequestFormatFailure, ServerFailure, TransportFailure } from './linkErrors';
 import { OperationResponse } from './operationResponse';
 import { parseAnswer } from './parseAnswer';
 import type { HttpAnswer, Transport } from './httpTransport';
 import type { AnyRequest, AnyResponse, Forward } from './stage';
 
-/** Posts the request and turns the answer, or the failure, into one response. */
-export function networkStage(transport: Transport): Forward {
-  return (request) => defer(() => answer(request, transport));
+/**
+ * Posts the request and turns the answer, or the failure, into one response.
+ * The data is read through `memo`, so that the cache stores the answer's own JSON.
+ */
+export function networkStage(transport: Transport, memo?: ValueMemo): Forward {
+  return (request) => defer(() => answer(request, transport, memo));
 }
 
-async function answer(request: AnyRequest, transport: Transport): Promise<AnyResponse> {
+async function answer(request: AnyRequest, transport: Transport, memo: ValueMemo | undefined): Promise<AnyResponse> {
   const { operation, variables } = request.executionRequest;
   let parsed: ParsedAnswer;
   try {
@@ -21,7 +24,7 @@ async function answer(request: AnyRequest, transport: Transport): Promise<AnyRes
     return new OperationResponse(request, 'network', null, null, linkError);
   }
   // A failure to read the data into the response type is the pipeline's, not the network's.
-  const data = parsed.data !== null && Object.keys(parsed.data).length > 0 ? request.parseResponseData(parsed.data) : null;
+  const data = parsed.data !== null && Object.keys(parsed.data).length > 0 ? request.parseResponseData(parsed.data, memo) : null;
   return new OperationResponse(request, 'network', data, parsed.errors, null, parsed.extensions);
 }
 

@@ -1,7 +1,7 @@
 import { type Cache, InMemoryCache } from '@apollo/client/cache';
 import { type DocumentNode, OperationTypeNode } from 'graphql';
 import { asapScheduler, map, Observable, observeOn } from 'rxjs';
-import type { JsonObject } from '../runtime';
+import { type JsonObject, ValueMemo } from '../runtime';
 import { singleOperation } from './operationDefinition';
 import type { OperationRequest } from '../runtime/operationRequest';
 import { withNullFields } from './withNullFields';
@@ -37,6 +37,12 @@ export class NormalizedCache {
   });
   // The store hands out the same object while a result is unchanged, so it is read into its type once.
   readonly #parsed = new WeakMap<object, { type: unknown; data: unknown }>();
+  /**
+   * Typed values by the JSON they were read from, here and by the network stage: the store hands
+   * back the same object for an unchanged entity, so a change to one entity re-reads only that one,
+   * and an answer is stored as the JSON it came in.
+   */
+  readonly memo = new ValueMemo();
 
   /** The cached result of the request, or null when any selected field is missing. */
   read<TData>(request: Request<TData>): TData | null {
@@ -44,11 +50,16 @@ export class NormalizedCache {
   }
 
   readWatchable<TData>(request: Request<TData>): CacheRead<TData> {
-    const { query, variables, id } = target(request);
-    const options = { query, variables, id, optimistic: true, returnPartialData: false };
+    const options = diffOptions(request);
     const diff = this.#store.diff<JsonObject>(options);
     const data = diff.complete ? this.#dataFrom(request, diff.result) : null;
     return { data, changes: () => this.#changes(request, options, diff) };
+  }
+
+  /** The result at each change from now on, as `changes` of a read made now. */
+  laterChanges<TData>(request: Request<TData>): Observable<TData | null> {
+    const options = diffOptions(request);
+    return this.#changes(request, options, this.#store.diff<JsonObject>(options));
   }
 
   /** Stores `data` as the result of the request; every watcher whose data changed gets it. */
@@ -76,7 +87,8 @@ export class NormalizedCache {
 
   #write<TData>(store: InMemoryCache, request: Request<TData>, data: TData): void {
     const { query, variables, id, definition } = target(request);
-    store.write({ query, variables, dataId: id, result: withNullFields(query, definition, request.responseDataToJson(data)) });
+    const json = request.responseDataToJson(data, this.memo);
+    store.write({ query, variables, dataId: id, result: withNullFields(query, definition, json) });
   }
 
   #changes<TData>(
@@ -103,10 +115,15 @@ export class NormalizedCache {
     const type = request.constructor;
     const hit = this.#parsed.get(json);
     if (hit !== undefined && hit.type === type) return hit.data as TData;
-    const data = request.parseResponseData(json);
+    const data = request.parseResponseData(json, this.memo);
     this.#parsed.set(json, { type, data });
     return data;
   }
+}
+
+function diffOptions(request: Request<unknown>): Cache.DiffOptions<JsonObject> {
+  const { query, variables, id } = target(request);
+  return { query, variables, id, optimistic: true, returnPartialData: false };
 }
 
 // The store reads only query documents, so every operation is handed to it as a query over its own root.

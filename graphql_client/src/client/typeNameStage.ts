@@ -10,7 +10,7 @@ import {
 import { map } from 'rxjs';
 import { Operation } from '../runtime';
 import { OperationResponse } from './operationResponse';
-import type { Stage } from './stage';
+import type { AnyRequest, Stage } from './stage';
 
 const TYPENAME_FIELD: FieldNode = Object.freeze({ kind: Kind.FIELD, name: Object.freeze({ kind: Kind.NAME, value: '__typename' }) });
 
@@ -33,9 +33,23 @@ export function withTypenames(document: DocumentNode): DocumentNode {
  * responses carry the caller's own request again.
  */
 export const typeNameStage: Stage = (forward) => (request) =>
-  forward(request.withTransformedOperation(addTypenames)).pipe(
+  forward(withTypenameRequest(request)).pipe(
     map((r) => new OperationResponse(request, r.dataSource, r.data, r.graphqlErrors, r.linkError, r.extensions)),
   );
+
+// Requests are immutable, so each is rewritten once and the result reused by every run and cache access.
+const rewrittenRequests = new WeakMap<AnyRequest, AnyRequest>();
+
+/** The request with its document rewritten by `withTypenames`; the one place that inserts `__typename`. */
+export function withTypenameRequest<R extends AnyRequest>(request: R): R {
+  let result = rewrittenRequests.get(request);
+  if (result === undefined) {
+    result = request.withTransformedOperation(addTypenames);
+    rewrittenRequests.set(request, result);
+    rewrittenRequests.set(result, result);
+  }
+  return result as R;
+}
 
 export function addTypenames(operation: Operation): Operation {
   const document = withTypenames(operation.document);

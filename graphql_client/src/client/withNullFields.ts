@@ -12,6 +12,7 @@ import { isJsonObject } from '../runtime/json';
  * The data with null under every selected field that it leaves out. A value's
  * JSON form omits unset fields, while the store takes an absent field as one
  * it has never seen, so a result written without them could not be read back.
+ * Objects that lack nothing are kept as they are, not copied.
  */
 export function withNullFields(document: DocumentNode, operation: OperationDefinitionNode, data: JsonObject): JsonObject {
   const fragments = new Map<string, FragmentDefinitionNode>();
@@ -21,30 +22,42 @@ export function withNullFields(document: DocumentNode, operation: OperationDefin
 
 type Fragments = ReadonlyMap<string, FragmentDefinitionNode>;
 
+/** The object itself when it lacks no selected field, else a copy with the missing ones filled in. */
 function fillObject(set: SelectionSetNode, object: JsonObject, fragments: Fragments): JsonObject {
-  const out: JsonObject = { ...object };
-  fillInto(set, object, out, fragments);
-  return out;
+  const filled = { object, copied: false };
+  fillInto(set, filled, fragments);
+  return filled.object;
 }
 
-function fillInto(set: SelectionSetNode, object: JsonObject, out: JsonObject, fragments: Fragments): void {
+function fillInto(set: SelectionSetNode, filled: { object: JsonObject; copied: boolean }, fragments: Fragments): void {
+  const object = filled.object;
   for (const selection of set.selections) {
     if (selection.kind === Kind.FIELD) {
       const key = selection.alias?.value ?? selection.name.value;
       const value = Object.hasOwn(object, key) ? object[key] : undefined;
-      if (value === undefined) out[key] = null;
-      else if (selection.selectionSet !== undefined) out[key] = fillValue(selection.selectionSet, value, fragments);
+      const next = value === undefined ? null : selection.selectionSet !== undefined ? fillValue(selection.selectionSet, value, fragments) : value;
+      if (next === value) continue;
+      if (!filled.copied) filled.object = { ...object };
+      filled.copied = true;
+      filled.object[key] = next;
       continue;
     }
     const fragment = selection.kind === Kind.INLINE_FRAGMENT ? selection : fragments.get(selection.name.value);
     const condition = fragment?.typeCondition?.name.value;
     if (fragment !== undefined && (condition === undefined || condition === object['__typename'])) {
-      fillInto(fragment.selectionSet, object, out, fragments);
+      fillInto(fragment.selectionSet, filled, fragments);
     }
   }
 }
 
 function fillValue(set: SelectionSetNode, value: Json, fragments: Fragments): Json {
-  if (Array.isArray(value)) return value.map((item) => fillValue(set, item, fragments));
+  if (Array.isArray(value)) {
+    let out: Json[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const item = fillValue(set, value[i]!, fragments);
+      if (item !== value[i]) (out ??= value.slice())[i] = item;
+    }
+    return out ?? value;
+  }
   return isJsonObject(value) ? fillObject(set, value, fragments) : value;
 }
