@@ -1,27 +1,11 @@
-// A cache-first read of a cached events answer through the whole client pipeline, against the cache store's own readQuery.
+// A cache-first read of a cached events answer through the whole client pipeline, against the cache store's own
+// readQuery of the same result (optimistic, as the client reads it).
 import { InMemoryCache } from '@apollo/client/cache';
-import { type DocumentNode, OperationTypeNode } from 'graphql';
 import { firstValueFrom } from 'rxjs';
 import { initClient } from '../src/client';
-import { singleOperation } from '../src/client/operationDefinition';
-import { addTypenames } from '../src/client/typeNameStage';
-import { GFetchLumoraEventsData, GFetchLumoraEventsReq, GInsertLumoraFeedbackData, GInsertLumoraFeedbackReq } from '../src/index';
-import { eventsAnswer, feedbackAnswer } from './eventsAnswer';
+import { GFetchLumoraEventsData, GInsertLumoraFeedbackData } from '../src/index';
+import { events, eventsAnswer, eventsDocument, feedback, feedbackAnswer, feedbackDocument, typePolicies } from './fixtures';
 import { Goals, sideBySide, us } from './sideBySide';
-
-const events = GFetchLumoraEventsReq.create();
-const feedback = GInsertLumoraFeedbackReq.create((b) => {
-  b.vars.object.scale_rating = 4;
-});
-const typePolicies = { query_root: { queryType: true }, mutation_root: { mutationType: true } };
-
-/** The operation alone, with `__typename` in every selection set, as the client gives it to its store. */
-function storeDocument(request: { operation: GFetchLumoraEventsReq['operation'] }, name: string): DocumentNode {
-  const { document, definition } = singleOperation(addTypenames(request.operation).document, name);
-  return { ...document, definitions: [{ ...definition, operation: OperationTypeNode.QUERY }] };
-}
-const eventsDocument = storeDocument(events, 'FetchLumoraEvents');
-const feedbackDocument = storeDocument(feedback, 'InsertLumoraFeedback');
 
 /** The client and the bare store, holding the same answer; `change` alters one event in both. */
 function setup(count: number) {
@@ -41,7 +25,7 @@ function setup(count: number) {
     if (response.dataSource !== 'cache' || response.data === null) throw new Error(`Expected cached data, got ${String(response)}`);
   };
   const storeRead = () => {
-    if (store.readQuery({ query: eventsDocument }) === null) throw new Error('Expected the store to hold the result');
+    if (store.readQuery({ query: eventsDocument, optimistic: true }) === null) throw new Error('Expected the store to hold the result');
   };
   const afterChange = (run: () => unknown, write: (k: number) => void) => async () => {
     write(changes++ % 2);

@@ -8,7 +8,8 @@ import type { AnyRequest, AnyResponse, Forward } from './stage';
 
 /**
  * Posts the request and turns the answer, or the failure, into one response.
- * The data is read through `memo`, so that the cache stores the answer's own JSON.
+ * The data is remembered in `memo` as read from the answer's JSON, so that the
+ * cache stores that JSON rather than writing the data anew.
  */
 export function networkStage(transport: Transport, memo?: ValueMemo): Forward {
   return (request) => defer(() => answer(request, transport, memo));
@@ -24,7 +25,8 @@ async function answer(request: AnyRequest, transport: Transport, memo: ValueMemo
     return new OperationResponse(request, 'network', null, null, linkError);
   }
   // A failure to read the data into the response type is the pipeline's, not the network's.
-  const data = parsed.data !== null && Object.keys(parsed.data).length > 0 ? request.parseResponseData(parsed.data, memo) : null;
+  const data = parsed.data !== null && Object.keys(parsed.data).length > 0 ? request.parseResponseData(parsed.data) : null;
+  if (data !== null) memo?.remember(data, parsed.data!);
   return new OperationResponse(request, 'network', data, parsed.errors, null, parsed.extensions);
 }
 

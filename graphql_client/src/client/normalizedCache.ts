@@ -43,6 +43,10 @@ export class NormalizedCache {
    * and an answer is stored as the JSON it came in.
    */
   readonly memo = new ValueMemo();
+  // Every change to the store goes through this class and counts here, so a read with no change since the
+  // request's last one is that read.
+  #version = 0;
+  readonly #lastDiffs = new WeakMap<Request<unknown>, { version: number; diff: Cache.DiffResult<JsonObject> }>();
 
   /** The cached result of the request, or null when any selected field is missing. */
   read<TData>(request: Request<TData>): TData | null {
@@ -50,16 +54,14 @@ export class NormalizedCache {
   }
 
   readWatchable<TData>(request: Request<TData>): CacheRead<TData> {
-    const options = diffOptions(request);
-    const diff = this.#store.diff<JsonObject>(options);
+    const diff = this.#diff(request);
     const data = diff.complete ? this.#dataFrom(request, diff.result) : null;
-    return { data, changes: () => this.#changes(request, options, diff) };
+    return { data, changes: () => this.#changes(request, diff) };
   }
 
   /** The result at each change from now on, as `changes` of a read made now. */
   laterChanges<TData>(request: Request<TData>): Observable<TData | null> {
-    const options = diffOptions(request);
-    return this.#changes(request, options, this.#store.diff<JsonObject>(options));
+    return this.#changes(request, this.#diff(request));
   }
 
   /** Stores `data` as the result of the request; every watcher whose data changed gets it. */
@@ -73,11 +75,13 @@ export class NormalizedCache {
   }
 
   removePatch(patchId: string): void {
+    this.#version++;
     this.#store.removeOptimistic(patchId);
   }
 
   /** Drops every stored object and result; watchers of a cached result get null. */
   clear(): void {
+    this.#version++;
     void this.#store.reset();
   }
 
@@ -85,21 +89,26 @@ export class NormalizedCache {
     return 'NormalizedCache';
   }
 
+  #diff(request: Request<unknown>): Cache.DiffResult<JsonObject> {
+    const last = this.#lastDiffs.get(request);
+    if (last !== undefined && last.version === this.#version) return last.diff;
+    const diff = this.#store.diff<JsonObject>(diffOptions(request));
+    this.#lastDiffs.set(request, { version: this.#version, diff });
+    return diff;
+  }
+
   #write<TData>(store: InMemoryCache, request: Request<TData>, data: TData): void {
+    this.#version++;
     const { query, variables, id, definition } = target(request);
     const json = request.responseDataToJson(data, this.memo);
     store.write({ query, variables, dataId: id, result: withNullFields(query, definition, json) });
   }
 
-  #changes<TData>(
-    request: Request<TData>,
-    options: Cache.DiffOptions<JsonObject>,
-    since: Cache.DiffResult<JsonObject>,
-  ): Observable<TData | null> {
+  #changes<TData>(request: Request<TData>, since: Cache.DiffResult<JsonObject>): Observable<TData | null> {
     return new Observable<JsonObject | null>((subscriber) =>
       // The store calls back only when the result differs from `lastDiff`; `immediate` compares it at once.
       this.#store.watch<JsonObject>({
-        ...options,
+        ...diffOptions(request),
         lastDiff: since,
         immediate: true,
         callback: (diff) => subscriber.next(diff.complete ? diff.result : null),

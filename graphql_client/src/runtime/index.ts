@@ -20,5 +20,5 @@ export { Builder, type BuilderOf, defineType, metaOf, Value } from './value';
 export { FetchPolicy } from './fetchPolicy';
 export { lazyDocument, Operation, operationSerializer, printDocument } from './operation';
 export { fromJson, OperationReq } from './request';
-export { ValueMemo } from './valueMemo';
+export { readValue, ValueMemo } from './valueMemo';
 export type { ExecutionRequest, OperationRequest, ResultMerger } from './operationRequest';

@@ -5,7 +5,7 @@ import type { Operation } from './operation';
 import { registry } from './registryHolder';
 import { StructValue } from './struct';
 import { type AnyValue, metaOf } from './value';
-import type { ValueMemo } from './valueMemo';
+import { readValue, type ValueMemo } from './valueMemo';
 
 const EMPTY_CONTEXT: ReadonlyMap<string, unknown> = new Map();
 
@@ -34,14 +34,12 @@ export abstract class OperationReq<B, TData extends StructValue<unknown>, TVars 
 
   parseResponseData(json: JsonObject, memo?: ValueMemo): TData {
     const data = metaOf(this.constructor).fields.find((f) => f.member === 'provisionalResponse')!.target as unknown as ValueType<AnyValue>;
-    if (memo !== undefined) {
-      try {
-        return memo.read(data, json) as unknown as TData;
-      } catch {
-        // The registry's own read names the failure.
-      }
+    try {
+      return readValue(data, json, memo) as unknown as TData;
+    } catch {
+      // The registry's own read names the failure.
+      return fromJson(data, json) as unknown as TData;
     }
-    return fromJson(data, json) as unknown as TData;
   }
 
   /** Written once per variables value; the JSON is frozen, as it is shared. */

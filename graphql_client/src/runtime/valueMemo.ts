@@ -1,28 +1,84 @@
 import { type Field, Slot } from './field';
-import { isJsonObject, type JsonObject } from './json';
+import { isJsonObject, type Json, type JsonObject } from './json';
 import { registry } from './registryHolder';
+import type { AnySerializer, Serializers } from './serializers';
 import { StructValue } from './struct';
 import { type AnyValue, buildFromFields, metaOf, type TypeMeta } from './value';
 
-/** How a field is read and written: through the registry, or as a nested value (or list of them) of its own. */
-const enum Kind {
-  Leaf,
-  Struct,
-  StructList,
+/** How one field is read and written. */
+interface FieldPlan {
+  readonly field: Field;
+  /** A nested value (or list of them) read and written here, not through the registry. */
+  readonly struct: TypeMeta | null;
+  /** The serializer of a leaf that is not a list, called directly for a JSON text, number or flag. */
+  readonly leaf: AnySerializer | null;
 }
 
-const kinds = new WeakMap<TypeMeta, readonly Kind[]>();
-
-function kindsOf(meta: TypeMeta): readonly Kind[] {
-  let result = kinds.get(meta);
-  if (result === undefined) kinds.set(meta, (result = meta.fields.map(kindOf)));
-  return result;
+interface TypePlan {
+  readonly registry: Serializers;
+  readonly fields: readonly FieldPlan[];
 }
 
-function kindOf(f: Field): Kind {
-  const isStruct = (f.target as { prototype?: unknown } | null)?.prototype instanceof StructValue;
-  if (!isStruct || f.slot === Slot.Plain) return Kind.Leaf;
-  return f.slot === Slot.List ? Kind.StructList : Kind.Struct;
+const plans = new WeakMap<TypeMeta, TypePlan>();
+
+function planOf(meta: TypeMeta): TypePlan {
+  const serializers = registry();
+  let plan = plans.get(meta);
+  if (plan === undefined || plan.registry !== serializers) {
+    plan = { registry: serializers, fields: meta.fields.map((f) => planField(f, serializers)) };
+    plans.set(meta, plan);
+  }
+  return plan;
+}
+
+function planField(field: Field, serializers: Serializers): FieldPlan {
+  const isStruct = (field.target as { prototype?: unknown } | null)?.prototype instanceof StructValue;
+  if (isStruct && field.slot !== Slot.Plain) return { field, struct: metaOf(field.target!), leaf: null };
+  return { field, struct: null, leaf: field.slot === Slot.List ? null : (serializers.serializerForType(field.fullType.name) ?? null) };
+}
+
+/**
+ * Reads `json` as a value of `type`, as `fromJson` does, but walking the JSON
+ * objects themselves. With a `memo`, an object read into it before gives back
+ * the value read then, and every object read is remembered. Where a read fails,
+ * the failure is a plain error; `fromJson` names it.
+ */
+export function readValue<V extends AnyValue>(type: abstract new (values: unknown[]) => V, json: JsonObject, memo?: ValueMemo): V {
+  return readStruct(metaOf(type), json, memo ?? null) as V;
+}
+
+function readStruct(meta: TypeMeta, json: unknown, memo: ValueMemo | null): AnyValue {
+  if (!isJsonObject(json)) throw new TypeError(`Expected a JSON object for ${meta.name}`);
+  const known = memo?.valueOf(json, meta);
+  if (known !== undefined) return known;
+  const { fields, registry: serializers } = planOf(meta);
+  const values = meta.initialSlots();
+  for (const key of Object.keys(json)) {
+    const f = meta.fieldForKey(key);
+    const v = json[key];
+    if (f === undefined || v === null || v === undefined) continue;
+    values[f.index] = readField(fields[f.index]!, v, serializers, memo);
+  }
+  const value = buildFromFields(meta, values);
+  memo?.remember(value, json);
+  return value;
+}
+
+function readField(plan: FieldPlan, json: Json, serializers: Serializers, memo: ValueMemo | null): unknown {
+  const { field, struct, leaf } = plan;
+  if (struct === null) {
+    // A plain JSON value needs none of the registry's steps before its serializer.
+    if (leaf !== null && typeof json !== 'object') return leaf.deserialize(serializers, json, field.fullType);
+    return serializers.deserialize(json, field.fullType);
+  }
+  if (field.slot === Slot.Nested) return readStruct(struct, json, memo);
+  if (!Array.isArray(json)) throw new TypeError(`Expected a list for "${field.member}"`);
+  const items = json.map((item: Json) => {
+    if (item !== null) return readStruct(struct, item, memo);
+    if (!field.itemNullable) throw new TypeError(`Null item in "${field.member}"`);
+    return null;
+  });
+  return Object.freeze(items);
 }
 
 /**
@@ -30,69 +86,45 @@ function kindOf(f: Field): Kind {
  * JSON they come from are never changed, so a JSON object met again (a store
  * hands back the same object for an unchanged entity) gives back the same value
  * without reading it, and a value read before is written as the JSON it came from.
- *
- * Reads give the same values as `fromJson`; where a read fails, the failure is a
- * plain error, and `fromJson` names it.
+ * Each entry costs the garbage collector some work, so JSON that will not be met
+ * again is better remembered only at its root.
  */
 export class ValueMemo {
   readonly #values = new WeakMap<object, AnyValue>();
   readonly #json = new WeakMap<AnyValue, JsonObject>();
 
-  read<V extends AnyValue>(type: abstract new (values: unknown[]) => V, json: JsonObject): V {
-    return this.#read(metaOf(type), json) as V;
+  /** The value read from `json` as a value of `meta`'s type, if any. */
+  valueOf(json: object, meta: TypeMeta): AnyValue | undefined {
+    const value = this.#values.get(json);
+    return value !== undefined && value.constructor === meta.Value ? value : undefined;
   }
 
-  /** The value's JSON form; parts read before are their JSON as read, null fields included. */
+  /** Records that `value` was read from `json`. */
+  remember(value: unknown, json: JsonObject): void {
+    this.#values.set(json, value as AnyValue);
+    this.#json.set(value as AnyValue, json);
+  }
+
+  /** The value's JSON form, as `toJson` writes it, but parts read before are the JSON they were read from. */
   write(value: AnyValue): JsonObject {
     const known = this.#json.get(value);
     if (known !== undefined) return known;
     const meta = metaOf(value.constructor);
-    const kinds = kindsOf(meta);
+    const { fields, registry: serializers } = planOf(meta);
     const values = value.$values;
     const out: JsonObject = {};
     // Required fields first, then the optional ones that are set, each group in declaration order.
-    for (const f of meta.required) if (!f.transient) out[f.key] = this.#writeField(f, kinds[f.index]!, values[f.index]);
+    for (const f of meta.required) if (!f.transient) out[f.key] = this.#writeField(fields[f.index]!, values[f.index], serializers);
     for (const f of meta.fields) {
-      if (!f.required && !f.transient && values[f.index] !== null) out[f.key] = this.#writeField(f, kinds[f.index]!, values[f.index]);
+      if (!f.required && !f.transient && values[f.index] !== null) out[f.key] = this.#writeField(fields[f.index]!, values[f.index], serializers);
     }
     return out;
   }
 
-  #read(meta: TypeMeta, json: unknown): AnyValue {
-    if (!isJsonObject(json)) throw new TypeError(`Expected a JSON object for ${meta.name}`);
-    const known = this.#values.get(json);
-    if (known !== undefined && known.constructor === meta.Value) return known;
-    const kinds = kindsOf(meta);
-    const values = meta.initialSlots();
-    for (const key of Object.keys(json)) {
-      const f = meta.fieldForKey(key);
-      const v = json[key];
-      if (f === undefined || v === null || v === undefined) continue;
-      values[f.index] = this.#readField(f, kinds[f.index]!, v);
-    }
-    const value = buildFromFields(meta, values);
-    this.#values.set(json, value);
-    this.#json.set(value, json);
-    return value;
-  }
-
-  #readField(f: Field, kind: Kind, json: unknown): unknown {
-    if (kind === Kind.Leaf) return registry().deserialize(json, f.fullType);
-    const meta = metaOf(f.target!);
-    if (kind === Kind.Struct) return this.#read(meta, json);
-    if (!Array.isArray(json)) throw new TypeError(`Expected a list for "${f.member}"`);
-    const items = json.map((item: unknown) => {
-      if (item !== null) return this.#read(meta, item);
-      if (!f.itemNullable) throw new TypeError(`Null item in "${f.member}"`);
-      return null;
-    });
-    return Object.freeze(items);
-  }
-
-  #writeField(f: Field, kind: Kind, v: unknown): JsonObject[keyof JsonObject] {
+  #writeField(plan: FieldPlan, v: unknown, serializers: Serializers): Json {
     if (v === null) return null;
-    if (kind === Kind.Struct) return this.write(v as AnyValue);
-    if (kind === Kind.StructList) return (v as readonly (AnyValue | null)[]).map((item) => (item === null ? null : this.write(item)));
-    return registry().serialize(v, f.fullType) as JsonObject[keyof JsonObject];
+    if (plan.struct === null) return serializers.serialize(v, plan.field.fullType) as Json;
+    if (plan.field.slot === Slot.Nested) return this.write(v as AnyValue);
+    return (v as readonly (AnyValue | null)[]).map((item) => (item === null ? null : this.write(item)));
   }
 }

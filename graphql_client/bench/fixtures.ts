@@ -1,15 +1,38 @@
-// The events answer the client benches cache: as the server gives it, `__typename` at every level, ids on every normalised object.
-import type { JsonObject } from '../src/index';
+// What the client benches run: the events request and answer, and a feedback answer that changes one event.
+import { type DocumentNode, OperationTypeNode } from 'graphql';
+import { singleOperation } from '../src/client/operationDefinition';
+import { addTypenames } from '../src/client/typeNameStage';
+import { GFetchLumoraEventsReq, GInsertLumoraFeedbackReq, type JsonObject, type Operation } from '../src/index';
+
+export const events = GFetchLumoraEventsReq.create();
+export const feedback = GInsertLumoraFeedbackReq.create((b) => {
+  b.vars.object.scale_rating = 4;
+});
+
+/** The store's root types, as Hasura names them. */
+export const typePolicies = { query_root: { queryType: true }, mutation_root: { mutationType: true } } as const;
+
+/** The operation alone, with `__typename` in every selection set, as the client hands it to its store. */
+function storeDocument(operation: Operation): DocumentNode {
+  const { document, definition } = singleOperation(addTypenames(operation).document, operation.operationName);
+  return { ...document, definitions: [{ ...definition, operation: OperationTypeNode.QUERY }] };
+}
+export const eventsDocument = storeDocument(events.operation);
+export const feedbackDocument = storeDocument(feedback.operation);
+
+/** The events operation alone, as an Apollo Client user writes it. */
+export const eventsQuery = singleOperation(events.operation.document, 'FetchLumoraEvents').document;
 
 export const uuid = (i: number) => `${i.toString(16).padStart(8, '0')}-7a1c-4c8e-9d3b-${(i * 7919).toString(16).padStart(12, '0')}`;
 
 /** The id of the first feedback of event `e`. */
 export const feedbackId = (e: number) => uuid(20_000 + e * 4);
 
-export function eventsAnswer(events: number): JsonObject {
+/** An events answer as the server gives it: `__typename` at every level, ids on every normalised object. */
+export function eventsAnswer(count: number): JsonObject {
   return {
     __typename: 'query_root',
-    lumora_events: Array.from({ length: events }, (_, e) => ({
+    lumora_events: Array.from({ length: count }, (_, e) => ({
       __typename: 'lumora_events',
       id: uuid(e),
       company_logo: e % 3 === 0 ? null : `https://cdn.example.com/logos/${e}.png`,
