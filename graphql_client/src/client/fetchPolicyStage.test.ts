@@ -1,6 +1,6 @@
 import { parse } from 'graphql';
-import { type Observable, of, Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { firstValueFrom, type Observable, of, Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
 import { FetchPolicy, Operation } from '../runtime';
 import { fetchPolicyOf, fetchPolicyStage } from './fetchPolicyStage';
 import { TransportFailure } from './linkErrors';
@@ -107,5 +107,22 @@ describe('fetchPolicyStage', () => {
     const listener = listen(responses);
     await settle();
     expect(listener.items.map(summary)).toEqual(['cache:Cached']);
+  });
+
+  it('watches the cache only for a listener that stays after the first answer', async () => {
+    const { cache, run } = setup(fromNetwork);
+    const request = fetchTalks();
+    cache.write(request, talks('Cached'));
+    const watches = vi.spyOn(cache, 'readWatchable');
+    const changesWatched = () => watches.mock.results.filter((r) => vi.isMockFunction(r.value.changes) && r.value.changes.mock.calls.length > 0).length;
+    watches.mockImplementation(function (this: NormalizedCache, r) {
+      const read = NormalizedCache.prototype.readWatchable.call(this, r);
+      return { data: read.data, changes: vi.fn(read.changes) };
+    });
+
+    expect(summary(await firstValueFrom(run(request)))).toBe('cache:Cached');
+    expect(changesWatched()).toBe(0);
+    listen(run(request));
+    expect(changesWatched()).toBe(1);
   });
 });

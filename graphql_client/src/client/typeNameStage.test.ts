@@ -1,7 +1,8 @@
 import { parse, print } from 'graphql';
 import { describe, expect, it } from 'vitest';
 import { Operation } from '../runtime';
-import { addTypenames, withTypenames } from './typeNameStage';
+import { talkRequest } from './test/fakeRequest';
+import { addTypenames, withTypenameRequest, withTypenames } from './typeNameStage';
 
 const rewrite = (source: string) => print(withTypenames(parse(source)));
 const same = (source: string) => print(parse(source));
@@ -45,5 +46,16 @@ describe('withTypenames', () => {
     const operation = addTypenames(new Operation(parse('query A { a { b } } query B { c }'), 'B'));
     expect(operation.operationName).toBe('B');
     expect(print(operation.document)).toBe(same('query A { __typename a { __typename b } } query B { __typename c }'));
+  });
+});
+
+describe('withTypenameRequest', () => {
+  it('rewrites a request once and leaves a rewritten one as it is', () => {
+    const request = talkRequest('FetchTalks');
+    const once = withTypenameRequest(request);
+    expect(once).not.toBe(request);
+    expect(once.operation).toEqual(addTypenames(request.operation));
+    expect(withTypenameRequest(request)).toBe(once);
+    expect(withTypenameRequest(once)).toBe(once);
   });
 });
