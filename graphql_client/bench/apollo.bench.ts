@@ -88,10 +88,15 @@ async function retained(cache: () => Promise<object>): Promise<number> {
 const goals = new Goals();
 console.log('apollo: the client against Apollo Client 4 over the same fetch stand-in, 100 events');
 
-const ourCached = ours();
-const apolloCached = apollo();
-await dataOf(ourCached.request(networkOnly));
-await apolloCached.query({ query: eventsQuery, fetchPolicy: 'network-only' });
+/** A client of each kind, the answer cached in both by a network-only query. */
+async function cachedPair(): Promise<[GraphQLClient, ApolloClient]> {
+  const pair: [GraphQLClient, ApolloClient] = [ours(), apollo()];
+  await dataOf(pair[0].request(networkOnly));
+  await pair[1].query({ query: eventsQuery, fetchPolicy: 'network-only' });
+  return pair;
+}
+
+const [ourCached, apolloCached] = await cachedPair();
 goals.check(
   'a cached cache-first query',
   await sideBySide(
@@ -103,10 +108,7 @@ goals.check(
   'Apollo',
 );
 
-const ourWatched = ours();
-const apolloWatched = apollo();
-await dataOf(ourWatched.request(networkOnly));
-await apolloWatched.query({ query: eventsQuery, fetchPolicy: 'network-only' });
+const [ourWatched, apolloWatched] = await cachedPair();
 goals.check(
   "a watched query's update after a writeQuery with one field changed",
   await sideBySide(
