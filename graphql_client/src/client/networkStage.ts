@@ -26,7 +26,7 @@ async function answer(request: AnyRequest, transport: Transport, memo: ValueMemo
   }
   // A failure to read the data into the response type is the pipeline's, not the network's.
   const data = parsed.data !== null && Object.keys(parsed.data).length > 0 ? request.parseResponseData(parsed.data) : null;
-  if (data !== null) memo?.remember(data, parsed.data!);
+  if (data !== null) memo?.keepJson(data, parsed.data!);
   return new OperationResponse(request, 'network', data, parsed.errors, null, parsed.extensions);
 }
 

@@ -4,6 +4,7 @@ import { asapScheduler, map, Observable, observeOn } from 'rxjs';
 import { type JsonObject, ValueMemo } from '../runtime';
 import { singleOperation } from './operationDefinition';
 import type { OperationRequest } from '../runtime/operationRequest';
+import { withStoreTypenames } from './typeNameStage';
 import { withNullFields } from './withNullFields';
 
 const ROOT_IDS: Record<OperationTypeNode, string> = {
@@ -99,9 +100,11 @@ export class NormalizedCache {
 
   #write<TData>(store: InMemoryCache, request: Request<TData>, data: TData): void {
     this.#version++;
-    const { query, variables, id, definition } = target(request);
+    const { query, variables, id, document, definition } = target(request);
     const json = request.responseDataToJson(data, this.memo);
-    store.write({ query, variables, dataId: id, result: withNullFields(query, definition, json) });
+    // What was read from the store came whole, so only the rest is looked into.
+    const result = withNullFields(document, definition, json, (object) => this.memo.wasRead(object));
+    store.write({ query, variables, dataId: id, result });
   }
 
   #changes<TData>(request: Request<TData>, since: Cache.DiffResult<JsonObject>): Observable<TData | null> {
@@ -135,7 +138,8 @@ function diffOptions(request: Request<unknown>): Cache.DiffOptions<JsonObject> {
   return { query, variables, id, optimistic: true, returnPartialData: false };
 }
 
-// The store reads only query documents, so every operation is handed to it as a query over its own root.
+// The store reads only query documents, so every operation is handed to it as a query over its own root,
+// with the store's own `__typename` fields below the root.
 const asQueries = new WeakMap<DocumentNode, DocumentNode>();
 
 function target(request: Request<unknown>) {
@@ -143,8 +147,8 @@ function target(request: Request<unknown>) {
   let query = asQueries.get(document);
   if (query === undefined) {
     const [, ...fragments] = document.definitions;
-    query = { ...document, definitions: [{ ...definition, operation: OperationTypeNode.QUERY }, ...fragments] };
+    query = withStoreTypenames({ ...document, definitions: [{ ...definition, operation: OperationTypeNode.QUERY }, ...fragments] });
     asQueries.set(document, query);
   }
-  return { query, variables: request.variablesToJson(), id: ROOT_IDS[definition.operation], definition };
+  return { query, variables: request.variablesToJson(), id: ROOT_IDS[definition.operation], document, definition };
 }

@@ -56,6 +56,45 @@ export function addTypenames(operation: Operation): Operation {
   return document === operation.document ? operation : new Operation(document, operation.operationName);
 }
 
+const forStore = new WeakMap<DocumentNode, DocumentNode>();
+
+/**
+ * The document without the `__typename` fields that `withTypenames` inserted below the
+ * operations' roots. The store inserts its own there, and writes faster with its own.
+ */
+export function withStoreTypenames(document: DocumentNode): DocumentNode {
+  let result = forStore.get(document);
+  if (result === undefined) {
+    result = { ...document, definitions: document.definitions.map(unrewriteDefinition) };
+    forStore.set(document, result);
+  }
+  return result;
+}
+
+function unrewriteDefinition(definition: DefinitionNode): DefinitionNode {
+  switch (definition.kind) {
+    case Kind.OPERATION_DEFINITION:
+      return { ...definition, selectionSet: withoutInserted(definition.selectionSet, true) };
+    case Kind.FRAGMENT_DEFINITION:
+      return { ...definition, selectionSet: withoutInserted(definition.selectionSet, false) };
+    default:
+      return definition;
+  }
+}
+
+function withoutInserted(set: SelectionSetNode, atRoot: boolean): SelectionSetNode {
+  const selections: SelectionNode[] = [];
+  for (const selection of set.selections) {
+    if (selection === TYPENAME_FIELD && !atRoot) continue;
+    selections.push(
+      selection.kind === Kind.FRAGMENT_SPREAD || selection.selectionSet === undefined
+        ? selection
+        : { ...selection, selectionSet: withoutInserted(selection.selectionSet, false) },
+    );
+  }
+  return { ...set, selections };
+}
+
 function rewriteDefinition(definition: DefinitionNode): DefinitionNode {
   switch (definition.kind) {
     case Kind.OPERATION_DEFINITION:

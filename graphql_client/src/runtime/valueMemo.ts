@@ -105,6 +105,16 @@ export class ValueMemo {
     this.#json.set(value as AnyValue, json);
   }
 
+  /** Records `json` as what `write` gives for `value`, without taking `value` as read from it. */
+  keepJson(value: unknown, json: JsonObject): void {
+    this.#json.set(value as AnyValue, json);
+  }
+
+  /** Whether a value was read from `json` through this memo. */
+  wasRead(json: object): boolean {
+    return this.#values.has(json);
+  }
+
   /** The value's JSON form, as `toJson` writes it, but parts read before are the JSON they were read from. */
   write(value: AnyValue): JsonObject {
     const known = this.#json.get(value);
