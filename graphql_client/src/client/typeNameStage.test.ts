@@ -2,7 +2,7 @@ import { parse, print } from 'graphql';
 import { describe, expect, it } from 'vitest';
 import { Operation } from '../runtime';
 import { talkRequest } from './test/fakeRequest';
-import { addTypenames, withTypenameRequest, withTypenames } from './typeNameStage';
+import { addTypenames, withStoreTypenames, withTypenameRequest, withTypenames } from './typeNameStage';
 
 const rewrite = (source: string) => print(withTypenames(parse(source)));
 const same = (source: string) => print(parse(source));
@@ -57,5 +57,16 @@ describe('withTypenameRequest', () => {
     expect(once.operation).toEqual(addTypenames(request.operation));
     expect(withTypenameRequest(request)).toBe(once);
     expect(withTypenameRequest(once)).toBe(once);
+  });
+});
+
+describe('withStoreTypenames', () => {
+  it.each([
+    ['nested sets', 'query Q { a { b { c } } }', 'query Q { __typename a { b { c } } }'],
+    ['fragment definitions', 'fragment F on T { a { b } }', 'fragment F on T { a { b } }'],
+    ['a set that selected the name itself', 'query Q { a { __typename b } }', 'query Q { __typename a { __typename b } }'],
+    ['a subscription', 'subscription S { a { b } }', 'subscription S { a { b } }'],
+  ])('leaves the root and what the document selected itself, and drops what was inserted below: %s', (_, source, expected) => {
+    expect(print(withStoreTypenames(withTypenames(parse(source))))).toBe(same(expected));
   });
 });

@@ -34,31 +34,28 @@ interface Fill {
 
 /** The object itself when it lacks no selected field, else a copy with the missing ones filled in. */
 function fillObject(set: SelectionSetNode, object: JsonObject, fill: Fill): JsonObject {
-  if (fill.isComplete(object)) return object;
-  const filled = { object, copied: false };
-  fillInto(set, filled, fill);
-  return filled.object;
+  return fill.isComplete(object) ? object : fillInto(set, object, object, fill);
 }
 
-function fillInto(set: SelectionSetNode, filled: { object: JsonObject; copied: boolean }, fill: Fill): void {
-  const object = filled.object;
+/** `out`, or a copy of `source` made at the first field that differs, with the set's fields filled in. */
+function fillInto(set: SelectionSetNode, source: JsonObject, out: JsonObject, fill: Fill): JsonObject {
   for (const selection of set.selections) {
     if (selection.kind === Kind.FIELD) {
       const key = selection.alias?.value ?? selection.name.value;
-      const value = Object.hasOwn(object, key) ? object[key] : undefined;
+      const value = Object.hasOwn(source, key) ? source[key] : undefined;
       const next = value === undefined ? null : selection.selectionSet !== undefined ? fillValue(selection.selectionSet, value, fill) : value;
       if (next === value) continue;
-      if (!filled.copied) filled.object = { ...object };
-      filled.copied = true;
-      filled.object[key] = next;
+      if (out === source) out = { ...source };
+      out[key] = next;
       continue;
     }
     const fragment = selection.kind === Kind.INLINE_FRAGMENT ? selection : fill.fragments.get(selection.name.value);
     const condition = fragment?.typeCondition?.name.value;
-    if (fragment !== undefined && (condition === undefined || condition === object['__typename'])) {
-      fillInto(fragment.selectionSet, filled, fill);
+    if (fragment !== undefined && (condition === undefined || condition === source['__typename'])) {
+      out = fillInto(fragment.selectionSet, source, out, fill);
     }
   }
+  return out;
 }
 
 function fillValue(set: SelectionSetNode, value: Json, fill: Fill): Json {

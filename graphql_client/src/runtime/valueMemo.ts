@@ -14,9 +14,13 @@ interface FieldPlan {
   readonly leaf: AnySerializer | null;
 }
 
+/** How the values of one type are read and written, made once per type and registry. */
 interface TypePlan {
+  readonly meta: TypeMeta;
   readonly registry: Serializers;
   readonly fields: readonly FieldPlan[];
+  /** A new value's fields when every default is a plain value, to be copied; else null. */
+  readonly initial: readonly unknown[] | null;
 }
 
 const plans = new WeakMap<TypeMeta, TypePlan>();
@@ -25,7 +29,13 @@ function planOf(meta: TypeMeta): TypePlan {
   const serializers = registry();
   let plan = plans.get(meta);
   if (plan === undefined || plan.registry !== serializers) {
-    plan = { registry: serializers, fields: meta.fields.map((f) => planField(f, serializers)) };
+    const initial = meta.initialSlots();
+    plan = {
+      meta,
+      registry: serializers,
+      fields: meta.fields.map((f) => planField(f, serializers)),
+      initial: initial.every((v) => typeof v !== 'object') ? initial : null,
+    };
     plans.set(meta, plan);
   }
   return plan;
@@ -44,20 +54,20 @@ function planField(field: Field, serializers: Serializers): FieldPlan {
  * the failure is a plain error; `fromJson` names it.
  */
 export function readValue<V extends AnyValue>(type: abstract new (values: unknown[]) => V, json: JsonObject, memo?: ValueMemo): V {
-  return readStruct(metaOf(type), json, memo ?? null) as V;
+  return readStruct(planOf(metaOf(type)), json, memo ?? null) as V;
 }
 
-function readStruct(meta: TypeMeta, json: unknown, memo: ValueMemo | null): AnyValue {
+function readStruct(plan: TypePlan, json: unknown, memo: ValueMemo | null): AnyValue {
+  const { meta, fields } = plan;
   if (!isJsonObject(json)) throw new TypeError(`Expected a JSON object for ${meta.name}`);
   const known = memo?.valueOf(json, meta);
   if (known !== undefined) return known;
-  const { fields, registry: serializers } = planOf(meta);
-  const values = meta.initialSlots();
+  const values = plan.initial !== null ? plan.initial.slice() : meta.initialSlots();
   for (const key of Object.keys(json)) {
     const f = meta.fieldForKey(key);
     const v = json[key];
     if (f === undefined || v === null || v === undefined) continue;
-    values[f.index] = readField(fields[f.index]!, v, serializers, memo);
+    values[f.index] = readField(fields[f.index]!, v, plan.registry, memo);
   }
   const value = buildFromFields(meta, values);
   memo?.remember(value, json);
@@ -71,13 +81,15 @@ function readField(plan: FieldPlan, json: Json, serializers: Serializers, memo: 
     if (leaf !== null && typeof json !== 'object') return leaf.deserialize(serializers, json, field.fullType);
     return serializers.deserialize(json, field.fullType);
   }
-  if (field.slot === Slot.Nested) return readStruct(struct, json, memo);
+  const child = planOf(struct);
+  if (field.slot === Slot.Nested) return readStruct(child, json, memo);
   if (!Array.isArray(json)) throw new TypeError(`Expected a list for "${field.member}"`);
-  const items = json.map((item: Json) => {
-    if (item !== null) return readStruct(struct, item, memo);
-    if (!field.itemNullable) throw new TypeError(`Null item in "${field.member}"`);
-    return null;
-  });
+  const items = new Array<AnyValue | null>(json.length);
+  for (let i = 0; i < json.length; i++) {
+    const item = json[i]!;
+    if (item === null && !field.itemNullable) throw new TypeError(`Null item in "${field.member}"`);
+    items[i] = item === null ? null : readStruct(child, item, memo);
+  }
   return Object.freeze(items);
 }
 
