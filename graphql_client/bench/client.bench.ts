@@ -19,7 +19,6 @@ function setup(count: number) {
   // One feedback of one event gets a new rating, in turn one of two.
   const answers = [1, 2].map((rating) => feedbackAnswer(count >> 1, rating));
   const typed = answers.map((json) => GInsertLumoraFeedbackData.fromJson(json));
-  let changes = 0;
   const read = async () => {
     const response = await firstValueFrom(client.request(events));
     if (response.dataSource !== 'cache' || response.data === null) throw new Error(`Expected cached data, got ${String(response)}`);
@@ -27,11 +26,14 @@ function setup(count: number) {
   const storeRead = () => {
     if (store.readQuery({ query: eventsDocument, optimistic: true }) === null) throw new Error('Expected the store to hold the result');
   };
-  const afterChange = (run: () => unknown, write: (k: number) => void) => async () => {
-    write(changes++ % 2);
-    const start = performance.now();
-    await run();
-    return performance.now() - start;
+  const afterChange = (run: () => unknown, write: (k: number) => void) => {
+    let changes = 0;
+    return async () => {
+      write(changes++ % 2);
+      const start = performance.now();
+      await run();
+      return performance.now() - start;
+    };
   };
   return {
     read,
@@ -63,4 +65,6 @@ goals.check(
   us,
   'the same at 100 events',
 );
+const storeGrowth = await sideBySide(thousand.storeReadAfterChange, hundred.storeReadAfterChange);
+console.log(`    (the store's own readQuery grows ${(storeGrowth.ours / storeGrowth.theirs).toFixed(2)}× from 100 to 1,000 events)`);
 goals.report();

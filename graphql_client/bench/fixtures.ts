@@ -1,7 +1,7 @@
 // What the client benches run: the events request and answer, and a feedback answer that changes one event.
 import { type DocumentNode, OperationTypeNode } from 'graphql';
 import { singleOperation } from '../src/client/operationDefinition';
-import { addTypenames } from '../src/client/typeNameStage';
+import { addTypenames, withStoreTypenames } from '../src/client/typeNameStage';
 import { GFetchLumoraEventsReq, GInsertLumoraFeedbackReq, type JsonObject, type Operation } from '../src/index';
 
 export const events = GFetchLumoraEventsReq.create();
@@ -12,10 +12,10 @@ export const feedback = GInsertLumoraFeedbackReq.create((b) => {
 /** The store's root types, as Hasura names them. */
 export const typePolicies = { query_root: { queryType: true }, mutation_root: { mutationType: true } } as const;
 
-/** The operation alone, with `__typename` in every selection set, as the client hands it to its store. */
+/** The operation alone, as a query over its root, as the client hands it to its store. */
 function storeDocument(operation: Operation): DocumentNode {
   const { document, definition } = singleOperation(addTypenames(operation).document, operation.operationName);
-  return { ...document, definitions: [{ ...definition, operation: OperationTypeNode.QUERY }] };
+  return withStoreTypenames({ ...document, definitions: [{ ...definition, operation: OperationTypeNode.QUERY }] });
 }
 export const eventsDocument = storeDocument(events.operation);
 export const feedbackDocument = storeDocument(feedback.operation);

@@ -1,4 +1,4 @@
-// Timing helpers shared by the client benches: rounds of two runs taken in turn, and a table of ratios against goals.
+// Timing helpers shared by the client benches: two runs timed call by call in turn, and a table of ratios against goals.
 
 /** One call: its result may be awaited; a number it returns is the milliseconds it timed itself. */
 export type Call = () => unknown;
@@ -13,16 +13,18 @@ async function timeOf(call: Call): Promise<number> {
   return typeof result === 'number' ? result : now() - start;
 }
 
-/** Microseconds per call over a round of at least `roundMs` of wall time. */
-async function round(call: Call, roundMs: number): Promise<number> {
-  let spent = 0;
+/** Microseconds per call of each, over a round of at least `roundMs` of wall time with the calls taken in turn. */
+async function round(ours: Call, theirs: Call, roundMs: number): Promise<Pair> {
+  let a = 0;
+  let b = 0;
   let calls = 0;
   const start = now();
   while (calls === 0 || now() - start < roundMs) {
-    spent += await timeOf(call);
+    a += await timeOf(ours);
+    b += await timeOf(theirs);
     calls++;
   }
-  return (spent * 1000) / calls;
+  return { ours: (a * 1000) / calls, theirs: (b * 1000) / calls };
 }
 
 export function median(values: readonly number[]): number {
@@ -36,15 +38,15 @@ export interface Pair {
   readonly theirs: number;
 }
 
-/** The median per-call microseconds of `ours` and of `theirs`, over `rounds` rounds taken in turn after a warm-up. */
+/** The median per-call microseconds of `ours` and of `theirs`, over `rounds` rounds after a warm-up. */
 export async function sideBySide(ours: Call, theirs: Call, rounds = 9, roundMs = 120): Promise<Pair> {
-  await round(ours, roundMs);
-  await round(theirs, roundMs);
+  await round(ours, theirs, roundMs);
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    a.push(await round(ours, roundMs));
-    b.push(await round(theirs, roundMs));
+    const pair = await round(ours, theirs, roundMs);
+    a.push(pair.ours);
+    b.push(pair.theirs);
   }
   return { ours: median(a), theirs: median(b) };
 }
