@@ -113,16 +113,16 @@ describe('fetchPolicyStage', () => {
     const { cache, run } = setup(fromNetwork);
     const request = fetchTalks();
     cache.write(request, talks('Cached'));
-    const watches = vi.spyOn(cache, 'readWatchable');
-    const changesWatched = () => watches.mock.results.filter((r) => vi.isMockFunction(r.value.changes) && r.value.changes.mock.calls.length > 0).length;
-    watches.mockImplementation(function (this: NormalizedCache, r) {
-      const read = NormalizedCache.prototype.readWatchable.call(this, r);
-      return { data: read.data, changes: vi.fn(read.changes) };
+    const watched = vi.fn();
+    const read = cache.readWatchable.bind(cache);
+    vi.spyOn(cache, 'readWatchable').mockImplementation((r) => {
+      const { data, changes } = read(r);
+      return { data, changes: () => (watched(), changes()) };
     });
 
     expect(summary(await firstValueFrom(run(request)))).toBe('cache:Cached');
-    expect(changesWatched()).toBe(0);
+    expect(watched).not.toHaveBeenCalled();
     listen(run(request));
-    expect(changesWatched()).toBe(1);
+    expect(watched).toHaveBeenCalledOnce();
   });
 });

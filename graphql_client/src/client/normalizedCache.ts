@@ -39,9 +39,9 @@ export class NormalizedCache {
   // The store hands out the same object while a result is unchanged, so it is read into its type once.
   readonly #parsed = new WeakMap<object, { type: unknown; data: unknown }>();
   /**
-   * Typed values by the JSON they were read from, here and by the network stage: the store hands
-   * back the same object for an unchanged entity, so a change to one entity re-reads only that one,
-   * and an answer is stored as the JSON it came in.
+   * Typed values by the store objects they were read from, and the network stage's answers by
+   * their data: the store hands back the same object for an unchanged entity, so a change to one
+   * entity re-reads only that one, and an answer is stored as the JSON it came in.
    */
   readonly memo = new ValueMemo();
   // Every change to the store goes through this class and counts here, so a read with no change since the
