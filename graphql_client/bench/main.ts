@@ -11,7 +11,9 @@ const benches = readdirSync(here)
 
 let failed = 0;
 for (const bench of benches) {
-  const run = spawnSync(process.execPath, ['--import', import.meta.resolve('tsx'), join(here, bench)], { stdio: 'inherit' });
+  // Apollo Client runs in its production build; the heap bench needs `gc()`.
+  const flags = ['--conditions=production', '--expose-gc', '--import', import.meta.resolve('tsx')];
+  const run = spawnSync(process.execPath, [...flags, join(here, bench)], { stdio: 'inherit' });
   if (run.status !== 0) {
     console.error(`${bench} failed`);
     failed++;

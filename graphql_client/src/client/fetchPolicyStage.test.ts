@@ -1,6 +1,6 @@
 import { parse } from 'graphql';
-import { type Observable, of, Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { firstValueFrom, type Observable, of, Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
 import { FetchPolicy, Operation } from '../runtime';
 import { fetchPolicyOf, fetchPolicyStage } from './fetchPolicyStage';
 import { TransportFailure } from './linkErrors';
@@ -107,5 +107,22 @@ describe('fetchPolicyStage', () => {
     const listener = listen(responses);
     await settle();
     expect(listener.items.map(summary)).toEqual(['cache:Cached']);
+  });
+
+  it('watches the cache only for a listener that stays after the first answer', async () => {
+    const { cache, run } = setup(fromNetwork);
+    const request = fetchTalks();
+    cache.write(request, talks('Cached'));
+    const watched = vi.fn();
+    const read = cache.readWatchable.bind(cache);
+    vi.spyOn(cache, 'readWatchable').mockImplementation((r) => {
+      const { data, changes } = read(r);
+      return { data, changes: () => (watched(), changes()) };
+    });
+
+    expect(summary(await firstValueFrom(run(request)))).toBe('cache:Cached');
+    expect(watched).not.toHaveBeenCalled();
+    listen(run(request));
+    expect(watched).toHaveBeenCalledOnce();
   });
 });

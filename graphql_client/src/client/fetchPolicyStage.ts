@@ -1,5 +1,5 @@
 import { OperationTypeNode } from 'graphql';
-import { concat, defer, EMPTY, finalize, map, type MonoTypeOperatorFunction, type Observable, of, tap } from 'rxjs';
+import { concat, defer, EMPTY, finalize, map, type MonoTypeOperatorFunction, Observable, of, tap } from 'rxjs';
 import { FetchPolicy } from '../runtime';
 import type { CacheRead, NormalizedCache } from './normalizedCache';
 import { singleOperation } from './operationDefinition';
@@ -56,14 +56,18 @@ class PolicyRun {
     return new OperationResponse(this.request, 'cache', data);
   }
 
-  /** The result as read, then each change since that read. */
+  /** The result as read, then each change since that read; the changes are watched only if still listened to. */
   #cachedThenChanges(cached: CacheRead<unknown>): Observable<AnyResponse> {
-    return concat(of(this.#fromCache(cached.data)), cached.changes().pipe(map((data) => this.#fromCache(data))));
+    return new Observable<AnyResponse>((subscriber) => {
+      subscriber.next(this.#fromCache(cached.data));
+      if (subscriber.closed) return undefined;
+      return cached.changes().pipe(map((data) => this.#fromCache(data))).subscribe(subscriber);
+    });
   }
 
   /** Each change after the moment this is listened to. */
   #laterChanges(): Observable<AnyResponse> {
-    return defer(() => this.cache.readWatchable(this.request).changes()).pipe(map((data) => this.#fromCache(data)));
+    return defer(() => this.cache.laterChanges(this.request).pipe(map((data) => this.#fromCache(data))));
   }
 
   #network(): Observable<AnyResponse> {

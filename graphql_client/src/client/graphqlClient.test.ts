@@ -6,7 +6,7 @@ import { initClient } from './initClient';
 import { PipelineFailure, TransportFailure } from './linkErrors';
 import { TalkData, talkRequest } from './test/fakeRequest';
 import { type Answer, GraphQLTestServer } from './test/graphqlServer';
-import { listen, settle } from './test/listen';
+import { listen, settle, until } from './test/listen';
 
 const SECRET = 'loopbackTestSecret0123456789';
 
@@ -136,6 +136,30 @@ describe('GraphQLClient', () => {
       ['network', undefined, 'Pensions'],
       ['cache', undefined, 'Pensions'],
     ]);
+  });
+
+  it('ends a run the server never answers at the time limit, and stays open for the next run', async () => {
+    const limited = initClient({ graphqlEndpoint: server.endpoint, adminSecret: SECRET, graphqlTimeoutMs: '100' });
+    server.answerWith('hang', { body: { data: talksJson('Pensions') } });
+    const events = listen(limited.request(fetchTalks()));
+    await until(() => events.items.length === 1);
+    limited.request(fetchTalks());
+    await until(() => events.items.length === 2);
+    expect(events.ended).toBe(false);
+    expect(events.items.map((r) => [r.dataSource, r.linkError?.constructor, titleOf(r.data)])).toEqual([
+      ['network', TransportFailure, null],
+      ['network', undefined, 'Pensions'],
+    ]);
+    expect(events.items[0]!.linkError!.message).toContain('No answer within 100 ms');
+  });
+
+  it.each(['0', '-5', '1.5', '30s', '99999999999'])('fails every request when the time limit is %s', async (timeout) => {
+    const misconfigured = initClient({ graphqlEndpoint: server.endpoint, adminSecret: SECRET, graphqlTimeoutMs: timeout });
+    const events = listen(misconfigured.request(fetchTalks()));
+    await until(() => events.items.length === 1);
+    expect(events.items[0]!.linkError).toBeInstanceOf(TransportFailure);
+    expect(events.items[0]!.linkError!.message).toContain('VANTREL_GRAPHQL_TIMEOUT_MS as a whole number of milliseconds');
+    expect(server.received).toHaveLength(0);
   });
 
   it('gives the caller its own request on every response', async () => {

@@ -9,7 +9,7 @@ import type { OperationResponse } from './operationResponse';
 import { optimisticStage } from './optimisticStage';
 import { sharingStage } from './sharingStage';
 import { type AnyRequest, compose, type Forward } from './stage';
-import { addTypenames, typeNameStage } from './typeNameStage';
+import { typeNameStage, withTypenameRequest } from './typeNameStage';
 
 /** The one GraphQL client of the process: the request pipeline over a transport and a shared cache. */
 export class GraphQLClient {
@@ -27,7 +27,7 @@ export class GraphQLClient {
       typeNameStage,
       fetchPolicyStage(cache),
       optimisticStage,
-    )(networkStage(transport));
+    )(networkStage(transport, cache.memo));
   }
 
   /**
@@ -40,12 +40,12 @@ export class GraphQLClient {
 
   /** The cached result of the request, or null when the cache lacks any field it selects. */
   readQuery<TData>(request: OperationRequest<TData, unknown>): TData | null {
-    return this.#cache.read(request.withTransformedOperation(addTypenames));
+    return this.#cache.read(withTypenameRequest(request));
   }
 
   /** Stores `data` as the request's result; watching streams whose data changed deliver it. */
   writeQuery<TData>(request: OperationRequest<TData, unknown>, data: TData): void {
-    this.#cache.write(request.withTransformedOperation(addTypenames), data);
+    this.#cache.write(withTypenameRequest(request), data);
   }
 
   /** Empties the cache; watching streams whose result was cached deliver a response without data. */

@@ -11,20 +11,25 @@ export interface Transport {
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
 /**
  * One POST per request through the platform's `fetch`, which keeps connections
- * open for reuse. Redirects come back as ordinary answers. The default headers
- * hold the admin secret, so they are kept out of every text form.
+ * open for reuse. Redirects come back as ordinary answers. An answer that has not
+ * fully come within `timeoutMs` fails the send, and the request is cancelled. The
+ * default headers hold the admin secret, so they are kept out of every text form.
  */
 export class HttpTransport implements Transport {
   readonly #endpoint: string;
   readonly #headers: readonly (readonly [string, string])[];
   readonly #fetch: Fetch;
+  readonly #timeoutMs: number;
 
-  constructor(endpoint: string, defaultHeaders: ReadonlyMap<string, string>, fetchImpl?: Fetch) {
+  constructor(endpoint: string, defaultHeaders: ReadonlyMap<string, string>, fetchImpl?: Fetch, timeoutMs = DEFAULT_TIMEOUT_MS) {
     this.#endpoint = endpoint;
     this.#headers = [['Content-type', 'application/json'], ['Accept', '*/*'], ...defaultHeaders];
     this.#fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+    this.#timeoutMs = timeoutMs;
   }
 
   get endpoint(): string {
@@ -32,11 +37,30 @@ export class HttpTransport implements Transport {
   }
 
   async send(body: string): Promise<HttpAnswer> {
+    const cancel = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Raced as well as signalled, so that a `fetch` that ignores the signal cannot hold the request.
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const failure = new Error(`No answer within ${this.#timeoutMs} ms`);
+        cancel.abort(failure);
+        reject(failure);
+      }, this.#timeoutMs);
+    });
+    try {
+      return await Promise.race([this.#post(body, cancel.signal), timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async #post(body: string, signal: AbortSignal): Promise<HttpAnswer> {
     const response = await this.#fetch(this.#endpoint, {
       method: 'POST',
       headers: this.#headers.map(([name, value]): [string, string] => [name, value]),
       body,
       redirect: 'manual',
+      signal,
     });
     return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
   }

@@ -1,5 +1,5 @@
 import { GraphQLClient } from './graphqlClient';
-import { HttpTransport, type Transport, UnconfiguredTransport } from './httpTransport';
+import { DEFAULT_TIMEOUT_MS, HttpTransport, type Transport, UnconfiguredTransport } from './httpTransport';
 import { NormalizedCache } from './normalizedCache';
 import { type ClientSettings, endpointOf, SETTING_NAMES, settingsFromEnvironment } from './settings';
 
@@ -20,12 +20,22 @@ export function initClient(settings: ClientSettings = settingsFromEnvironment())
 function makeTransport(settings: ClientSettings, defaultHeaders: ReadonlyMap<string, string>): Transport {
   const endpoint = endpointOf(settings);
   if ('invalid' in endpoint) return new UnconfiguredTransport(`The GraphQL client cannot use its settings: ${endpoint.invalid}`);
+  const timeoutMs = timeoutOf(settings);
   const missing = [
     ...('missing' in endpoint ? [endpoint.missing] : []),
     ...(settings.adminSecret ? [] : [SETTING_NAMES.adminSecret]),
+    ...(timeoutMs === null ? [`${SETTING_NAMES.graphqlTimeoutMs} as a whole number of milliseconds`] : []),
   ];
-  if (missing.length > 0 || !('url' in endpoint)) {
+  if (missing.length > 0 || !('url' in endpoint) || timeoutMs === null) {
     return new UnconfiguredTransport(`The GraphQL client is missing the settings ${missing.join(', ')}`);
   }
-  return new HttpTransport(endpoint.url, defaultHeaders);
+  return new HttpTransport(endpoint.url, defaultHeaders, undefined, timeoutMs);
+}
+
+/** The time limit of a request, the default when unset, or null when the setting is not a positive whole number. */
+function timeoutOf(settings: ClientSettings): number | null {
+  const text = settings.graphqlTimeoutMs;
+  if (!text) return DEFAULT_TIMEOUT_MS;
+  const ms = /^[0-9]{1,9}$/.test(text) ? Number(text) : 0;
+  return ms > 0 ? ms : null;
 }

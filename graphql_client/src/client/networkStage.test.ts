@@ -120,6 +120,20 @@ describe('networkStage reading the answer', () => {
     await expect(firstValueFrom(send(talk))).rejects.toThrow('Missing required field "talk"');
   });
 
+  it('gives a transport failure when no answer comes within the time limit', async () => {
+    server.answerWith('hang');
+    const limited = networkStage(new HttpTransport(server.endpoint, new Map(), undefined, 50));
+    const response = await firstValueFrom(limited(talk));
+    expect([response.dataSource, response.data]).toEqual(['network', null]);
+    expect(response.linkError).toBeInstanceOf(TransportFailure);
+    expect(response.linkError!.message).toContain('No answer within 50 ms');
+  });
+
+  it('ends a send at the time limit even when fetch ignores the cancel signal', async () => {
+    const transport = new HttpTransport(server.endpoint, new Map(), () => new Promise<Response>(() => {}), 20);
+    await expect(transport.send('{}')).rejects.toThrow('No answer within 20 ms');
+  });
+
   it('gives a transport failure when the settings are missing', async () => {
     const unconfigured = networkStage(new UnconfiguredTransport('missing VANTREL_GRAPHQL_HOST'));
     const response = await firstValueFrom(unconfigured(talk));

@@ -1,17 +1,21 @@
 import { defer } from 'rxjs';
-import { type JsonObject, type Operation, printDocument } from '../runtime';
+import { type JsonObject, type Operation, printDocument, type ValueMemo } from '../runtime';
 import { LinkError, type ParsedAnswer, RequestFormatFailure, ServerFailure, TransportFailure } from './linkErrors';
 import { OperationResponse } from './operationResponse';
 import { parseAnswer } from './parseAnswer';
 import type { HttpAnswer, Transport } from './httpTransport';
 import type { AnyRequest, AnyResponse, Forward } from './stage';
 
-/** Posts the request and turns the answer, or the failure, into one response. */
-export function networkStage(transport: Transport): Forward {
-  return (request) => defer(() => answer(request, transport));
+/**
+ * Posts the request and turns the answer, or the failure, into one response.
+ * The data is remembered in `memo` as read from the answer's JSON, so that the
+ * cache stores that JSON rather than writing the data anew.
+ */
+export function networkStage(transport: Transport, memo?: ValueMemo): Forward {
+  return (request) => defer(() => answer(request, transport, memo));
 }
 
-async function answer(request: AnyRequest, transport: Transport): Promise<AnyResponse> {
+async function answer(request: AnyRequest, transport: Transport, memo: ValueMemo | undefined): Promise<AnyResponse> {
   const { operation, variables } = request.executionRequest;
   let parsed: ParsedAnswer;
   try {
@@ -22,6 +26,7 @@ async function answer(request: AnyRequest, transport: Transport): Promise<AnyRes
   }
   // A failure to read the data into the response type is the pipeline's, not the network's.
   const data = parsed.data !== null && Object.keys(parsed.data).length > 0 ? request.parseResponseData(parsed.data) : null;
+  if (data !== null) memo?.keepJson(data, parsed.data!);
   return new OperationResponse(request, 'network', data, parsed.errors, null, parsed.extensions);
 }
 

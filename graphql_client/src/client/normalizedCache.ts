@@ -1,9 +1,10 @@
 import { type Cache, InMemoryCache } from '@apollo/client/cache';
 import { type DocumentNode, OperationTypeNode } from 'graphql';
 import { asapScheduler, map, Observable, observeOn } from 'rxjs';
-import type { JsonObject } from '../runtime';
+import { type JsonObject, ValueMemo } from '../runtime';
 import { singleOperation } from './operationDefinition';
 import type { OperationRequest } from '../runtime/operationRequest';
+import { withStoreTypenames } from './typeNameStage';
 import { withNullFields } from './withNullFields';
 
 const ROOT_IDS: Record<OperationTypeNode, string> = {
@@ -37,6 +38,16 @@ export class NormalizedCache {
   });
   // The store hands out the same object while a result is unchanged, so it is read into its type once.
   readonly #parsed = new WeakMap<object, { type: unknown; data: unknown }>();
+  /**
+   * Typed values by the store objects they were read from, and the network stage's answers by
+   * their data: the store hands back the same object for an unchanged entity, so a change to one
+   * entity re-reads only that one, and an answer is stored as the JSON it came in.
+   */
+  readonly memo = new ValueMemo();
+  // Every change to the store goes through this class and counts here, so a read with no change since the
+  // request's last one is that read.
+  #version = 0;
+  readonly #lastDiffs = new WeakMap<Request<unknown>, { version: number; diff: Cache.DiffResult<JsonObject> }>();
 
   /** The cached result of the request, or null when any selected field is missing. */
   read<TData>(request: Request<TData>): TData | null {
@@ -44,11 +55,14 @@ export class NormalizedCache {
   }
 
   readWatchable<TData>(request: Request<TData>): CacheRead<TData> {
-    const { query, variables, id } = target(request);
-    const options = { query, variables, id, optimistic: true, returnPartialData: false };
-    const diff = this.#store.diff<JsonObject>(options);
+    const diff = this.#diff(request);
     const data = diff.complete ? this.#dataFrom(request, diff.result) : null;
-    return { data, changes: () => this.#changes(request, options, diff) };
+    return { data, changes: () => this.#changes(request, diff) };
+  }
+
+  /** The result at each change from now on, as `changes` of a read made now. */
+  laterChanges<TData>(request: Request<TData>): Observable<TData | null> {
+    return this.#changes(request, this.#diff(request));
   }
 
   /** Stores `data` as the result of the request; every watcher whose data changed gets it. */
@@ -62,11 +76,13 @@ export class NormalizedCache {
   }
 
   removePatch(patchId: string): void {
+    this.#version++;
     this.#store.removeOptimistic(patchId);
   }
 
   /** Drops every stored object and result; watchers of a cached result get null. */
   clear(): void {
+    this.#version++;
     void this.#store.reset();
   }
 
@@ -74,20 +90,28 @@ export class NormalizedCache {
     return 'NormalizedCache';
   }
 
-  #write<TData>(store: InMemoryCache, request: Request<TData>, data: TData): void {
-    const { query, variables, id, definition } = target(request);
-    store.write({ query, variables, dataId: id, result: withNullFields(query, definition, request.responseDataToJson(data)) });
+  #diff(request: Request<unknown>): Cache.DiffResult<JsonObject> {
+    const last = this.#lastDiffs.get(request);
+    if (last !== undefined && last.version === this.#version) return last.diff;
+    const diff = this.#store.diff<JsonObject>(diffOptions(request));
+    this.#lastDiffs.set(request, { version: this.#version, diff });
+    return diff;
   }
 
-  #changes<TData>(
-    request: Request<TData>,
-    options: Cache.DiffOptions<JsonObject>,
-    since: Cache.DiffResult<JsonObject>,
-  ): Observable<TData | null> {
+  #write<TData>(store: InMemoryCache, request: Request<TData>, data: TData): void {
+    this.#version++;
+    const { query, variables, id, document, definition } = target(request);
+    const json = request.responseDataToJson(data, this.memo);
+    // What was read from the store came whole, so only the rest is looked into.
+    const result = withNullFields(document, definition, json, (object) => this.memo.wasRead(object));
+    store.write({ query, variables, dataId: id, result });
+  }
+
+  #changes<TData>(request: Request<TData>, since: Cache.DiffResult<JsonObject>): Observable<TData | null> {
     return new Observable<JsonObject | null>((subscriber) =>
       // The store calls back only when the result differs from `lastDiff`; `immediate` compares it at once.
       this.#store.watch<JsonObject>({
-        ...options,
+        ...diffOptions(request),
         lastDiff: since,
         immediate: true,
         callback: (diff) => subscriber.next(diff.complete ? diff.result : null),
@@ -103,13 +127,19 @@ export class NormalizedCache {
     const type = request.constructor;
     const hit = this.#parsed.get(json);
     if (hit !== undefined && hit.type === type) return hit.data as TData;
-    const data = request.parseResponseData(json);
+    const data = request.parseResponseData(json, this.memo);
     this.#parsed.set(json, { type, data });
     return data;
   }
 }
 
-// The store reads only query documents, so every operation is handed to it as a query over its own root.
+function diffOptions(request: Request<unknown>): Cache.DiffOptions<JsonObject> {
+  const { query, variables, id } = target(request);
+  return { query, variables, id, optimistic: true, returnPartialData: false };
+}
+
+// The store reads only query documents, so every operation is handed to it as a query over its own root,
+// with the store's own `__typename` fields below the root.
 const asQueries = new WeakMap<DocumentNode, DocumentNode>();
 
 function target(request: Request<unknown>) {
@@ -117,8 +147,8 @@ function target(request: Request<unknown>) {
   let query = asQueries.get(document);
   if (query === undefined) {
     const [, ...fragments] = document.definitions;
-    query = { ...document, definitions: [{ ...definition, operation: OperationTypeNode.QUERY }, ...fragments] };
+    query = withStoreTypenames({ ...document, definitions: [{ ...definition, operation: OperationTypeNode.QUERY }, ...fragments] });
     asQueries.set(document, query);
   }
-  return { query, variables: request.variablesToJson(), id: ROOT_IDS[definition.operation], definition };
+  return { query, variables: request.variablesToJson(), id: ROOT_IDS[definition.operation], document, definition };
 }

@@ -2,6 +2,7 @@ import { from, lastValueFrom, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { GraphQLErrorEntry } from './graphqlErrorEntry';
 import { TransportFailure } from './linkErrors';
+import { parseAnswer } from './parseAnswer';
 import { distinctResponses, OperationResponse } from './operationResponse';
 import { TalkData, talkRequest } from './test/fakeRequest';
 
@@ -29,5 +30,21 @@ describe('OperationResponse', () => {
     const noData = new OperationResponse(request, 'cache');
     const kept = await lastValueFrom(from([base(), base(), noData, noData, base()]).pipe(distinctResponses(), toArray()));
     expect(kept.map((r) => r.data !== null)).toEqual([true, false, true]);
+  });
+
+  it.each([
+    ['extensions', (inner: string) => `{"data":{"talk":null},"extensions":${inner}}`],
+    ['an error path', (inner: string) => `{"data":null,"errors":[{"message":"deep","path":[${inner}]}]}`],
+    ['error extensions', (inner: string) => `{"data":null,"errors":[{"message":"deep","extensions":{"x":${inner}}}]}`],
+  ])('compares answers with %s nested deeper than the stack without failing', async (_, answer) => {
+    const depth = 200_000;
+    const nested = (leaf: string) => '{"a":['.repeat(depth) + leaf + ']}'.repeat(depth);
+    const response = (leaf: string) => {
+      const parsed = parseAnswer(new TextEncoder().encode(answer(nested(leaf))));
+      return new OperationResponse(request, 'network', null, parsed.errors, null, parsed.extensions);
+    };
+    const responses = [response('1'), response('1'), response('2')];
+    const kept = await lastValueFrom(from(responses).pipe(distinctResponses(), toArray()));
+    expect(kept).toEqual([responses[0], responses[2]]);
   });
 });

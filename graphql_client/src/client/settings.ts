@@ -8,6 +8,8 @@ export interface ClientSettings {
   readonly adminSecret?: string | undefined;
   /** A whole endpoint URL in place of the host, for tests and local stand-ins. */
   readonly graphqlEndpoint?: string | undefined;
+  /** How long a request may wait for its answer, in milliseconds; 30 s when unset. */
+  readonly graphqlTimeoutMs?: string | undefined;
 }
 
 /** The names under which the settings are looked up. */
@@ -15,6 +17,7 @@ export const SETTING_NAMES = {
   graphqlHost: 'VANTREL_GRAPHQL_HOST',
   adminSecret: 'VANTREL_ADMIN_SECRET',
   graphqlEndpoint: 'VANTREL_GRAPHQL_ENDPOINT',
+  graphqlTimeoutMs: 'VANTREL_GRAPHQL_TIMEOUT_MS',
 } as const satisfies Record<keyof ClientSettings, string>;
 
 type Source = Readonly<Record<string, unknown>>;
@@ -37,6 +40,7 @@ export function settingsFromEnvironment(workingDir?: string): ClientSettings {
     graphqlHost: pick(SETTING_NAMES.graphqlHost),
     adminSecret: pick(SETTING_NAMES.adminSecret),
     graphqlEndpoint: pick(SETTING_NAMES.graphqlEndpoint),
+    graphqlTimeoutMs: pick(SETTING_NAMES.graphqlTimeoutMs),
   };
 }
 

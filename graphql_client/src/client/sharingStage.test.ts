@@ -1,10 +1,10 @@
 import { Observable, of, Subject, throwError } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PipelineFailure, TransportFailure } from './linkErrors';
 import { OperationResponse } from './operationResponse';
 import { sharingStage } from './sharingStage';
 import type { AnyRequest, AnyResponse, Forward } from './stage';
-import { TalkData, talkRequest } from './test/fakeRequest';
+import { TalkData, TalkRequest, talkRequest } from './test/fakeRequest';
 import { listen, settle } from './test/listen';
 
 /** A pipeline below sharing that records its runs; each run answers once and stays open. */
@@ -119,5 +119,17 @@ describe('sharingStage', () => {
     expect(pipeline!.linkError).toBeInstanceOf(PipelineFailure);
     expect(pipeline!.linkError!.cause).toBe(failures[1]);
     expect([transport!.dataSource, pipeline!.dataSource, answered!.dataSource]).toEqual(['none', 'none', 'network']);
+  });
+
+  it('compares a request with the open streams of its hash only, however many are open', async () => {
+    const { share, runs } = setup();
+    for (let i = 0; i < 200; i++) listen(share(talk(String(i))));
+    await settle();
+    const equals = vi.spyOn(TalkRequest.prototype, 'equals');
+    share(talk('7'));
+    await settle();
+    expect(runs).toHaveLength(201);
+    expect(equals.mock.calls.length).toBeLessThanOrEqual(4);
+    equals.mockRestore();
   });
 });

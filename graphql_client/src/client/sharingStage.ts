@@ -1,10 +1,12 @@
-import { filter, Observable, of, share, type Subject, switchMap } from 'rxjs';
+import { Observable, of, type Subject, type Subscriber, type Subscription } from 'rxjs';
 import { captureFailures, failureResponse } from './errorCaptureStage';
 import type { AnyRequest, AnyResponse, Forward, Stage } from './stage';
 
+/** A stream of one request, as the stage hands it out. */
 interface OpenStream {
   readonly request: AnyRequest;
-  readonly hash: number;
+  readonly key: StreamKey;
+  readonly runs: SharedRuns;
   readonly stream: Observable<AnyResponse>;
 }
 
@@ -15,49 +17,85 @@ interface OpenStream {
  */
 export function sharingStage(channel: Subject<AnyRequest>): Stage {
   return (forward) => {
-    const table = new OpenStreams();
+    // Streams by key: those the stage hands out, and those being listened to, which get the announcements.
+    const open = new StreamTable();
+    const listened = new StreamTable();
     const announce = (request: AnyRequest) => queueMicrotask(() => channel.next(request));
+    channel.subscribe((announced) => {
+      for (const entry of listened.matching(announced, keyOf(announced))) entry.runs.start(announced);
+    });
 
     return (request) => {
-      const hash = request.requestId === null ? request.hashCode() : 0;
-      const existing = table.find(request, hash);
+      const key = keyOf(request);
+      const existing = open.matching(request, key)[0];
       if (existing !== undefined) {
         announce(request);
         return existing.stream;
       }
+      const runs = new SharedRuns(forward);
       const entry: OpenStream = {
         request,
-        hash,
-        stream: openStream(request, channel, forward, announce, () => table.remove(entry)),
+        key,
+        runs,
+        stream: new Observable<AnyResponse>((subscriber) => {
+          if (runs.add(subscriber) === 1) {
+            listened.add(entry);
+            if (request.sendOnFirstListen) announce(request);
+          }
+          return () => {
+            if (runs.remove(subscriber) > 0) return;
+            listened.remove(entry);
+            open.remove(entry);
+          };
+        }),
       };
-      table.add(entry);
+      open.add(entry);
       return entry.stream;
     };
   };
 }
 
-function openStream(
-  request: AnyRequest,
-  channel: Subject<AnyRequest>,
-  forward: Forward,
-  announce: (request: AnyRequest) => void,
-  leaveTable: () => void,
-): Observable<AnyResponse> {
-  // Each announcement replaces the run before it; listeners share the current run.
-  const runs = channel.pipe(
-    filter((announced) => matches(announced, request)),
-    switchMap((announced) => run(forward, announced)),
-    share(),
-  );
-  let listeners = 0;
-  return new Observable<AnyResponse>((subscriber) => {
-    const subscription = runs.subscribe(subscriber);
-    if (++listeners === 1 && request.sendOnFirstListen) announce(request);
-    return () => {
-      subscription.unsubscribe();
-      if (--listeners === 0) leaveTable();
-    };
-  });
+/**
+ * The runs of one stream and its listeners: each run replaces the one before it,
+ * and every listener gets the responses of the current run from when it joined.
+ * The last listener to leave ends the current run.
+ */
+class SharedRuns {
+  #listeners: readonly Subscriber<AnyResponse>[] = [];
+  #current: Subscription | null = null;
+
+  constructor(private readonly forward: Forward) {}
+
+  /** The number of listeners, this one included. */
+  add(listener: Subscriber<AnyResponse>): number {
+    this.#listeners = [...this.#listeners, listener];
+    return this.#listeners.length;
+  }
+
+  /** The number of listeners left. */
+  remove(listener: Subscriber<AnyResponse>): number {
+    this.#listeners = this.#listeners.filter((l) => l !== listener);
+    if (this.#listeners.length === 0) this.#stop();
+    return this.#listeners.length;
+  }
+
+  start(request: AnyRequest): void {
+    this.#stop();
+    // The run's own subscriber is kept before the run starts, so that a listener leaving
+    // while the run delivers at once ends it there. A run's end is not the stream's.
+    new Observable<AnyResponse>((inner) => {
+      this.#current = inner;
+      return run(this.forward, request).subscribe(inner);
+    }).subscribe((response) => {
+      for (const listener of this.#listeners) listener.next(response);
+    });
+  }
+
+  #stop(): void {
+    const current = this.#current;
+    this.#current = null;
+    current?.unsubscribe();
+  }
 }
 
 /** One run of the stages below; its failures, raised at once or on the stream, become responses. */
@@ -69,36 +107,39 @@ function run(forward: Forward, request: AnyRequest): Observable<AnyResponse> {
   }
 }
 
-function matches(announced: AnyRequest, request: AnyRequest): boolean {
-  return announced.requestId !== null ? announced.requestId === request.requestId : announced.equals(request);
+/** A request is found by its `requestId` when it has one, else by its hash code and then equality. */
+type StreamKey = string | number;
+
+const keys = new WeakMap<AnyRequest, StreamKey>();
+
+function keyOf(request: AnyRequest): StreamKey {
+  let key = keys.get(request);
+  if (key === undefined) keys.set(request, (key = request.requestId !== null ? `id:${request.requestId}` : request.hashCode()));
+  return key;
 }
 
-/** The open streams, found by `requestId` when the request has one, else by equality. */
-class OpenStreams {
-  readonly #byHash = new Map<number, OpenStream[]>();
-  readonly #withId: OpenStream[] = [];
+/** Streams bucketed by key, so that finding one costs the same however many are open. */
+class StreamTable {
+  readonly #buckets = new Map<StreamKey, OpenStream[]>();
 
-  /** `hash` is the request's hash code when it has no `requestId`. */
-  find(request: AnyRequest, hash: number): OpenStream | undefined {
-    if (request.requestId !== null) return this.#withId.find((e) => e.request.requestId === request.requestId);
-    return this.#byHash.get(hash)?.find((e) => e.request.equals(request));
+  /** The streams whose request is the same as `request`: the same `requestId`, or equal when it has none. */
+  matching(request: AnyRequest, key: StreamKey): readonly OpenStream[] {
+    const bucket = this.#buckets.get(key);
+    if (bucket === undefined || typeof key === 'string') return bucket ?? [];
+    return bucket.filter((e) => request.equals(e.request));
   }
 
   add(entry: OpenStream): void {
-    if (entry.request.requestId !== null) {
-      this.#withId.push(entry);
-      return;
-    }
-    const bucket = this.#byHash.get(entry.hash);
-    if (bucket === undefined) this.#byHash.set(entry.hash, [entry]);
+    const bucket = this.#buckets.get(entry.key);
+    if (bucket === undefined) this.#buckets.set(entry.key, [entry]);
     else bucket.push(entry);
   }
 
   remove(entry: OpenStream): void {
-    const list = entry.request.requestId !== null ? this.#withId : this.#byHash.get(entry.hash);
-    const at = list?.indexOf(entry) ?? -1;
+    const bucket = this.#buckets.get(entry.key);
+    const at = bucket?.indexOf(entry) ?? -1;
     if (at < 0) return;
-    list!.splice(at, 1);
-    if (list!.length === 0 && list !== this.#withId) this.#byHash.delete(entry.hash);
+    bucket!.splice(at, 1);
+    if (bucket!.length === 0) this.#buckets.delete(entry.key);
   }
 }

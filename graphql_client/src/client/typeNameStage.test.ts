@@ -1,7 +1,8 @@
 import { parse, print } from 'graphql';
 import { describe, expect, it } from 'vitest';
 import { Operation } from '../runtime';
-import { addTypenames, withTypenames } from './typeNameStage';
+import { talkRequest } from './test/fakeRequest';
+import { addTypenames, withStoreTypenames, withTypenameRequest, withTypenames } from './typeNameStage';
 
 const rewrite = (source: string) => print(withTypenames(parse(source)));
 const same = (source: string) => print(parse(source));
@@ -45,5 +46,27 @@ describe('withTypenames', () => {
     const operation = addTypenames(new Operation(parse('query A { a { b } } query B { c }'), 'B'));
     expect(operation.operationName).toBe('B');
     expect(print(operation.document)).toBe(same('query A { __typename a { __typename b } } query B { __typename c }'));
+  });
+});
+
+describe('withTypenameRequest', () => {
+  it('rewrites a request once and leaves a rewritten one as it is', () => {
+    const request = talkRequest('FetchTalks');
+    const once = withTypenameRequest(request);
+    expect(once).not.toBe(request);
+    expect(once.operation).toEqual(addTypenames(request.operation));
+    expect(withTypenameRequest(request)).toBe(once);
+    expect(withTypenameRequest(once)).toBe(once);
+  });
+});
+
+describe('withStoreTypenames', () => {
+  it.each([
+    ['nested sets', 'query Q { a { b { c } } }', 'query Q { __typename a { b { c } } }'],
+    ['fragment definitions', 'fragment F on T { a { b } }', 'fragment F on T { a { b } }'],
+    ['a set that selected the name itself', 'query Q { a { __typename b } }', 'query Q { __typename a { __typename b } }'],
+    ['a subscription', 'subscription S { a { b } }', 'subscription S { a { b } }'],
+  ])('leaves the root and what the document selected itself, and drops what was inserted below: %s', (_, source, expected) => {
+    expect(print(withStoreTypenames(withTypenames(parse(source))))).toBe(same(expected));
   });
 });

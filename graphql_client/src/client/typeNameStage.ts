@@ -10,7 +10,7 @@ import {
 import { map } from 'rxjs';
 import { Operation } from '../runtime';
 import { OperationResponse } from './operationResponse';
-import type { Stage } from './stage';
+import type { AnyRequest, Stage } from './stage';
 
 const TYPENAME_FIELD: FieldNode = Object.freeze({ kind: Kind.FIELD, name: Object.freeze({ kind: Kind.NAME, value: '__typename' }) });
 
@@ -33,13 +33,66 @@ export function withTypenames(document: DocumentNode): DocumentNode {
  * responses carry the caller's own request again.
  */
 export const typeNameStage: Stage = (forward) => (request) =>
-  forward(request.withTransformedOperation(addTypenames)).pipe(
+  forward(withTypenameRequest(request)).pipe(
     map((r) => new OperationResponse(request, r.dataSource, r.data, r.graphqlErrors, r.linkError, r.extensions)),
   );
+
+// Requests are immutable, so each is rewritten once and the result reused by every run and cache access.
+const rewrittenRequests = new WeakMap<AnyRequest, AnyRequest>();
+
+/** The request with its document rewritten by `withTypenames`; the one place that inserts `__typename`. */
+export function withTypenameRequest<R extends AnyRequest>(request: R): R {
+  let result = rewrittenRequests.get(request);
+  if (result === undefined) {
+    result = request.withTransformedOperation(addTypenames);
+    rewrittenRequests.set(request, result);
+    rewrittenRequests.set(result, result);
+  }
+  return result as R;
+}
 
 export function addTypenames(operation: Operation): Operation {
   const document = withTypenames(operation.document);
   return document === operation.document ? operation : new Operation(document, operation.operationName);
+}
+
+const forStore = new WeakMap<DocumentNode, DocumentNode>();
+
+/**
+ * The document without the `__typename` fields that `withTypenames` inserted below the
+ * operations' roots. The store inserts its own there, and writes faster with its own.
+ */
+export function withStoreTypenames(document: DocumentNode): DocumentNode {
+  let result = forStore.get(document);
+  if (result === undefined) {
+    result = { ...document, definitions: document.definitions.map(unrewriteDefinition) };
+    forStore.set(document, result);
+  }
+  return result;
+}
+
+function unrewriteDefinition(definition: DefinitionNode): DefinitionNode {
+  switch (definition.kind) {
+    case Kind.OPERATION_DEFINITION:
+      return { ...definition, selectionSet: withoutInserted(definition.selectionSet, true) };
+    case Kind.FRAGMENT_DEFINITION:
+      return { ...definition, selectionSet: withoutInserted(definition.selectionSet, false) };
+    default:
+      return definition;
+  }
+}
+
+function withoutInserted(set: SelectionSetNode, atRoot: boolean): SelectionSetNode {
+  const selections: SelectionNode[] = [];
+  for (const selection of set.selections) {
+    if (selection === TYPENAME_FIELD && !atRoot) continue;
+    selections.push(
+      selection.kind === Kind.FRAGMENT_SPREAD || selection.selectionSet === undefined
+        ? selection
+        : { ...selection, selectionSet: withoutInserted(selection.selectionSet, false) },
+    );
+  }
+  return { ...set, selections };
 }
 
 function rewriteDefinition(definition: DefinitionNode): DefinitionNode {

@@ -23,4 +23,5 @@ export { Builder, type BuilderOf, metaOf, Value } from './value';
 export { FetchPolicy } from './fetchPolicy';
 export { lazyDocument, Operation, operationSerializer, printDocument } from './operation';
 export { fromJson, OperationReq } from './request';
+export { readValue, ValueMemo } from './valueMemo';
 export type { ExecutionRequest, OperationRequest, ResultMerger } from './operationRequest';

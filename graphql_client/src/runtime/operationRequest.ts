@@ -1,6 +1,7 @@
 import type { FetchPolicy } from './fetchPolicy';
 import type { JsonObject } from './json';
 import type { Operation } from './operation';
+import type { ValueMemo } from './valueMemo';
 
 /** What the transport sends: the operation, its variables as JSON and an execution context. */
 export interface ExecutionRequest {
@@ -33,9 +34,11 @@ export interface OperationRequest<TData = unknown, TVars = unknown> {
 
   /** Made anew on each read. */
   readonly executionRequest: ExecutionRequest;
-  parseResponseData(json: JsonObject): TData;
+  /** With a `memo`, JSON objects read before into it give back the values read then. */
+  parseResponseData(json: JsonObject, memo?: ValueMemo): TData;
   variablesToJson(): JsonObject;
-  responseDataToJson(data: TData): JsonObject;
+  /** With a `memo`, values read into it are written as the JSON they were read from. */
+  responseDataToJson(data: TData, memo?: ValueMemo): JsonObject;
   withTransformedOperation(transform: (operation: Operation) => Operation): OperationRequest<TData, TVars>;
 
   equals(other: unknown): boolean;

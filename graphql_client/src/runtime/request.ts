@@ -5,8 +5,12 @@ import type { Operation } from './operation';
 import { registry } from './registryHolder';
 import { StructValue } from './struct';
 import { type AnyValue, metaOf } from './value';
+import { readValue, type ValueMemo } from './valueMemo';
 
 const EMPTY_CONTEXT: ReadonlyMap<string, unknown> = new Map();
+
+// Values are immutable, so the variables are written once per value and the frozen JSON is shared.
+const variablesJson = new WeakMap<object, JsonObject>();
 
 /** Base of the generated request types: the fields and the members through which the client uses a request. */
 export abstract class OperationReq<B, TData extends StructValue<unknown>, TVars extends StructValue<unknown>>
@@ -28,17 +32,25 @@ export abstract class OperationReq<B, TData extends StructValue<unknown>, TVars 
     return { operation: this.operation, variables: this.variablesToJson(), context: EMPTY_CONTEXT };
   }
 
-  parseResponseData(json: JsonObject): TData {
-    const data = metaOf(this.constructor).fields.find((f) => f.member === 'provisionalResponse')!.target!;
-    return registry().deserializeWith((data as unknown as typeof StructValue).serializer, json) as unknown as TData;
+  parseResponseData(json: JsonObject, memo?: ValueMemo): TData {
+    const data = metaOf(this.constructor).fields.find((f) => f.member === 'provisionalResponse')!.target as unknown as ValueType<AnyValue>;
+    try {
+      return readValue(data, json, memo) as unknown as TData;
+    } catch {
+      // The registry's own read names the failure.
+      return fromJson(data, json) as unknown as TData;
+    }
   }
 
+  /** Written once per variables value; the JSON is frozen, as it is shared. */
   variablesToJson(): JsonObject {
-    return this.vars.toJson();
+    let json = variablesJson.get(this.vars);
+    if (json === undefined) variablesJson.set(this.vars, (json = deepFreeze(this.vars.toJson())));
+    return json;
   }
 
-  responseDataToJson(data: TData): JsonObject {
-    return data.toJson();
+  responseDataToJson(data: TData, memo?: ValueMemo): JsonObject {
+    return memo !== undefined ? memo.write(data as unknown as AnyValue) : data.toJson();
   }
 
   withTransformedOperation(transform: (operation: Operation) => Operation): this {
@@ -53,7 +65,17 @@ export abstract class OperationReq<B, TData extends StructValue<unknown>, TVars 
   }
 }
 
+function deepFreeze<T>(json: T): T {
+  if (typeof json === 'object' && json !== null && !Object.isFrozen(json)) {
+    for (const v of Object.values(json)) deepFreeze(v);
+    Object.freeze(json);
+  }
+  return json;
+}
+
+type ValueType<V> = abstract new (values: unknown[]) => V;
+
 /** Reads a value of `type` from JSON through the registry. */
-export function fromJson<V extends AnyValue>(type: abstract new (values: unknown[]) => V, json: JsonObject): V {
+export function fromJson<V extends AnyValue>(type: ValueType<V>, json: JsonObject): V {
   return registry().deserializeWith((type as unknown as typeof StructValue).serializer, json) as unknown as V;
 }

@@ -12,10 +12,11 @@ export interface Received {
   readonly json: { operationName: string; variables: Record<string, unknown>; query: string };
 }
 
-/** What the server sends back; `drop` closes the connection without an answer. */
+/** What the server sends back; `drop` closes the connection without an answer, `hang` keeps it open without one. */
 export type Answer =
   | { status?: number; headers?: Record<string, string>; body: string | Uint8Array | object | null }
-  | 'drop';
+  | 'drop'
+  | 'hang';
 
 /** A GraphQL stand-in on loopback that records every request and answers as told. */
 export class GraphQLTestServer {
@@ -80,6 +81,7 @@ export class GraphQLTestServer {
       req.socket.destroy();
       return;
     }
+    if (answer === 'hang') return;
     const payload =
       typeof answer.body === 'string' || answer.body instanceof Uint8Array ? answer.body : JSON.stringify(answer.body);
     res.writeHead(answer.status ?? 200, { 'content-type': 'application/json', ...answer.headers });

@@ -1,0 +1,174 @@
+// The client side by side with Apollo Client 4 used the ordinary way (ApolloClient, InMemoryCache, HttpLink; production
+// mode), over the same fetch stand-in, on the same document and the same 100-event answer.
+import { ApolloClient, HttpLink, InMemoryCache } from '@apollo/client';
+import { firstValueFrom, type Observable } from 'rxjs';
+import { GraphQLClient } from '../src/client/graphqlClient';
+import { HttpTransport } from '../src/client/httpTransport';
+import type { OperationResponse } from '../src/client/operationResponse';
+import { FetchPolicy, type GFetchLumoraEventsData, GFetchLumoraEventsData_lumora_events, type JsonObject } from '../src/index';
+import { events, eventsAnswer, eventsQuery, typePolicies } from './fixtures';
+import { Goals, kB, ms, sampledSideBySide, sideBySide, us } from './sideBySide';
+
+const ENDPOINT = 'https://engine.bench.invalid/v1/graphql';
+const answerText = JSON.stringify({ data: eventsAnswer(100) });
+/** The network: every POST gets the events answer at once. */
+const standIn = () => Promise.resolve(new Response(answerText, { status: 200, headers: { 'content-type': 'application/json' } }));
+
+const gc = (globalThis as { gc?: () => void }).gc;
+if (gc === undefined) throw new Error('Run with --expose-gc (npm run bench does)');
+
+const networkOnly = events.rebuild((b) => {
+  b.fetchPolicy = FetchPolicy.NetworkOnly;
+});
+
+function ours(): GraphQLClient {
+  return new GraphQLClient(new HttpTransport(ENDPOINT, new Map([['x-hasura-admin-secret', 'bench']]), standIn));
+}
+
+function apollo(): ApolloClient {
+  return new ApolloClient({
+    cache: new InMemoryCache({ typePolicies }),
+    link: new HttpLink({ uri: ENDPOINT, fetch: standIn, headers: { 'x-hasura-admin-secret': 'bench' } }),
+  });
+}
+
+type EventsResponse = OperationResponse<GFetchLumoraEventsData, unknown>;
+type EventsJson = { lumora_events: JsonObject[] };
+
+/** The first response of a stream that has data; fails on one without. */
+async function dataOf(stream: Observable<EventsResponse>): Promise<GFetchLumoraEventsData> {
+  const response = await firstValueFrom(stream);
+  if (response.data === null) throw new Error(`Expected data, got ${String(response)}`);
+  return response.data;
+}
+
+/**
+ * Once a watching stream has delivered, each call writes what `write` makes from the last delivery, and waits for the
+ * next one; it gives the time from the write to the update.
+ */
+async function updates<T>(subscribe: (next: (value: T) => void) => void, write: (last: T, k: number) => () => void) {
+  let last: T | undefined;
+  let wake: (() => void) | null = null;
+  const first = new Promise<void>((resolve) => (wake = resolve));
+  subscribe((value) => {
+    last = value;
+    wake?.();
+  });
+  await first;
+  let k = 0;
+  return async () => {
+    const writeNow = write(last!, k++);
+    const next = new Promise<void>((resolve) => (wake = resolve));
+    const start = performance.now();
+    writeNow();
+    await next;
+    return performance.now() - start;
+  };
+}
+
+/** The event at `at` with another company name. */
+const renamed = (event: GFetchLumoraEventsData_lumora_events, k: number) =>
+  event.rebuild((b) => {
+    b.company_name = `Renamed ${k}`;
+  });
+
+/** The heap still in use after `cache` has made a client and cached the answer through it, with the client kept. */
+async function retained(cache: () => Promise<object>): Promise<number> {
+  gc!();
+  gc!();
+  const before = process.memoryUsage().heapUsed;
+  const client = await cache();
+  gc!();
+  gc!();
+  const after = process.memoryUsage().heapUsed;
+  if (client === null) throw new Error('unreachable');
+  return after - before;
+}
+
+const goals = new Goals();
+console.log('apollo: the client against Apollo Client 4 over the same fetch stand-in, 100 events');
+
+/** A client of each kind, the answer cached in both by a network-only query. */
+async function cachedPair(): Promise<[GraphQLClient, ApolloClient]> {
+  const pair: [GraphQLClient, ApolloClient] = [ours(), apollo()];
+  await dataOf(pair[0].request(networkOnly));
+  await pair[1].query({ query: eventsQuery, fetchPolicy: 'network-only' });
+  return pair;
+}
+
+const [ourCached, apolloCached] = await cachedPair();
+goals.check(
+  'a cached cache-first query',
+  await sideBySide(
+    () => dataOf(ourCached.request(events)),
+    () => apolloCached.query({ query: eventsQuery, fetchPolicy: 'cache-first' }),
+  ),
+  1,
+  us,
+  'Apollo',
+);
+
+const [ourWatched, apolloWatched] = await cachedPair();
+goals.check(
+  "a watched query's update after a writeQuery with one field changed",
+  await sideBySide(
+    await updates<GFetchLumoraEventsData>(
+      (next) => ourWatched.request(events).subscribe((r) => r.data !== null && next(r.data)),
+      (last, k) => {
+        const data = last.toBuilder();
+        data.lumora_events.replace(last.lumora_events.map((e, i) => (i === 5 ? renamed(e, k) : e)));
+        const changed = data.build();
+        return () => ourWatched.writeQuery(events, changed);
+      },
+    ),
+    await updates<EventsJson>(
+      (next) => apolloWatched.watchQuery({ query: eventsQuery }).subscribe((r) => r.data !== undefined && next(r.data as EventsJson)),
+      (last, k) => {
+        const changed = { ...last, lumora_events: last.lumora_events.map((e, i) => (i === 5 ? { ...e, company_name: `Renamed ${k}` } : e)) };
+        return () => apolloWatched.writeQuery({ query: eventsQuery, data: changed });
+      },
+    ),
+    7,
+    300,
+  ),
+  1,
+  ms,
+  'Apollo',
+);
+
+const ourNetwork = ours();
+const apolloNetwork = apollo();
+goals.check(
+  'a network-only round trip',
+  await sideBySide(
+    () => dataOf(ourNetwork.request(networkOnly)),
+    () => apolloNetwork.query({ query: eventsQuery, fetchPolicy: 'network-only' }),
+    7,
+    300,
+  ),
+  1,
+  ms,
+  'Apollo',
+);
+
+goals.check(
+  'the heap retained after caching the answer',
+  await sampledSideBySide(
+    () =>
+      retained(async () => {
+        const client = ours();
+        await dataOf(client.request(networkOnly));
+        return client;
+      }),
+    () =>
+      retained(async () => {
+        const client = apollo();
+        await client.query({ query: eventsQuery, fetchPolicy: 'network-only' });
+        return client;
+      }),
+  ),
+  1,
+  kB,
+  'Apollo',
+);
+goals.report();
