@@ -1,4 +1,4 @@
+import { lazyForm } from './lazy_form';
+
 /** The about stage's form. */
-export function CandidateOnboardingAboutForm() {
-  return <div className="candidate-onboarding-form" data-form="about" />;
-}
+export const CandidateOnboardingAboutForm = lazyForm(async () => (await import('./about_form_content')).AboutFormContent);

@@ -1,4 +1,4 @@
+import { lazyForm } from './lazy_form';
+
 /** The education stage's form. */
-export function CandidateOnboardingEducationForm() {
-  return <div className="candidate-onboarding-form" data-form="education" />;
-}
+export const CandidateOnboardingEducationForm = lazyForm(async () => (await import('./education_form_content')).EducationFormContent);

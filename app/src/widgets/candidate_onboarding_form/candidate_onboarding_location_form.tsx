@@ -1,4 +1,4 @@
+import { lazyForm } from './lazy_form';
+
 /** The location stage's form. */
-export function CandidateOnboardingLocationForm() {
-  return <div className="candidate-onboarding-form" data-form="location" />;
-}
+export const CandidateOnboardingLocationForm = lazyForm(async () => (await import('./location_form_content')).LocationFormContent);

@@ -1,0 +1,50 @@
+import {
+  Gcandidate_degrees_insert_input,
+  Gcandidate_majors_insert_input,
+  Gcandidates_update_column,
+  GUpsertUniqueCandidateDegreesReq,
+  GUpsertUniqueCandidateMajorsReq,
+  GUpsertUniqueCandidateReq,
+} from 'graphql_client';
+import { type Choice, type Degree, idAt, idsOf, type Major } from './choice';
+import { fillLinks, uuid } from './stage_writes';
+
+export interface EducationChoices {
+  /** The placeholder first, then the universities. */
+  readonly universityOptions: readonly Choice[];
+  readonly universityIndex: number;
+  readonly degreeOptions: readonly Degree[];
+  readonly majorOptions: readonly Major[];
+  readonly selectedDegrees: readonly string[];
+  readonly selectedMajors: readonly string[];
+}
+
+/** The education stage's three writes for candidate `candidateId`; every id is looked up before any request exists. */
+export function educationWrites(candidateId: string, choices: EducationChoices) {
+  const universityId = idAt(choices.universityOptions, choices.universityIndex);
+  const degreeIds = idsOf(choices.degreeOptions, choices.selectedDegrees);
+  const majorIds = idsOf(choices.majorOptions, choices.selectedMajors);
+  return [
+    GUpsertUniqueCandidateReq.create((b) => {
+      b.vars.candidate.id = uuid(candidateId);
+      b.vars.candidate.university_id = uuid(universityId);
+      b.vars.columns.replace([Gcandidates_update_column.university_id]);
+    }),
+    GUpsertUniqueCandidateDegreesReq.create((b) =>
+      fillLinks(b.vars, b.vars.degreeIds, candidateId, degreeIds, (id) =>
+        Gcandidate_degrees_insert_input.create((row) => {
+          row.candidate_id = uuid(candidateId);
+          row.degree_id = uuid(id);
+        }),
+      ),
+    ),
+    GUpsertUniqueCandidateMajorsReq.create((b) =>
+      fillLinks(b.vars, b.vars.majorIds, candidateId, majorIds, (id) =>
+        Gcandidate_majors_insert_input.create((row) => {
+          row.candidate_id = uuid(candidateId);
+          row.major_id = uuid(id);
+        }),
+      ),
+    ),
+  ] as const;
+}

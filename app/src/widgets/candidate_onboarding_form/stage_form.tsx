@@ -1,0 +1,26 @@
+import { IonButton } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { FormErrorLine } from './form_error_line';
+import './form_parts.css';
+import './stage_form.css';
+
+export interface StageFormProps {
+  readonly name: string;
+  readonly errorMessage: string | null;
+  /** The "Continue 👉" button's press; the button is never disabled. */
+  readonly onContinue: () => void;
+  readonly children: ReactNode;
+}
+
+/** A set-up form: its fields on the grey card, then "Continue 👉" and the error line under it. */
+export function StageForm({ name, errorMessage, onContinue, children }: StageFormProps) {
+  return (
+    <div className="candidate-onboarding-form stage-form" data-form={name}>
+      <div className="onboarding-form-panel">{children}</div>
+      <IonButton className="stage-form__continue" expand="block" onClick={onContinue}>
+        Continue 👉
+      </IonButton>
+      <FormErrorLine message={errorMessage} />
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { IonButton, IonContent, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { ScreenState, useScreenState } from '../../screen_state';
+import { captionAt } from './selection';
+import { watchWheelBand } from './wheel_band';
+import './picker_sheet.css';
+
+export interface CupertinoDropdownMenuProps {
+  readonly items: readonly string[];
+  readonly selectedIndex: number;
+  /** Told the index under the wheel's band each time it changes, also while the wheel turns. */
+  readonly onSelectedItemChanged: (index: number) => void;
+}
+
+class _CupertinoDropdownMenuState extends ScreenState {
+  isOpen = false;
+
+  readonly showDialog = (): void => this.setState(() => (this.isOpen = true));
+
+  readonly closed = (): void => this.setState(() => (this.isOpen = false));
+}
+
+/** The wheel itself, made afresh on each opening so that it starts on the owner's choice. */
+function Wheel({ items, selectedIndex, onSelectedItemChanged }: CupertinoDropdownMenuProps) {
+  const column = useRef<HTMLIonPickerColumnElement>(null);
+  const report = useRef(onSelectedItemChanged);
+  report.current = onSelectedItemChanged;
+  const reported = useRef(selectedIndex);
+
+  useEffect(() => {
+    const element = column.current;
+    if (element === null) return;
+    return watchWheelBand(element, (index) => {
+      if (index === reported.current) return;
+      reported.current = index;
+      report.current(index);
+    });
+  }, []);
+
+  return (
+    <IonPicker>
+      <IonPickerColumn ref={column} value={selectedIndex} aria-label="Choices">
+        {items.map((item, index) => (
+          <IonPickerColumnOption key={index} value={index}>
+            {item}
+          </IonPickerColumnOption>
+        ))}
+      </IonPickerColumn>
+    </IonPicker>
+  );
+}
+
+/** A button showing the chosen item that opens a wheel from the bottom of the screen; a tap outside closes it. */
+export function CupertinoDropdownMenu(props: CupertinoDropdownMenuProps) {
+  const state = useScreenState(() => new _CupertinoDropdownMenuState());
+  return (
+    <>
+      <IonButton fill="clear" className="picker-button" onClick={state.showDialog}>
+        {captionAt(props.items, props.selectedIndex)}
+      </IonButton>
+      <IonModal isOpen={state.isOpen} onDidDismiss={state.closed} className="picker-sheet picker-sheet--wheel">
+        <IonContent scrollY={false}>
+          <div className="picker-sheet__body">
+            <Wheel {...props} />
+          </div>
+        </IonContent>
+      </IonModal>
+    </>
+  );
+}
