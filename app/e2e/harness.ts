@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium, phoneViewport } from '../dev/chromium';
-import { testUser } from '../dev/identity_provider';
+import { adminSecretHeader, rowsPath } from '../dev/graphql_engine/server';
+import { type TestUser, testUser } from '../dev/identity_provider';
 
 const artifactsDir = new URL('../test-artifacts/', import.meta.url).pathname;
 
@@ -80,9 +81,38 @@ export async function expectStack(page: Page, stack: string[]): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
 }
 
-/** Fills the local provider's sign-in page in the popup the app opened. */
-export async function signInOnPopup(popup: Page): Promise<void> {
+/** Fills the local provider's sign-in page in the popup the app opened, as the given test user. */
+export async function signInOnPopup(popup: Page, user: TestUser = testUser): Promise<void> {
   await popup.waitForLoadState();
-  await popup.fill('input[name=email]', testUser.email);
+  await popup.fill('input[name=email]', user.email);
   await popup.click('button[type=submit]:text("Sign in")');
+}
+
+/** A row of the local engine's database, as JSON. */
+export type EngineRow = Record<string, unknown>;
+
+/** What the engine answers a GraphQL request. */
+export interface EngineAnswer {
+  readonly data?: Record<string, unknown>;
+  readonly errors?: ReadonlyArray<{ readonly message: string; readonly extensions?: { readonly code?: string } }>;
+}
+
+async function engineFetch(url: string, init: RequestInit = {}): Promise<unknown> {
+  const response = await fetch(url, { ...init, headers: { ...init.headers, [adminSecretHeader]: inject('adminSecret') } });
+  if (!response.ok) throw new Error(`The local engine answered ${response.status} to ${url}`);
+  return response.json();
+}
+
+/** Every row of one of the engine's tables, in insertion order. */
+export async function engineRows(table: string): Promise<EngineRow[]> {
+  return (await engineFetch(new URL(`${rowsPath}${table}`, inject('engineEndpoint')).href)) as EngineRow[];
+}
+
+/** One GraphQL request to the engine with the admin secret, e.g. to seed a candidate's rows. */
+export async function engineRequest(query: string, variables: Record<string, unknown> = {}): Promise<EngineAnswer> {
+  return (await engineFetch(inject('engineEndpoint'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ query, variables }),
+  })) as EngineAnswer;
 }
