@@ -11,13 +11,18 @@ import { type ReactElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route, useLocation } from 'react-router-dom';
 import { AppOnboarding } from './src/screens/app_onboarding';
-import { CandidateOnboardingScreen, OnboardingStage } from './src/screens/candidate_onboarding';
 import { Login } from './src/screens/login';
+import { lazyScreen } from './src/lazy_screen';
 import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding } from './src/navigation';
+import { OnboardingStage } from './src/onboarding_stage';
 import { getIt } from './src/service_locator';
 import { graphQLClientKey } from './src/services';
-import { InterviewScreen } from './src/widgets/candidate_onboarding_form/candidate_onboarding_behavioural_interivew';
 import { TabNavigator } from './tab_navigator';
+
+const CandidateOnboardingScreen = lazyScreen(async () => (await import('./src/screens/candidate_onboarding')).CandidateOnboardingScreen);
+const InterviewScreen = lazyScreen(
+  async () => (await import('./src/widgets/candidate_onboarding_form/candidate_onboarding_behavioural_interivew')).InterviewScreen,
+);
 
 const routes: ReadonlyArray<readonly [name: string, screen: () => ReactElement]> = [
   ['app-onboarding', () => <AppOnboarding />],

@@ -1,7 +1,7 @@
 import { IonIcon, IonLabel, IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { flash, personCircleOutline } from 'ionicons/icons';
 import { createContext, type ReactElement, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Profile } from './src/screens/profile';
+import { lazyScreen } from './src/lazy_screen';
 import { Schedule } from './src/screens/schedule';
 import './tab_navigator.css';
 
@@ -9,6 +9,8 @@ const tabs = [
   { tab: 'events', label: 'Events', icon: flash },
   { tab: 'profile', label: 'Profile', icon: personCircleOutline },
 ] as const;
+
+const Profile = lazyScreen(async () => (await import('./src/screens/profile')).Profile);
 
 const scheduleRoot = () => <Schedule />;
 const profileRoot = () => <Profile />;

@@ -1,10 +1,55 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { candidateByOwnerRequest } from '../../candidate_requests';
+import { handleLogged, logFailure } from '../../handler_errors';
+import { requestView } from '../../request_view';
+import { ScreenState, useScreenState } from '../../screen_state';
+import { signedInUser } from '../../signed_in_user';
+import { bookingAddress } from '../../web_addresses';
+import { CentredSpinner } from '../centred_spinner';
+import { BookingFrame } from './booking_frame';
+import './candidate_onboarding_behavioural_interivew.css';
 
-/** The interview-booking page. */
+class _InterviewScreenState extends ScreenState {
+  isLoading = true;
+  email = '';
+  name = '';
+
+  override initState(): void {
+    this._fetchCandidateContacts().catch(logFailure);
+  }
+
+  async _fetchCandidateContacts(): Promise<void> {
+    const { sub } = await signedInUser();
+    requestView.watch(this, candidateByOwnerRequest(sub), (response) => {
+      handleLogged(response, () => {
+        const candidate = response.data?.candidates[0];
+        const { email, first_name: firstName, last_name: lastName } = candidate ?? {};
+        if (email != null && firstName != null && lastName != null) {
+          this.setState(() => {
+            this.email = email;
+            this.name = firstName;
+          });
+        }
+      });
+      // The frame keeps the address it starts with, so it waits for the first answer.
+      if (this.isLoading) this.setState(() => (this.isLoading = false));
+    });
+  }
+}
+
+/** The interview-booking page: the scheduling service's page for the candidate, and the way home. */
 export function InterviewScreen() {
+  const state = useScreenState(() => new _InterviewScreenState());
   return (
     <IonPage data-screen="interview">
-      <IonContent />
+      <IonContent className="interview-screen">
+        <div className="interview-screen__column">
+          {state.isLoading ? <CentredSpinner /> : <BookingFrame address={bookingAddress(state.email, state.name)} />}
+          <IonButton expand="block" className="interview-screen__home" onClick={() => state.navigator.resetTo('/')}>
+            Back to Home
+          </IonButton>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

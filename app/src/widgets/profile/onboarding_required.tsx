@@ -1,0 +1,38 @@
+import { IonButton } from '@ionic/react';
+import checklist from '../../../assets/images/onboarding_checklist.png';
+import { candidateByOwnerRequest } from '../../candidate_requests';
+import { onboardingStageFor } from '../../candidate_profile';
+import { handleLogged, logFailure } from '../../handler_errors';
+import { onboardingRoutes } from '../../onboarding_stage';
+import { requestView } from '../../request_view';
+import { ScreenState, useScreenState } from '../../screen_state';
+import { signedInUser } from '../../signed_in_user';
+import './onboarding_required.css';
+
+class _LoginState extends ScreenState {
+  /** The set-up stage rule: opens the first stage whose data the record lacks, again on every change of it. */
+  readonly redirectToOnboardingStage = async (): Promise<void> => {
+    const { sub } = await signedInUser();
+    requestView.watch(this, candidateByOwnerRequest(sub), (response) =>
+      handleLogged(response, () => {
+        const stage = onboardingStageFor(response.data);
+        if (stage !== null) this.navigator.resetTo(onboardingRoutes[stage]);
+      }),
+    );
+  };
+}
+
+/** The invitation to set up a profile. */
+export function OnboardingRequired() {
+  const state = useScreenState(() => new _LoginState());
+  return (
+    <div className="onboarding-required">
+      {/* Drawn at two thirds of its pixel size. */}
+      <img className="onboarding-required__image" src={checklist} alt="" />
+      <p className="onboarding-required__text">Interested in Job opportunities? Vantrel can help you</p>
+      <IonButton className="onboarding-required__button" onClick={() => void state.redirectToOnboardingStage().catch(logFailure)}>
+        Create a profile
+      </IonButton>
+    </div>
+  );
+}
