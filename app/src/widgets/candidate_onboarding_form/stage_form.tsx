@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { logFailure } from '../../handler_errors';
 import { FormErrorLine } from './form_error_line';
 import './form_parts.css';
 import './stage_form.css';
@@ -7,8 +8,8 @@ import './stage_form.css';
 export interface StageFormProps {
   readonly name: string;
   readonly errorMessage: string | null;
-  /** The "Continue 👉" button's press; the button is never disabled. */
-  readonly onContinue: () => void;
+  /** The "Continue 👉" button's submit; the button is never disabled, and a failure is only logged. */
+  readonly onContinue: () => Promise<void>;
   readonly children: ReactNode;
 }
 
@@ -17,7 +18,7 @@ export function StageForm({ name, errorMessage, onContinue, children }: StageFor
   return (
     <div className="candidate-onboarding-form stage-form" data-form={name}>
       <div className="onboarding-form-panel">{children}</div>
-      <IonButton className="stage-form__continue" expand="block" onClick={onContinue}>
+      <IonButton className="stage-form__continue" expand="block" onClick={() => void onContinue().catch(logFailure)}>
         Continue 👉
       </IonButton>
       <FormErrorLine message={errorMessage} />
