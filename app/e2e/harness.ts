@@ -31,11 +31,11 @@ export interface AppSession {
   open(path?: string): Promise<void>;
   /** Keeps a picture of the page under test-artifacts/. */
   shot(name: string): Promise<void>;
-  /** Fails on any page error or unhandled rejection seen in the session, then closes it. */
+  /** Fails on any page error, unhandled rejection or console error of the app seen in the session, then closes it. */
   close(): Promise<void>;
 }
 
-/** A fresh browser profile at a phone's size that records every page error and unhandled rejection. */
+/** A fresh browser profile at a phone's size that records every page error, unhandled rejection and console error of the app. */
 export async function openSession(browser: Browser): Promise<AppSession> {
   const context = await browser.newContext({ ...phoneViewport, baseURL: inject('appUrl') });
   const failures: string[] = [];
@@ -44,7 +44,9 @@ export async function openSession(browser: Browser): Promise<AppSession> {
   const watch = (page: Page) => {
     page.on('pageerror', (error) => failures.push(`${page.url()}: ${error.message}`));
     page.on('console', (message) => {
-      if (page === main && message.type() === 'log') log.push(message.text());
+      if (page !== main) return;
+      if (message.type() === 'log') log.push(message.text());
+      if (message.type() === 'error') failures.push(`${page.url()}: console error: ${message.text()}`);
     });
   };
   const main = await context.newPage();

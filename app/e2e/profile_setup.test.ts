@@ -1,0 +1,344 @@
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { seedIds } from '../dev/graphql_engine/seed';
+import { type TestUser, testUsers } from '../dev/identity_provider';
+import { recordOperations, variablesOf } from './graphql_traffic';
+import { type AppSession, engineRequest, engineRows, expectStack, openSession, signInOnPopup, useBrowser } from './harness';
+
+/** Signs the user in from the sign-in page; the tabs open. */
+async function signIn(app: AppSession, user: TestUser): Promise<void> {
+  await app.open('/login');
+  await expectStack(app.page, ['login']);
+  const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByRole('button', { name: 'Login/Signup' }).click()]);
+  await signInOnPopup(popup, user);
+  await expectStack(app.page, ['tabs']);
+}
+
+/** Waits for the set-up page of a stage to be the only page. */
+async function expectStage(page: Page, stage: string): Promise<void> {
+  await expectStack(page, ['candidate-onboarding']);
+  await page.locator(`[data-stage=${stage}] [data-form=${stage}]`).waitFor();
+}
+
+/** The form's row that holds a label, for the control beside it. */
+const row = (page: Page, label: string): Locator => page.locator('.stage-form__row', { hasText: label });
+
+/** The red line under the button once it shows `message`. */
+async function pressContinueExpecting(page: Page, message: string): Promise<void> {
+  await page.getByRole('button', { name: 'Continue 👉' }).click();
+  await expect.poll(() => page.getByRole('alert').textContent()).toBe(message);
+}
+
+const openSheet = (page: Page) => page.locator('ion-modal.show-modal');
+
+/** Waits until the pop-up that the press opens has finished sliding in. */
+async function expectSheet(page: Page): Promise<void> {
+  await openSheet(page).evaluate((modal) => new Promise<void>((resolve) => {
+    if (modal.classList.contains('modal-presented')) resolve();
+    else modal.addEventListener('ionModalDidPresent', () => resolve(), { once: true });
+  }));
+}
+
+/** Closes the open pop-up by a tap above it, outside the sheet. */
+async function tapOutside(page: Page): Promise<void> {
+  await page.mouse.click(195, 40);
+  await expect.poll(() => openSheet(page).count()).toBe(0);
+}
+
+/** Turns the open wheel to the item. */
+async function turnWheelTo(page: Page, item: string): Promise<void> {
+  await openSheet(page).locator('ion-picker-column-option', { hasText: item }).click();
+}
+
+/** Ticks rows of the open check list in order. */
+async function tick(page: Page, ...texts: string[]): Promise<void> {
+  for (const text of texts) await openSheet(page).getByRole('checkbox', { name: text, exact: true }).click();
+}
+
+/** Ticks rows of the open searchable list, each found by a search of its own, then confirms the choice. */
+async function chooseInDialog(page: Page, ...texts: string[]): Promise<void> {
+  for (const text of texts) {
+    await openSheet(page).getByRole('searchbox').fill(text);
+    await openSheet(page).getByRole('checkbox', { name: text, exact: true }).click();
+  }
+  await openSheet(page).getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => openSheet(page).count()).toBe(0);
+}
+
+/** The ids that the candidate's live (not deleted) link rows of a table point at, sorted. */
+async function liveLinks(table: string, candidateId: string, column: string): Promise<unknown[]> {
+  const rows = await engineRows(table);
+  return rows
+    .filter((r) => r['candidate_id'] === candidateId && r['deleted_at'] === null)
+    .map((r) => r[column])
+    .sort();
+}
+
+const sorted = (ids: string[]) => [...ids].sort();
+
+/** Chooses the university and one degree and major; the education stage then passes. */
+async function fillEducation(page: Page, university: string, degree: string, major: string): Promise<void> {
+  await page.getByRole('button', { name: 'Select University*' }).click();
+  await expectSheet(page);
+  await turnWheelTo(page, university);
+  await tapOutside(page);
+  await page.getByRole('button', { name: 'Degrees' }).click();
+  await expectSheet(page);
+  await chooseInDialog(page, degree);
+  await page.getByRole('button', { name: 'Majors' }).click();
+  await expectSheet(page);
+  await chooseInDialog(page, major);
+}
+
+/** Opens the location search, waits for its first rows, and picks the row of `label` after typing `text`. */
+async function chooseLocation(page: Page, text: string, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Location' }).click();
+  await expectSheet(page);
+  await openSheet(page).locator('ion-item').first().waitFor();
+  await openSheet(page).getByRole('searchbox').fill(text);
+  await openSheet(page).locator('ion-item', { hasText: label }).click();
+  await expect.poll(() => openSheet(page).count()).toBe(0);
+}
+
+/** A record that stops where a stage's data begins: contacts and, from `withAbout`, the about stage's. */
+async function seedCandidate(user: TestUser, status: string, withAbout: boolean): Promise<string> {
+  const created = await engineRequest('mutation ($object: candidates_insert_input!) { insert_candidates_one(object: $object) { id } }', {
+    object: { owner_id: user.sub, first_name: user.given_name, last_name: user.family_name, email: user.email, phone: '0491570159', status },
+  });
+  const { id } = created.data!['insert_candidates_one'] as { id: string };
+  if (withAbout) {
+    const answer = await engineRequest(
+      `mutation ($id: uuid!, $skills: [candidate_skills_insert_input!]!, $industries: [candidate_industries_insert_input!]!) {
+        update_candidates(_set: { residency_status: "Australian PR" }, where: { id: { _eq: $id } }) { affected_rows }
+        insert_candidate_skills(objects: $skills) { affected_rows }
+        insert_candidate_industries(objects: $industries) { affected_rows }
+      }`,
+      {
+        id,
+        skills: [1, 2, 3].map((n) => ({ candidate_id: id, skill_id: seedIds.skill(n) })),
+        industries: [{ candidate_id: id, industry_id: seedIds.industry(1) }],
+      },
+    );
+    expect(answer.errors).toBeUndefined();
+  }
+  return id;
+}
+
+describe('profile set-up', () => {
+  const browser = useBrowser();
+
+  beforeAll(async () => {
+    // Two places that only "_" taken literally tells apart.
+    const answer = await engineRequest('mutation ($objects: [locations_insert_input!]!) { insert_locations(objects: $objects) { affected_rows } }', {
+      objects: [
+        { postcode: '6005', locality: 'KINGS_PARK', state: 'WA' },
+        { postcode: '5034', locality: 'KINGSXPARK', state: 'SA' },
+      ],
+    });
+    expect(answer.errors).toBeUndefined();
+  });
+
+  it('walks a new user from the contacts to a complete profile', async () => {
+    const user = testUsers.newUser;
+    const app = await openSession(browser());
+    await app.page.clock.install();
+    const sent = recordOperations(app.page);
+    await signIn(app, user);
+    await app.page.getByRole('tab', { name: 'Profile' }).click();
+    await app.page.getByRole('button', { name: 'Create a profile' }).click();
+    await expectStage(app.page, 'contacts');
+    // The identity profile's number is international; the form takes a local one.
+    await app.page.getByLabel('*Phone:').fill('0491570156');
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+
+    // About.
+    await expectStage(app.page, 'about');
+    const [candidate] = (await engineRows('candidates')).filter((r) => r['owner_id'] === user.sub);
+    const candidateId = candidate!['id'] as string;
+    await app.shot('about-form');
+    await pressContinueExpecting(app.page, 'Please select the residency status');
+    await row(app.page, '*Residency:').getByRole('button', { name: 'Select' }).click();
+    await expectSheet(app.page);
+    await app.shot('about-residency-wheel');
+    await turnWheelTo(app.page, 'Australian Citizen');
+    await tapOutside(app.page);
+    await expect.poll(() => row(app.page, '*Residency:').locator('ion-button').textContent()).toBe('Australian Citizen');
+    await pressContinueExpecting(app.page, 'Please select at least one area of interest');
+    await row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }).click();
+    await expectSheet(app.page);
+    await tick(app.page, 'Accounting', 'Wealth management');
+    await app.shot('about-areas-check-list');
+    await app.page.getByRole('button', { name: 'Done' }).click();
+    await pressContinueExpecting(app.page, 'Please select at least one core strength');
+    await row(app.page, '*Core strengths:').getByRole('button', { name: 'Select' }).click();
+    await expectSheet(app.page);
+    await tick(app.page, 'Xero', 'Excel');
+    await tapOutside(app.page);
+    await pressContinueExpecting(app.page, 'Please select 3 core strengths');
+    await row(app.page, '*Core strengths:').getByRole('button', { name: 'Select' }).click();
+    await expectSheet(app.page);
+    await tick(app.page, 'Presentation');
+    await app.shot('about-strengths-check-list');
+    await tapOutside(app.page);
+    await app.shot('about-form-filled');
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+    await expectStage(app.page, 'education');
+
+    const [xero, excel, presentation] = [seedIds.skill(4), seedIds.skill(1), seedIds.skill(6)];
+    expect(variablesOf(sent, 'UpsertUniqueCandidate')).toEqual([
+      { candidate: { id: candidateId, residency_status: 'Australian Citizen', status: 'Eligible' }, columns: ['residency_status', 'status'] },
+    ]);
+    expect(variablesOf(sent, 'InsertCandidateSkills')).toEqual([
+      { objects: [xero, excel, presentation].map((skill_id) => ({ candidate_id: candidateId, skill_id })), candidateId, skillIds: [xero, excel, presentation] },
+    ]);
+    expect(variablesOf(sent, 'InsertCandidateIndustries')).toEqual([
+      { objects: [2, 1].map((n) => ({ candidate_id: candidateId, industry_id: seedIds.industry(n) })), candidateId, industryIds: [seedIds.industry(2), seedIds.industry(1)] },
+    ]);
+    await expect.poll(() => liveLinks('candidate_skills', candidateId, 'skill_id')).toEqual(sorted([xero, excel, presentation]));
+
+    // About again, with another selection: only that one stays linked.
+    await app.open('/candidate-onboarding-about');
+    await expectStage(app.page, 'about');
+    await row(app.page, '*Residency:').getByRole('button', { name: 'Select' }).click();
+    await expectSheet(app.page);
+    await turnWheelTo(app.page, 'Other');
+    await tapOutside(app.page);
+    await row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }).click();
+    await expectSheet(app.page);
+    await tick(app.page, 'Insurance');
+    await tapOutside(app.page);
+    await row(app.page, '*Core strengths:').getByRole('button', { name: 'Select' }).click();
+    await expectSheet(app.page);
+    await tick(app.page, 'Data analysis', 'Excel', 'Client communication');
+    await tapOutside(app.page);
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+    await expectStage(app.page, 'education');
+    const newSkills = [seedIds.skill(5), seedIds.skill(1), seedIds.skill(3)];
+    expect(variablesOf(sent, 'UpsertUniqueCandidate').at(-1)).toEqual({
+      candidate: { id: candidateId, residency_status: 'Other', status: 'New' },
+      columns: ['residency_status', 'status'],
+    });
+    expect(variablesOf(sent, 'InsertCandidateSkills').at(-1)).toMatchObject({ skillIds: newSkills });
+    await expect.poll(() => liveLinks('candidate_skills', candidateId, 'skill_id')).toEqual(sorted(newSkills));
+    await expect.poll(() => liveLinks('candidate_industries', candidateId, 'industry_id')).toEqual([seedIds.industry(5)]);
+
+    // Education.
+    await app.shot('education-form');
+    await pressContinueExpecting(app.page, 'Please fill in all the fields');
+    await app.page.getByRole('button', { name: 'Degrees' }).click();
+    await expectSheet(app.page);
+    await tick(app.page, 'Bachelor of Economics');
+    await openSheet(app.page).getByRole('searchbox').fill('commerce');
+    await expect.poll(() => openSheet(app.page).getByRole('checkbox').count()).toBe(1);
+    await tick(app.page, 'Bachelor of Commerce');
+    await app.shot('education-degrees-dialog');
+    await openSheet(app.page).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => openSheet(app.page).count()).toBe(0);
+    await app.page.getByRole('button', { name: 'Majors' }).click();
+    await expectSheet(app.page);
+    await chooseInDialog(app.page, 'Finance');
+    await pressContinueExpecting(app.page, 'Please select a university');
+    await app.page.getByRole('button', { name: 'Select University*' }).click();
+    await expectSheet(app.page);
+    await turnWheelTo(app.page, 'Monash University');
+    await app.shot('education-university-wheel');
+    await tapOutside(app.page);
+    await app.shot('education-form-filled');
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+    await expectStage(app.page, 'location');
+    const degrees = [seedIds.degree(3), seedIds.degree(1)];
+    expect(variablesOf(sent, 'UpsertUniqueCandidate').at(-1)).toEqual({ candidate: { id: candidateId, university_id: seedIds.university(4) }, columns: ['university_id'] });
+    expect(variablesOf(sent, 'UpsertUniqueCandidateDegrees')).toEqual([
+      { objects: degrees.map((degree_id) => ({ candidate_id: candidateId, degree_id })), candidateId, degreeIds: degrees },
+    ]);
+    expect(variablesOf(sent, 'UpsertUniqueCandidateMajors')).toEqual([
+      { objects: [{ candidate_id: candidateId, major_id: seedIds.major(1) }], candidateId, majorIds: [seedIds.major(1)] },
+    ]);
+    await expect.poll(() => liveLinks('candidate_degrees', candidateId, 'degree_id')).toEqual(sorted(degrees));
+    await expect.poll(() => liveLinks('candidate_majors', candidateId, 'major_id')).toEqual([seedIds.major(1)]);
+
+    // Location: "%Sydney%" on opening, one search per burst of typing, "_" matching itself.
+    await app.shot('location-form');
+    await pressContinueExpecting(app.page, 'Please select a location');
+    const searches = () => variablesOf(sent, 'SearchLocations');
+    await app.page.getByRole('button', { name: 'Location' }).click();
+    await expectSheet(app.page);
+    await expect.poll(() => openSheet(app.page).locator('ion-item').count()).toBe(5);
+    expect(searches()).toEqual([{ locality: '%Sydney%' }]);
+    await app.shot('location-search-dialog');
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
+    await openSheet(app.page).getByRole('searchbox').pressSequentially('GS_P');
+    await app.page.clock.runFor(999);
+    expect(searches()).toHaveLength(1);
+    await app.page.clock.runFor(1);
+    await app.page.clock.resume();
+    await expect.poll(() => openSheet(app.page).locator('ion-item').count()).toBe(1);
+    expect(searches()).toEqual([{ locality: '%Sydney%' }, { locality: '%GS\\_P%' }]);
+    await expect.poll(() => openSheet(app.page).locator('ion-item').textContent()).toBe('KINGS_PARK WA, 6005KINGS_PARK, WA');
+    await app.shot('location-search-typed');
+    await openSheet(app.page).locator('ion-item').click();
+    await expect.poll(() => openSheet(app.page).count()).toBe(0);
+    await expect.poll(() => app.page.getByRole('button', { name: 'Location' }).textContent()).toBe('KINGS_PARK WA, 6005');
+    await app.shot('location-form-filled');
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+
+    // "Other" is not eligible: home, and the profile tab shows what was written.
+    await expectStack(app.page, ['tabs']);
+    expect(variablesOf(sent, 'AttachLocationToCandidate')).toEqual([
+      { candidateId, object: [{ candidate_id: candidateId, locality: 'KINGS_PARK', postcode: '6005', state: 'WA' }] },
+    ]);
+    await expect.poll(async () => (await engineRows('candidate_locations')).filter((r) => r['candidate_id'] === candidateId && r['deleted_at'] === null).length).toBe(1);
+    await app.page.getByRole('tab', { name: 'Profile' }).click();
+    const dashboard = app.page.locator('[data-screen=profile]');
+    for (const text of ['KINGS_PARK WA, 6005', 'Other', 'Insurance', 'Monash University', 'Bachelor of Economics, Bachelor of Commerce', 'Finance']) {
+      await dashboard.getByText(text, { exact: true }).waitFor();
+    }
+    expect(await dashboard.getByText('Data analysis').textContent()).toMatch(/^(?=.*Data analysis)(?=.*Excel)(?=.*Client communication)/);
+    await app.shot('profile-dashboard-after-set-up');
+    expect(app.log.filter((line) => line === 'null')).toHaveLength(7);
+    await app.close();
+  });
+
+  it('resumes at the education stage and takes an eligible candidate to the interview page', async () => {
+    const user = testUsers.untilEducation;
+    const candidateId = await seedCandidate(user, 'Eligible', true);
+    const app = await openSession(browser());
+    await signIn(app, user);
+    await app.page.getByRole('tab', { name: 'Profile' }).click();
+    await app.page.getByRole('button', { name: 'Create a profile' }).click();
+    await expectStage(app.page, 'education');
+    await fillEducation(app.page, 'University of Sydney', 'Master of Accounting', 'Economics');
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+    await expectStage(app.page, 'location');
+    await chooseLocation(app.page, 'melb', 'MELBOURNE VIC, 3000');
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+    await expectStack(app.page, ['interview']);
+    expect(await liveLinks('candidate_degrees', candidateId, 'degree_id')).toEqual([seedIds.degree(4)]);
+    await app.close();
+  });
+
+  it('keeps the form and says so when the record cannot be read, and goes on at the next press', async () => {
+    const user = testUsers.untilLocation;
+    await seedCandidate(user, 'New', true);
+    const app = await openSession(browser());
+    await signIn(app, user);
+    await app.open('/candidate-onboarding-location');
+    await expectStage(app.page, 'location');
+    await chooseLocation(app.page, 'perth', 'PERTH WA, 6000');
+    // The engine answers the read once with an error and no data.
+    await app.page.route(
+      (url) => url.href === inject('engineEndpoint'),
+      async (route) => {
+        if ((route.request().postDataJSON() as { operationName: string }).operationName !== 'UniqueCandidateByOwnerId') return route.fallback();
+        await app.page.unroute(() => true);
+        await route.fulfill({ json: { errors: [{ message: 'database unavailable' }] } });
+      },
+    );
+    await pressContinueExpecting(app.page, 'Could not reach the server, please try again');
+    await app.shot('location-form-read-failed');
+    expect(await app.page.getByRole('button', { name: 'Location' }).textContent()).toBe('PERTH WA, 6000');
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+    await expectStack(app.page, ['tabs']);
+    await app.close();
+  });
+});
