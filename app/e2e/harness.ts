@@ -2,7 +2,9 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium, phoneViewport } from '../dev/chromium';
-import { adminSecretHeader, rowsPath } from '../dev/graphql_engine/server';
+import type { Answer } from '../dev/graphql_engine/engine';
+import { fetchRows, postGraphQL } from '../dev/graphql_engine/engine_client';
+import type { Row } from '../dev/graphql_engine/statements';
 import { type TestUser, testUser } from '../dev/identity_provider';
 
 const artifactsDir = new URL('../test-artifacts/', import.meta.url).pathname;
@@ -90,31 +92,14 @@ export async function signInOnPopup(popup: Page, user: TestUser = testUser): Pro
   await popup.click('button[type=submit]:text("Sign in")');
 }
 
-/** A row of the local engine's database, as JSON. */
-export type EngineRow = Record<string, unknown>;
+const engine = () => ({ endpoint: inject('engineEndpoint'), adminSecret: inject('adminSecret') });
 
-/** What the engine answers a GraphQL request. */
-export interface EngineAnswer {
-  readonly data?: Record<string, unknown>;
-  readonly errors?: ReadonlyArray<{ readonly message: string; readonly extensions?: { readonly code?: string } }>;
+/** Every row of one of the local engine's tables, in insertion order. */
+export function engineRows(table: string): Promise<Row[]> {
+  return fetchRows(engine(), table);
 }
 
-async function engineFetch(url: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(url, { ...init, headers: { ...init.headers, [adminSecretHeader]: inject('adminSecret') } });
-  if (!response.ok) throw new Error(`The local engine answered ${response.status} to ${url}`);
-  return response.json();
-}
-
-/** Every row of one of the engine's tables, in insertion order. */
-export async function engineRows(table: string): Promise<EngineRow[]> {
-  return (await engineFetch(new URL(`${rowsPath}${table}`, inject('engineEndpoint')).href)) as EngineRow[];
-}
-
-/** One GraphQL request to the engine with the admin secret, e.g. to seed a candidate's rows. */
-export async function engineRequest(query: string, variables: Record<string, unknown> = {}): Promise<EngineAnswer> {
-  return (await engineFetch(inject('engineEndpoint'), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ query, variables }),
-  })) as EngineAnswer;
+/** One GraphQL request to the local engine with the admin secret, e.g. to seed a candidate's rows. */
+export function engineRequest(query: string, variables: Record<string, unknown> = {}): Promise<Answer> {
+  return postGraphQL(engine(), query, variables);
 }

@@ -31,7 +31,7 @@ describe('local stand-ins', () => {
       'mutation ($object: candidates_insert_input!) { insert_candidates_one(object: $object) { id } }',
       { object: { owner_id: user.sub, first_name: user.given_name, email: user.email } },
     );
-    const { id } = created.data!['insert_candidates_one'] as { id: string };
+    const { id } = (created as { data: { insert_candidates_one: { id: string } } }).data.insert_candidates_one;
     const rows = await engineRows('candidates');
     expect(rows.filter((row) => row['owner_id'] === user.sub)).toEqual([expect.objectContaining({ id, status: 'New', email: user.email })]);
   });
