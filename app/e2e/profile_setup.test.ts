@@ -1,8 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { seedIds } from '../dev/graphql_engine/seed';
 import { type TestUser, testUsers } from '../dev/identity_provider';
 import { recordOperations, variablesOf } from './graphql_traffic';
+import type { Answer } from '../dev/graphql_engine/engine';
 import { type AppSession, engineRequest, engineRows, expectStack, openSession, signInOnPopup, useBrowser } from './harness';
 
 /** Signs the user in from the sign-in page; the tabs open. */
@@ -45,9 +46,11 @@ async function tapOutside(page: Page): Promise<void> {
   await expect.poll(() => openSheet(page).count()).toBe(0);
 }
 
-/** Turns the open wheel to the item. */
+/** Turns the open wheel to the item and waits until it has come to rest under the band. */
 async function turnWheelTo(page: Page, item: string): Promise<void> {
-  await openSheet(page).locator('ion-picker-column-option', { hasText: item }).click();
+  const option = openSheet(page).locator('ion-picker-column-option', { hasText: item });
+  await option.click();
+  await expect.poll(() => option.evaluate((o: HTMLIonPickerColumnOptionElement) => o.closest('ion-picker-column')!.value === o.value)).toBe(true);
 }
 
 /** Ticks rows of the open check list in order. */
@@ -100,43 +103,35 @@ async function chooseLocation(page: Page, text: string, label: string): Promise<
   await expect.poll(() => openSheet(page).count()).toBe(0);
 }
 
-/** A record that stops where a stage's data begins: contacts and, from `withAbout`, the about stage's. */
-async function seedCandidate(user: TestUser, status: string, withAbout: boolean): Promise<string> {
+/** The data of an engine answer; fails on its errors. */
+function dataOf(answer: Answer): Record<string, unknown> {
+  if ('errors' in answer) throw new Error(`The engine refused: ${JSON.stringify(answer.errors)}`);
+  return answer.data as Record<string, unknown>;
+}
+
+/** A record with the contacts and the about stage's data, so that its set-up resumes at the education. */
+async function seedCandidateUntilEducation(user: TestUser, status: string): Promise<string> {
   const created = await engineRequest('mutation ($object: candidates_insert_input!) { insert_candidates_one(object: $object) { id } }', {
-    object: { owner_id: user.sub, first_name: user.given_name, last_name: user.family_name, email: user.email, phone: '0491570159', status },
+    object: { owner_id: user.sub, first_name: user.given_name, last_name: user.family_name, email: user.email, phone: '0491570159', residency_status: 'Australian PR', status },
   });
-  const { id } = created.data!['insert_candidates_one'] as { id: string };
-  if (withAbout) {
-    const answer = await engineRequest(
-      `mutation ($id: uuid!, $skills: [candidate_skills_insert_input!]!, $industries: [candidate_industries_insert_input!]!) {
-        update_candidates(_set: { residency_status: "Australian PR" }, where: { id: { _eq: $id } }) { affected_rows }
+  const { id } = dataOf(created)['insert_candidates_one'] as { id: string };
+  dataOf(
+    await engineRequest(
+      `mutation ($skills: [candidate_skills_insert_input!]!, $industries: [candidate_industries_insert_input!]!) {
         insert_candidate_skills(objects: $skills) { affected_rows }
         insert_candidate_industries(objects: $industries) { affected_rows }
       }`,
       {
-        id,
         skills: [1, 2, 3].map((n) => ({ candidate_id: id, skill_id: seedIds.skill(n) })),
         industries: [{ candidate_id: id, industry_id: seedIds.industry(1) }],
       },
-    );
-    expect(answer.errors).toBeUndefined();
-  }
+    ),
+  );
   return id;
 }
 
 describe('profile set-up', () => {
   const browser = useBrowser();
-
-  beforeAll(async () => {
-    // Two places that only "_" taken literally tells apart.
-    const answer = await engineRequest('mutation ($objects: [locations_insert_input!]!) { insert_locations(objects: $objects) { affected_rows } }', {
-      objects: [
-        { postcode: '6005', locality: 'KINGS_PARK', state: 'WA' },
-        { postcode: '5034', locality: 'KINGSXPARK', state: 'SA' },
-      ],
-    });
-    expect(answer.errors).toBeUndefined();
-  });
 
   it('walks a new user from the contacts to a complete profile', async () => {
     const user = testUsers.newUser;
@@ -267,41 +262,44 @@ describe('profile set-up', () => {
     expect(searches()).toEqual([{ locality: '%Sydney%' }]);
     await app.shot('location-search-dialog');
     await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
-    await openSheet(app.page).getByRole('searchbox').pressSequentially('GS_P');
+    await openSheet(app.page).getByRole('searchbox').pressSequentially('SYDNEY_');
     await app.page.clock.runFor(999);
     expect(searches()).toHaveLength(1);
     await app.page.clock.runFor(1);
     await app.page.clock.resume();
-    await expect.poll(() => openSheet(app.page).locator('ion-item').count()).toBe(1);
-    expect(searches()).toEqual([{ locality: '%Sydney%' }, { locality: '%GS\\_P%' }]);
-    await expect.poll(() => openSheet(app.page).locator('ion-item').textContent()).toBe('KINGS_PARK WA, 6005KINGS_PARK, WA');
+    // "_" matches only itself, and no seeded place has one; as a wildcard it would match "SYDNEY SOUTH".
+    await expect.poll(() => openSheet(app.page).locator('ion-item').count()).toBe(0);
+    expect(searches()).toEqual([{ locality: '%Sydney%' }, { locality: '%SYDNEY\\_%' }]);
     await app.shot('location-search-typed');
+    await openSheet(app.page).getByRole('searchbox').fill('adel');
+    await expect.poll(() => openSheet(app.page).locator('ion-item').textContent()).toBe('ADELAIDE SA, 5000ADELAIDE, SA');
+    expect(searches()).toHaveLength(3);
     await openSheet(app.page).locator('ion-item').click();
     await expect.poll(() => openSheet(app.page).count()).toBe(0);
-    await expect.poll(() => app.page.getByRole('button', { name: 'Location' }).textContent()).toBe('KINGS_PARK WA, 6005');
+    await expect.poll(() => app.page.getByRole('button', { name: 'Location' }).textContent()).toBe('ADELAIDE SA, 5000');
     await app.shot('location-form-filled');
     await app.page.getByRole('button', { name: 'Continue 👉' }).click();
 
     // "Other" is not eligible: home, and the profile tab shows what was written.
     await expectStack(app.page, ['tabs']);
     expect(variablesOf(sent, 'AttachLocationToCandidate')).toEqual([
-      { candidateId, object: [{ candidate_id: candidateId, locality: 'KINGS_PARK', postcode: '6005', state: 'WA' }] },
+      { candidateId, object: [{ candidate_id: candidateId, locality: 'ADELAIDE', postcode: '5000', state: 'SA' }] },
     ]);
     await expect.poll(async () => (await engineRows('candidate_locations')).filter((r) => r['candidate_id'] === candidateId && r['deleted_at'] === null).length).toBe(1);
     await app.page.getByRole('tab', { name: 'Profile' }).click();
     const dashboard = app.page.locator('[data-screen=profile]');
-    for (const text of ['KINGS_PARK WA, 6005', 'Other', 'Insurance', 'Monash University', 'Bachelor of Economics, Bachelor of Commerce', 'Finance']) {
+    for (const text of ['ADELAIDE SA, 5000', 'Other', 'Insurance', 'Monash University', 'Bachelor of Economics, Bachelor of Commerce', 'Finance']) {
       await dashboard.getByText(text, { exact: true }).waitFor();
     }
     expect(await dashboard.getByText('Data analysis').textContent()).toMatch(/^(?=.*Data analysis)(?=.*Excel)(?=.*Client communication)/);
     await app.shot('profile-dashboard-after-set-up');
-    expect(app.log.filter((line) => line === 'null')).toHaveLength(7);
+    expect(app.log.filter((line) => line === 'null')).toHaveLength(10);
     await app.close();
   });
 
   it('resumes at the education stage and takes an eligible candidate to the interview page', async () => {
     const user = testUsers.untilEducation;
-    const candidateId = await seedCandidate(user, 'Eligible', true);
+    const candidateId = await seedCandidateUntilEducation(user, 'Eligible');
     const app = await openSession(browser());
     await signIn(app, user);
     await app.page.getByRole('tab', { name: 'Profile' }).click();
@@ -319,18 +317,20 @@ describe('profile set-up', () => {
 
   it('keeps the form and says so when the record cannot be read, and goes on at the next press', async () => {
     const user = testUsers.untilLocation;
-    await seedCandidate(user, 'New', true);
+    await seedCandidateUntilEducation(user, 'New');
     const app = await openSession(browser());
     await signIn(app, user);
     await app.open('/candidate-onboarding-location');
     await expectStage(app.page, 'location');
     await chooseLocation(app.page, 'perth', 'PERTH WA, 6000');
     // The engine answers the read once with an error and no data.
+    let failedOnce = false;
     await app.page.route(
       (url) => url.href === inject('engineEndpoint'),
       async (route) => {
-        if ((route.request().postDataJSON() as { operationName: string }).operationName !== 'UniqueCandidateByOwnerId') return route.fallback();
-        await app.page.unroute(() => true);
+        const { operationName } = route.request().postDataJSON() as { operationName: string };
+        if (failedOnce || operationName !== 'UniqueCandidateByOwnerId') return route.fallback();
+        failedOnce = true;
         await route.fulfill({ json: { errors: [{ message: 'database unavailable' }] } });
       },
     );

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { captionAt } from './selection';
 import { watchWheelBand } from './wheel_band';
@@ -26,10 +26,13 @@ function Wheel({ items, selectedIndex, onSelectedItemChanged }: CupertinoDropdow
   const report = useRef(onSelectedItemChanged);
   report.current = onSelectedItemChanged;
   const reported = useRef(selectedIndex);
+  const startIndex = useRef(selectedIndex);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = column.current;
     if (element === null) return;
+    // Set once, outside React: a value that followed the owner would pull the wheel back while it turns.
+    element.value = startIndex.current;
     return watchWheelBand(element, (index) => {
       if (index === reported.current) return;
       reported.current = index;
@@ -39,7 +42,7 @@ function Wheel({ items, selectedIndex, onSelectedItemChanged }: CupertinoDropdow
 
   return (
     <IonPicker>
-      <IonPickerColumn ref={column} value={selectedIndex} aria-label="Choices">
+      <IonPickerColumn ref={column} aria-label="Choices">
         {items.map((item, index) => (
           <IonPickerColumnOption key={index} value={index}>
             {item}
