@@ -58,6 +58,12 @@ async function tick(page: Page, ...texts: string[]): Promise<void> {
   for (const text of texts) await openSheet(page).getByRole('checkbox', { name: text, exact: true }).click();
 }
 
+/** Presses a searchable list's field at its corner, clear of the chosen entries' remove buttons, and waits for its dialog. */
+async function openField(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click({ position: { x: 6, y: 6 } });
+  await expectSheet(page);
+}
+
 /** Ticks rows of the open searchable list, each found by a search of its own, then confirms the choice. */
 async function chooseInDialog(page: Page, ...texts: string[]): Promise<void> {
   for (const text of texts) {
@@ -85,18 +91,16 @@ async function fillEducation(page: Page, university: string, degree: string, maj
   await expectSheet(page);
   await turnWheelTo(page, university);
   await tapOutside(page);
-  await page.getByRole('button', { name: 'Degrees' }).click();
-  await expectSheet(page);
+  await openField(page, 'Degrees');
   await chooseInDialog(page, degree);
-  await page.getByRole('button', { name: 'Majors' }).click();
-  await expectSheet(page);
+
+  await openField(page, 'Majors');
   await chooseInDialog(page, major);
 }
 
 /** Opens the location search, waits for its first rows, and picks the row of `label` after typing `text`. */
 async function chooseLocation(page: Page, text: string, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Location' }).click();
-  await expectSheet(page);
+  await openField(page, 'Location');
   await openSheet(page).locator('ion-item').first().waitFor();
   await openSheet(page).getByRole('searchbox').fill(text);
   await openSheet(page).locator('ion-item', { hasText: label }).click();
@@ -191,7 +195,8 @@ describe('profile set-up', () => {
     ]);
     await expect.poll(() => liveLinks('candidate_skills', candidateId, 'skill_id')).toEqual(sorted([xero, excel, presentation]));
 
-    // About again, with another selection: only that one stays linked.
+    // About again, with another selection: only that one stays linked, also after the later stages'
+    // reads of the record, which this submit's handler must not answer again.
     await app.open('/candidate-onboarding-about');
     await expectStage(app.page, 'about');
     await row(app.page, '*Residency:').getByRole('button', { name: 'Select' }).click();
@@ -220,8 +225,7 @@ describe('profile set-up', () => {
     // Education.
     await app.shot('education-form');
     await pressContinueExpecting(app.page, 'Please fill in all the fields');
-    await app.page.getByRole('button', { name: 'Degrees' }).click();
-    await expectSheet(app.page);
+    await openField(app.page, 'Degrees');
     await tick(app.page, 'Bachelor of Economics');
     await openSheet(app.page).getByRole('searchbox').fill('commerce');
     await expect.poll(() => openSheet(app.page).getByRole('checkbox').count()).toBe(1);
@@ -229,8 +233,7 @@ describe('profile set-up', () => {
     await app.shot('education-degrees-dialog');
     await openSheet(app.page).getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => openSheet(app.page).count()).toBe(0);
-    await app.page.getByRole('button', { name: 'Majors' }).click();
-    await expectSheet(app.page);
+    await openField(app.page, 'Majors');
     await chooseInDialog(app.page, 'Finance');
     await pressContinueExpecting(app.page, 'Please select a university');
     await app.page.getByRole('button', { name: 'Select University*' }).click();
@@ -250,14 +253,16 @@ describe('profile set-up', () => {
       { objects: [{ candidate_id: candidateId, major_id: seedIds.major(1) }], candidateId, majorIds: [seedIds.major(1)] },
     ]);
     await expect.poll(() => liveLinks('candidate_degrees', candidateId, 'degree_id')).toEqual(sorted(degrees));
+    expect(variablesOf(sent, 'UpsertUniqueCandidate')).toHaveLength(3);
+    expect(variablesOf(sent, 'InsertCandidateSkills')).toHaveLength(2);
+    expect(await liveLinks('candidate_skills', candidateId, 'skill_id')).toEqual(sorted(newSkills));
     await expect.poll(() => liveLinks('candidate_majors', candidateId, 'major_id')).toEqual([seedIds.major(1)]);
 
     // Location: "%Sydney%" on opening, one search per burst of typing, "_" matching itself.
     await app.shot('location-form');
     await pressContinueExpecting(app.page, 'Please select a location');
     const searches = () => variablesOf(sent, 'SearchLocations');
-    await app.page.getByRole('button', { name: 'Location' }).click();
-    await expectSheet(app.page);
+    await openField(app.page, 'Location');
     await expect.poll(() => openSheet(app.page).locator('ion-item').count()).toBe(5);
     expect(searches()).toEqual([{ locality: '%Sydney%' }]);
     await app.shot('location-search-dialog');
@@ -306,12 +311,17 @@ describe('profile set-up', () => {
     await app.page.getByRole('button', { name: 'Create a profile' }).click();
     await expectStage(app.page, 'education');
     await fillEducation(app.page, 'University of Sydney', 'Master of Accounting', 'Economics');
+    // A chosen degree removed from the field counts at once.
+    await openField(app.page, 'Degrees');
+    await chooseInDialog(app.page, 'Bachelor of Business');
+    await app.page.getByRole('button', { name: 'Remove Master of Accounting' }).click();
     await app.page.getByRole('button', { name: 'Continue 👉' }).click();
     await expectStage(app.page, 'location');
     await chooseLocation(app.page, 'melb', 'MELBOURNE VIC, 3000');
     await app.page.getByRole('button', { name: 'Continue 👉' }).click();
     await expectStack(app.page, ['interview']);
-    expect(await liveLinks('candidate_degrees', candidateId, 'degree_id')).toEqual([seedIds.degree(4)]);
+    await app.shot('interview-after-set-up');
+    await expect.poll(() => liveLinks('candidate_degrees', candidateId, 'degree_id')).toEqual([seedIds.degree(2)]);
     await app.close();
   });
 

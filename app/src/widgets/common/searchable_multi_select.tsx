@@ -64,9 +64,18 @@ export function SearchableMultiSelect(props: SearchableMultiSelectProps) {
       <div className="search-field" role="button" tabIndex={0} aria-label={props.label} onClick={state.open}>
         {state.selection.length === 0 && <span className="search-field__placeholder">{props.label}</span>}
         {state.selection.map((text, index) => (
-          <IonChip key={index} onClick={(event) => event.stopPropagation()}>
+          <IonChip key={index}>
             <IonLabel>{text}</IonLabel>
-            <IonIcon icon={closeCircle} role="button" aria-label={`Remove ${text}`} onClick={() => state.remove(text)} />
+            <IonIcon
+              icon={closeCircle}
+              role="button"
+              aria-label={`Remove ${text}`}
+              onClick={(event) => {
+                // Removing is not a press of the field, which would open the dialog.
+                event.stopPropagation();
+                state.remove(text);
+              }}
+            />
           </IonChip>
         ))}
       </div>
