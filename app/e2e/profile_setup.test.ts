@@ -58,6 +58,12 @@ async function tick(page: Page, ...texts: string[]): Promise<void> {
   for (const text of texts) await openSheet(page).getByRole('checkbox', { name: text, exact: true }).click();
 }
 
+/** Presses the button of a picker and waits for its pop-up. */
+async function openFrom(page: Page, button: Locator): Promise<void> {
+  await button.click();
+  await expectSheet(page);
+}
+
 /** Presses a searchable list's field at its corner, clear of the chosen entries' remove buttons, and waits for its dialog. */
 async function openField(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click({ position: { x: 6, y: 6 } });
@@ -87,8 +93,7 @@ const sorted = (ids: string[]) => [...ids].sort();
 
 /** Chooses the university and one degree and major; the education stage then passes. */
 async function fillEducation(page: Page, university: string, degree: string, major: string): Promise<void> {
-  await page.getByRole('button', { name: 'Select University*' }).click();
-  await expectSheet(page);
+  await openFrom(page, page.getByRole('button', { name: 'Select University*' }));
   await turnWheelTo(page, university);
   await tapOutside(page);
   await openField(page, 'Degrees');
@@ -156,26 +161,22 @@ describe('profile set-up', () => {
     const candidateId = candidate!['id'] as string;
     await app.shot('about-form');
     await pressContinueExpecting(app.page, 'Please select the residency status');
-    await row(app.page, '*Residency:').getByRole('button', { name: 'Select' }).click();
-    await expectSheet(app.page);
+    await openFrom(app.page, row(app.page, '*Residency:').getByRole('button', { name: 'Select' }));
     await app.shot('about-residency-wheel');
     await turnWheelTo(app.page, 'Australian Citizen');
     await tapOutside(app.page);
     await expect.poll(() => row(app.page, '*Residency:').locator('ion-button').textContent()).toBe('Australian Citizen');
     await pressContinueExpecting(app.page, 'Please select at least one area of interest');
-    await row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }).click();
-    await expectSheet(app.page);
+    await openFrom(app.page, row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }));
     await tick(app.page, 'Accounting', 'Wealth management');
     await app.shot('about-areas-check-list');
     await app.page.getByRole('button', { name: 'Done' }).click();
     await pressContinueExpecting(app.page, 'Please select at least one core strength');
-    await row(app.page, '*Core strengths:').getByRole('button', { name: 'Select' }).click();
-    await expectSheet(app.page);
+    await openFrom(app.page, row(app.page, '*Core strengths:').getByRole('button', { name: 'Select' }));
     await tick(app.page, 'Xero', 'Excel');
     await tapOutside(app.page);
     await pressContinueExpecting(app.page, 'Please select 3 core strengths');
-    await row(app.page, '*Core strengths:').getByRole('button', { name: 'Select' }).click();
-    await expectSheet(app.page);
+    await openFrom(app.page, row(app.page, '*Core strengths:').getByRole('button', { name: 'Select' }));
     await tick(app.page, 'Presentation');
     await app.shot('about-strengths-check-list');
     await tapOutside(app.page);
@@ -199,16 +200,13 @@ describe('profile set-up', () => {
     // reads of the record, which this submit's handler must not answer again.
     await app.open('/candidate-onboarding-about');
     await expectStage(app.page, 'about');
-    await row(app.page, '*Residency:').getByRole('button', { name: 'Select' }).click();
-    await expectSheet(app.page);
+    await openFrom(app.page, row(app.page, '*Residency:').getByRole('button', { name: 'Select' }));
     await turnWheelTo(app.page, 'Other');
     await tapOutside(app.page);
-    await row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }).click();
-    await expectSheet(app.page);
+    await openFrom(app.page, row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }));
     await tick(app.page, 'Insurance');
     await tapOutside(app.page);
-    await row(app.page, '*Core strengths:').getByRole('button', { name: 'Select' }).click();
-    await expectSheet(app.page);
+    await openFrom(app.page, row(app.page, '*Core strengths:').getByRole('button', { name: 'Select' }));
     await tick(app.page, 'Data analysis', 'Excel', 'Client communication');
     await tapOutside(app.page);
     await app.page.getByRole('button', { name: 'Continue 👉' }).click();
@@ -236,8 +234,7 @@ describe('profile set-up', () => {
     await openField(app.page, 'Majors');
     await chooseInDialog(app.page, 'Finance');
     await pressContinueExpecting(app.page, 'Please select a university');
-    await app.page.getByRole('button', { name: 'Select University*' }).click();
-    await expectSheet(app.page);
+    await openFrom(app.page, app.page.getByRole('button', { name: 'Select University*' }));
     await turnWheelTo(app.page, 'Monash University');
     await app.shot('education-university-wheel');
     await tapOutside(app.page);

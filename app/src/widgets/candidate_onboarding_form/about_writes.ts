@@ -1,12 +1,15 @@
 import {
   Gcandidate_industries_insert_input,
+  type Gcandidate_industries_insert_inputBuilder,
   Gcandidate_skills_insert_input,
+  type Gcandidate_skills_insert_inputBuilder,
   Gcandidate_status_enums,
   Gcandidates_update_column,
   GInsertCandidateIndustriesReq,
   GInsertCandidateSkillsReq,
   Gresidency_status_enums,
   GUpsertUniqueCandidateReq,
+  type GuuidBuilder,
 } from 'graphql_client';
 import { type Choice, idsOf } from './choice';
 import { residencyStatuses } from './residency';
@@ -35,20 +38,10 @@ export function aboutWrites(candidateId: string, choices: AboutChoices) {
       b.vars.columns.replace([Gcandidates_update_column.residency_status, Gcandidates_update_column.status]);
     }),
     GInsertCandidateSkillsReq.create((b) =>
-      fillLinks(b.vars, b.vars.skillIds, candidateId, skillIds, (id) =>
-        Gcandidate_skills_insert_input.create((row) => {
-          row.candidate_id = uuid(candidateId);
-          row.skill_id = uuid(id);
-        }),
-      ),
+      fillLinks(b.vars, b.vars.skillIds, candidateId, skillIds, (update) => Gcandidate_skills_insert_input.create(update), (row: Gcandidate_skills_insert_inputBuilder, id: GuuidBuilder) => (row.skill_id = id)),
     ),
     GInsertCandidateIndustriesReq.create((b) =>
-      fillLinks(b.vars, b.vars.industryIds, candidateId, industryIds, (id) =>
-        Gcandidate_industries_insert_input.create((row) => {
-          row.candidate_id = uuid(candidateId);
-          row.industry_id = uuid(id);
-        }),
-      ),
+      fillLinks(b.vars, b.vars.industryIds, candidateId, industryIds, (update) => Gcandidate_industries_insert_input.create(update), (row: Gcandidate_industries_insert_inputBuilder, id: GuuidBuilder) => (row.industry_id = id)),
     ),
   ] as const;
 }

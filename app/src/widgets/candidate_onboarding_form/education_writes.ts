@@ -1,10 +1,13 @@
 import {
   Gcandidate_degrees_insert_input,
+  type Gcandidate_degrees_insert_inputBuilder,
   Gcandidate_majors_insert_input,
+  type Gcandidate_majors_insert_inputBuilder,
   Gcandidates_update_column,
   GUpsertUniqueCandidateDegreesReq,
   GUpsertUniqueCandidateMajorsReq,
   GUpsertUniqueCandidateReq,
+  type GuuidBuilder,
 } from 'graphql_client';
 import { type Choice, type Degree, idAt, idsOf, type Major } from './choice';
 import { fillLinks, uuid } from './stage_writes';
@@ -31,20 +34,10 @@ export function educationWrites(candidateId: string, choices: EducationChoices) 
       b.vars.columns.replace([Gcandidates_update_column.university_id]);
     }),
     GUpsertUniqueCandidateDegreesReq.create((b) =>
-      fillLinks(b.vars, b.vars.degreeIds, candidateId, degreeIds, (id) =>
-        Gcandidate_degrees_insert_input.create((row) => {
-          row.candidate_id = uuid(candidateId);
-          row.degree_id = uuid(id);
-        }),
-      ),
+      fillLinks(b.vars, b.vars.degreeIds, candidateId, degreeIds, (update) => Gcandidate_degrees_insert_input.create(update), (row: Gcandidate_degrees_insert_inputBuilder, id: GuuidBuilder) => (row.degree_id = id)),
     ),
     GUpsertUniqueCandidateMajorsReq.create((b) =>
-      fillLinks(b.vars, b.vars.majorIds, candidateId, majorIds, (id) =>
-        Gcandidate_majors_insert_input.create((row) => {
-          row.candidate_id = uuid(candidateId);
-          row.major_id = uuid(id);
-        }),
-      ),
+      fillLinks(b.vars, b.vars.majorIds, candidateId, majorIds, (update) => Gcandidate_majors_insert_input.create(update), (row: Gcandidate_majors_insert_inputBuilder, id: GuuidBuilder) => (row.major_id = id)),
     ),
   ] as const;
 }
