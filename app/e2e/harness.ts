@@ -48,7 +48,7 @@ export async function openSession(browser: Browser): Promise<AppSession> {
     page.on('console', (message) => {
       if (page !== main) return;
       if (message.type() === 'log') log.push(message.text());
-      if (message.type() === 'error') failures.push(`${page.url()}: console error: ${message.text()}`);
+      if (message.type() === 'error') failures.push(`${page.url()}: console error: ${message.text()} (${message.location().url})`);
     });
   };
   const main = await context.newPage();

@@ -37,7 +37,7 @@ class _CandidateOnboardingAboutFormState extends StageFormState {
 
   readonly setCoreStrengths = (text: string): void => this.setState(() => (this.coreStrengths = toggled(this.coreStrengths, text)));
 
-  readonly onSubmit = async (): Promise<void> => {
+  readonly _onSubmit = async (): Promise<void> => {
     const passes = this.passes([
       [this.residencyIndex === 0, 'Please select the residency status'],
       [this.areasOfInterest.length === 0, 'Please select at least one area of interest'],
@@ -57,7 +57,7 @@ class _CandidateOnboardingAboutFormState extends StageFormState {
 export function CandidateOnboardingAboutForm() {
   const state = useScreenState(() => new _CandidateOnboardingAboutFormState());
   return (
-    <StageForm name="about" errorMessage={state.errorMessage} onContinue={state.onSubmit}>
+    <StageForm name="about" errorMessage={state.errorMessage} onContinue={state._onSubmit}>
       <div className="stage-form__row">
         <StageFormLabel>*Residency:</StageFormLabel>
         <CupertinoDropdownMenu items={residencyTexts} selectedIndex={state.residencyIndex} onSelectedItemChanged={state.setResidencyStatus} />

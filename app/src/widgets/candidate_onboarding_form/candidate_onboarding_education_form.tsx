@@ -41,7 +41,7 @@ class _CandidateOnboardingEducationFormState extends StageFormState {
 
   readonly setMajors = (titles: readonly string[]): void => this.setState(() => (this.selectedMajors = titles));
 
-  readonly onSubmit = async (): Promise<void> => {
+  readonly _onSubmit = async (): Promise<void> => {
     const passes = this.passes([
       [this.selectedDegrees.length === 0 || this.selectedMajors.length === 0, 'Please fill in all the fields'],
       [this.universityIndex === 0, 'Please select a university'],
@@ -59,7 +59,7 @@ class _CandidateOnboardingEducationFormState extends StageFormState {
 export function CandidateOnboardingEducationForm() {
   const state = useScreenState(() => new _CandidateOnboardingEducationFormState());
   return (
-    <StageForm name="education" errorMessage={state.errorMessage} onContinue={state.onSubmit}>
+    <StageForm name="education" errorMessage={state.errorMessage} onContinue={state._onSubmit}>
       <StageFormLabel>*University:</StageFormLabel>
       <CupertinoDropdownMenu items={state.universityOptions.map(({ title }) => title)} selectedIndex={state.universityIndex} onSelectedItemChanged={state.setUniversity} />
       <StageFormLabel>*Degree:</StageFormLabel>

@@ -18,7 +18,7 @@ class _CandidateOnboardingLocationFormState extends StageFormState {
 
   readonly choose = (place: Location): void => this.setState(() => (this.selectedLocation = place));
 
-  readonly onSubmit = async (): Promise<void> => {
+  readonly _onSubmit = async (): Promise<void> => {
     if (!this.passes([[this.selectedLocation === undefined, 'Please select a location']])) return;
     await this.submitStage({
       // The place as it is when the record has been read.
@@ -39,7 +39,7 @@ const placeLine = (place: Location) => `${place.locality}, ${place.state}`;
 export function CandidateOnboardingLocationForm() {
   const state = useScreenState(() => new _CandidateOnboardingLocationFormState());
   return (
-    <StageForm name="location" errorMessage={state.errorMessage} onContinue={state.onSubmit}>
+    <StageForm name="location" errorMessage={state.errorMessage} onContinue={state._onSubmit}>
       <StageFormLabel>*I reside in or around:</StageFormLabel>
       <SearchableSingleSelect
         label="Location"

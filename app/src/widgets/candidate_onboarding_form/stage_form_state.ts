@@ -1,4 +1,4 @@
-import type { OperationRequest, OperationResponse } from 'graphql_client/client';
+import type { OperationRequest } from 'graphql_client/client';
 import { FetchPolicy } from 'graphql_client';
 import type { Candidate } from '../../candidate_profile';
 import { candidateByOwnerRequest } from '../../candidate_requests';
@@ -6,6 +6,7 @@ import { handleLogged } from '../../handler_errors';
 import { requestView } from '../../request_view';
 import { ScreenState } from '../../screen_state';
 import { signedInUser } from '../../signed_in_user';
+import { writeLogLine } from './write_log_line';
 
 /** Shown when the record could not be read, so the user knows the press did nothing and may press again. */
 export const readFailedMessage = 'Could not reach the server, please try again';
@@ -19,12 +20,6 @@ export interface StagePlan {
   writes(candidate: Candidate): readonly OperationRequest<unknown, unknown>[];
   /** The route to reset to, given the record or none; null to stay. */
   next(candidate: Candidate | undefined): string | null;
-}
-
-/** A write's answer goes only to the debug log: its GraphQL error list, "null" when there is none. */
-export function writeLogLine(response: OperationResponse<unknown, unknown>): string {
-  const errors = response.graphqlErrors === null ? 'null' : `[${response.graphqlErrors.join(', ')}]`;
-  return response.linkError === null ? errors : `${errors} ${String(response.linkError)}`;
 }
 
 function sendLogged(request: OperationRequest<unknown, unknown>): void {

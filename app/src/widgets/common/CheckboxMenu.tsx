@@ -27,7 +27,7 @@ class _CheckboxMenuState extends ScreenState {
     this.selection = [...props.selected];
   }
 
-  readonly showDialog = (): void => this.setState(() => (this.isOpen = true));
+  readonly _showDialog = (): void => this.setState(() => (this.isOpen = true));
 
   readonly closed = (): void => this.setState(() => (this.isOpen = false));
 
@@ -44,7 +44,7 @@ export function CheckboxMenu(props: CheckboxMenuProps) {
   const { label, title, options } = props;
   return (
     <>
-      <IonButton fill="clear" className="picker-button" onClick={state.showDialog}>
+      <IonButton fill="clear" className="picker-button" onClick={state._showDialog}>
         {label}
       </IonButton>
       <IonModal isOpen={state.isOpen} onDidDismiss={state.closed} className="picker-sheet picker-sheet--list">

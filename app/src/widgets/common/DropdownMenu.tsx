@@ -15,7 +15,7 @@ export interface CupertinoDropdownMenuProps {
 class _CupertinoDropdownMenuState extends ScreenState {
   isOpen = false;
 
-  readonly showDialog = (): void => this.setState(() => (this.isOpen = true));
+  readonly _showDialog = (): void => this.setState(() => (this.isOpen = true));
 
   readonly closed = (): void => this.setState(() => (this.isOpen = false));
 }
@@ -58,7 +58,7 @@ export function CupertinoDropdownMenu(props: CupertinoDropdownMenuProps) {
   const state = useScreenState(() => new _CupertinoDropdownMenuState());
   return (
     <>
-      <IonButton fill="clear" className="picker-button" onClick={state.showDialog}>
+      <IonButton fill="clear" className="picker-button" onClick={state._showDialog}>
         {captionAt(props.items, props.selectedIndex)}
       </IonButton>
       <IonModal isOpen={state.isOpen} onDidDismiss={state.closed} className="picker-sheet picker-sheet--wheel">
