@@ -13,7 +13,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { AppOnboarding } from './src/screens/app_onboarding';
 import { Login } from './src/screens/login';
 import { lazyScreen } from './src/lazy_screen';
-import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding } from './src/navigation';
+import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation';
 import { OnboardingStage } from './src/onboarding_stage';
 import { getIt } from './src/service_locator';
 import { graphQLClientKey } from './src/services';
@@ -43,7 +43,7 @@ function UnknownRoute() {
   return (
     <IonPage data-screen="unknown-route">
       <IonContent>
-        <div className="unknown-route">
+        <div className="unknown-route centred-column">
           <p>No route defined for {routeName}</p>
           <IonButton fill="clear" onClick={() => rootNavigator.resetTo('/')}>
             Go back to home
@@ -55,9 +55,10 @@ function UnknownRoute() {
 }
 
 export function MyApp() {
+  const rootStackBuild = useRootStackBuild();
   return (
     <IonApp>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <IonReactRouter key={rootStackBuild} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <RootNavigatorBinding />
         <IonRouterOutlet>
           {routes.map(([name, screen]) => (

@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel, IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonIcon, IonLabel, IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, StackContext } from '@ionic/react';
 import { flash, personCircleOutline } from 'ionicons/icons';
 import { createContext, type ReactElement, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { lazyScreen } from './src/lazy_screen';
@@ -28,6 +28,9 @@ export interface PageNavigator {
 }
 
 const PageNavigatorContext = createContext<PageNavigator | undefined>(undefined);
+
+// The tab's own stack shows its pages, so a page in it waits for no transition of the root stack.
+const tabStackContext = { registerIonPage: () => undefined, isInOutlet: () => false };
 
 export function usePageNavigator(): PageNavigator {
   const navigator = useContext(PageNavigatorContext);
@@ -62,7 +65,9 @@ function TabStack({ tab, root }: { tab: string; root: () => ReactElement }) {
     <div className="tab-stack" ref={anchor}>
       {shown && (
         <PageNavigatorContext.Provider value={navigator}>
-          <IonNav ref={nav} root={root} />
+          <StackContext.Provider value={tabStackContext}>
+            <IonNav ref={nav} root={root} />
+          </StackContext.Provider>
         </PageNavigatorContext.Provider>
       )}
     </div>

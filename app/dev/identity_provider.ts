@@ -39,6 +39,7 @@ export const testUsers = {
   untilLocation: user('local-until-location', 'Morgan', 'Smith', '+61491570110'),
   eligibleCandidate: user('local-eligible-candidate', 'Jamie', 'Wilson', '+61491570313'),
   feedbackGiver: user('local-feedback-giver', 'Taylor', 'Brown', '+61491570737'),
+  placedCandidate: user('local-placed-candidate', 'Robin', 'Davis', '+61491570411'),
 } as const satisfies Record<string, TestUser>;
 
 /** Every user the provider signs in: the test user first. */

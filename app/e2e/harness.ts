@@ -37,7 +37,7 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** A fresh browser profile at a phone's size that records every page error, unhandled rejection and console error of the app. */
+/** A fresh browser profile at a phone's size that records every page error, unhandled rejection and console error. */
 export async function openSession(browser: Browser): Promise<AppSession> {
   const context = await browser.newContext({ ...phoneViewport, baseURL: inject('appUrl') });
   const failures: string[] = [];
@@ -48,7 +48,7 @@ export async function openSession(browser: Browser): Promise<AppSession> {
     page.on('console', (message) => {
       if (page !== main) return;
       if (message.type() === 'log') log.push(message.text());
-      if (message.type() === 'error') failures.push(`${page.url()}: console error: ${message.text()} (${message.location().url})`);
+      if (message.type() === 'error') failures.push(`${page.url()}: console error: ${message.text()}`);
     });
   };
   const main = await context.newPage();
@@ -67,7 +67,7 @@ export async function openSession(browser: Browser): Promise<AppSession> {
     },
     async close() {
       await context.close();
-      if (failures.length > 0) throw new Error(`Page errors or unhandled rejections:\n${failures.join('\n')}`);
+      if (failures.length > 0) throw new Error(`Page errors, unhandled rejections or console errors:\n${failures.join('\n')}`);
     },
   };
 }
@@ -93,6 +93,15 @@ export async function signInOnPopup(popup: Page, user: TestUser = testUser): Pro
 }
 
 const engine = () => ({ endpoint: inject('engineEndpoint'), adminSecret: inject('adminSecret') });
+
+/** Signs the test user in from the sign-in screen; the tabs are then shown alone. */
+export async function signIn(app: AppSession, user: TestUser): Promise<void> {
+  await app.open('/login');
+  await expectStack(app.page, ['login']);
+  const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByRole('button', { name: 'Login/Signup' }).click()]);
+  await signInOnPopup(popup, user);
+  await expectStack(app.page, ['tabs']);
+}
 
 /** Every row of one of the local engine's tables, in insertion order. */
 export function engineRows(table: string): Promise<Row[]> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { candidateData, candidateJson } from './candidate_fixture';
-import { isProfileComplete, mayBookInterview, onboardingStageFor } from './candidate_profile';
+import { bookingContacts, isProfileComplete, mayBookInterview, onboardingStageFor } from './candidate_profile';
 import { OnboardingStage } from './onboarding_stage';
 
 describe('the set-up stage rule and the completeness test', () => {
@@ -35,5 +35,22 @@ describe('mayBookInterview', () => {
   ])('%s with %j participations: %s', (status, interview_participants, may) => {
     const [candidate] = candidateData(candidateJson({ status, interview_participants })).candidates;
     expect(mayBookInterview(candidate!)).toBe(may);
+  });
+});
+
+describe('bookingContacts', () => {
+  it.each([
+    // record changes, contacts
+    [{}, { email: 'alex.taylor@example.com', name: 'Alex' }],
+    [{ email: null }, null],
+    [{ first_name: null }, null],
+    [{ last_name: null }, null],
+    [{ first_name: '', last_name: '' }, { email: 'alex.taylor@example.com', name: '' }],
+  ])('a record with %j gives %j', (changes, contacts) => {
+    expect(bookingContacts(candidateData(candidateJson(changes)).candidates[0])).toEqual(contacts);
+  });
+
+  it('gives none without a record', () => {
+    expect(bookingContacts(undefined)).toBeNull();
   });
 });

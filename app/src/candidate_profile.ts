@@ -29,3 +29,9 @@ export function onboardingStageFor(data: GUniqueCandidateByOwnerIdData | null): 
 export function mayBookInterview(candidate: Candidate): boolean {
   return candidate.status.value === 'Eligible' && candidate.interview_participants.length === 0;
 }
+
+/** What the booking page is given: the e-mail and first name, only when the record has a whole name and an e-mail. */
+export function bookingContacts(candidate: Candidate | undefined): { readonly email: string; readonly name: string } | null {
+  const { email = null, first_name = null, last_name = null } = candidate ?? {};
+  return email !== null && first_name !== null && last_name !== null ? { email, name: first_name } : null;
+}

@@ -1,4 +1,5 @@
 import { useIonRouter } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
 
 /** The route the root stack starts with; it has no leading "/", so nothing sits beneath it. */
 export const initialRoute = 'app-onboarding';
@@ -27,12 +28,34 @@ function currentRouter(): IonRouter {
   return router;
 }
 
+let rootStackBuild = 0;
+const rootStackListeners = new Set<() => void>();
+
+function rebuildRootStack(): void {
+  rootStackBuild++;
+  rootStackListeners.forEach((listener) => listener());
+}
+
+/** Counts the times the whole root stack was built anew; the router is keyed by it. */
+export function useRootStackBuild(): number {
+  return useSyncExternalStore(
+    (listener) => {
+      rootStackListeners.add(listener);
+      return () => rootStackListeners.delete(listener);
+    },
+    () => rootStackBuild,
+  );
+}
+
 /** The root stack of named routes. */
 export const rootNavigator = {
   /** Shows the route alone on the root stack; every earlier route and any open overlay goes. */
   resetTo(routeName: string): void {
     dismissOverlays();
-    currentRouter().navigateRoot(pathOf(routeName));
+    const path = pathOf(routeName);
+    // The router ignores a move to the address it shows, so that reset builds the stack anew.
+    if (window.location.pathname === path) rebuildRootStack();
+    else currentRouter().navigateRoot(path);
   },
 
   /** Pushes the route on top of what is shown, which stays beneath it. */

@@ -39,7 +39,7 @@ export function Login() {
   return (
     <IonPage data-screen="login">
       <IonContent className="login-page">
-        <div className="login-page__column">
+        <div className="login-page__column centred-column">
           {/* The picture is drawn at half its pixel size. */}
           <img className="login-page__logo" src={logo} srcSet={`${logo} 2x`} alt="Vantrel" />
           <LoginButton loginAction={state.loginAction} errorMessage={() => state.errorMessage} />

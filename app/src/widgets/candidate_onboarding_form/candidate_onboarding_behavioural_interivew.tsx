@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { bookingContacts } from '../../candidate_profile';
 import { candidateByOwnerRequest } from '../../candidate_requests';
 import { handleLogged, logFailure } from '../../handler_errors';
 import { requestView } from '../../request_view';
@@ -22,12 +23,11 @@ class _InterviewScreenState extends ScreenState {
     const { sub } = await signedInUser();
     requestView.watch(this, candidateByOwnerRequest(sub), (response) => {
       handleLogged(response, () => {
-        const candidate = response.data?.candidates[0];
-        const { email, first_name: firstName, last_name: lastName } = candidate ?? {};
-        if (email != null && firstName != null && lastName != null) {
+        const contacts = bookingContacts(response.data?.candidates[0]);
+        if (contacts !== null) {
           this.setState(() => {
-            this.email = email;
-            this.name = firstName;
+            this.email = contacts.email;
+            this.name = contacts.name;
           });
         }
       });

@@ -19,13 +19,13 @@ const fields: ReadonlyArray<{
   readonly key: ContactField;
   readonly label: string;
   readonly validate: (text: string) => string | null;
-  readonly type: LabelledTextFieldProps['type'];
+  readonly inputmode: LabelledTextFieldProps['inputmode'];
   readonly autocomplete: LabelledTextFieldProps['autocomplete'];
 }> = [
-  { key: 'firstName', label: '*First name:', validate: (text) => (text === '' ? 'Please enter your first name' : null), type: 'text', autocomplete: 'given-name' },
-  { key: 'lastName', label: '*Last name:', validate: (text) => (text === '' ? 'Please enter your last name' : null), type: 'text', autocomplete: 'family-name' },
-  { key: 'email', label: '*Email:', validate: validateEmail, type: 'email', autocomplete: 'email' },
-  { key: 'phone', label: '*Phone:', validate: validateMobile, type: 'tel', autocomplete: 'tel' },
+  { key: 'firstName', label: '*First name:', validate: (text) => (text === '' ? 'Please enter your first name' : null), inputmode: 'text', autocomplete: 'given-name' },
+  { key: 'lastName', label: '*Last name:', validate: (text) => (text === '' ? 'Please enter your last name' : null), inputmode: 'text', autocomplete: 'family-name' },
+  { key: 'email', label: '*Email:', validate: validateEmail, inputmode: 'email', autocomplete: 'email' },
+  { key: 'phone', label: '*Phone:', validate: validateMobile, inputmode: 'tel', autocomplete: 'tel' },
 ];
 
 /** The identity claim that fills in each field. */
@@ -95,11 +95,11 @@ export function CandidateOnboardingContactsForm() {
   const state = useScreenState(() => new _CandidateOnboardingContactsFormState());
   return (
     <div className="candidate-onboarding-form onboarding-form-panel" data-form="contacts">
-      {fields.map(({ key, label, validate, type, autocomplete }) => (
+      {fields.map(({ key, label, validate, inputmode, autocomplete }) => (
         <LabelledTextField
           key={key}
           label={label}
-          type={type}
+          inputmode={inputmode}
           autocomplete={autocomplete}
           value={state[key]}
           onChange={(text) => state.setState(() => (state[key] = text))}

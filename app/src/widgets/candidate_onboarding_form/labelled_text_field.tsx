@@ -9,19 +9,21 @@ export interface LabelledTextFieldProps {
   readonly onChange: (text: string) => void;
   /** The validator's message, shown under the field; none when the text is acceptable. */
   readonly message?: string | null;
-  readonly type?: ComponentProps<typeof IonInput>['type'];
+  /** The keyboard offered; the field stays a text field, so the browser never trims or checks the text. */
+  readonly inputmode?: ComponentProps<typeof IonInput>['inputmode'];
   readonly autocomplete?: ComponentProps<typeof IonInput>['autocomplete'];
 }
 
 /** A label, a filled text field under it and the field's own message under that. */
-export function LabelledTextField({ label, value, onChange, message = null, type = 'text', autocomplete }: LabelledTextFieldProps) {
+export function LabelledTextField({ label, value, onChange, message = null, inputmode = 'text', autocomplete }: LabelledTextFieldProps) {
   return (
     <div className="labelled-text-field">
       <IonInput
         className="labelled-text-field__input"
         label={label}
         labelPlacement="stacked"
-        type={type}
+        type="text"
+        inputmode={inputmode}
         autocomplete={autocomplete}
         value={value}
         onIonInput={(event) => onChange(event.detail.value ?? '')}

@@ -26,7 +26,7 @@ class _LoginState extends ScreenState {
 export function OnboardingRequired() {
   const state = useScreenState(() => new _LoginState());
   return (
-    <div className="onboarding-required">
+    <div className="onboarding-required centred-column">
       {/* Drawn at two thirds of its pixel size. */}
       <img className="onboarding-required__image" src={checklist} alt="" />
       <p className="onboarding-required__text">Interested in Job opportunities? Vantrel can help you</p>

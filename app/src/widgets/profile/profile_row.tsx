@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import './profile_row.css';
 
 /** One row of the dashboard: a leading icon, the title and the value under it. */
 export function ProfileRow({ icon, title, value }: { readonly icon: string; readonly title: string; readonly value: string }) {
