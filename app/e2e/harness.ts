@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium, phoneViewport } from '../dev/chromium';
-import type { Answer } from '../dev/graphql_engine/engine';
+import type { AnswerError } from '../dev/graphql_engine/engine';
 import { fetchRows, postGraphQL } from '../dev/graphql_engine/engine_client';
 import type { Row } from '../dev/graphql_engine/statements';
 import { type TestUser, testUser } from '../dev/identity_provider';
@@ -118,8 +118,7 @@ const engine = () => ({ endpoint: inject('engineEndpoint'), adminSecret: inject(
 export async function signIn(app: AppSession, user: TestUser): Promise<void> {
   await app.open('/login');
   await expectStack(app.page, ['login']);
-  const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByRole('button', { name: 'Login/Signup' }).click()]);
-  await signInOnPopup(popup, user);
+  await signInOnPopup(await pressLogin(app), user);
   await expectStack(app.page, ['tabs']);
 }
 
@@ -128,7 +127,13 @@ export function engineRows(table: string): Promise<Row[]> {
   return fetchRows(engine(), table);
 }
 
+/** What the engine answers a GraphQL request, as tests read it: data, or errors and no data. */
+export interface EngineAnswer {
+  readonly data?: Record<string, unknown>;
+  readonly errors?: readonly AnswerError[];
+}
+
 /** One GraphQL request to the local engine with the admin secret, e.g. to seed a candidate's rows. */
-export function engineRequest(query: string, variables: Record<string, unknown> = {}): Promise<Answer> {
-  return postGraphQL(engine(), query, variables);
+export async function engineRequest(query: string, variables: Record<string, unknown> = {}): Promise<EngineAnswer> {
+  return (await postGraphQL(engine(), query, variables)) as EngineAnswer;
 }

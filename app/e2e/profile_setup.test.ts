@@ -3,17 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { seedIds } from '../dev/graphql_engine/seed';
 import { type TestUser, testUsers } from '../dev/identity_provider';
 import { recordOperations, variablesOf } from './graphql_traffic';
-import type { Answer } from '../dev/graphql_engine/engine';
-import { type AppSession, engineRequest, engineRows, expectStack, openSession, signInOnPopup, useBrowser } from './harness';
-
-/** Signs the user in from the sign-in page; the tabs open. */
-async function signIn(app: AppSession, user: TestUser): Promise<void> {
-  await app.open('/login');
-  await expectStack(app.page, ['login']);
-  const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByRole('button', { name: 'Login/Signup' }).click()]);
-  await signInOnPopup(popup, user);
-  await expectStack(app.page, ['tabs']);
-}
+import { type EngineAnswer, engineRequest, engineRows, expectStack, openSession, signIn, useBrowser } from './harness';
 
 /** Waits for the set-up page of a stage to be the only page. */
 async function expectStage(page: Page, stage: string): Promise<void> {
@@ -113,9 +103,9 @@ async function chooseLocation(page: Page, text: string, label: string): Promise<
 }
 
 /** The data of an engine answer; fails on its errors. */
-function dataOf(answer: Answer): Record<string, unknown> {
-  if ('errors' in answer) throw new Error(`The engine refused: ${JSON.stringify(answer.errors)}`);
-  return answer.data as Record<string, unknown>;
+function dataOf(answer: EngineAnswer): Record<string, unknown> {
+  if (answer.data === undefined) throw new Error(`The engine refused: ${JSON.stringify(answer.errors)}`);
+  return answer.data;
 }
 
 /** A record with the contacts and the about stage's data, so that its set-up resumes at the education. */
