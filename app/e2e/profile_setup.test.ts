@@ -133,7 +133,7 @@ describe('profile set-up', () => {
   const browser = useBrowser();
 
   it('walks a new user from the contacts to a complete profile', async () => {
-    const user = testUsers.newUser;
+    const user = testUsers.setUpWalker;
     const app = await openSession(browser());
     await app.page.clock.install();
     const sent = recordOperations(app.page);
@@ -142,7 +142,7 @@ describe('profile set-up', () => {
     await app.page.getByRole('button', { name: 'Create a profile' }).click();
     await expectStage(app.page, 'contacts');
     // The identity profile's number is international; the form takes a local one.
-    await app.page.getByLabel('*Phone:').fill('0491570156');
+    await app.page.getByLabel('*Phone:').fill('0491570420');
     await app.page.getByRole('button', { name: 'Continue 👉' }).click();
 
     // About.
