@@ -33,6 +33,7 @@ export const testUser = user('local-test-candidate', 'Alex', 'Taylor', '+6149157
  */
 export const testUsers = {
   newUser: user('local-new-user', 'Jordan', 'Lee', '+61491570156'),
+  setUpWalker: user('local-set-up-walker', 'Avery', 'Morgan', '+61491570420'),
   completeCandidate: user('local-complete-candidate', 'Sam', 'Nguyen', '+61491570157'),
   untilAbout: user('local-until-about', 'Riley', 'Chen', '+61491570158'),
   untilEducation: user('local-until-education', 'Casey', 'Patel', '+61491570159'),

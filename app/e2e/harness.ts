@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium, phoneViewport } from '../dev/chromium';
-import type { Answer } from '../dev/graphql_engine/engine';
+import type { AnswerError } from '../dev/graphql_engine/engine';
 import { fetchRows, postGraphQL } from '../dev/graphql_engine/engine_client';
 import type { Row } from '../dev/graphql_engine/statements';
 import { type TestUser, testUser } from '../dev/identity_provider';
@@ -101,14 +101,6 @@ export async function pressLogin(app: AppSession): Promise<Page> {
   return popup;
 }
 
-/** Signs the test user in from the sign-in screen; the tabs are then shown alone. */
-export async function signIn(app: AppSession, user: TestUser): Promise<void> {
-  await app.open('/login');
-  await expectStack(app.page, ['login']);
-  await signInOnPopup(await pressLogin(app), user);
-  await expectStack(app.page, ['tabs']);
-}
-
 /** What the identity client keeps after a sign-in: the ID token's claims and whether a refresh token came. */
 export function storedSession(page: Page): Promise<{ claims: Record<string, unknown>; refreshable: boolean }> {
   return page.evaluate(() => {
@@ -125,12 +117,26 @@ export function storedSession(page: Page): Promise<{ claims: Record<string, unkn
 
 const engine = () => ({ endpoint: inject('engineEndpoint'), adminSecret: inject('adminSecret') });
 
+/** Signs the test user in from the sign-in screen; the tabs are then shown alone. */
+export async function signIn(app: AppSession, user: TestUser): Promise<void> {
+  await app.open('/login');
+  await expectStack(app.page, ['login']);
+  await signInOnPopup(await pressLogin(app), user);
+  await expectStack(app.page, ['tabs']);
+}
+
 /** Every row of one of the local engine's tables, in insertion order. */
 export function engineRows(table: string): Promise<Row[]> {
   return fetchRows(engine(), table);
 }
 
+/** What the engine answers a GraphQL request, as tests read it: data, or errors and no data. */
+export interface EngineAnswer {
+  readonly data?: Record<string, unknown>;
+  readonly errors?: readonly AnswerError[];
+}
+
 /** One GraphQL request to the local engine with the admin secret, e.g. to seed a candidate's rows. */
-export function engineRequest(query: string, variables: Record<string, unknown> = {}): Promise<Answer> {
-  return postGraphQL(engine(), query, variables);
+export async function engineRequest(query: string, variables: Record<string, unknown> = {}): Promise<EngineAnswer> {
+  return (await postGraphQL(engine(), query, variables)) as EngineAnswer;
 }

@@ -165,7 +165,9 @@ describe('profile tab and set-up', () => {
     writes.failing = false;
     await proceed.click();
     await expect.poll(() => app.page.locator('[data-screen=candidate-onboarding]').getAttribute('data-stage')).toBe('about');
-    await expect.poll(() => writes.sent).toEqual(['CreateCandidate', 'CreateCandidate', 'CreateEvent', 'CreateUniqueTenantCandidate']);
+    // The about form's reference lists are reads, not writes.
+    const writesOnly = () => writes.sent.filter((name) => !['FetchSkills', 'FetchIndustries'].includes(name));
+    await expect.poll(writesOnly).toEqual(['CreateCandidate', 'CreateCandidate', 'CreateEvent', 'CreateUniqueTenantCandidate']);
     expect((await rowsOf('candidates', 'owner_id', testUser.sub)).length).toBe(before);
     await app.close();
   });

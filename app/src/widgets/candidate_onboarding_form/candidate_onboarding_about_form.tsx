@@ -1,4 +1,83 @@
-/** The about stage's form. */
+import { GFetchIndustriesReq, GFetchSkillsReq } from 'graphql_client';
+import { onboardingRoutes, OnboardingStage } from '../../onboarding_stage';
+import { requestView } from '../../request_view';
+import { useScreenState } from '../../screen_state';
+import { CheckboxMenu } from '../common/CheckboxMenu';
+import { CupertinoDropdownMenu } from '../common/DropdownMenu';
+import { toggled } from '../common/selection';
+import { aboutWrites } from './about_writes';
+import { type Choice, choiceOf } from './choice';
+import { residencyStatuses } from './residency';
+import { SelectionChips } from './selection_chips';
+import { StageForm } from './stage_form';
+import { StageFormLabel } from './stage_form_label';
+import { StageFormState } from './stage_form_state';
+
+const residencyTexts = residencyStatuses.map(({ text }) => text);
+
+class _CandidateOnboardingAboutFormState extends StageFormState {
+  residencyIndex = 0;
+  skillOptions: readonly Choice[] = [];
+  industryOptions: readonly Choice[] = [];
+  areasOfInterest: readonly string[] = [];
+  coreStrengths: readonly string[] = [];
+
+  override initState(): void {
+    requestView.watch(this, GFetchSkillsReq.create(), (response) => {
+      if (response.data !== null) this.setState(() => (this.skillOptions = response.data!.skills.map(choiceOf)));
+    });
+    requestView.watch(this, GFetchIndustriesReq.create(), (response) => {
+      if (response.data !== null) this.setState(() => (this.industryOptions = response.data!.industries.map(choiceOf)));
+    });
+  }
+
+  readonly setResidencyStatus = (index: number): void => this.setState(() => (this.residencyIndex = index));
+
+  readonly setAreasOfInterest = (text: string): void => this.setState(() => (this.areasOfInterest = toggled(this.areasOfInterest, text)));
+
+  readonly setCoreStrengths = (text: string): void => this.setState(() => (this.coreStrengths = toggled(this.coreStrengths, text)));
+
+  readonly _onSubmit = async (): Promise<void> => {
+    const passes = this.passes([
+      [this.residencyIndex === 0, 'Please select the residency status'],
+      [this.areasOfInterest.length === 0, 'Please select at least one area of interest'],
+      [this.coreStrengths.length === 0, 'Please select at least one core strength'],
+      [this.coreStrengths.length !== 3, 'Please select 3 core strengths'],
+    ]);
+    if (!passes) return;
+    await this.submitStage({
+      // The choices as they are when the record has been read.
+      writes: (candidate) => aboutWrites(candidate.id.value, this),
+      next: () => onboardingRoutes[OnboardingStage.education],
+    });
+  };
+}
+
+/** The about stage: residency, areas of interest and exactly three core strengths. */
 export function CandidateOnboardingAboutForm() {
-  return <div className="candidate-onboarding-form" data-form="about" />;
+  const state = useScreenState(() => new _CandidateOnboardingAboutFormState());
+  return (
+    <StageForm name="about" errorMessage={state.errorMessage} onContinue={state._onSubmit}>
+      <div className="stage-form__row">
+        <StageFormLabel>*Residency:</StageFormLabel>
+        <CupertinoDropdownMenu items={residencyTexts} selectedIndex={state.residencyIndex} onSelectedItemChanged={state.setResidencyStatus} />
+      </div>
+      <div className="stage-form__row">
+        <StageFormLabel>*Areas of Interest:</StageFormLabel>
+        <CheckboxMenu label="Select" options={state.industryOptions.map(({ title }) => title)} selected={state.areasOfInterest} onChanged={state.setAreasOfInterest} />
+      </div>
+      <SelectionChips entries={state.areasOfInterest} />
+      <div className="stage-form__row">
+        <StageFormLabel>*Core strengths:</StageFormLabel>
+        <CheckboxMenu
+          label="Select"
+          title="Select 3 core strengths"
+          options={state.skillOptions.map(({ title }) => title)}
+          selected={state.coreStrengths}
+          onChanged={state.setCoreStrengths}
+        />
+      </div>
+      <SelectionChips entries={state.coreStrengths} />
+    </StageForm>
+  );
 }

@@ -1,4 +1,55 @@
-/** The location stage's form. */
+import { mayBookInterview } from '../../candidate_profile';
+import { requestView } from '../../request_view';
+import { useScreenState } from '../../screen_state';
+import { SearchableSingleSelect } from '../common/searchable_single_select';
+import { attachLocationRequest, type Location, locationOf, searchLocationsRequest } from './location';
+import { StageForm } from './stage_form';
+import { StageFormLabel } from './stage_form_label';
+import { StageFormState } from './stage_form_state';
+
+/** The places whose locality holds `text`, at most five, in the server's order; none when the search fails. */
+async function getLocations(text: string): Promise<readonly Location[]> {
+  const response = await requestView.first(searchLocationsRequest(text));
+  return response.data?.locations.map(locationOf) ?? [];
+}
+
+class _CandidateOnboardingLocationFormState extends StageFormState {
+  selectedLocation: Location | undefined = undefined;
+
+  readonly choose = (place: Location): void => this.setState(() => (this.selectedLocation = place));
+
+  readonly _onSubmit = async (): Promise<void> => {
+    if (!this.passes([[this.selectedLocation === undefined, 'Please select a location']])) return;
+    await this.submitStage({
+      // The place as it is when the record has been read.
+      writes: (candidate) => (this.selectedLocation === undefined ? [] : [attachLocationRequest(candidate.id.value, this.selectedLocation)]),
+      // Without a record the form stays, without a message.
+      next: (candidate) => {
+        if (candidate === undefined) return null;
+        return mayBookInterview(candidate) ? '/candidate-onboarding-behavioural-interview' : '/';
+      },
+    });
+  };
+}
+
+const placeLabel = (place: Location) => place.label;
+const placeLine = (place: Location) => `${place.locality}, ${place.state}`;
+
+/** The location stage: the place the candidate lives in or near, from a search of the catalogue. */
 export function CandidateOnboardingLocationForm() {
-  return <div className="candidate-onboarding-form" data-form="location" />;
+  const state = useScreenState(() => new _CandidateOnboardingLocationFormState());
+  return (
+    <StageForm name="location" errorMessage={state.errorMessage} onContinue={state._onSubmit}>
+      <StageFormLabel>*I reside in or around:</StageFormLabel>
+      <SearchableSingleSelect
+        label="Location"
+        title="*Start typing your location:"
+        chosenLabel={state.selectedLocation?.label}
+        search={getLocations}
+        rowTitle={placeLabel}
+        rowSubtitle={placeLine}
+        onChosen={state.choose}
+      />
+    </StageForm>
+  );
 }

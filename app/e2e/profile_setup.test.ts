@@ -1,0 +1,341 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { seedIds } from '../dev/graphql_engine/seed';
+import { type TestUser, testUsers } from '../dev/identity_provider';
+import { recordOperations, variablesOf } from './graphql_traffic';
+import { type EngineAnswer, engineRequest, engineRows, expectStack, openSession, signIn, useBrowser } from './harness';
+
+/** Waits for the set-up page of a stage to be the only page. */
+async function expectStage(page: Page, stage: string): Promise<void> {
+  await expectStack(page, ['candidate-onboarding']);
+  await page.locator(`[data-stage=${stage}] [data-form=${stage}]`).waitFor();
+}
+
+/** The form's row that holds a label, for the control beside it. */
+const row = (page: Page, label: string): Locator => page.locator('.stage-form__row', { hasText: label });
+
+/** The red line under the button once it shows `message`. */
+async function pressContinueExpecting(page: Page, message: string): Promise<void> {
+  await page.getByRole('button', { name: 'Continue 👉' }).click();
+  await expect.poll(() => page.getByRole('alert').textContent()).toBe(message);
+}
+
+const openSheet = (page: Page) => page.locator('ion-modal.show-modal');
+
+/** Waits until the pop-up that the press opens has finished sliding in. */
+async function expectSheet(page: Page): Promise<void> {
+  await openSheet(page).evaluate((modal) => new Promise<void>((resolve) => {
+    if (modal.classList.contains('modal-presented')) resolve();
+    else modal.addEventListener('ionModalDidPresent', () => resolve(), { once: true });
+  }));
+}
+
+/** Closes the open pop-up by a tap above it, outside the sheet. */
+async function tapOutside(page: Page): Promise<void> {
+  await page.mouse.click(195, 40);
+  await expect.poll(() => openSheet(page).count()).toBe(0);
+}
+
+/** Turns the open wheel to the item and waits until it has come to rest under the band. */
+async function turnWheelTo(page: Page, item: string): Promise<void> {
+  const option = openSheet(page).locator('ion-picker-column-option', { hasText: item });
+  await option.click();
+  await expect.poll(() => option.evaluate((o: HTMLIonPickerColumnOptionElement) => o.closest('ion-picker-column')!.value === o.value)).toBe(true);
+}
+
+/** Ticks rows of the open check list in order. */
+async function tick(page: Page, ...texts: string[]): Promise<void> {
+  for (const text of texts) await openSheet(page).getByRole('checkbox', { name: text, exact: true }).click();
+}
+
+/** Presses the button of a picker and waits for its pop-up. */
+async function openFrom(page: Page, button: Locator): Promise<void> {
+  await button.click();
+  await expectSheet(page);
+}
+
+/** Presses a searchable list's field at its corner, clear of the chosen entries' remove buttons, and waits for its dialog. */
+async function openField(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click({ position: { x: 6, y: 6 } });
+  await expectSheet(page);
+}
+
+/** Ticks rows of the open searchable list, each found by a search of its own, then confirms the choice. */
+async function chooseInDialog(page: Page, ...texts: string[]): Promise<void> {
+  for (const text of texts) {
+    await openSheet(page).getByRole('searchbox').fill(text);
+    await openSheet(page).getByRole('checkbox', { name: text, exact: true }).click();
+  }
+  await openSheet(page).getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => openSheet(page).count()).toBe(0);
+}
+
+/** The ids that the candidate's live (not deleted) link rows of a table point at, sorted. */
+async function liveLinks(table: string, candidateId: string, column: string): Promise<unknown[]> {
+  const rows = await engineRows(table);
+  return rows
+    .filter((r) => r['candidate_id'] === candidateId && r['deleted_at'] === null)
+    .map((r) => r[column])
+    .sort();
+}
+
+const sorted = (ids: string[]) => [...ids].sort();
+
+/** Chooses the university and one degree and major; the education stage then passes. */
+async function fillEducation(page: Page, university: string, degree: string, major: string): Promise<void> {
+  await openFrom(page, page.getByRole('button', { name: 'Select University*' }));
+  await turnWheelTo(page, university);
+  await tapOutside(page);
+  await openField(page, 'Degrees');
+  await chooseInDialog(page, degree);
+
+  await openField(page, 'Majors');
+  await chooseInDialog(page, major);
+}
+
+/** Opens the location search, waits for its first rows, and picks the row of `label` after typing `text`. */
+async function chooseLocation(page: Page, text: string, label: string): Promise<void> {
+  await openField(page, 'Location');
+  await openSheet(page).locator('ion-item').first().waitFor();
+  await openSheet(page).getByRole('searchbox').fill(text);
+  await openSheet(page).locator('ion-item', { hasText: label }).click();
+  await expect.poll(() => openSheet(page).count()).toBe(0);
+}
+
+/** The data of an engine answer; fails on its errors. */
+function dataOf(answer: EngineAnswer): Record<string, unknown> {
+  if (answer.data === undefined) throw new Error(`The engine refused: ${JSON.stringify(answer.errors)}`);
+  return answer.data;
+}
+
+/** A record with the contacts and the about stage's data, so that its set-up resumes at the education. */
+async function seedCandidateUntilEducation(user: TestUser, status: string): Promise<string> {
+  const created = await engineRequest('mutation ($object: candidates_insert_input!) { insert_candidates_one(object: $object) { id } }', {
+    object: { owner_id: user.sub, first_name: user.given_name, last_name: user.family_name, email: user.email, phone: '0491570159', residency_status: 'Australian PR', status },
+  });
+  const { id } = dataOf(created)['insert_candidates_one'] as { id: string };
+  dataOf(
+    await engineRequest(
+      `mutation ($skills: [candidate_skills_insert_input!]!, $industries: [candidate_industries_insert_input!]!) {
+        insert_candidate_skills(objects: $skills) { affected_rows }
+        insert_candidate_industries(objects: $industries) { affected_rows }
+      }`,
+      {
+        skills: [1, 2, 3].map((n) => ({ candidate_id: id, skill_id: seedIds.skill(n) })),
+        industries: [{ candidate_id: id, industry_id: seedIds.industry(1) }],
+      },
+    ),
+  );
+  return id;
+}
+
+describe('profile set-up', () => {
+  const browser = useBrowser();
+
+  it('walks a new user from the contacts to a complete profile', async () => {
+    const user = testUsers.setUpWalker;
+    const app = await openSession(browser());
+    await app.page.clock.install();
+    const sent = recordOperations(app.page);
+    await signIn(app, user);
+    await app.page.getByRole('tab', { name: 'Profile' }).click();
+    await app.page.getByRole('button', { name: 'Create a profile' }).click();
+    await expectStage(app.page, 'contacts');
+    // The identity profile's number is international; the form takes a local one.
+    await app.page.getByLabel('*Phone:').fill('0491570420');
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+
+    // About.
+    await expectStage(app.page, 'about');
+    const [candidate] = (await engineRows('candidates')).filter((r) => r['owner_id'] === user.sub);
+    const candidateId = candidate!['id'] as string;
+    await app.shot('about-form');
+    await pressContinueExpecting(app.page, 'Please select the residency status');
+    await openFrom(app.page, row(app.page, '*Residency:').getByRole('button', { name: 'Select' }));
+    await app.shot('about-residency-wheel');
+    await turnWheelTo(app.page, 'Australian Citizen');
+    await tapOutside(app.page);
+    await expect.poll(() => row(app.page, '*Residency:').locator('ion-button').textContent()).toBe('Australian Citizen');
+    await pressContinueExpecting(app.page, 'Please select at least one area of interest');
+    await openFrom(app.page, row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }));
+    await tick(app.page, 'Accounting', 'Wealth management');
+    await app.shot('about-areas-check-list');
+    await app.page.getByRole('button', { name: 'Done' }).click();
+    await pressContinueExpecting(app.page, 'Please select at least one core strength');
+    await openFrom(app.page, row(app.page, '*Core strengths:').getByRole('button', { name: 'Select' }));
+    await tick(app.page, 'Xero', 'Excel');
+    await tapOutside(app.page);
+    await pressContinueExpecting(app.page, 'Please select 3 core strengths');
+    await openFrom(app.page, row(app.page, '*Core strengths:').getByRole('button', { name: 'Select' }));
+    await tick(app.page, 'Presentation');
+    await app.shot('about-strengths-check-list');
+    await tapOutside(app.page);
+    await app.shot('about-form-filled');
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+    await expectStage(app.page, 'education');
+
+    const [xero, excel, presentation] = [seedIds.skill(4), seedIds.skill(1), seedIds.skill(6)];
+    expect(variablesOf(sent, 'UpsertUniqueCandidate')).toEqual([
+      { candidate: { id: candidateId, residency_status: 'Australian Citizen', status: 'Eligible' }, columns: ['residency_status', 'status'] },
+    ]);
+    expect(variablesOf(sent, 'InsertCandidateSkills')).toEqual([
+      { objects: [xero, excel, presentation].map((skill_id) => ({ candidate_id: candidateId, skill_id })), candidateId, skillIds: [xero, excel, presentation] },
+    ]);
+    expect(variablesOf(sent, 'InsertCandidateIndustries')).toEqual([
+      { objects: [2, 1].map((n) => ({ candidate_id: candidateId, industry_id: seedIds.industry(n) })), candidateId, industryIds: [seedIds.industry(2), seedIds.industry(1)] },
+    ]);
+    await expect.poll(() => liveLinks('candidate_skills', candidateId, 'skill_id')).toEqual(sorted([xero, excel, presentation]));
+
+    // About again, with another selection: only that one stays linked, also after the later stages'
+    // reads of the record, which this submit's handler must not answer again.
+    await app.open('/candidate-onboarding-about');
+    await expectStage(app.page, 'about');
+    await openFrom(app.page, row(app.page, '*Residency:').getByRole('button', { name: 'Select' }));
+    await turnWheelTo(app.page, 'Other');
+    await tapOutside(app.page);
+    await openFrom(app.page, row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }));
+    await tick(app.page, 'Insurance');
+    await tapOutside(app.page);
+    await openFrom(app.page, row(app.page, '*Core strengths:').getByRole('button', { name: 'Select' }));
+    await tick(app.page, 'Data analysis', 'Excel', 'Client communication');
+    await tapOutside(app.page);
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+    await expectStage(app.page, 'education');
+    const newSkills = [seedIds.skill(5), seedIds.skill(1), seedIds.skill(3)];
+    expect(variablesOf(sent, 'UpsertUniqueCandidate').at(-1)).toEqual({
+      candidate: { id: candidateId, residency_status: 'Other', status: 'New' },
+      columns: ['residency_status', 'status'],
+    });
+    expect(variablesOf(sent, 'InsertCandidateSkills').at(-1)).toMatchObject({ skillIds: newSkills });
+    await expect.poll(() => liveLinks('candidate_skills', candidateId, 'skill_id')).toEqual(sorted(newSkills));
+    await expect.poll(() => liveLinks('candidate_industries', candidateId, 'industry_id')).toEqual([seedIds.industry(5)]);
+
+    // Education.
+    await app.shot('education-form');
+    await pressContinueExpecting(app.page, 'Please fill in all the fields');
+    await openField(app.page, 'Degrees');
+    await tick(app.page, 'Bachelor of Economics');
+    await openSheet(app.page).getByRole('searchbox').fill('commerce');
+    await expect.poll(() => openSheet(app.page).getByRole('checkbox').count()).toBe(1);
+    await tick(app.page, 'Bachelor of Commerce');
+    await app.shot('education-degrees-dialog');
+    await openSheet(app.page).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => openSheet(app.page).count()).toBe(0);
+    await openField(app.page, 'Majors');
+    await chooseInDialog(app.page, 'Finance');
+    await pressContinueExpecting(app.page, 'Please select a university');
+    await openFrom(app.page, app.page.getByRole('button', { name: 'Select University*' }));
+    await turnWheelTo(app.page, 'Monash University');
+    await app.shot('education-university-wheel');
+    await tapOutside(app.page);
+    await app.shot('education-form-filled');
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+    await expectStage(app.page, 'location');
+    const degrees = [seedIds.degree(3), seedIds.degree(1)];
+    expect(variablesOf(sent, 'UpsertUniqueCandidate').at(-1)).toEqual({ candidate: { id: candidateId, university_id: seedIds.university(4) }, columns: ['university_id'] });
+    expect(variablesOf(sent, 'UpsertUniqueCandidateDegrees')).toEqual([
+      { objects: degrees.map((degree_id) => ({ candidate_id: candidateId, degree_id })), candidateId, degreeIds: degrees },
+    ]);
+    expect(variablesOf(sent, 'UpsertUniqueCandidateMajors')).toEqual([
+      { objects: [{ candidate_id: candidateId, major_id: seedIds.major(1) }], candidateId, majorIds: [seedIds.major(1)] },
+    ]);
+    await expect.poll(() => liveLinks('candidate_degrees', candidateId, 'degree_id')).toEqual(sorted(degrees));
+    expect(variablesOf(sent, 'UpsertUniqueCandidate')).toHaveLength(3);
+    expect(variablesOf(sent, 'InsertCandidateSkills')).toHaveLength(2);
+    expect(await liveLinks('candidate_skills', candidateId, 'skill_id')).toEqual(sorted(newSkills));
+    await expect.poll(() => liveLinks('candidate_majors', candidateId, 'major_id')).toEqual([seedIds.major(1)]);
+
+    // Location: "%Sydney%" on opening, one search per burst of typing, "_" matching itself.
+    await app.shot('location-form');
+    await pressContinueExpecting(app.page, 'Please select a location');
+    const searches = () => variablesOf(sent, 'SearchLocations');
+    await openField(app.page, 'Location');
+    await expect.poll(() => openSheet(app.page).locator('ion-item').count()).toBe(5);
+    expect(searches()).toEqual([{ locality: '%Sydney%' }]);
+    await app.shot('location-search-dialog');
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
+    await openSheet(app.page).getByRole('searchbox').pressSequentially('SYDNEY_');
+    await app.page.clock.runFor(999);
+    expect(searches()).toHaveLength(1);
+    await app.page.clock.runFor(1);
+    await app.page.clock.resume();
+    // "_" matches only itself, and no seeded place has one; as a wildcard it would match "SYDNEY SOUTH".
+    await expect.poll(() => openSheet(app.page).locator('ion-item').count()).toBe(0);
+    expect(searches()).toEqual([{ locality: '%Sydney%' }, { locality: '%SYDNEY\\_%' }]);
+    await app.shot('location-search-typed');
+    await openSheet(app.page).getByRole('searchbox').fill('adel');
+    await expect.poll(() => openSheet(app.page).locator('ion-item').textContent()).toBe('ADELAIDE SA, 5000ADELAIDE, SA');
+    expect(searches()).toHaveLength(3);
+    await openSheet(app.page).locator('ion-item').click();
+    await expect.poll(() => openSheet(app.page).count()).toBe(0);
+    await expect.poll(() => app.page.getByRole('button', { name: 'Location' }).textContent()).toBe('ADELAIDE SA, 5000');
+    await app.shot('location-form-filled');
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+
+    // "Other" is not eligible: home, and the profile tab shows what was written.
+    await expectStack(app.page, ['tabs']);
+    expect(variablesOf(sent, 'AttachLocationToCandidate')).toEqual([
+      { candidateId, object: [{ candidate_id: candidateId, locality: 'ADELAIDE', postcode: '5000', state: 'SA' }] },
+    ]);
+    await expect.poll(async () => (await engineRows('candidate_locations')).filter((r) => r['candidate_id'] === candidateId && r['deleted_at'] === null).length).toBe(1);
+    await app.page.getByRole('tab', { name: 'Profile' }).click();
+    const dashboard = app.page.locator('[data-screen=profile]');
+    for (const text of ['ADELAIDE SA, 5000', 'Other', 'Insurance', 'Monash University', 'Bachelor of Economics, Bachelor of Commerce', 'Finance']) {
+      await dashboard.getByText(text, { exact: true }).waitFor();
+    }
+    expect(await dashboard.getByText('Data analysis').textContent()).toMatch(/^(?=.*Data analysis)(?=.*Excel)(?=.*Client communication)/);
+    await app.shot('profile-dashboard-after-set-up');
+    expect(app.log.filter((line) => line === 'null')).toHaveLength(10);
+    await app.close();
+  });
+
+  it('resumes at the education stage and takes an eligible candidate to the interview page', async () => {
+    const user = testUsers.untilEducation;
+    const candidateId = await seedCandidateUntilEducation(user, 'Eligible');
+    const app = await openSession(browser());
+    await signIn(app, user);
+    await app.page.getByRole('tab', { name: 'Profile' }).click();
+    await app.page.getByRole('button', { name: 'Create a profile' }).click();
+    await expectStage(app.page, 'education');
+    await fillEducation(app.page, 'University of Sydney', 'Master of Accounting', 'Economics');
+    // A chosen degree removed from the field counts at once.
+    await openField(app.page, 'Degrees');
+    await chooseInDialog(app.page, 'Bachelor of Business');
+    await app.page.getByRole('button', { name: 'Remove Master of Accounting' }).click();
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+    await expectStage(app.page, 'location');
+    await chooseLocation(app.page, 'melb', 'MELBOURNE VIC, 3000');
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+    await expectStack(app.page, ['interview']);
+    await app.shot('interview-after-set-up');
+    await expect.poll(() => liveLinks('candidate_degrees', candidateId, 'degree_id')).toEqual([seedIds.degree(2)]);
+    await app.close();
+  });
+
+  it('keeps the form and says so when the record cannot be read, and goes on at the next press', async () => {
+    const user = testUsers.untilLocation;
+    await seedCandidateUntilEducation(user, 'New');
+    const app = await openSession(browser());
+    await signIn(app, user);
+    await app.open('/candidate-onboarding-location');
+    await expectStage(app.page, 'location');
+    await chooseLocation(app.page, 'perth', 'PERTH WA, 6000');
+    // The engine answers the read once with an error and no data.
+    let failedOnce = false;
+    await app.page.route(
+      (url) => url.href === inject('engineEndpoint'),
+      async (route) => {
+        const { operationName } = route.request().postDataJSON() as { operationName: string };
+        if (failedOnce || operationName !== 'UniqueCandidateByOwnerId') return route.fallback();
+        failedOnce = true;
+        await route.fulfill({ json: { errors: [{ message: 'database unavailable' }] } });
+      },
+    );
+    await pressContinueExpecting(app.page, 'Could not reach the server, please try again');
+    await app.shot('location-form-read-failed');
+    expect(await app.page.getByRole('button', { name: 'Location' }).textContent()).toBe('PERTH WA, 6000');
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+    await expectStack(app.page, ['tabs']);
+    await app.close();
+  });
+});

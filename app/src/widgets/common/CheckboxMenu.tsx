@@ -1,0 +1,75 @@
+import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonModal } from '@ionic/react';
+import { ScreenState, useScreenState } from '../../screen_state';
+import { toggled } from './selection';
+import './picker_sheet.css';
+
+export interface CheckboxMenuProps {
+  /** The button's caption. */
+  readonly label: string;
+  /** The pop-up's heading; "Select" when absent. */
+  readonly title?: string;
+  readonly options: readonly string[];
+  /** The owner's selection when the control is made. */
+  readonly selected: readonly string[];
+  /** Told the text of every row the user taps. */
+  readonly onChanged: (text: string) => void;
+}
+
+class _CheckboxMenuState extends ScreenState {
+  selection: readonly string[];
+  isOpen = false;
+
+  constructor(
+    public props: CheckboxMenuProps,
+  ) {
+    super();
+    // Taken once; afterwards only the pop-up changes it.
+    this.selection = [...props.selected];
+  }
+
+  readonly _showDialog = (): void => this.setState(() => (this.isOpen = true));
+
+  readonly closed = (): void => this.setState(() => (this.isOpen = false));
+
+  toggle(text: string): void {
+    this.setState(() => (this.selection = toggled(this.selection, text)));
+    this.props.onChanged(text);
+  }
+}
+
+/** A button that opens a check list from the bottom of the screen; "Done" or a tap outside keeps every change. */
+export function CheckboxMenu(props: CheckboxMenuProps) {
+  const state = useScreenState(() => new _CheckboxMenuState(props));
+  state.props = props;
+  const { label, title, options } = props;
+  return (
+    <>
+      <IonButton fill="clear" className="picker-button" onClick={state._showDialog}>
+        {label}
+      </IonButton>
+      <IonModal isOpen={state.isOpen} onDidDismiss={state.closed} className="picker-sheet picker-sheet--list">
+        <IonContent scrollY={false}>
+          <div className="picker-sheet__body">
+            <div className="picker-sheet__bar">
+              <IonButton fill="clear" onClick={state.closed}>
+                Done
+              </IonButton>
+            </div>
+            <h2 className="picker-sheet__heading">{title ?? 'Select'}</h2>
+            <IonList lines="none">
+              {options.map((option, index) => (
+                <IonItem key={index}>
+                  {/* The row's own new value is not used: membership by text decides the tick. */}
+                  <IonCheckbox justify="start" labelPlacement="end" checked={state.selection.includes(option)} onIonChange={() => state.toggle(option)}>
+                    {option}
+                  </IonCheckbox>
+                </IonItem>
+              ))}
+            </IonList>
+            <div className="picker-sheet__end" />
+          </div>
+        </IonContent>
+      </IonModal>
+    </>
+  );
+}

@@ -1,0 +1,40 @@
+import { IonButton, IonContent, IonFooter, IonHeader, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import './picker_sheet.css';
+
+export interface SearchDialogProps {
+  readonly isOpen: boolean;
+  readonly title: string;
+  /** Told the search text; after `debounceMs` of quiet when that is given. */
+  readonly onSearch: (text: string) => void;
+  readonly debounceMs?: number;
+  readonly onWillPresent?: () => void;
+  readonly onClosed: () => void;
+  /** The confirm button's press; no button without it. */
+  readonly onConfirm?: () => void;
+  readonly children: ReactNode;
+}
+
+/** The centred dialog of the searchable lists: a heading, a search box above the rows, and an optional confirm button. */
+export function SearchDialog({ isOpen, title, onSearch, debounceMs, onWillPresent, onClosed, onConfirm, children }: SearchDialogProps) {
+  return (
+    <IonModal isOpen={isOpen} onWillPresent={onWillPresent} onDidDismiss={onClosed} className="search-dialog">
+      <IonHeader className="ion-no-border">
+        <h2 className="search-dialog__title">{title}</h2>
+        <IonToolbar>
+          <IonSearchbar debounce={debounceMs ?? 0} onIonInput={(event) => onSearch(event.detail.value ?? '')} />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+      {onConfirm && (
+        <IonFooter className="ion-no-border">
+          <IonToolbar>
+            <IonButton slot="end" fill="clear" onClick={onConfirm}>
+              OK
+            </IonButton>
+          </IonToolbar>
+        </IonFooter>
+      )}
+    </IonModal>
+  );
+}

@@ -1,0 +1,95 @@
+import { IonCheckbox, IonChip, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { ScreenState, useScreenState } from '../../screen_state';
+import { SearchDialog } from './search_dialog';
+import { matching, toggled } from './selection';
+
+export interface SearchableMultiSelectProps {
+  /** Shown in the field while nothing is chosen. */
+  readonly label: string;
+  /** The dialog's heading. */
+  readonly title: string;
+  readonly options: readonly string[];
+  /** Told the whole selection, in the order chosen, on each confirm and on each removal from the field. */
+  readonly onChanged: (selection: readonly string[]) => void;
+}
+
+class _SearchableMultiSelectState extends ScreenState {
+  /** The confirmed choice; the list keeps its own while it is shown. */
+  selection: readonly string[] = [];
+  /** The choice being made in the open dialog. */
+  draft: readonly string[] = [];
+  query = '';
+  isOpen = false;
+
+  constructor(public props: SearchableMultiSelectProps) {
+    super();
+  }
+
+  readonly open = (): void =>
+    this.setState(() => {
+      this.draft = this.selection;
+      this.query = '';
+      this.isOpen = true;
+    });
+
+  readonly closed = (): void => this.setState(() => (this.isOpen = false));
+
+  readonly search = (text: string): void => this.setState(() => (this.query = text));
+
+  toggle(text: string): void {
+    this.setState(() => (this.draft = toggled(this.draft, text)));
+  }
+
+  readonly confirm = (): void => {
+    this.setState(() => {
+      this.selection = this.draft;
+      this.isOpen = false;
+    });
+    this.props.onChanged(this.selection);
+  };
+
+  remove(text: string): void {
+    this.setState(() => (this.selection = toggled(this.selection, text)));
+    this.props.onChanged(this.selection);
+  }
+}
+
+/** A field of chosen entries that opens a dialog with a local search; the dialog's choice counts once confirmed. */
+export function SearchableMultiSelect(props: SearchableMultiSelectProps) {
+  const state = useScreenState(() => new _SearchableMultiSelectState(props));
+  state.props = props;
+  return (
+    <>
+      <div className="search-field" role="button" tabIndex={0} aria-label={props.label} onClick={state.open}>
+        {state.selection.length === 0 && <span className="search-field__placeholder">{props.label}</span>}
+        {state.selection.map((text, index) => (
+          <IonChip key={index}>
+            <IonLabel>{text}</IonLabel>
+            <IonIcon
+              icon={closeCircle}
+              role="button"
+              aria-label={`Remove ${text}`}
+              onClick={(event) => {
+                // Removing is not a press of the field, which would open the dialog.
+                event.stopPropagation();
+                state.remove(text);
+              }}
+            />
+          </IonChip>
+        ))}
+      </div>
+      <SearchDialog isOpen={state.isOpen} title={props.title} onSearch={state.search} onClosed={state.closed} onConfirm={state.confirm}>
+        <IonList lines="none">
+          {matching(props.options, state.query).map((option, index) => (
+            <IonItem key={index}>
+              <IonCheckbox justify="start" labelPlacement="end" checked={state.draft.includes(option)} onIonChange={() => state.toggle(option)}>
+                {option}
+              </IonCheckbox>
+            </IonItem>
+          ))}
+        </IonList>
+      </SearchDialog>
+    </>
+  );
+}

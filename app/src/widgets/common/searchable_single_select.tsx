@@ -1,0 +1,89 @@
+import { IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { ScreenState, useScreenState } from '../../screen_state';
+import { SearchDialog } from './search_dialog';
+
+/** How long the search text must stay unchanged before it is searched. */
+export const searchQuietMs = 1000;
+
+export interface SearchableSingleSelectProps<T> {
+  /** Shown in the field while nothing is chosen. */
+  readonly label: string;
+  readonly title: string;
+  /** What the field shows of the chosen item; absent while nothing is chosen. */
+  readonly chosenLabel: string | undefined;
+  /** The items for a search text: "" when the dialog opens, then the typed text. */
+  readonly search: (text: string) => Promise<readonly T[]>;
+  readonly rowTitle: (item: T) => string;
+  readonly rowSubtitle: (item: T) => string;
+  readonly onChosen: (item: T) => void;
+}
+
+class _SearchableSingleSelectState<T> extends ScreenState {
+  items: readonly T[] = [];
+  isLoading = false;
+  isOpen = false;
+  /** Only the latest search may fill the rows; an earlier one answering late is dropped. */
+  #latest = 0;
+
+  constructor(public props: SearchableSingleSelectProps<T>) {
+    super();
+  }
+
+  readonly open = (): void => this.setState(() => (this.isOpen = true));
+
+  readonly closed = (): void => this.setState(() => (this.isOpen = false));
+
+  readonly search = async (text: string): Promise<void> => {
+    const run = ++this.#latest;
+    this.setState(() => (this.isLoading = true));
+    const items = await this.props.search(text);
+    if (run !== this.#latest) return;
+    this.setState(() => {
+      this.items = items;
+      this.isLoading = false;
+    });
+  };
+
+  choose(item: T): void {
+    this.setState(() => (this.isOpen = false));
+    this.props.onChosen(item);
+  }
+}
+
+/** A field showing the chosen item that opens a dialog whose rows come from a search, one second after the last keystroke. */
+export function SearchableSingleSelect<T>(props: SearchableSingleSelectProps<T>) {
+  const state = useScreenState(() => new _SearchableSingleSelectState<T>(props));
+  state.props = props;
+  return (
+    <>
+      <div className="search-field" role="button" tabIndex={0} aria-label={props.label} onClick={state.open}>
+        {props.chosenLabel === undefined ? <span className="search-field__placeholder">{props.label}</span> : <span>{props.chosenLabel}</span>}
+      </div>
+      <SearchDialog
+        isOpen={state.isOpen}
+        title={props.title}
+        debounceMs={searchQuietMs}
+        onSearch={(text) => void state.search(text)}
+        onWillPresent={() => void state.search('')}
+        onClosed={state.closed}
+      >
+        {state.isLoading && state.items.length === 0 ? (
+          <div className="search-dialog__empty">
+            <IonSpinner />
+          </div>
+        ) : (
+          <IonList>
+            {state.items.map((item, index) => (
+              <IonItem key={index} button detail={false} onClick={() => state.choose(item)}>
+                <IonLabel>
+                  <h2>{props.rowTitle(item)}</h2>
+                  <p>{props.rowSubtitle(item)}</p>
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </SearchDialog>
+    </>
+  );
+}
