@@ -1,8 +1,7 @@
 import { IonIcon, IonLabel, IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { flash, personCircleOutline } from 'ionicons/icons';
-import { createContext, type ReactElement, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, lazy, type ReactElement, Suspense, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Profile } from './src/screens/profile';
-import { Schedule } from './src/screens/schedule';
 import './tab_navigator.css';
 
 const tabs = [
@@ -10,7 +9,14 @@ const tabs = [
   { tab: 'profile', label: 'Profile', icon: personCircleOutline },
 ] as const;
 
-const scheduleRoot = () => <Schedule />;
+// The events tab brings the generated types with it, so it loads when it is first shown.
+const Schedule = lazy(() => import('./src/screens/schedule').then(({ Schedule }) => ({ default: Schedule })));
+
+const scheduleRoot = () => (
+  <Suspense>
+    <Schedule />
+  </Suspense>
+);
 const profileRoot = () => <Profile />;
 
 /** The page of the tab at `position`: the second tab shows the profile, any other the events. */
