@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -34,6 +35,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const provider = await startIdentityProvider({ port: 0, appOrigins: [appOrigin] });
   process.env.VANTREL_AUTH0_DOMAIN = provider.domain;
   process.env.VANTREL_AUTH0_CLIENT_ID = provider.clientId;
+  // The tests answer the GraphQL endpoint themselves, on the app's own origin.
+  process.env.VANTREL_GRAPHQL_ENDPOINT = `${appOrigin}/v1/graphql`;
+  process.env.VANTREL_ADMIN_SECRET = randomBytes(16).toString('hex');
 
   const outDir = mkdtempSync(join(tmpdir(), 'app-e2e-'));
   await build({ root: appRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });

@@ -30,13 +30,29 @@ export interface AppSession {
   open(path?: string): Promise<void>;
   /** Keeps a picture of the page under test-artifacts/. */
   shot(name: string): Promise<void>;
-  /** Fails on any page error or unhandled rejection seen in the session, then closes it. */
+  /** Fails on any page error, unhandled rejection or console error of the app seen in the session, then closes it. */
   close(): Promise<void>;
 }
 
-/** A fresh browser profile at a phone's size that records every page error and unhandled rejection. */
-export async function openSession(browser: Browser): Promise<AppSession> {
-  const context = await browser.newContext({ ...phoneViewport, baseURL: inject('appUrl') });
+/** The time zone every session's pages run in. */
+export const sessionTimeZone = 'Australia/Brisbane';
+
+export interface SessionOptions {
+  /** The time every page of the session reads; timers still run. */
+  readonly now?: Date;
+  /** What `Math.random` answers in the app's pages. */
+  readonly random?: number;
+}
+
+/**
+ * A fresh browser profile at a phone's size in a fixed time zone that records every page error,
+ * unhandled rejection and console error of the app's own pages.
+ */
+export async function openSession(browser: Browser, { now, random }: SessionOptions = {}): Promise<AppSession> {
+  const appUrl = inject('appUrl');
+  const context = await browser.newContext({ ...phoneViewport, baseURL: appUrl, timezoneId: sessionTimeZone });
+  if (now !== undefined) await context.clock.setFixedTime(now);
+  if (random !== undefined) await context.addInitScript(`Math.random = () => ${JSON.stringify(random)};`);
   const failures: string[] = [];
   const log: string[] = [];
   // Chromium reports an unhandled rejection as a page error too.
@@ -44,6 +60,7 @@ export async function openSession(browser: Browser): Promise<AppSession> {
     page.on('pageerror', (error) => failures.push(`${page.url()}: ${error.message}`));
     page.on('console', (message) => {
       if (page === main && message.type() === 'log') log.push(message.text());
+      if (message.type() === 'error' && page.url().startsWith(appUrl)) failures.push(`${page.url()}: console error: ${message.text()}`);
     });
   };
   const main = await context.newPage();
@@ -62,7 +79,7 @@ export async function openSession(browser: Browser): Promise<AppSession> {
     },
     async close() {
       await context.close();
-      if (failures.length > 0) throw new Error(`Page errors or unhandled rejections:\n${failures.join('\n')}`);
+      if (failures.length > 0) throw new Error(`Page errors, unhandled rejections or console errors:\n${failures.join('\n')}`);
     },
   };
 }
@@ -78,6 +95,23 @@ export function rootStack(page: Page): Promise<string[]> {
 export async function expectStack(page: Page, stack: string[]): Promise<void> {
   await expect.poll(() => rootStack(page), { timeout: 10_000 }).toEqual(stack);
   await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+}
+
+/** Waits until the page pushed inside a tab has slid in and the one beneath is hidden. */
+export async function expectPushed(page: Page, screen: string): Promise<void> {
+  await page.locator(`[data-screen=${screen}]`).waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page.ion-page-hidden').length > 0);
+  await page.locator(`[data-screen=${screen}]`).evaluate((element) =>
+    Promise.all((element.closest('.ion-page') ?? element).getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+}
+
+/** Signs in on the sign-in screen, which then moves on to the tabs alone. */
+export async function signIn(app: AppSession): Promise<void> {
+  await app.open('/login');
+  const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByRole('button', { name: 'Login/Signup' }).click()]);
+  await signInOnPopup(popup);
+  await expectStack(app.page, ['tabs']);
 }
 
 /** Fills the local provider's sign-in page in the popup the app opened. */

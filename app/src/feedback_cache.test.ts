@@ -7,7 +7,7 @@ import { graphQLClientKey } from './services';
 
 const client = new GraphQLClient({ send: () => Promise.reject(new Error('no network in this test')) });
 
-const event = (id: string, feedbacks: object[] = []) => ({
+const event = (id: string) => ({
   __typename: 'lumora_events',
   id,
   company_logo: null,
@@ -17,7 +17,7 @@ const event = (id: string, feedbacks: object[] = []) => ({
   time_start: '2024-04-03T09:05:00+00:00',
   published: true,
   lumora_event_speakers: [],
-  lumora_event_feedbacks: feedbacks,
+  lumora_event_feedbacks: [],
 });
 
 const cachedEvents = GFetchLumoraEventsData.fromJson({ __typename: 'query_root', lumora_events: [event('e1'), event('e2'), event('e3')] });

@@ -33,9 +33,12 @@ export function LeaveFeedbackForm({ company, onSubmit }: LeaveFeedbackFormProps)
         value={values.rating}
         onIonInput={({ detail }) => state.setState(() => (values.rating = Math.trunc(Number(detail.value))))}
       />
+      {/* Each label sits under its stop. */}
       <div className="feedback-form__rating-labels" aria-hidden="true">
         {ratings.map((rating) => (
-          <span key={rating}>{rating}</span>
+          <span key={rating} style={{ left: `${((rating - 1) / 9) * 100}%` }}>
+            {rating}
+          </span>
         ))}
       </div>
       <h3 className="feedback-form__heading">

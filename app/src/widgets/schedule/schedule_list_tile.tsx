@@ -27,7 +27,7 @@ export function SchedukeListTile({ event, feedbackGiven, onOpenLinkedIn, onLeave
       </div>
       <hr className="event-card__divider" />
       <div className="event-card__company">
-        <div className="event-card__logo">{event.company_logo !== null && <img src={event.company_logo} alt="" />}</div>
+        {event.company_logo !== null && <img className="event-card__logo" src={event.company_logo} alt="" />}
         <span className="event-card__company-name">{event.company_name}</span>
       </div>
       <span className="event-card__room">{event.event_type.value === 'Breakout_room' ? 'Breakout Room' : 'Main Stage'}</span>
