@@ -1,6 +1,7 @@
 import { IonIcon, IonLabel, IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { flash, personCircleOutline } from 'ionicons/icons';
 import { createContext, lazy, type ReactElement, Suspense, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useResetsInPlace } from './src/navigation';
 import { Profile } from './src/screens/profile';
 import './tab_navigator.css';
 
@@ -74,9 +75,11 @@ function TabStack({ tab, root }: { tab: string; root: () => ReactElement }) {
 }
 
 export function TabNavigator() {
+  // A reset to "/" while the tabs are shown builds them fresh, their stacks and pages included.
+  const resets = useResetsInPlace();
   return (
     <IonPage data-screen="tabs">
-      <IonTabs>
+      <IonTabs key={resets}>
         {tabs.map(({ tab }, position) => (
           <IonTab tab={tab} key={tab}>
             <TabStack tab={tab} root={pageForTab(position)} />

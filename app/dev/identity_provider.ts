@@ -1,19 +1,50 @@
 // A local OpenID provider for development and tests, on loopback only. It answers the routes that
-// the identity vendor's SPA SDK calls (/authorize, /oauth/token, /v2/logout) and knows one test user.
+// the identity vendor's SPA SDK calls (/authorize, /oauth/token, /v2/logout) and knows a fixed set
+// of test users, each signed in by typing its e-mail address.
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import Provider, { type Configuration } from 'oidc-provider';
+import { closeServer, listenOnLoopback } from './loopback';
 
 export const devClientId = 'vantrel-local-dev';
 
-export const testUser = {
-  sub: 'auth0|local-test-candidate',
-  given_name: 'Alex',
-  family_name: 'Taylor',
-  email: 'alex.taylor@example.com',
-  phone_number: '+61491570006',
-} as const;
+export interface TestUser {
+  readonly sub: string;
+  readonly given_name: string;
+  readonly family_name: string;
+  readonly email: string;
+  readonly phone_number: string;
+}
+
+const user = (sub: string, given_name: string, family_name: string, phone_number: string): TestUser => ({
+  sub: `auth0|${sub}`,
+  given_name,
+  family_name,
+  email: `${given_name}.${family_name}@example.com`.toLowerCase(),
+  phone_number,
+});
+
+/** The user the provider's page names, and the one who left the seeded feedback. */
+export const testUser = user('local-test-candidate', 'Alex', 'Taylor', '+61491570006');
+
+/**
+ * Further users, one per situation a browser test starts from, so that tests do not share a
+ * record. The provider only knows who they are; their candidate rows are the tests' to make.
+ */
+export const testUsers = {
+  newUser: user('local-new-user', 'Jordan', 'Lee', '+61491570156'),
+  completeCandidate: user('local-complete-candidate', 'Sam', 'Nguyen', '+61491570157'),
+  untilAbout: user('local-until-about', 'Riley', 'Chen', '+61491570158'),
+  untilEducation: user('local-until-education', 'Casey', 'Patel', '+61491570159'),
+  untilLocation: user('local-until-location', 'Morgan', 'Smith', '+61491570110'),
+  eligibleCandidate: user('local-eligible-candidate', 'Jamie', 'Wilson', '+61491570313'),
+  feedbackGiver: user('local-feedback-giver', 'Taylor', 'Brown', '+61491570737'),
+  feedbackWithoutRecord: user('local-feedback-without-record', 'Quinn', 'Harper', '+61491570738'),
+  accountHolder: user('local-account-holder', 'Avery', 'Stone', '+61491570739'),
+} as const satisfies Record<string, TestUser>;
+
+/** Every user the provider signs in: the test user first. */
+export const allTestUsers: readonly TestUser[] = [testUser, ...Object.values(testUsers)];
 
 export interface IdentityProvider {
   /** The provider's address without a trailing slash: the app's identity domain setting. */
@@ -53,20 +84,14 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
 }
 
-function listen(server: Server, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
-  });
-}
-
 export async function startIdentityProvider({ port, appOrigins }: IdentityProviderOptions): Promise<IdentityProvider> {
   const server = createServer();
-  const actualPort = await listen(server, port);
+  const actualPort = await listenOnLoopback(server, port, 'identity provider');
   const domain = `http://127.0.0.1:${actualPort}`;
   // The SDK expects the issuer to be the domain with a trailing slash.
   const issuer = `${domain}/`;
-  const claims = { ...testUser, picture: `${domain}/avatar.svg` };
+  const claimsOf = (found: TestUser) => ({ ...found, picture: `${domain}/avatar.svg` });
+  const bySub = (sub: string) => allTestUsers.find((candidate) => candidate.sub === sub);
 
   const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const configuration: Configuration = {
@@ -86,7 +111,10 @@ export async function startIdentityProvider({ port, appOrigins }: IdentityProvid
     claims: { openid: ['sub'], profile: ['given_name', 'family_name', 'picture', 'phone_number'], email: ['email'] },
     // Like the hosted provider, the ID token carries the profile claims.
     conformIdTokenClaims: false,
-    findAccount: (_ctx, sub) => (sub === claims.sub ? { accountId: sub, claims: () => claims } : undefined),
+    findAccount: (_ctx, sub) => {
+      const found = bySub(sub);
+      return found === undefined ? undefined : { accountId: sub, claims: () => claimsOf(found) };
+    },
     features: {
       devInteractions: { enabled: false },
       webMessageResponseMode: { enabled: true, ack: 'individual-draft-01' },
@@ -119,7 +147,8 @@ export async function startIdentityProvider({ port, appOrigins }: IdentityProvid
 
   const finish = async (ctx: { req: IncomingMessage; res: ServerResponse }, email: string | null) => {
     const details = await provider.interactionDetails(ctx.req, ctx.res);
-    const accountId = details.session?.accountId ?? (email === claims.email ? claims.sub : undefined);
+    const typed = email?.trim().toLowerCase();
+    const accountId = details.session?.accountId ?? allTestUsers.find((candidate) => candidate.email === typed)?.sub;
     if (accountId === undefined) return false;
     const grant = new provider.Grant({ accountId, clientId: devClientId });
     grant.addOIDCScope(String(details.params.scope ?? 'openid'));
@@ -185,11 +214,7 @@ export async function startIdentityProvider({ port, appOrigins }: IdentityProvid
   return {
     domain,
     clientId: devClientId,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections();
-        server.close((error) => (error ? reject(error) : resolve()));
-      }),
+    close: () => closeServer(server),
   };
 }
 
@@ -197,7 +222,7 @@ function loginPage(uid: string, error: string): string {
   return page(
     'Sign in',
     `<h1>Sign in to Vantrel (local)</h1>
-<p class="note">Local development provider. The test user is ${escapeHtml(testUser.email)}.</p>
+<p class="note">Local development provider. The test user is ${escapeHtml(testUser.email)}; the other test users sign in the same way.</p>
 ${error === '' ? '' : `<p class="error">${escapeHtml(error)}</p>`}
 <form method="post" action="/interaction/${uid}/login">
 <input type="email" name="email" placeholder="E-mail address" autocomplete="off" required>

@@ -1,29 +1,51 @@
-// `npm start`: the local identity provider and the app's dev server, with the app's identity
-// settings pointed at the provider. Other settings come from the environment or .env.local.
+// `npm start`: every local stand-in and the app's dev server, with the app's settings pointed at
+// them. The ports and the engine's optional settings come from the environment.
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { startIdentityProvider } from './identity_provider';
+import { PortInUseError } from './loopback';
+import { startStandIns } from './stand_ins';
+import { testUser } from './identity_provider';
 
-const appPort = Number(process.env.APP_PORT ?? 5173);
-const providerPort = Number(process.env.IDP_PORT ?? 4010);
+const port = (name: string, fallback: number) => Number(process.env[name] || fallback);
+const appPort = port('APP_PORT', 5173);
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 
-const provider = await startIdentityProvider({
-  port: providerPort,
-  appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
-});
-process.env.VANTREL_AUTH0_DOMAIN = provider.domain;
-process.env.VANTREL_AUTH0_CLIENT_ID = provider.clientId;
+async function start(): Promise<() => Promise<void>> {
+  const standIns = await startStandIns({
+    appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
+    identityPort: port('IDP_PORT', 4010),
+    enginePort: port('ENGINE_PORT', 4020),
+    adminSecret: process.env.ENGINE_ADMIN_SECRET,
+    tenantId: process.env.VANTREL_TENANT_ID,
+    engineDataDir: process.env.ENGINE_DATA_DIR,
+  });
+  // The stand-ins' settings win over local.config.json, which may name real services.
+  Object.assign(process.env, standIns.settings);
+  try {
+    const server = await createServer({ root: appRoot, server: { port: appPort, strictPort: true } });
+    await server.listen().catch((error: unknown) => {
+      throw error instanceof Error && /already in use/.test(error.message) ? new PortInUseError(appPort, "app's dev server") : error;
+    });
+    console.log(`Local identity provider: ${standIns.identity.domain} (sign in as ${testUser.email}, or any test user of dev/identity_provider.ts)`);
+    console.log(`Local GraphQL engine:    ${standIns.engine.endpoint} (the app is given this run's admin secret)`);
+    server.printUrls();
+    return async () => {
+      await server.close();
+      await standIns.stop();
+    };
+  } catch (error) {
+    await standIns.stop();
+    throw error;
+  }
+}
 
-const server = await createServer({ root: appRoot, server: { port: appPort, strictPort: true } });
-await server.listen();
-console.log(`Local identity provider: ${provider.domain} (sign in with the e-mail address it shows)`);
-server.printUrls();
-
-const stop = async () => {
-  await server.close();
-  await provider.close();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+try {
+  const stop = await start();
+  const exit = () => void stop().then(() => process.exit(0));
+  process.once('SIGINT', exit);
+  process.once('SIGTERM', exit);
+} catch (error) {
+  if (!(error instanceof PortInUseError)) throw error;
+  console.error(`${error.message}. Set APP_PORT, IDP_PORT or ENGINE_PORT to use other ports.`);
+  process.exit(1);
+}

@@ -1,54 +1,46 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startIdentityProvider } from '../dev/identity_provider';
+import { ensureChromium } from '../dev/chromium_install';
+import { freePort, loopbackHost } from '../dev/loopback';
+import { startStandIns } from '../dev/stand_ins';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     providerDomain: string;
+    /** The local engine's GraphQL endpoint, for tests that read or seed rows. */
+    engineEndpoint: string;
+    /** This run's admin secret of the local engine. */
+    adminSecret: string;
   }
 }
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-/** Builds the app for production against a fresh local provider and serves it on loopback. */
+/** Builds the app for production against fresh local stand-ins and serves it on loopback. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  ensureChromium();
   const appPort = await freePort();
-  const appOrigin = `http://127.0.0.1:${appPort}`;
-  const provider = await startIdentityProvider({ port: 0, appOrigins: [appOrigin] });
-  process.env.VANTREL_AUTH0_DOMAIN = provider.domain;
-  process.env.VANTREL_AUTH0_CLIENT_ID = provider.clientId;
-  // The tests answer the GraphQL endpoint themselves, on the app's own origin.
-  process.env.VANTREL_GRAPHQL_ENDPOINT = `${appOrigin}/v1/graphql`;
-  process.env.VANTREL_ADMIN_SECRET = randomBytes(16).toString('hex');
+  const appOrigin = `http://${loopbackHost}:${appPort}`;
+  const standIns = await startStandIns({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0, inspection: true });
+  Object.assign(process.env, standIns.settings);
 
   const outDir = mkdtempSync(join(tmpdir(), 'app-e2e-'));
   await build({ root: appRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root: appRoot, build: { outDir }, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
+  const server = await preview({ root: appRoot, build: { outDir }, preview: { port: appPort, strictPort: true, host: loopbackHost } });
 
   project.provide('appUrl', appOrigin);
-  project.provide('providerDomain', provider.domain);
+  project.provide('providerDomain', standIns.identity.domain);
+  project.provide('engineEndpoint', standIns.engine.endpoint);
+  project.provide('adminSecret', standIns.settings['VANTREL_ADMIN_SECRET']!);
 
   return async () => {
     await server.close();
-    await provider.close();
+    await standIns.stop();
     rmSync(outDir, { recursive: true, force: true });
   };
 }

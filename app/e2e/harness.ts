@@ -2,7 +2,10 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium, phoneViewport } from '../dev/chromium';
-import { testUser } from '../dev/identity_provider';
+import type { Answer } from '../dev/graphql_engine/engine';
+import { fetchRows, postGraphQL } from '../dev/graphql_engine/engine_client';
+import type { Row } from '../dev/graphql_engine/statements';
+import { type TestUser, testUser } from '../dev/identity_provider';
 
 const artifactsDir = new URL('../test-artifacts/', import.meta.url).pathname;
 
@@ -26,6 +29,8 @@ export interface AppSession {
   readonly page: Page;
   /** The app's debug log, in order. */
   readonly log: string[];
+  /** The GraphQL requests the app posted to the engine, in order. */
+  readonly posted: PostedOperation[];
   /** Opens a path of the app; the first start of a session is a cold start with empty storage. */
   open(path?: string): Promise<void>;
   /** Keeps a picture of the page under test-artifacts/. */
@@ -33,6 +38,16 @@ export interface AppSession {
   /** Fails on any page error, unhandled rejection or console error of the app seen in the session, then closes it. */
   close(): Promise<void>;
 }
+
+export interface PostedOperation {
+  readonly operationName: string;
+  readonly variables: Record<string, unknown>;
+}
+
+/** The host of the seeded events' logos, which is not reachable from here. */
+const logoHost = 'https://logos.example.com';
+
+const logoSvg = '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#03012f"/><circle cx="32" cy="32" r="16" fill="#ff6828"/></svg>';
 
 /** The time zone every session's pages run in. */
 export const sessionTimeZone = 'Australia/Brisbane';
@@ -53,8 +68,13 @@ export async function openSession(browser: Browser, { now, random }: SessionOpti
   const context = await browser.newContext({ ...phoneViewport, baseURL: appUrl, timezoneId: sessionTimeZone });
   if (now !== undefined) await context.clock.setFixedTime(now);
   if (random !== undefined) await context.addInitScript(`Math.random = () => ${JSON.stringify(random)};`);
+  await context.route(`${logoHost}/**`, (route) => route.fulfill({ contentType: 'image/svg+xml', body: logoSvg }));
   const failures: string[] = [];
   const log: string[] = [];
+  const posted: PostedOperation[] = [];
+  context.on('request', (request) => {
+    if (request.method() === 'POST' && request.url() === inject('engineEndpoint')) posted.push(request.postDataJSON() as PostedOperation);
+  });
   // Chromium reports an unhandled rejection as a page error too.
   const watch = (page: Page) => {
     page.on('pageerror', (error) => failures.push(`${page.url()}: ${error.message}`));
@@ -70,6 +90,7 @@ export async function openSession(browser: Browser, { now, random }: SessionOpti
     context,
     page: main,
     log,
+    posted,
     async open(path = '/') {
       await main.goto(path);
     },
@@ -106,17 +127,29 @@ export async function expectPushed(page: Page, screen: string): Promise<void> {
   );
 }
 
-/** Signs in on the sign-in screen, which then moves on to the tabs alone. */
-export async function signIn(app: AppSession): Promise<void> {
+/** Signs in on the sign-in screen as the given test user; the screen then moves on to the tabs alone. */
+export async function signIn(app: AppSession, user: TestUser = testUser): Promise<void> {
   await app.open('/login');
   const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByRole('button', { name: 'Login/Signup' }).click()]);
-  await signInOnPopup(popup);
+  await signInOnPopup(popup, user);
   await expectStack(app.page, ['tabs']);
 }
 
-/** Fills the local provider's sign-in page in the popup the app opened. */
-export async function signInOnPopup(popup: Page): Promise<void> {
+/** Fills the local provider's sign-in page in the popup the app opened, as the given test user. */
+export async function signInOnPopup(popup: Page, user: TestUser = testUser): Promise<void> {
   await popup.waitForLoadState();
-  await popup.fill('input[name=email]', testUser.email);
+  await popup.fill('input[name=email]', user.email);
   await popup.click('button[type=submit]:text("Sign in")');
+}
+
+const engine = () => ({ endpoint: inject('engineEndpoint'), adminSecret: inject('adminSecret') });
+
+/** Every row of one of the local engine's tables, in insertion order. */
+export function engineRows(table: string): Promise<Row[]> {
+  return fetchRows(engine(), table);
+}
+
+/** One GraphQL request to the local engine with the admin secret, e.g. to seed a candidate's rows. */
+export function engineRequest(query: string, variables: Record<string, unknown> = {}): Promise<Answer> {
+  return postGraphQL(engine(), query, variables);
 }

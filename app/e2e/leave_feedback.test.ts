@@ -1,25 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { testUser } from '../dev/identity_provider';
-import { type FakeGraphQL, fakeGraphQL } from './fake_graphql';
-import { type AppSession, expectPushed, openSession, signIn, useBrowser } from './harness';
-import { eventIds, lumoraEvents, scheduleNow, speakers } from './lumora_seed';
+import { type TestUser, testUsers } from '../dev/identity_provider';
+import { type AppSession, engineRequest, engineRows, expectPushed, expectStack, openSession, signIn, useBrowser } from './harness';
+import { feedbackSent, segment, speakerRow } from './schedule_view';
 
-const sent = 'Feedback sent ✅\uFE0E';
-
-function speakerRow(page: Page, name: string) {
-  return page.locator('[data-screen=schedule] .schedule-speaker', { hasText: name }).first();
-}
-
-/** Signs in with the seeded schedule and opens the feedback page of Jane Doe's upcoming talk. */
-async function openJanesFeedback(browser: Browser, random: number): Promise<{ app: AppSession; graphql: FakeGraphQL }> {
-  const app = await openSession(browser, { now: scheduleNow, random });
-  const graphql = await fakeGraphQL(app.context, lumoraEvents);
-  await signIn(app);
-  await speakerRow(app.page, 'Jane Doe').getByRole('button', { name: 'Leave Feedback >' }).click();
+/** Signs in at a fixed time with a fixed draw and opens the feedback page of one speaker's talk. */
+async function openFeedback(browser: Browser, user: TestUser, random: number, speaker: string, before?: (app: AppSession) => Promise<void>): Promise<AppSession> {
+  const app = await openSession(browser, { now: new Date(), random });
+  await signIn(app, user);
+  await before?.(app);
+  await speakerRow(app.page, speaker).getByRole('button', { name: 'Leave Feedback >' }).click();
   await expectPushed(app.page, 'leave-feedback');
   await app.page.getByText('Share your feedback').waitFor();
-  return { app, graphql };
+  return app;
 }
 
 function submitButton(page: Page) {
@@ -30,42 +23,67 @@ async function pageClosed(page: Page): Promise<void> {
   await page.locator('[data-screen=leave-feedback]').waitFor({ state: 'detached' });
 }
 
+async function feedbackRowsOf(user: TestUser) {
+  return (await engineRows('lumora_event_feedback')).filter((row) => row['owner_id'] === user.sub);
+}
+
+const count = (app: AppSession, operationName: string) => app.posted.filter((request) => request.operationName === operationName).length;
+
+async function speakerId(firstName: string): Promise<string> {
+  return String((await engineRows('lumora_speakers')).find((row) => row['first_name'] === firstName)?.['id']);
+}
+
+async function eventId(companyName: string): Promise<string> {
+  return String((await engineRows('lumora_events')).find((row) => row['company_name'] === companyName)?.['id']);
+}
+
 describe('speaker feedback', () => {
   const browser = useBrowser();
 
-  it('sends an untouched form as rating 1, not interested and an empty comment, and offers a profile to a user without one', async () => {
-    const { app, graphql } = await openJanesFeedback(browser(), 0.1);
-    expect(await app.page.getByText('If there were opportunities in future at Northwind Wealth, would you be interested in knowing more about them?').isVisible()).toBe(true);
-    expect(await app.page.getByText('By selecting, we may share your contact details directly with Northwind Wealth*').isVisible()).toBe(true);
+  it('sends an untouched form as rating 1, not interested and "", offers a profile to a user without one, and "Cancel" rebuilds the tabs', async () => {
+    const user = testUsers.feedbackWithoutRecord;
+    const app = await openFeedback(browser(), user, 0.1, 'Tom Whitfield', ({ page }) => segment(page, 'Past(2)').click());
+    expect(await app.page.getByText('If there were opportunities in future at Calder & Finch Accountants, would you be interested in knowing more about them?').isVisible()).toBe(true);
+    expect(await app.page.getByText('By selecting, we may share your contact details directly with Calder & Finch Accountants*').isVisible()).toBe(true);
     await app.shot('feedback-page');
 
     await submitButton(app.page).click();
-    const dialog = app.page.getByRole('alertdialog');
-    await dialog.getByText('Interested in Job opportunities? Vantrel can help you').waitFor();
+    await app.page.getByText('Interested in Job opportunities? Vantrel can help you').waitFor();
     await app.page.locator('ion-alert .alert-wrapper').evaluate((wrapper) => Promise.all(wrapper.getAnimations().map((animation) => animation.finished)));
     await app.shot('feedback-invitation');
 
-    const insert = graphql.posted.find((request) => request.operationName === 'InsertLumoraFeedback');
+    const insert = app.posted.find((request) => request.operationName === 'InsertLumoraFeedback');
     expect(JSON.stringify(insert?.variables)).toBe(
       JSON.stringify({
         object: {
           additional_feedback: '',
-          lumora_event_id: eventIds.soon,
-          lumora_speakers_id: speakers.jane.id,
+          lumora_event_id: await eventId('Calder & Finch Accountants'),
+          lumora_speakers_id: await speakerId('Tom'),
           interested: false,
-          owner_id: testUser.sub,
+          owner_id: user.sub,
           scale_rating: 1,
         },
       }),
     );
-    expect(graphql.posted.find((request) => request.operationName === 'UniqueCandidateByOwnerId')?.variables).toEqual({ owner_id: testUser.sub });
-    expect(graphql.feedbackRows).toHaveLength(1);
+    expect(app.posted.find((request) => request.operationName === 'UniqueCandidateByOwnerId')?.variables).toEqual({ owner_id: user.sub });
+    expect(await feedbackRowsOf(user)).toMatchObject([{ scale_rating: 1, interested: false, additional_feedback: '' }]);
+
+    await app.page.getByRole('button', { name: 'Cancel' }).click();
+    await expectStack(app.page, ['tabs']);
+    await expect.poll(() => app.page.locator('[data-screen=leave-feedback]').count()).toBe(0);
+    await expect.poll(() => app.page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('Upcoming(2)');
+    await segment(app.page, 'Past(2)').click();
+    await expect.poll(() => speakerRow(app.page, 'Tom Whitfield').textContent()).toBe(`Tom Whitfield${feedbackSent}`);
+    expect(count(app, 'FetchLumoraEvents')).toBe(1);
     await app.close();
   });
 
   it('sends what the form holds once for a double press, closes for a user with a record, and marks the row without a new events request', async () => {
-    const { app, graphql } = await openJanesFeedback(browser(), 0.1);
-    graphql.hasCandidate = true;
+    const user = testUsers.feedbackGiver;
+    await engineRequest('mutation ($object: candidates_insert_input!) { insert_candidates_one(object: $object) { id } }', {
+      object: { owner_id: user.sub, first_name: user.given_name, email: user.email },
+    });
+    const app = await openFeedback(browser(), user, 0.1, 'Sophie Brennan');
     const slider = app.page.getByRole('slider', { name: 'Rating' });
     for (let step = 0; step < 12; step++) await slider.press('ArrowRight');
     await app.page.getByRole('switch', { name: "I'm interested" }).click();
@@ -75,20 +93,22 @@ describe('speaker feedback', () => {
       button.click();
     });
     await pageClosed(app.page);
-    await expect.poll(() => speakerRow(app.page, 'Jane Doe').textContent()).toBe(`Jane Doe${sent}`);
-    expect(graphql.feedbackRows).toMatchObject([{ scale_rating: 10, interested: true, additional_feedback: 'Clear and practical' }]);
-    expect(graphql.count('InsertLumoraFeedback')).toBe(1);
-    expect(graphql.count('FetchLumoraEvents')).toBe(1);
-    expect(await app.page.getByRole('alertdialog').count()).toBe(0);
+    await expect.poll(() => speakerRow(app.page, 'Sophie Brennan').textContent()).toBe(`Sophie Brennan${feedbackSent}`);
+    expect(await feedbackRowsOf(user)).toMatchObject([{ scale_rating: 10, interested: true, additional_feedback: 'Clear and practical' }]);
+    expect(count(app, 'InsertLumoraFeedback')).toBe(1);
+    expect(count(app, 'FetchLumoraEvents')).toBe(1);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
     await app.close();
   });
 
-  it('closes the page for a user without a record when the draw is not below 0.33', async () => {
-    const { app, graphql } = await openJanesFeedback(browser(), 0.33);
+  it('closes the page for a user without a record when the draw is not below 0.33, and leaves the company out when the speaker has none', async () => {
+    const user = testUsers.feedbackWithoutRecord;
+    const app = await openFeedback(browser(), user, 0.33, 'Daniel Okafor');
+    expect(await app.page.getByText('If there were opportunities in future at , would you be interested in knowing more about them?').isVisible()).toBe(true);
     await submitButton(app.page).click();
     await pageClosed(app.page);
-    expect(await app.page.getByRole('alertdialog').count()).toBe(0);
-    expect(graphql.feedbackRows).toHaveLength(1);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+    await expect.poll(() => speakerRow(app.page, 'Daniel Okafor').textContent()).toBe(`Daniel Okafor${feedbackSent}`);
     await app.close();
   });
 });

@@ -1,0 +1,148 @@
+// The local GraphQL engine: the project's SDL executed by graphql-js over rows in PGlite.
+import { PGlite } from '@electric-sql/pglite';
+import { type DocumentNode, execute, getOperationAST, GraphQLError, parse, validate } from 'graphql';
+import type { Catalogue } from './catalogue';
+import { EngineError } from './engine_error';
+import { buildEngineSchema, type EngineContext, type EngineSchema, fieldResolver, SkippedField } from './schema';
+import { type SeedOptions, seed } from './seed';
+import type { Row } from './statements';
+import { createTablesSql, insertionOrder, quoted } from './tables';
+
+/** A GraphQL request body, already checked for shape. */
+export interface GraphQLBody {
+  readonly query: string;
+  readonly operationName?: string | null | undefined;
+  readonly variables?: Readonly<Record<string, unknown>> | null | undefined;
+}
+
+export interface AnswerError {
+  readonly message: string;
+  readonly extensions: { readonly code: string; readonly path?: string };
+}
+
+/** What the real engine answers: data, or errors and no data. */
+export type Answer = { readonly data: unknown } | { readonly errors: readonly AnswerError[] };
+
+export interface EngineOptions {
+  /** A folder to keep the rows in; in memory when left out. */
+  readonly dataDir?: string | undefined;
+  readonly seed: SeedOptions;
+}
+
+const postgresMessages: Readonly<Record<string, string>> = {
+  '23505': 'Uniqueness violation. ',
+  '23503': 'Foreign key violation. ',
+  '23502': 'Not-NULL violation. ',
+  '23514': 'Check constraint violation. ',
+};
+
+function isPostgresError(error: unknown): error is Error & { code: string } {
+  const code: unknown = error instanceof Error ? (error as Error & { code?: unknown }).code : undefined;
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
+}
+
+/** One error as the real engine words it: its message, code and the path of the field. */
+export function answerError(error: GraphQLError): AnswerError {
+  const original = error.originalError;
+  const path = error.path === undefined ? {} : { path: `$.${error.path.join('.')}` };
+  if (original instanceof EngineError) return { message: original.message, extensions: { code: original.code, ...path } };
+  if (isPostgresError(original)) {
+    const kind = original.code.slice(0, 2);
+    const code = kind === '23' ? 'constraint-violation' : kind === '22' ? 'data-exception' : 'postgres-error';
+    return { message: `${postgresMessages[original.code] ?? ''}${original.message}`, extensions: { code, ...path } };
+  }
+  // Parse, validation and variable errors carry no cause of their own, or a GraphQLError.
+  const code = original === undefined || original instanceof GraphQLError ? 'validation-failed' : 'unexpected';
+  return { message: error.message, extensions: { code, ...path } };
+}
+
+export class GraphQLEngine {
+  /** Parsed and validated documents, or their errors, by query text. */
+  private readonly checked = new Map<string, DocumentNode | readonly GraphQLError[]>();
+
+  private constructor(
+    private readonly db: PGlite,
+    private readonly built: EngineSchema,
+  ) {}
+
+  /** Opens the database; a new one gets the tables and the seed. */
+  static async open(sdl: string, options: EngineOptions): Promise<GraphQLEngine> {
+    const built = buildEngineSchema(sdl);
+    const db = new PGlite(options.dataDir);
+    await db.waitReady;
+    const present = await db.query<{ present: boolean }>(`SELECT to_regclass('public.lumora_events') IS NOT NULL AS present`);
+    if (present.rows[0]?.present !== true) {
+      await db.transaction(async (tx) => {
+        await tx.exec(createTablesSql(built.catalogue.tables.values()));
+        await seed(tx, built.catalogue, options.seed);
+      });
+    }
+    return new GraphQLEngine(db, built);
+  }
+
+  get catalogue(): Catalogue {
+    return this.built.catalogue;
+  }
+
+  private document(query: string): DocumentNode | readonly GraphQLError[] {
+    let checked = this.checked.get(query);
+    if (checked === undefined) {
+      try {
+        const document = parse(query);
+        const errors = validate(this.built.schema, document);
+        checked = errors.length > 0 ? errors : document;
+      } catch (error) {
+        checked = [error instanceof GraphQLError ? error : new GraphQLError(String(error))];
+      }
+      this.checked.set(query, checked);
+    }
+    return checked;
+  }
+
+  /** Runs one request; a mutation is one transaction, rolled back whole on any error. */
+  async answer(body: GraphQLBody): Promise<Answer> {
+    const document = this.document(body.query);
+    if (!('kind' in document)) return { errors: document.map(answerError) };
+    const run = async (db: EngineContext['db']) => {
+      const contextValue: EngineContext = { db, catalogue: this.built.catalogue, failed: false };
+      return execute({
+        schema: this.built.schema,
+        document,
+        operationName: body.operationName,
+        variableValues: body.variables,
+        contextValue,
+        fieldResolver,
+      });
+    };
+    const operation = getOperationAST(document, body.operationName);
+    const result =
+      operation?.operation === 'mutation'
+        ? await this.db.transaction(async (tx) => {
+            const executed = await run(tx);
+            if (executed.errors !== undefined) await tx.rollback();
+            return executed;
+          })
+        : await run(this.db);
+    if (result.errors !== undefined) {
+      return { errors: result.errors.filter((error) => !(error.originalError instanceof SkippedField)).map(answerError) };
+    }
+    return { data: result.data };
+  }
+
+  /** A table's rows in insertion order, or undefined for a name that is not a table. */
+  async rows(name: string): Promise<Row[] | undefined> {
+    const table = this.built.catalogue.tables.get(name);
+    if (table === undefined) return undefined;
+    const result = await this.db.query<{ row: Row }>(
+      `SELECT row_to_json(t0.*) AS row FROM ${quoted(table.name)} AS t0 ORDER BY t0.${insertionOrder}`,
+    );
+    return result.rows.map(({ row }) => {
+      delete row[insertionOrder];
+      return row;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+}

@@ -1,0 +1,130 @@
+// The engine's HTTP face on loopback: POST /v1/graphql behind the admin secret, CORS for the
+// app's own origins only, and for tests an optional read-only view of a table's rows.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { schemaSdl } from 'graphql_client/sdl';
+import { closeServer, listenOnLoopback, loopbackHost } from '../loopback';
+import { type Answer, type GraphQLBody, GraphQLEngine } from './engine';
+import type { SeedOptions } from './seed';
+
+export const graphqlPath = '/v1/graphql';
+export const rowsPath = '/dev/rows/';
+export const adminSecretHeader = 'x-hasura-admin-secret';
+
+export interface EngineServerOptions {
+  /** Loopback port; 0 picks a free one. */
+  readonly port: number;
+  readonly adminSecret: string;
+  /** Origins of the app pages allowed to call the engine from a browser. */
+  readonly appOrigins: readonly string[];
+  /** Serves GET /dev/rows/<table> (tests only). */
+  readonly inspection: boolean;
+  /** A folder to keep the rows in; in memory when left out. */
+  readonly dataDir?: string | undefined;
+  readonly seed: SeedOptions;
+}
+
+export interface EngineServer {
+  /** The GraphQL endpoint's whole URL. */
+  readonly endpoint: string;
+  close(): Promise<void>;
+}
+
+const failure = (code: string, message: string): Answer => ({ errors: [{ message, extensions: { code } }] });
+
+function send(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
+  res.end(JSON.stringify(body));
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The request body as a GraphQL request, or the error that says why it is none. */
+export function parseBody(bytes: Buffer): GraphQLBody | Answer {
+  let json: unknown;
+  try {
+    json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return failure('invalid-json', 'the request body is not JSON');
+  }
+  if (!isObject(json) || typeof json['query'] !== 'string') return failure('parse-failed', 'the request body needs a "query" text');
+  const { query, operationName, variables } = json;
+  if (operationName != null && typeof operationName !== 'string') return failure('parse-failed', '"operationName" must be a text');
+  if (variables != null && !isObject(variables)) return failure('parse-failed', '"variables" must be an object');
+  return { query, operationName, variables };
+}
+
+function secretCheck(adminSecret: string): (given: string | string[] | undefined) => Answer | undefined {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  const expected = digest(adminSecret);
+  return (given) => {
+    if (typeof given !== 'string') return failure('access-denied', `${adminSecretHeader} required, but not found`);
+    return timingSafeEqual(digest(given), expected) ? undefined : failure('access-denied', `invalid ${adminSecretHeader}`);
+  };
+}
+
+/** Opens the engine and serves it until closed. */
+export async function startEngineServer(options: EngineServerOptions): Promise<EngineServer> {
+  const engine = await GraphQLEngine.open(schemaSdl, { dataDir: options.dataDir, seed: options.seed });
+  const denied = secretCheck(options.adminSecret);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const { pathname } = new URL(req.url ?? '/', `http://${loopbackHost}`);
+    const origin = req.headers.origin;
+    const allowedOrigin = origin !== undefined && options.appOrigins.includes(origin);
+    if (allowedOrigin) {
+      res.setHeader('access-control-allow-origin', origin);
+      res.setHeader('vary', 'origin');
+    }
+    const inspecting = options.inspection && pathname.startsWith(rowsPath);
+    if (pathname !== graphqlPath && !inspecting) return send(res, 404, failure('not-found', `no resource at ${pathname}`));
+    const method = inspecting ? 'GET' : 'POST';
+    if (req.method === 'OPTIONS') {
+      if (!allowedOrigin) return send(res, 403, failure('access-denied', 'this origin may not call the engine'));
+      res.writeHead(204, {
+        'access-control-allow-methods': method,
+        'access-control-allow-headers': `content-type, ${adminSecretHeader}`,
+        'access-control-max-age': '600',
+      });
+      return res.end();
+    }
+    if (req.method !== method) return send(res, 405, failure('method-not-allowed', `${pathname} answers ${method} only`), { allow: method });
+    const body = await readBody(req);
+    const refusal = denied(req.headers[adminSecretHeader]);
+    if (refusal !== undefined) return send(res, inspecting ? 401 : 200, refusal);
+    if (inspecting) {
+      const rows = await engine.rows(pathname.slice(rowsPath.length));
+      return rows === undefined ? send(res, 404, failure('not-found', 'no such table')) : send(res, 200, rows);
+    }
+    const request = parseBody(body);
+    send(res, 200, 'query' in request ? await engine.answer(request) : request);
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error(`Local GraphQL engine: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent) send(res, 500, failure('unexpected', 'the local engine failed on this request'));
+      else res.end();
+    });
+  });
+  let port: number;
+  try {
+    port = await listenOnLoopback(server, options.port, 'GraphQL engine');
+  } catch (error) {
+    await engine.close();
+    throw error;
+  }
+  return {
+    endpoint: `http://${loopbackHost}:${port}${graphqlPath}`,
+    close: async () => {
+      await closeServer(server);
+      await engine.close();
+    },
+  };
+}

@@ -1,0 +1,85 @@
+// Filters and orderings as SQL. Every value becomes a parameter; every name comes from the catalogue.
+import type { Table } from './catalogue';
+import { notSupported } from './engine_error';
+import { insertionOrder, quoted } from './tables';
+
+/** An input object as graphql-js hands it to a resolver. */
+export type Input = Readonly<Record<string, unknown>>;
+
+/** The parameters of one statement, in placeholder order. */
+export class SqlParams {
+  readonly values: unknown[] = [];
+
+  /** A placeholder for the value, cast to the SQL type. */
+  add(value: unknown, sqlType: string): string {
+    const json = sqlType === 'json' || sqlType === 'jsonb';
+    this.values.push(json && value !== null ? JSON.stringify(value) : value);
+    return `$${this.values.length}::${sqlType}`;
+  }
+}
+
+const joined = (parts: readonly string[], operator: 'AND' | 'OR', empty: string) =>
+  parts.length === 0 ? empty : parts.map((part) => `(${part})`).join(` ${operator} `);
+
+const inputs = (value: unknown): Input[] => (Array.isArray(value) ? (value as Input[]) : []);
+
+/** The condition of a `<table>_bool_exp`: keys ANDed, `{}` true. */
+export function whereSql(table: Table, where: Input | null | undefined, params: SqlParams, alias: string): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(where ?? {})) {
+    if (key === '_and') parts.push(joined(inputs(value).map((w) => whereSql(table, w, params, alias)), 'AND', 'TRUE'));
+    else if (key === '_or') parts.push(joined(inputs(value).map((w) => whereSql(table, w, params, alias)), 'OR', 'FALSE'));
+    else if (key === '_not') parts.push(`NOT (${whereSql(table, value as Input | null, params, alias)})`);
+    else parts.push(comparisonSql(table, key, value as Input | null, params, alias));
+  }
+  return joined(parts, 'AND', 'TRUE');
+}
+
+function comparisonSql(table: Table, key: string, comparison: Input | null, params: SqlParams, alias: string): string {
+  const column = table.columns.get(key);
+  if (column === undefined) throw notSupported(`filter on ${table.name}.${key}`);
+  const target = `${alias}.${quoted(column.name)}`;
+  const parts = Object.entries(comparison ?? {}).map(([operator, operand]) => {
+    if (operand === null) throw notSupported(`null for ${operator} on ${table.name}.${key}`);
+    const list = () => (operand as unknown[]).map((item) => params.add(item, column.sqlType)).join(', ');
+    switch (operator) {
+      case '_eq':
+        return `${target} = ${params.add(operand, column.sqlType)}`;
+      case '_in':
+        return (operand as unknown[]).length === 0 ? 'FALSE' : `${target} IN (${list()})`;
+      case '_nin':
+        return (operand as unknown[]).length === 0 ? 'TRUE' : `${target} NOT IN (${list()})`;
+      case '_is_null':
+        return `${target} IS ${operand === true ? '' : 'NOT '}NULL`;
+      case '_ilike':
+        // Backslash is the default escape of LIKE patterns, as on the real engine.
+        return `${target} ILIKE ${params.add(operand, 'text')}`;
+      default:
+        throw notSupported(`${operator} on ${table.name}.${key}`);
+    }
+  });
+  return joined(parts, 'AND', 'TRUE');
+}
+
+const directions: Readonly<Record<string, string>> = {
+  asc: 'ASC NULLS LAST',
+  asc_nulls_first: 'ASC NULLS FIRST',
+  asc_nulls_last: 'ASC NULLS LAST',
+  desc: 'DESC NULLS FIRST',
+  desc_nulls_first: 'DESC NULLS FIRST',
+  desc_nulls_last: 'DESC NULLS LAST',
+};
+
+/** The ORDER BY of a `<table>_order_by` list; ties, and a missing order, keep insertion order. */
+export function orderBySql(table: Table, orderBy: unknown, alias: string): string {
+  const keys: string[] = [];
+  for (const entry of inputs(orderBy)) {
+    for (const [key, direction] of Object.entries(entry)) {
+      const column = table.columns.get(key);
+      if (column === undefined) throw notSupported(`ordering by ${table.name}.${key}`);
+      keys.push(`${alias}.${quoted(column.name)} ${directions[String(direction)] ?? 'ASC NULLS LAST'}`);
+    }
+  }
+  keys.push(`${alias}.${insertionOrder}`);
+  return `ORDER BY ${keys.join(', ')}`;
+}

@@ -1,0 +1,91 @@
+// The SELECT, INSERT and UPDATE statements behind the root fields and relationships.
+import type { Transaction } from '@electric-sql/pglite';
+import type { Table } from './catalogue';
+import { notSupported } from './engine_error';
+import { type Input, orderBySql, SqlParams, whereSql } from './sql';
+import { quoted } from './tables';
+
+/** The database or the transaction a statement runs in. */
+export type Queryable = Pick<Transaction, 'query'>;
+
+/** One row as JSON: timestamps as ISO text with an offset, uuids as text. */
+export type Row = Record<string, unknown>;
+
+const alias = 't0';
+const returning = `RETURNING row_to_json(${alias}.*) AS row`;
+
+async function run(db: Queryable, sql: string, params: SqlParams): Promise<Row[]> {
+  const result = await db.query<{ row: Row }>(sql, params.values);
+  return result.rows.map((r) => r.row);
+}
+
+/** Read arguments of a list field: `where`, `order_by`, `limit`, `offset`. */
+export interface SelectArgs {
+  readonly where?: Input | null;
+  readonly order_by?: unknown;
+  readonly limit?: number | null;
+  readonly offset?: number | null;
+  readonly distinct_on?: unknown;
+}
+
+/** Rows of `table` matching the arguments and, for a relationship, equal to `match` column by column. */
+export function selectRows(db: Queryable, table: Table, args: SelectArgs, match: Input = {}): Promise<Row[]> {
+  if (args.distinct_on != null) throw notSupported('distinct_on');
+  const params = new SqlParams();
+  const conditions = [whereSql(table, args.where, params, alias)];
+  for (const [name, value] of Object.entries(match)) {
+    const column = table.columns.get(name)!;
+    conditions.push(`${alias}.${quoted(column.name)} = ${params.add(value, column.sqlType)}`);
+  }
+  let sql = `SELECT row_to_json(${alias}.*) AS row FROM ${quoted(table.name)} AS ${alias} WHERE ${conditions.join(' AND ')} ${orderBySql(table, args.order_by, alias)}`;
+  if (args.limit != null) sql += ` LIMIT ${params.add(args.limit, 'integer')}`;
+  if (args.offset != null) sql += ` OFFSET ${params.add(args.offset, 'integer')}`;
+  return run(db, sql, params);
+}
+
+function conflictSql(table: Table, onConflict: Input | null | undefined): string {
+  if (onConflict == null) return '';
+  if (onConflict['where'] != null) throw notSupported('on_conflict with where');
+  const constraint = table.constraints.get(String(onConflict['constraint']));
+  if (constraint === undefined) throw notSupported(`constraint ${String(onConflict['constraint'])}`);
+  const updates = ((onConflict['update_columns'] as unknown[] | null) ?? []).map((name) => {
+    const column = table.columns.get(String(name));
+    if (column === undefined) throw notSupported(`update column ${String(name)}`);
+    return `${quoted(column.name)} = EXCLUDED.${quoted(column.name)}`;
+  });
+  const target = ` ON CONFLICT ON CONSTRAINT ${quoted(constraint.name)}`;
+  return updates.length === 0 ? `${target} DO NOTHING` : `${target} DO UPDATE SET ${updates.join(', ')}`;
+}
+
+/** Inserts the objects in order; a row left alone by DO NOTHING is not among those answered. */
+export async function insertRows(db: Queryable, table: Table, objects: readonly Input[], onConflict: Input | null | undefined): Promise<Row[]> {
+  const conflict = conflictSql(table, onConflict);
+  const rows: Row[] = [];
+  for (const object of objects) {
+    const params = new SqlParams();
+    const names: string[] = [];
+    const values: string[] = [];
+    for (const [key, value] of Object.entries(object)) {
+      const column = table.columns.get(key);
+      if (column === undefined) throw notSupported(`nested insert ${table.name}.${key}`);
+      names.push(quoted(column.name));
+      values.push(params.add(value, column.sqlType));
+    }
+    const into = names.length === 0 ? 'DEFAULT VALUES' : `(${names.join(', ')}) VALUES (${values.join(', ')})`;
+    rows.push(...(await run(db, `INSERT INTO ${quoted(table.name)} AS ${alias} ${into}${conflict} ${returning}`, params)));
+  }
+  return rows;
+}
+
+/** Sets the columns of `set` on every row matching `where`. */
+export function updateRows(db: Queryable, table: Table, set: Input | null | undefined, where: Input): Promise<Row[]> {
+  const params = new SqlParams();
+  const assignments = Object.entries(set ?? {}).map(([key, value]) => {
+    const column = table.columns.get(key);
+    if (column === undefined) throw notSupported(`setting ${table.name}.${key}`);
+    return `${quoted(column.name)} = ${params.add(value, column.sqlType)}`;
+  });
+  if (assignments.length === 0) throw notSupported('an update without _set');
+  const condition = whereSql(table, where, params, alias);
+  return run(db, `UPDATE ${quoted(table.name)} AS ${alias} SET ${assignments.join(', ')} WHERE ${condition} ${returning}`, params);
+}

@@ -1,0 +1,53 @@
+import { describe, expect, inject, it } from 'vitest';
+import { testUsers } from '../dev/identity_provider';
+import { engineRequest, engineRows, expectStack, openSession, signInOnPopup, useBrowser } from './harness';
+
+describe('local stand-ins', () => {
+  const browser = useBrowser();
+
+  it('answers the app page with the seeded events when it sends the per-run secret, and refuses without it', async () => {
+    const app = await openSession(browser());
+    await app.open('/');
+    const ask = (secret: string | null) =>
+      app.page.evaluate(
+        async ([endpoint, secret]) => {
+          const headers: Record<string, string> = { 'content-type': 'application/json' };
+          if (secret !== null) headers['x-hasura-admin-secret'] = secret;
+          const response = await fetch(endpoint!, { method: 'POST', headers, body: JSON.stringify({ query: '{ lumora_events { company_name published } }' }) });
+          return response.json() as Promise<{ data?: { lumora_events: { company_name: string; published: boolean | null }[] }; errors?: { extensions: { code: string } }[] }>;
+        },
+        [inject('engineEndpoint'), secret] as const,
+      );
+    const answer = await ask(inject('adminSecret'));
+    expect(answer.data!.lumora_events.length).toBeGreaterThanOrEqual(6);
+    expect(answer.data!.lumora_events.map((event) => event.published)).toContain(null);
+    expect((await ask('not the secret')).errors!.map((error) => error.extensions.code)).toEqual(['access-denied']);
+    await app.close();
+  });
+
+  it('lets a test seed rows and read them back', async () => {
+    const user = testUsers.completeCandidate;
+    const created = await engineRequest(
+      'mutation ($object: candidates_insert_input!) { insert_candidates_one(object: $object) { id } }',
+      { object: { owner_id: user.sub, first_name: user.given_name, email: user.email } },
+    );
+    const { id } = (created as { data: { insert_candidates_one: { id: string } } }).data.insert_candidates_one;
+    const rows = await engineRows('candidates');
+    expect(rows.filter((row) => row['owner_id'] === user.sub)).toEqual([expect.objectContaining({ id, status: 'New', email: user.email })]);
+  });
+
+  it('signs in any test user by its e-mail address', async () => {
+    const app = await openSession(browser());
+    await app.open('/login');
+    await expectStack(app.page, ['login']);
+    const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByRole('button', { name: 'Login/Signup' }).click()]);
+    await signInOnPopup(popup, testUsers.newUser);
+    await expectStack(app.page, ['tabs']);
+    const claims = await app.page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.startsWith('@@auth0spajs@@::') && k.endsWith('::@@user@@'))!;
+      return (JSON.parse(localStorage.getItem(key)!) as { decodedToken: { claims: Record<string, unknown> } }).decodedToken.claims;
+    });
+    expect(claims).toMatchObject({ sub: testUsers.newUser.sub, email: testUsers.newUser.email, given_name: testUsers.newUser.given_name });
+    await app.close();
+  });
+});
