@@ -12,7 +12,7 @@ export const settings = {
   /** The scheduling service's host, which serves the interview-booking page. */
   schedulingHost: import.meta.env.VANTREL_SCHEDULING_HOST ?? 'scheduling.vantrel.localhost',
   /** The tenant new candidates are registered under; the local engine seeds this one. */
-  tenantId: import.meta.env.VANTREL_TENANT_ID ?? '6f1c1d2e-3a4b-4c5d-8e6f-7a8b9c0d1e2f',
+  tenantId: import.meta.env.VANTREL_TENANT_ID ?? 'a0000000-0000-4000-8000-000000000001',
 } as const;
 
 /**

@@ -111,4 +111,24 @@ describe('speaker feedback', () => {
     await expect.poll(() => speakerRow(app.page, 'Daniel Okafor').textContent()).toBe(`Daniel Okafor${feedbackSent}`);
     await app.close();
   });
+
+  it('only logs when the candidate answer comes after the user has left the page, and still marks the row', async () => {
+    const user = testUsers.feedbackGiver;
+    const app = await openFeedback(browser(), user, 0.1, 'Mei Lin', ({ page }) => segment(page, 'Past(2)').click());
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.context.route('**/v1/graphql', async (route) => {
+      if ((route.request().postDataJSON() as { operationName?: string }).operationName === 'UniqueCandidateByOwnerId') await held;
+      await route.continue();
+    });
+    await submitButton(app.page).click();
+    await expect.poll(() => count(app, 'UniqueCandidateByOwnerId')).toBe(1);
+    await app.page.getByRole('button', { name: 'Back', exact: true }).click();
+    await pageClosed(app.page);
+    release();
+    await expect.poll(() => app.log).toContain('The feedback page has already gone');
+    await expect.poll(() => speakerRow(app.page, 'Mei Lin').textContent()).toBe(`Mei Lin${feedbackSent}`);
+    expect(await app.page.locator('[data-screen=schedule]').isVisible()).toBe(true);
+    await app.close();
+  });
 });

@@ -88,18 +88,25 @@ class _LeaveFeedbackScreenState extends ScreenState {
     }
   }
 
-  #close(): void {
-    if (this.mounted) this.pages.pop();
+  /** Acts on the page while it is shown; once the user has left it, this only logs. */
+  #onPage(act: () => void): void {
+    if (this.mounted) act();
     else console.log('The feedback page has already gone');
   }
 
+  #close(): void {
+    this.#onPage(() => this.pages.pop());
+  }
+
   #invite(): void {
-    if (!this.mounted) throw new Error('The feedback page has gone; no invitation is shown');
-    void this.presentAlert(
-      profileInvitation({
-        onCancel: () => this.navigator.resetTo('/'),
-        onCreateProfile: () => this.navigator.resetTo('/candidate-onboarding-contacts'),
-      }),
+    this.#onPage(
+      () =>
+        void this.presentAlert(
+          profileInvitation({
+            onCancel: () => this.navigator.resetTo('/'),
+            onCreateProfile: () => this.navigator.resetTo('/candidate-onboarding-contacts'),
+          }),
+        ),
     );
   }
 }
