@@ -7,7 +7,8 @@ import { localTenantId, startStandIns } from './stand_ins';
 
 const appOrigin = 'http://127.0.0.1:5998';
 
-describe('startStandIns', () => {
+// Each start makes a signing key and a database, which takes seconds on a busy machine.
+describe('startStandIns', { timeout: 60_000 }, () => {
   const started: { stop(): Promise<void> }[] = [];
   afterAll(() => Promise.all(started.map((s) => s.stop())));
 

@@ -6,7 +6,13 @@ import { PortInUseError } from './loopback';
 import { startStandIns } from './stand_ins';
 import { testUser } from './identity_provider';
 
-const port = (name: string, fallback: number) => Number(process.env[name] || fallback);
+function port(name: string, fallback: number): number {
+  const text = process.env[name] || String(fallback);
+  const value = Number(text);
+  if (Number.isInteger(value) && value >= 0 && value < 65536) return value;
+  console.error(`${name} must be a port number, not "${text}"`);
+  process.exit(1);
+}
 const appPort = port('APP_PORT', 5173);
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -41,7 +47,7 @@ async function start(): Promise<() => Promise<void>> {
 
 try {
   const stop = await start();
-  const exit = () => void stop().then(() => process.exit(0));
+  const exit = () => void stop().finally(() => process.exit(0));
   process.once('SIGINT', exit);
   process.once('SIGTERM', exit);
 } catch (error) {

@@ -142,6 +142,26 @@ export async function signInOnPopup(popup: Page, user: TestUser = testUser): Pro
   await popup.click('button[type=submit]:text("Sign in")');
 }
 
+/** Presses "Login/Signup" and hands over the provider's page that it opened. */
+export async function pressLogin(app: AppSession): Promise<Page> {
+  const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByRole('button', { name: 'Login/Signup' }).click()]);
+  return popup;
+}
+
+/** What the identity client keeps after a sign-in: the ID token's claims and whether a refresh token came. */
+export function storedSession(page: Page): Promise<{ claims: Record<string, unknown>; refreshable: boolean }> {
+  return page.evaluate(() => {
+    const entries = Object.keys(localStorage)
+      .filter((key) => key.startsWith('@@auth0spajs@@::'))
+      .map((key) => [key, JSON.parse(localStorage.getItem(key)!)] as const);
+    const user = entries.find(([key]) => key.endsWith('::@@user@@'))?.[1] as { decodedToken: { claims: Record<string, unknown> } };
+    return {
+      claims: user.decodedToken.claims,
+      refreshable: entries.some(([, entry]) => typeof (entry as { body?: { refresh_token?: unknown } }).body?.refresh_token === 'string'),
+    };
+  });
+}
+
 const engine = () => ({ endpoint: inject('engineEndpoint'), adminSecret: inject('adminSecret') });
 
 /** Every row of one of the local engine's tables, in insertion order. */

@@ -1,27 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { devClientId, testUser } from '../dev/identity_provider';
-import { type AppSession, expectStack, openSession, signInOnPopup, useBrowser } from './harness';
-
-/** Presses "Login/Signup" and hands over the provider's page that it opened. */
-async function pressLogin(app: AppSession): Promise<Page> {
-  const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByRole('button', { name: 'Login/Signup' }).click()]);
-  return popup;
-}
-
-/** What the identity client keeps after a sign-in: the ID token's claims and whether a refresh token came. */
-function storedSession(page: Page): Promise<{ claims: Record<string, unknown>; refreshable: boolean }> {
-  return page.evaluate(() => {
-    const entries = Object.keys(localStorage)
-      .filter((key) => key.startsWith('@@auth0spajs@@::'))
-      .map((key) => [key, JSON.parse(localStorage.getItem(key)!)] as const);
-    const user = entries.find(([key]) => key.endsWith('::@@user@@'))?.[1] as { decodedToken: { claims: Record<string, unknown> } };
-    return {
-      claims: user.decodedToken.claims,
-      refreshable: entries.some(([, entry]) => typeof (entry as { body?: { refresh_token?: unknown } }).body?.refresh_token === 'string'),
-    };
-  });
-}
+import { expectStack, openSession, pressLogin, signInOnPopup, storedSession, useBrowser } from './harness';
 
 function openAlerts(page: Page): Promise<number> {
   return page.locator('ion-alert:not(.overlay-hidden)').count();

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { testUsers } from '../dev/identity_provider';
-import { engineRequest, engineRows, expectStack, openSession, signInOnPopup, useBrowser } from './harness';
+import { engineRequest, engineRows, expectStack, openSession, pressLogin, signInOnPopup, storedSession, useBrowser } from './harness';
 
 describe('local stand-ins', () => {
   const browser = useBrowser();
@@ -40,13 +40,9 @@ describe('local stand-ins', () => {
     const app = await openSession(browser());
     await app.open('/login');
     await expectStack(app.page, ['login']);
-    const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByRole('button', { name: 'Login/Signup' }).click()]);
-    await signInOnPopup(popup, testUsers.newUser);
+    await signInOnPopup(await pressLogin(app), testUsers.newUser);
     await expectStack(app.page, ['tabs']);
-    const claims = await app.page.evaluate(() => {
-      const key = Object.keys(localStorage).find((k) => k.startsWith('@@auth0spajs@@::') && k.endsWith('::@@user@@'))!;
-      return (JSON.parse(localStorage.getItem(key)!) as { decodedToken: { claims: Record<string, unknown> } }).decodedToken.claims;
-    });
+    const { claims } = await storedSession(app.page);
     expect(claims).toMatchObject({ sub: testUsers.newUser.sub, email: testUsers.newUser.email, given_name: testUsers.newUser.given_name });
     await app.close();
   });

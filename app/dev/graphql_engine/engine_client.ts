@@ -1,6 +1,6 @@
 // Raw requests to the local engine with its admin secret, for tests that seed or check rows.
-import { adminSecretHeader, rowsPath } from './server';
 import type { Answer } from './engine';
+import { adminSecretHeader, rowsPath } from './routes';
 import type { Row } from './statements';
 
 export interface EngineAddress {

@@ -24,7 +24,7 @@ beforeAll(async () => {
     inspection: true,
     seed: { now: new Date(), tenantId, users: [reader] },
   });
-});
+}, 60_000);
 afterAll(() => server?.close());
 
 /** A candidate of its own for each case, so that cases do not see each other's rows. */

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Answer } from './engine';
 import { fetchRows, postGraphQL } from './engine_client';
 import { seedIds } from './seed';
-import { adminSecretHeader, type EngineServer, graphqlPath, rowsPath, startEngineServer } from './server';
+import { adminSecretHeader, graphqlPath, rowsPath } from './routes';
+import { type EngineServer, startEngineServer } from './server';
 
 const adminSecret = 'server-test-secret-0123456789';
 const appOrigin = 'http://127.0.0.1:5999';
@@ -19,7 +20,7 @@ beforeAll(async () => {
     startEngineServer({ port: 0, adminSecret, appOrigins: [appOrigin], inspection: true, seed }),
     startEngineServer({ port: 0, adminSecret, appOrigins: [], inspection: false, seed }),
   ]);
-});
+}, 60_000);
 afterAll(() => Promise.all([server?.close(), closed?.close()]));
 
 const post = (body: unknown, headers: Record<string, string> = { [adminSecretHeader]: adminSecret }): RequestInit => ({

@@ -5,11 +5,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { schemaSdl } from 'graphql_client/sdl';
 import { closeServer, listenOnLoopback, loopbackHost } from '../loopback';
 import { type Answer, type GraphQLBody, GraphQLEngine } from './engine';
+import { adminSecretHeader, graphqlPath, rowsPath } from './routes';
 import type { SeedOptions } from './seed';
-
-export const graphqlPath = '/v1/graphql';
-export const rowsPath = '/dev/rows/';
-export const adminSecretHeader = 'x-hasura-admin-secret';
 
 export interface EngineServerOptions {
   /** Loopback port; 0 picks a free one. */

@@ -100,7 +100,7 @@ export const tableNotes: ReadonlyArray<readonly [table: string, notes: TableNote
   ['tenant_candidates', { foreignKeys: [toCandidate, byId('tenant_id', 'tenants')] }],
 ];
 
-/** The hidden column that keeps insertion order; no SDL name starts with an underscore and a letter. */
+/** The hidden column that keeps insertion order; no column of the SDL starts with an underscore. */
 export const insertionOrder = '_seq';
 
 export const quoted = (name: string): string => `"${name}"`;
