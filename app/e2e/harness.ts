@@ -130,8 +130,7 @@ export async function expectPushed(page: Page, screen: string): Promise<void> {
 /** Signs in on the sign-in screen as the given test user; the screen then moves on to the tabs alone. */
 export async function signIn(app: AppSession, user: TestUser = testUser): Promise<void> {
   await app.open('/login');
-  const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByRole('button', { name: 'Login/Signup' }).click()]);
-  await signInOnPopup(popup, user);
+  await signInOnPopup(await pressLogin(app), user);
   await expectStack(app.page, ['tabs']);
 }
 
