@@ -41,6 +41,8 @@ export const testUsers = {
   eligibleCandidate: user('local-eligible-candidate', 'Jamie', 'Wilson', '+61491570313'),
   feedbackGiver: user('local-feedback-giver', 'Taylor', 'Brown', '+61491570737'),
   placedCandidate: user('local-placed-candidate', 'Robin', 'Davis', '+61491570411'),
+  feedbackWithoutRecord: user('local-feedback-without-record', 'Quinn', 'Harper', '+61491570738'),
+  accountHolder: user('local-account-holder', 'Avery', 'Stone', '+61491570739'),
 } as const satisfies Record<string, TestUser>;
 
 /** Every user the provider signs in: the test user first. */

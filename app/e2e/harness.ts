@@ -29,6 +29,8 @@ export interface AppSession {
   readonly page: Page;
   /** The app's debug log, in order. */
   readonly log: string[];
+  /** The GraphQL requests the app posted to the engine, in order. */
+  readonly posted: PostedOperation[];
   /** Opens a path of the app; the first start of a session is a cold start with empty storage. */
   open(path?: string): Promise<void>;
   /** Keeps a picture of the page under test-artifacts/. */
@@ -37,12 +39,43 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** A fresh browser profile at a phone's size that records every page error, unhandled rejection and console error of the app. */
-export async function openSession(browser: Browser): Promise<AppSession> {
-  const context = await browser.newContext({ ...phoneViewport, baseURL: inject('appUrl') });
+export interface PostedOperation {
+  readonly operationName: string;
+  readonly variables: Record<string, unknown>;
+}
+
+/** The host of the seeded events' logos, which is not reachable from here. */
+const logoHost = 'https://logos.example.com';
+
+const logoSvg = '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#03012f"/><circle cx="32" cy="32" r="16" fill="#ff6828"/></svg>';
+
+/** The time zone every session's pages run in. */
+export const sessionTimeZone = 'Australia/Brisbane';
+
+export interface SessionOptions {
+  /** The time every page of the session reads; timers still run. */
+  readonly now?: Date;
+  /** What `Math.random` answers in the app's pages. */
+  readonly random?: number;
+}
+
+/**
+ * A fresh browser profile at a phone's size in a fixed time zone that records every page error,
+ * unhandled rejection and console error of the app's own pages.
+ */
+export async function openSession(browser: Browser, { now, random }: SessionOptions = {}): Promise<AppSession> {
+  const appUrl = inject('appUrl');
+  const context = await browser.newContext({ ...phoneViewport, baseURL: appUrl, timezoneId: sessionTimeZone });
+  if (now !== undefined) await context.clock.setFixedTime(now);
+  if (random !== undefined) await context.addInitScript(`Math.random = () => ${JSON.stringify(random)};`);
+  await context.route(`${logoHost}/**`, (route) => route.fulfill({ contentType: 'image/svg+xml', body: logoSvg }));
   const failures: string[] = [];
   const log: string[] = [];
-  const appOrigin = new URL(inject('appUrl')).origin;
+  const posted: PostedOperation[] = [];
+  context.on('request', (request) => {
+    if (request.method() === 'POST' && request.url() === inject('engineEndpoint')) posted.push(request.postDataJSON() as PostedOperation);
+  });
+  const appOrigin = new URL(appUrl).origin;
   // Chromium reports an unhandled rejection as a page error too. Console errors count on the app's
   // own origin (a failed load among them); the provider's pages are not the app's.
   const watch = (page: Page) => {
@@ -61,6 +94,7 @@ export async function openSession(browser: Browser): Promise<AppSession> {
     context,
     page: main,
     log,
+    posted,
     async open(path = '/') {
       await main.goto(path);
     },
@@ -86,6 +120,23 @@ export function rootStack(page: Page): Promise<string[]> {
 export async function expectStack(page: Page, stack: string[]): Promise<void> {
   await expect.poll(() => rootStack(page), { timeout: 10_000 }).toEqual(stack);
   await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+}
+
+/** Waits until the page pushed inside a tab has slid in and the one beneath is hidden. */
+export async function expectPushed(page: Page, screen: string): Promise<void> {
+  await page.locator(`[data-screen=${screen}]`).waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page.ion-page-hidden').length > 0);
+  await page.locator(`[data-screen=${screen}]`).evaluate((element) =>
+    Promise.all((element.closest('.ion-page') ?? element).getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+}
+
+/** Signs in on the sign-in screen as the given test user; the screen then moves on to the tabs alone. */
+export async function signIn(app: AppSession, user: TestUser = testUser): Promise<void> {
+  await app.open('/login');
+  await expectStack(app.page, ['login']);
+  await signInOnPopup(await pressLogin(app), user);
+  await expectStack(app.page, ['tabs']);
 }
 
 /** Fills the local provider's sign-in page in the popup the app opened, as the given test user. */
@@ -116,14 +167,6 @@ export function storedSession(page: Page): Promise<{ claims: Record<string, unkn
 }
 
 const engine = () => ({ endpoint: inject('engineEndpoint'), adminSecret: inject('adminSecret') });
-
-/** Signs the test user in from the sign-in screen; the tabs are then shown alone. */
-export async function signIn(app: AppSession, user: TestUser): Promise<void> {
-  await app.open('/login');
-  await expectStack(app.page, ['login']);
-  await signInOnPopup(await pressLogin(app), user);
-  await expectStack(app.page, ['tabs']);
-}
 
 /** Every row of one of the local engine's tables, in insertion order. */
 export function engineRows(table: string): Promise<Row[]> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectStack, openSession, useBrowser } from './harness';
+import { expectStack, openSession, signIn, useBrowser } from './harness';
 
 const titles = ['Who is Vantrel?', 'How can Vantrel Help?', 'Wanna be a Vantrel?'];
 
@@ -115,6 +115,8 @@ describe('introduction', () => {
   for (const [name, finish] of finishers) {
     it(`"${name}" stores the preference and pushes the tabs over the introduction; later starts move straight on`, async () => {
       const app = await openSession(browser());
+      // Signed out, the tabs would move on to the sign-in screen.
+      await signIn(app);
       await app.open('/');
       await app.page.getByText(titles[0]!).waitFor();
       expect(await storedPreference(app.page)).toBeNull();

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { expectStack, openSession, useBrowser } from './harness';
+import { expectStack, openSession, signIn, useBrowser } from './harness';
 
 describe('routes', () => {
   const browser = useBrowser();
 
   it('shows a route name the table lacks and "Go back to home" leaves "/" alone on the stack', async () => {
     const app = await openSession(browser());
+    // Signed out, the tabs would move on to the sign-in screen.
+    await signIn(app);
     await app.open('/does-not-exist');
     await expectStack(app.page, ['unknown-route']);
     expect(await app.page.getByText('No route defined for /does-not-exist', { exact: true }).isVisible()).toBe(true);

@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectStack, openSession, useBrowser } from './harness';
+import { type AppSession, expectStack, openSession, signIn, useBrowser } from './harness';
 
-/** Skips the introduction; the tab navigator then opens over it. */
-async function openTabs(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expectStack(page, ['app-onboarding', 'tabs']);
+/** Signs in, then skips the introduction; the tab navigator then opens over it. */
+async function openTabs(app: AppSession): Promise<void> {
+  await signIn(app);
+  await app.page.goto('/');
+  await app.page.getByRole('button', { name: 'Skip' }).click();
+  await expectStack(app.page, ['app-onboarding', 'tabs']);
 }
 
 function selectedTab(page: Page): Promise<string | null> {
@@ -24,7 +25,7 @@ describe('tab navigator', () => {
 
   it('opens on "Events" and builds "Profile" only when it is first shown', async () => {
     const app = await openSession(browser());
-    await openTabs(app.page);
+    await openTabs(app);
     expect(await selectedTab(app.page)).toBe('events');
     expect(await app.page.getByRole('tab', { name: 'Events' }).isVisible()).toBe(true);
     await app.page.locator('[data-screen=schedule]').waitFor();
@@ -38,7 +39,7 @@ describe('tab navigator', () => {
 
   it('keeps each tab page when switching between the tabs', async () => {
     const app = await openSession(browser());
-    await openTabs(app.page);
+    await openTabs(app);
     await app.page.locator('[data-screen=schedule]').waitFor();
     await app.page.evaluate(() => {
       Object.assign(window, { eventsPage: document.querySelector('[data-screen=schedule]') });

@@ -1,32 +1,70 @@
+import { GFetchSkillsData, GFetchSkillsReq } from 'graphql_client';
 import { OperationResponse } from 'graphql_client/client';
 import { Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
-import { candidateData, candidateJson } from './candidate_fixture';
-import { candidateByOwnerRequest } from './candidate_requests';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestView } from './request_view';
 import { ScreenState } from './screen_state';
 import { getIt } from './service_locator';
 import { type GraphQLClient, graphQLClientKey } from './services';
 
-const answers = new Subject<OperationResponse<unknown, unknown>>();
-getIt.registerSingleton(graphQLClientKey, { request: () => answers.asObservable() } as unknown as GraphQLClient);
+// One open stream per test, fed by the test as the client's pipeline would feed it.
+let stream = new Subject<OperationResponse<GFetchSkillsData, unknown>>();
+const client = { request: () => stream.asObservable() } as unknown as GraphQLClient;
 
-class WatchingState extends ScreenState {}
+const request = GFetchSkillsReq.create();
+const answer = (title: string) =>
+  new OperationResponse(request, 'network', GFetchSkillsData.fromJson({ __typename: 'query_root', skills: [{ __typename: 'skills', id: 'k1', title }] }));
 
-describe('requestView.watch', () => {
-  it('hands over each changed response while the view is shown, and none once it has gone', () => {
-    const request = candidateByOwnerRequest('auth0|someone');
-    const answer = (first_name: string) => new OperationResponse(request, 'cache', candidateData(candidateJson({ first_name })));
-    const state = new WatchingState();
-    state.attach(() => {});
-    const seen: (string | null | undefined)[] = [];
-    requestView.watch(state, request, (response) => seen.push(response.data?.candidates[0]?.first_name));
-    answers.next(answer('Alex'));
-    answers.next(answer('Alex'));
-    answers.next(answer('Sam'));
+class ShownState extends ScreenState {}
+
+function shown(): ShownState {
+  const state = new ShownState();
+  state.attach(() => {});
+  return state;
+}
+
+describe('requestView', () => {
+  beforeAll(() => getIt.registerSingleton(graphQLClientKey, client));
+  beforeEach(() => {
+    stream = new Subject();
+  });
+
+  it('first: answers with the first response only and stops listening', async () => {
+    const first = requestView.first(request);
+    stream.next(answer('Tax'));
+    stream.next(answer('Audit'));
+    expect((await first).data?.skills[0]?.title).toBe('Tax');
+    await Promise.resolve();
+    expect(stream.observed).toBe(false);
+  });
+
+  it('watch: skips a response equal to the one before and drops those after the view has gone', () => {
+    const state = shown();
+    const seen: string[] = [];
+    requestView.watch(state, request, (response) => seen.push(response.data?.skills[0]?.title ?? 'no data'));
+    stream.next(answer('Tax'));
+    stream.next(answer('Tax'));
+    stream.next(new OperationResponse(request, 'cache'));
+    stream.next(answer('Tax'));
     state.detach();
-    // A later form reads the same record: the stage rule that watched it must not hear of it.
-    answers.next(answer('Jo'));
-    expect(seen).toEqual(['Alex', 'Sam']);
+    stream.next(answer('Audit'));
+    expect(seen).toEqual(['Tax', 'no data', 'Tax']);
+  });
+
+  it('watch: hands an error of the stream itself to the view, or logs it once the view has gone', () => {
+    const state = shown();
+    const errors: unknown[] = [];
+    requestView.watch(state, request, () => {}, (error) => errors.push(error));
+    stream.error(new Error('the stream broke'));
+    expect(errors).toEqual([new Error('the stream broke')]);
+
+    stream = new Subject();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const gone = shown();
+    requestView.watch(gone, request, () => {}, (error) => errors.push(error));
+    gone.detach();
+    stream.error(new Error('too late'));
+    expect(errors).toHaveLength(1);
+    expect(log).toHaveBeenCalledWith('FetchSkills: Error: too late');
   });
 });

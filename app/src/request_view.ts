@@ -13,17 +13,27 @@ function client(): GraphQLClient {
  * Subscriptions are never cancelled; a response that arrives after its view has gone is dropped.
  */
 export const requestView = {
-  /** Hands `onResponse` each response that differs from the one before, while `owner` is shown. */
+  /**
+   * Hands `onResponse` each response that differs from the one before, while `owner` is shown;
+   * `onError` gets an error of the stream itself, which ends it.
+   */
   watch<TData, TVars>(
     owner: ScreenState,
     request: OperationRequest<TData, TVars>,
     onResponse: (response: OperationResponse<TData, TVars>) => void,
+    onError?: (error: unknown) => void,
   ): void {
     client()
       .request(request)
       .pipe(distinctResponses())
-      .subscribe((response) => {
-        if (owner.mounted) onResponse(response);
+      .subscribe({
+        next: (response) => {
+          if (owner.mounted) onResponse(response);
+        },
+        error: (error: unknown) => {
+          if (owner.mounted && onError !== undefined) onError(error);
+          else console.log(`${request.operation.operationName ?? 'request'}: ${String(error)}`);
+        },
       });
   },
 
@@ -78,4 +88,9 @@ class _OperationState<TData, TVars> extends ScreenState {
  */
 export function useOperation<TData, TVars>(createRequest: () => OperationRequest<TData, TVars>): OperationResponse<TData, TVars> | undefined {
   return useScreenState(() => new _OperationState(createRequest())).response;
+}
+
+/** A response's GraphQL error list as the debug log shows it: "null" when the server reported none. */
+export function graphqlErrorsText(response: OperationResponse<unknown, unknown>): string {
+  return response.graphqlErrors === null ? 'null' : `[${response.graphqlErrors.map(String).join(', ')}]`;
 }

@@ -1,6 +1,192 @@
-import { IonContent } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonLabel, IonSegment, IonSegmentButton, IonTitle, IonToolbar, useIonActionSheet } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import banner from '../../assets/images/bris_talvo.png';
+import { auth0Client, settings } from '../../constants';
+import { usePageNavigator } from '../../tab_navigator';
+import { fetchLumoraEventsRequest } from '../feedback_cache';
+import { type Credentials, CredentialsManagerException, type UserProfile, WebAuthenticationException } from '../identity/auth0';
+import { requestView } from '../request_view';
+import { ScreenState, useScreenState } from '../screen_state';
+import { launchOrLog } from '../url_launcher';
+import { AccountControl } from '../widgets/schedule/account_control';
+import { type EventsAnswer, ScheduleList } from '../widgets/schedule/schedule_list';
+import { ScheduledEvents } from '../widgets/schedule/scheduled_events';
+import { LeaveFeedbackScreen } from './leave_feedback';
+import { signInScopes } from './login';
+import './schedule.css';
+
+/** The segmented control's thumb colour for each list. */
+export const scheduledEventsColors: Readonly<Record<ScheduledEvents, string>> = {
+  [ScheduledEvents.upcoming]: '#ff6828',
+  [ScheduledEvents.past]: '#03012f',
+};
+
+type PresentActionSheet = ReturnType<typeof useIonActionSheet>[0];
+
+class _ScheduleState extends ScreenState {
+  credentials: Credentials | null = null;
+  loading = false;
+  errorMessage = '';
+  segment = ScheduledEvents.upcoming;
+  upcomingEventsCount = 0;
+  pastEventsCount = 0;
+  answer: EventsAnswer = { kind: 'waiting' };
+  readonly #request = fetchLumoraEventsRequest();
+
+  override initState(): void {
+    this.errorMessage = '';
+    void this.checkSession();
+    requestView.watch(
+      this,
+      this.#request,
+      (response) => this.setState(() => (this.answer = { kind: 'answered', data: response.data })),
+      (error) => this.setState(() => (this.answer = { kind: 'failed', error })),
+    );
+  }
+
+  async checkSession(): Promise<void> {
+    const { credentialsManager } = auth0Client;
+    const first = await credentialsManager.hasValidCredentials(0);
+    const second = await credentialsManager.hasValidCredentials(0);
+    if (!second) this.navigator.resetTo('/login');
+    if (!first) {
+      if (this.mounted) this.setState(() => (this.credentials = null));
+      return;
+    }
+    try {
+      const credentials = await credentialsManager.credentials(0);
+      if (this.mounted) this.setState(() => (this.credentials = credentials));
+    } catch (error) {
+      if (!(error instanceof CredentialsManagerException)) throw error;
+      this.navigator.resetTo('/login');
+      console.log(`credentials store failure: ${String(error)}`);
+    }
+  }
+
+  readonly loginAction = async (): Promise<void> => {
+    if (this.mounted) this.setState(() => ((this.loading = true), (this.errorMessage = '')));
+    try {
+      const credentials = await auth0Client.webAuthentication({ scheme: 'demo' }).login(signInScopes);
+      if (this.mounted) this.setState(() => ((this.loading = false), (this.credentials = credentials)));
+    } catch (error) {
+      // The store's failure right after the hosted page is the identity client's too.
+      if (!(error instanceof WebAuthenticationException || error instanceof CredentialsManagerException)) throw error;
+      console.log(`login error: ${String(error)} - stack: ${error.stack ?? ''}`);
+      if (this.mounted) this.setState(() => ((this.loading = false), (this.errorMessage = String(error))));
+    }
+  };
+
+  readonly logoutAction = async (): Promise<void> => {
+    try {
+      await auth0Client.webAuthentication({ scheme: 'demo' }).logout();
+    } catch (error) {
+      console.log(`logout error: ${String(error)}`);
+    }
+    if (this.mounted) this.setState(() => (this.credentials = null));
+    this.navigator.resetTo('/login');
+  };
+
+  _showActionSheet(profile: UserProfile, present: PresentActionSheet): void {
+    const host = settings.accountSiteHost;
+    void present({
+      header: `Account: ${String(profile.email)}`,
+      subHeader: `In order to delete your account you need to visit ${host} website.`,
+      buttons: [
+        { text: 'Logout', cssClass: 'account-sheet__logout', handler: () => this.logoutAction() },
+        {
+          text: `Delete my account at ${host}`,
+          role: 'destructive',
+          handler: () => {
+            launchOrLog(`https://${host}/vantrel`);
+            // The sheet stays open.
+            return false;
+          },
+        },
+      ],
+    });
+  }
+
+  readonly setUpcomingEventsCount = (count: number): void => this.#setCountAfterFrame(() => this.upcomingEventsCount, (n) => (this.upcomingEventsCount = n), count);
+
+  readonly setPastEventsCount = (count: number): void => this.#setCountAfterFrame(() => this.pastEventsCount, (n) => (this.pastEventsCount = n), count);
+
+  #setCountAfterFrame(current: () => number, set: (count: number) => void, count: number): void {
+    requestAnimationFrame(() => {
+      if (this.mounted && current() !== count) this.setState(() => set(count));
+    });
+  }
+
+  readonly selectSegment = (segment: ScheduledEvents): void => this.setState(() => (this.segment = segment));
+}
+
+function LargeTitle() {
+  return (
+    <>
+      Welcome to <span className="schedule-page__accent">Lumora</span>
+    </>
+  );
+}
 
 /** The events tab's page. */
 export function Schedule() {
-  return <IonContent data-screen="schedule" />;
+  const state = useScreenState(() => new _ScheduleState());
+  const [presentActionSheet] = useIonActionSheet();
+  const pages = usePageNavigator();
+  const account = (
+    <AccountControl
+      loading={state.loading}
+      profile={state.credentials?.user ?? null}
+      loginAction={state.loginAction}
+      errorMessage={() => state.errorMessage}
+      onAccount={(profile) => state._showActionSheet(profile, presentActionSheet)}
+    />
+  );
+  return (
+    <>
+      <IonHeader translucent>
+        <IonToolbar>
+          <IonTitle>
+            <LargeTitle />
+          </IonTitle>
+          <IonButtons slot="end">{account}</IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen className="schedule-page" data-screen="schedule">
+        <IonHeader collapse="condense">
+          <IonToolbar>
+            <IonTitle size="large">
+              <LargeTitle />
+            </IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <img className="schedule-page__banner" src={banner} alt="" />
+        <p className="schedule-page__intro">Showcasing Careers in Wealth Management and Financial Advice</p>
+        <h2 className="schedule-page__heading">Schedule</h2>
+        <IonSegment
+          className="schedule-page__segments"
+          value={state.segment}
+          style={{ '--thumb-color': scheduledEventsColors[state.segment] } as CSSProperties}
+          onIonChange={({ detail }) => state.selectSegment(detail.value === ScheduledEvents.past ? ScheduledEvents.past : ScheduledEvents.upcoming)}
+        >
+          <IonSegmentButton value={ScheduledEvents.upcoming}>
+            <IonLabel>Upcoming({state.upcomingEventsCount})</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value={ScheduledEvents.past}>
+            <IonLabel>Past({state.pastEventsCount})</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+        <ScheduleList
+          segment={state.segment}
+          answer={state.answer}
+          setUpcomingEventsCount={state.setUpcomingEventsCount}
+          setPastEventsCount={state.setPastEventsCount}
+          ownerId={state.credentials?.user.sub ?? ''}
+          onOpenLinkedIn={launchOrLog}
+          onLeaveFeedback={(event, speaker) =>
+            pages.push(() => <LeaveFeedbackScreen speakerId={speaker.id.value} eventId={event.id.value} company={speaker.company ?? ''} />)
+          }
+        />
+      </IonContent>
+    </>
+  );
 }

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { testUser, testUsers } from '../dev/identity_provider';
+import { engineRows, expectStack, openSession, signIn, useBrowser } from './harness';
+import { cards, feedbackSent, segment } from './schedule_view';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "Scheduled Event: HH:MM(DD/MM/YYYY)" in Brisbane, which is ten hours ahead of UTC all year. */
+function shownStart(timeStart: string): string {
+  const local = new Date(Date.parse(timeStart) + 10 * 3_600_000);
+  return `Scheduled Event: ${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}(${pad(local.getUTCDate())}/${pad(local.getUTCMonth() + 1)}/${local.getUTCFullYear()})`;
+}
+
+/** The seeded start of each event, by company. */
+async function seededStarts(): Promise<Record<string, string>> {
+  const rows = await engineRows('lumora_events');
+  return Object.fromEntries(rows.map((row) => [String(row['company_name']), shownStart(String(row['time_start']))]));
+}
+
+describe('events tab', () => {
+  const browser = useBrowser();
+
+  it('sends a signed-out user to the sign-in screen', async () => {
+    const app = await openSession(browser());
+    await app.open('/');
+    await app.page.getByRole('button', { name: 'Skip' }).click();
+    await expectStack(app.page, ['login']);
+    await app.close();
+  });
+
+  it('splits the published events into upcoming and past, in order, with their times, rooms and feedback marks', async () => {
+    const starts = await seededStarts();
+    const app = await openSession(browser(), { now: new Date() });
+    await signIn(app, testUser);
+    await app.page.getByText('Upcoming(2)').waitFor();
+    expect(await app.page.getByText('Past(2)').isVisible()).toBe(true);
+    expect(await cards(app.page)).toEqual([
+      { start: starts['Harbourline Wealth'], company: 'Harbourline Wealth', room: 'Main Stage', speakers: ['Priya RamanLeave Feedback >', 'Sophie BrennanLeave Feedback >'] },
+      // The link without a speaker has no row.
+      { start: starts['Careers in Financial Planning'], company: 'Careers in Financial Planning', room: 'Breakout Room', speakers: ['Daniel OkaforLeave Feedback >'] },
+    ]);
+    await app.page.locator('.event-card img').first().evaluate((image: HTMLImageElement) => image.decode());
+    await app.shot('schedule-upcoming');
+    await app.page.locator('.event-card').first().screenshot({ path: new URL('../test-artifacts/schedule-card.png', import.meta.url).pathname });
+
+    await segment(app.page, 'Past(2)').click();
+    await expect.poll(() => cards(app.page)).toEqual([
+      { start: starts['Calder & Finch Accountants'], company: 'Calder & Finch Accountants', room: 'Main Stage', speakers: [`Tom Whitfield${feedbackSent}`] },
+      { start: starts['Southern Cross Planning'], company: 'Southern Cross Planning', room: 'Breakout Room', speakers: ['Mei LinLeave Feedback >'] },
+    ]);
+    expect(await app.page.locator('ion-segment').evaluate((element) => getComputedStyle(element).getPropertyValue('--thumb-color'))).toBe('#03012f');
+    await app.page.locator('ion-segment-button.segment-button-checked').evaluate((element) =>
+      Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
+    await app.shot('schedule-past');
+    await app.close();
+  });
+
+  it("marks only the signed-in user's own feedback", async () => {
+    const app = await openSession(browser(), { now: new Date() });
+    await signIn(app, testUsers.completeCandidate);
+    await segment(app.page, 'Past(2)').click();
+    await expect.poll(async () => (await cards(app.page))[0]?.speakers).toEqual(['Tom WhitfieldLeave Feedback >']);
+    await app.close();
+  });
+});

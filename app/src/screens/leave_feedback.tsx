@@ -1,0 +1,134 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import {
+  FetchPolicy,
+  GInsertLumoraFeedbackReq,
+  type GInsertLumoraFeedbackData,
+  GUniqueCandidateByOwnerIdReq,
+  type GUniqueCandidateByOwnerIdData,
+  Guuid,
+} from 'graphql_client';
+import type { OperationResponse } from 'graphql_client/client';
+import { auth0Client } from '../../constants';
+import { type PageNavigator, usePageNavigator } from '../../tab_navigator';
+import { appendFeedbackToCachedEvents } from '../feedback_cache';
+import { graphqlErrorsText, requestView } from '../request_view';
+import { ScreenState, useScreenState } from '../screen_state';
+import type { FormValues } from '../widgets/form_values';
+import { LeaveFeedbackForm } from '../widgets/leave_feedback_form/leave_feedback_form';
+import { profileInvitation } from '../widgets/leave_feedback_form/profile_invitation';
+import './leave_feedback.css';
+
+export interface LeaveFeedbackScreenProps {
+  readonly speakerId: string;
+  readonly eventId: string;
+  /** The speaker's company; "" when the speaker has none. */
+  readonly company: string;
+}
+
+type PresentAlert = ReturnType<typeof useIonAlert>[0];
+
+class _LeaveFeedbackScreenState extends ScreenState {
+  /** Set from a press of "Submit feedback" until its insert has answered; presses meanwhile do nothing. */
+  #submitting = false;
+
+  constructor(
+    readonly props: LeaveFeedbackScreenProps,
+    readonly pages: PageNavigator,
+    readonly presentAlert: PresentAlert,
+  ) {
+    super();
+  }
+
+  async _addFeedback(values: FormValues): Promise<void> {
+    if (this.#submitting) return;
+    this.#submitting = true;
+    try {
+      const { sub: ownerId } = (await auth0Client.credentialsManager.credentials(0)).user;
+      const insert = GInsertLumoraFeedbackReq.create((b) => {
+        const object = b.vars.object;
+        object.scale_rating = values.rating;
+        object.interested = values.interested;
+        object.lumora_speakers_id = Guuid.of(this.props.speakerId).toBuilder();
+        object.lumora_event_id = Guuid.of(this.props.eventId).toBuilder();
+        object.owner_id = ownerId;
+        object.additional_feedback = values.feedback_text;
+      });
+      const candidate = GUniqueCandidateByOwnerIdReq.create((b) => {
+        b.vars.owner_id = ownerId;
+        b.fetchPolicy = FetchPolicy.NetworkOnly;
+      });
+      // Each handler acts on the first answer to this submit only.
+      const inserted = requestView.first(insert).then((response) => this.#onInserted(response));
+      void requestView.first(candidate).then((response) => this.#onCandidate(response));
+      await inserted;
+    } finally {
+      this.#submitting = false;
+    }
+  }
+
+  /** Patches the cached events, whether or not the page is still shown. */
+  #onInserted(response: OperationResponse<GInsertLumoraFeedbackData, unknown>): void {
+    console.log(graphqlErrorsText(response));
+    try {
+      appendFeedbackToCachedEvents(this.props.eventId, response.data);
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  #onCandidate(response: OperationResponse<GUniqueCandidateByOwnerIdData, unknown>): void {
+    const _randomChance = (chance: number): boolean => Math.random() < chance;
+    try {
+      if (response.data === null) throw new Error('The candidate read answered no data');
+      if (response.data.candidates.length === 0 && _randomChance(0.33)) this.#invite();
+      else this.#close();
+    } catch (error) {
+      console.log(String(error));
+      console.log(graphqlErrorsText(response));
+    }
+  }
+
+  /** Acts on the page while it is shown; once the user has left it, this only logs. */
+  #onPage(act: () => void): void {
+    if (this.mounted) act();
+    else console.log('The feedback page has already gone');
+  }
+
+  #close(): void {
+    this.#onPage(() => this.pages.pop());
+  }
+
+  #invite(): void {
+    this.#onPage(
+      () =>
+        void this.presentAlert(
+          profileInvitation({
+            onCancel: () => this.navigator.resetTo('/'),
+            onCreateProfile: () => this.navigator.resetTo('/candidate-onboarding-contacts'),
+          }),
+        ),
+    );
+  }
+}
+
+/** The speaker-feedback page, pushed inside the events tab. */
+export function LeaveFeedbackScreen(props: LeaveFeedbackScreenProps) {
+  const pages = usePageNavigator();
+  const [presentAlert] = useIonAlert();
+  const state = useScreenState(() => new _LeaveFeedbackScreenState(props, pages, presentAlert));
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>Share your feedback</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="leave-feedback" data-screen="leave-feedback">
+        <LeaveFeedbackForm company={props.company} onSubmit={(values) => void state._addFeedback(values)} />
+      </IonContent>
+    </>
+  );
+}

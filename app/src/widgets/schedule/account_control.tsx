@@ -1,0 +1,25 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import type { UserProfile } from '../../identity/auth0';
+import { LoginButton } from '../auth/login_button';
+import './account_control.css';
+
+export interface AccountControlProps {
+  /** Set while the tab's own sign-in runs. */
+  readonly loading: boolean;
+  /** The signed-in user, or null with no credentials. */
+  readonly profile: UserProfile | null;
+  readonly loginAction: () => Promise<void>;
+  readonly errorMessage: () => string;
+  readonly onAccount: (profile: UserProfile) => void;
+}
+
+/** The events tab's trailing control: a spinner, the sign-in button, or the user's avatar. */
+export function AccountControl({ loading, profile, loginAction, errorMessage, onAccount }: AccountControlProps) {
+  if (loading) return <IonSpinner className="account-control__spinner" />;
+  if (profile === null) return <LoginButton loginAction={loginAction} errorMessage={errorMessage} fontSize={12} />;
+  return (
+    <IonButton className="account-control__avatar" fill="clear" aria-label="Account" onClick={() => onAccount(profile)}>
+      <img src={String(profile.picture)} alt="" />
+    </IonButton>
+  );
+}
