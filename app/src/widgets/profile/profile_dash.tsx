@@ -4,7 +4,7 @@ import { usePageNavigator } from '../../../tab_navigator';
 import { candidateByOwnerRequest } from '../../candidate_requests';
 import { type Candidate, mayBookInterview } from '../../candidate_profile';
 import { handleLogged, logFailure } from '../../handler_errors';
-import { openAddress } from '../../open_address';
+import { launchUrl } from '../../url_launcher';
 import { requestView } from '../../request_view';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { signedInUser } from '../../signed_in_user';
@@ -48,7 +48,7 @@ export function ProfileDashboard() {
   const onAction = () => {
     if (mayBookInterview(candidate)) pages.push(() => <InterviewScreen />);
     // A failure to open the site is the platform's to report.
-    else void openAddress(accountSiteAddress());
+    else void launchUrl(accountSiteAddress());
   };
 
   return (
