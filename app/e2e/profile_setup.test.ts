@@ -254,14 +254,14 @@ describe('profile set-up', () => {
     expect(searches()).toEqual([{ locality: '%Sydney%' }]);
     await app.shot('location-search-dialog');
     await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
-    await openSheet(app.page).getByRole('searchbox').pressSequentially('SYDNEY_');
+    await openSheet(app.page).getByRole('searchbox').pressSequentially('DARLING_');
     await app.page.clock.runFor(999);
     expect(searches()).toHaveLength(1);
     await app.page.clock.runFor(1);
     await app.page.clock.resume();
-    // "_" matches only itself, and no seeded place has one; as a wildcard it would match "SYDNEY SOUTH".
-    await expect.poll(() => openSheet(app.page).locator('ion-item').count()).toBe(0);
-    expect(searches()).toEqual([{ locality: '%Sydney%' }, { locality: '%SYDNEY\\_%' }]);
+    // "_" matches only itself; as a wildcard it would also match "DARLING POINT".
+    await expect.poll(() => openSheet(app.page).locator('ion-item').allTextContents()).toEqual(['DARLING_HARBOUR NSW, 2000DARLING_HARBOUR, NSW']);
+    expect(searches()).toEqual([{ locality: '%Sydney%' }, { locality: '%DARLING\\_%' }]);
     await app.shot('location-search-typed');
     await openSheet(app.page).getByRole('searchbox').fill('adel');
     await expect.poll(() => openSheet(app.page).locator('ion-item').textContent()).toBe('ADELAIDE SA, 5000ADELAIDE, SA');

@@ -195,7 +195,7 @@ const cases: Case[] = [
   {
     name: 'GetAllLocations',
     request: () => g.GGetAllLocationsReq.create(),
-    answer: (data) => expect(data['locations']).toHaveLength(12),
+    answer: (data) => expect(data['locations']).toHaveLength(14),
     writes: {},
   },
   {

@@ -57,6 +57,9 @@ const locations = [
   ['6000', 'PERTH', 'WA'],
   ['5000', 'ADELAIDE', 'SA'],
   ['2600', 'CANBERRA', 'ACT'],
+  // A name with "_" in it, beside one that "_" as a wildcard would also match.
+  ['2027', 'DARLING POINT', 'NSW'],
+  ['2000', 'DARLING_HARBOUR', 'NSW'],
 ] as const;
 
 function seedRows({ now, tenantId, users }: SeedOptions): ReadonlyArray<readonly [table: string, rows: readonly Input[]]> {
