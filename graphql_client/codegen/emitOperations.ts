@@ -1,7 +1,5 @@
-import { type EmitField, emitStruct, HEADER } from './emitStruct';
+import { type EmitField, emitStruct } from './emitStruct';
 import type { OperationModel } from './operationsModel';
-
-const RUNTIME = `'../../runtime'`;
 
 /** Hash of a type without fields: 30-bit one-at-a-time hash of its name. */
 function nameHash(name: string): number {
@@ -17,43 +15,34 @@ function nameHash(name: string): number {
   return h & 0x3fffffff;
 }
 
-/** One import of every schema class that the fields refer to, builders included. */
-function schemaImports(fields: readonly EmitField[], local: ReadonlySet<string> = new Set()): string[] {
-  const names = new Set<string>();
-  for (const f of fields) {
-    if (f.builtIn || local.has(f.tsItem)) continue;
-    names.add(f.tsItem);
-    if (f.slot === 'nested') names.add(`${f.tsItem}Builder`);
-  }
-  return names.size ? [`import { ${[...names].sort().join(', ')} } from './schema.schema.gql';`] : [];
+/** The names a struct declares: its value class and its builder. */
+const declared = (g: string): string[] => [g, `${g}Builder`];
+
+/** One operation's module: its variables, its response types and its request, and what each of those kinds names. */
+export interface OperationModule {
+  readonly body: string;
+  readonly vars: readonly string[];
+  readonly data: readonly string[];
+  readonly req: readonly string[];
 }
 
-export function emitVars(ops: readonly OperationModel[]): string {
-  const fields = ops.flatMap((o) => o.variables);
-  return [
-    HEADER,
-    `import { Builder, list, nested, plain, StructValue } from ${RUNTIME};`,
-    `import type { List, ListBuilder } from ${RUNTIME};`,
-    ...schemaImports(fields),
-    '',
-    ...ops.map((o) => {
-      const g = `G${o.name}Vars`;
-      return emitStruct(g, o.variables, { base: 'StructValue', ...(o.variables.length ? {} : { constantHash: nameHash(g) }) });
-    }),
+export function emitOperation(o: OperationModel): OperationModule {
+  const vars = `G${o.name}Vars`;
+  const req = `G${o.name}Req`;
+  const body = [
+    emitStruct(vars, o.variables, { base: 'StructValue', ...(o.variables.length ? {} : { constantHash: nameHash(vars) }) }),
+    ...o.responses.map((t) => emitStruct(t.name, t.fields, { base: 'ResponseValue' })),
+    emitStruct(req, requestFields(o), { base: 'OperationReq', baseArgs: `, G${o.name}Data, ${vars}`, fieldsInBase: true }),
   ].join('\n');
+  return { body, vars: declared(vars), data: o.responses.flatMap((t) => declared(t.name)), req: declared(req) };
 }
 
-export function emitData(ops: readonly OperationModel[]): string {
-  const types = ops.flatMap((o) => o.responses);
-  const fields = types.flatMap((t) => t.fields);
-  const local = new Set(types.map((t) => t.name));
+/** The app's one document, which every request carries. */
+export function emitDocument(documentText: string): string {
   return [
-    HEADER,
-    `import { Builder, list, nested, plain, ResponseValue } from ${RUNTIME};`,
-    `import type { List, ListBuilder } from ${RUNTIME};`,
-    ...schemaImports(fields, local),
+    `/** The app's one document: all operations, parsed on first use. */`,
+    `export const operationsDocument = /*#__PURE__*/ lazyDocument(${JSON.stringify(documentText)});`,
     '',
-    ...types.map((t) => emitStruct(t.name, t.fields, { base: 'ResponseValue' })),
   ].join('\n');
 }
 
@@ -74,25 +63,4 @@ function requestFields(o: OperationModel): EmitField[] {
     f('sendOnFirstListen', 'plain', 'Boolean', 'boolean', { required: true, initial: '() => true' }),
     f('context', 'plain', 'Context', 'ReadonlyMap<string, unknown>', { transient: true }),
   ];
-}
-
-export function emitRequests(ops: readonly OperationModel[], documentText: string): string {
-  return [
-    HEADER,
-    `import { Builder, FetchPolicy, lazyDocument, nested, Operation, OperationReq, plain } from ${RUNTIME};`,
-    `import type { ResultMerger } from '../../runtime/operationRequest';`,
-    `import { ${ops.flatMap((o) => [`G${o.name}Data`, `G${o.name}DataBuilder`]).join(', ')} } from './operations.data.gql';`,
-    `import { ${ops.flatMap((o) => [`G${o.name}Vars`, `G${o.name}VarsBuilder`]).join(', ')} } from './operations.var.gql';`,
-    '',
-    `/** The app's one document: all operations, parsed on first use. */`,
-    `export const operationsDocument = /*#__PURE__*/ lazyDocument(${JSON.stringify(documentText)});`,
-    '',
-    ...ops.map((o) =>
-      emitStruct(`G${o.name}Req`, requestFields(o), {
-        base: 'OperationReq',
-        baseArgs: `, G${o.name}Data, G${o.name}Vars`,
-        fieldsInBase: true,
-      }),
-    ),
-  ].join('\n');
 }

@@ -1,16 +1,10 @@
-import { builderClass, emitStruct, HEADER, schemaField, typeNameField } from './emitStruct';
+import { builderClass, emitStruct, schemaField, typeNameField } from './emitStruct';
 import { typeName } from './names';
 import type { SchemaModel, TypeModel } from './schemaModel';
 
-export function emitSchema(schema: SchemaModel): string {
-  const out = [
-    HEADER,
-    `import { Builder, EnumValue, list, nested, plain, Scalar, ScalarBuilder, StructValue } from '../../runtime';`,
-    `import type { List, ListBuilder } from '../../runtime';`,
-    '',
-  ];
-  for (const t of schema.types) if (t.kind !== 'object') out.push(emitType(schema, t));
-  return out.join('\n');
+/** The declarations of schema types, in the order given. */
+export function emitSchemaTypes(schema: SchemaModel, types: readonly TypeModel[]): string {
+  return types.map((t) => emitType(schema, t)).join('\n');
 }
 
 function emitType(schema: SchemaModel, t: TypeModel): string {

@@ -34,7 +34,7 @@ function declaration(file: string, name: string): string {
 
 describe('generating from a schema and a document', () => {
   it('writes an input type as a value class with its field table in declaration order, and its builder', () => {
-    expect(declaration('schema.schema.gql.ts', 'Gthing_bool_exp')).toBe(
+    expect(declaration('schema.inputs.gql.ts', 'Gthing_bool_exp')).toBe(
       [
         'export class Gthing_bool_exp extends StructValue<Gthing_bool_expBuilder> {',
         "  declare protected readonly $brand: 'Gthing_bool_exp';",
@@ -67,34 +67,49 @@ describe('generating from a schema and a document', () => {
   });
 
   it('keeps the schema order of types and of enumeration members, renaming a member `name`', () => {
-    const classes = [...files['schema.schema.gql.ts']!.matchAll(/^export class (\w+) /gm)].map((m) => m[1]);
+    const schemaText = ['schema.scalars.gql.ts', 'schema.enums.gql.ts', 'schema.inputs.gql.ts'].map((f) => files[f]).join('\n');
+    const classes = [...schemaText.matchAll(/^export class (\w+) /gm)].map((m) => m[1]);
     expect(classes).toEqual(['Guuid', 'GuuidBuilder', 'Gorder_by', 'Gthing_bool_exp', 'Gthing_bool_expBuilder', 'GString_comparison_exp', 'GString_comparison_expBuilder']);
-    const members = [...declaration('schema.schema.gql.ts', 'Gorder_by').matchAll(/static readonly (\w+) = \/\*#__PURE__\*\/ new Gorder_by\('(\w+)'\)/g)];
+    const members = [...declaration('schema.enums.gql.ts', 'Gorder_by').matchAll(/static readonly (\w+) = \/\*#__PURE__\*\/ new Gorder_by\('(\w+)'\)/g)];
     expect(members.map((m) => [m[1], m[2]])).toEqual([['desc', 'desc'], ['asc', 'asc'], ['Gname', 'Gname']]);
   });
 
   it('writes one response type per selection, rooted at the query type of the schema definition, with `__typename` defaults', () => {
-    const data = files['operations.data.gql.ts']!;
+    const data = files['operations.FetchThings.gql.ts']!;
     expect([...data.matchAll(/^export class (\w+) extends ResponseValue/gm)].map((m) => m[1])).toEqual([
       'GFetchThingsData',
       'GFetchThingsData_things',
       'GFetchThingsData_things_parts',
     ]);
-    expect(declaration('operations.data.gql.ts', 'GFetchThingsData')).toContain(
+    expect(declaration('operations.FetchThings.gql.ts', 'GFetchThingsData')).toContain(
       "plain('__typename', 'String', { member: 'G__typename', required: true, initial: () => 'root' }),\n      list('things', GFetchThingsData_things, { required: true }),",
     );
-    expect(declaration('operations.data.gql.ts', 'GFetchThingsData_things')).toContain(
+    expect(declaration('operations.FetchThings.gql.ts', 'GFetchThingsData_things')).toContain(
       "nested('id', Guuid, { required: true }),\n      list('parts', GFetchThingsData_things_parts, { required: true }),",
     );
   });
 
   it('writes the variables and the request of each operation, with the document parsed on first use', () => {
-    expect(declaration('operations.var.gql.ts', 'GFetchThingsVars')).toContain("nested('where', Gthing_bool_exp),");
-    const req = declaration('operations.req.gql.ts', 'GFetchThingsReq');
+    expect(declaration('operations.FetchThings.gql.ts', 'GFetchThingsVars')).toContain("nested('where', Gthing_bool_exp),");
+    const req = declaration('operations.FetchThings.gql.ts', 'GFetchThingsReq');
     expect(req).toContain('extends OperationReq<GFetchThingsReqBuilder, GFetchThingsData, GFetchThingsVars>');
     expect(req).toContain("plain('operation', 'Operation', { required: true, initial: () => new Operation(operationsDocument(), 'FetchThings') }),");
     expect(req).not.toContain('export interface GFetchThingsReq {');
-    expect(files['operations.req.gql.ts']).toContain(`export const operationsDocument = /*#__PURE__*/ lazyDocument(${JSON.stringify(DOCUMENT)});`);
+    expect(files['operations.document.gql.ts']).toContain(`export const operationsDocument = /*#__PURE__*/ lazyDocument(${JSON.stringify(DOCUMENT)});`);
+  });
+
+  it('gives each operation a module that imports only what it uses, gathered by kind for the package', () => {
+    const imports = files['operations.FetchThings.gql.ts']!.split('\n').filter((line) => line.startsWith('import'));
+    expect(imports).toEqual([
+      "import { Builder, FetchPolicy, Operation, OperationReq, ResponseValue, StructValue, list, nested, plain } from '../../runtime';",
+      "import type { List, ListBuilder, ResultMerger } from '../../runtime';",
+      "import { Guuid, GuuidBuilder } from './schema.scalars.gql';",
+      "import { Gthing_bool_exp, Gthing_bool_expBuilder } from './schema.inputs.gql';",
+      "import { operationsDocument } from './operations.document.gql';",
+    ]);
+    expect(files['operations.req.gql.ts']).toContain("export { operationsDocument } from './operations.document.gql';\nexport { GFetchThingsReq, GFetchThingsReqBuilder } from './operations.FetchThings.gql';");
+    expect(files['operations.var.gql.ts']).toContain("export { GFetchThingsVars, GFetchThingsVarsBuilder } from './operations.FetchThings.gql';");
+    expect(files['schema.schema.gql.ts']).toContain("export { Gorder_by } from './schema.enums.gql';");
   });
 
   it('lists every type in code-unit order and every list field for the registry of all types', () => {
@@ -118,7 +133,7 @@ describe('generating from a schema and a document', () => {
     for (const [name, text] of Object.entries(files)) {
       const source = ts.createSourceFile(name, text, ts.ScriptTarget.ES2022);
       for (const statement of source.statements) {
-        if (ts.isImportDeclaration(statement) || ts.isClassDeclaration(statement) || ts.isInterfaceDeclaration(statement)) continue;
+        if (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement) || ts.isClassDeclaration(statement) || ts.isInterfaceDeclaration(statement)) continue;
         expect(ts.isVariableStatement(statement), `${name}: ${statement.getText(source).slice(0, 60)}`).toBe(true);
         for (const d of (statement as ts.VariableStatement).declarationList.declarations) {
           const init = d.initializer!;
@@ -130,7 +145,7 @@ describe('generating from a schema and a document', () => {
   });
 
   it('writes only the schema file and the registry without a document', () => {
-    expect(Object.keys(generate(SDL, '').files)).toEqual(['schema.schema.gql.ts', 'serializers.gql.ts']);
+    expect(Object.keys(generate(SDL, '').files)).toEqual(['schema.scalars.gql.ts', 'schema.enums.gql.ts', 'schema.inputs.gql.ts', 'schema.schema.gql.ts', 'serializers.gql.ts']);
   });
 
   it.each([
