@@ -31,7 +31,7 @@ export function schemaField(schema: SchemaModel, f: FieldModel): EmitField {
   };
 }
 
-export function fieldSpec(f: EmitField): string {
+export function fieldEntry(f: EmitField): string {
   const ref = f.builtIn ? `'${f.builtIn}'` : f.tsItem;
   const opts = [
     f.member !== f.key ? `member: '${f.member}'` : '',
@@ -73,7 +73,7 @@ function valueStatics(g: string, fields: readonly EmitField[], constantHash?: nu
     typeNameField(g),
     `  static $builder() { return ${g}Builder; }`,
     ...(constantHash !== undefined ? [`  static get $hash() { return ${constantHash}; }`] : []),
-    ...(fields.length ? [`  static $fields() {`, `    return [`, ...fields.map((f) => `      ${fieldSpec(f)},`), `    ];`, `  }`] : [`  static $fields() { return []; }`]),
+    ...(fields.length ? [`  static $fields() {`, `    return [`, ...fields.map((f) => `      ${fieldEntry(f)},`), `    ];`, `  }`] : [`  static $fields() { return []; }`]),
   ];
 }
 

@@ -14,7 +14,7 @@ export interface NamedClass {
   readonly typeName: string;
 }
 
-export interface FieldSpec {
+export interface FieldDeclaration {
   /** Member name in code, builders, text forms and errors. */
   readonly member: string;
   /** JSON key: the GraphQL field name. */
@@ -30,7 +30,7 @@ export interface FieldSpec {
   readonly transient?: boolean;
 }
 
-export interface Field extends FieldSpec {
+export interface Field extends FieldDeclaration {
   readonly index: number;
   /** The declared type. */
   readonly fullType: FullType;
@@ -40,15 +40,15 @@ export interface Field extends FieldSpec {
   readonly readable: boolean;
 }
 
-export function resolveField(spec: FieldSpec, index: number, readable: boolean): Field {
-  const target = typeof spec.type === 'string' ? null : spec.type;
-  const item = new FullType(target ? target.typeName : (spec.type as string), [], spec.itemNullable);
+export function resolveField(declared: FieldDeclaration, index: number, readable: boolean): Field {
+  const target = typeof declared.type === 'string' ? null : declared.type;
+  const item = new FullType(target ? target.typeName : (declared.type as string), [], declared.itemNullable);
   return {
-    ...spec,
+    ...declared,
     index,
     target,
     readable,
-    fullType: spec.slot === Slot.List ? listOf(item) : item,
+    fullType: declared.slot === Slot.List ? listOf(item) : item,
   };
 }
 
@@ -60,7 +60,7 @@ interface FieldOptions {
   transient?: boolean;
 }
 
-function spec(slot: Slot, key: string, type: TypeRef, o: FieldOptions): FieldSpec {
+function declareField(slot: Slot, key: string, type: TypeRef, o: FieldOptions): FieldDeclaration {
   return {
     member: o.member ?? key,
     key,
@@ -74,7 +74,7 @@ function spec(slot: Slot, key: string, type: TypeRef, o: FieldOptions): FieldSpe
 }
 
 /** Field constructors for generated field tables. */
-export const plain = (key: string, type: TypeRef, o: FieldOptions = {}): FieldSpec => spec(Slot.Plain, key, type, o);
-export const nested = (key: string, type: NamedClass, o: FieldOptions = {}): FieldSpec =>
-  spec(Slot.Nested, key, type, o);
-export const list = (key: string, type: TypeRef, o: FieldOptions = {}): FieldSpec => spec(Slot.List, key, type, o);
+export const plain = (key: string, type: TypeRef, o: FieldOptions = {}): FieldDeclaration => declareField(Slot.Plain, key, type, o);
+export const nested = (key: string, type: NamedClass, o: FieldOptions = {}): FieldDeclaration =>
+  declareField(Slot.Nested, key, type, o);
+export const list = (key: string, type: TypeRef, o: FieldOptions = {}): FieldDeclaration => declareField(Slot.List, key, type, o);

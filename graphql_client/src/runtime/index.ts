@@ -1,6 +1,6 @@
 export { ArgumentError, DeserializationError, NestedFieldError, NullFieldError } from './errors';
 export { EnumValue, type EnumClass } from './enumeration';
-export { list, nested, plain, type FieldSpec } from './field';
+export { list, nested, plain, type FieldDeclaration } from './field';
 export { FullType, listOf } from './fullType';
 export type { FlatList, Json, JsonObject } from './json';
 export { type List, ListBuilder } from './list';

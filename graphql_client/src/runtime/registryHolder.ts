@@ -1,5 +1,5 @@
 import { FetchPolicy } from './fetchPolicy';
-import { type Field, type FieldSpec, resolveField, Slot } from './field';
+import { type Field, type FieldDeclaration, resolveField, Slot } from './field';
 import { operationSerializer } from './operation';
 import { type AnySerializer, builtInSerializers, JsonPlugin, Serializers } from './serializers';
 
@@ -25,10 +25,10 @@ export function registry(): Serializers {
 }
 
 /** Resolves a field table, making the types and list types it refers to known to the registry. */
-export function resolveFields(specs: readonly FieldSpec[]): Field[] {
+export function resolveFields(declarations: readonly FieldDeclaration[]): Field[] {
   const r = registry();
-  return specs.map((spec, i) => {
-    const f = resolveField(spec, i, typeof spec.type !== 'string' || r.serializerForType(spec.type) !== undefined);
+  return declarations.map((declared, i) => {
+    const f = resolveField(declared, i, typeof declared.type !== 'string' || r.serializerForType(declared.type) !== undefined);
     if (f.target !== null) r.include(f.target as GeneratedType);
     if (f.slot === Slot.List) r.includeList(f.fullType);
     return f;

@@ -1,5 +1,5 @@
 import { NestedFieldError, NullFieldError, messageOf } from './errors';
-import { type Field, type FieldSpec, Slot } from './field';
+import { type Field, type FieldDeclaration, Slot } from './field';
 import { combine, finish, hashOf } from './hash';
 import { fieldEquals, type List, ListBuilder } from './list';
 import { resolveFields } from './registryHolder';
@@ -19,14 +19,14 @@ export class TypeMeta {
     readonly name: string,
     readonly Value: new (values: unknown[]) => AnyValue,
     readonly Builder: new () => AnyBuilder,
-    readonly specs: readonly FieldSpec[],
+    readonly declarations: readonly FieldDeclaration[],
     /** Hash of a type without fields. */
     readonly constantHash: number,
   ) {}
 
   get fields(): readonly Field[] {
     if (this.#fields === null) {
-      const fields = resolveFields(this.specs);
+      const fields = resolveFields(this.declarations);
       const written = fields.filter((f) => !f.transient);
       this.#byKey = new Map(written.map((f) => [f.key, f]));
       this.#required = fields.filter((f) => f.required);
@@ -67,7 +67,7 @@ export class TypeMeta {
 export interface GeneratedClass {
   readonly typeName: string;
   readonly $builder: () => new () => AnyBuilder;
-  readonly $fields: () => readonly FieldSpec[];
+  readonly $fields: () => readonly FieldDeclaration[];
   /** Hash of a type without fields. */
   readonly $hash?: number;
 }
@@ -84,17 +84,17 @@ export function metaOf(type: object): TypeMeta {
 function defineMeta(type: object): TypeMeta {
   const Value = '$value' in type ? (type as GeneratedBuilderClass).$value() : (type as GeneratedClass);
   const Builder = Value.$builder();
-  const specs = Value.$fields();
-  const meta = new TypeMeta(Value.typeName, Value as never, Builder, specs, Value.$hash ?? 0);
+  const declarations = Value.$fields();
+  const meta = new TypeMeta(Value.typeName, Value as never, Builder, declarations, Value.$hash ?? 0);
   for (const t of [Value, Builder]) Object.defineProperty(t, META, { value: meta });
   const values = (Value as unknown as { prototype: object }).prototype;
-  specs.forEach((spec, i) => {
-    Object.defineProperty(values, spec.member, {
+  declarations.forEach((declared, i) => {
+    Object.defineProperty(values, declared.member, {
       get(this: AnyValue) {
         return this.$values[i];
       },
     });
-    Object.defineProperty(Builder.prototype, spec.member, {
+    Object.defineProperty(Builder.prototype, declared.member, {
       get(this: AnyBuilder) {
         return this.$get(i);
       },
@@ -154,7 +154,7 @@ export abstract class Value<B> {
 
   hashCode(): number {
     const meta = metaOf(this.constructor);
-    if (meta.specs.length === 0) return meta.constantHash;
+    if (meta.declarations.length === 0) return meta.constantHash;
     let h = 0;
     for (const v of this.$values) h = combine(h, hashOf(v));
     return finish(h);
