@@ -14,19 +14,25 @@ import type { AnyRequest, Stage } from './stage';
 
 const TYPENAME_FIELD: FieldNode = Object.freeze({ kind: Kind.FIELD, name: Object.freeze({ kind: Kind.NAME, value: '__typename' }) });
 
-// One rewrite per document, so equal requests keep sharing one document object.
-const rewritten = new WeakMap<DocumentNode, DocumentNode>();
+/**
+ * `rewrite`, run once per object: documents and requests are immutable, so equal requests keep
+ * sharing one rewritten object, and a rewritten one is its own rewrite.
+ */
+function oncePer<T extends object>(rewrite: (value: T) => T): (value: T) => T {
+  const done = new WeakMap<T, T>();
+  return (value) => {
+    let result = done.get(value);
+    if (result === undefined) {
+      result = rewrite(value);
+      done.set(value, result);
+      done.set(result, result);
+    }
+    return result;
+  };
+}
 
 /** The document with `__typename` first in every selection set, subscription roots aside. */
-export function withTypenames(document: DocumentNode): DocumentNode {
-  let result = rewritten.get(document);
-  if (result === undefined) {
-    result = { ...document, definitions: document.definitions.map(rewriteDefinition) };
-    rewritten.set(document, result);
-    rewritten.set(result, result);
-  }
-  return result;
-}
+export const withTypenames = oncePer<DocumentNode>((document) => ({ ...document, definitions: document.definitions.map(rewriteDefinition) }));
 
 /**
  * Sends every request on with its document rewritten by `withTypenames`; the
@@ -37,18 +43,11 @@ export const typeNameStage: Stage = (forward) => (request) =>
     map((r) => new OperationResponse(request, r.dataSource, r.data, r.graphqlErrors, r.linkError, r.extensions)),
   );
 
-// Requests are immutable, so each is rewritten once and the result reused by every run and cache access.
-const rewrittenRequests = new WeakMap<AnyRequest, AnyRequest>();
+const rewriteRequest = oncePer<AnyRequest>((request) => request.withTransformedOperation(addTypenames));
 
 /** The request with its document rewritten by `withTypenames`; the one place that inserts `__typename`. */
 export function withTypenameRequest<R extends AnyRequest>(request: R): R {
-  let result = rewrittenRequests.get(request);
-  if (result === undefined) {
-    result = request.withTransformedOperation(addTypenames);
-    rewrittenRequests.set(request, result);
-    rewrittenRequests.set(result, result);
-  }
-  return result as R;
+  return rewriteRequest(request) as R;
 }
 
 export function addTypenames(operation: Operation): Operation {
@@ -56,20 +55,11 @@ export function addTypenames(operation: Operation): Operation {
   return document === operation.document ? operation : new Operation(document, operation.operationName);
 }
 
-const forStore = new WeakMap<DocumentNode, DocumentNode>();
-
 /**
  * The document without the `__typename` fields that `withTypenames` inserted below the
  * operations' roots. The store inserts its own there, and writes faster with its own.
  */
-export function withStoreTypenames(document: DocumentNode): DocumentNode {
-  let result = forStore.get(document);
-  if (result === undefined) {
-    result = { ...document, definitions: document.definitions.map(unrewriteDefinition) };
-    forStore.set(document, result);
-  }
-  return result;
-}
+export const withStoreTypenames = oncePer<DocumentNode>((document) => ({ ...document, definitions: document.definitions.map(unrewriteDefinition) }));
 
 function unrewriteDefinition(definition: DefinitionNode): DefinitionNode {
   switch (definition.kind) {
