@@ -1,4 +1,4 @@
-import { type EmitField, emitStruct } from './emitStruct';
+import { declaration, emitStruct } from './emitStruct';
 import type { OperationModel } from './operationsModel';
 
 /** Hash of a type without fields: 30-bit one-at-a-time hash of its name. */
@@ -28,11 +28,20 @@ export interface OperationModule {
 
 export function emitOperation(o: OperationModel): OperationModule {
   const vars = `G${o.name}Vars`;
+  const data = `G${o.name}Data`;
   const req = `G${o.name}Req`;
   const body = [
-    emitStruct(vars, o.variables, { base: 'StructValue', ...(o.variables.length ? {} : { constantHash: nameHash(vars) }) }),
-    ...o.responses.map((t) => emitStruct(t.name, t.fields, { base: 'ResponseValue' })),
-    emitStruct(req, requestFields(o), { base: 'OperationReq', baseArgs: `, G${o.name}Data, ${vars}`, fieldsInBase: true }),
+    o.variables.length
+      ? emitStruct(vars, o.variables, 'struct', 'StructValue')
+      : declaration(vars, 'fieldless', `'${vars}', ${nameHash(vars)}`, [`StructValue<${vars}Builder>`, []], [`Builder<${vars}>`, []]),
+    ...o.responses.map((t) => emitStruct(t.name, t.fields, 'response', 'ResponseValue')),
+    declaration(
+      req,
+      'request',
+      `'${req}', operationsDocument, '${o.name}', ${vars}, ${data}`,
+      [`OperationReq<${req}Builder, ${data}, ${vars}>`, []],
+      [`OperationReqBuilder<${req}, ${data}, ${vars}>`, []],
+    ),
   ].join('\n');
   return { body, vars: declared(vars), data: o.responses.flatMap((t) => declared(t.name)), req: declared(req) };
 }
@@ -44,23 +53,4 @@ export function emitDocument(documentText: string): string {
     `export const operationsDocument = /*#__PURE__*/ lazyDocument(${JSON.stringify(documentText)});`,
     '',
   ].join('\n');
-}
-
-function requestFields(o: OperationModel): EmitField[] {
-  const data = `G${o.name}Data`;
-  const f = (key: string, slot: EmitField['slot'], builtIn: string | null, tsItem: string, extra: Partial<EmitField> = {}): EmitField => ({
-    key, member: key, slot, builtIn, tsItem, required: false, itemRequired: false, ...extra,
-  });
-  return [
-    f('vars', 'nested', null, `G${o.name}Vars`, { required: true }),
-    f('operation', 'plain', 'Operation', 'Operation', { required: true, initial: `() => new Operation(operationsDocument(), '${o.name}')` }),
-    f('requestId', 'plain', 'String', 'string'),
-    f('resultMerger', 'plain', 'Function', `ResultMerger<${data}>`, { transient: true }),
-    f('provisionalResponse', 'nested', null, data),
-    f('cacheUpdateHandlerKey', 'plain', 'String', 'string'),
-    f('cacheUpdateHandlerContext', 'plain', 'Map', 'Readonly<Record<string, unknown>>'),
-    f('fetchPolicy', 'plain', null, 'FetchPolicy'),
-    f('sendOnFirstListen', 'plain', 'Boolean', 'boolean', { required: true, initial: '() => true' }),
-    f('context', 'plain', 'Context', 'ReadonlyMap<string, unknown>', { transient: true }),
-  ];
 }

@@ -1,4 +1,4 @@
-import { builderClass, emitStruct, schemaField, typeNameField } from './emitStruct';
+import { declaration, emitStruct, schemaField } from './emitStruct';
 import { typeName } from './names';
 import type { SchemaModel, TypeModel } from './schemaModel';
 
@@ -11,26 +11,14 @@ function emitType(schema: SchemaModel, t: TypeModel): string {
   const g = typeName(t.name);
   switch (t.kind) {
     case 'scalar':
-      return [
-        `export class ${g} extends Scalar<${g}Builder> {`,
-        `  declare protected readonly $brand: '${g}';`,
-        typeNameField(g),
-        `  static $builder() { return ${g}Builder; }`,
-        `}`,
-        builderClass(g, 'ScalarBuilder'),
-        '',
-      ].join('\n');
+      return declaration(g, 'scalar', `'${g}'`, [`Scalar<${g}Builder>`, []], [`ScalarBuilder<${g}>`, []]);
     case 'enum':
       return [
-        `export class ${g} extends EnumValue {`,
-        `  declare protected readonly $brand: '${g}';`,
-        typeNameField(g),
-        ...t.members.map((m) => `  static readonly ${m} = /*#__PURE__*/ new ${g}('${m}');`),
-        `  private constructor(name: string) { super(name); }`,
-        `}`,
+        `export const ${g} = /*#__PURE__*/ enumeration('${g}', { ${t.members.map((m) => `${m.member}: '${m.value}'`).join(', ')} });`,
+        `export type ${g} = EnumMember<'${g}'>;`,
         '',
       ].join('\n');
     default:
-      return emitStruct(g, t.fields.map((f) => schemaField(schema, f)), { base: 'StructValue' });
+      return emitStruct(g, t.fields.map((f) => schemaField(schema, f)), 'struct', 'StructValue');
   }
 }

@@ -6,14 +6,14 @@ export interface EmitField {
   readonly key: string;
   readonly member: string;
   readonly slot: 'plain' | 'nested' | 'list';
-  /** Runtime type reference: a built-in name such as 'String', or a generated class name. */
+  /** Runtime type reference: a built-in name such as 'String', or null for a generated type. */
   readonly builtIn: string | null;
   /** TypeScript type of one item: `string`, `Guuid`, ... */
   readonly tsItem: string;
   readonly required: boolean;
   readonly itemRequired: boolean;
+  /** The builder's default, a text. */
   readonly initial?: string;
-  readonly transient?: boolean;
 }
 
 export function schemaField(schema: SchemaModel, f: FieldModel): EmitField {
@@ -31,16 +31,18 @@ export function schemaField(schema: SchemaModel, f: FieldModel): EmitField {
   };
 }
 
+/** One entry of a field table, as the runtime reads it: `key[ as member]: Type[ = default]`. */
 export function fieldEntry(f: EmitField): string {
-  const ref = f.builtIn ? `'${f.builtIn}'` : f.tsItem;
-  const opts = [
-    f.member !== f.key ? `member: '${f.member}'` : '',
-    f.required ? 'required: true' : '',
-    f.slot === 'list' && !f.itemRequired ? 'itemNullable: true' : '',
-    f.initial ? `initial: ${f.initial}` : '',
-    f.transient ? 'transient: true' : '',
-  ].filter(Boolean);
-  return `${f.slot}('${f.key}', ${ref}${opts.length ? `, { ${opts.join(', ')} }` : ''})`;
+  const named = f.builtIn ?? f.tsItem;
+  const type = f.slot === 'list' ? `[${named}${f.itemRequired ? '!' : ''}]` : named;
+  return `${f.key}${f.member !== f.key ? ` as ${f.member}` : ''}: ${type}${f.required ? '!' : ''}${f.initial !== undefined ? ` = ${f.initial}` : ''}`;
+}
+
+/** The field table and, when it names generated types, the thunk that lists them once each. */
+function tableArgs(fields: readonly EmitField[]): string {
+  const refs = [...new Set(fields.filter((f) => f.builtIn === null).map((f) => f.tsItem))];
+  const table = `'${fields.map(fieldEntry).join(', ')}'`;
+  return refs.length ? `${table}, () => [${refs.join(', ')}]` : table;
 }
 
 function item(f: EmitField): string {
@@ -58,45 +60,48 @@ function builderAccessors(f: EmitField): string[] {
   return [`  get ${f.member}(): ${b};`, `  set ${f.member}(value: ${b} | null);`];
 }
 
-export interface StructOptions {
-  /** Base class and its type arguments after the builder. */
-  readonly base: string;
-  readonly baseArgs?: string;
-  /** Whether the base class declares the fields, so that the value interface is left out. */
-  readonly fieldsInBase?: boolean;
-  readonly constantHash?: number;
+/** An interface of a generated type: its base, its brand and its members. */
+function declaredInterface(name: string, base: string, members: readonly string[]): string[] {
+  const head = `export interface ${name} extends ${base}, Branded<'${name}'>`;
+  return members.length ? [`${head} {`, ...members, `}`] : [`${head} {}`];
 }
 
-/** The statics through which the runtime finds a type's name, builder and field table on first use. */
-function valueStatics(g: string, fields: readonly EmitField[], constantHash?: number): string[] {
+/** The runtime's factory of each kind of value type, and the static side it makes. */
+const FACTORIES = {
+  struct: 'StructType',
+  fieldless: 'StructType',
+  response: 'ResponseType',
+  request: 'StructType',
+  scalar: 'ScalarType',
+} as const;
+
+/** A value type made by `factory` from `args`, its builder, and the interfaces that type them. */
+export function declaration(
+  g: string,
+  factory: keyof typeof FACTORIES,
+  args: string,
+  value: readonly [base: string, members: readonly string[]],
+  builder: readonly [base: string, members: readonly string[]],
+): string {
   return [
-    typeNameField(g),
-    `  static $builder() { return ${g}Builder; }`,
-    ...(constantHash !== undefined ? [`  static get $hash() { return ${constantHash}; }`] : []),
-    ...(fields.length ? [`  static $fields() {`, `    return [`, ...fields.map((f) => `      ${fieldEntry(f)},`), `    ];`, `  }`] : [`  static $fields() { return []; }`]),
-  ];
-}
-
-/** The name is a field, read by the registry of every type at once; the rest are methods, compiled when first called. */
-export const typeNameField = (g: string): string => `  static override readonly typeName = '${g}';`;
-
-/** A builder class: its brand and its value class. */
-export function builderClass(g: string, base: string): string {
-  return `export class ${g}Builder extends ${base}<${g}> { declare protected readonly $brand: '${g}Builder'; static $value() { return ${g}; } }`;
-}
-
-/** A value class, its builder, their typed accessors and the field table. */
-export function emitStruct(g: string, fields: readonly EmitField[], o: StructOptions): string {
-  return [
-    `export class ${g} extends ${o.base}<${g}Builder${o.baseArgs ?? ''}> {`,
-    `  declare protected readonly $brand: '${g}';`,
-    ...valueStatics(g, fields, o.constantHash),
-    `}`,
-    ...(fields.length && !o.fieldsInBase ? [`export interface ${g} {`, ...fields.map((f) => `  readonly ${f.member}: ${valueType(f)};`), `}`] : []),
-    builderClass(g, 'Builder'),
-    ...(fields.length ? [`export interface ${g}Builder {`, ...fields.flatMap(builderAccessors), `}`] : []),
+    // Typed here, not inferred: a field table's thunk may name the type itself.
+    `export const ${g}: ${FACTORIES[factory]}<${g}> = /*#__PURE__*/ ${factory}(${args});`,
+    ...declaredInterface(g, ...value),
+    `export const ${g}Builder: BuilderType<${g}Builder> = /*#__PURE__*/ builder(${g});`,
+    ...declaredInterface(`${g}Builder`, ...builder),
     '',
   ].join('\n');
+}
+
+/** A value type with a field table: an input, variables or a response type. */
+export function emitStruct(g: string, fields: readonly EmitField[], factory: 'struct' | 'response', base: string): string {
+  return declaration(
+    g,
+    factory,
+    `'${g}', ${tableArgs(fields)}`,
+    [`${base}<${g}Builder>`, fields.map((f) => `  readonly ${f.member}: ${valueType(f)};`)],
+    [`Builder<${g}>`, fields.flatMap(builderAccessors)],
+  );
 }
 
 export const HEADER = `// Generated by \`npm run codegen\` from the GraphQL sources. Do not edit.\n/* eslint-disable */\n`;

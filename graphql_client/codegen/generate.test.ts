@@ -24,37 +24,26 @@ const DOCUMENT = `query FetchThings($where: thing_bool_exp) {
 
 const { files } = generate(SDL, DOCUMENT);
 
-/** The text of one generated declaration: from `export class <name> ` up to the next blank line. */
+/** The text of one generated declaration: from `export const <name>` up to the next blank line. */
 function declaration(file: string, name: string): string {
   const text = files[file]!;
-  const start = text.indexOf(`export class ${name} `);
+  const start = text.indexOf(`export const ${name}:`) >= 0 ? text.indexOf(`export const ${name}:`) : text.indexOf(`export const ${name} =`);
   if (start < 0) throw new Error(`${name} is not in ${file}`);
   return text.slice(start, text.indexOf('\n\n', start));
 }
 
 describe('generating from a schema and a document', () => {
-  it('writes an input type as a value class with its field table in declaration order, and its builder', () => {
+  it('writes an input type as a declared value type with its field table in declaration order, and its builder', () => {
     expect(declaration('schema.inputs.gql.ts', 'Gthing_bool_exp')).toBe(
       [
-        'export class Gthing_bool_exp extends StructValue<Gthing_bool_expBuilder> {',
-        "  declare protected readonly $brand: 'Gthing_bool_exp';",
-        "  static override readonly typeName = 'Gthing_bool_exp';",
-        '  static $builder() { return Gthing_bool_expBuilder; }',
-        '  static $fields() {',
-        '    return [',
-        "      list('_and', Gthing_bool_exp, { member: 'G_and' }),",
-        "      nested('name', GString_comparison_exp),",
-        "      nested('id', Guuid),",
-        '    ];',
-        '  }',
-        '}',
-        'export interface Gthing_bool_exp {',
+        "export const Gthing_bool_exp: StructType<Gthing_bool_exp> = /*#__PURE__*/ struct('Gthing_bool_exp', '_and as G_and: [Gthing_bool_exp!], name: GString_comparison_exp, id: Guuid', () => [Gthing_bool_exp, GString_comparison_exp, Guuid]);",
+        "export interface Gthing_bool_exp extends StructValue<Gthing_bool_expBuilder>, Branded<'Gthing_bool_exp'> {",
         '  readonly G_and: List<Gthing_bool_exp> | null;',
         '  readonly name: GString_comparison_exp | null;',
         '  readonly id: Guuid | null;',
         '}',
-        "export class Gthing_bool_expBuilder extends Builder<Gthing_bool_exp> { declare protected readonly $brand: 'Gthing_bool_expBuilder'; static $value() { return Gthing_bool_exp; } }",
-        'export interface Gthing_bool_expBuilder {',
+        'export const Gthing_bool_expBuilder: BuilderType<Gthing_bool_expBuilder> = /*#__PURE__*/ builder(Gthing_bool_exp);',
+        "export interface Gthing_bool_expBuilder extends Builder<Gthing_bool_exp>, Branded<'Gthing_bool_expBuilder'> {",
         '  get G_and(): ListBuilder<Gthing_bool_exp>;',
         '  set G_and(value: ListBuilder<Gthing_bool_exp> | null);',
         '  get name(): GString_comparison_expBuilder;',
@@ -66,43 +55,53 @@ describe('generating from a schema and a document', () => {
     );
   });
 
-  it('keeps the schema order of types and of enumeration members, renaming a member `name`', () => {
+  it('keeps the schema order of types and of enumeration members, renaming a member `name` but not its text', () => {
     const schemaText = ['schema.scalars.gql.ts', 'schema.enums.gql.ts', 'schema.inputs.gql.ts'].map((f) => files[f]).join('\n');
-    const classes = [...schemaText.matchAll(/^export class (\w+) /gm)].map((m) => m[1]);
-    expect(classes).toEqual(['Guuid', 'GuuidBuilder', 'Gorder_by', 'Gthing_bool_exp', 'Gthing_bool_expBuilder', 'GString_comparison_exp', 'GString_comparison_expBuilder']);
-    const members = [...declaration('schema.enums.gql.ts', 'Gorder_by').matchAll(/static readonly (\w+) = \/\*#__PURE__\*\/ new Gorder_by\('(\w+)'\)/g)];
-    expect(members.map((m) => [m[1], m[2]])).toEqual([['desc', 'desc'], ['asc', 'asc'], ['Gname', 'Gname']]);
+    const declared = [...schemaText.matchAll(/^export const (\w+)/gm)].map((m) => m[1]);
+    expect(declared).toEqual(['Guuid', 'GuuidBuilder', 'Gorder_by', 'Gthing_bool_exp', 'Gthing_bool_expBuilder', 'GString_comparison_exp', 'GString_comparison_expBuilder']);
+    expect(declaration('schema.enums.gql.ts', 'Gorder_by')).toBe(
+      "export const Gorder_by = /*#__PURE__*/ enumeration('Gorder_by', { desc: 'desc', asc: 'asc', Gname: 'name' });\nexport type Gorder_by = EnumMember<'Gorder_by'>;",
+    );
   });
 
   it('writes one response type per selection, rooted at the query type of the schema definition, with `__typename` defaults', () => {
     const data = files['operations.FetchThings.gql.ts']!;
-    expect([...data.matchAll(/^export class (\w+) extends ResponseValue/gm)].map((m) => m[1])).toEqual([
+    expect([...data.matchAll(/^export const (\w+): ResponseType/gm)].map((m) => m[1])).toEqual([
       'GFetchThingsData',
       'GFetchThingsData_things',
       'GFetchThingsData_things_parts',
     ]);
     expect(declaration('operations.FetchThings.gql.ts', 'GFetchThingsData')).toContain(
-      "plain('__typename', 'String', { member: 'G__typename', required: true, initial: () => 'root' }),\n      list('things', GFetchThingsData_things, { required: true }),",
+      "response('GFetchThingsData', '__typename as G__typename: String! = root, things: [GFetchThingsData_things!]!', () => [GFetchThingsData_things]);",
     );
     expect(declaration('operations.FetchThings.gql.ts', 'GFetchThingsData_things')).toContain(
-      "nested('id', Guuid, { required: true }),\n      list('parts', GFetchThingsData_things_parts, { required: true }),",
+      "'__typename as G__typename: String! = thing, id: Guuid!, parts: [GFetchThingsData_things_parts!]!', () => [Guuid, GFetchThingsData_things_parts]);",
     );
   });
 
   it('writes the variables and the request of each operation, with the document parsed on first use', () => {
-    expect(declaration('operations.FetchThings.gql.ts', 'GFetchThingsVars')).toContain("nested('where', Gthing_bool_exp),");
-    const req = declaration('operations.FetchThings.gql.ts', 'GFetchThingsReq');
-    expect(req).toContain('extends OperationReq<GFetchThingsReqBuilder, GFetchThingsData, GFetchThingsVars>');
-    expect(req).toContain("plain('operation', 'Operation', { required: true, initial: () => new Operation(operationsDocument(), 'FetchThings') }),");
-    expect(req).not.toContain('export interface GFetchThingsReq {');
+    expect(declaration('operations.FetchThings.gql.ts', 'GFetchThingsVars')).toContain("struct('GFetchThingsVars', 'where: Gthing_bool_exp', () => [Gthing_bool_exp]);");
+    expect(declaration('operations.FetchThings.gql.ts', 'GFetchThingsReq')).toBe(
+      [
+        "export const GFetchThingsReq: StructType<GFetchThingsReq> = /*#__PURE__*/ request('GFetchThingsReq', operationsDocument, 'FetchThings', GFetchThingsVars, GFetchThingsData);",
+        "export interface GFetchThingsReq extends OperationReq<GFetchThingsReqBuilder, GFetchThingsData, GFetchThingsVars>, Branded<'GFetchThingsReq'> {}",
+        'export const GFetchThingsReqBuilder: BuilderType<GFetchThingsReqBuilder> = /*#__PURE__*/ builder(GFetchThingsReq);',
+        "export interface GFetchThingsReqBuilder extends OperationReqBuilder<GFetchThingsReq, GFetchThingsData, GFetchThingsVars>, Branded<'GFetchThingsReqBuilder'> {}",
+      ].join('\n'),
+    );
     expect(files['operations.document.gql.ts']).toContain(`export const operationsDocument = /*#__PURE__*/ lazyDocument(${JSON.stringify(DOCUMENT)});`);
+  });
+
+  it('gives a variables type without fields its constant hash', () => {
+    const { files: noVars } = generate(SDL, 'query FetchAll { things { id } }');
+    expect(noVars['operations.FetchAll.gql.ts']).toContain("= /*#__PURE__*/ fieldless('GFetchAllVars', ");
   });
 
   it('gives each operation a module that imports only what it uses, gathered by kind for the package', () => {
     const imports = files['operations.FetchThings.gql.ts']!.split('\n').filter((line) => line.startsWith('import'));
     expect(imports).toEqual([
-      "import { Builder, FetchPolicy, Operation, OperationReq, ResponseValue, StructValue, list, nested, plain } from '../../runtime';",
-      "import type { List, ListBuilder, ResultMerger } from '../../runtime';",
+      "import { builder, request, response, struct } from '../../runtime';",
+      "import type { Branded, Builder, BuilderType, List, ListBuilder, OperationReq, OperationReqBuilder, ResponseType, ResponseValue, StructType, StructValue } from '../../runtime';",
       "import { Guuid, GuuidBuilder } from './schema.scalars.gql';",
       "import { Gthing_bool_exp, Gthing_bool_expBuilder } from './schema.inputs.gql';",
       "import { operationsDocument } from './operations.document.gql';",
@@ -133,7 +132,7 @@ describe('generating from a schema and a document', () => {
     for (const [name, text] of Object.entries(files)) {
       const source = ts.createSourceFile(name, text, ts.ScriptTarget.ES2022);
       for (const statement of source.statements) {
-        if (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement) || ts.isClassDeclaration(statement) || ts.isInterfaceDeclaration(statement)) continue;
+        if (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement) || ts.isInterfaceDeclaration(statement) || ts.isTypeAliasDeclaration(statement)) continue;
         expect(ts.isVariableStatement(statement), `${name}: ${statement.getText(source).slice(0, 60)}`).toBe(true);
         for (const d of (statement as ts.VariableStatement).declarationList.declarations) {
           const init = d.initializer!;

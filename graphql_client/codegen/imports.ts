@@ -5,8 +5,8 @@ export interface ModuleNames {
 }
 
 const RUNTIME = '../../runtime';
-const RUNTIME_VALUES = ['Builder', 'EnumValue', 'FetchPolicy', 'lazyDocument', 'list', 'nested', 'Operation', 'OperationReq', 'plain', 'ResponseValue', 'Scalar', 'ScalarBuilder', 'StructValue'];
-const RUNTIME_TYPES = ['List', 'ListBuilder', 'ResultMerger'];
+const RUNTIME_VALUES = ['builder', 'enumeration', 'fieldless', 'lazyDocument', 'request', 'response', 'scalar', 'struct'];
+const RUNTIME_TYPES = ['Branded', 'Builder', 'BuilderType', 'EnumMember', 'List', 'ListBuilder', 'OperationReq', 'OperationReqBuilder', 'ResponseType', 'ResponseValue', 'Scalar', 'ScalarBuilder', 'ScalarType', 'StructType', 'StructValue'];
 
 /** The identifiers a module body uses, leaving out its texts and comments. */
 function identifiersOf(body: string): Set<string> {

@@ -73,6 +73,6 @@ function typenameField(typename: string): EmitField {
     tsItem: 'string',
     required: true,
     itemRequired: false,
-    initial: `() => '${typename}'`,
+    initial: typename,
   };
 }

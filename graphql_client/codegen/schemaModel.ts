@@ -15,9 +15,16 @@ export interface FieldModel {
   readonly type: TypeUse;
 }
 
+export interface EnumMemberModel {
+  /** Member name in code. */
+  readonly member: string;
+  /** The GraphQL value: its text in JSON. */
+  readonly value: string;
+}
+
 export type TypeModel =
   | { readonly kind: 'scalar'; readonly name: string }
-  | { readonly kind: 'enum'; readonly name: string; readonly members: readonly string[] }
+  | { readonly kind: 'enum'; readonly name: string; readonly members: readonly EnumMemberModel[] }
   | { readonly kind: 'input' | 'object'; readonly name: string; readonly fields: readonly FieldModel[] };
 
 /** The schema as the generator sees it: every type in SDL order, each field in declaration order. */
@@ -42,7 +49,7 @@ export class SchemaModel {
           types.push({
             kind: 'enum',
             name: def.name.value,
-            members: (def.values ?? []).map((v) => checkMember(def.name.value, enumMember(v.name.value))),
+            members: (def.values ?? []).map((v) => ({ member: checkMember(def.name.value, enumMember(v.name.value)), value: v.name.value })),
           });
           break;
         case Kind.INPUT_OBJECT_TYPE_DEFINITION:

@@ -3,6 +3,7 @@ import * as api from '../index';
 import {
   ArgumentError,
   DeserializationError,
+  derivesFrom,
   EnumValue,
   FullType,
   G__TypeKind,
@@ -17,11 +18,11 @@ import {
 } from '../index';
 import { errorOf } from '../../test/support/failures';
 
-type Enum = { readonly typeName: string; readonly prototype: EnumValue };
+type Enum = { readonly typeName: string };
 
 const enumNamed = (name: string): Enum => {
   const type = (api as unknown as Record<string, unknown>)[`G${name}`];
-  if (typeof type !== 'function' || !((type as unknown as Enum).prototype instanceof EnumValue)) throw new Error(`no enumeration G${name}`);
+  if (!derivesFrom(type, EnumValue)) throw new Error(`no enumeration G${name}`);
   return type as unknown as Enum;
 };
 const members = (type: Enum): EnumValue[] => EnumValue.values.call(type as never) as EnumValue[];

@@ -2,15 +2,32 @@ import { ArgumentError } from './errors';
 import { hashOf } from './hash';
 import { describe, type PrimitiveSerializer, serializerOf } from './serializers';
 
-/** A member of a generated enumeration: one constant per GraphQL value. */
-export abstract class EnumValue {
-  declare static readonly typeName: string;
-  /** Text in JSON: the GraphQL name (`Gname` is written "name"). */
-  readonly wireName: string;
+let enumerationOf: (member: EnumValue) => object;
 
-  constructor(readonly name: string) {
-    this.wireName = name === 'Gname' ? 'name' : name;
+/** A member of an enumeration: one constant per GraphQL value. */
+export abstract class EnumValue {
+  static {
+    enumerationOf = (member) => member.#type;
+  }
+
+  declare static readonly typeName: string;
+  /** The enumeration that has this member. */
+  readonly #type: object;
+
+  /** `wireName` is the text in JSON: the GraphQL name (`Gname` is written "name"). */
+  constructor(
+    readonly name: string,
+    readonly wireName: string = name,
+    type: object = new.target,
+  ) {
+    this.#type = type;
     Object.freeze(this);
+  }
+
+  /** A member belongs to one enumeration, whether that is a class or a declared object of members. */
+  static [Symbol.hasInstance](value: unknown): boolean {
+    if (this === EnumValue) return Function.prototype[Symbol.hasInstance].call(EnumValue, value);
+    return typeof value === 'object' && value !== null && #type in value && value.#type === this;
   }
 
   /** The member whose name is exactly `text`. */
@@ -42,9 +59,17 @@ export abstract class EnumValue {
   }
 }
 
+/** A member of a declared enumeration, whose `constructor` is that enumeration. */
+export class EnumMemberValue extends EnumValue {}
+Object.defineProperty(EnumMemberValue.prototype, 'constructor', {
+  get(this: EnumValue) {
+    return enumerationOf(this);
+  },
+});
+
 export interface EnumClass<E> {
   readonly typeName: string;
-  prototype: E;
+  [Symbol.hasInstance](value: unknown): value is E;
 }
 
 const membersCache = new WeakMap<object, Map<string, EnumValue>>();

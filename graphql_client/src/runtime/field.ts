@@ -78,3 +78,33 @@ export const plain = (key: string, type: TypeRef, o: FieldOptions = {}): FieldDe
 export const nested = (key: string, type: NamedClass, o: FieldOptions = {}): FieldDeclaration =>
   declareField(Slot.Nested, key, type, o);
 export const list = (key: string, type: TypeRef, o: FieldOptions = {}): FieldDeclaration => declareField(Slot.List, key, type, o);
+
+const BUILT_IN = new Set(['String', 'Int', 'Float', 'Boolean']);
+// `key[ as member]: Type`, `[Type]` for a list, `!` for required, then an optional text default.
+const FIELD = /^(\w+)(?: as (\w+))?: (?:(\w+)(!?)|\[(\w+)(!?)\](!?))(?: = (\w+))?$/;
+
+/**
+ * Reads a generated field table, written as GraphQL types: `id: Guuid!, tags: [String], _and as G_and: [Gthing!]`.
+ * A name that is not a built-in scalar is one of `refs`; an enumeration is held plain, any other type nested.
+ */
+export function parseFields(table: string, refs: () => readonly NamedClass[], isEnum: (type: NamedClass) => boolean): FieldDeclaration[] {
+  if (table === '') return [];
+  let byName: Map<string, NamedClass> | null = null;
+  const typeOf = (name: string): TypeRef => {
+    if (BUILT_IN.has(name)) return name;
+    byName ??= new Map(refs().map((t) => [t.typeName, t]));
+    const t = byName.get(name);
+    if (t === undefined) throw new Error(`Field table names ${name}, which it does not refer to`);
+    return t;
+  };
+  return table.split(', ').map((text) => {
+    const m = FIELD.exec(text);
+    if (m === null) throw new Error(`Not a field declaration: ${text}`);
+    const [, key, member, name, required, item, itemRequired, listRequired, initial] = m as unknown as (string | undefined)[];
+    const o: FieldOptions = { member: member ?? key!, ...(initial !== undefined ? { initial: () => initial } : {}) };
+    if (item !== undefined) return list(key!, typeOf(item), { ...o, required: listRequired === '!', itemNullable: itemRequired !== '!' });
+    const type = typeOf(name!);
+    o.required = required === '!';
+    return typeof type === 'string' || isEnum(type) ? plain(key!, type, o) : nested(key!, type, o);
+  });
+}

@@ -19,9 +19,26 @@ export {
 } from './serializers';
 export { ResponseValue } from './response';
 export { StructValue } from './struct';
-export { Builder, type BuilderOf, metaOf, Value } from './value';
+export { Builder, type BuilderOf, derivesFrom, metaOf, Value } from './value';
 export { FetchPolicy } from './fetchPolicy';
 export { lazyDocument, Operation, operationSerializer, printDocument } from './operation';
-export { fromJson, OperationReq } from './request';
+export { fromJson, OperationReq, type OperationReqBuilder } from './request';
 export { readValue, ValueMemo } from './valueMemo';
 export type { ExecutionRequest, OperationRequest, ResultMerger } from './operationRequest';
+export {
+  builder,
+  type BuilderType,
+  type Branded,
+  enumeration,
+  type EnumMember,
+  type EnumType,
+  fieldless,
+  request,
+  response,
+  type ResponseType,
+  scalar,
+  type ScalarType,
+  struct,
+  type StructType,
+  type ValueType,
+} from './declare';

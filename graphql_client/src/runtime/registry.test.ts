@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   ArgumentError,
+  derivesFrom,
   EnumValue,
   FullType,
   GFbServerEventInput,
@@ -206,7 +207,7 @@ type Named = { readonly typeName: string; readonly prototype: unknown };
 const schemaClasses = new Set<unknown>(Object.values(schemaModule));
 /** The registered schema types; the operation types are registered too but belong elsewhere. */
 const types = (generatedTypes as unknown as readonly Named[]).filter((t) => schemaClasses.has(t));
-const enumerations = () => types.filter((t) => t.prototype instanceof EnumValue);
+const enumerations = () => types.filter((t) => derivesFrom(t, EnumValue));
 const membersOf = (t: Named) => EnumValue.values.call(t as never).map((m) => (m as EnumValue).name);
 
 // The table groups by which the column enumerations are cut.
@@ -308,7 +309,7 @@ describe('the wrappers of the registry', () => {
   ];
 
   it('are the 7 custom and 18 enumerated scalars, each with one required text `value`', () => {
-    const wrappers = types.filter((t) => t.prototype instanceof Scalar);
+    const wrappers = types.filter((t) => derivesFrom(t, Scalar));
     expect(wrappers.map((t) => t.typeName).sort()).toEqual([...custom, ...enumerated].sort());
     for (const t of wrappers) {
       const fields = metaOf(t).fields.map((f) => [f.member, f.key, String(f.fullType), f.required]);
@@ -357,7 +358,7 @@ describe('the action inputs of the registry', () => {
   });
 
   it('are the only inputs that belong to no table and are no comparison, cast or distance input', () => {
-    const structs = types.filter((t) => t.prototype instanceof StructValue);
+    const structs = types.filter((t) => derivesFrom(t, StructValue));
     const grouped = Object.values(TABLES).flat();
     const rest = structs
       .map((t) => t.typeName.slice(1))

@@ -1,10 +1,12 @@
 import type { ExecutionRequest, OperationRequest, ResultMerger } from './operationRequest';
-import type { FetchPolicy } from './fetchPolicy';
+import type { DocumentNode } from 'graphql';
+import { FetchPolicy } from './fetchPolicy';
+import { type FieldDeclaration, type NamedClass, nested, plain } from './field';
 import type { JsonObject } from './json';
-import type { Operation } from './operation';
+import { Operation } from './operation';
 import { registry } from './registryHolder';
 import { StructValue } from './struct';
-import { type AnyValue, metaOf } from './value';
+import { type AnyValue, type Builder, type BuilderOf, metaOf } from './value';
 import { readValue, type ValueMemo } from './valueMemo';
 
 const EMPTY_CONTEXT: ReadonlyMap<string, unknown> = new Map();
@@ -12,11 +14,38 @@ const EMPTY_CONTEXT: ReadonlyMap<string, unknown> = new Map();
 // Values are immutable, so the variables are written once per value and the frozen JSON is shared.
 const variablesJson = new WeakMap<object, JsonObject>();
 
+/** Where a declared request keeps what its fields are made from. */
+export const REQUEST = Symbol('request');
+
+export interface RequestDeclaration {
+  readonly document: () => DocumentNode;
+  readonly operationName: string;
+  readonly vars: NamedClass;
+  readonly data: NamedClass;
+}
+
 /** Base of the generated request types: the fields and the members through which the client uses a request. */
 export abstract class OperationReq<B, TData extends StructValue<unknown>, TVars extends StructValue<unknown>>
   extends StructValue<B>
   implements OperationRequest<TData, TVars>
 {
+  /** The fields of every request, around the operation's own variables and answer types. */
+  static override $fields(this: object): readonly FieldDeclaration[] {
+    const { document, operationName, vars, data } = (this as { readonly [REQUEST]: RequestDeclaration })[REQUEST];
+    return [
+      nested('vars', vars, { required: true }),
+      plain('operation', 'Operation', { required: true, initial: () => new Operation(document(), operationName) }),
+      plain('requestId', 'String'),
+      plain('resultMerger', 'Function', { transient: true }),
+      nested('provisionalResponse', data),
+      plain('cacheUpdateHandlerKey', 'String'),
+      plain('cacheUpdateHandlerContext', 'Map'),
+      plain('fetchPolicy', FetchPolicy),
+      plain('sendOnFirstListen', 'Boolean', { required: true, initial: () => true }),
+      plain('context', 'Context', { transient: true }),
+    ];
+  }
+
   declare readonly vars: TVars;
   declare readonly operation: Operation;
   declare readonly requestId: string | null;
@@ -78,4 +107,20 @@ type ValueType<V> = abstract new (values: unknown[]) => V;
 /** Reads a value of `type` from JSON through the registry. */
 export function fromJson<V extends AnyValue>(type: ValueType<V>, json: JsonObject): V {
   return registry().deserializeWith((type as unknown as typeof StructValue).serializer, json) as unknown as V;
+}
+
+/** The builder of a request: one accessor per field of every request. */
+export interface OperationReqBuilder<V, TData extends AnyValue, TVars extends AnyValue> extends Builder<V> {
+  get vars(): BuilderOf<TVars>;
+  set vars(value: BuilderOf<TVars> | null);
+  operation: Operation | null;
+  requestId: string | null;
+  resultMerger: ResultMerger<TData> | null;
+  get provisionalResponse(): BuilderOf<TData>;
+  set provisionalResponse(value: BuilderOf<TData> | null);
+  cacheUpdateHandlerKey: string | null;
+  cacheUpdateHandlerContext: Readonly<Record<string, unknown>> | null;
+  fetchPolicy: FetchPolicy | null;
+  sendOnFirstListen: boolean | null;
+  context: ReadonlyMap<string, unknown> | null;
 }

@@ -1,6 +1,6 @@
 import { plain } from './field';
 import { describe, type PrimitiveSerializer } from './serializers';
-import { type AnyValue, Builder, metaOf, Value } from './value';
+import { type AnyBuilder, type AnyValue, Builder, metaOf, Value } from './value';
 
 const VALUE_FIELD = [plain('value', 'String', { required: true })];
 
@@ -17,6 +17,10 @@ export abstract class Scalar<B> extends Value<B> {
   }
 
   static readonly $fields = () => VALUE_FIELD;
+
+  static override get $builderBase(): abstract new () => AnyBuilder {
+    return ScalarBuilder as never;
+  }
 
   /** A new serializer on every call; the registry keeps the one it made. */
   static get serializer(): PrimitiveSerializer<AnyValue> {

@@ -1,11 +1,30 @@
-import { Slot } from './field';
+import { EnumValue } from './enumeration';
+import { type FieldDeclaration, type NamedClass, parseFields, Slot } from './field';
 import type { FlatList, Json, JsonObject } from './json';
 import { registry } from './registryHolder';
 import { describe, serializerOf, type Serializers, type StructuredSerializer } from './serializers';
-import { type AnyValue, buildFromFields, type GeneratedClass, metaOf, type TypeMeta, Value } from './value';
+import { type AnyValue, buildFromFields, derivesFrom, type GeneratedClass, metaOf, type TypeMeta, Value } from './value';
+
+/** Where a declared type keeps its field table, and the types the table names, until its first use. */
+export const FIELDS = Symbol('fields');
+export const REFS = Symbol('refs');
+
+interface DeclaredStruct {
+  readonly [FIELDS]?: string;
+  readonly [REFS]?: () => readonly NamedClass[];
+}
+
+const noRefs = (): readonly NamedClass[] => [];
+const isEnum = (type: NamedClass): boolean => derivesFrom(type, EnumValue);
 
 /** A generated value with fields, written as a JSON object: inputs, variables, responses, requests. */
 export abstract class StructValue<B> extends Value<B> {
+  /** A declared type's field table, read from its declaration. */
+  static $fields(this: object): readonly FieldDeclaration[] {
+    const declared = this as DeclaredStruct;
+    return parseFields(declared[FIELDS] ?? '', declared[REFS] ?? noRefs, isEnum);
+  }
+
   /** The type's one structured serializer, made on first use. */
   static get serializer(): StructuredSerializer<AnyValue> {
     return serializerOf(this, () => new StructSerializer(this as unknown as GeneratedClass));

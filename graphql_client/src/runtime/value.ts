@@ -61,12 +61,13 @@ export class TypeMeta {
 }
 
 /**
- * What a generated value class declares: its name, its builder and its field table, each read
- * once, when the type is first used. A builder class names its value class instead.
+ * What a generated value type declares: its name, its builder and its field table, each read
+ * once, when the type is first used. A builder names its value type instead.
  */
 export interface GeneratedClass {
   readonly typeName: string;
-  readonly $builder: () => new () => AnyBuilder;
+  /** Its builder; a declared type makes its own. */
+  readonly $builder?: () => new () => AnyBuilder;
   readonly $fields: () => readonly FieldDeclaration[];
   /** Hash of a type without fields. */
   readonly $hash?: number;
@@ -76,14 +77,58 @@ interface GeneratedBuilderClass {
   readonly $value: () => GeneratedClass;
 }
 
+/** Where a declared constructor keeps its builder, and a builder its value type. */
+const BUILDER = Symbol('builder');
+const VALUE = Symbol('value');
+
+interface Declared {
+  prototype: object;
+  readonly typeName?: string;
+  readonly $builderBase: abstract new () => AnyBuilder;
+  [BUILDER]?: new () => AnyBuilder;
+  [VALUE]?: GeneratedClass;
+}
+
+/** The builder of a declared value type, made once, whether it is exported or first asked for by `create`. */
+export function builderOf<V extends AnyValue>(type: abstract new (values: unknown[]) => V): new () => BuilderOf<V> {
+  const t = type as unknown as Declared;
+  if (t[BUILDER] === undefined) {
+    const base = t.$builderBase;
+    const builder = function () {
+      // The prototype first, as the base constructor makes the object from it, private slots and all.
+      metaOf(builder);
+      return Reflect.construct(base, [], builder) as AnyBuilder;
+    } as unknown as Declared & (new () => AnyBuilder);
+    Object.setPrototypeOf(builder, base);
+    builder[VALUE] = type as unknown as GeneratedClass;
+    t[BUILDER] = builder;
+  }
+  return t[BUILDER] as new () => BuilderOf<V>;
+}
+
+/** Whether a generated type (or class) derives from `base`, without making its prototype. */
+export function derivesFrom(type: unknown, base: object): boolean {
+  return (typeof type === 'object' && type !== null) || typeof type === 'function' ? Object.prototype.isPrototypeOf.call(base, type) : false;
+}
+
 export function metaOf(type: object): TypeMeta {
   return (type as { [META]?: TypeMeta })[META] ?? defineMeta(type);
 }
 
+/** A declared constructor gets its prototype on first use: one inheriting from its base's, named as the type. */
+function ensurePrototype(type: Declared, name: string): void {
+  const base = Object.getPrototypeOf(type) as { prototype: object };
+  if (Object.getPrototypeOf(type.prototype) === base.prototype) return;
+  type.prototype = Object.create(base.prototype, { constructor: { value: type, writable: true, configurable: true } }) as object;
+  Object.defineProperty(type, 'name', { value: name });
+}
+
 /** Makes a type's metadata on its first use and defines the accessors of its value and builder. */
 function defineMeta(type: object): TypeMeta {
-  const Value = '$value' in type ? (type as GeneratedBuilderClass).$value() : (type as GeneratedClass);
-  const Builder = Value.$builder();
+  const Value = (type as Declared)[VALUE] ?? ('$value' in type ? (type as GeneratedBuilderClass).$value() : (type as GeneratedClass));
+  const Builder = Value.$builder?.() ?? builderOf(Value as never);
+  ensurePrototype(Value as unknown as Declared, Value.typeName);
+  ensurePrototype(Builder as unknown as Declared, `${Value.typeName}Builder`);
   const declarations = Value.$fields();
   const meta = new TypeMeta(Value.typeName, Value as never, Builder, declarations, Value.$hash ?? 0);
   for (const t of [Value, Builder]) Object.defineProperty(t, META, { value: meta });
@@ -119,6 +164,11 @@ export abstract class Value<B> {
   constructor(values: unknown[]) {
     // Assigned, not declared as a class field: defining a field on every value costs more than the read itself.
     this.$values = values;
+  }
+
+  /** What a declared type's builder derives from. */
+  static get $builderBase(): abstract new () => AnyBuilder {
+    return Builder as never;
   }
 
   /** Makes a value from a new builder after applying `updates` to it. */

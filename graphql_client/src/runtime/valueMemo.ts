@@ -3,7 +3,7 @@ import { isJsonObject, type Json, type JsonObject } from './json';
 import { registry } from './registryHolder';
 import type { AnySerializer, Serializers } from './serializers';
 import { StructValue } from './struct';
-import { type AnyValue, buildFromFields, metaOf, type TypeMeta } from './value';
+import { type AnyValue, buildFromFields, derivesFrom, metaOf, type TypeMeta } from './value';
 
 /** How one field is read and written. */
 interface FieldPlan {
@@ -42,7 +42,7 @@ function planOf(meta: TypeMeta): TypePlan {
 }
 
 function planField(field: Field, serializers: Serializers): FieldPlan {
-  const isStruct = (field.target as { prototype?: unknown } | null)?.prototype instanceof StructValue;
+  const isStruct = derivesFrom(field.target, StructValue);
   if (isStruct && field.slot !== Slot.Plain) return { field, struct: metaOf(field.target!), leaf: null };
   return { field, struct: null, leaf: field.slot === Slot.List ? null : (serializers.serializerForType(field.fullType.name) ?? null) };
 }

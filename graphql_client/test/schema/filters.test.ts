@@ -67,6 +67,7 @@ import {
   Guniversities_bool_exp,
   Gusers_bool_exp,
   Guuid_comparison_exp,
+  derivesFrom,
   metaOf,
   Scalar,
   serializers,
@@ -106,7 +107,7 @@ describe('comparison expressions', () => {
   it('the 18 enumerated-scalar comparisons have exactly the nine common operators', () => {
     const common = ['_eq', '_gt', '_gte', '_in', '_is_null', '_lt', '_lte', '_neq', '_nin'];
     const enumerated = typesEnding('_comparison_exp').filter(([, t]) =>
-      (metaOf(t).fields[0]!.target as { prototype?: unknown } | null)?.prototype instanceof Scalar && /_enums?_comparison_exp$/.test(metaOf(t).name),
+      derivesFrom(metaOf(t).fields[0]!.target, Scalar) && /_enums?_comparison_exp$/.test(metaOf(t).name),
     );
     expect(enumerated).toHaveLength(18);
     for (const [, t] of enumerated) expect(declaredKeys(t)).toEqual(common);
@@ -537,5 +538,5 @@ describe('filter expressions', () => {
 });
 
 function isWrapper(target: unknown): boolean {
-  return (target as { prototype?: unknown } | null)?.prototype instanceof Scalar;
+  return derivesFrom(target, Scalar);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EnumValue, FullType, metaOf, Scalar, serializers, StructValue } from '../../src';
+import { derivesFrom, EnumValue, FullType, metaOf, Scalar, serializers, StructValue } from '../../src';
 import * as schemaModule from '../../src/graphql/__generated__/schema.schema.gql';
 import { generatedTypes } from '../../src/graphql/__generated__/serializers.gql';
 import { failureOf } from '../support/failures';
@@ -13,9 +13,9 @@ const schemaClasses = new Set<unknown>(Object.values(schemaModule));
 const schemaTypes = (generatedTypes as readonly unknown[]).filter((t) => schemaClasses.has(t)) as Named[];
 const graphqlName = (t: Named): string => t.typeName.slice(1);
 
-const structs = schemaTypes.filter((t) => t.prototype instanceof StructValue) as StructType[];
-const enums = schemaTypes.filter((t) => t.prototype instanceof EnumValue);
-const scalars = schemaTypes.filter((t) => t.prototype instanceof Scalar) as unknown as (typeof Scalar & Named)[];
+const structs = schemaTypes.filter((t) => derivesFrom(t, StructValue)) as StructType[];
+const enums = schemaTypes.filter((t) => derivesFrom(t, EnumValue));
+const scalars = schemaTypes.filter((t) => derivesFrom(t, Scalar)) as unknown as (typeof Scalar & Named)[];
 
 /** Walks written JSON alongside the SDL and reports every object whose keys stand out of order. */
 function misorderedKeys(json: unknown, typeName: string, path = typeName): string[] {
@@ -71,13 +71,13 @@ describe('every registered input type', () => {
         if (f.required) continue;
         void b[f.member];
         expect(b.build().toJson()[f.key], f.key).toEqual([]);
-      } else if (target?.prototype instanceof Scalar) {
+      } else if (derivesFrom(target, Scalar)) {
         b[f.member] = new (metaOf(target as object).Builder)();
         expect(() => b.build(), f.key).toThrow(
           `Tried to build class "${typeName}" but nested builder for field "${f.member}" threw: ` +
             `Tried to construct class "${metaOf(target as object).name}" with null for non-nullable field "value".`,
         );
-      } else if (target?.prototype instanceof StructValue && !f.required) {
+      } else if (derivesFrom(target, StructValue) && !f.required) {
         void b[f.member];
         const nested = graphqlName(target as unknown as Named);
         if (emptyBuildFails(nested)) {

@@ -1,4 +1,4 @@
-import { EnumValue, type ListBuilder, metaOf, Scalar, type StructValue } from '../../../src';
+import { derivesFrom, EnumValue, type ListBuilder, metaOf, Scalar, type StructValue } from '../../../src';
 import type { Field } from '../../../src/runtime/field';
 
 type AnyStruct = StructValue<unknown>;
@@ -20,8 +20,8 @@ function builtInSample(type: string, key: string): unknown {
   }
 }
 
-const isEnum = (target: object | null): boolean => target !== null && (target as { prototype: unknown }).prototype instanceof EnumValue;
-const isScalar = (target: object | null): boolean => target !== null && (target as { prototype: unknown }).prototype instanceof Scalar;
+const isEnum = (target: object | null): boolean => target !== null && derivesFrom(target, EnumValue);
+const isScalar = (target: object | null): boolean => target !== null && derivesFrom(target, Scalar);
 const isList = (f: Field): boolean => f.fullType.name === 'List';
 
 function firstMember(target: object): EnumValue {
