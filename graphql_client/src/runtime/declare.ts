@@ -62,7 +62,6 @@ export type EnumType<E, M extends string> = EnumClass<E> & {
 
 type Declared = { typeName: string; [key: symbol]: unknown };
 
-
 /** A value constructor whose static side inherits from `base`: create, serializer, fromJson or of. */
 function valueType(base: object, name: string): Declared {
   const type = function (this: { $values: unknown[] }, values: unknown[]) {

@@ -7,7 +7,7 @@ export const enum Slot {
   List,
 }
 
-/** A type that a field refers to: a built-in scalar name, or a generated class. */
+/** A type that a field refers to: a built-in scalar name, or a generated type. */
 export type TypeRef = string | NamedClass;
 
 export interface NamedClass {
@@ -34,7 +34,7 @@ export interface Field extends FieldDeclaration {
   readonly index: number;
   /** The declared type. */
   readonly fullType: FullType;
-  /** The nested type's class, for nested slots and lists of nested values. */
+  /** The nested type, for nested slots and lists of nested values. */
   readonly target: NamedClass | null;
   /** Whether the registry has a serializer for the declared type; a field without one can't be read. */
   readonly readable: boolean;

@@ -3,7 +3,7 @@ import { type Field, type FieldDeclaration, resolveField, Slot } from './field';
 import { operationSerializer } from './operation';
 import { type AnySerializer, builtInSerializers, JsonPlugin, Serializers } from './serializers';
 
-/** A generated class as the registry sees it. */
+/** A generated type as the registry sees it. */
 export interface GeneratedType {
   readonly typeName: string;
   readonly serializer: AnySerializer;

@@ -13,7 +13,7 @@ export abstract class Scalar<B> extends Value<B> {
     const meta = metaOf(this);
     // A text needs no test, so the wrapper is made at once; without one the build names the missing `value`.
     if (typeof text === 'string') return new meta.Value([text]) as V;
-    return (new meta.Builder() as ScalarBuilder<V>).build();
+    return (meta.newBuilder() as unknown as ScalarBuilder<V>).build();
   }
 
   static readonly $fields = () => VALUE_FIELD;

@@ -22,6 +22,8 @@ export class TypeMeta {
     readonly declarations: readonly FieldDeclaration[],
     /** Hash of a type without fields. */
     readonly constantHash: number,
+    /** A new, empty builder. */
+    readonly newBuilder: () => AnyBuilder,
   ) {}
 
   get fields(): readonly Field[] {
@@ -108,7 +110,8 @@ export function builderOf<V extends AnyValue>(type: abstract new (values: unknow
 
 /** Whether a generated type (or class) derives from `base`, without making its prototype. */
 export function derivesFrom(type: unknown, base: object): boolean {
-  return (typeof type === 'object' && type !== null) || typeof type === 'function' ? Object.prototype.isPrototypeOf.call(base, type) : false;
+  if (type === null || (typeof type !== 'object' && typeof type !== 'function')) return false;
+  return Object.prototype.isPrototypeOf.call(base, type);
 }
 
 export function metaOf(type: object): TypeMeta {
@@ -130,7 +133,10 @@ function defineMeta(type: object): TypeMeta {
   ensurePrototype(Value as unknown as Declared, Value.typeName);
   ensurePrototype(Builder as unknown as Declared, `${Value.typeName}Builder`);
   const declarations = Value.$fields();
-  const meta = new TypeMeta(Value.typeName, Value as never, Builder, declarations, Value.$hash ?? 0);
+  // A declared builder is made by its base directly, sparing the object that `new` would make first.
+  const base = Object.getPrototypeOf(Builder) as new () => AnyBuilder;
+  const newBuilder = (Builder as unknown as Declared)[VALUE] !== undefined ? () => Reflect.construct(base, [], Builder) as AnyBuilder : () => new Builder();
+  const meta = new TypeMeta(Value.typeName, Value as never, Builder, declarations, Value.$hash ?? 0, newBuilder);
   for (const t of [Value, Builder]) Object.defineProperty(t, META, { value: meta });
   const values = (Value as unknown as { prototype: object }).prototype;
   declarations.forEach((declared, i) => {
@@ -173,13 +179,13 @@ export abstract class Value<B> {
 
   /** Makes a value from a new builder after applying `updates` to it. */
   static create<V extends AnyValue>(this: abstract new (values: unknown[]) => V, updates?: (b: BuilderOf<V>) => void): V {
-    const b = new (metaOf(this).Builder)() as AnyBuilder;
+    const b = metaOf(this).newBuilder();
     if (updates) updates(b as BuilderOf<V>);
     return b.build() as V;
   }
 
   toBuilder(): B {
-    const b = new (metaOf(this.constructor).Builder)();
+    const b = metaOf(this.constructor).newBuilder();
     b.replace(this as unknown as AnyValue);
     return b as B;
   }
@@ -250,7 +256,7 @@ export abstract class Builder<V> {
     if (v !== null) return v;
     const field = metaOf(this.constructor).fields[index]!;
     if (field.slot === Slot.Plain) return null;
-    return (slots[index] = field.slot === Slot.Nested ? new (metaOf(field.target!).Builder)() : new ListBuilder());
+    return (slots[index] = field.slot === Slot.Nested ? metaOf(field.target!).newBuilder() : new ListBuilder());
   }
 
   $set(index: number, value: unknown): void {
@@ -329,7 +335,7 @@ export function buildFromFields(meta: TypeMeta, values: unknown[]): AnyValue {
     else if (f.slot === Slot.List) values[f.index] = new ListBuilder().build();
     else {
       try {
-        values[f.index] = new (metaOf(f.target!).Builder)().build();
+        values[f.index] = metaOf(f.target!).newBuilder().build();
       } catch (error) {
         throw new NestedFieldError(meta.name, f.member, messageOf(error));
       }
