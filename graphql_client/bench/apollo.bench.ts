@@ -108,6 +108,11 @@ goals.check(
   'Apollo',
 );
 
+// A watched update and a network round trip are each one store write of the whole answer, tens of
+// milliseconds that both clients spend alike, so their ratio needs more and longer rounds to settle.
+const WRITE_ROUNDS = 15;
+const WRITE_ROUND_MS = 500;
+
 const [ourWatched, apolloWatched] = await cachedPair();
 goals.check(
   "a watched query's update after a writeQuery with one field changed",
@@ -128,8 +133,8 @@ goals.check(
         return () => apolloWatched.writeQuery({ query: eventsQuery, data: changed });
       },
     ),
-    7,
-    300,
+    WRITE_ROUNDS,
+    WRITE_ROUND_MS,
   ),
   1,
   ms,
@@ -143,8 +148,8 @@ goals.check(
   await sideBySide(
     () => dataOf(ourNetwork.request(networkOnly)),
     () => apolloNetwork.query({ query: eventsQuery, fetchPolicy: 'network-only' }),
-    7,
-    300,
+    WRITE_ROUNDS,
+    WRITE_ROUND_MS,
   ),
   1,
   ms,
