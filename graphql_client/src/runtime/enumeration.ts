@@ -60,12 +60,15 @@ export abstract class EnumValue {
 }
 
 /** A member of a declared enumeration, whose `constructor` is that enumeration. */
-export class EnumMemberValue extends EnumValue {}
-Object.defineProperty(EnumMemberValue.prototype, 'constructor', {
-  get(this: EnumValue) {
-    return enumerationOf(this);
-  },
-});
+export class EnumMemberValue extends EnumValue {
+  static {
+    Object.defineProperty(this.prototype, 'constructor', {
+      get(this: EnumValue) {
+        return enumerationOf(this);
+      },
+    });
+  }
+}
 
 export interface EnumClass<E> {
   readonly typeName: string;
