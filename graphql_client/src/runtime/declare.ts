@@ -10,7 +10,7 @@ import { ResponseValue } from './response';
 import { Scalar } from './scalar';
 import type { PrimitiveSerializer, StructuredSerializer } from './serializers';
 import { FIELDS, REFS, StructValue } from './struct';
-import { type AnyValue, type BuilderOf, builderOf } from './value';
+import { type AnyValue, type BuilderOf, builderOf, valueConstructor } from './value';
 
 declare const brand: unique symbol;
 
@@ -60,17 +60,7 @@ export type EnumType<E, M extends string> = EnumClass<E> & {
   values(): E[];
 };
 
-type Declared = { typeName: string; [key: symbol]: unknown };
-
-/** A value constructor whose static side inherits from `base`: create, serializer, fromJson or of. */
-function valueType(base: object, name: string): Declared {
-  const type = function (this: { $values: unknown[] }, values: unknown[]) {
-    this.$values = values;
-  } as unknown as Declared;
-  Object.setPrototypeOf(type, base);
-  type.typeName = name;
-  return type;
-}
+type Declared = ReturnType<typeof valueConstructor>;
 
 function withFields(type: Declared, fields: string, refs?: () => readonly NamedClass[]): Declared {
   type[FIELDS] = fields;
@@ -80,19 +70,19 @@ function withFields(type: Declared, fields: string, refs?: () => readonly NamedC
 
 /** An input or variables type: its name, its field table (see `parseFields`) and the types that table names. */
 export function struct<V extends AnyValue>(name: string, fields: string, refs?: () => readonly NamedClass[]): StructType<V> {
-  return withFields(valueType(StructValue, name), fields, refs) as unknown as StructType<V>;
+  return withFields(valueConstructor(StructValue, name), fields, refs) as unknown as StructType<V>;
 }
 
 /** A variables type without fields, whose values all hash to `hash`. */
 export function fieldless<V extends AnyValue>(name: string, hash: number): StructType<V> {
-  const type = valueType(StructValue, name);
+  const type = valueConstructor(StructValue, name);
   (type as { $hash?: number }).$hash = hash;
   return type as unknown as StructType<V>;
 }
 
 /** A type of an operation's answer. */
 export function response<V extends AnyValue>(name: string, fields: string, refs?: () => readonly NamedClass[]): ResponseType<V> {
-  return withFields(valueType(ResponseValue, name), fields, refs) as unknown as ResponseType<V>;
+  return withFields(valueConstructor(ResponseValue, name), fields, refs) as unknown as ResponseType<V>;
 }
 
 /** An operation's request: the fields every request has, for the operation `operationName` of `document`. */
@@ -103,14 +93,14 @@ export function request<V extends AnyValue>(
   vars: NamedClass,
   data: NamedClass,
 ): StructType<V> {
-  const type = valueType(OperationReq, name);
+  const type = valueConstructor(OperationReq, name);
   type[REQUEST] = { document, operationName, vars, data } satisfies RequestDeclaration;
   return type as unknown as StructType<V>;
 }
 
 /** A custom or enumerated scalar. */
 export function scalar<V extends AnyValue>(name: string): ScalarType<V> {
-  return valueType(Scalar, name) as unknown as ScalarType<V>;
+  return valueConstructor(Scalar, name) as unknown as ScalarType<V>;
 }
 
 /** The builder type of `type`. */

@@ -91,15 +91,23 @@ interface Declared {
   [VALUE]?: GeneratedClass;
 }
 
+/** A declared value constructor, whose static side inherits from `base`: create, serializer, fromJson or of. */
+export function valueConstructor(base: object, name: string): { typeName: string; [key: symbol]: unknown } {
+  const type = function (this: { $values: unknown[] }, values: unknown[]) {
+    this.$values = values;
+  } as unknown as { typeName: string; [key: symbol]: unknown };
+  Object.setPrototypeOf(type, base);
+  type.typeName = name;
+  return type;
+}
+
 /** The builder of a declared value type, made once, whether it is exported or first asked for by `create`. */
 export function builderOf<V extends AnyValue>(type: abstract new (values: unknown[]) => V): new () => BuilderOf<V> {
   const t = type as unknown as Declared;
   if (t[BUILDER] === undefined) {
     const base = t.$builderBase;
     const builder = function () {
-      // The prototype first, as the base constructor makes the object from it, private slots and all.
-      metaOf(builder);
-      return Reflect.construct(base, [], builder) as AnyBuilder;
+      return metaOf(builder).newBuilder();
     } as unknown as Declared & (new () => AnyBuilder);
     Object.setPrototypeOf(builder, base);
     builder[VALUE] = type as unknown as GeneratedClass;
@@ -133,7 +141,7 @@ function defineMeta(type: object): TypeMeta {
   ensurePrototype(Value as unknown as Declared, Value.typeName);
   ensurePrototype(Builder as unknown as Declared, `${Value.typeName}Builder`);
   const declarations = Value.$fields();
-  // A declared builder is made by its base directly, sparing the object that `new` would make first.
+  // A declared builder is made by its base, with its own prototype (set above) and the base's private slots.
   const base = Object.getPrototypeOf(Builder) as new () => AnyBuilder;
   const newBuilder = (Builder as unknown as Declared)[VALUE] !== undefined ? () => Reflect.construct(base, [], Builder) as AnyBuilder : () => new Builder();
   const meta = new TypeMeta(Value.typeName, Value as never, Builder, declarations, Value.$hash ?? 0, newBuilder);
