@@ -104,7 +104,7 @@ export function parseFields(table: string, refs: () => readonly NamedClass[], is
     const o: FieldOptions = { member: member ?? key!, ...(initial !== undefined ? { initial: () => initial } : {}) };
     if (item !== undefined) return list(key!, typeOf(item), { ...o, required: listRequired === '!', itemNullable: itemRequired !== '!' });
     const type = typeOf(name!);
-    o.required = required === '!';
-    return typeof type === 'string' || isEnum(type) ? plain(key!, type, o) : nested(key!, type, o);
+    const declared = { ...o, required: required === '!' };
+    return typeof type === 'string' || isEnum(type) ? plain(key!, type, declared) : nested(key!, type, declared);
   });
 }
