@@ -32,9 +32,9 @@ export function emitOperation(o: OperationModel): OperationModule {
   const req = `G${o.name}Req`;
   const body = [
     o.variables.length
-      ? emitStruct(vars, o.variables, 'struct', 'StructValue')
+      ? emitStruct(vars, o.variables, 'struct')
       : declaration(vars, 'fieldless', `'${vars}', ${nameHash(vars)}`, [`StructValue<${vars}Builder>`, []], [`Builder<${vars}>`, []]),
-    ...o.responses.map((t) => emitStruct(t.name, t.fields, 'response', 'ResponseValue')),
+    ...o.responses.map((t) => emitStruct(t.name, t.fields, 'response')),
     declaration(
       req,
       'request',

@@ -19,6 +19,6 @@ function emitType(schema: SchemaModel, t: TypeModel): string {
         '',
       ].join('\n');
     default:
-      return emitStruct(g, t.fields.map((f) => schemaField(schema, f)), 'struct', 'StructValue');
+      return emitStruct(g, t.fields.map((f) => schemaField(schema, f)), 'struct');
   }
 }

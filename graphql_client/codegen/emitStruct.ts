@@ -93,13 +93,15 @@ export function declaration(
   ].join('\n');
 }
 
+const STRUCT_BASES = { struct: 'StructValue', response: 'ResponseValue' } as const;
+
 /** A value type with a field table: an input, variables or a response type. */
-export function emitStruct(g: string, fields: readonly EmitField[], factory: 'struct' | 'response', base: string): string {
+export function emitStruct(g: string, fields: readonly EmitField[], factory: keyof typeof STRUCT_BASES): string {
   return declaration(
     g,
     factory,
     `'${g}', ${tableArgs(fields)}`,
-    [`${base}<${g}Builder>`, fields.map((f) => `  readonly ${f.member}: ${valueType(f)};`)],
+    [`${STRUCT_BASES[factory]}<${g}Builder>`, fields.map((f) => `  readonly ${f.member}: ${valueType(f)};`)],
     [`Builder<${g}>`, fields.flatMap(builderAccessors)],
   );
 }
