@@ -10,6 +10,7 @@ import { initClient } from 'graphql_client/client';
 import { type ReactElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route, useLocation } from 'react-router-dom';
+import { skipMeasuringDetachedContent } from './src/detached_content';
 import { AppOnboarding } from './src/screens/app_onboarding';
 import { Login } from './src/screens/login';
 import { lazyScreen } from './src/lazy_screen';
@@ -83,6 +84,7 @@ export function main(): void {
   // The client needs only the pipeline; the generated types load with the screens that use them.
   getIt.registerSingleton(graphQLClientKey, initClient());
   setupIonicReact({ mode: 'ios' });
+  void skipMeasuringDetachedContent();
   // A start at the page's root begins with the initial route alone; any other address names its route.
   if (window.location.pathname === '/') window.history.replaceState(null, '', pathOf(initialRoute));
   const root = document.getElementById('root');

@@ -63,4 +63,22 @@ describe('tab navigator', () => {
     expect(kept).toEqual({ events: true, profile: true, eventsShown: true });
     await app.close();
   });
+
+  it('logs nothing when a page is taken down while its content measures itself', async () => {
+    const app = await openSession(browser());
+    await openTabs(app);
+    await app.page.locator('[data-screen=schedule]').waitFor();
+    // A page in a tab's stack is a portal: taking the stack down detaches its content before the
+    // content's queued measuring runs, as signing out does.
+    await app.page.evaluate(async () => {
+      const content = Object.assign(document.createElement('ion-content'), { fullscreen: true });
+      const frames = () => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+      document.body.append(content);
+      await frames();
+      void content.recalculateDimensions();
+      content.remove();
+      await frames();
+    });
+    await app.close();
+  });
 });
