@@ -1,6 +1,8 @@
-// The rows a fresh engine starts with: events around the start time, reference lists, the
-// identity stand-in's users and the tenant. No candidate: each test or session makes its own.
+// The rows a fresh engine starts with: events on days around the start, each at a fixed hour,
+// reference lists, the identity stand-in's users and the tenant. No candidate: each test or
+// session makes its own.
 import type { Catalogue } from './catalogue';
+import { atLocalTime, processTimeZone } from './local_time';
 import type { Input } from './sql';
 import { insertRows, type Queryable } from './statements';
 
@@ -13,8 +15,10 @@ export interface SeedUser {
 }
 
 export interface SeedOptions {
-  /** The start of the run; event times are relative to it, so "upcoming" stays upcoming. */
+  /** The start of the run; event days are relative to it, so "upcoming" stays upcoming. */
   readonly now: Date;
+  /** The zone whose wall clock the events' hours are set in; this process's when left out. */
+  readonly timeZone?: string | undefined;
   /** The tenant new candidates are registered under. */
   readonly tenantId: string;
   readonly users: readonly SeedUser[];
@@ -62,17 +66,18 @@ const locations = [
   ['2000', 'DARLING_HARBOUR', 'NSW'],
 ] as const;
 
-function seedRows({ now, tenantId, users }: SeedOptions): ReadonlyArray<readonly [table: string, rows: readonly Input[]]> {
-  const days = (n: number) => new Date(now.getTime() + n * 86_400_000).toISOString();
+function seedRows({ now, timeZone = processTimeZone(), tenantId, users }: SeedOptions): ReadonlyArray<readonly [table: string, rows: readonly Input[]]> {
+  // A day relative to the run at a fixed hour, as a newcomer would schedule it.
+  const at = (days: number, hour: number, minute = 0) => atLocalTime(now, days, hour, minute, timeZone).toISOString();
   const logo = (name: string) => `https://logos.example.com/${name}.png`;
-  const event = (n: number, company_name: string, start: number, extra: Input) => ({
+  const event = (n: number, company_name: string, start: string, extra: Input) => ({
     id: seedIds.event(n),
     company_name,
     company_logo: logo(company_name.toLowerCase().replace(/\W+/g, '-')),
     event_type: 'Main_stage',
-    time_start: days(start),
+    time_start: start,
     published: true,
-    created_at: days(-60),
+    created_at: at(-60, 9),
     ...extra,
   });
   const link = (event: number, speaker: number | null) => ({
@@ -104,12 +109,12 @@ function seedRows({ now, tenantId, users }: SeedOptions): ReadonlyArray<readonly
     [
       'lumora_events',
       [
-        event(1, 'Harbourline Wealth', 7, {}),
-        event(2, 'Careers in Financial Planning', 21, { event_type: 'Breakout_room', company_logo: null }),
-        event(3, 'Calder & Finch Accountants', -14, {}),
-        event(4, 'Southern Cross Planning', -45, { event_type: 'Breakout_room' }),
-        event(5, 'Tasman Private Clients', 30, { published: false }),
-        event(6, 'Graduate Open Day', 40, { published: null }),
+        event(1, 'Harbourline Wealth', at(7, 18), {}),
+        event(2, 'Careers in Financial Planning', at(21, 12, 30), { event_type: 'Breakout_room', company_logo: null }),
+        event(3, 'Calder & Finch Accountants', at(-14, 18), {}),
+        event(4, 'Southern Cross Planning', at(-45, 9), { event_type: 'Breakout_room' }),
+        event(5, 'Tasman Private Clients', at(30, 18), { published: false }),
+        event(6, 'Graduate Open Day', at(40, 10), { published: null }),
       ],
     ],
     ['lumora_event_speakers', [link(1, 1), link(1, 5), link(2, 4), link(2, null), link(3, 2), link(4, 3), link(5, 5), link(6, 1)]],
