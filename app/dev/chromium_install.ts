@@ -1,43 +1,64 @@
-// Puts Debian's Chromium in place for the browser tests when it is missing and this user may.
+// Puts Debian's Chromium and its colour emoji font in place for the browser tests when they are
+// missing and this user may.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromiumPath } from './chromium';
 
-export const installCommand = 'apt-get update && apt-get install -y chromium';
+/** Where Debian's `fonts-noto-color-emoji` puts the font that draws emoji such as ✅ and 👉. */
+export const emojiFontPath = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';
+
+const emojiFontPackage = 'fonts-noto-color-emoji';
+
+const aptInstall = (packages: readonly string[]) => `apt-get update && apt-get install -y ${packages.join(' ')}`;
+
+export const installCommand = aptInstall(['chromium', emojiFontPackage]);
 
 export interface Machine {
   readonly chromiumPresent: boolean;
   /** Whether CHROMIUM_PATH names another browser: that one is never replaced. */
   readonly customPath: boolean;
+  readonly emojiFontPresent: boolean;
   readonly root: boolean;
   readonly apt: boolean;
 }
 
-export type ChromiumStep = { readonly kind: 'ready' } | { readonly kind: 'install' } | { readonly kind: 'ask'; readonly message: string };
+export type ChromiumStep =
+  | { readonly kind: 'ready'; readonly warning?: string }
+  | { readonly kind: 'install'; readonly command: string }
+  | { readonly kind: 'ask'; readonly message: string };
 
-/** What to do about Chromium on this machine. */
+/** What to do about Chromium and the emoji font on this machine. */
 export function chromiumStep(machine: Machine): ChromiumStep {
-  if (machine.chromiumPresent) return { kind: 'ready' };
-  if (machine.customPath) return { kind: 'ask', message: `No Chromium at ${chromiumPath} (CHROMIUM_PATH): point it at a Chromium, or unset it` };
-  if (machine.root && machine.apt) return { kind: 'install' };
-  return { kind: 'ask', message: `The browser tests need Chromium at ${chromiumPath}. Install it as root: ${installCommand}` };
+  if (!machine.chromiumPresent && machine.customPath) {
+    return { kind: 'ask', message: `No Chromium at ${chromiumPath} (CHROMIUM_PATH): point it at a Chromium, or unset it` };
+  }
+  const missing = [...(machine.chromiumPresent ? [] : ['chromium']), ...(machine.emojiFontPresent ? [] : [emojiFontPackage])];
+  if (missing.length === 0) return { kind: 'ready' };
+  if (machine.root && machine.apt) return { kind: 'install', command: aptInstall(missing) };
+  if (!machine.chromiumPresent) return { kind: 'ask', message: `The browser tests need Chromium at ${chromiumPath}. Install it as root: ${installCommand}` };
+  // The tests still run; only their pictures lack the emoji.
+  return { kind: 'ready', warning: `No colour emoji font, so screenshots show emoji as boxes. Install it as root: ${aptInstall([emojiFontPackage])}` };
 }
 
 function machine(): Machine {
   return {
     chromiumPresent: existsSync(chromiumPath),
     customPath: process.env.CHROMIUM_PATH !== undefined,
+    emojiFontPresent: existsSync(emojiFontPath),
     root: process.getuid?.() === 0,
     apt: spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0,
   };
 }
 
-/** Installs Chromium with apt-get when it is missing and this is root; otherwise says the one command. */
+/** Installs what is missing with apt-get when this is root; otherwise says the one command. */
 export function ensureChromium(): void {
   const step = chromiumStep(machine());
-  if (step.kind === 'ready') return;
+  if (step.kind === 'ready') {
+    if (step.warning !== undefined) console.warn(step.warning);
+    return;
+  }
   if (step.kind === 'ask') throw new Error(step.message);
-  console.log(`Installing Chromium for the browser tests: ${installCommand}`);
-  const result = spawnSync('sh', ['-c', `${installCommand} >/dev/null`], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-  if (result.status !== 0 || !existsSync(chromiumPath)) throw new Error(`Installing Chromium failed; run as root: ${installCommand}`);
+  console.log(`Installing for the browser tests: ${step.command}`);
+  const result = spawnSync('sh', ['-c', `${step.command} >/dev/null`], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  if (result.status !== 0 || !existsSync(chromiumPath) || !existsSync(emojiFontPath)) throw new Error(`Installing failed; run as root: ${step.command}`);
 }
