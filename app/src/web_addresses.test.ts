@@ -24,4 +24,20 @@ describe('web addresses', () => {
   it.each(['evil.example.com/path?', 'user@evil.example.com', 'host with space'])('refuses the host setting %j', (host) => {
     expect(() => bookingAddress('', '', host)).toThrow();
   });
+
+  it.each([
+    // host setting, booking page's origin
+    ['127.0.0.1:4030', 'http://127.0.0.1:4030'],
+    ['127.8.9.10', 'http://127.8.9.10'],
+    ['localhost:4030', 'http://localhost:4030'],
+    ['[::1]:4030', 'http://[::1]:4030'],
+    // Loopback only by name or address: anything else that looks near it stays https.
+    ['scheduling.vantrel.localhost', 'https://scheduling.vantrel.localhost'],
+    ['localhost.example.com', 'https://localhost.example.com'],
+    ['127.0.0.1.example.com', 'https://127.0.0.1.example.com'],
+    ['128.0.0.1', 'https://128.0.0.1'],
+    ['[::2]', 'https://[::2]'],
+  ])('frames the booking page on %j from %s', (host, origin) => {
+    expect(new URL(bookingAddress('', '', host)).origin).toBe(origin);
+  });
 });

@@ -1,22 +1,34 @@
 import { settings } from '../constants';
 
-/** An https address on `host`; the host is set through the URL API, so no text can change the path. */
-function httpsAddress(host: string, path: string): URL {
+/** This machine's own names, which browsers count as secure without https. */
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/**
+ * An https address on `host`, or http where `loopbackHttp` allows it and the host is this
+ * machine's own; the host is set through the URL API, so no text can change the path.
+ */
+function webAddress(host: string, path: string, { loopbackHttp }: { readonly loopbackHttp: boolean }): URL {
   const url = new URL('https://localhost');
   url.host = host;
   if (url.host !== host.toLowerCase()) throw new Error(`Not a host: ${host}`);
+  if (loopbackHttp && isLoopback(url.hostname)) url.protocol = 'http:';
   url.pathname = path;
   return url;
 }
 
 /** The account web site's page that leads on to the other Vantrel services. */
 export function accountSiteAddress(): string {
-  return httpsAddress(settings.accountSiteHost, '/api/auth/vantrel/login').href;
+  return webAddress(settings.accountSiteHost, '/api/auth/vantrel/login', { loopbackHttp: false }).href;
 }
 
-/** The scheduling service's booking page, with the candidate's e-mail and first name as query components. */
+/**
+ * The scheduling service's booking page, with the candidate's e-mail and first name as query
+ * components. A local stand-in on loopback is framed over http.
+ */
 export function bookingAddress(email: string, name: string, host: string = settings.schedulingHost): string {
-  const url = httpsAddress(host, '/behavioural-interview');
+  const url = webAddress(host, '/behavioural-interview', { loopbackHttp: true });
   url.searchParams.set('email', email);
   url.searchParams.set('name', name);
   return url.href;
