@@ -5,6 +5,7 @@ import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import Provider, { type Configuration } from 'oidc-provider';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../shared/loopback';
+import { escapeHtml } from './html_text';
 
 export const devClientId = 'vantrel-local-dev';
 
@@ -65,10 +66,6 @@ export interface IdentityProviderOptions {
 const avatarSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
 <rect width="96" height="96" fill="#03012f"/><circle cx="48" cy="38" r="18" fill="#f2c6a0"/>
 <path d="M16 96 Q48 50 80 96 Z" fill="#ff6828"/></svg>`;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -22,6 +22,7 @@ describe('startStandIns', { timeout: 60_000 }, () => {
       'VANTREL_GRAPHQL_ENDPOINT',
       'VANTREL_ADMIN_SECRET',
       'VANTREL_TENANT_ID',
+      'VANTREL_SCHEDULING_HOST',
     ]);
     expect(settings['VANTREL_ADMIN_SECRET']!.length).toBeGreaterThanOrEqual(40);
     expect(settings['VANTREL_TENANT_ID']).toBe(localTenantId);
@@ -30,6 +31,8 @@ describe('startStandIns', { timeout: 60_000 }, () => {
     const engine = { endpoint: settings['VANTREL_GRAPHQL_ENDPOINT']!, adminSecret: settings['VANTREL_ADMIN_SECRET']! };
     expect(await postGraphQL(engine, '{ lumora_events { id } }')).toMatchObject({ data: { lumora_events: expect.any(Array) } });
     await expect(fetchRows(engine, 'users')).rejects.toThrow('404');
+    const booking = await fetch(`http://${settings['VANTREL_SCHEDULING_HOST']}/behavioural-interview?email=a%40x.com&name=Ann`);
+    expect(await booking.text()).toContain('Hello Ann');
   });
 
   it('seeds a users row for every test user and the given tenant', async () => {
@@ -41,17 +44,39 @@ describe('startStandIns', { timeout: 60_000 }, () => {
     expect((await fetchRows(engine, 'tenants')).map((row) => row['id'])).toEqual([tenantId]);
   });
 
-  it('says which port is taken, and leaves the stand-in it did start closed', async () => {
+  it('serves every seeded logo through the path the app passes on, and seeds fixed hours in the given zone', async () => {
+    const standIns = await startStandIns({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0, inspection: true, seedTimeZone: 'Asia/Kolkata' });
+    started.push(standIns);
+    const engine = { endpoint: standIns.engine.endpoint, adminSecret: standIns.settings['VANTREL_ADMIN_SECRET']! };
+    const events = await fetchRows(engine, 'lumora_events');
+    const logos = events.flatMap((row) => (row['company_logo'] === null ? [] : [String(row['company_logo'])]));
+    expect(logos.length).toBe(events.length - 1);
+    for (const logo of logos) {
+      const [path, target] = Object.entries(standIns.appProxy).find(([path]) => logo.startsWith(path))!;
+      expect(path.startsWith('/')).toBe(true);
+      const response = await fetch(`${target}${logo}`);
+      expect([logo, response.status, response.headers.get('content-type')]).toEqual([logo, 200, 'image/svg+xml']);
+    }
+    const hours = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', hour: '2-digit', minute: '2-digit' });
+    expect(events.map((row) => hours.format(new Date(String(row['time_start']))))).toEqual(['18:00', '12:30', '18:00', '09:00', '18:00', '10:00']);
+  });
+
+  it.each([
+    // the port taken, what says so
+    ['enginePort', 'GraphQL engine'],
+    ['schedulingPort', 'scheduling service'],
+  ] as const)('says when its %s is taken, and leaves the stand-ins it did start closed', async (which, what) => {
     const holder = createServer();
     const taken = await listenOnLoopback(holder, 0, 'holder');
     const identityPort = await freeLoopbackPort();
+    const enginePort = which === 'enginePort' ? taken : await freeLoopbackPort();
     try {
-      await expect(startStandIns({ appOrigins: [appOrigin], identityPort, enginePort: taken })).rejects.toThrow(
-        new PortInUseError(taken, 'GraphQL engine'),
-      );
-      const again = createServer();
-      expect(await listenOnLoopback(again, identityPort, 'identity provider again')).toBe(identityPort);
-      await closeServer(again);
+      await expect(startStandIns({ appOrigins: [appOrigin], identityPort, enginePort, [which]: taken })).rejects.toThrow(new PortInUseError(taken, what));
+      for (const port of which === 'enginePort' ? [identityPort] : [identityPort, enginePort]) {
+        const again = createServer();
+        expect(await listenOnLoopback(again, port, 'a stand-in again')).toBe(port);
+        await closeServer(again);
+      }
     } finally {
       await closeServer(holder);
     }

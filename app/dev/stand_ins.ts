@@ -1,9 +1,12 @@
-// One start for every local stand-in (the identity provider and the GraphQL engine), handing back
-// the settings that point the app at them.
+// One start for every local stand-in (the identity provider, the GraphQL engine, the scheduling
+// service and the logo host), handing back the settings that point the app at them.
 import { randomBytes } from 'node:crypto';
+import type { FixedSite } from './fixed_site';
 import { type EngineServer, startEngineServer } from './graphql_engine/server';
 import { localTenantId } from '../src/local_tenant';
 import { allTestUsers, type IdentityProvider, startIdentityProvider } from './identity_provider';
+import { logoPath, startLogoHost } from './logo_host';
+import { startSchedulingService } from './scheduling_service';
 
 /** The tenant the engine seeds when no tenant-id setting is given. */
 export { localTenantId };
@@ -14,6 +17,7 @@ export interface StandInsOptions {
   /** Loopback ports; 0 picks free ones. */
   readonly identityPort: number;
   readonly enginePort: number;
+  readonly schedulingPort?: number;
   /** The engine's admin secret; a fresh one per run when left out. */
   readonly adminSecret?: string | undefined;
   /** The tenant new candidates are registered under. */
@@ -22,6 +26,8 @@ export interface StandInsOptions {
   readonly engineDataDir?: string | undefined;
   /** Serves the engine's read-only row view (browser tests only). */
   readonly inspection?: boolean;
+  /** The zone whose wall clock the seeded events' hours follow; this process's when left out. */
+  readonly seedTimeZone?: string | undefined;
 }
 
 export interface StandIns {
@@ -29,6 +35,9 @@ export interface StandIns {
   readonly settings: Readonly<Record<string, string>>;
   readonly identity: IdentityProvider;
   readonly engine: EngineServer;
+  readonly scheduling: FixedSite;
+  /** Paths of the app's own origin that its dev or preview server passes on to a stand-in. */
+  readonly appProxy: Readonly<Record<string, string>>;
   stop(): Promise<void>;
 }
 
@@ -36,7 +45,10 @@ export async function startStandIns(options: StandInsOptions): Promise<StandIns>
   const adminSecret = options.adminSecret || randomBytes(32).toString('base64url');
   const tenantId = options.tenantId || localTenantId;
   const identity = await startIdentityProvider({ port: options.identityPort, appOrigins: options.appOrigins });
+  const started: { close(): Promise<void> }[] = [identity];
   let engine: EngineServer;
+  let scheduling: FixedSite;
+  let logos: FixedSite;
   try {
     engine = await startEngineServer({
       port: options.enginePort,
@@ -44,10 +56,15 @@ export async function startStandIns(options: StandInsOptions): Promise<StandIns>
       appOrigins: options.appOrigins,
       inspection: options.inspection ?? false,
       dataDir: options.engineDataDir,
-      seed: { now: new Date(), tenantId, users: allTestUsers },
+      seed: { now: new Date(), timeZone: options.seedTimeZone, tenantId, users: allTestUsers },
     });
+    started.push(engine);
+    scheduling = await startSchedulingService({ port: options.schedulingPort ?? 0, appOrigins: options.appOrigins });
+    started.push(scheduling);
+    logos = await startLogoHost();
+    started.push(logos);
   } catch (error) {
-    await identity.close();
+    await Promise.all(started.map((service) => service.close()));
     throw error;
   }
   return {
@@ -57,11 +74,14 @@ export async function startStandIns(options: StandInsOptions): Promise<StandIns>
       VANTREL_GRAPHQL_ENDPOINT: engine.endpoint,
       VANTREL_ADMIN_SECRET: adminSecret,
       VANTREL_TENANT_ID: tenantId,
+      VANTREL_SCHEDULING_HOST: scheduling.host,
     },
     identity,
     engine,
+    scheduling,
+    appProxy: { [logoPath]: logos.origin },
     stop: async () => {
-      await Promise.all([engine.close(), identity.close()]);
+      await Promise.all(started.map((service) => service.close()));
     },
   };
 }

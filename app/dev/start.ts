@@ -21,6 +21,7 @@ async function start(): Promise<() => Promise<void>> {
     appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
     identityPort: port('IDP_PORT', 4010),
     enginePort: port('ENGINE_PORT', 4020),
+    schedulingPort: port('SCHEDULING_PORT', 4030),
     adminSecret: process.env.ENGINE_ADMIN_SECRET,
     tenantId: process.env.VANTREL_TENANT_ID,
     engineDataDir: process.env.ENGINE_DATA_DIR,
@@ -28,12 +29,13 @@ async function start(): Promise<() => Promise<void>> {
   // The stand-ins' settings win over local.config.json, which may name real services.
   Object.assign(process.env, standIns.settings);
   try {
-    const server = await createServer({ root: appRoot, server: { port: appPort, strictPort: true } });
+    const server = await createServer({ root: appRoot, server: { port: appPort, strictPort: true, proxy: standIns.appProxy } });
     await server.listen().catch((error: unknown) => {
       throw error instanceof Error && /already in use/.test(error.message) ? new PortInUseError(appPort, "app's dev server") : error;
     });
     console.log(`Local identity provider: ${standIns.identity.domain} (sign in as ${testUser.email}, or any test user of dev/identity_provider.ts)`);
     console.log(`Local GraphQL engine:    ${standIns.engine.endpoint} (the app is given this run's admin secret)`);
+    console.log(`Local scheduling page:   ${standIns.scheduling.origin}/behavioural-interview`);
     server.printUrls();
     return async () => {
       await server.close();
@@ -52,6 +54,6 @@ try {
   process.once('SIGTERM', exit);
 } catch (error) {
   if (!(error instanceof PortInUseError)) throw error;
-  console.error(`${error.message}. Set APP_PORT, IDP_PORT or ENGINE_PORT to use other ports.`);
+  console.error(`${error.message}. Set APP_PORT, IDP_PORT, ENGINE_PORT or SCHEDULING_PORT to use other ports.`);
   process.exit(1);
 }

@@ -7,6 +7,7 @@ import type { TestProject } from 'vitest/node';
 import { freeLoopbackPort, loopbackHost } from '../../shared/loopback';
 import { ensureChromium } from '../dev/chromium_install';
 import { startStandIns } from '../dev/stand_ins';
+import { sessionTimeZone } from './session_time_zone';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,6 +17,8 @@ declare module 'vitest' {
     engineEndpoint: string;
     /** This run's admin secret of the local engine. */
     adminSecret: string;
+    /** The scheduling stand-in's host, which the app frames its booking page from. */
+    schedulingHost: string;
   }
 }
 
@@ -26,17 +29,23 @@ export default async function setup(project: TestProject): Promise<() => Promise
   ensureChromium();
   const appPort = await freeLoopbackPort();
   const appOrigin = `http://${loopbackHost}:${appPort}`;
-  const standIns = await startStandIns({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0, inspection: true });
+  // The seeded hours are set on the clock the pages read.
+  const standIns = await startStandIns({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0, inspection: true, seedTimeZone: sessionTimeZone });
   Object.assign(process.env, standIns.settings);
 
   const outDir = mkdtempSync(join(tmpdir(), 'app-e2e-'));
   await build({ root: appRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root: appRoot, build: { outDir }, preview: { port: appPort, strictPort: true, host: loopbackHost } });
+  const server = await preview({
+    root: appRoot,
+    build: { outDir },
+    preview: { port: appPort, strictPort: true, host: loopbackHost, proxy: standIns.appProxy },
+  });
 
   project.provide('appUrl', appOrigin);
   project.provide('providerDomain', standIns.identity.domain);
   project.provide('engineEndpoint', standIns.engine.endpoint);
   project.provide('adminSecret', standIns.settings['VANTREL_ADMIN_SECRET']!);
+  project.provide('schedulingHost', standIns.scheduling.host);
 
   return async () => {
     await server.close();

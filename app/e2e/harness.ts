@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium, phoneViewport } from '../dev/chromium';
 import type { AnswerError } from '../dev/graphql_engine/engine';
 import { fetchRows, postGraphQL } from '../dev/graphql_engine/engine_client';
 import type { Row } from '../dev/graphql_engine/statements';
 import { type TestUser, testUser } from '../dev/identity_provider';
+import { sessionTimeZone } from './session_time_zone';
 
 const artifactsDir = new URL('../test-artifacts/', import.meta.url).pathname;
 
@@ -44,14 +45,6 @@ export interface PostedOperation {
   readonly variables: Record<string, unknown>;
 }
 
-/** The host of the seeded events' logos, which is not reachable from here. */
-const logoHost = 'https://logos.example.com';
-
-const logoSvg = '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#03012f"/><circle cx="32" cy="32" r="16" fill="#ff6828"/></svg>';
-
-/** The time zone every session's pages run in. */
-export const sessionTimeZone = 'Australia/Brisbane';
-
 export interface SessionOptions {
   /** The time every page of the session reads; timers still run. */
   readonly now?: Date;
@@ -68,7 +61,6 @@ export async function openSession(browser: Browser, { now, random }: SessionOpti
   const context = await browser.newContext({ ...phoneViewport, baseURL: appUrl, timezoneId: sessionTimeZone });
   if (now !== undefined) await context.clock.setFixedTime(now);
   if (random !== undefined) await context.addInitScript(`Math.random = () => ${JSON.stringify(random)};`);
-  await context.route(`${logoHost}/**`, (route) => route.fulfill({ contentType: 'image/svg+xml', body: logoSvg }));
   const failures: string[] = [];
   const log: string[] = [];
   const posted: PostedOperation[] = [];
@@ -129,6 +121,20 @@ export async function expectPushed(page: Page, screen: string): Promise<void> {
   await page.locator(`[data-screen=${screen}]`).evaluate((element) =>
     Promise.all((element.closest('.ion-page') ?? element).getAnimations({ subtree: true }).map((animation) => animation.finished)),
   );
+}
+
+/**
+ * Waits for the interview page's frame to show the scheduling stand-in's booking page greeting
+ * `name` at `email`, and hands over the frame's element.
+ */
+export async function expectBookingPage(page: Page, name: string, email: string): Promise<Locator> {
+  const frame = page.getByTitle('Interview booking');
+  await frame.waitFor();
+  const booking = frame.contentFrame();
+  await booking.getByRole('heading', { name: 'Book your behavioural interview' }).waitFor();
+  await booking.getByText(`Hello ${name}, pick a time`).waitFor();
+  await booking.getByText(email, { exact: true }).waitFor();
+  return frame;
 }
 
 /** Signs in on the sign-in screen as the given test user; the screen then moves on to the tabs alone. */

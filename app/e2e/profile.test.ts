@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { type TestUser, testUser, testUsers } from '../dev/identity_provider';
 import { seedIds } from '../dev/graphql_engine/seed';
 import { localTenantId } from '../dev/stand_ins';
-import { engineRequest, engineRows, expectStack, openSession, signIn, useBrowser } from './harness';
+import { engineRequest, engineRows, expectBookingPage, expectStack, openSession, signIn, useBrowser } from './harness';
 
 async function openProfileTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -176,10 +176,6 @@ describe('profile tab and set-up', () => {
     const user = testUsers.eligibleCandidate;
     await seedCompleteCandidate(user, 'Eligible');
     const app = await openSession(browser());
-    await app.context.route(
-      (url) => url.pathname === '/behavioural-interview',
-      (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><body style="font:16px sans-serif"><h2>Book your interview</h2></body>' }),
-    );
     await signIn(app, user);
     await openProfileTab(app.page);
     await app.page.getByText(`${user.given_name} Wilson & Sons`).waitFor();
@@ -198,15 +194,18 @@ describe('profile tab and set-up', () => {
     await app.shot('profile-dashboard');
 
     await app.page.getByRole('button', { name: 'Schedule your Vantrel interview now' }).click();
-    const frame = app.page.locator('iframe[title="Interview booking"]');
-    await frame.waitFor();
+    const frame = await expectBookingPage(app.page, 'Jamie', 'jamie+jobs@example.com');
     // Pushed inside the tab: the tab bar stays and the root stack holds the tabs alone.
     expect(await app.page.getByRole('tab', { name: 'Profile' }).isVisible()).toBe(true);
     await expectStack(app.page, ['tabs']);
+    // The local scheduling stand-in, on loopback, is framed over http.
     const address = new URL((await frame.getAttribute('src'))!);
-    expect([address.protocol, address.pathname, address.search]).toEqual(['https:', '/behavioural-interview', '?email=jamie%2Bjobs%40example.com&name=Jamie']);
+    expect([address.origin, address.pathname, address.search]).toEqual([
+      `http://${inject('schedulingHost')}`,
+      '/behavioural-interview',
+      '?email=jamie%2Bjobs%40example.com&name=Jamie',
+    ]);
     expect((await frame.getAttribute('sandbox'))!.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']);
-    await app.page.frameLocator('iframe[title="Interview booking"]').getByText('Book your interview').waitFor();
     await app.page.locator('.profile-dash').waitFor({ state: 'hidden' });
     await app.shot('interview-page');
 

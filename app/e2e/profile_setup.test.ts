@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { seedIds } from '../dev/graphql_engine/seed';
 import { type TestUser, testUsers } from '../dev/identity_provider';
 import { recordOperations, variablesOf } from './graphql_traffic';
-import { type EngineAnswer, engineRequest, engineRows, expectStack, openSession, signIn, useBrowser } from './harness';
+import { type EngineAnswer, engineRequest, engineRows, expectBookingPage, expectStack, openSession, signIn, useBrowser } from './harness';
 
 /** Waits for the set-up page of a stage to be the only page. */
 async function expectStage(page: Page, stage: string): Promise<void> {
@@ -307,6 +307,7 @@ describe('profile set-up', () => {
     await chooseLocation(app.page, 'melb', 'MELBOURNE VIC, 3000');
     await app.page.getByRole('button', { name: 'Continue 👉' }).click();
     await expectStack(app.page, ['interview']);
+    await expectBookingPage(app.page, user.given_name, user.email);
     await app.shot('interview-after-set-up');
     await expect.poll(() => liveLinks('candidate_degrees', candidateId, 'degree_id')).toEqual([seedIds.degree(2)]);
     await app.close();

@@ -47,3 +47,30 @@ describe('local stand-ins', () => {
     await app.close();
   });
 });
+
+describe('the browser', () => {
+  const browser = useBrowser();
+
+  it.each(['✅', '👉'])('draws %s in colour, as the screens show it', async (emoji) => {
+    const app = await openSession(browser());
+    await app.open('/');
+    // Black text on white: any strongly coloured pixel comes from a colour emoji font.
+    const coloured = await app.page.evaluate(async (text) => {
+      await document.fonts.ready;
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, 64, 64);
+      context.fillStyle = '#000';
+      context.font = '48px sans-serif';
+      context.fillText(text, 4, 52);
+      const pixels = context.getImageData(0, 0, 64, 64).data;
+      let count = 0;
+      for (let i = 0; i < pixels.length; i += 4) if (Math.max(pixels[i]!, pixels[i + 1]!, pixels[i + 2]!) - Math.min(pixels[i]!, pixels[i + 1]!, pixels[i + 2]!) > 96) count++;
+      return count;
+    }, emoji);
+    expect(coloured).toBeGreaterThan(100);
+    await app.close();
+  });
+});

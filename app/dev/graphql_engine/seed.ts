@@ -1,6 +1,7 @@
 // The rows a fresh engine starts with: events on days around the start, each at a fixed hour,
 // reference lists, the identity stand-in's users and the tenant. No candidate: each test or
 // session makes its own.
+import { logoAddress } from '../logo_host';
 import type { Catalogue } from './catalogue';
 import { atLocalTime, processTimeZone } from './local_time';
 import type { Input } from './sql';
@@ -69,7 +70,8 @@ const locations = [
 function seedRows({ now, timeZone = processTimeZone(), tenantId, users }: SeedOptions): ReadonlyArray<readonly [table: string, rows: readonly Input[]]> {
   // A day relative to the run at a fixed hour, as a newcomer would schedule it.
   const at = (days: number, hour: number, minute = 0) => atLocalTime(now, days, hour, minute, timeZone).toISOString();
-  const logo = (name: string) => `https://logos.example.com/${name}.png`;
+  // Served by the logo stand-in on the app's own origin.
+  const logo = (name: string) => logoAddress(`${name}.svg`);
   const event = (n: number, company_name: string, start: string, extra: Input) => ({
     id: seedIds.event(n),
     company_name,
