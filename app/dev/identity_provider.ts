@@ -165,6 +165,11 @@ export async function startIdentityProvider({ port, appOrigins }: IdentityProvid
         ctx.querystring = `${ctx.querystring}&prompt=consent`;
       }
     }
+    // Its pages have no icon; a 404 for the browser's ask would be a console error on each.
+    if (method === 'GET' && path === '/favicon.ico') {
+      ctx.status = 204;
+      return;
+    }
     if (method === 'GET' && path === '/avatar.svg') {
       ctx.type = 'image/svg+xml';
       ctx.body = avatarSvg;

@@ -12,7 +12,7 @@ describe('startStandIns', { timeout: 60_000 }, () => {
   const started: { stop(): Promise<void> }[] = [];
   afterAll(() => Promise.all(started.map((s) => s.stop())));
 
-  it('hands back settings that reach both stand-ins, with a fresh secret and the row view off', async () => {
+  it('hands back settings that reach the stand-ins, with a fresh secret and the row view off', async () => {
     const standIns = await startStandIns({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0 });
     started.push(standIns);
     const { settings } = standIns;
@@ -28,6 +28,7 @@ describe('startStandIns', { timeout: 60_000 }, () => {
     expect(settings['VANTREL_TENANT_ID']).toBe(localTenantId);
     const discovery = await fetch(`${settings['VANTREL_AUTH0_DOMAIN']}/.well-known/openid-configuration`);
     expect(discovery.status).toBe(200);
+    expect((await fetch(`${settings['VANTREL_AUTH0_DOMAIN']}/favicon.ico`)).status).toBe(204);
     const engine = { endpoint: settings['VANTREL_GRAPHQL_ENDPOINT']!, adminSecret: settings['VANTREL_ADMIN_SECRET']! };
     expect(await postGraphQL(engine, '{ lumora_events { id } }')).toMatchObject({ data: { lumora_events: expect.any(Array) } });
     await expect(fetchRows(engine, 'users')).rejects.toThrow('404');
