@@ -43,7 +43,8 @@ describe('events tab', () => {
     expect([starts['Harbourline Wealth'], starts['Careers in Financial Planning']].map((start) => start!.slice(17, 22))).toEqual(['18:00', '12:30']);
     // Each logo comes from the app's own origin, served by the logo stand-in.
     const logos = app.page.locator('.event-card img');
-    await expect.poll(() => logos.evaluateAll((images: HTMLImageElement[]) => images.map((image) => image.complete && image.naturalWidth > 0))).toEqual([true]);
+    const loaded = () => logos.evaluateAll((images: HTMLImageElement[]) => images.map((image) => image.complete && image.naturalWidth > 0));
+    await expect.poll(loaded).toEqual([true]);
     expect(new URL(await logos.first().evaluate((image: HTMLImageElement) => image.currentSrc)).origin).toBe(new URL(app.page.url()).origin);
     await app.shot('schedule-upcoming');
     await app.page.locator('.event-card').first().screenshot({ path: new URL('../test-artifacts/schedule-card.png', import.meta.url).pathname });
@@ -53,7 +54,7 @@ describe('events tab', () => {
       { start: starts['Calder & Finch Accountants'], company: 'Calder & Finch Accountants', room: 'Main Stage', speakers: [`Tom Whitfield${feedbackSent}`] },
       { start: starts['Southern Cross Planning'], company: 'Southern Cross Planning', room: 'Breakout Room', speakers: ['Mei LinLeave Feedback >'] },
     ]);
-    await expect.poll(() => logos.evaluateAll((images: HTMLImageElement[]) => images.map((image) => image.complete && image.naturalWidth > 0))).toEqual([true, true]);
+    await expect.poll(loaded).toEqual([true, true]);
     expect(await app.page.locator('ion-segment').evaluate((element) => getComputedStyle(element).getPropertyValue('--thumb-color'))).toBe('#03012f');
     await app.page.locator('ion-segment-button.segment-button-checked').evaluate((element) =>
       Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
