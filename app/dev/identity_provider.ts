@@ -52,6 +52,9 @@ export interface IdentityProvider {
   /** The provider's address without a trailing slash: the app's identity domain setting. */
   readonly domain: string;
   readonly clientId: string;
+  /** The issuer its ID tokens name, and where it publishes the keys that sign them. */
+  readonly issuer: string;
+  readonly jwksUrl: string;
   close(): Promise<void>;
 }
 
@@ -216,6 +219,8 @@ export async function startIdentityProvider({ port, appOrigins }: IdentityProvid
   return {
     domain,
     clientId: devClientId,
+    issuer,
+    jwksUrl: new URL(configuration.routes!.jwks!, domain).href,
     close: () => closeServer(server),
   };
 }
