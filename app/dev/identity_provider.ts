@@ -43,6 +43,8 @@ export const testUsers = {
   placedCandidate: user('local-placed-candidate', 'Robin', 'Davis', '+61491570411'),
   feedbackWithoutRecord: user('local-feedback-without-record', 'Quinn', 'Harper', '+61491570738'),
   accountHolder: user('local-account-holder', 'Avery', 'Stone', '+61491570739'),
+  ownRowsFirst: user('local-own-rows-first', 'Harper', 'Quinlan', '+61491570740'),
+  ownRowsSecond: user('local-own-rows-second', 'Rowan', 'Ellis', '+61491570741'),
 } as const satisfies Record<string, TestUser>;
 
 /** Every user the provider signs in: the test user first. */
