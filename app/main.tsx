@@ -10,7 +10,9 @@ import { initClient } from 'graphql_client/client';
 import { type ReactElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route, useLocation } from 'react-router-dom';
+import { auth0Client } from './constants';
 import { skipMeasuringDetachedContent } from './src/detached_content';
+import { idTokenSource } from './src/id_token_source';
 import { AppOnboarding } from './src/screens/app_onboarding';
 import { Login } from './src/screens/login';
 import { lazyScreen } from './src/lazy_screen';
@@ -82,7 +84,8 @@ export function MyApp() {
 
 export function main(): void {
   // The client needs only the pipeline; the generated types load with the screens that use them.
-  getIt.registerSingleton(graphQLClientKey, initClient());
+  // Each request carries the signed-in user's own token.
+  getIt.registerSingleton(graphQLClientKey, initClient(undefined, idTokenSource(auth0Client.credentialsManager)));
   setupIonicReact({ mode: 'ios' });
   void skipMeasuringDetachedContent();
   // A start at the page's root begins with the initial route alone; any other address names its route.

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { readLocalConfig } from '../shared/localConfig.ts';
 import { defineConfig } from 'vite';
-import { bundledSecretWarning } from './scripts/bundled_secret_warning.ts';
+import { adminSecretIgnored } from './scripts/admin_secret_ignored.ts';
 
 const settingPrefix = 'VANTREL_';
 
@@ -19,7 +19,7 @@ function loadLocalConfig(): void {
 loadLocalConfig();
 
 export default defineConfig({
-  plugins: [react(), bundledSecretWarning()],
+  plugins: [react(), adminSecretIgnored()],
   envPrefix: settingPrefix,
   build: {
     target: 'es2022',

@@ -44,6 +44,8 @@ export const testUsers = {
   placedCandidate: user('local-placed-candidate', 'Robin', 'Davis', '+61491570411'),
   feedbackWithoutRecord: user('local-feedback-without-record', 'Quinn', 'Harper', '+61491570738'),
   accountHolder: user('local-account-holder', 'Avery', 'Stone', '+61491570739'),
+  ownRowsFirst: user('local-own-rows-first', 'Harper', 'Quinlan', '+61491570740'),
+  ownRowsSecond: user('local-own-rows-second', 'Rowan', 'Ellis', '+61491570741'),
 } as const satisfies Record<string, TestUser>;
 
 /** Every user the provider signs in: the test user first. */
@@ -53,6 +55,9 @@ export interface IdentityProvider {
   /** The provider's address without a trailing slash: the app's identity domain setting. */
   readonly domain: string;
   readonly clientId: string;
+  /** The issuer its ID tokens name, and where it publishes the keys that sign them. */
+  readonly issuer: string;
+  readonly jwksUrl: string;
   close(): Promise<void>;
 }
 
@@ -218,6 +223,8 @@ export async function startIdentityProvider({ port, appOrigins }: IdentityProvid
   return {
     domain,
     clientId: devClientId,
+    issuer,
+    jwksUrl: new URL(configuration.routes!.jwks!, domain).href,
     close: () => closeServer(server),
   };
 }

@@ -12,7 +12,7 @@ describe('startStandIns', { timeout: 60_000 }, () => {
   const started: { stop(): Promise<void> }[] = [];
   afterAll(() => Promise.all(started.map((s) => s.stop())));
 
-  it('hands back settings that reach the stand-ins, with a fresh secret and the row view off', async () => {
+  it('hands back settings that reach the stand-ins and hold no secret, a fresh secret beside them, and the row view off', async () => {
     const standIns = await startStandIns({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0 });
     started.push(standIns);
     const { settings } = standIns;
@@ -20,16 +20,16 @@ describe('startStandIns', { timeout: 60_000 }, () => {
       'VANTREL_AUTH0_DOMAIN',
       'VANTREL_AUTH0_CLIENT_ID',
       'VANTREL_GRAPHQL_ENDPOINT',
-      'VANTREL_ADMIN_SECRET',
       'VANTREL_TENANT_ID',
       'VANTREL_SCHEDULING_HOST',
     ]);
-    expect(settings['VANTREL_ADMIN_SECRET']!.length).toBeGreaterThanOrEqual(40);
+    expect(standIns.adminSecret.length).toBeGreaterThanOrEqual(40);
+    expect(Object.values(settings).join(' ')).not.toContain(standIns.adminSecret);
     expect(settings['VANTREL_TENANT_ID']).toBe(localTenantId);
     const discovery = await fetch(`${settings['VANTREL_AUTH0_DOMAIN']}/.well-known/openid-configuration`);
     expect(discovery.status).toBe(200);
     expect((await fetch(`${settings['VANTREL_AUTH0_DOMAIN']}/favicon.ico`)).status).toBe(204);
-    const engine = { endpoint: settings['VANTREL_GRAPHQL_ENDPOINT']!, adminSecret: settings['VANTREL_ADMIN_SECRET']! };
+    const engine = { endpoint: settings['VANTREL_GRAPHQL_ENDPOINT']!, adminSecret: standIns.adminSecret };
     expect(await postGraphQL(engine, '{ lumora_events { id } }')).toMatchObject({ data: { lumora_events: expect.any(Array) } });
     await expect(fetchRows(engine, 'users')).rejects.toThrow('404');
     const booking = await fetch(`http://${settings['VANTREL_SCHEDULING_HOST']}/behavioural-interview?email=a%40x.com&name=Ann`);
@@ -40,7 +40,7 @@ describe('startStandIns', { timeout: 60_000 }, () => {
     const tenantId = 'c0000000-0000-4000-8000-000000000001';
     const standIns = await startStandIns({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0, inspection: true, tenantId });
     started.push(standIns);
-    const engine = { endpoint: standIns.engine.endpoint, adminSecret: standIns.settings['VANTREL_ADMIN_SECRET']! };
+    const engine = { endpoint: standIns.engine.endpoint, adminSecret: standIns.adminSecret };
     expect((await fetchRows(engine, 'users')).map((row) => row['auth0_uid'])).toEqual(allTestUsers.map((user) => user.sub));
     expect((await fetchRows(engine, 'tenants')).map((row) => row['id'])).toEqual([tenantId]);
   });

@@ -31,8 +31,10 @@ export interface StandInsOptions {
 }
 
 export interface StandIns {
-  /** `VANTREL_*` settings for the app's build or dev server. Holds the admin secret: never log it. */
+  /** `VANTREL_*` settings for the app's build or dev server. The app speaks with its users' tokens, so they hold no secret. */
   readonly settings: Readonly<Record<string, string>>;
+  /** The engine's admin secret, for the tests and tools that talk to it directly: never log it, never hand it to the app. */
+  readonly adminSecret: string;
   readonly identity: IdentityProvider;
   readonly engine: EngineServer;
   readonly scheduling: FixedSite;
@@ -53,6 +55,7 @@ export async function startStandIns(options: StandInsOptions): Promise<StandIns>
     engine = await startEngineServer({
       port: options.enginePort,
       adminSecret,
+      tokens: { issuer: identity.issuer, audience: identity.clientId, jwksUrl: identity.jwksUrl },
       appOrigins: options.appOrigins,
       inspection: options.inspection ?? false,
       dataDir: options.engineDataDir,
@@ -72,10 +75,10 @@ export async function startStandIns(options: StandInsOptions): Promise<StandIns>
       VANTREL_AUTH0_DOMAIN: identity.domain,
       VANTREL_AUTH0_CLIENT_ID: identity.clientId,
       VANTREL_GRAPHQL_ENDPOINT: engine.endpoint,
-      VANTREL_ADMIN_SECRET: adminSecret,
       VANTREL_TENANT_ID: tenantId,
       VANTREL_SCHEDULING_HOST: scheduling.host,
     },
+    adminSecret,
     identity,
     engine,
     scheduling,

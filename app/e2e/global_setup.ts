@@ -32,6 +32,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // The seeded hours are set on the clock the pages read.
   const standIns = await startStandIns({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0, inspection: true, seedTimeZone: sessionTimeZone });
   Object.assign(process.env, standIns.settings);
+  // Set as a careless local config would set it: the build must leave it out of every script.
+  process.env['VANTREL_ADMIN_SECRET'] = standIns.adminSecret;
 
   const outDir = mkdtempSync(join(tmpdir(), 'app-e2e-'));
   await build({ root: appRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -44,7 +46,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('appUrl', appOrigin);
   project.provide('providerDomain', standIns.identity.domain);
   project.provide('engineEndpoint', standIns.engine.endpoint);
-  project.provide('adminSecret', standIns.settings['VANTREL_ADMIN_SECRET']!);
+  project.provide('adminSecret', standIns.adminSecret);
   project.provide('schedulingHost', standIns.scheduling.host);
 
   return async () => {

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 export interface SentOperation {
@@ -21,4 +21,34 @@ export function recordOperations(page: Page): SentOperation[] {
 /** The variables of each request of one operation, in order. */
 export function variablesOf(sent: readonly SentOperation[], operationName: string): Record<string, unknown>[] {
   return sent.filter((operation) => operation.operationName === operationName).map(({ variables }) => variables);
+}
+
+/** How one request to the engine said who sent it. */
+export interface SentCredentials {
+  readonly operationName: string;
+  readonly authorization: string | undefined;
+  readonly adminSecret: string | undefined;
+}
+
+/** The credentials of every GraphQL request the pages of `context` send to the local engine; read once the walk is done. */
+export function recordCredentials(context: BrowserContext): () => Promise<SentCredentials[]> {
+  const sent: Promise<SentCredentials>[] = [];
+  const endpoint = inject('engineEndpoint');
+  context.on('request', (request) => {
+    if (request.url() !== endpoint || request.method() !== 'POST') return;
+    const { operationName } = request.postDataJSON() as { operationName: string };
+    sent.push(
+      request.allHeaders().then((headers) => ({ operationName, authorization: headers['authorization'], adminSecret: headers['x-hasura-admin-secret'] })),
+    );
+  });
+  return () => Promise.all(sent);
+}
+
+/** The text of every script the pages of `context` load; read once the walk is done. */
+export function recordScripts(context: BrowserContext): () => Promise<{ url: string; text: string }[]> {
+  const scripts: Promise<{ url: string; text: string }>[] = [];
+  context.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.text().then((text) => ({ url: response.url(), text })));
+  });
+  return () => Promise.all(scripts);
 }

@@ -1,51 +1,13 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { type TestUser, testUser, testUsers } from '../dev/identity_provider';
-import { seedIds } from '../dev/graphql_engine/seed';
+import { testUser, testUsers } from '../dev/identity_provider';
 import { localTenantId } from '../dev/stand_ins';
-import { engineRequest, engineRows, expectBookingPage, expectStack, openSession, signIn, useBrowser } from './harness';
+import { seedCompleteCandidate } from './candidate_seed';
+import { engineRows, expectBookingPage, expectStack, openSession, signIn, useBrowser } from './harness';
 
 async function openProfileTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.locator('[data-screen=profile]').waitFor();
-}
-
-async function seed(mutation: string, variables: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const answer = await engineRequest(mutation, variables);
-  if (!('data' in answer)) throw new Error(`Seeding failed: ${JSON.stringify(answer.errors)}`);
-  return answer.data as Record<string, unknown>;
-}
-
-/** A complete record for the user with the given status. */
-async function seedCompleteCandidate(user: TestUser, status: string): Promise<string> {
-  const created = await seed('mutation ($object: candidates_insert_input!) { insert_candidates_one(object: $object) { id } }', {
-    object: {
-      owner_id: user.sub,
-      first_name: user.given_name,
-      last_name: 'Wilson & Sons',
-      email: `${user.given_name.toLowerCase()}+jobs@example.com`,
-      phone: '0491570313',
-      residency_status: 'Citizen',
-      status,
-      university_id: seedIds.university(1),
-    },
-  });
-  const candidate_id = (created['insert_candidates_one'] as { id: string }).id;
-  const links: ReadonlyArray<readonly [table: string, column: string, ids: string[]]> = [
-    ['candidate_skills', 'skill_id', [seedIds.skill(1), seedIds.skill(4)]],
-    ['candidate_industries', 'industry_id', [seedIds.industry(2)]],
-    ['candidate_degrees', 'degree_id', [seedIds.degree(1)]],
-    ['candidate_majors', 'major_id', [seedIds.major(1), seedIds.major(2)]],
-  ];
-  for (const [table, column, ids] of links) {
-    await seed(`mutation ($objects: [${table}_insert_input!]!) { insert_${table}(objects: $objects) { affected_rows } }`, {
-      objects: ids.map((id) => ({ candidate_id, [column]: id })),
-    });
-  }
-  await seed('mutation ($objects: [candidate_locations_insert_input!]!) { insert_candidate_locations(objects: $objects) { affected_rows } }', {
-    objects: [{ candidate_id, postcode: '3000', locality: 'MELBOURNE', state: 'VIC' }],
-  });
-  return candidate_id;
 }
 
 /** Answers the app's writes without the engine: the create fails while `failing` holds, then succeeds. */

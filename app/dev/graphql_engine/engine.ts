@@ -1,6 +1,7 @@
 // The local GraphQL engine: the project's SDL executed by graphql-js over rows in PGlite.
 import { PGlite } from '@electric-sql/pglite';
 import { type DocumentNode, execute, getOperationAST, GraphQLError, parse, validate } from 'graphql';
+import { type Access, accessRefusal, checkRules } from './access_rules';
 import type { Catalogue } from './catalogue';
 import { EngineError } from './engine_error';
 import { buildEngineSchema, type EngineContext, type EngineSchema, fieldResolver, SkippedField } from './schema';
@@ -68,6 +69,7 @@ export class GraphQLEngine {
   /** Opens the database; a new one gets the tables and the seed. */
   static async open(sdl: string, options: EngineOptions): Promise<GraphQLEngine> {
     const built = buildEngineSchema(sdl);
+    checkRules(built.catalogue);
     const db = new PGlite(options.dataDir);
     await db.waitReady;
     const present = await db.query<{ present: boolean }>(`SELECT to_regclass('public.lumora_events') IS NOT NULL AS present`);
@@ -99,12 +101,17 @@ export class GraphQLEngine {
     return checked;
   }
 
-  /** Runs one request; a mutation is one transaction, rolled back whole on any error. */
-  async answer(body: GraphQLBody): Promise<Answer> {
+  /**
+   * Runs one request as `access`; a mutation is one transaction, rolled back whole on any error.
+   * A request the role's rules refuse runs nothing.
+   */
+  async answer(body: GraphQLBody, access: Access): Promise<Answer> {
     const document = this.document(body.query);
     if (!('kind' in document)) return { errors: document.map(answerError) };
+    const refused = accessRefusal(access, document, body.operationName);
+    if (refused !== undefined) return { errors: [{ message: refused.message, extensions: { code: refused.code } }] };
     const run = async (db: EngineContext['db']) => {
-      const contextValue: EngineContext = { db, catalogue: this.built.catalogue, failed: false };
+      const contextValue: EngineContext = { db, catalogue: this.built.catalogue, access, failed: false };
       return execute({
         schema: this.built.schema,
         document,

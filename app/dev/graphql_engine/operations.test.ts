@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchRows, postGraphQL } from './engine_client';
 import { seedIds } from './seed';
 import { type EngineServer, startEngineServer } from './server';
+import { noTokens } from './test/token_issuer';
 import type { Row } from './statements';
 import { tableNotes } from './tables';
 
@@ -20,6 +21,7 @@ beforeAll(async () => {
   server = await startEngineServer({
     port: 0,
     adminSecret,
+    tokens: noTokens,
     appOrigins: [],
     inspection: true,
     seed: { now: new Date(), tenantId, users: [reader] },

@@ -8,14 +8,18 @@ import {
   isScalarType,
   Kind,
 } from 'graphql';
+import { type Access, rowFilter, writeRules } from './access_rules';
 import { Catalogue, type Table } from './catalogue';
 import { EngineError, notSupported } from './engine_error';
 import type { Input } from './sql';
+import { mutationOf } from './root_fields';
 import { insertRows, type Queryable, type Row, selectRows, type SelectArgs, updateRows } from './statements';
 
 export interface EngineContext {
   readonly db: Queryable;
   readonly catalogue: Catalogue;
+  /** Who the request speaks as; the rules of its role decide which rows it reaches. */
+  readonly access: Access;
   /** Set once a mutation's root field has failed: the rest are skipped, as the whole is rolled back. */
   failed: boolean;
 }
@@ -49,26 +53,16 @@ export function buildEngineSchema(sdl: string): EngineSchema {
   return { schema, catalogue: new Catalogue(schema) };
 }
 
-type MutationKind = 'insert_one' | 'insert' | 'update';
-
-function mutationOf(fieldName: string): { kind: MutationKind; table: string } {
-  const match = /^(?:insert_(.+)_one|insert_(.+)|update_(.+))$/.exec(fieldName);
-  if (match === null) throw notSupported(`root field ${fieldName}`);
-  const [, one, many, update] = match;
-  if (one !== undefined) return { kind: 'insert_one', table: one };
-  if (many !== undefined) return { kind: 'insert', table: many };
-  return { kind: 'update', table: update! };
-}
-
 async function mutate(context: EngineContext, fieldName: string, args: Input): Promise<unknown> {
   const { kind, table: name } = mutationOf(fieldName);
   const table = context.catalogue.table(name);
+  const rules = writeRules(context.access, context.catalogue, table);
   if (kind === 'update') {
-    const rows = await updateRows(context.db, table, args['_set'] as Input | null, args['where'] as Input);
+    const rows = await updateRows(context.db, table, args['_set'] as Input | null, args['where'] as Input, rules);
     return { affected_rows: rows.length, returning: rows };
   }
   const objects = kind === 'insert_one' ? [args['object'] as Input] : (args['objects'] as Input[]);
-  const rows = await insertRows(context.db, table, objects, args['on_conflict'] as Input | null);
+  const rows = await insertRows(context.db, table, objects, args['on_conflict'] as Input | null, rules);
   return kind === 'insert_one' ? (rows[0] ?? null) : { affected_rows: rows.length, returning: rows };
 }
 
@@ -90,14 +84,18 @@ function related(context: EngineContext, table: Table, fieldName: string, row: R
     if (row[local] === null || row[local] === undefined) return relationship.many ? [] : null;
     match[remote] = row[local];
   }
-  const rows = selectRows(context.db, context.catalogue.table(relationship.target), args, match);
+  const target = context.catalogue.table(relationship.target);
+  const rows = selectRows(context.db, target, args, match, rowFilter(context.access, context.catalogue, target, 'select'));
   return relationship.many ? rows : rows.then((found) => found[0] ?? null);
 }
 
 /** Answers every field: root fields from the tables, columns from the row, relationships by a join. */
 export const fieldResolver: GraphQLFieldResolver<unknown, EngineContext, Input> = (source, args, context, info) => {
   const { parentType, fieldName, schema } = info;
-  if (parentType === schema.getQueryType()) return selectRows(context.db, context.catalogue.table(fieldName), args);
+  if (parentType === schema.getQueryType()) {
+    const table = context.catalogue.table(fieldName);
+    return selectRows(context.db, table, args, {}, rowFilter(context.access, context.catalogue, table, 'select'));
+  }
   if (parentType === schema.getMutationType()) return mutationRoot(context, fieldName, args);
   const table = context.catalogue.tables.get(parentType.name);
   // The mutation responses are plain objects.

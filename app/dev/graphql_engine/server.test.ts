@@ -4,6 +4,7 @@ import { fetchRows, postGraphQL } from './engine_client';
 import { seedIds } from './seed';
 import { adminSecretHeader, graphqlPath, rowsPath } from './routes';
 import { type EngineServer, startEngineServer } from './server';
+import { noTokens } from './test/token_issuer';
 
 const adminSecret = 'server-test-secret-0123456789';
 const appOrigin = 'http://127.0.0.1:5999';
@@ -17,8 +18,8 @@ const url = (path: string, on = server) => new URL(path, on.endpoint).href;
 
 beforeAll(async () => {
   [server, closed] = await Promise.all([
-    startEngineServer({ port: 0, adminSecret, appOrigins: [appOrigin], inspection: true, seed }),
-    startEngineServer({ port: 0, adminSecret, appOrigins: [], inspection: false, seed }),
+    startEngineServer({ port: 0, adminSecret, tokens: noTokens, appOrigins: [appOrigin], inspection: true, seed }),
+    startEngineServer({ port: 0, adminSecret, tokens: noTokens, appOrigins: [], inspection: false, seed }),
   ]);
 }, 60_000);
 afterAll(() => Promise.all([server?.close(), closed?.close()]));
@@ -113,10 +114,10 @@ describe('the engine server', () => {
 
   it('allows CORS for the app origin only', async () => {
     const preflight = (origin: string) =>
-      fetch(url(graphqlPath), { method: 'OPTIONS', headers: { origin, 'access-control-request-headers': adminSecretHeader } });
+      fetch(url(graphqlPath), { method: 'OPTIONS', headers: { origin, 'access-control-request-headers': 'authorization, content-type' } });
     const allowed = await preflight(appOrigin);
     expect([allowed.status, allowed.headers.get('access-control-allow-origin')]).toEqual([204, appOrigin]);
-    expect(allowed.headers.get('access-control-allow-headers')).toContain(adminSecretHeader);
+    expect(allowed.headers.get('access-control-allow-headers')!.split(', ')).toEqual(expect.arrayContaining(['authorization', 'content-type']));
     const other = await preflight('http://elsewhere.example');
     expect([other.status, other.headers.get('access-control-allow-origin')]).toEqual([403, null]);
   });

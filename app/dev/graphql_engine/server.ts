@@ -1,17 +1,21 @@
-// The engine's HTTP face on loopback: POST /v1/graphql behind the admin secret, CORS for the
-// app's own origins only, and for tests an optional read-only view of a table's rows.
-import { createHash, timingSafeEqual } from 'node:crypto';
+// The engine's HTTP face on loopback: POST /v1/graphql for a user's bearer token or the admin
+// secret, CORS for the app's own origins only, and for tests an optional read-only view of a
+// table's rows, behind the secret.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { schemaSdl } from 'graphql_client/sdl';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
 import { type Answer, type GraphQLBody, GraphQLEngine } from './engine';
+import { credentialCheck } from './credentials';
 import { adminSecretHeader, graphqlPath, rowsPath } from './routes';
 import type { SeedOptions } from './seed';
+import { type TokenSettings, tokenVerifier } from './tokens';
 
 export interface EngineServerOptions {
   /** Loopback port; 0 picks a free one. */
   readonly port: number;
   readonly adminSecret: string;
+  /** How a user's bearer token is checked. */
+  readonly tokens: TokenSettings;
   /** Origins of the app pages allowed to call the engine from a browser. */
   readonly appOrigins: readonly string[];
   /** Serves GET /dev/rows/<table> (tests only). */
@@ -57,19 +61,10 @@ export function parseBody(bytes: Buffer): GraphQLBody | Answer {
   return { query, operationName, variables };
 }
 
-function secretCheck(adminSecret: string): (given: string | string[] | undefined) => Answer | undefined {
-  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-  const expected = digest(adminSecret);
-  return (given) => {
-    if (typeof given !== 'string') return failure('access-denied', `${adminSecretHeader} required, but not found`);
-    return timingSafeEqual(digest(given), expected) ? undefined : failure('access-denied', `invalid ${adminSecretHeader}`);
-  };
-}
-
 /** Opens the engine and serves it until closed. */
 export async function startEngineServer(options: EngineServerOptions): Promise<EngineServer> {
   const engine = await GraphQLEngine.open(schemaSdl, { dataDir: options.dataDir, seed: options.seed });
-  const denied = secretCheck(options.adminSecret);
+  const credentialsOf = credentialCheck(options.adminSecret, tokenVerifier(options.tokens));
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const { pathname } = new URL(req.url ?? '/', `http://${loopbackHost}`);
@@ -86,21 +81,22 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
       if (!allowedOrigin) return send(res, 403, failure('access-denied', 'this origin may not call the engine'));
       res.writeHead(204, {
         'access-control-allow-methods': method,
-        'access-control-allow-headers': `content-type, ${adminSecretHeader}`,
+        'access-control-allow-headers': `content-type, authorization, ${adminSecretHeader}`,
         'access-control-max-age': '600',
       });
       return res.end();
     }
     if (req.method !== method) return send(res, 405, failure('method-not-allowed', `${pathname} answers ${method} only`), { allow: method });
     const body = await readBody(req);
-    const refusal = denied(req.headers[adminSecretHeader]);
-    if (refusal !== undefined) return send(res, inspecting ? 401 : 200, refusal);
+    const access = await credentialsOf(req.headers);
+    if ('errors' in access) return send(res, inspecting ? 401 : 200, access);
     if (inspecting) {
+      if (access.role !== 'admin') return send(res, 401, failure('access-denied', `the row view needs ${adminSecretHeader}`));
       const rows = await engine.rows(pathname.slice(rowsPath.length));
       return rows === undefined ? send(res, 404, failure('not-found', 'no such table')) : send(res, 200, rows);
     }
     const request = parseBody(body);
-    send(res, 200, 'query' in request ? await engine.answer(request) : request);
+    send(res, 200, 'query' in request ? await engine.answer(request, access) : request);
   };
 
   const server = createServer((req, res) => {

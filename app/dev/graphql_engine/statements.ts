@@ -1,5 +1,6 @@
 // The SELECT, INSERT and UPDATE statements behind the root fields and relationships.
 import type { Transaction } from '@electric-sql/pglite';
+import { permissionError, type RowFilter } from './access_rules';
 import type { Table } from './catalogue';
 import { notSupported } from './engine_error';
 import { type Input, orderBySql, SqlParams, whereSql } from './sql';
@@ -19,6 +20,19 @@ async function run(db: Queryable, sql: string, params: SqlParams): Promise<Row[]
   return result.rows.map((r) => r.row);
 }
 
+/** The rows a write returns, each of which must pass `check`; one that does not fails the write, and so the whole mutation. */
+async function runChecked(db: Queryable, sql: string, params: SqlParams, check: string | undefined, failure: string): Promise<Row[]> {
+  const result = await db.query<{ row: Row; allowed: boolean }>(`${sql}, (${check ?? 'TRUE'}) AS allowed`, params.values);
+  if (result.rows.some((r) => r.allowed !== true)) throw permissionError(failure);
+  return result.rows.map((r) => r.row);
+}
+
+/** What a role's rules ask of a write: the rows it may leave behind, and those it may update. */
+export interface WriteRules {
+  readonly insert: RowFilter;
+  readonly update: RowFilter;
+}
+
 /** Read arguments of a list field: `where`, `order_by`, `limit`, `offset`. */
 export interface SelectArgs {
   readonly where?: Input | null;
@@ -28,11 +42,15 @@ export interface SelectArgs {
   readonly distinct_on?: unknown;
 }
 
-/** Rows of `table` matching the arguments and, for a relationship, equal to `match` column by column. */
-export function selectRows(db: Queryable, table: Table, args: SelectArgs, match: Input = {}): Promise<Row[]> {
+/**
+ * Rows of `table` matching the arguments and, for a relationship, equal to `match` column by
+ * column; of those, only the ones `visible` covers, when given.
+ */
+export function selectRows(db: Queryable, table: Table, args: SelectArgs, match: Input = {}, visible?: RowFilter): Promise<Row[]> {
   if (args.distinct_on != null) throw notSupported('distinct_on');
   const params = new SqlParams();
   const conditions = [whereSql(table, args.where, params, alias)];
+  if (visible !== undefined) conditions.push(visible(params, alias));
   for (const [name, value] of Object.entries(match)) {
     const column = table.columns.get(name)!;
     conditions.push(`${alias}.${quoted(column.name)} = ${params.add(value, column.sqlType)}`);
@@ -43,7 +61,7 @@ export function selectRows(db: Queryable, table: Table, args: SelectArgs, match:
   return run(db, sql, params);
 }
 
-function conflictSql(table: Table, onConflict: Input | null | undefined): string {
+function conflictSql(table: Table, onConflict: Input | null | undefined, params: SqlParams, rules: WriteRules | undefined): string {
   if (onConflict == null) return '';
   if (onConflict['where'] != null) throw notSupported('on_conflict with where');
   const constraint = table.constraints.get(String(onConflict['constraint']));
@@ -54,15 +72,33 @@ function conflictSql(table: Table, onConflict: Input | null | undefined): string
     return `${quoted(column.name)} = EXCLUDED.${quoted(column.name)}`;
   });
   const target = ` ON CONFLICT ON CONSTRAINT ${quoted(constraint.name)}`;
-  return updates.length === 0 ? `${target} DO NOTHING` : `${target} DO UPDATE SET ${updates.join(', ')}`;
+  if (updates.length === 0) return `${target} DO NOTHING`;
+  // An existing row the role may not update is left alone, as by DO NOTHING.
+  const allowed = rules === undefined ? '' : ` WHERE ${rules.update(params, alias)}`;
+  return `${target} DO UPDATE SET ${updates.join(', ')}${allowed}`;
 }
 
-/** Inserts the objects in order; a row left alone by DO NOTHING is not among those answered. */
-export async function insertRows(db: Queryable, table: Table, objects: readonly Input[], onConflict: Input | null | undefined): Promise<Row[]> {
-  const conflict = conflictSql(table, onConflict);
+/** Whether the row under `alias`, just inserted or updated by an upsert, is one the rules allow. */
+function afterUpsertSql(rules: WriteRules, params: SqlParams): string {
+  // xmax is 0 for a row this statement inserted, and set for one it updated.
+  return `CASE WHEN ${alias}.xmax = 0 THEN ${rules.insert(params, alias)} ELSE ${rules.update(params, alias)} END`;
+}
+
+/**
+ * Inserts the objects in order; a row left alone by DO NOTHING is not among those answered.
+ * Under `rules`, every row written must pass them, or the insert fails with a permission error.
+ */
+export async function insertRows(
+  db: Queryable,
+  table: Table,
+  objects: readonly Input[],
+  onConflict: Input | null | undefined,
+  rules?: WriteRules,
+): Promise<Row[]> {
   const rows: Row[] = [];
   for (const object of objects) {
     const params = new SqlParams();
+    const conflict = conflictSql(table, onConflict, params, rules);
     const names: string[] = [];
     const values: string[] = [];
     for (const [key, value] of Object.entries(object)) {
@@ -72,13 +108,18 @@ export async function insertRows(db: Queryable, table: Table, objects: readonly 
       values.push(params.add(value, column.sqlType));
     }
     const into = names.length === 0 ? 'DEFAULT VALUES' : `(${names.join(', ')}) VALUES (${values.join(', ')})`;
-    rows.push(...(await run(db, `INSERT INTO ${quoted(table.name)} AS ${alias} ${into}${conflict} ${returning}`, params)));
+    const sql = `INSERT INTO ${quoted(table.name)} AS ${alias} ${into}${conflict} ${returning}`;
+    const check = rules === undefined ? undefined : afterUpsertSql(rules, params);
+    rows.push(...(await runChecked(db, sql, params, check, 'check constraint of an insert permission has failed')));
   }
   return rows;
 }
 
-/** Sets the columns of `set` on every row matching `where`. */
-export function updateRows(db: Queryable, table: Table, set: Input | null | undefined, where: Input): Promise<Row[]> {
+/**
+ * Sets the columns of `set` on every row matching `where`; under `rules`, only on the rows they let
+ * the role update, each of which must pass them afterwards too.
+ */
+export function updateRows(db: Queryable, table: Table, set: Input | null | undefined, where: Input, rules?: WriteRules): Promise<Row[]> {
   const params = new SqlParams();
   const assignments = Object.entries(set ?? {}).map(([key, value]) => {
     const column = table.columns.get(key);
@@ -86,6 +127,10 @@ export function updateRows(db: Queryable, table: Table, set: Input | null | unde
     return `${quoted(column.name)} = ${params.add(value, column.sqlType)}`;
   });
   if (assignments.length === 0) throw notSupported('an update without _set');
-  const condition = whereSql(table, where, params, alias);
-  return run(db, `UPDATE ${quoted(table.name)} AS ${alias} SET ${assignments.join(', ')} WHERE ${condition} ${returning}`, params);
+  const conditions = [whereSql(table, where, params, alias)];
+  if (rules !== undefined) conditions.push(rules.update(params, alias));
+  const condition = conditions.map((part) => `(${part})`).join(' AND ');
+  const sql = `UPDATE ${quoted(table.name)} AS ${alias} SET ${assignments.join(', ')} WHERE ${condition} ${returning}`;
+  const check = rules?.update(params, alias);
+  return runChecked(db, sql, params, check, 'check constraint of an update permission has failed');
 }

@@ -176,6 +176,20 @@ describe('GraphQLClient', () => {
   });
 
   it.each([
+    ['with the admin secret among its settings', { graphqlEndpoint: '', adminSecret: SECRET }],
+    ['without it', { graphqlEndpoint: '' }],
+  ])('with a token source sends the user token alone, %s', async (_case, settings) => {
+    const token = 'user.token.signature';
+    const userClient = initClient({ ...settings, graphqlEndpoint: server.endpoint }, () => Promise.resolve(token));
+    listen(userClient.request(fetchTalks()));
+    await untilDelivered();
+    const headers = server.received.map((r) => r.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase()));
+    expect(headers.map((names) => [names.includes('authorization'), names.includes('x-hasura-admin-secret')])).toEqual([[true, false]]);
+    const texts = [String(userClient), JSON.stringify(userClient), inspect(userClient, { showHidden: true, depth: Infinity })];
+    for (const text of texts) expect(text).not.toContain(token);
+  });
+
+  it.each([
     ['missing', {}, 'missing the settings VANTREL_GRAPHQL_HOST (or VANTREL_GRAPHQL_ENDPOINT), VANTREL_ADMIN_SECRET'],
     ['a host with a scheme', { graphqlHost: 'http://x', adminSecret: SECRET }, 'VANTREL_GRAPHQL_HOST must be a bare host name'],
     ['plain http off loopback', { graphqlEndpoint: 'http://engine.example.com/v1/graphql', adminSecret: SECRET }, 'VANTREL_GRAPHQL_ENDPOINT must be an https address'],

@@ -9,6 +9,8 @@ export interface Transport {
   send(body: string): Promise<HttpAnswer>;
 }
 
+import { bearerAuthorization, type TokenSource } from './tokenSource';
+
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -16,20 +18,29 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 /**
  * One POST per request through the platform's `fetch`, which keeps connections
  * open for reuse. Redirects come back as ordinary answers. An answer that has not
- * fully come within `timeoutMs` fails the send, and the request is cancelled. The
- * default headers hold the admin secret, so they are kept out of every text form.
+ * fully come within `timeoutMs` fails the send, and the request is cancelled. With a
+ * `tokenSource`, each send asks it for the user's token and sends it as a bearer token.
+ * The default headers may hold the admin secret, so they and the token are kept out of every text form.
  */
 export class HttpTransport implements Transport {
   readonly #endpoint: string;
   readonly #headers: readonly (readonly [string, string])[];
   readonly #fetch: Fetch;
   readonly #timeoutMs: number;
+  readonly #tokenSource: TokenSource | undefined;
 
-  constructor(endpoint: string, defaultHeaders: ReadonlyMap<string, string>, fetchImpl?: Fetch, timeoutMs = DEFAULT_TIMEOUT_MS) {
+  constructor(
+    endpoint: string,
+    defaultHeaders: ReadonlyMap<string, string>,
+    fetchImpl?: Fetch,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+    tokenSource?: TokenSource,
+  ) {
     this.#endpoint = endpoint;
     this.#headers = [['Content-type', 'application/json'], ['Accept', '*/*'], ...defaultHeaders];
     this.#fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
     this.#timeoutMs = timeoutMs;
+    this.#tokenSource = tokenSource;
   }
 
   get endpoint(): string {
@@ -55,9 +66,12 @@ export class HttpTransport implements Transport {
   }
 
   async #post(body: string, signal: AbortSignal): Promise<HttpAnswer> {
+    const headers = this.#headers.map(([name, value]): [string, string] => [name, value]);
+    // Asked as the request goes out, so that a renewed token is the one sent.
+    if (this.#tokenSource !== undefined) headers.push(['Authorization', await bearerAuthorization(this.#tokenSource)]);
     const response = await this.#fetch(this.#endpoint, {
       method: 'POST',
-      headers: this.#headers.map(([name, value]): [string, string] => [name, value]),
+      headers,
       body,
       redirect: 'manual',
       signal,

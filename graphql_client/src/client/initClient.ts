@@ -2,34 +2,40 @@ import { GraphQLClient } from './graphqlClient';
 import { DEFAULT_TIMEOUT_MS, HttpTransport, type Transport, UnconfiguredTransport } from './httpTransport';
 import { NormalizedCache } from './normalizedCache';
 import { type ClientSettings, endpointOf, SETTING_NAMES, settingsFromEnvironment } from './settings';
+import type { TokenSource } from './tokenSource';
 
 /**
  * Creates the GraphQL client. Without `settings` they come from the
  * environment; a malformed local config file fails here, naming the file and
  * the key. Missing or unusable settings make every request fail with a
  * transport failure that names them.
+ *
+ * With a `tokenSource` every request carries the signed-in user's token and
+ * never the admin secret; a request made while it gives none fails with a
+ * `TransportFailure` caused by `SignedOutError`, without reaching the network.
+ * Without one the client speaks with the admin secret, for tools and tests.
  */
-export function initClient(settings: ClientSettings = settingsFromEnvironment()): GraphQLClient {
+export function initClient(settings: ClientSettings = settingsFromEnvironment(), tokenSource?: TokenSource): GraphQLClient {
   const defaultHeaders = new Map<string, string>();
-  if (settings.adminSecret) defaultHeaders.set('x-hasura-admin-secret', settings.adminSecret);
-  const transport = makeTransport(settings, defaultHeaders);
+  if (tokenSource === undefined && settings.adminSecret) defaultHeaders.set('x-hasura-admin-secret', settings.adminSecret);
+  const transport = makeTransport(settings, defaultHeaders, tokenSource);
   const cache = new NormalizedCache();
   return new GraphQLClient(transport, cache);
 }
 
-function makeTransport(settings: ClientSettings, defaultHeaders: ReadonlyMap<string, string>): Transport {
+function makeTransport(settings: ClientSettings, defaultHeaders: ReadonlyMap<string, string>, tokenSource: TokenSource | undefined): Transport {
   const endpoint = endpointOf(settings);
   if ('invalid' in endpoint) return new UnconfiguredTransport(`The GraphQL client cannot use its settings: ${endpoint.invalid}`);
   const timeoutMs = timeoutOf(settings);
   const missing = [
     ...('missing' in endpoint ? [endpoint.missing] : []),
-    ...(settings.adminSecret ? [] : [SETTING_NAMES.adminSecret]),
+    ...(settings.adminSecret || tokenSource !== undefined ? [] : [`${SETTING_NAMES.adminSecret} (or a token source)`]),
     ...(timeoutMs === null ? [`${SETTING_NAMES.graphqlTimeoutMs} as a whole number of milliseconds`] : []),
   ];
   if (missing.length > 0 || !('url' in endpoint) || timeoutMs === null) {
     return new UnconfiguredTransport(`The GraphQL client is missing the settings ${missing.join(', ')}`);
   }
-  return new HttpTransport(endpoint.url, defaultHeaders, undefined, timeoutMs);
+  return new HttpTransport(endpoint.url, defaultHeaders, undefined, timeoutMs, tokenSource);
 }
 
 /** The time limit of a request, the default when unset, or null when the setting is not a positive whole number. */

@@ -5,10 +5,12 @@ import { GraphQLErrorEntry } from './graphqlErrorEntry';
 import { HttpTransport, UnconfiguredTransport } from './httpTransport';
 import { LinkError, ParseFailure, ServerFailure, TransportFailure } from './linkErrors';
 import { networkStage } from './networkStage';
+import { SignedOutError } from './tokenSource';
 import { type Answer, GraphQLTestServer } from './test/graphqlServer';
 import { TalkData, talkRequest, talksDocument } from './test/fakeRequest';
 
 const SECRET = 'loopbackTestSecret0123456789';
+const TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1c2VyIn0.c2lnbmVk';
 
 let server: GraphQLTestServer;
 let send: ReturnType<typeof networkStage>;
@@ -16,6 +18,8 @@ beforeAll(async () => {
   server = await GraphQLTestServer.start();
   send = networkStage(new HttpTransport(server.endpoint, new Map([['x-hasura-admin-secret', SECRET]])));
 });
+
+const withToken = () => networkStage(new HttpTransport(server.endpoint, new Map(), undefined, undefined, () => Promise.resolve(TOKEN)));
 afterAll(() => server.close());
 
 const talk = talkRequest('FetchTalk', { vars: { id: '7' } });
@@ -27,17 +31,22 @@ async function answered(answer: Answer) {
 }
 
 describe('networkStage on the wire', () => {
-  it('posts the whole document, the name and the variables, with its headers in order', async () => {
+  it.each<[string, () => ReturnType<typeof networkStage>, string, string]>([
+    // client, its network stage, the credential's header and value
+    ['a user client', withToken, 'authorization', `Bearer ${TOKEN}`],
+    ['a tool with the admin secret', () => send, 'x-hasura-admin-secret', SECRET],
+  ])('posts the whole document, the name and the variables, with its headers in order, for %s', async (_client, stage, credential, credentialValue) => {
     server.received.length = 0;
-    await answered({ body: { data: talkData } });
+    server.answerWith({ body: { data: talkData } });
+    await firstValueFrom(stage()(talk));
     const [received] = server.received;
     expect([received!.method, received!.url]).toEqual(['POST', '/v1/graphql']);
 
     const names = received!.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
-    const ours = ['content-type', 'accept', 'x-hasura-admin-secret'];
-    expect(names.filter((n) => ours.includes(n))).toEqual(ours);
+    const ours = ['content-type', 'accept', credential];
+    expect(names.filter((n) => [...ours, 'authorization', 'x-hasura-admin-secret'].includes(n))).toEqual(ours);
     const value = (name: string) => received!.rawHeaders[received!.rawHeaders.findIndex((n) => n.toLowerCase() === name) + 1];
-    expect(ours.map(value)).toEqual(['application/json', '*/*', SECRET]);
+    expect(ours.map(value)).toEqual(['application/json', '*/*', credentialValue]);
     expect(Number(value('content-length'))).toBe(Buffer.byteLength(received!.body));
 
     expect(Object.keys(received!.json)).toEqual(['operationName', 'variables', 'query']);
@@ -139,5 +148,40 @@ describe('networkStage reading the answer', () => {
     const response = await firstValueFrom(unconfigured(talk));
     expect(response.linkError).toBeInstanceOf(TransportFailure);
     expect(response.linkError!.message).toContain('missing VANTREL_GRAPHQL_HOST');
+  });
+});
+
+describe('networkStage with a token source', () => {
+  const stageWith = (tokenSource: () => Promise<string | null | undefined>) =>
+    networkStage(new HttpTransport(server.endpoint, new Map(), undefined, undefined, tokenSource));
+  const authorizations = () =>
+    server.received.map((r) => r.rawHeaders[r.rawHeaders.findIndex((n) => n.toLowerCase() === 'authorization') + 1]);
+
+  it('asks for the token at each send, so a renewed token is the one used', async () => {
+    server.received.length = 0;
+    server.answerWith({ body: { data: talkData } });
+    const tokens = ['first.token.a', 'renewed.token.b'];
+    const stage = stageWith(() => Promise.resolve(tokens.shift()));
+    await firstValueFrom(stage(talk));
+    await firstValueFrom(stage(talk));
+    expect(authorizations()).toEqual(['Bearer first.token.a', 'Bearer renewed.token.b']);
+  });
+
+  it.each<[string, () => Promise<string | null | undefined>, (cause: unknown) => boolean]>([
+    // token source, what its failure is caused by
+    ['gives null', () => Promise.resolve(null), (cause) => cause instanceof SignedOutError],
+    ['gives nothing', () => Promise.resolve(undefined), (cause) => cause instanceof SignedOutError],
+    ['gives an empty text', () => Promise.resolve(''), (cause) => cause instanceof SignedOutError],
+    ['fails to read the credentials', () => Promise.reject(new Error('the credentials store is locked')), (cause) => String(cause).includes('store is locked')],
+    ['gives a token that would break the header', () => Promise.resolve(`${TOKEN}\r\nx-hasura-admin-secret: x`), (cause) => !String(cause).includes(TOKEN)],
+  ])('fails the request without sending it when the source %s', async (_case, tokenSource, isCause) => {
+    server.received.length = 0;
+    const response = await firstValueFrom(stageWith(tokenSource)(talk));
+    expect([response.dataSource, response.data]).toEqual(['network', null]);
+    expect(response.linkError).toBeInstanceOf(TransportFailure);
+    expect(isCause(response.linkError!.cause)).toBe(true);
+    expect(response.linkError!.message).not.toContain(TOKEN);
+    await server.quiet();
+    expect(server.received).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { readLocalConfig } from '../../../shared/localConfig';
 export interface ClientSettings {
   /** The engine's host name; requests go to `https://<host>/v1/graphql`. */
   readonly graphqlHost?: string | undefined;
-  /** The engine's admin secret, sent as `x-hasura-admin-secret`. */
+  /** The engine's admin secret, sent as `x-hasura-admin-secret` by a client without a token source: tools, tests and server-side code. */
   readonly adminSecret?: string | undefined;
   /** A whole endpoint URL in place of the host, for tests and local stand-ins. */
   readonly graphqlEndpoint?: string | undefined;

@@ -1,0 +1,270 @@
+import { Kind, parse } from 'graphql';
+import { operationsDocument } from 'graphql_client/sdl';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Access, accessRefusal } from './access_rules';
+import type { Answer } from './engine';
+import { fetchRows, postGraphQL } from './engine_client';
+import { seedIds } from './seed';
+import { type EngineServer, startEngineServer } from './server';
+import type { Row } from './statements';
+import { tableNotes } from './tables';
+import { startTokenIssuer, type TokenIssuer } from './test/token_issuer';
+
+const adminSecret = 'rules-test-secret-0123456789';
+const tenantId = 'a0000000-0000-4000-8000-000000000001';
+
+let issuer: TokenIssuer;
+let server: EngineServer;
+const admin = () => ({ endpoint: server.endpoint, adminSecret });
+
+beforeAll(async () => {
+  issuer = await startTokenIssuer();
+  server = await startEngineServer({
+    port: 0,
+    adminSecret,
+    tokens: issuer.settings,
+    appOrigins: [],
+    inspection: true,
+    seed: { now: new Date(), tenantId, users: [] },
+  });
+}, 60_000);
+afterAll(() => Promise.all([server?.close(), issuer?.close()]));
+
+interface Person {
+  readonly sub: string;
+  readonly candidateId: string;
+}
+
+/** The user who sends every request, and another user; each with a candidate record and a location. */
+interface Fixture {
+  readonly user: Person;
+  readonly other: Person;
+}
+
+let people = 0;
+async function person(name: string): Promise<Person> {
+  const sub = `auth0|rules-${name}-${++people}`;
+  const answer = (await postGraphQL(admin(), 'mutation ($o: candidates_insert_input!) { insert_candidates_one(object: $o) { id } }', {
+    o: { owner_id: sub, first_name: name },
+  })) as { data: { insert_candidates_one: { id: string } } };
+  const candidateId = answer.data.insert_candidates_one.id;
+  await postGraphQL(admin(), 'mutation ($o: [candidate_locations_insert_input!]!) { insert_candidate_locations(objects: $o) { affected_rows } }', {
+    o: [{ candidate_id: candidateId, postcode: '3000', locality: 'MELBOURNE', state: 'VIC' }],
+  });
+  await postGraphQL(admin(), 'mutation ($o: lumora_event_feedback_insert_input!) { insert_lumora_event_feedback_one(object: $o) { id } }', {
+    o: { owner_id: sub, lumora_event_id: seedIds.event(3), lumora_speakers_id: seedIds.speaker(2), scale_rating: 3, interested: false },
+  });
+  return { sub, candidateId };
+}
+
+const tables = tableNotes.map(([name]) => name);
+async function snapshot(): Promise<Map<string, Row[]>> {
+  return new Map(await Promise.all(tables.map(async (table) => [table, await fetchRows(admin(), table)] as const)));
+}
+
+/** The rows that are new or changed since `before`, by table. */
+async function changedSince(before: Map<string, Row[]>): Promise<Row[]> {
+  const after = await snapshot();
+  return tables.flatMap((table) => {
+    const seen = new Set(before.get(table)!.map((row) => JSON.stringify(row)));
+    return after.get(table)!.filter((row) => !seen.has(JSON.stringify(row)));
+  });
+}
+
+const belongsTo = (person: Person) => (row: Row) =>
+  row['owner_id'] === person.sub || row['candidate_id'] === person.candidateId || row['id'] === person.candidateId;
+
+async function asUser(person: Person, operationName: string, variables: Record<string, unknown>, query = operationsDocument): Promise<Answer> {
+  const response = await fetch(server.endpoint, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${await issuer.sign(person.sub)}` },
+    body: JSON.stringify({ operationName: operationName || null, variables, query }),
+  });
+  return (await response.json()) as Answer;
+}
+
+type Data = Record<string, unknown>;
+const list = (data: Data, field: string) => data[field] as Data[];
+
+const linkVariables = (column: string, ids: (n: number) => string, idsName: string) => (target: Person) => ({
+  objects: [{ candidate_id: target.candidateId, [column]: ids(1) }],
+  candidateId: target.candidateId,
+  [idsName]: [ids(1)],
+});
+
+/** One operation of the document, sent by the user about their own rows or about the other user's. */
+interface Case {
+  readonly operation: string;
+  readonly variables: (target: Person) => Record<string, unknown>;
+  /** What the user's own rows give: the data, checked. */
+  readonly own: (data: Data, fx: Fixture) => void;
+  /** What the other user's rows give: data, checked, or the refusal of a write. */
+  readonly other: ((data: Data, fx: Fixture) => void) | 'permission-error';
+}
+
+const readsTheSame = (field: string): Pick<Case, 'own' | 'other'> => ({
+  own: (data) => expect(list(data, field).length).toBeGreaterThan(0),
+  other: (data) => expect(list(data, field).length).toBeGreaterThan(0),
+});
+
+const cases: Case[] = [
+  {
+    operation: 'FetchLumoraEvents',
+    variables: () => ({}),
+    own: (data, { user }) => {
+      const events = list(data, 'lumora_events');
+      expect(events.map((e) => e['published'])).toEqual(events.map(() => true));
+      expect(events.flatMap((e) => e['lumora_event_feedbacks'] as Data[]).map((f) => f['owner_id'])).toEqual([user.sub]);
+      expect(events.flatMap((e) => e['lumora_event_feedbacks'] as Data[]).map((f) => f['user'])).toEqual([null]);
+    },
+    other: (data, { other }) => {
+      const owners = list(data, 'lumora_events').flatMap((e) => (e['lumora_event_feedbacks'] as Data[]).map((f) => f['owner_id']));
+      expect(owners).not.toContain(other.sub);
+    },
+  },
+  {
+    operation: 'InsertLumoraFeedback',
+    variables: (target) => ({
+      object: { owner_id: target.sub, lumora_event_id: seedIds.event(4), lumora_speakers_id: seedIds.speaker(3), scale_rating: 5, interested: true },
+    }),
+    own: (data, { user }) => expect(data['insert_lumora_event_feedback_one']).toMatchObject({ owner_id: user.sub, scale_rating: 5 }),
+    other: 'permission-error',
+  },
+  { operation: 'FetchSkills', variables: () => ({}), ...readsTheSame('skills') },
+  { operation: 'FetchIndustries', variables: () => ({}), ...readsTheSame('industries') },
+  { operation: 'FetchUniversities', variables: () => ({}), ...readsTheSame('universities') },
+  { operation: 'FetchDegrees', variables: () => ({}), ...readsTheSame('degrees') },
+  { operation: 'FetchMajors', variables: () => ({}), ...readsTheSame('majors') },
+  { operation: 'GetAllLocations', variables: () => ({}), ...readsTheSame('locations') },
+  { operation: 'SearchLocations', variables: () => ({ locality: '%sydney%' }), ...readsTheSame('locations') },
+  ...(
+    [
+      ['InsertCandidateSkills', 'skill_id', seedIds.skill, 'skillIds', 'insert_candidate_skills'],
+      ['InsertCandidateIndustries', 'industry_id', seedIds.industry, 'industryIds', 'insert_candidate_industries'],
+      ['UpsertUniqueCandidateDegrees', 'degree_id', seedIds.degree, 'degreeIds', 'insert_candidate_degrees'],
+      ['UpsertUniqueCandidateMajors', 'major_id', seedIds.major, 'majorIds', 'insert_candidate_majors'],
+    ] as const
+  ).map(
+    ([operation, column, ids, idsName, field]): Case => ({
+      operation,
+      variables: linkVariables(column, ids, idsName),
+      own: (data) => expect(data[field]).toEqual({ affected_rows: 1 }),
+      other: 'permission-error',
+    }),
+  ),
+  {
+    operation: 'UpsertUniqueCandidate',
+    variables: (target) => ({ candidate: { id: target.candidateId, first_name: 'Changed' }, columns: ['first_name'] }),
+    own: (data, { user }) => expect(data['insert_candidates_one']).toEqual({ id: user.candidateId, status: 'New' }),
+    // The conflict leaves the other user's row alone, as if the clause said DO NOTHING.
+    other: (data) => expect(data['insert_candidates_one']).toBeNull(),
+  },
+  {
+    operation: 'AttachLocationToCandidate',
+    variables: (target) => ({
+      candidateId: target.candidateId,
+      object: [{ candidate_id: target.candidateId, postcode: '2060', locality: 'NORTH SYDNEY', state: 'NSW' }],
+    }),
+    own: (data) => expect(data).toEqual({ remove_unused: { affected_rows: 1 }, insert_candidate_locations: { affected_rows: 1 } }),
+    other: 'permission-error',
+  },
+  {
+    operation: 'CreateCandidate',
+    variables: (target) => ({ object: { owner_id: target.sub, first_name: 'Second' } }),
+    own: (data, { user }) => expect(data['insert_candidates_one']).toMatchObject({ owner_id: user.sub, first_name: 'Second' }),
+    other: 'permission-error',
+  },
+  {
+    operation: 'CreateEvent',
+    variables: (target) => ({ object: { event: 'Created candidate', candidate_id: target.candidateId, owner_id: target.sub } }),
+    own: (data) => expect(data['insert_events_one']).toEqual({ id: expect.any(String), created_at: expect.any(String) }),
+    other: 'permission-error',
+  },
+  {
+    operation: 'CreateUniqueTenantCandidate',
+    variables: (target) => ({ candidate: { candidate_id: target.candidateId, tenant_id: tenantId } }),
+    own: (data) => expect(data['insert_tenant_candidates_one']).toEqual({ id: expect.any(String) }),
+    other: 'permission-error',
+  },
+  {
+    operation: 'UniqueCandidateByOwnerId',
+    variables: (target) => ({ owner_id: target.sub }),
+    own: (data, { user }) => {
+      expect(list(data, 'candidates')).toEqual([expect.objectContaining({ id: user.candidateId, candidate_locations: [{ location: { postcode: '3000', locality: 'MELBOURNE', state: 'VIC' } }] })]);
+    },
+    other: (data) => expect(data['candidates']).toEqual([]),
+  },
+];
+
+describe('the rules of the role user, over each operation of the document', () => {
+  it('has a case for each operation', () => {
+    const operations = parse(operationsDocument).definitions.flatMap((d) => (d.kind === Kind.OPERATION_DEFINITION ? [d.name!.value] : []));
+    expect(cases.map((c) => c.operation).sort()).toEqual([...operations].sort());
+  });
+
+  const table = cases.flatMap((c) => [
+    { ...c, whose: 'own' as const },
+    { ...c, whose: 'other' as const },
+  ]);
+
+  it.each(table)('$operation on the $whose rows', async ({ operation, variables, own, other, whose }) => {
+    const fx: Fixture = { user: await person('user'), other: await person('other') };
+    const before = await snapshot();
+    const answer = await asUser(fx.user, operation, variables(whose === 'own' ? fx.user : fx.other));
+    const changed = await changedSince(before);
+    if (whose === 'other' && other === 'permission-error') {
+      expect(answer).toEqual({ errors: [expect.objectContaining({ extensions: expect.objectContaining({ code: 'permission-error' }) })] });
+    } else {
+      expect(answer).not.toHaveProperty('errors');
+      (whose === 'own' ? own : (other as Exclude<Case['other'], string>))((answer as { data: Data }).data, fx);
+    }
+    // Whatever the user wrote is theirs; nothing of the other user's changes.
+    expect(changed.filter((row) => !belongsTo(fx.user)(row))).toEqual([]);
+    if (whose === 'other') expect(changed).toEqual([]);
+  });
+});
+
+describe('the rules of the role user, beyond the document', () => {
+  it.each<[string, string, (data: Data, fx: Fixture) => void]>([
+    // what, query, check of the data
+    ['every candidate asked for', '{ candidates { owner_id } }', (data, { user }) => expect(data['candidates']).toEqual([{ owner_id: user.sub }])],
+    ['unpublished events', '{ lumora_events(where: {published: {_eq: false}}) { id } }', (data) => expect(data['lumora_events']).toEqual([])],
+    [
+      'the other user through a relationship',
+      '{ lumora_events { lumora_event_feedbacks { owner_id } } }',
+      (data, { user }) => expect(list(data, 'lumora_events').flatMap((e) => e['lumora_event_feedbacks'] as Data[])).toEqual([{ owner_id: user.sub }]),
+    ],
+  ])('gives only the rows the rules cover: %s', async (_what, query, check) => {
+    const fx: Fixture = { user: await person('user'), other: await person('other') };
+    const answer = await asUser(fx.user, '', {}, query);
+    expect(answer).not.toHaveProperty('errors');
+    check((answer as { data: Data }).data, fx);
+  });
+
+  it.each<[string, string]>([
+    // what, mutation
+    [
+      'handing the own candidate to another owner',
+      'mutation ($id: uuid!) { insert_candidates_one(object: {id: $id, owner_id: "auth0|someone-else"}, on_conflict: {constraint: candidates_pkey, update_columns: [owner_id]}) { id } }',
+    ],
+    ['moving a link row to the other candidate', 'mutation ($id: uuid!, $to: uuid!) { update_candidate_locations(where: {candidate_id: {_eq: $id}}, _set: {candidate_id: $to}) { affected_rows } }'],
+  ])('refuses %s with a permission error and writes nothing', async (_what, query) => {
+    const fx: Fixture = { user: await person('user'), other: await person('other') };
+    const before = await snapshot();
+    const answer = await asUser(fx.user, '', { id: fx.user.candidateId, to: fx.other.candidateId }, query);
+    expect(answer).toEqual({ errors: [expect.objectContaining({ extensions: expect.objectContaining({ code: 'permission-error' }) })] });
+    expect(await changedSince(before)).toEqual([]);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    // what, document, refusal
+    ['a read of a table without rules', '{ tenants { id } }', 'the role user has no select permission on tenants'],
+    ['a write to a read-only table', 'mutation { insert_skills_one(object: {}) { id } }', 'the role user has no insert permission on skills'],
+    ['an update of a table it may only insert into', 'mutation { update_events(where: {}) { affected_rows } }', 'the role user has no update permission on events'],
+    ['a read and writes the rules allow', 'mutation { __typename insert_events_one(object: {}) { id } update_candidates(where: {}) { affected_rows } }', undefined],
+  ])('refuses before it runs %s', (_what, document, refusal) => {
+    const user: Access = { role: 'user', userId: 'auth0|x' };
+    expect(accessRefusal(user, parse(document), undefined)?.message).toBe(refusal);
+    expect(accessRefusal({ role: 'admin' }, parse(document), undefined)).toBeUndefined();
+  });
+});

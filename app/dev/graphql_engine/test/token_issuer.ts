@@ -1,0 +1,44 @@
+// A stand-in identity provider for engine tests: it publishes one signing key on loopback and
+// signs tokens with it, good ones and the bad ones the engine must refuse.
+import { createServer } from 'node:http';
+import { exportJWK, exportSPKI, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
+import { closeServer, listenOnLoopback, loopbackHost } from '../../../../shared/loopback';
+import type { TokenSettings } from '../tokens';
+
+/** For engine servers whose tests send no bearer token: nothing listens at these keys. */
+export const noTokens: TokenSettings = { issuer: 'http://127.0.0.1:9/', audience: 'unused', jwksUrl: 'http://127.0.0.1:9/jwks.json' };
+
+export const testAudience = 'engine-test-app';
+
+export interface TokenIssuer {
+  readonly settings: TokenSettings;
+  /** A valid ID token for `sub`; `claims` replace or add claims (a `exp` in seconds since the epoch). */
+  sign(sub: string, claims?: JWTPayload): Promise<string>;
+  /** The same claims with `"alg": "none"` and no signature. */
+  unsigned(sub: string): string;
+  /** Signed with HMAC, keyed with the published public key's own text. */
+  hmacWithPublicKey(sub: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const base64url = (json: object) => Buffer.from(JSON.stringify(json)).toString('base64url');
+
+export async function startTokenIssuer(): Promise<TokenIssuer> {
+  const { privateKey, publicKey } = await generateKeyPair('RS256');
+  const jwks = JSON.stringify({ keys: [{ ...(await exportJWK(publicKey)), kid: 'engine-test', alg: 'RS256', use: 'sig' }] });
+  const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(jwks));
+  const port = await listenOnLoopback(server, 0, 'token issuer');
+  const issuer = `http://${loopbackHost}:${port}/`;
+  const claimsOf = (sub: string, claims: JWTPayload = {}): JWTPayload => {
+    const now = Math.floor(Date.now() / 1000);
+    return { iss: issuer, aud: testAudience, sub, iat: now, exp: now + 3600, ...claims };
+  };
+  return {
+    settings: { issuer, audience: testAudience, jwksUrl: `${issuer}jwks.json` },
+    sign: (sub, claims) => new SignJWT(claimsOf(sub, claims)).setProtectedHeader({ alg: 'RS256', kid: 'engine-test' }).sign(privateKey),
+    unsigned: (sub) => `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(claimsOf(sub))}.`,
+    hmacWithPublicKey: async (sub) =>
+      new SignJWT(claimsOf(sub)).setProtectedHeader({ alg: 'HS256', kid: 'engine-test' }).sign(new TextEncoder().encode(await exportSPKI(publicKey))),
+    close: () => closeServer(server),
+  };
+}

@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Answer } from './engine';
+import { fetchRows } from './engine_client';
+import { adminSecretHeader } from './routes';
+import { type EngineServer, startEngineServer } from './server';
+import { startTokenIssuer, type TokenIssuer } from './test/token_issuer';
+import { clockLeewaySeconds } from './tokens';
+
+const adminSecret = 'tokens-test-secret-0123456789';
+const sub = 'auth0|token-holder';
+
+let issuer: TokenIssuer;
+let other: TokenIssuer;
+let server: EngineServer;
+
+beforeAll(async () => {
+  [issuer, other] = await Promise.all([startTokenIssuer(), startTokenIssuer()]);
+  server = await startEngineServer({
+    port: 0,
+    adminSecret,
+    tokens: issuer.settings,
+    appOrigins: [],
+    inspection: true,
+    seed: { now: new Date(), tenantId: 'a0000000-0000-4000-8000-000000000001', users: [] },
+  });
+}, 60_000);
+afterAll(() => Promise.all([server?.close(), issuer?.close(), other?.close()]));
+
+const createCandidate = (headers: Record<string, string>): Promise<Answer> =>
+  fetch(server.endpoint, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify({ query: `mutation { insert_candidates_one(object: {owner_id: "${sub}", first_name: "Tok"}) { id owner_id } }` }),
+  }).then((response) => response.json() as Promise<Answer>);
+const candidatesOf = async () => (await fetchRows({ endpoint: server.endpoint, adminSecret }, 'candidates')).filter((row) => row['owner_id'] === sub);
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+const now = () => Math.floor(Date.now() / 1000);
+
+/** The signature's first character changed to another the same length. */
+const altered = (token: string) => {
+  const [header, payload, signature] = token.split('.');
+  return `${header}.${payload}.${signature![0] === 'A' ? 'B' : 'A'}${signature!.slice(1)}`;
+};
+
+describe('the engine refuses a request without a good token, and writes nothing', () => {
+  it.each<[string, () => Promise<Record<string, string>>, string]>([
+    // token, headers, error code
+    ['none', async () => ({}), 'access-denied'],
+    ['one that is not a bearer token', async () => ({ authorization: `Basic ${Buffer.from('a:b').toString('base64')}` }), 'invalid-headers'],
+    ['a text that is no JWT', async () => bearer('not-a-token'), 'invalid-jwt'],
+    ['an expired one', async () => bearer(await issuer.sign(sub, { exp: now() - clockLeewaySeconds - 60 })), 'invalid-jwt'],
+    ['one for another audience', async () => bearer(await issuer.sign(sub, { aud: 'another-app' })), 'invalid-jwt'],
+    ['one from another issuer', async () => bearer(await issuer.sign(sub, { iss: 'https://elsewhere.example/' })), 'invalid-jwt'],
+    ['one signed by a key the provider does not publish', async () => bearer(await other.sign(sub, { iss: issuer.settings.issuer })), 'invalid-jwt'],
+    ['an unsigned one', async () => bearer(issuer.unsigned(sub)), 'invalid-jwt'],
+    ['one with an altered signature', async () => bearer(altered(await issuer.sign(sub))), 'invalid-jwt'],
+    ['one signed with HMAC keyed with the public key', async () => bearer(await issuer.hmacWithPublicKey(sub)), 'invalid-jwt'],
+    ['one without an expiry', async () => bearer(await issuer.sign(sub, { exp: undefined })), 'invalid-jwt'],
+    ['a good one beside a wrong admin secret', async () => ({ ...bearer(await issuer.sign(sub)), [adminSecretHeader]: 'wrong' }), 'access-denied'],
+  ])('%s', async (_token, headers, code) => {
+    const sent = await headers();
+    const answer = await createCandidate(sent);
+    expect(answer).toEqual({ errors: [{ message: expect.any(String), extensions: { code } }] });
+    const message = 'errors' in answer ? answer.errors[0]!.message : '';
+    // No part of what was sent comes back.
+    for (const part of Object.values(sent).flatMap((value) => value.split(/[ .]/)).filter((p) => p.length > 8)) expect(message).not.toContain(part);
+    expect(await candidatesOf()).toEqual([]);
+  });
+});
+
+describe('the engine takes a good token', () => {
+  it.each<[string, () => Promise<string>]>([
+    ['one in date', () => issuer.sign(sub)],
+    ['one just past its expiry, within the leeway', () => issuer.sign(sub, { exp: now() - 5 })],
+  ])('%s, as the user its sub names', async (_token, token) => {
+    const answer = await createCandidate(bearer(await token()));
+    expect(answer).toEqual({ data: { insert_candidates_one: { id: expect.any(String), owner_id: sub } } });
+  });
+
+  it('keeps the row view for the admin secret', async () => {
+    const response = await fetch(new URL('/dev/rows/candidates', server.endpoint), { headers: bearer(await issuer.sign(sub)) });
+    expect(response.status).toBe(401);
+  });
+});
