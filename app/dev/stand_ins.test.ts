@@ -48,7 +48,7 @@ describe('startStandIns', { timeout: 60_000 }, () => {
   it('serves every seeded logo through the path the app passes on, and seeds fixed hours in the given zone', async () => {
     const standIns = await startStandIns({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0, inspection: true, seedTimeZone: 'Asia/Kolkata' });
     started.push(standIns);
-    const engine = { endpoint: standIns.engine.endpoint, adminSecret: standIns.settings['VANTREL_ADMIN_SECRET']! };
+    const engine = { endpoint: standIns.engine.endpoint, adminSecret: standIns.adminSecret };
     const events = await fetchRows(engine, 'lumora_events');
     const logos = events.flatMap((row) => (row['company_logo'] === null ? [] : [String(row['company_logo'])]));
     expect(logos.length).toBe(events.length - 1);
