@@ -9,27 +9,41 @@ export interface Transport {
   send(body: string): Promise<HttpAnswer>;
 }
 
+import { SETTING_NAMES } from './settings';
+
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
+export const DEFAULT_MAX_ANSWER_BYTES = 50 * 1024 * 1024;
+
 /**
  * One POST per request through the platform's `fetch`, which keeps connections
  * open for reuse. Redirects come back as ordinary answers. An answer that has not
- * fully come within `timeoutMs` fails the send, and the request is cancelled. The
- * default headers hold the admin secret, so they are kept out of every text form.
+ * fully come within `timeoutMs`, or whose body passes `maxAnswerBytes`, fails the
+ * send, and the request is cancelled without reading the rest. Failures name the
+ * limit's setting, not its value. The endpoint and the default headers (the admin
+ * secret) are settings, so they are kept out of every text form.
  */
 export class HttpTransport implements Transport {
   readonly #endpoint: string;
   readonly #headers: readonly (readonly [string, string])[];
   readonly #fetch: Fetch;
   readonly #timeoutMs: number;
+  readonly #maxAnswerBytes: number;
 
-  constructor(endpoint: string, defaultHeaders: ReadonlyMap<string, string>, fetchImpl?: Fetch, timeoutMs = DEFAULT_TIMEOUT_MS) {
+  constructor(
+    endpoint: string,
+    defaultHeaders: ReadonlyMap<string, string>,
+    fetchImpl?: Fetch,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+    maxAnswerBytes = DEFAULT_MAX_ANSWER_BYTES,
+  ) {
     this.#endpoint = endpoint;
     this.#headers = [['Content-type', 'application/json'], ['Accept', '*/*'], ...defaultHeaders];
     this.#fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
     this.#timeoutMs = timeoutMs;
+    this.#maxAnswerBytes = maxAnswerBytes;
   }
 
   get endpoint(): string {
@@ -42,31 +56,61 @@ export class HttpTransport implements Transport {
     // Raced as well as signalled, so that a `fetch` that ignores the signal cannot hold the request.
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        const failure = new Error(`No answer within ${this.#timeoutMs} ms`);
+        const failure = new Error(`No answer within the time limit (${SETTING_NAMES.graphqlTimeoutMs})`);
         cancel.abort(failure);
         reject(failure);
       }, this.#timeoutMs);
     });
     try {
-      return await Promise.race([this.#post(body, cancel.signal), timedOut]);
+      return await Promise.race([this.#post(body, cancel), timedOut]);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  async #post(body: string, signal: AbortSignal): Promise<HttpAnswer> {
+  async #post(body: string, cancel: AbortController): Promise<HttpAnswer> {
     const response = await this.#fetch(this.#endpoint, {
       method: 'POST',
       headers: this.#headers.map(([name, value]): [string, string] => [name, value]),
       body,
       redirect: 'manual',
-      signal,
+      signal: cancel.signal,
     });
-    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+    return { status: response.status, body: await this.#readBody(response, cancel) };
+  }
+
+  /** The body, read chunk by chunk so that an answer over the limit is cut off before it is held whole. */
+  async #readBody(response: Response, cancel: AbortController): Promise<Uint8Array> {
+    const tooLarge = () => {
+      const failure = new Error(`The answer is larger than the size limit (${SETTING_NAMES.graphqlMaxAnswerBytes})`);
+      cancel.abort(failure);
+      return failure;
+    };
+    if (Number(response.headers.get('content-length')) > this.#maxAnswerBytes) throw tooLarge();
+    if (response.body === null) return new Uint8Array(0);
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+      size += chunk.value.byteLength;
+      if (size > this.#maxAnswerBytes) {
+        const failure = tooLarge();
+        reader.cancel(failure).catch(() => {});
+        throw failure;
+      }
+      chunks.push(chunk.value);
+    }
+    const whole = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of chunks) {
+      whole.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return whole;
   }
 
   toString(): string {
-    return `HttpTransport(${this.#endpoint})`;
+    return 'HttpTransport';
   }
 
   toJSON(): string {

@@ -126,12 +126,12 @@ describe('networkStage reading the answer', () => {
     const response = await firstValueFrom(limited(talk));
     expect([response.dataSource, response.data]).toEqual(['network', null]);
     expect(response.linkError).toBeInstanceOf(TransportFailure);
-    expect(response.linkError!.message).toContain('No answer within 50 ms');
+    expect(response.linkError!.message).toBe('The request did not get an answer: No answer within the time limit (VANTREL_GRAPHQL_TIMEOUT_MS)');
   });
 
   it('ends a send at the time limit even when fetch ignores the cancel signal', async () => {
     const transport = new HttpTransport(server.endpoint, new Map(), () => new Promise<Response>(() => {}), 20);
-    await expect(transport.send('{}')).rejects.toThrow('No answer within 20 ms');
+    await expect(transport.send('{}')).rejects.toThrow('No answer within the time limit');
   });
 
   it('gives a transport failure when the settings are missing', async () => {
