@@ -54,7 +54,8 @@ export type Endpoint = { url: string } | { missing: string } | { invalid: string
 // A host name or an IPv4 address, or an IPv6 address in brackets; then an optional port.
 const bareHost = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
-const loopbackHosts = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+/** A loopback host name as a URL gives it. */
+export const loopbackHosts = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** The setting is named, its value never shown: a value in the wrong place may be a secret. */
 export function endpointOf(settings: ClientSettings): Endpoint {
