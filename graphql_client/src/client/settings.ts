@@ -1,4 +1,4 @@
-import { readLocalConfig } from '../../../shared/localConfig';
+import { readLocalConfig } from '../../../shared/localConfig.ts';
 
 /** What the client needs to reach the GraphQL engine. */
 export interface ClientSettings {
