@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { inlineScriptsOf, pagePolicy } from './content_security_policy';
+import { contentSecurityPolicy, inlineScriptsOf, pagePolicy } from './content_security_policy';
 
 /** The policy as directive names to their sources. */
 function directives(policy: string): Record<string, string[]> {
@@ -66,5 +66,26 @@ describe('inlineScriptsOf', () => {
   it('finds the scripts without a source, as written', () => {
     const html = '<head><script type="module">\n  a();\n</script><script type="module" src="/main.tsx"></script><SCRIPT>b()</SCRIPT></head>';
     expect(inlineScriptsOf(html)).toEqual(['\n  a();\n', 'b()']);
+  });
+});
+
+describe('contentSecurityPolicy', () => {
+  type Hooks = {
+    configResolved: (config: { command: string; env: Record<string, string> }) => void;
+    transformIndexHtml: { order: string; handler: (html: string) => { tag: string; attrs: Record<string, string>; injectTo: string }[] };
+  };
+  const html = '<head><script type="module">inline()</script><script type="module" src="/main.tsx"></script></head>';
+
+  it.each([
+    ['the dev server', 'serve', ["'self'", `'sha256-${createHash('sha256').update('inline()').digest('base64')}'`]],
+    ['a build, which allows no inline script', 'build', ["'self'"]],
+  ])('puts the policy first in the head for %s', (_case, command, scripts) => {
+    const plugin = contentSecurityPolicy() as unknown as Hooks;
+    plugin.configResolved({ command, env: local });
+    const [tag, ...others] = plugin.transformIndexHtml.handler(html);
+    expect(plugin.transformIndexHtml.order).toBe('post');
+    expect(others).toEqual([]);
+    expect([tag!.tag, tag!.attrs['http-equiv'], tag!.injectTo]).toEqual(['meta', 'Content-Security-Policy', 'head-prepend']);
+    expect(directives(tag!.attrs['content']!)['script-src']).toEqual(scripts);
   });
 });
