@@ -1,3 +1,5 @@
+import { SETTING_NAMES } from './settings';
+
 /** What came back for one POST: the status and the whole body. */
 export interface HttpAnswer {
   readonly status: number;
@@ -8,8 +10,6 @@ export interface HttpAnswer {
 export interface Transport {
   send(body: string): Promise<HttpAnswer>;
 }
-
-import { SETTING_NAMES } from './settings';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
