@@ -4,6 +4,7 @@ import { nativePlatform } from './src/identity/native_platform';
 import { secureStore } from './src/identity/secure_store';
 import { webPlatform } from './src/identity/web_platform';
 import { localTenantId } from './src/local_tenant';
+import { defaultSchedulingHost } from './src/setting_defaults';
 
 /** Settings, as the build found them (see vite.config.ts). */
 export const settings = {
@@ -12,7 +13,7 @@ export const settings = {
   /** The account web site's host, for account deletion and the other Vantrel services. */
   accountSiteHost: import.meta.env.VANTREL_ACCOUNT_SITE_HOST ?? 'account.vantrel.localhost',
   /** The scheduling service's host, which serves the interview-booking page. */
-  schedulingHost: import.meta.env.VANTREL_SCHEDULING_HOST ?? 'scheduling.vantrel.localhost',
+  schedulingHost: import.meta.env.VANTREL_SCHEDULING_HOST ?? defaultSchedulingHost,
   /** The tenant new candidates are registered under. */
   tenantId: import.meta.env.VANTREL_TENANT_ID ?? localTenantId,
 } as const;

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readLocalConfig } from '../shared/localConfig.ts';
 import { defineConfig } from 'vite';
 import { adminSecretIgnored } from './scripts/admin_secret_ignored.ts';
+import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 
 const settingPrefix = 'VANTREL_';
 
@@ -19,7 +20,7 @@ function loadLocalConfig(): void {
 loadLocalConfig();
 
 export default defineConfig({
-  plugins: [react(), adminSecretIgnored()],
+  plugins: [react(), adminSecretIgnored(), contentSecurityPolicy()],
   envPrefix: settingPrefix,
   build: {
     target: 'es2022',

@@ -36,7 +36,7 @@ export interface AppSession {
   open(path?: string): Promise<void>;
   /** Keeps a picture of the page under test-artifacts/. */
   shot(name: string): Promise<void>;
-  /** Fails on any page error, unhandled rejection or console error of the app seen in the session, then closes it. */
+  /** Fails on any page error, unhandled rejection, console error of the app or refusal of its security policy seen in the session, then closes it. */
   close(): Promise<void>;
 }
 
@@ -67,6 +67,14 @@ export async function openSession(browser: Browser, { now, random }: SessionOpti
   context.on('request', (request) => {
     if (request.method() === 'POST' && request.url() === inject('engineEndpoint')) posted.push(request.postDataJSON() as PostedOperation);
   });
+  // A refusal of the page's security policy fails the session, whatever the console says of it.
+  await context.exposeBinding('reportPolicyViolation', ({ frame }, text: string) => failures.push(`${frame.url()}: policy violation: ${text}`));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation: (text: string) => Promise<void> }).reportPolicyViolation;
+      void report(`${event.effectiveDirective} refused ${event.blockedURI}${event.sourceFile ? ` (from ${event.sourceFile})` : ''}`);
+    });
+  });
   const appOrigin = new URL(appUrl).origin;
   // Chromium reports an unhandled rejection as a page error too. Console errors count on the app's
   // own origin (a failed load among them); the provider's pages are not the app's.
@@ -96,7 +104,7 @@ export async function openSession(browser: Browser, { now, random }: SessionOpti
     },
     async close() {
       await context.close();
-      if (failures.length > 0) throw new Error(`Page errors, unhandled rejections or console errors:\n${failures.join('\n')}`);
+      if (failures.length > 0) throw new Error(`Page errors, unhandled rejections, console errors or policy violations:\n${failures.join('\n')}`);
     },
   };
 }

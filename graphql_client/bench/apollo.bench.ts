@@ -22,7 +22,7 @@ const networkOnly = events.rebuild((b) => {
 });
 
 function ours(): GraphQLClient {
-  return new GraphQLClient(new HttpTransport(ENDPOINT, new Map([['x-hasura-admin-secret', 'bench']]), standIn));
+  return new GraphQLClient(new HttpTransport(ENDPOINT, new Map([['x-hasura-admin-secret', 'bench']]), { fetch: standIn }));
 }
 
 function apollo(): ApolloClient {

@@ -4,8 +4,8 @@ export interface Figure {
   readonly name: string;
   readonly value: number;
   readonly goal: number;
-  /** 'ms' for times; a ratio otherwise. */
-  readonly unit?: 'ms';
+  /** 'ms' for times, 'MB' for memory; a ratio otherwise. */
+  readonly unit?: 'ms' | 'MB';
   /** The goal is a strict upper bound ("under"), else an inclusive one ("at most"). */
   readonly below?: boolean;
 }
@@ -15,8 +15,8 @@ export const median = (xs: readonly number[]): number => [...xs].sort((a, b) => 
 export function report(figures: readonly Figure[]): void {
   for (const f of figures) {
     const met = f.below ? f.value < f.goal : f.value <= f.goal;
-    const text = f.unit === 'ms' ? `${f.value.toFixed(1)} ms` : `ratio ${f.value.toFixed(2)}`;
-    const goal = `${f.below ? 'under' : 'at most'} ${f.goal}${f.unit === 'ms' ? ' ms' : ''}`;
+    const text = f.unit ? `${f.value.toFixed(1)} ${f.unit}` : `ratio ${f.value.toFixed(2)}`;
+    const goal = `${f.below ? 'under' : 'at most'} ${f.goal}${f.unit ? ` ${f.unit}` : ''}`;
     console.log(`  ${f.name.padEnd(52)} ${text.padStart(11)}  (goal: ${goal}) ${met ? 'met' : 'NOT MET'}`);
     if (!met) process.exitCode = 1;
   }

@@ -150,15 +150,43 @@ describe('GraphQLClient', () => {
       ['network', TransportFailure, null],
       ['network', undefined, 'Pensions'],
     ]);
-    expect(events.items[0]!.linkError!.message).toContain('No answer within 100 ms');
+    expect(events.items[0]!.linkError!.message).toContain('No answer within the time limit (VANTREL_GRAPHQL_TIMEOUT_MS)');
   });
 
-  it.each(['0', '-5', '1.5', '30s', '99999999999'])('fails every request when the time limit is %s', async (timeout) => {
-    const misconfigured = initClient({ graphqlEndpoint: server.endpoint, adminSecret: SECRET, graphqlTimeoutMs: timeout });
+  it('ends a run whose answer is over the size limit as a transport failure, and stays open for the next run', async () => {
+    const limited = initClient({ graphqlEndpoint: server.endpoint, adminSecret: SECRET, graphqlMaxAnswerBytes: '1024' });
+    server.answerWith({ body: { data: talksJson('P'.repeat(2048)) } }, { body: { data: talksJson('Pensions') } });
+    const events = listen(limited.request(fetchTalks()));
+    await until(() => events.items.length === 1);
+    limited.request(fetchTalks());
+    await until(() => events.items.length === 2);
+    expect(events.items.map((r) => [r.dataSource, r.linkError?.constructor, titleOf(r.data)])).toEqual([
+      ['network', TransportFailure, null],
+      ['network', undefined, 'Pensions'],
+    ]);
+    expect(events.items[0]!.linkError!.message).toBe(
+      'The request did not get an answer: The answer is larger than the size limit (VANTREL_GRAPHQL_MAX_ANSWER_BYTES)',
+    );
+  });
+
+  const timeLimit = 'VANTREL_GRAPHQL_TIMEOUT_MS as a whole number of milliseconds';
+  const sizeLimit = 'VANTREL_GRAPHQL_MAX_ANSWER_BYTES as a whole number of bytes';
+  it.each([
+    ['graphqlTimeoutMs', '0', timeLimit],
+    ['graphqlTimeoutMs', '-5', timeLimit],
+    ['graphqlTimeoutMs', '1.5', timeLimit],
+    ['graphqlTimeoutMs', '30s', timeLimit],
+    ['graphqlTimeoutMs', '99999999999', timeLimit],
+    ['graphqlMaxAnswerBytes', '0', sizeLimit],
+    ['graphqlMaxAnswerBytes', '50MB', sizeLimit],
+    ['graphqlMaxAnswerBytes', '1e6', sizeLimit],
+    ['graphqlMaxAnswerBytes', '99999999999', sizeLimit],
+  ])('fails every request when %s is %s, naming the setting without its value', async (setting, value, text) => {
+    const misconfigured = initClient({ graphqlEndpoint: server.endpoint, adminSecret: SECRET, [setting]: value });
     const events = listen(misconfigured.request(fetchTalks()));
     await until(() => events.items.length === 1);
     expect(events.items[0]!.linkError).toBeInstanceOf(TransportFailure);
-    expect(events.items[0]!.linkError!.message).toContain('VANTREL_GRAPHQL_TIMEOUT_MS as a whole number of milliseconds');
+    expect(events.items[0]!.linkError!.message).toBe(`The request did not get an answer: The GraphQL client is missing the settings ${text}`);
     expect(server.received).toHaveLength(0);
   });
 
@@ -169,10 +197,13 @@ describe('GraphQLClient', () => {
     expect(events.items[0]!.request).toBe(request);
   });
 
-  it('never shows the admin secret in a text form', () => {
+  it('never shows the admin secret or the endpoint in a text form', () => {
     const texts = [String(client), JSON.stringify(client), inspect(client, { showHidden: true, depth: Infinity })];
-    for (const text of texts) expect(text).not.toContain(SECRET);
-    expect(String(client)).toBe(`GraphQLClient(HttpTransport(${server.endpoint}))`);
+    for (const text of texts) {
+      expect(text).not.toContain(SECRET);
+      expect(text).not.toContain(new URL(server.endpoint).host);
+    }
+    expect(String(client)).toBe('GraphQLClient(HttpTransport)');
   });
 
   it.each([
@@ -193,6 +224,11 @@ describe('GraphQLClient', () => {
     ['missing', {}, 'missing the settings VANTREL_GRAPHQL_HOST (or VANTREL_GRAPHQL_ENDPOINT), VANTREL_ADMIN_SECRET'],
     ['a host with a scheme', { graphqlHost: 'http://x', adminSecret: SECRET }, 'VANTREL_GRAPHQL_HOST must be a bare host name'],
     ['plain http off loopback', { graphqlEndpoint: 'http://engine.example.com/v1/graphql', adminSecret: SECRET }, 'VANTREL_GRAPHQL_ENDPOINT must be an https address'],
+    [
+      'an endpoint with a user and password',
+      { graphqlEndpoint: 'https://vantrel:endpointPassword77@engine.vantrel.test/v1/graphql', adminSecret: SECRET },
+      'VANTREL_GRAPHQL_ENDPOINT must not hold a user name or password',
+    ],
   ])('fails every request with a transport failure naming the settings, when they are %s', async (_case, settings, text) => {
     const unconfigured = initClient(settings);
     const events = listen(unconfigured.request(fetchTalks()));
@@ -200,6 +236,8 @@ describe('GraphQLClient', () => {
     const [response] = events.items;
     expect(response!.linkError).toBeInstanceOf(TransportFailure);
     expect(response!.linkError!.message).toContain(text);
-    expect(`${response!.linkError!.message} ${String(unconfigured)}`).not.toContain(SECRET);
+    const shown = `${response!.linkError!.message} ${String(unconfigured)} ${inspect(unconfigured, { depth: Infinity })}`;
+    for (const value of [SECRET, 'endpointPassword77', 'engine.vantrel.test', 'http://x']) expect(shown).not.toContain(value);
+    expect(server.received).toHaveLength(0);
   });
 });

@@ -1,3 +1,6 @@
+import { SETTING_NAMES } from './settings';
+import { bearerAuthorization, type TokenSource } from './tokenSource';
+
 /** What came back for one POST: the status and the whole body. */
 export interface HttpAnswer {
   readonly status: number;
@@ -9,38 +12,45 @@ export interface Transport {
   send(body: string): Promise<HttpAnswer>;
 }
 
-import { bearerAuthorization, type TokenSource } from './tokenSource';
-
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
+export const DEFAULT_MAX_ANSWER_BYTES = 50 * 1024 * 1024;
+
+export interface HttpTransportOptions {
+  /** The platform's `fetch` unless given. */
+  readonly fetch?: Fetch | undefined;
+  readonly timeoutMs?: number | undefined;
+  readonly maxAnswerBytes?: number | undefined;
+  /** Gives the signed-in user's token, sent as a bearer token with each request. */
+  readonly tokenSource?: TokenSource | undefined;
+}
+
 /**
  * One POST per request through the platform's `fetch`, which keeps connections
  * open for reuse. Redirects come back as ordinary answers. An answer that has not
- * fully come within `timeoutMs` fails the send, and the request is cancelled. With a
- * `tokenSource`, each send asks it for the user's token and sends it as a bearer token.
- * The default headers may hold the admin secret, so they and the token are kept out of every text form.
+ * fully come within `timeoutMs`, or whose body passes `maxAnswerBytes`, fails the
+ * send, and the request is cancelled without reading the rest. Failures name the
+ * limit's setting, not its value. With a `tokenSource`, each send asks it for the
+ * user's token and sends it as a bearer token. The endpoint, the default headers
+ * (the admin secret) and the token are kept out of every text form.
  */
 export class HttpTransport implements Transport {
   readonly #endpoint: string;
   readonly #headers: readonly (readonly [string, string])[];
   readonly #fetch: Fetch;
   readonly #timeoutMs: number;
+  readonly #maxAnswerBytes: number;
   readonly #tokenSource: TokenSource | undefined;
 
-  constructor(
-    endpoint: string,
-    defaultHeaders: ReadonlyMap<string, string>,
-    fetchImpl?: Fetch,
-    timeoutMs = DEFAULT_TIMEOUT_MS,
-    tokenSource?: TokenSource,
-  ) {
+  constructor(endpoint: string, defaultHeaders: ReadonlyMap<string, string>, options: HttpTransportOptions = {}) {
     this.#endpoint = endpoint;
     this.#headers = [['Content-type', 'application/json'], ['Accept', '*/*'], ...defaultHeaders];
-    this.#fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
-    this.#timeoutMs = timeoutMs;
-    this.#tokenSource = tokenSource;
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.#maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
+    this.#tokenSource = options.tokenSource;
   }
 
   get endpoint(): string {
@@ -53,19 +63,19 @@ export class HttpTransport implements Transport {
     // Raced as well as signalled, so that a `fetch` that ignores the signal cannot hold the request.
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        const failure = new Error(`No answer within ${this.#timeoutMs} ms`);
+        const failure = new Error(`No answer within the time limit (${SETTING_NAMES.graphqlTimeoutMs})`);
         cancel.abort(failure);
         reject(failure);
       }, this.#timeoutMs);
     });
     try {
-      return await Promise.race([this.#post(body, cancel.signal), timedOut]);
+      return await Promise.race([this.#post(body, cancel), timedOut]);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  async #post(body: string, signal: AbortSignal): Promise<HttpAnswer> {
+  async #post(body: string, cancel: AbortController): Promise<HttpAnswer> {
     const headers = this.#headers.map(([name, value]): [string, string] => [name, value]);
     // Asked as the request goes out, so that a renewed token is the one sent.
     if (this.#tokenSource !== undefined) headers.push(['Authorization', await bearerAuthorization(this.#tokenSource)]);
@@ -74,13 +84,43 @@ export class HttpTransport implements Transport {
       headers,
       body,
       redirect: 'manual',
-      signal,
+      signal: cancel.signal,
     });
-    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+    return { status: response.status, body: await this.#readBody(response, cancel) };
+  }
+
+  /** The body, read chunk by chunk so that an answer over the limit is cut off before it is held whole. */
+  async #readBody(response: Response, cancel: AbortController): Promise<Uint8Array> {
+    const tooLarge = () => {
+      const failure = new Error(`The answer is larger than the size limit (${SETTING_NAMES.graphqlMaxAnswerBytes})`);
+      cancel.abort(failure);
+      return failure;
+    };
+    if (Number(response.headers.get('content-length')) > this.#maxAnswerBytes) throw tooLarge();
+    if (response.body === null) return new Uint8Array(0);
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+      size += chunk.value.byteLength;
+      if (size > this.#maxAnswerBytes) {
+        const failure = tooLarge();
+        reader.cancel(failure).catch(() => {});
+        throw failure;
+      }
+      chunks.push(chunk.value);
+    }
+    const whole = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of chunks) {
+      whole.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return whole;
   }
 
   toString(): string {
-    return `HttpTransport(${this.#endpoint})`;
+    return 'HttpTransport';
   }
 
   toJSON(): string {

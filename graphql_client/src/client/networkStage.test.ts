@@ -19,7 +19,7 @@ beforeAll(async () => {
   send = networkStage(new HttpTransport(server.endpoint, new Map([['x-hasura-admin-secret', SECRET]])));
 });
 
-const withToken = () => networkStage(new HttpTransport(server.endpoint, new Map(), undefined, undefined, () => Promise.resolve(TOKEN)));
+const withToken = () => networkStage(new HttpTransport(server.endpoint, new Map(), { tokenSource: () => Promise.resolve(TOKEN) }));
 afterAll(() => server.close());
 
 const talk = talkRequest('FetchTalk', { vars: { id: '7' } });
@@ -131,16 +131,16 @@ describe('networkStage reading the answer', () => {
 
   it('gives a transport failure when no answer comes within the time limit', async () => {
     server.answerWith('hang');
-    const limited = networkStage(new HttpTransport(server.endpoint, new Map(), undefined, 50));
+    const limited = networkStage(new HttpTransport(server.endpoint, new Map(), { timeoutMs: 50 }));
     const response = await firstValueFrom(limited(talk));
     expect([response.dataSource, response.data]).toEqual(['network', null]);
     expect(response.linkError).toBeInstanceOf(TransportFailure);
-    expect(response.linkError!.message).toContain('No answer within 50 ms');
+    expect(response.linkError!.message).toBe('The request did not get an answer: No answer within the time limit (VANTREL_GRAPHQL_TIMEOUT_MS)');
   });
 
   it('ends a send at the time limit even when fetch ignores the cancel signal', async () => {
-    const transport = new HttpTransport(server.endpoint, new Map(), () => new Promise<Response>(() => {}), 20);
-    await expect(transport.send('{}')).rejects.toThrow('No answer within 20 ms');
+    const transport = new HttpTransport(server.endpoint, new Map(), { fetch: () => new Promise<Response>(() => {}), timeoutMs: 20 });
+    await expect(transport.send('{}')).rejects.toThrow('No answer within the time limit');
   });
 
   it('gives a transport failure when the settings are missing', async () => {
@@ -153,7 +153,7 @@ describe('networkStage reading the answer', () => {
 
 describe('networkStage with a token source', () => {
   const stageWith = (tokenSource: () => Promise<string | null | undefined>) =>
-    networkStage(new HttpTransport(server.endpoint, new Map(), undefined, undefined, tokenSource));
+    networkStage(new HttpTransport(server.endpoint, new Map(), { tokenSource }));
   const authorizations = () =>
     server.received.map((r) => r.rawHeaders[r.rawHeaders.findIndex((n) => n.toLowerCase() === 'authorization') + 1]);
 

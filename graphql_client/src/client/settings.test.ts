@@ -47,6 +47,7 @@ describe('settingsFromEnvironment', () => {
 describe('endpointOf', () => {
   const badHost = { invalid: 'VANTREL_GRAPHQL_HOST must be a bare host name with an optional port, such as engine.example.com:8443, with no scheme, user or path' };
   const badEndpoint = { invalid: 'VANTREL_GRAPHQL_ENDPOINT must be an https address, or an http address on loopback (127.0.0.1, [::1] or localhost)' };
+  const withCredentials = { invalid: 'VANTREL_GRAPHQL_ENDPOINT must not hold a user name or password' };
   it.each([
     [{ graphqlHost: 'engine.example.com' }, { url: 'https://engine.example.com/v1/graphql' }],
     [{ graphqlHost: 'engine.example.com:8443' }, { url: 'https://engine.example.com:8443/v1/graphql' }],
@@ -67,6 +68,11 @@ describe('endpointOf', () => {
     [{ graphqlEndpoint: 'http://127.0.0.1.example.com/v1/graphql' }, badEndpoint],
     [{ graphqlEndpoint: 'ftp://127.0.0.1/v1/graphql' }, badEndpoint],
     [{ graphqlEndpoint: 'engine.example.com' }, badEndpoint],
+    [{ graphqlEndpoint: 'https://vantrel:s3cret@engine.example.com/v1/graphql' }, withCredentials],
+    [{ graphqlEndpoint: 'https://vantrel@engine.example.com/v1/graphql' }, withCredentials],
+    [{ graphqlEndpoint: 'https://:s3cret@engine.example.com/v1/graphql' }, withCredentials],
+    [{ graphqlEndpoint: 'http://vantrel:s3cret@127.0.0.1:9/v1/graphql' }, withCredentials],
+    [{ graphqlHost: 'engine.example.com', graphqlEndpoint: 'https://vantrel:s3cret@engine.example.com/v1/graphql' }, withCredentials],
   ])('%o gives %o', (settings, expected) => {
     expect(endpointOf(settings)).toEqual(expected);
   });

@@ -1,4 +1,4 @@
-import { readLocalConfig } from '../../../shared/localConfig';
+import { readLocalConfig } from '../../../shared/localConfig.ts';
 
 /** What the client needs to reach the GraphQL engine. */
 export interface ClientSettings {
@@ -10,6 +10,8 @@ export interface ClientSettings {
   readonly graphqlEndpoint?: string | undefined;
   /** How long a request may wait for its answer, in milliseconds; 30 s when unset. */
   readonly graphqlTimeoutMs?: string | undefined;
+  /** The largest answer body a request takes, in bytes; 50 MB when unset. */
+  readonly graphqlMaxAnswerBytes?: string | undefined;
 }
 
 /** The names under which the settings are looked up. */
@@ -18,6 +20,7 @@ export const SETTING_NAMES = {
   adminSecret: 'VANTREL_ADMIN_SECRET',
   graphqlEndpoint: 'VANTREL_GRAPHQL_ENDPOINT',
   graphqlTimeoutMs: 'VANTREL_GRAPHQL_TIMEOUT_MS',
+  graphqlMaxAnswerBytes: 'VANTREL_GRAPHQL_MAX_ANSWER_BYTES',
 } as const satisfies Record<keyof ClientSettings, string>;
 
 type Source = Readonly<Record<string, unknown>>;
@@ -41,6 +44,7 @@ export function settingsFromEnvironment(workingDir?: string): ClientSettings {
     adminSecret: pick(SETTING_NAMES.adminSecret),
     graphqlEndpoint: pick(SETTING_NAMES.graphqlEndpoint),
     graphqlTimeoutMs: pick(SETTING_NAMES.graphqlTimeoutMs),
+    graphqlMaxAnswerBytes: pick(SETTING_NAMES.graphqlMaxAnswerBytes),
   };
 }
 
@@ -50,7 +54,8 @@ export type Endpoint = { url: string } | { missing: string } | { invalid: string
 // A host name or an IPv4 address, or an IPv6 address in brackets; then an optional port.
 const bareHost = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
-const loopbackHosts = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+/** A loopback host name as a URL gives it. */
+export const loopbackHosts = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** The setting is named, its value never shown: a value in the wrong place may be a secret. */
 export function endpointOf(settings: ClientSettings): Endpoint {
@@ -65,6 +70,9 @@ export function endpointOf(settings: ClientSettings): Endpoint {
 
 function wholeEndpoint(text: string): Endpoint {
   const url = parseUrl(text);
+  if (url !== undefined && (url.username !== '' || url.password !== '')) {
+    return { invalid: `${SETTING_NAMES.graphqlEndpoint} must not hold a user name or password` };
+  }
   if (url?.protocol === 'https:' || (url?.protocol === 'http:' && loopbackHosts.test(url.hostname))) return { url: url.href };
   return { invalid: `${SETTING_NAMES.graphqlEndpoint} must be an https address, or an http address on loopback (127.0.0.1, [::1] or localhost)` };
 }

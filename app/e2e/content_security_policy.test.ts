@@ -1,0 +1,46 @@
+import { describe, expect, inject, it } from 'vitest';
+import { expectStack, openSession, useBrowser } from './harness';
+
+describe("the page's security policy", () => {
+  const browser = useBrowser();
+
+  it('lets the page reach the identity provider and the engine alone', async () => {
+    const app = await openSession(browser());
+    await app.open('/login');
+    await expectStack(app.page, ['login']);
+    const policy = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    const directive = (name: string) => policy!.split('; ').find((d) => d.startsWith(`${name} `));
+    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(directive('connect-src')).toBe(`connect-src ${new URL(inject('providerDomain')).origin} ${new URL(inject('engineEndpoint')).origin}`);
+    await app.close();
+  });
+
+  it('refuses a script, a connection, an image and a frame from elsewhere, and the session fails on each', async () => {
+    const app = await openSession(browser());
+    await app.open('/login');
+    await expectStack(app.page, ['login']);
+    const elsewhere = 'http://127.0.0.1:9';
+    const refused = await app.page.evaluate(async (origin) => {
+      const script = document.createElement('script');
+      script.textContent = 'window.ranInline = true;';
+      document.head.append(script);
+      const image = Object.assign(document.createElement('img'), { src: `${origin}/logo.png` });
+      const frame = Object.assign(document.createElement('iframe'), { src: `${origin}/frame` });
+      document.body.append(image, frame);
+      const fetched = await fetch(`${origin}/v1/graphql`).then(
+        () => 'answered',
+        () => 'refused',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return { ranInline: 'ranInline' in window, fetched };
+    }, elsewhere);
+    expect(refused).toEqual({ ranInline: false, fetched: 'refused' });
+    const failure = await app.close().then(
+      () => '',
+      (error: unknown) => String(error),
+    );
+    for (const directive of ['script-src-elem refused inline', `connect-src refused ${elsewhere}`, `img-src refused ${elsewhere}`, `frame-src refused ${elsewhere}`]) {
+      expect(failure).toContain(`policy violation: ${directive}`);
+    }
+  });
+});
