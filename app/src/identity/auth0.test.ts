@@ -140,6 +140,40 @@ describe('credentialsManager.credentials', () => {
   });
 });
 
+describe('credentialsManager.credentials when the session has gone', () => {
+  const refreshable = { access_token: 'a', refresh_token: 'revoked' };
+  const cases: Array<[string, Error, boolean]> = [
+    ['a renewal the provider refused', sdkError('invalid_grant', 'grant request is invalid'), true],
+    ['nothing renewable stored, as after a sign-out in another tab', sdkError('missing_refresh_token', 'Missing Refresh Token'), true],
+    ['a provider that asks for a sign-in again', sdkError('login_required', 'Login required'), true],
+    ['a provider that could not be reached', sdkError('request_error', 'Failed to fetch'), false],
+    ['a provider that failed', sdkError('server_error', 'Internal Server Error'), false],
+  ];
+
+  it.each(cases)('for %s, clears the store: %s', async (_name, refusal, cleared) => {
+    const { auth0, storage, sdk } = setUp({}, { getTokenSilently: vi.fn(async () => Promise.reject(refusal)) });
+    storeSession(storage, refreshable, nowSeconds - 1);
+    const failure = await auth0.credentialsManager.credentials().catch((error: unknown) => error);
+    expect(String(failure)).toBe(`CredentialsManagerException(${(refusal as Error & { error: string }).error}): ${refusal.message}`);
+    expect(sdk.logout).toHaveBeenCalledTimes(cleared ? 1 : 0);
+    expect(await auth0.credentialsManager.hasValidCredentials()).toBe(!cleared);
+  });
+
+  it('keeps the code of the refusal when the store cannot be cleared either', async () => {
+    const { auth0, storage } = setUp(
+      {},
+      {
+        getTokenSilently: vi.fn(async () => Promise.reject(sdkError('invalid_grant', 'grant request is invalid'))),
+        logout: vi.fn(async () => Promise.reject(new Error('locked'))),
+      },
+    );
+    storeSession(storage, refreshable, nowSeconds - 1);
+    const failure = await auth0.credentialsManager.credentials().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CredentialsManagerException);
+    expect(String(failure)).toBe('CredentialsManagerException(invalid_grant): grant request is invalid; clearing the store failed: Error: locked');
+  });
+});
+
 describe('webAuthentication.login', () => {
   const scopes = new Set(['openid', 'profile', 'email', 'offline_access']);
 
