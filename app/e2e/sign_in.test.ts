@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { devClientId, testUser } from '../dev/identity_provider';
-import { expectStack, openSession, pressLogin, signInOnPopup, storedSession, useBrowser } from './harness';
+import { devClientId, testUser, testUsers } from '../dev/identity_provider';
+import { expectStack, openSession, pressLogin, signIn, signInOnPopup, storedSession, useBrowser } from './harness';
 
 function openAlerts(page: Page): Promise<number> {
   return page.locator('ion-alert:not(.overlay-hidden)').count();
@@ -115,6 +115,45 @@ describe('sign-in screen', () => {
     await popup.locator('input[name=email]').waitFor();
     await signInOnPopup(popup);
     await expectStack(app.page, ['tabs']);
+    await app.close();
+  });
+});
+
+describe('a session that has gone', () => {
+  const browser = useBrowser();
+
+  it('settles on the sign-in screen when the stored credentials have expired and the provider refuses their renewal', async () => {
+    const tokenUrl = `${inject('providerDomain')}/oauth/token`;
+    const app = await openSession(browser(), { expectedFailedLoads: [tokenUrl] });
+    await signIn(app, testUsers.renewalRefused);
+    const refreshToken = await app.page.evaluate(() =>
+      Object.keys(localStorage)
+        .map((key) => localStorage.getItem(key)!)
+        .map((value) => (JSON.parse(value) as { body?: { refresh_token?: string } }).body?.refresh_token)
+        .find((token) => token !== undefined),
+    );
+    const revoked = await fetch(`${inject('providerDomain')}/oauth/revoke`, {
+      method: 'POST',
+      body: new URLSearchParams({ token: String(refreshToken), token_type_hint: 'refresh_token', client_id: devClientId }),
+    });
+    expect(revoked.status).toBe(200);
+
+    // Two hours on, the access token has expired too; the app starts again where the user left it.
+    await app.context.clock.setFixedTime(Date.now() + 2 * 3600_000);
+    const tokenRequests: string[] = [];
+    app.context.on('request', (request) => {
+      if (request.url() === tokenUrl) tokenRequests.push(request.url());
+    });
+    await app.open('/login');
+    await app.page.waitForTimeout(10_000);
+    await expectStack(app.page, ['login']);
+    expect(tokenRequests.length).toBeLessThanOrEqual(2);
+    expect(app.failedLoads).toEqual(tokenRequests);
+    expect(app.log.filter((line) => line.includes('invalid_grant'))).toEqual([
+      'credentials store failure: CredentialsManagerException(invalid_grant): grant request is invalid',
+    ]);
+    // The refused session is gone from the store, so the sign-in screen stays.
+    expect(await app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('vantrel.identity::')))).toEqual([]);
     await app.close();
   });
 });
