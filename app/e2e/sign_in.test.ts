@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { devClientId, testUser, testUsers } from '../dev/identity_provider';
-import { expectStack, openSession, pressLogin, signIn, signInOnPopup, storedSession, useBrowser } from './harness';
+import { type AppSession, expectPushed, expectStack, openSession, pressLogin, signIn, signInOnPopup, storedSession, useBrowser } from './harness';
+import { speakerRow } from './schedule_view';
 
 function openAlerts(page: Page): Promise<number> {
   return page.locator('ion-alert:not(.overlay-hidden)').count();
@@ -154,6 +155,40 @@ describe('a session that has gone', () => {
     ]);
     // The refused session is gone from the store, so the sign-in screen stays.
     expect(await app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('vantrel.identity::')))).toEqual([]);
+    await app.close();
+  });
+
+  const signedOutElsewhere: Array<[string, (app: AppSession) => Promise<void>, (app: AppSession) => Promise<void>]> = [
+    ['opening its Profile tab', async () => {}, (app) => app.page.getByRole('tab', { name: 'Profile' }).click()],
+    [
+      'pressing "Submit feedback"',
+      async (app) => {
+        await speakerRow(app.page, 'Sophie Brennan').getByRole('button', { name: 'Leave Feedback >' }).click();
+        await expectPushed(app.page, 'leave-feedback');
+      },
+      (app) => app.page.getByRole('button', { name: 'Submit feedback' }).click(),
+    ],
+  ];
+
+  it.each(signedOutElsewhere)('sends a tab to the sign-in screen when another tab has signed out, on %s', async (_name, before, act) => {
+    const app = await openSession(browser());
+    await signIn(app, testUsers.twoTabs);
+    await before(app);
+    const other = await app.context.newPage();
+    await other.goto('/login');
+    await expectStack(other, ['tabs']);
+    await other.getByRole('button', { name: 'Account' }).click();
+    await other.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('button', { name: 'Logout' }).click();
+    await expectStack(other, ['login']);
+
+    await act(app);
+    await expectStack(app.page, ['login']);
+    expect(app.log.filter((line) => line.startsWith('signed out: '))).toEqual([
+      expect.stringMatching(/^signed out: CredentialsManagerException\(missing_refresh_token\): Missing Refresh Token/),
+    ]);
+    // Nothing is left to read, so the sign-in screen stays.
+    await app.page.waitForTimeout(500);
+    await expectStack(app.page, ['login']);
     await app.close();
   });
 });
