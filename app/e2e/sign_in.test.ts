@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { devClientId, testUser, testUsers } from '../dev/identity_provider';
 import { type AppSession, expectPushed, expectStack, openSession, pressLogin, signIn, signInOnPopup, storedSession, useBrowser } from './harness';
@@ -68,6 +68,34 @@ describe('sign-in screen', () => {
     await signInOnPopup(await pressLogin(app));
     await expectStack(app.page, ['tabs']);
     expect(await openAlerts(app.page)).toBe(0);
+    await app.close();
+  });
+
+  it('says the provider could not be reached once its page, showing the browser\'s error, is closed; a new press starts again', async () => {
+    const provider = inject('providerDomain');
+    const discovery = `${provider}/.well-known/openid-configuration`;
+    const app = await openSession(browser(), { expectedFailedLoads: [discovery] });
+    await app.open('/login');
+    await expectStack(app.page, ['login']);
+    const down = (route: Route) => route.abort('connectionrefused');
+    await app.context.route(`${provider}/**`, down);
+    const popup = await pressLogin(app);
+    await expect.poll(() => popup.url()).toMatch(/^chrome-error:/);
+    await popup.close();
+    const alert = app.page.locator('ion-alert:not(.overlay-hidden)');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').textContent()).toBe(
+      'WebAuthenticationException(provider_unreachable): The sign-in service could not be reached. Check the connection and try again.',
+    );
+    expect(app.failedLoads).toEqual([discovery]);
+    await alert.locator('.alert-wrapper').evaluate((wrapper) => Promise.all(wrapper.getAnimations().map((animation) => animation.finished)));
+    await app.shot('login-provider-unreachable');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => openAlerts(app.page)).toBe(0);
+
+    await app.context.unroute(`${provider}/**`, down);
+    await signInOnPopup(await pressLogin(app));
+    await expectStack(app.page, ['tabs']);
     await app.close();
   });
 

@@ -60,6 +60,7 @@ function setUp(platform: Partial<IdentityPlatform> = {}, sdk: Partial<Sdk> = {})
     signOutReturnUrl: async (scheme, domain) => `${scheme}://${domain}/callback`,
     signIn: vi.fn(async () => {}),
     showHostedPage: vi.fn(async () => {}),
+    reachable: vi.fn(async () => true),
     ...platform,
   };
   const auth0 = new Auth0('tenant.example.com', clientId, fullPlatform, { storage, now: () => now });
@@ -209,6 +210,21 @@ describe('webAuthentication.login', () => {
       expect(String(failure)).toBe(text);
     });
   }
+
+  it('says the provider could not be reached when the closed page could not have shown it, and asks only then', async () => {
+    const reachable = vi.fn(async () => false);
+    const closed = setUp({ signIn: async () => Promise.reject(sdkError('cancelled', 'Popup closed')), reachable });
+    const failure = await closed.auth0.webAuthentication({ scheme: 'demo' }).login(scopes).catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(WebAuthenticationException);
+    expect(String(failure)).toBe(
+      'WebAuthenticationException(provider_unreachable): The sign-in service could not be reached. Check the connection and try again.',
+    );
+    expect(reachable).toHaveBeenCalledWith(new URL('https://tenant.example.com/.well-known/openid-configuration'));
+
+    const refused = setUp({ signIn: async () => Promise.reject(sdkError('access_denied', 'End-User aborted interaction')), reachable });
+    await expect(refused.auth0.webAuthentication({ scheme: 'demo' }).login(scopes)).rejects.toThrow('End-User aborted interaction');
+    expect(reachable).toHaveBeenCalledTimes(1);
+  });
 
   it('fails as a sign-in failure when the store cannot be read right after the hosted page', async () => {
     const { auth0, storage } = setUp({
