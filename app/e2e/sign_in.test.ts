@@ -186,6 +186,24 @@ describe('a session that has gone', () => {
     await app.close();
   });
 
+  it('keeps the events tab, with its sign-in button, when the provider cannot be reached to renew expired credentials', async () => {
+    const provider = inject('providerDomain');
+    const tokenUrl = `${provider}/oauth/token`;
+    const app = await openSession(browser(), { expectedFailedLoads: [tokenUrl] });
+    await signIn(app, testUsers.renewalRefused);
+    await app.context.clock.setFixedTime(Date.now() + 2 * 3600_000);
+    await app.context.route(`${provider}/**`, (route) => route.abort('connectionrefused'));
+    await app.open('/login');
+    await app.page.waitForTimeout(5000);
+    await expectStack(app.page, ['tabs']);
+    expect(await app.page.getByRole('button', { name: 'Login/Signup' }).isVisible()).toBe(true);
+    // The SDK tries a failed fetch a few times over; nothing sends the user round again.
+    expect(app.failedLoads.length).toBeGreaterThan(0);
+    expect(app.failedLoads.length).toBeLessThanOrEqual(3);
+    expect(app.log.filter((line) => line.startsWith('credentials read failed: '))).toHaveLength(1);
+    await app.close();
+  });
+
   const signedOutElsewhere: Array<[string, (app: AppSession) => Promise<void>, (app: AppSession) => Promise<void>]> = [
     ['opening its Profile tab', async () => {}, (app) => app.page.getByRole('tab', { name: 'Profile' }).click()],
     [
