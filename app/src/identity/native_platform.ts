@@ -4,7 +4,6 @@ import type { IdentityPlatform } from './identity_platform';
 import { providerAddress } from './provider_address';
 import { createSdk, reachable } from './web_platform';
 
-
 /** The app's own address under its URL scheme, as the provider's Android apps use it. */
 async function callbackUrl(scheme: string, domain: string): Promise<string> {
   const { App } = await import('@capacitor/app');

@@ -43,7 +43,7 @@ export class WebAuthentication {
     }
   }
 
-  /** A closed page that could only have shown the browser's own error, as the failure to reach the provider. */
+  /** A closed page, while the provider cannot be reached, could only have shown the browser's own error: that is the failure to say. */
   private async unreachableInstead(error: unknown): Promise<unknown> {
     if ((error as { error?: unknown } | null)?.error !== 'cancelled') return error;
     const { auth0 } = this;
