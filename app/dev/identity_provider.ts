@@ -46,6 +46,9 @@ export const testUsers = {
   accountHolder: user('local-account-holder', 'Avery', 'Stone', '+61491570739'),
   ownRowsFirst: user('local-own-rows-first', 'Harper', 'Quinlan', '+61491570740'),
   ownRowsSecond: user('local-own-rows-second', 'Rowan', 'Ellis', '+61491570741'),
+  renewalRefused: user('local-renewal-refused', 'Drew', 'Fraser', '+61491570742'),
+  twoTabs: user('local-two-tabs', 'Kai', 'Bennett', '+61491570743'),
+  feedbackRetrier: user('local-feedback-retrier', 'Noor', 'Haddad', '+61491570744'),
 } as const satisfies Record<string, TestUser>;
 
 /** Every user the provider signs in: the test user first. */
@@ -122,6 +125,8 @@ export async function startIdentityProvider({ port, appOrigins }: IdentityProvid
     features: {
       devInteractions: { enabled: false },
       webMessageResponseMode: { enabled: true, ack: 'individual-draft-01' },
+      // Lets a test revoke a refresh token, as a user's sign-out elsewhere or an administrator would.
+      revocation: { enabled: true, allowedPolicy: (_ctx, client, token) => token.clientId === client.clientId },
       rpInitiatedLogout: {
         enabled: true,
         // Signs out without asking: the app's sign-out is the question.
@@ -141,6 +146,7 @@ export async function startIdentityProvider({ port, appOrigins }: IdentityProvid
       userinfo: '/userinfo',
       jwks: '/.well-known/jwks.json',
       end_session: '/oidc/logout',
+      revocation: '/oauth/revoke',
     },
     clientBasedCORS: (_ctx, origin, client) => client.redirectUris?.some((uri) => new URL(uri).origin === origin) ?? false,
     interactions: { url: (_ctx, interaction) => `/interaction/${interaction.uid}` },

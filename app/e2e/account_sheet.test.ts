@@ -26,7 +26,16 @@ describe('account sheet', () => {
     const app = await openSession(browser());
     await signIn(app, user);
     const opened = await openedPages(app, [accountSite]);
-    await app.page.getByRole('button', { name: 'Account' }).click();
+    // The picture is a 40 by 40 circle inside its 4-unit ring, whatever the toolbar does to its buttons.
+    const account = app.page.getByRole('button', { name: 'Account' });
+    const picture = await account.locator('img').evaluate((img) => {
+      const { width, height } = img.getBoundingClientRect();
+      const { borderTopWidth, borderRadius } = getComputedStyle(img);
+      return { width, height, borderTopWidth, borderRadius };
+    });
+    expect(picture).toEqual({ width: 40, height: 40, borderTopWidth: '4px', borderRadius: '50%' });
+    expect(await account.boundingBox()).toMatchObject({ width: 40, height: 40 });
+    await account.click();
     await sheet(app.page).getByText(`Account: ${user.email}`).waitFor();
     expect(await sheet(app.page).getByText('In order to delete your account you need to visit account.vantrel.localhost website.').isVisible()).toBe(true);
     expect(await sheet(app.page).getByRole('button', { name: 'Cancel' }).count()).toBe(0);

@@ -32,6 +32,8 @@ export interface AppSession {
   readonly log: string[];
   /** The GraphQL requests the app posted to the engine, in order. */
   readonly posted: PostedOperation[];
+  /** The console errors of failed loads the session expects, in order, each as the address that failed. */
+  readonly failedLoads: string[];
   /** Opens a path of the app; the first start of a session is a cold start with empty storage. */
   open(path?: string): Promise<void>;
   /** Keeps a picture of the page under test-artifacts/. */
@@ -50,13 +52,18 @@ export interface SessionOptions {
   readonly now?: Date;
   /** What `Math.random` answers in the app's pages. */
   readonly random?: number;
+  /**
+   * Addresses whose failed loads the test brings about and checks itself (a refused token request,
+   * an engine that cannot be reached): their console errors go to `failedLoads`, not to the failures.
+   */
+  readonly expectedFailedLoads?: readonly string[];
 }
 
 /**
  * A fresh browser profile at a phone's size in a fixed time zone that records every page error,
  * unhandled rejection and console error of the app's own pages.
  */
-export async function openSession(browser: Browser, { now, random }: SessionOptions = {}): Promise<AppSession> {
+export async function openSession(browser: Browser, { now, random, expectedFailedLoads = [] }: SessionOptions = {}): Promise<AppSession> {
   const appUrl = inject('appUrl');
   const context = await browser.newContext({ ...phoneViewport, baseURL: appUrl, timezoneId: sessionTimeZone });
   if (now !== undefined) await context.clock.setFixedTime(now);
@@ -64,6 +71,7 @@ export async function openSession(browser: Browser, { now, random }: SessionOpti
   const failures: string[] = [];
   const log: string[] = [];
   const posted: PostedOperation[] = [];
+  const failedLoads: string[] = [];
   context.on('request', (request) => {
     if (request.method() === 'POST' && request.url() === inject('engineEndpoint')) posted.push(request.postDataJSON() as PostedOperation);
   });
@@ -83,7 +91,9 @@ export async function openSession(browser: Browser, { now, random }: SessionOpti
     page.on('console', (message) => {
       if (page === main && message.type() === 'log') log.push(message.text());
       if (message.type() === 'error' && URL.parse(page.url())?.origin === appOrigin) {
-        failures.push(`${page.url()}: console error: ${message.text()} (${message.location().url})`);
+        const { url } = message.location();
+        if (expectedFailedLoads.includes(url) && message.text().startsWith('Failed to load resource')) failedLoads.push(url);
+        else failures.push(`${page.url()}: console error: ${message.text()} (${url})`);
       }
     });
   };
@@ -95,6 +105,7 @@ export async function openSession(browser: Browser, { now, random }: SessionOpti
     page: main,
     log,
     posted,
+    failedLoads,
     async open(path = '/') {
       await main.goto(path);
     },

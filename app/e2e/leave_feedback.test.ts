@@ -1,12 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { type TestUser, testUsers } from '../dev/identity_provider';
 import { type AppSession, engineRequest, engineRows, expectPushed, expectStack, openSession, signIn, useBrowser } from './harness';
 import { feedbackSent, segment, speakerRow } from './schedule_view';
 
 /** Signs in at a fixed time with a fixed draw and opens the feedback page of one speaker's talk. */
-async function openFeedback(browser: Browser, user: TestUser, random: number, speaker: string, before?: (app: AppSession) => Promise<void>): Promise<AppSession> {
-  const app = await openSession(browser, { now: new Date(), random });
+async function openFeedback(
+  browser: Browser,
+  user: TestUser,
+  random: number,
+  speaker: string,
+  before?: (app: AppSession) => Promise<void>,
+  expectedFailedLoads: readonly string[] = [],
+): Promise<AppSession> {
+  const app = await openSession(browser, { now: new Date(), random, expectedFailedLoads });
   await signIn(app, user);
   await before?.(app);
   await speakerRow(app.page, speaker).getByRole('button', { name: 'Leave Feedback >' }).click();
@@ -129,6 +136,44 @@ describe('speaker feedback', () => {
     await expect.poll(() => app.log).toContain('The feedback page has already gone');
     await expect.poll(() => speakerRow(app.page, 'Mei Lin').textContent()).toBe(`Mei Lin${feedbackSent}`);
     expect(await app.page.locator('[data-screen=schedule]').isVisible()).toBe(true);
+    await app.close();
+  });
+
+  it('keeps the form and what is typed when the engine cannot be reached, shows progress meanwhile, and sends on a new press', async () => {
+    const user = testUsers.feedbackRetrier;
+    const engine = inject('engineEndpoint');
+    const app = await openFeedback(browser(), user, 0.5, 'Sophie Brennan', undefined, [engine]);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const unreachable = async (route: Route) => {
+      await held;
+      await route.abort('connectionrefused');
+    };
+    await app.context.route(engine, unreachable);
+    const comment = app.page.getByPlaceholder('Tell us your thoughts(optional)');
+    await comment.fill('Sharp on client work');
+    await submitButton(app.page).click();
+    const progress = app.page.getByRole('progressbar', { name: 'Sending' });
+    await progress.waitFor();
+    await app.shot('feedback-sending');
+    await submitButton(app.page).click();
+    await comment.fill('Sharp on client work, and kind');
+    release();
+
+    await app.page.getByText('Your feedback could not be sent. Please try again.').waitFor();
+    await app.shot('feedback-not-sent');
+    expect(await progress.count()).toBe(0);
+    expect(await comment.inputValue()).toBe('Sharp on client work, and kind');
+    expect(await app.page.locator('[data-screen=leave-feedback]').isVisible()).toBe(true);
+    expect(count(app, 'InsertLumoraFeedback')).toBe(1);
+    expect(app.failedLoads).toEqual([engine, engine]);
+    expect(await feedbackRowsOf(user)).toEqual([]);
+
+    await app.context.unroute(engine, unreachable);
+    await submitButton(app.page).click();
+    await pageClosed(app.page);
+    await expect.poll(() => speakerRow(app.page, 'Sophie Brennan').textContent()).toBe(`Sophie Brennan${feedbackSent}`);
+    expect(await feedbackRowsOf(user)).toMatchObject([{ additional_feedback: 'Sharp on client work, and kind' }]);
     await app.close();
   });
 });

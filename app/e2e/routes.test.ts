@@ -45,6 +45,8 @@ describe('routes', () => {
       if (stage !== undefined) {
         expect(await app.page.locator('[data-screen=candidate-onboarding]').getAttribute('data-stage')).toBe(stage);
       }
+      // The sign-in screen stays only while signed out; the pages after it read the signed-in user, and send a signed-out one to sign in.
+      if (path === '/login') await signIn(app);
     }
     await app.close();
   });

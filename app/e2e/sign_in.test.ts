@@ -1,7 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { devClientId, testUser } from '../dev/identity_provider';
-import { expectStack, openSession, pressLogin, signInOnPopup, storedSession, useBrowser } from './harness';
+import { devClientId, testUser, testUsers } from '../dev/identity_provider';
+import { type AppSession, expectPushed, expectStack, openSession, pressLogin, signIn, signInOnPopup, storedSession, useBrowser } from './harness';
+import { speakerRow } from './schedule_view';
 
 function openAlerts(page: Page): Promise<number> {
   return page.locator('ion-alert:not(.overlay-hidden)').count();
@@ -70,6 +71,34 @@ describe('sign-in screen', () => {
     await app.close();
   });
 
+  it('says the provider could not be reached once its page, showing the browser\'s error, is closed; a new press starts again', async () => {
+    const provider = inject('providerDomain');
+    const discovery = `${provider}/.well-known/openid-configuration`;
+    const app = await openSession(browser(), { expectedFailedLoads: [discovery] });
+    await app.open('/login');
+    await expectStack(app.page, ['login']);
+    const down = (route: Route) => route.abort('connectionrefused');
+    await app.context.route(`${provider}/**`, down);
+    const popup = await pressLogin(app);
+    await expect.poll(() => popup.url()).toMatch(/^chrome-error:/);
+    await popup.close();
+    const alert = app.page.locator('ion-alert:not(.overlay-hidden)');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').textContent()).toBe(
+      'WebAuthenticationException(provider_unreachable): The sign-in service could not be reached. Check the connection and try again.',
+    );
+    expect(app.failedLoads).toEqual([discovery]);
+    await alert.locator('.alert-wrapper').evaluate((wrapper) => Promise.all(wrapper.getAnimations().map((animation) => animation.finished)));
+    await app.shot('login-provider-unreachable');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => openAlerts(app.page)).toBe(0);
+
+    await app.context.unroute(`${provider}/**`, down);
+    await signInOnPopup(await pressLogin(app));
+    await expectStack(app.page, ['tabs']);
+    await app.close();
+  });
+
   it('logs and shows a failure of the credentials store right after the hosted page', async () => {
     const app = await openSession(browser());
     // Once the sign-in has stored its tokens, the storage refuses every read of the identity client's entries.
@@ -115,6 +144,97 @@ describe('sign-in screen', () => {
     await popup.locator('input[name=email]').waitFor();
     await signInOnPopup(popup);
     await expectStack(app.page, ['tabs']);
+    await app.close();
+  });
+});
+
+describe('a session that has gone', () => {
+  const browser = useBrowser();
+
+  it('settles on the sign-in screen when the stored credentials have expired and the provider refuses their renewal', async () => {
+    const tokenUrl = `${inject('providerDomain')}/oauth/token`;
+    const app = await openSession(browser(), { expectedFailedLoads: [tokenUrl] });
+    await signIn(app, testUsers.renewalRefused);
+    const refreshToken = await app.page.evaluate(() =>
+      Object.keys(localStorage)
+        .map((key) => localStorage.getItem(key)!)
+        .map((value) => (JSON.parse(value) as { body?: { refresh_token?: string } }).body?.refresh_token)
+        .find((token) => token !== undefined),
+    );
+    const revoked = await fetch(`${inject('providerDomain')}/oauth/revoke`, {
+      method: 'POST',
+      body: new URLSearchParams({ token: String(refreshToken), token_type_hint: 'refresh_token', client_id: devClientId }),
+    });
+    expect(revoked.status).toBe(200);
+
+    // Two hours on, the access token has expired too; the app starts again where the user left it.
+    await app.context.clock.setFixedTime(Date.now() + 2 * 3600_000);
+    const tokenRequests: string[] = [];
+    app.context.on('request', (request) => {
+      if (request.url() === tokenUrl) tokenRequests.push(request.url());
+    });
+    await app.open('/login');
+    await app.page.waitForTimeout(10_000);
+    await expectStack(app.page, ['login']);
+    expect(tokenRequests.length).toBeLessThanOrEqual(2);
+    expect(app.failedLoads).toEqual(tokenRequests);
+    expect(app.log.filter((line) => line.includes('invalid_grant'))).toEqual([
+      'credentials store failure: CredentialsManagerException(invalid_grant): grant request is invalid',
+    ]);
+    // The refused session is gone from the store, so the sign-in screen stays.
+    expect(await app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('vantrel.identity::')))).toEqual([]);
+    await app.close();
+  });
+
+  it('keeps the events tab, with its sign-in button, when the provider cannot be reached to renew expired credentials', async () => {
+    const provider = inject('providerDomain');
+    const tokenUrl = `${provider}/oauth/token`;
+    const app = await openSession(browser(), { expectedFailedLoads: [tokenUrl] });
+    await signIn(app, testUsers.renewalRefused);
+    await app.context.clock.setFixedTime(Date.now() + 2 * 3600_000);
+    await app.context.route(`${provider}/**`, (route) => route.abort('connectionrefused'));
+    await app.open('/login');
+    await app.page.waitForTimeout(5000);
+    await expectStack(app.page, ['tabs']);
+    expect(await app.page.getByRole('button', { name: 'Login/Signup' }).isVisible()).toBe(true);
+    // The SDK tries a failed fetch a few times over; nothing sends the user round again.
+    expect(app.failedLoads.length).toBeGreaterThan(0);
+    expect(app.failedLoads.length).toBeLessThanOrEqual(3);
+    expect(app.log.filter((line) => line.startsWith('credentials read failed: '))).toHaveLength(1);
+    await app.close();
+  });
+
+  const signedOutElsewhere: Array<[string, (app: AppSession) => Promise<void>, (app: AppSession) => Promise<void>]> = [
+    ['opening its Profile tab', async () => {}, (app) => app.page.getByRole('tab', { name: 'Profile' }).click()],
+    [
+      'pressing "Submit feedback"',
+      async (app) => {
+        await speakerRow(app.page, 'Sophie Brennan').getByRole('button', { name: 'Leave Feedback >' }).click();
+        await expectPushed(app.page, 'leave-feedback');
+      },
+      (app) => app.page.getByRole('button', { name: 'Submit feedback' }).click(),
+    ],
+  ];
+
+  it.each(signedOutElsewhere)('sends a tab to the sign-in screen when another tab has signed out, on %s', async (_name, before, act) => {
+    const app = await openSession(browser());
+    await signIn(app, testUsers.twoTabs);
+    await before(app);
+    const other = await app.context.newPage();
+    await other.goto('/login');
+    await expectStack(other, ['tabs']);
+    await other.getByRole('button', { name: 'Account' }).click();
+    await other.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('button', { name: 'Logout' }).click();
+    await expectStack(other, ['login']);
+
+    await act(app);
+    await expectStack(app.page, ['login']);
+    expect(app.log.filter((line) => line.startsWith('signed out: '))).toEqual([
+      expect.stringMatching(/^signed out: CredentialsManagerException\(missing_refresh_token\): Missing Refresh Token/),
+    ]);
+    // Nothing is left to read, so the sign-in screen stays.
+    await app.page.waitForTimeout(500);
+    await expectStack(app.page, ['login']);
     await app.close();
   });
 });

@@ -1,11 +1,12 @@
 import type { OperationResponse } from 'graphql_client/client';
+import { resetIfSignedOut } from './signed_out';
 
 /**
- * What the app does with a failure nothing else catches, such as a missing sign-in: it is written
- * to the debug log and the screen stays as it was.
+ * What the app does with a failure nothing else catches: one that means the user is no longer
+ * signed in sends them to sign in; any other is written to the debug log and the screen stays as it was.
  */
 export function logFailure(error: unknown): void {
-  console.log(String(error));
+  if (!resetIfSignedOut(error)) console.log(String(error));
 }
 
 /**

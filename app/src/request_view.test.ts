@@ -1,8 +1,9 @@
 import { GFetchSkillsData, GFetchSkillsReq } from 'graphql_client';
-import { OperationResponse } from 'graphql_client/client';
+import { OperationResponse, TransportFailure } from 'graphql_client/client';
 import { Subject } from 'rxjs';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestView } from './request_view';
+import { CredentialsManagerException } from './identity/auth0';
 import { ScreenState } from './screen_state';
 import { getIt } from './service_locator';
 import { type GraphQLClient, graphQLClientKey } from './services';
@@ -49,6 +50,22 @@ describe('requestView', () => {
     state.detach();
     stream.next(answer('Audit'));
     expect(seen).toEqual(['Tax', 'no data', 'Tax']);
+  });
+
+  it('watch: sends a signed-out user to sign in instead of handing the response over; any other failure reaches the handler', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const state = new (class extends ShownState {
+      override readonly navigator = { resetTo: vi.fn(), pushNamed: vi.fn() };
+    })();
+    state.attach(() => {});
+    const seen: string[] = [];
+    requestView.watch(state, request, (response) => seen.push(String(response.linkError)));
+    const signedOut = new TransportFailure(new CredentialsManagerException('missing_refresh_token', 'Missing Refresh Token'));
+    stream.next(new OperationResponse(request, 'none', null, null, signedOut));
+    stream.next(new OperationResponse(request, 'none', null, null, new TransportFailure(new TypeError('Failed to fetch'))));
+    expect(state.navigator.resetTo.mock.calls).toEqual([['/login']]);
+    expect(seen).toEqual(['TransportFailure: The request did not get an answer: Failed to fetch']);
+    log.mockRestore();
   });
 
   it('watch: hands an error of the stream itself to the view, or logs it once the view has gone', () => {

@@ -3,6 +3,7 @@ import { distinctResponses } from 'graphql_client/client';
 import { ScreenState, useScreenState } from './screen_state';
 import { getIt } from './service_locator';
 import { graphQLClientKey, type GraphQLClient } from './services';
+import { resetIfSignedOut } from './signed_out';
 
 function client(): GraphQLClient {
   return getIt.get(graphQLClientKey);
@@ -11,6 +12,8 @@ function client(): GraphQLClient {
 /**
  * The one way screens reach the GraphQL client: the responses of a request, and the cache.
  * Subscriptions are never cancelled; a response that arrives after its view has gone is dropped.
+ * A response that failed because the user is no longer signed in sends them to sign in instead
+ * of reaching its handler.
  */
 export const requestView = {
   /**
@@ -28,7 +31,7 @@ export const requestView = {
       .pipe(distinctResponses())
       .subscribe({
         next: (response) => {
-          if (owner.mounted) onResponse(response);
+          if (owner.mounted && !resetIfSignedOut(response.linkError, owner.navigator)) onResponse(response);
         },
         error: (error: unknown) => {
           if (owner.mounted && onError !== undefined) onError(error);
@@ -39,7 +42,8 @@ export const requestView = {
 
   /**
    * The first answer to this request. Equal requests share one stream and run it again, so a
-   * later, equal request made elsewhere never reaches the caller's handler.
+   * later, equal request made elsewhere never reaches the caller's handler. One that failed because
+   * the user is no longer signed in also sends them to sign in.
    */
   first<TData, TVars>(request: OperationRequest<TData, TVars>): Promise<OperationResponse<TData, TVars>> {
     return new Promise((resolve) => {
@@ -49,6 +53,7 @@ export const requestView = {
         .subscribe((response) => {
           if (done) return;
           done = true;
+          resetIfSignedOut(response.linkError);
           resolve(response);
           // Unsubscribing inside the first delivery only works once `subscribe` has returned.
           queueMicrotask(() => subscription.unsubscribe());

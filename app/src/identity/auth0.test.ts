@@ -60,6 +60,7 @@ function setUp(platform: Partial<IdentityPlatform> = {}, sdk: Partial<Sdk> = {})
     signOutReturnUrl: async (scheme, domain) => `${scheme}://${domain}/callback`,
     signIn: vi.fn(async () => {}),
     showHostedPage: vi.fn(async () => {}),
+    reachable: vi.fn(async () => true),
     ...platform,
   };
   const auth0 = new Auth0('tenant.example.com', clientId, fullPlatform, { storage, now: () => now });
@@ -140,6 +141,40 @@ describe('credentialsManager.credentials', () => {
   });
 });
 
+describe('credentialsManager.credentials when the session has gone', () => {
+  const refreshable = { access_token: 'a', refresh_token: 'revoked' };
+  const cases: Array<[string, Error, boolean]> = [
+    ['a renewal the provider refused', sdkError('invalid_grant', 'grant request is invalid'), true],
+    ['nothing renewable stored, as after a sign-out in another tab', sdkError('missing_refresh_token', 'Missing Refresh Token'), true],
+    ['a provider that asks for a sign-in again', sdkError('login_required', 'Login required'), true],
+    ['a provider that could not be reached', sdkError('request_error', 'Failed to fetch'), false],
+    ['a provider that failed', sdkError('server_error', 'Internal Server Error'), false],
+  ];
+
+  it.each(cases)('for %s, clears the store: %s', async (_name, refusal, cleared) => {
+    const { auth0, storage, sdk } = setUp({}, { getTokenSilently: vi.fn(async () => Promise.reject(refusal)) });
+    storeSession(storage, refreshable, nowSeconds - 1);
+    const failure = await auth0.credentialsManager.credentials().catch((error: unknown) => error);
+    expect(String(failure)).toBe(`CredentialsManagerException(${(refusal as Error & { error: string }).error}): ${refusal.message}`);
+    expect(sdk.logout).toHaveBeenCalledTimes(cleared ? 1 : 0);
+    expect(await auth0.credentialsManager.hasValidCredentials()).toBe(!cleared);
+  });
+
+  it('keeps the code of the refusal when the store cannot be cleared either', async () => {
+    const { auth0, storage } = setUp(
+      {},
+      {
+        getTokenSilently: vi.fn(async () => Promise.reject(sdkError('invalid_grant', 'grant request is invalid'))),
+        logout: vi.fn(async () => Promise.reject(new Error('locked'))),
+      },
+    );
+    storeSession(storage, refreshable, nowSeconds - 1);
+    const failure = await auth0.credentialsManager.credentials().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CredentialsManagerException);
+    expect(String(failure)).toBe('CredentialsManagerException(invalid_grant): grant request is invalid; clearing the store failed: Error: locked');
+  });
+});
+
 describe('webAuthentication.login', () => {
   const scopes = new Set(['openid', 'profile', 'email', 'offline_access']);
 
@@ -175,6 +210,21 @@ describe('webAuthentication.login', () => {
       expect(String(failure)).toBe(text);
     });
   }
+
+  it('says the provider could not be reached when the closed page could not have shown it, and asks only then', async () => {
+    const reachable = vi.fn(async () => false);
+    const closed = setUp({ signIn: async () => Promise.reject(sdkError('cancelled', 'Popup closed')), reachable });
+    const failure = await closed.auth0.webAuthentication({ scheme: 'demo' }).login(scopes).catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(WebAuthenticationException);
+    expect(String(failure)).toBe(
+      'WebAuthenticationException(provider_unreachable): The sign-in service could not be reached. Check the connection and try again.',
+    );
+    expect(reachable).toHaveBeenCalledWith(new URL('https://tenant.example.com/.well-known/openid-configuration'));
+
+    const refused = setUp({ signIn: async () => Promise.reject(sdkError('access_denied', 'End-User aborted interaction')), reachable });
+    await expect(refused.auth0.webAuthentication({ scheme: 'demo' }).login(scopes)).rejects.toThrow('End-User aborted interaction');
+    expect(reachable).toHaveBeenCalledTimes(1);
+  });
 
   it('fails as a sign-in failure when the store cannot be read right after the hosted page', async () => {
     const { auth0, storage } = setUp({

@@ -6,7 +6,7 @@ import { WebAuthentication } from './web_authentication';
 export type { Credentials, UserProfile } from './credentials';
 export { CredentialsManager } from './credentials_manager';
 export { browserStore, CredentialsStore, type KeyValueStore } from './credentials_store';
-export { CredentialsManagerException, HostedPageError, WebAuthenticationException } from './exceptions';
+export { CredentialsManagerException, HostedPageError, signedOutCodes, WebAuthenticationException } from './exceptions';
 export type { IdentityPlatform, Sdk, SdkOptions, SignInRequest } from './identity_platform';
 export { WebAuthentication } from './web_authentication';
 

@@ -33,6 +33,12 @@ export class HostedPageError extends Error {
   }
 }
 
+/**
+ * The identity client's codes for a session that is gone: nothing renewable stored, a renewal the
+ * provider refused, a sign-in the provider asks for again, or no credentials at all.
+ */
+export const signedOutCodes: ReadonlySet<string> = new Set(['missing_refresh_token', 'invalid_grant', 'login_required', 'NO_CREDENTIALS']);
+
 type SdkError = Error & { error: string; error_description?: string };
 
 function isSdkError(error: unknown): error is SdkError {

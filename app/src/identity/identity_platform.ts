@@ -26,4 +26,6 @@ export interface IdentityPlatform {
   signIn(sdk: Promise<Sdk>, request: SignInRequest): Promise<void>;
   /** Shows the hosted page at `url` until it comes back to `returnTo`. */
   showHostedPage(url: string, returnTo: string): Promise<void>;
+  /** Whether anything answers at `url`, whatever it answers. */
+  reachable(url: URL): Promise<boolean>;
 }

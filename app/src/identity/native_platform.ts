@@ -1,17 +1,14 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { HostedPageError } from './exceptions';
 import type { IdentityPlatform } from './identity_platform';
-import { createSdk } from './web_platform';
-
-function hostOf(domain: string): string {
-  return new URL(/^https?:\/\//.test(domain) ? domain : `https://${domain}`).host;
-}
+import { providerAddress } from './provider_address';
+import { createSdk, reachable } from './web_platform';
 
 /** The app's own address under its URL scheme, as the provider's Android apps use it. */
 async function callbackUrl(scheme: string, domain: string): Promise<string> {
   const { App } = await import('@capacitor/app');
   const { id } = await App.getInfo();
-  return `${scheme}://${hostOf(domain)}/android/${id}/callback`;
+  return `${scheme}://${providerAddress(domain, '/').host}/android/${id}/callback`;
 }
 
 /**
@@ -42,6 +39,8 @@ async function browseUntilReturn(open: () => Promise<void>, returnTo: string): P
 /** On the device the hosted pages open in the system browser and answer the app's URL scheme. */
 export const nativePlatform: IdentityPlatform = {
   createSdk,
+
+  reachable,
 
   signOutReturnUrl: callbackUrl,
 

@@ -1,7 +1,8 @@
 import type { Credentials } from './credentials';
 import type { CredentialsManager } from './credentials_manager';
-import { webAuthenticationFailure } from './exceptions';
+import { HostedPageError, webAuthenticationFailure } from './exceptions';
 import type { IdentityPlatform, Sdk } from './identity_platform';
+import { providerAddress } from './provider_address';
 
 /** What the hosted pages need to know of the identity client. */
 export interface HostedPagesClient {
@@ -13,8 +14,7 @@ export interface HostedPagesClient {
 }
 
 function logoutUrl(domain: string, clientId: string, returnTo: string): string {
-  const base = /^https?:\/\//.test(domain) ? domain : `https://${domain}`;
-  const url = new URL('/v2/logout', base);
+  const url = providerAddress(domain, '/v2/logout');
   url.searchParams.set('client_id', clientId);
   url.searchParams.set('returnTo', returnTo);
   return url.toString();
@@ -28,7 +28,8 @@ export class WebAuthentication {
 
   /**
    * The hosted sign-in. The credentials are in the store when it returns them; a closed page
-   * fails with the code "USER_CANCELLED", and a store that cannot be read afterwards fails the same way.
+   * fails with the code "USER_CANCELLED", whatever it showed, unless the provider could not be
+   * reached, which is said instead. A store that cannot be read afterwards fails the same way.
    */
   async login(scopes: ReadonlySet<string>): Promise<Credentials> {
     const { auth0 } = this;
@@ -38,8 +39,16 @@ export class WebAuthentication {
       await signIn;
       return await auth0.credentialsManager.credentials();
     } catch (error) {
-      throw webAuthenticationFailure(error);
+      throw webAuthenticationFailure(await this.unreachableInstead(error));
     }
+  }
+
+  /** A closed page, while the provider cannot be reached, could only have shown the browser's own error: that is the failure to say. */
+  private async unreachableInstead(error: unknown): Promise<unknown> {
+    if ((error as { error?: unknown } | null)?.error !== 'cancelled') return error;
+    const { auth0 } = this;
+    if (await auth0.platform.reachable(providerAddress(auth0.domain, '/.well-known/openid-configuration'))) return error;
+    return new HostedPageError('provider_unreachable', 'The sign-in service could not be reached. Check the connection and try again.');
   }
 
   /** The hosted sign-out; only once it has come back is the store cleared. */

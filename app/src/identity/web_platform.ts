@@ -19,6 +19,19 @@ export async function createSdk({ domain, clientId, store }: SdkOptions): Promis
   });
 }
 
+// Long enough for a slow network, short enough that a user who closed the page is answered soon.
+const probeMilliseconds = 5000;
+
+/** Whether anything answers at `url`; the answer itself cannot be read, and need not be. */
+export async function reachable(url: URL): Promise<boolean> {
+  try {
+    await fetch(url, { mode: 'no-cors', cache: 'no-store', signal: AbortSignal.timeout(probeMilliseconds) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function openPopup(name: string): Window {
   const popup = window.open('', name, popupFeatures);
   if (popup === null) throw new HostedPageError('popup_open', 'The sign-in window could not be opened');
@@ -53,6 +66,8 @@ function waitForReturn(popup: Window, returnTo: string): Promise<void> {
 /** In a browser the hosted pages open in a popup and answer this page's own address. */
 export const webPlatform: IdentityPlatform = {
   createSdk,
+
+  reachable,
 
   async signOutReturnUrl() {
     return `${window.location.origin}/signed-out.html`;

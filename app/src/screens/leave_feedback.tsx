@@ -13,6 +13,8 @@ import { type PageNavigator, usePageNavigator } from '../../tab_navigator';
 import { appendFeedbackToCachedEvents } from '../feedback_cache';
 import { graphqlErrorsText, requestView } from '../request_view';
 import { ScreenState, useScreenState } from '../screen_state';
+import { resetIfSignedOut } from '../signed_out';
+import { SubmitGuard } from '../submit_guard';
 import type { FormValues } from '../widgets/form_values';
 import { LeaveFeedbackForm } from '../widgets/leave_feedback_form/leave_feedback_form';
 import { profileInvitation } from '../widgets/leave_feedback_form/profile_invitation';
@@ -27,9 +29,13 @@ export interface LeaveFeedbackScreenProps {
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
+/** Shown under "Submit feedback" when the feedback did not reach the server; the form keeps its values. */
+export const feedbackNotSent = 'Your feedback could not be sent. Please try again.';
+
 class _LeaveFeedbackScreenState extends ScreenState {
-  /** Set from a press of "Submit feedback" until its insert has answered; presses meanwhile do nothing. */
-  #submitting = false;
+  errorMessage: string | null = null;
+  /** From a press of "Submit feedback" until its answers are in; presses meanwhile do nothing. */
+  readonly #submits = new SubmitGuard();
 
   constructor(
     readonly props: LeaveFeedbackScreenProps,
@@ -39,41 +45,61 @@ class _LeaveFeedbackScreenState extends ScreenState {
     super();
   }
 
-  async _addFeedback(values: FormValues): Promise<void> {
-    if (this.#submitting) return;
-    this.#submitting = true;
-    try {
-      const { sub: ownerId } = (await auth0Client.credentialsManager.credentials(0)).user;
-      const insert = GInsertLumoraFeedbackReq.create((b) => {
-        const object = b.vars.object;
-        object.scale_rating = values.rating;
-        object.interested = values.interested;
-        object.lumora_speakers_id = Guuid.of(this.props.speakerId).toBuilder();
-        object.lumora_event_id = Guuid.of(this.props.eventId).toBuilder();
-        object.owner_id = ownerId;
-        object.additional_feedback = values.feedback_text;
-      });
-      const candidate = GUniqueCandidateByOwnerIdReq.create((b) => {
-        b.vars.owner_id = ownerId;
-        b.fetchPolicy = FetchPolicy.NetworkOnly;
-      });
-      // Each handler acts on the first answer to this submit only.
-      const inserted = requestView.first(insert).then((response) => this.#onInserted(response));
-      void requestView.first(candidate).then((response) => this.#onCandidate(response));
-      await inserted;
-    } finally {
-      this.#submitting = false;
-    }
+  get sending(): boolean {
+    return this.#submits.pending;
   }
 
-  /** Patches the cached events, whether or not the page is still shown. */
-  #onInserted(response: OperationResponse<GInsertLumoraFeedbackData, unknown>): void {
+  readonly _addFeedback = async (values: FormValues): Promise<void> => {
+    await this.#submits.run(async () => {
+      this.setState(() => (this.errorMessage = null));
+      try {
+        if (!(await this.#send(values))) this.setState(() => (this.errorMessage = feedbackNotSent));
+      } catch (error) {
+        if (resetIfSignedOut(error, this.navigator)) return;
+        console.log(String(error));
+        this.setState(() => (this.errorMessage = feedbackNotSent));
+      }
+    });
+    // Drawn again once the press has ended, so the button is idle.
+    this.setState(() => {});
+  };
+
+  /**
+   * Sends the insert and the candidate read at once. What comes next (the page closes or the
+   * invitation shows) waits for both, and only follows a feedback the server kept; says whether it did.
+   */
+  async #send(values: FormValues): Promise<boolean> {
+    const { sub: ownerId } = (await auth0Client.credentialsManager.credentials(0)).user;
+    const insert = GInsertLumoraFeedbackReq.create((b) => {
+      const object = b.vars.object;
+      object.scale_rating = values.rating;
+      object.interested = values.interested;
+      object.lumora_speakers_id = Guuid.of(this.props.speakerId).toBuilder();
+      object.lumora_event_id = Guuid.of(this.props.eventId).toBuilder();
+      object.owner_id = ownerId;
+      object.additional_feedback = values.feedback_text;
+    });
+    const candidate = GUniqueCandidateByOwnerIdReq.create((b) => {
+      b.vars.owner_id = ownerId;
+      b.fetchPolicy = FetchPolicy.NetworkOnly;
+    });
+    // Each handler acts on the first answer to this submit only.
+    const inserted = requestView.first(insert).then((response) => this.#onInserted(response));
+    const candidateAnswer = requestView.first(candidate);
+    const [sent, candidateResponse] = await Promise.all([inserted, candidateAnswer]);
+    if (sent) this.#onCandidate(candidateResponse);
+    return sent;
+  }
+
+  /** Patches the cached events, whether or not the page is still shown; says whether the server kept the feedback. */
+  #onInserted(response: OperationResponse<GInsertLumoraFeedbackData, unknown>): boolean {
     console.log(graphqlErrorsText(response));
     try {
       appendFeedbackToCachedEvents(this.props.eventId, response.data);
     } catch (error) {
       console.log(String(error));
     }
+    return (response.data?.insert_lumora_event_feedback_one ?? null) !== null;
   }
 
   #onCandidate(response: OperationResponse<GUniqueCandidateByOwnerIdData, unknown>): void {
@@ -127,7 +153,12 @@ export function LeaveFeedbackScreen(props: LeaveFeedbackScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="leave-feedback" data-screen="leave-feedback">
-        <LeaveFeedbackForm company={props.company} onSubmit={(values) => void state._addFeedback(values)} />
+        <LeaveFeedbackForm
+          company={props.company}
+          sending={state.sending}
+          errorMessage={state.errorMessage}
+          onSubmit={(values) => void state._addFeedback(values)}
+        />
       </IonContent>
     </>
   );

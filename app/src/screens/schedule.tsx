@@ -57,9 +57,14 @@ class _ScheduleState extends ScreenState {
       const credentials = await credentialsManager.credentials(0);
       if (this.mounted) this.setState(() => (this.credentials = credentials));
     } catch (error) {
-      if (!(error instanceof CredentialsManagerException)) throw error;
-      this.navigator.resetTo('/login');
-      console.log(`credentials store failure: ${String(error)}`);
+      if (error instanceof CredentialsManagerException) {
+        this.navigator.resetTo('/login');
+        console.log(`credentials store failure: ${String(error)}`);
+        return;
+      }
+      // Not the store's answer (the provider could not be reached to renew them): the stored
+      // credentials may still be good, so the tab stays, signed out, with its sign-in button.
+      console.log(`credentials read failed: ${String(error)}`);
     }
   }
 

@@ -1,5 +1,6 @@
-import { IonButton, IonRange, IonTextarea, IonToggle } from '@ionic/react';
+import { IonButton, IonRange, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
 import { ScreenState, useScreenState } from '../../screen_state';
+import { FormErrorLine } from '../candidate_onboarding_form/form_error_line';
 import { FormValues } from '../form_values';
 import './leave_feedback_form.css';
 
@@ -12,11 +13,15 @@ class _LeaveFeedbackFormState extends ScreenState {
 
 export interface LeaveFeedbackFormProps {
   readonly company: string;
+  /** Set while a submit is under way: the button shows progress; the fields stay open. */
+  readonly sending: boolean;
+  /** The red line under the button; none while null. */
+  readonly errorMessage: string | null;
   readonly onSubmit: (values: FormValues) => void;
 }
 
 /** The rating slider, the interest switch, the comment and "Submit feedback". */
-export function LeaveFeedbackForm({ company, onSubmit }: LeaveFeedbackFormProps) {
+export function LeaveFeedbackForm({ company, sending, errorMessage, onSubmit }: LeaveFeedbackFormProps) {
   const state = useScreenState(() => new _LeaveFeedbackFormState());
   const { values } = state;
   return (
@@ -61,8 +66,10 @@ export function LeaveFeedbackForm({ company, onSubmit }: LeaveFeedbackFormProps)
         onIonInput={({ detail }) => (values.feedback_text = detail.value ?? '')}
       />
       <IonButton className="feedback-form__submit" expand="block" onClick={() => onSubmit(values)}>
+        {sending && <IonSpinner className="feedback-form__progress" name="crescent" role="progressbar" aria-label="Sending" />}
         Submit feedback
       </IonButton>
+      <FormErrorLine message={errorMessage} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import type { UserProfile } from '../../identity/auth0';
 import { LoginButton } from '../auth/login_button';
 import './account_control.css';
@@ -17,9 +17,10 @@ export interface AccountControlProps {
 export function AccountControl({ loading, profile, loginAction, errorMessage, onAccount }: AccountControlProps) {
   if (loading) return <IonSpinner className="account-control__spinner" />;
   if (profile === null) return <LoginButton loginAction={loginAction} errorMessage={errorMessage} fontSize={12} />;
+  // A plain button: the toolbar sets its own padding and height on the toolkit's buttons.
   return (
-    <IonButton className="account-control__avatar" fill="clear" aria-label="Account" onClick={() => onAccount(profile)}>
+    <button type="button" className="account-control__avatar" aria-label="Account" onClick={() => onAccount(profile)}>
       <img src={String(profile.picture)} alt="" />
-    </IonButton>
+    </button>
   );
 }

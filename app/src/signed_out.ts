@@ -1,0 +1,33 @@
+import { TransportFailure } from 'graphql_client/client';
+import { CredentialsManagerException, signedOutCodes } from './identity/auth0';
+import { rootNavigator } from './navigation';
+
+/**
+ * Whether a failure means the user is no longer signed in: the identity client found no session
+ * to read or renew (a sign-out in another tab, a refused renewal), or the client sent no request
+ * for want of one. This is the one test for it; everything that sends the user back to sign in asks here.
+ */
+export function isSignedOut(error: unknown): boolean {
+  if (error instanceof CredentialsManagerException) return signedOutCodes.has(error.code);
+  // The client's own SignedOutError, or an identity failure met while it fetched the token.
+  // Merge point: compare with `instanceof SignedOutError` once graphql_client/client exports it.
+  if (error instanceof TransportFailure) return (error.cause instanceof Error && error.cause.name === 'SignedOutError') || isSignedOut(error.cause);
+  return false;
+}
+
+/** What sends the user back to sign in: the root navigator, or a screen's own view of it. */
+export interface SignInNavigator {
+  resetTo(routeName: string): void;
+}
+
+/**
+ * When `error` means the user is no longer signed in, resets the root stack to "/login", as the
+ * events tab does for a failed credentials store, and writes one line to the debug log.
+ * Says whether it did, so the caller can leave everything else undone.
+ */
+export function resetIfSignedOut(error: unknown, navigator: SignInNavigator = rootNavigator): boolean {
+  if (!isSignedOut(error)) return false;
+  navigator.resetTo('/login');
+  console.log(`signed out: ${String(error)}`);
+  return true;
+}
