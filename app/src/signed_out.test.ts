@@ -1,12 +1,7 @@
-import { type ParsedAnswer, ParseFailure, ServerFailure, TransportFailure } from 'graphql_client/client';
+import { type ParsedAnswer, ParseFailure, ServerFailure, SignedOutError, TransportFailure } from 'graphql_client/client';
 import { describe, expect, it, vi } from 'vitest';
 import { CredentialsManagerException, WebAuthenticationException } from './identity/auth0';
 import { isSignedOut, resetIfSignedOut } from './signed_out';
-
-/** As the client names its failure for a request it could not send without a signed-in user. */
-class SignedOutError extends Error {
-  override name = 'SignedOutError';
-}
 
 const storeFailure = (code: string) => new CredentialsManagerException(code, 'from the store');
 
@@ -19,10 +14,10 @@ describe('isSignedOut', () => {
     ['a store that cannot be read', storeFailure('credentials_store'), false],
     ['a provider that could not be reached', storeFailure('request_error'), false],
     ['a sign-in failure with a signed-out code', new WebAuthenticationException('login_required', 'in the popup'), false],
-    ['a request sent without a signed-in user', new TransportFailure(new SignedOutError('no token')), true],
+    ['a request sent without a signed-in user', new TransportFailure(new SignedOutError()), true],
     ['a request whose token read found the session gone', new TransportFailure(storeFailure('missing_refresh_token')), true],
     ['a request that got no answer', new TransportFailure(new TypeError('Failed to fetch')), false],
-    ['an answer that could not be read', new ParseFailure(new SignedOutError('inside')), false],
+    ['an answer that could not be read', new ParseFailure(new SignedOutError()), false],
     ['a server failure', new ServerFailure(401, {} as ParsedAnswer), false],
     ['a plain error', new Error('missing_refresh_token'), false],
     ['no failure', null, false],

@@ -1,4 +1,4 @@
-import { TransportFailure } from 'graphql_client/client';
+import { SignedOutError, TransportFailure } from 'graphql_client/client';
 import { CredentialsManagerException, signedOutCodes } from './identity/auth0';
 import { rootNavigator } from './navigation';
 
@@ -10,8 +10,7 @@ import { rootNavigator } from './navigation';
 export function isSignedOut(error: unknown): boolean {
   if (error instanceof CredentialsManagerException) return signedOutCodes.has(error.code);
   // The client's own SignedOutError, or an identity failure met while it fetched the token.
-  // Merge point: compare with `instanceof SignedOutError` once graphql_client/client exports it.
-  if (error instanceof TransportFailure) return (error.cause instanceof Error && error.cause.name === 'SignedOutError') || isSignedOut(error.cause);
+  if (error instanceof TransportFailure) return error.cause instanceof SignedOutError || isSignedOut(error.cause);
   return false;
 }
 
