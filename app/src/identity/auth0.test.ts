@@ -160,6 +160,14 @@ describe('credentialsManager.credentials when the session has gone', () => {
     expect(await auth0.credentialsManager.hasValidCredentials()).toBe(!cleared);
   });
 
+  it('shares one renewal, and its refusal, between reads made at once', async () => {
+    const { auth0, storage, sdk } = setUp({}, { getTokenSilently: vi.fn(async () => Promise.reject(sdkError('invalid_grant', 'grant request is invalid'))) });
+    storeSession(storage, refreshable, nowSeconds - 1);
+    const failures = await Promise.all([1, 2].map(() => auth0.credentialsManager.credentials().catch((error: unknown) => String(error))));
+    expect(failures).toEqual(Array(2).fill('CredentialsManagerException(invalid_grant): grant request is invalid'));
+    expect([vi.mocked(sdk.getTokenSilently).mock.calls.length, vi.mocked(sdk.logout).mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('keeps the code of the refusal when the store cannot be cleared either', async () => {
     const { auth0, storage } = setUp(
       {},

@@ -10,6 +10,9 @@ const lastsFor = ({ body, expiresAt }: WrappedCacheEntry, minTtl: number, nowSec
 
 /** The stored session of one identity client. */
 export class CredentialsManager {
+  /** Reads under way, by `minTtl`: callers that ask at once share one renewal and its outcome. */
+  private readonly reading = new Map<number, Promise<Credentials>>();
+
   constructor(
     private readonly sdk: () => Promise<Sdk>,
     private readonly store: CredentialsStore,
@@ -32,7 +35,15 @@ export class CredentialsManager {
    * session is gone (the renewal refused, nothing renewable stored) the store is cleared, so that
    * `hasValidCredentials` then says no instead of sending the user round again.
    */
-  async credentials(minTtl = 0): Promise<Credentials> {
+  credentials(minTtl = 0): Promise<Credentials> {
+    const shared = this.reading.get(minTtl);
+    if (shared !== undefined) return shared;
+    const reading = this.readOrClear(minTtl).finally(() => this.reading.delete(minTtl));
+    this.reading.set(minTtl, reading);
+    return reading;
+  }
+
+  private async readOrClear(minTtl: number): Promise<Credentials> {
     try {
       return await this.read(minTtl);
     } catch (error) {
