@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { idTokenSource } from './id_token_source';
 import { type Credentials, CredentialsManagerException } from './identity/auth0';
 
 const renewalFailed = new CredentialsManagerException('RENEW_FAILED', 'login_required');
+const now = 1_700_000_000_000;
+
+/** A token whose claims say it expires `seconds` from now. */
+const tokenExpiringIn = (seconds: number, mark = '') =>
+  `header.${Buffer.from(JSON.stringify({ sub: 'u', exp: now / 1000 + seconds })).toString('base64url')}.signature${mark}`;
 
 describe('idTokenSource', () => {
   it.each<[string, boolean, () => Promise<Credentials>, { gives: string | null } | { fails: Error }]>([
@@ -14,5 +19,17 @@ describe('idTokenSource', () => {
     const source = idTokenSource({ hasValidCredentials: () => Promise.resolve(signedIn), credentials: read });
     if ('fails' in expected) await expect(source()).rejects.toBe(expected.fails);
     else expect(await source()).toBe(expected.gives);
+  });
+
+  it.each([
+    // seconds the stored ID token has left, whether the session is renewed for it
+    [3600, false],
+    [30, true],
+    [-5, true],
+  ])('with an ID token %d s from its expiry, renews first: %s', async (left, renewed) => {
+    const credentials = vi.fn(async (minTtl = 0) => ({ idToken: tokenExpiringIn(minTtl > 0 ? 3600 : left, minTtl > 0 ? '.renewed' : '') }) as Credentials);
+    const source = idTokenSource({ hasValidCredentials: () => Promise.resolve(true), credentials }, () => now);
+    expect((await source())?.endsWith('.renewed')).toBe(renewed);
+    expect(credentials).toHaveBeenCalledTimes(renewed ? 2 : 1);
   });
 });
