@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { bundledSecretWarning } from './scripts/bundled_secret_warning.ts';
 
 const settingPrefix = 'VANTREL_';
+const ionicComponentModule = /\/node_modules\/@ionic\/core\/components\//;
 
 /**
  * Settings come from the environment, else from the untracked local.config.json nearest above the
@@ -25,8 +26,11 @@ export default defineConfig({
     target: 'es2022',
     // Images stay files, so the JavaScript carries code only.
     assetsInlineLimit: 0,
-    // Ionic and React alone are about 1.4 MB minified, in the first chunk.
-    chunkSizeWarningLimit: 1600,
+    // React, the router and the Ionic components of the first screens are about 1 MB minified.
+    chunkSizeWarningLimit: 1100,
+    // Ionic's component modules only define their elements when a wrapper is drawn, so a component
+    // no chunk uses is dropped, and a used one goes with the chunk of the screen that uses it first.
+    rolldownOptions: { treeshake: { moduleSideEffects: (id) => (ionicComponentModule.test(id) ? false : undefined) } },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
