@@ -1,4 +1,10 @@
-import { IonButtons, IonContent, IonHeader, IonLabel, IonSegment, IonSegmentButton, IonTitle, IonToolbar, useIonActionSheet } from '@ionic/react';
+import { IonContent, IonLabel, useIonActionSheet } from '@ionic/react';
+import { IonButtons } from '../widgets/ionic/ion_buttons';
+import { IonHeader } from '../widgets/ionic/ion_header';
+import { IonSegment } from '../widgets/ionic/ion_segment';
+import { IonSegmentButton } from '../widgets/ionic/ion_segment_button';
+import { IonTitle } from '../widgets/ionic/ion_title';
+import { IonToolbar } from '../widgets/ionic/ion_toolbar';
 import type { CSSProperties } from 'react';
 import banner from '../../assets/images/bris_talvo.png';
 import { auth0Client, settings } from '../../constants';

@@ -1,4 +1,7 @@
-import { IonButton, IonRange, IonTextarea, IonToggle } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonRange } from '../ionic/ion_range';
+import { IonTextarea } from '../ionic/ion_textarea';
+import { IonToggle } from '../ionic/ion_toggle';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { FormValues } from '../form_values';
 import './leave_feedback_form.css';
