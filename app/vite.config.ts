@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readLocalConfig } from '../shared/localConfig.ts';
 import { defineConfig } from 'vite';
 import { bundledSecretWarning } from './scripts/bundled_secret_warning.ts';
+import { iconsAsUsed } from './scripts/icons_as_used.ts';
 
 const settingPrefix = 'VANTREL_';
 const ionicComponentModule = /\/node_modules\/@ionic\/core\/components\//;
@@ -20,14 +21,15 @@ function loadLocalConfig(): void {
 loadLocalConfig();
 
 export default defineConfig({
-  plugins: [react(), bundledSecretWarning()],
+  plugins: [react(), bundledSecretWarning(), iconsAsUsed()],
   envPrefix: settingPrefix,
   build: {
     target: 'es2022',
     // Images stay files, so the JavaScript carries code only.
     assetsInlineLimit: 0,
-    // React, the router and the Ionic components of the first screens are about 1 MB minified.
-    chunkSizeWarningLimit: 1100,
+    // React, the router and the Ionic components of the first screens are about 0.7 MB minified; the
+    // bench's probes add the data layer to that.
+    chunkSizeWarningLimit: 1000,
     // Ionic's component modules only define their elements when a wrapper is drawn, so a component
     // no chunk uses is dropped, and a used one goes with the chunk of the screen that uses it first.
     rolldownOptions: { treeshake: { moduleSideEffects: (id) => (ionicComponentModule.test(id) ? false : undefined) } },
