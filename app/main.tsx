@@ -6,7 +6,6 @@ import './src/theme.css';
 
 import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { initClient } from 'graphql_client/client';
 import { type ReactElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route, useLocation } from 'react-router-dom';
@@ -15,15 +14,15 @@ import { skipMeasuringDetachedContent } from './src/detached_content';
 import { idTokenSource } from './src/id_token_source';
 import { AppOnboarding } from './src/screens/app_onboarding';
 import { Login } from './src/screens/login';
-import { lazyScreen } from './src/lazy_screen';
+import { dataScreen } from './src/lazy_screen';
 import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation';
 import { OnboardingStage } from './src/onboarding_stage';
 import { getIt } from './src/service_locator';
 import { graphQLClientKey } from './src/services';
 import { TabNavigator } from './tab_navigator';
 
-const CandidateOnboardingScreen = lazyScreen(async () => (await import('./src/screens/candidate_onboarding')).CandidateOnboardingScreen);
-const InterviewScreen = lazyScreen(
+const CandidateOnboardingScreen = dataScreen(async () => (await import('./src/screens/candidate_onboarding')).CandidateOnboardingScreen);
+const InterviewScreen = dataScreen(
   async () => (await import('./src/widgets/candidate_onboarding_form/candidate_onboarding_behavioural_interivew')).InterviewScreen,
 );
 
@@ -83,9 +82,11 @@ export function MyApp() {
 }
 
 export function main(): void {
-  // The client needs only the pipeline; the generated types load with the screens that use them.
+  // The client and its store load with the first screen that uses data, not with the introduction.
   // Each request carries the signed-in user's own token.
-  getIt.registerSingleton(graphQLClientKey, initClient(undefined, idTokenSource(auth0Client.credentialsManager)));
+  getIt.registerLazySingleton(graphQLClientKey, async () =>
+    (await import('graphql_client/client')).initClient(undefined, idTokenSource(auth0Client.credentialsManager)),
+  );
   setupIonicReact({ mode: 'ios' });
   void skipMeasuringDetachedContent();
   // A start at the page's root begins with the initial route alone; any other address names its route.

@@ -1,13 +1,13 @@
 import { IonIcon, IonLabel, IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, StackContext } from '@ionic/react';
 import { flash, personCircleOutline } from 'ionicons/icons';
 import { createContext, type ReactElement, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { lazyScreen } from './src/lazy_screen';
+import { dataScreen } from './src/lazy_screen';
 import './tab_navigator.css';
 
-const Profile = lazyScreen(async () => (await import('./src/screens/profile')).Profile);
+const Profile = dataScreen(async () => (await import('./src/screens/profile')).Profile);
 
 // The events tab brings the generated types with it, so it loads when it is first shown.
-const Schedule = lazyScreen(async () => (await import('./src/screens/schedule')).Schedule);
+const Schedule = dataScreen(async () => (await import('./src/screens/schedule')).Schedule);
 
 /** The tabs in their order on the tab bar, each with the page its stack starts with. */
 const tabs: ReadonlyArray<{ tab: string; label: string; icon: string; root: () => ReactElement }> = [

@@ -4,8 +4,10 @@ import { readLocalConfig } from '../shared/localConfig.ts';
 import { defineConfig } from 'vite';
 import { adminSecretIgnored } from './scripts/admin_secret_ignored.ts';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { iconsAsUsed } from './scripts/icons_as_used.ts';
 
 const settingPrefix = 'VANTREL_';
+const ionicComponentModule = /\/node_modules\/@ionic\/core\/components\//;
 
 /**
  * Settings come from the environment, else from the untracked local.config.json nearest above the
@@ -20,14 +22,18 @@ function loadLocalConfig(): void {
 loadLocalConfig();
 
 export default defineConfig({
-  plugins: [react(), adminSecretIgnored(), contentSecurityPolicy()],
+  plugins: [react(), adminSecretIgnored(), contentSecurityPolicy(), iconsAsUsed()],
   envPrefix: settingPrefix,
   build: {
     target: 'es2022',
     // Images stay files, so the JavaScript carries code only.
     assetsInlineLimit: 0,
-    // Ionic and React alone are about 1.4 MB minified, in the first chunk.
-    chunkSizeWarningLimit: 1600,
+    // React, the router and the Ionic components of the first screens are about 0.7 MB minified; the
+    // bench's probes add the data layer to that.
+    chunkSizeWarningLimit: 1000,
+    // Ionic's component modules only define their elements when a wrapper is drawn, so a component
+    // no chunk uses is dropped, and a used one goes with the chunk of the screen that uses it first.
+    rolldownOptions: { treeshake: { moduleSideEffects: (id) => (ionicComponentModule.test(id) ? false : undefined) } },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },

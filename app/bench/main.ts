@@ -1,34 +1,54 @@
 // `npm run bench`: the production build's initial JavaScript (gzip) and the cold start to the first
-// screen in headless Chromium, each against the minimal Ionic shell under bench/shell, built the same way;
-// and the initial JavaScript of the app with the probe under bench/probe (one generated request imported
-// and read) against the app's own.
+// screen in headless Chromium, each against the minimal Ionic shell under bench/shell, built both the stock
+// way (Vite's defaults and the React plugin, as an ordinary Ionic React project ships) and with the app's own
+// config; and the initial JavaScript of the app with the probe under bench/probe (one generated request
+// imported and read) against the app with its data layer (bench/client_probe). A missed goal fails the run.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, preview, type PreviewServer } from 'vite';
+import react from '@vitejs/plugin-react';
+import { build, type InlineConfig, preview, type PreviewServer } from 'vite';
 import { launchChromium, phoneViewport } from '../dev/chromium';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const shellRoot = fileURLToPath(new URL('./shell/', import.meta.url));
 const probeRoot = fileURLToPath(new URL('./probe/', import.meta.url));
+const clientProbeRoot = fileURLToPath(new URL('./client_probe/', import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+/** The app's initial JavaScript against the stock shell's, and against the shell built with the app's config. */
+const stockSizeGoal = 0.8;
 const sizeGoal = 1.25;
 const probeGoal = 1.05;
+/** The app's cold start against the stock shell's. */
+const coldStartGoal = 0.9;
+
+/** The app's own config; Vite's defaults with the React plugin alone are the stock way. */
+const appConfig: InlineConfig = { configFile: join(appRoot, 'vite.config.ts') };
+const stockConfig: InlineConfig = { configFile: false, plugins: [react()], build: { chunkSizeWarningLimit: Infinity } };
 
 interface Target {
   readonly name: string;
   readonly root: string;
+  readonly config: InlineConfig;
   /** An element of the first screen; it counts once it has a size. */
   readonly firstScreen: string;
 }
 
 const targets: readonly Target[] = [
-  { name: 'app', root: appRoot, firstScreen: '.onboarding-page__title' },
-  { name: 'shell', root: shellRoot, firstScreen: '.first-screen' },
+  { name: 'app', root: appRoot, config: appConfig, firstScreen: '.onboarding-page__title' },
+  { name: 'stock shell', root: shellRoot, config: stockConfig, firstScreen: '.first-screen' },
+  { name: "shell with the app's config", root: shellRoot, config: appConfig, firstScreen: '.first-screen' },
 ];
+
+/** A target built and served. */
+interface Built extends Target {
+  readonly url: string;
+  readonly initialGzip: number;
+  readonly coldStarts: number[];
+}
 
 /** The scripts a page loads before any dynamic import: the entry and its preloaded chunks. */
 function initialScripts(outDir: string): string[] {
@@ -47,28 +67,35 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-/** Builds `root` with the app's config into the scratch folder; gives the output folder. */
-async function buildInto(name: string, root: string): Promise<string> {
-  const outDir = join(scratch, name);
-  await build({ root, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+/** Builds `root` with `config` into the scratch folder; gives the output folder. */
+async function buildInto(name: string, root: string, config: InlineConfig): Promise<string> {
+  const outDir = join(scratch, name.replace(/\W+/g, '-'));
+  await build({ ...config, root, logLevel: 'warn', build: { ...config.build, outDir, emptyOutDir: true } });
   return outDir;
+}
+
+/** A ratio against its goal, printed; a missed goal fails the run. */
+function check(text: string, ratio: number, goal: number): void {
+  const met = ratio <= goal;
+  console.log(`${text}, ratio ${ratio.toFixed(3)} (goal ≤ ${goal}: ${met ? 'met' : 'NOT met'})`);
+  if (!met) process.exitCode = 1;
 }
 
 const scratch = mkdtempSync(join(tmpdir(), 'app-bench-'));
 const servers: PreviewServer[] = [];
 const browser = await launchChromium();
 try {
-  const built = [];
+  const built: Built[] = [];
   for (const target of targets) {
-    const outDir = await buildInto(target.name, target.root);
-    const server = await preview({ root: target.root, configFile: join(appRoot, 'vite.config.ts'), build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+    const outDir = await buildInto(target.name, target.root, target.config);
+    const server = await preview({ ...target.config, root: target.root, build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
     servers.push(server);
     const url = server.resolvedUrls?.local[0];
     if (url === undefined) throw new Error(`No address for the ${target.name} preview`);
     built.push({ ...target, url, initialGzip: gzipBytes(initialScripts(outDir)), coldStarts: [] as number[] });
   }
 
-  // Runs alternate between the two, each in a fresh profile, so that neither gets a warmer machine.
+  // Runs alternate between the builds, each in a fresh profile, so that none gets a warmer machine.
   for (let run = 0; run < runs; run++) {
     for (const target of built) {
       const context = await browser.newContext(phoneViewport);
@@ -91,30 +118,45 @@ try {
     }
   }
 
-  const [app, shell] = built as [(typeof built)[number], (typeof built)[number]];
-  const probeGzip = gzipBytes(initialScripts(await buildInto('probe', probeRoot)));
-  const probeRatio = probeGzip / app.initialGzip;
-  const sizeRatio = app.initialGzip / shell.initialGzip;
-  const appStart = median(app.coldStarts);
-  const shellStart = median(shell.coldStarts);
-  const report = {
-    initialJsGzipBytes: { app: app.initialGzip, shell: shell.initialGzip, ratio: Number(sizeRatio.toFixed(3)), goal: sizeGoal },
-    probeInitialJsGzipBytes: { probe: probeGzip, app: app.initialGzip, ratio: Number(probeRatio.toFixed(3)), goal: probeGoal },
-    coldStartMs: { app: Math.round(appStart), shell: Math.round(shellStart), ratio: Number((appStart / shellStart).toFixed(3)), runs, cpuSlowdown },
-  };
+  const [app, stock, shell] = built as [Built, Built, Built];
+  const probeGzip = gzipBytes(initialScripts(await buildInto('probe', probeRoot, appConfig)));
+  const clientGzip = gzipBytes(initialScripts(await buildInto('client probe', clientProbeRoot, appConfig)));
+  const start = (target: Built) => median(target.coldStarts);
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-  console.log(
-    `initial JS (gzip): app ${kB(app.initialGzip)}, shell ${kB(shell.initialGzip)}, ratio ${sizeRatio.toFixed(3)} ` +
-      `(goal ≤ ${sizeGoal}: ${sizeRatio <= sizeGoal ? 'met' : 'NOT met'})`,
+  const ms = (time: number) => `${Math.round(time)} ms`;
+  const report = {
+    initialJsGzipBytes: {
+      app: app.initialGzip,
+      stockShell: stock.initialGzip,
+      shell: shell.initialGzip,
+      ratioToStockShell: Number((app.initialGzip / stock.initialGzip).toFixed(3)),
+      stockShellGoal: stockSizeGoal,
+      ratioToShell: Number((app.initialGzip / shell.initialGzip).toFixed(3)),
+      shellGoal: sizeGoal,
+    },
+    probeInitialJsGzipBytes: { probe: probeGzip, appWithDataLayer: clientGzip, ratio: Number((probeGzip / clientGzip).toFixed(3)), goal: probeGoal },
+    coldStartMs: {
+      app: Math.round(start(app)),
+      stockShell: Math.round(start(stock)),
+      shell: Math.round(start(shell)),
+      ratioToStockShell: Number((start(app) / start(stock)).toFixed(3)),
+      goal: coldStartGoal,
+      runs,
+      cpuSlowdown,
+    },
+  };
+  check(`initial JS (gzip): app ${kB(app.initialGzip)}, stock shell ${kB(stock.initialGzip)}`, app.initialGzip / stock.initialGzip, stockSizeGoal);
+  check(`initial JS (gzip): app ${kB(app.initialGzip)}, shell with the app's config ${kB(shell.initialGzip)}`, app.initialGzip / shell.initialGzip, sizeGoal);
+  check(
+    `initial JS (gzip) with one generated request imported and read: ${kB(probeGzip)}, app with its data layer ${kB(clientGzip)}`,
+    probeGzip / clientGzip,
+    probeGoal,
   );
-  console.log(
-    `initial JS (gzip) with one generated request imported and read: ${kB(probeGzip)}, app ${kB(app.initialGzip)}, ` +
-      `ratio ${probeRatio.toFixed(3)} (goal ≤ ${probeGoal}: ${probeRatio <= probeGoal ? 'met' : 'NOT met'})`,
-  );
-  if (sizeRatio > sizeGoal || probeRatio > probeGoal) process.exitCode = 1;
-  console.log(
-    `cold start to first screen (median of ${runs}, CPU ×${cpuSlowdown}): app ${Math.round(appStart)} ms, ` +
-      `shell ${Math.round(shellStart)} ms, ratio ${(appStart / shellStart).toFixed(3)}`,
+  check(
+    `cold start to first screen (median of ${runs}, CPU ×${cpuSlowdown}): app ${ms(start(app))}, stock shell ${ms(start(stock))} ` +
+      `(shell with the app's config ${ms(start(shell))})`,
+    start(app) / start(stock),
+    coldStartGoal,
   );
   const artifacts = join(appRoot, 'test-artifacts');
   mkdirSync(artifacts, { recursive: true });

@@ -38,7 +38,10 @@ export interface AppSession {
   open(path?: string): Promise<void>;
   /** Keeps a picture of the page under test-artifacts/. */
   shot(name: string): Promise<void>;
-  /** Fails on any page error, unhandled rejection, console error of the app or refusal of its security policy seen in the session, then closes it. */
+  /**
+   * Fails on any page error, unhandled rejection, console error of the app or refusal of its security
+   * policy seen in the session, or any Ionic element shown before it was defined, then closes it.
+   */
   close(): Promise<void>;
 }
 
@@ -59,9 +62,38 @@ export interface SessionOptions {
   readonly expectedFailedLoads?: readonly string[];
 }
 
+// On every frame, each Ionic element that has a box but no definition yet is told once per page, in
+// the document and in every shadow root: a component left out of the build shows as bare markup.
+// A string, not a function, so that the test runner's transform cannot wrap it in helpers the page lacks.
+const undefinedIonicWatch = `
+  const shadowRoots = [];
+  const attachShadow = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function (init) {
+    const root = attachShadow.call(this, init);
+    shadowRoots.push(root);
+    return root;
+  };
+  const told = new Set();
+  const scan = (root) => {
+    for (const element of root.querySelectorAll(':not(:defined)')) {
+      const name = element.localName;
+      if (name.startsWith('ion-') && !told.has(name) && element.checkVisibility({ visibilityProperty: true })) {
+        told.add(name);
+        void window.reportUndefinedIonicElement(name);
+      }
+    }
+  };
+  const check = () => {
+    scan(document);
+    for (const root of shadowRoots) if (root.host.isConnected) scan(root);
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+`;
+
 /**
  * A fresh browser profile at a phone's size in a fixed time zone that records every page error,
- * unhandled rejection and console error of the app's own pages.
+ * unhandled rejection and console error of the app's own pages, and every Ionic element they show undefined.
  */
 export async function openSession(browser: Browser, { now, random, expectedFailedLoads = [] }: SessionOptions = {}): Promise<AppSession> {
   const appUrl = inject('appUrl');
@@ -84,6 +116,10 @@ export async function openSession(browser: Browser, { now, random, expectedFaile
     });
   });
   const appOrigin = new URL(appUrl).origin;
+  await context.exposeBinding('reportUndefinedIonicElement', ({ page }, name: string) => {
+    failures.push(`${page.url()}: <${name}> shown before it was defined`);
+  });
+  await context.addInitScript(undefinedIonicWatch);
   // Chromium reports an unhandled rejection as a page error too. Console errors count on the app's
   // own origin (a failed load among them); the provider's pages are not the app's.
   const watch = (page: Page) => {
@@ -115,7 +151,9 @@ export async function openSession(browser: Browser, { now, random, expectedFaile
     },
     async close() {
       await context.close();
-      if (failures.length > 0) throw new Error(`Page errors, unhandled rejections, console errors or policy violations:\n${failures.join('\n')}`);
+      if (failures.length > 0) {
+        throw new Error(`Page errors, unhandled rejections, console errors, policy violations or undefined Ionic elements:\n${failures.join('\n')}`);
+      }
     },
   };
 }

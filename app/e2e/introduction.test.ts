@@ -21,8 +21,34 @@ async function storedPreference(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('CapacitorStorage.isAppOnboardingShown'));
 }
 
+/**
+ * Whether a script the page has loaded carries the data layer, known by a text of the GraphQL client's
+ * own and one of graphql-js's parser.
+ */
+async function dataLayerLoaded(page: Page): Promise<boolean> {
+  await page.waitForLoadState('networkidle');
+  return page.evaluate(async () => {
+    const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
+    const texts = await Promise.all(scripts.map(async (entry) => (await fetch(entry.name)).text()));
+    return texts.some((text) => text.includes('GraphQLClient(') || text.includes('Unexpected character: '));
+  });
+}
+
 describe('introduction', () => {
   const browser = useBrowser();
+
+  it('loads no data layer, nor does the sign-in screen; the tabs bring it', async () => {
+    const app = await openSession(browser());
+    await app.open('/');
+    await app.page.getByText(titles[0]!).waitFor();
+    expect(await dataLayerLoaded(app.page)).toBe(false);
+    await app.open('/login');
+    await expectStack(app.page, ['login']);
+    expect(await dataLayerLoaded(app.page)).toBe(false);
+    await signIn(app);
+    expect(await dataLayerLoaded(app.page)).toBe(true);
+    await app.close();
+  });
 
   it('is the first screen of a cold start, alone on the stack, on its first page', async () => {
     const app = await openSession(browser());
@@ -30,9 +56,6 @@ describe('introduction', () => {
     await expectStack(app.page, ['app-onboarding']);
     await expect.poll(() => app.page.getByText(titles[0]!).isVisible()).toBe(true);
     expect(app.log).toContain('isAppOnboardingShown: false');
-    // The data layer loads beside the first screen; its client is created and registered.
-    await app.page.waitForLoadState('networkidle');
-    expect(app.log.filter((line) => line.includes('could not be created'))).toEqual([]);
     expect(await app.page.getByRole('button', { name: 'Next' }).isVisible()).toBe(true);
     expect(await currentDot(app.page)).toBe(0);
     await app.shot('introduction-1');

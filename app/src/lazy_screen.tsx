@@ -1,4 +1,6 @@
 import { type ComponentType, lazy, Suspense } from 'react';
+import { getIt } from './service_locator';
+import { graphQLClientKey } from './services';
 
 /**
  * A screen whose code loads when it is first shown, so the generated types it needs stay out of
@@ -13,4 +15,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     );
   };
+}
+
+/** A lazy screen that uses data: the GraphQL client, made on first use, is ready before it is drawn. */
+export function dataScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazyScreen(async () => (await Promise.all([load(), getIt.ready(graphQLClientKey)]))[0]);
 }

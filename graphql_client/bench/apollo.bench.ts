@@ -10,9 +10,11 @@ import { events, eventsAnswer, eventsQuery, typePolicies } from './fixtures';
 import { Goals, kB, ms, sampledSideBySide, sideBySide, us } from './sideBySide';
 
 const ENDPOINT = 'https://engine.bench.invalid/v1/graphql';
-const answerText = JSON.stringify({ data: eventsAnswer(100) });
-/** The network: every POST gets the events answer at once. */
-const standIn = () => Promise.resolve(new Response(answerText, { status: 200, headers: { 'content-type': 'application/json' } }));
+/** The network: every POST gets the events answer of `count` events at once. */
+function standIn(count: number) {
+  const answerText = JSON.stringify({ data: eventsAnswer(count) });
+  return () => Promise.resolve(new Response(answerText, { status: 200, headers: { 'content-type': 'application/json' } }));
+}
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (gc === undefined) throw new Error('Run with --expose-gc (npm run bench does)');
@@ -21,14 +23,14 @@ const networkOnly = events.rebuild((b) => {
   b.fetchPolicy = FetchPolicy.NetworkOnly;
 });
 
-function ours(): GraphQLClient {
-  return new GraphQLClient(new HttpTransport(ENDPOINT, new Map([['x-hasura-admin-secret', 'bench']]), { fetch: standIn }));
+function ours(count = 100): GraphQLClient {
+  return new GraphQLClient(new HttpTransport(ENDPOINT, new Map([['x-hasura-admin-secret', 'bench']]), { fetch: standIn(count) }));
 }
 
-function apollo(): ApolloClient {
+function apollo(count = 100): ApolloClient {
   return new ApolloClient({
     cache: new InMemoryCache({ typePolicies }),
-    link: new HttpLink({ uri: ENDPOINT, fetch: standIn, headers: { 'x-hasura-admin-secret': 'bench' } }),
+    link: new HttpLink({ uri: ENDPOINT, fetch: standIn(count), headers: { 'x-hasura-admin-secret': 'bench' } }),
   });
 }
 
@@ -72,7 +74,7 @@ const renamed = (event: GFetchLumoraEventsData_lumora_events, k: number) =>
     b.company_name = `Renamed ${k}`;
   });
 
-/** The heap still in use after `cache` has made a client and cached the answer through it, with the client kept. */
+/** The heap still in use after `cache` has made a client and used it, with the client kept. */
 async function retained(cache: () => Promise<object>): Promise<number> {
   gc!();
   gc!();
@@ -86,7 +88,7 @@ async function retained(cache: () => Promise<object>): Promise<number> {
 }
 
 const goals = new Goals();
-console.log('apollo: the client against Apollo Client 4 over the same fetch stand-in, 100 events');
+console.log('apollo: the client against Apollo Client 4 over the same fetch stand-in, 100 events unless said');
 
 /** A client of each kind, the answer cached in both by a network-only query. */
 async function cachedPair(): Promise<[GraphQLClient, ApolloClient]> {
@@ -156,24 +158,29 @@ goals.check(
   'Apollo',
 );
 
-goals.check(
-  'the heap retained after caching the answer',
-  await sampledSideBySide(
-    () =>
-      retained(async () => {
-        const client = ours();
-        await dataOf(client.request(networkOnly));
-        return client;
-      }),
-    () =>
-      retained(async () => {
-        const client = apollo();
-        await client.query({ query: eventsQuery, fetchPolicy: 'network-only' });
-        return client;
-      }),
-  ),
-  1,
-  kB,
-  'Apollo',
-);
+// As the events tab holds it: the answer fetched by a network-only request, then read once by a cache-first one.
+for (const count of [100, 1000]) {
+  goals.check(
+    `the heap retained after ${count.toLocaleString('en')} events are fetched and read back from the cache`,
+    await sampledSideBySide(
+      () =>
+        retained(async () => {
+          const client = ours(count);
+          await dataOf(client.request(networkOnly));
+          await dataOf(client.request(events));
+          return client;
+        }),
+      () =>
+        retained(async () => {
+          const client = apollo(count);
+          await client.query({ query: eventsQuery, fetchPolicy: 'network-only' });
+          await client.query({ query: eventsQuery, fetchPolicy: 'cache-first' });
+          return client;
+        }),
+    ),
+    1,
+    kB,
+    'Apollo',
+  );
+}
 goals.report();

@@ -1,5 +1,5 @@
 // A cache-first read of a cached events answer through the whole client pipeline, against the cache store's own
-// readQuery of the same result (optimistic, as the client reads it).
+// readQuery of the same result (not optimistic, as the client reads it while no patch is laid).
 import { InMemoryCache } from '@apollo/client/cache';
 import { firstValueFrom } from 'rxjs';
 import { initClient } from '../src/client';
@@ -24,7 +24,7 @@ function setup(count: number) {
     if (response.dataSource !== 'cache' || response.data === null) throw new Error(`Expected cached data, got ${String(response)}`);
   };
   const storeRead = () => {
-    if (store.readQuery({ query: eventsDocument, optimistic: true }) === null) throw new Error('Expected the store to hold the result');
+    if (store.readQuery({ query: eventsDocument, optimistic: false }) === null) throw new Error('Expected the store to hold the result');
   };
   const afterChange = (run: () => unknown, write: (k: number) => void) => {
     let changes = 0;

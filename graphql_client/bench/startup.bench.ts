@@ -1,5 +1,6 @@
-// Start-up: importing the package's own code (bundled, its dependencies loaded beforehand), then the
-// first toJson, which makes the values' registry, and the first lookup by name in the registry of every type.
+// Start-up: importing the package's own code (bundled, its dependencies loaded beforehand) against importing
+// graphql-js alone, each in fresh processes taken in turns; then the first toJson, which makes the values'
+// registry, and the first lookup by name in the registry of every type.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -7,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { median, report } from './goals';
 
-const IMPORT_GOAL_MS = 20;
+/** The import of the package's own code, against graphql-js's own import. */
+const IMPORT_GOAL = 0.5;
 const FIRST_USE_GOAL_MS = 15;
 const ROUNDS = 9;
 
@@ -30,6 +32,13 @@ const lookup = performance.now();
 console.log(JSON.stringify({ importMs: imported - start, firstUseMs: firstUse - imported, lookupMs: lookup - firstUse }));
 `;
 
+// graphql-js's own import, in a fresh process of its own.
+const graphqlProbe = `
+const start = performance.now();
+await import('graphql');
+console.log(JSON.stringify({ importMs: performance.now() - start }));
+`;
+
 try {
   const bundle = await build({
     entryPoints: [join(here, '../src/index.ts')],
@@ -45,15 +54,24 @@ try {
   const deps = [...new Set(Object.values(bundle.metafile.outputs).flatMap((o) => o.imports.filter((i) => i.external).map((i) => i.path)))];
   writeFileSync(join(scratch, 'probe.mjs'), probe(deps));
 
-  const runs = Array.from({ length: ROUNDS }, () => {
-    const run = spawnSync(process.execPath, [join(scratch, 'probe.mjs')], { encoding: 'utf8', cwd: scratch });
+  writeFileSync(join(scratch, 'graphql.mjs'), graphqlProbe);
+  const fresh = <T>(file: string): T => {
+    const run = spawnSync(process.execPath, [join(scratch, file)], { encoding: 'utf8', cwd: scratch });
     if (run.status !== 0) throw new Error(`start-up run failed:\n${run.stderr}`);
-    return JSON.parse(run.stdout) as { importMs: number; firstUseMs: number; lookupMs: number };
-  });
+    return JSON.parse(run.stdout) as T;
+  };
+  const runs: { importMs: number; firstUseMs: number; lookupMs: number }[] = [];
+  const graphqlRuns: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    runs.push(fresh('probe.mjs'));
+    graphqlRuns.push(fresh<{ importMs: number }>('graphql.mjs').importMs);
+  }
   const ms = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]));
+  const graphqlMs = median(graphqlRuns);
   console.log(`start-up (fresh process each, median of ${ROUNDS}; dependencies: ${deps.join(', ')})`);
+  console.log(`  import of graphql_client's own code ${ms('importMs').toFixed(1)} ms, of graphql-js alone ${graphqlMs.toFixed(1)} ms`);
   report([
-    { name: 'import of graphql_client', value: ms('importMs'), goal: IMPORT_GOAL_MS, unit: 'ms', below: true },
+    { name: "import of own code, against graphql-js's own import", value: ms('importMs') / graphqlMs, goal: IMPORT_GOAL },
     { name: 'registry first use: first toJson', value: ms('firstUseMs'), goal: FIRST_USE_GOAL_MS, unit: 'ms', below: true },
     { name: 'registry first use: first lookup of a type by name', value: ms('lookupMs'), goal: FIRST_USE_GOAL_MS, unit: 'ms', below: true },
   ]);

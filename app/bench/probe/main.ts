@@ -1,6 +1,6 @@
-// The app with one generated request imported and read, as the events screen will: the bench
-// compares this build's initial JavaScript with the app's own.
-import '../../main';
+// The app and its data layer with one generated request imported and read, as the events screen will:
+// the bench compares this build's initial JavaScript with that of the app and its data layer alone.
+import '../client_probe/main';
 import { GFetchLumoraEventsReq } from 'graphql_client';
 
 const request = GFetchLumoraEventsReq.create();

@@ -1,4 +1,8 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonBackButton, IonContent, useIonAlert } from '@ionic/react';
+import { IonButtons } from '../widgets/ionic/ion_buttons';
+import { IonHeader } from '../widgets/ionic/ion_header';
+import { IonTitle } from '../widgets/ionic/ion_title';
+import { IonToolbar } from '../widgets/ionic/ion_toolbar';
 import {
   FetchPolicy,
   GInsertLumoraFeedbackReq,

@@ -1,4 +1,11 @@
-import { IonButtons, IonContent, IonHeader, IonLabel, IonSegment, IonSegmentButton, IonTitle, IonToolbar, useIonActionSheet } from '@ionic/react';
+import { IonContent, IonLabel } from '@ionic/react';
+import { IonButtons } from '../widgets/ionic/ion_buttons';
+import { type PresentActionSheet, useActionSheet } from '../widgets/ionic/use_action_sheet';
+import { IonHeader } from '../widgets/ionic/ion_header';
+import { IonSegment } from '../widgets/ionic/ion_segment';
+import { IonSegmentButton } from '../widgets/ionic/ion_segment_button';
+import { IonTitle } from '../widgets/ionic/ion_title';
+import { IonToolbar } from '../widgets/ionic/ion_toolbar';
 import type { CSSProperties } from 'react';
 import banner from '../../assets/images/bris_talvo.png';
 import { auth0Client, settings } from '../../constants';
@@ -20,8 +27,6 @@ export const scheduledEventsColors: Readonly<Record<ScheduledEvents, string>> = 
   [ScheduledEvents.upcoming]: '#ff6828',
   [ScheduledEvents.past]: '#03012f',
 };
-
-type PresentActionSheet = ReturnType<typeof useIonActionSheet>[0];
 
 class _ScheduleState extends ScreenState {
   credentials: Credentials | null = null;
@@ -135,7 +140,7 @@ function LargeTitle() {
 /** The events tab's page. */
 export function Schedule() {
   const state = useScreenState(() => new _ScheduleState());
-  const [presentActionSheet] = useIonActionSheet();
+  const presentActionSheet = useActionSheet();
   const pages = usePageNavigator();
   const account = (
     <AccountControl

@@ -10,12 +10,12 @@ import { addTypenames, withTypenameRequest } from './typeNameStage';
 const request = (name: string, vars: JsonObject = {}) =>
   talkRequest(name, { vars }).withTransformedOperation(addTypenames);
 
-const talks = (title: string) =>
+const talks = (title: string, secondTitle = 'Audit basics') =>
   new TalkData({
     __typename: 'query_root',
     talks: [
       { __typename: 'talks', id: '1', title, speaker: { __typename: 'speakers', name: null } },
-      { __typename: 'talks', id: '2', title: 'Audit basics', speaker: { __typename: 'speakers', name: 'Ada' } },
+      { __typename: 'talks', id: '2', title: secondTitle, speaker: { __typename: 'speakers', name: 'Ada' } },
     ],
   });
 const talk = (id: string, title: string) =>
@@ -92,6 +92,41 @@ describe('NormalizedCache', () => {
     expect(cache.read(fetchTalks)).toEqual(talks('Draft'));
     cache.removePatch('p1');
     expect(cache.read(fetchTalks)).toEqual(talks('Pensions'));
+  });
+
+  it('tells a watcher that began before any patch of a patch, of its removal, and of plain writes after', async () => {
+    const cache = new NormalizedCache();
+    cache.write(fetchTalks, talks('Pensions'));
+    const watcher = listen(cache.readWatchable(fetchTalks).changes());
+
+    cache.writePatch(rename, renamed('1', 'Draft'), 'p1');
+    await settle();
+    cache.write(rename, renamed('2', 'Audit law'));
+    await settle();
+    cache.removePatch('p1');
+    await settle();
+    cache.write(rename, renamed('1', 'Tax law'));
+    await settle();
+    expect(watcher.items).toEqual([
+      talks('Draft'),
+      talks('Draft', 'Audit law'),
+      talks('Pensions', 'Audit law'),
+      talks('Tax law', 'Audit law'),
+    ]);
+  });
+
+  it('drops its patches with a clear, and its watchers go on to hear of later writes', async () => {
+    const cache = new NormalizedCache();
+    cache.write(fetchTalks, talks('Pensions'));
+    const watcher = listen(cache.readWatchable(fetchTalks).changes());
+    cache.writePatch(rename, renamed('1', 'Draft'), 'p1');
+    await settle();
+    cache.clear();
+    await settle();
+    cache.write(fetchTalks, talks('Pensions'));
+    await settle();
+    expect(cache.read(fetchTalks)).toEqual(talks('Pensions'));
+    expect(watcher.items).toEqual([talks('Draft'), null, talks('Pensions')]);
   });
 
   it('reads an unchanged result into its type once', () => {

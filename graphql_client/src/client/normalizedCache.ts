@@ -48,6 +48,12 @@ export class NormalizedCache {
   // request's last one is that read.
   #version = 0;
   readonly #lastDiffs = new WeakMap<Request<unknown>, { version: number; diff: Cache.DiffResult<JsonObject> }>();
+  /**
+   * The ids of the patches laid now. The store's optimistic view keeps its own results and tracks each
+   * field for its own layer too, so reads and watchers use it only while a patch lies over the data.
+   */
+  readonly #patches = new Set<string>();
+  readonly #watches = new Set<StoreWatch>();
 
   /** The cached result of the request, or null when any selected field is missing. */
   read<TData>(request: Request<TData>): TData | null {
@@ -72,18 +78,24 @@ export class NormalizedCache {
 
   /** Writes `data` as a patch over the stored data, until `removePatch` with the same id. */
   writePatch<TData>(request: Request<TData>, data: TData, patchId: string): void {
+    this.#patches.add(patchId);
+    this.#rewatch();
     this.#store.recordOptimisticTransaction((store) => this.#write(store as InMemoryCache, request, data), patchId);
   }
 
   removePatch(patchId: string): void {
     this.#version++;
     this.#store.removeOptimistic(patchId);
+    this.#patches.delete(patchId);
+    this.#rewatch();
   }
 
   /** Drops every stored object and result; watchers of a cached result get null. */
   clear(): void {
     this.#version++;
     void this.#store.reset();
+    this.#patches.clear();
+    this.#rewatch();
   }
 
   toString(): string {
@@ -93,7 +105,7 @@ export class NormalizedCache {
   #diff(request: Request<unknown>): Cache.DiffResult<JsonObject> {
     const last = this.#lastDiffs.get(request);
     if (last !== undefined && last.version === this.#version) return last.diff;
-    const diff = this.#store.diff<JsonObject>(diffOptions(request));
+    const diff = this.#store.diff<JsonObject>(this.#diffOptions(request));
     this.#lastDiffs.set(request, { version: this.#version, diff });
     return diff;
   }
@@ -108,15 +120,24 @@ export class NormalizedCache {
   }
 
   #changes<TData>(request: Request<TData>, since: Cache.DiffResult<JsonObject>): Observable<TData | null> {
-    return new Observable<JsonObject | null>((subscriber) =>
+    return new Observable<JsonObject | null>((subscriber) => {
+      const watch: StoreWatch = {
+        options: {
+          ...this.#diffOptions(request),
+          lastDiff: since,
+          immediate: true,
+          callback: (diff) => subscriber.next(diff.complete ? diff.result : null),
+        },
+        cancel: () => undefined,
+      };
       // The store calls back only when the result differs from `lastDiff`; `immediate` compares it at once.
-      this.#store.watch<JsonObject>({
-        ...diffOptions(request),
-        lastDiff: since,
-        immediate: true,
-        callback: (diff) => subscriber.next(diff.complete ? diff.result : null),
-      }),
-    ).pipe(
+      watch.cancel = this.#store.watch(watch.options);
+      this.#watches.add(watch);
+      return () => {
+        this.#watches.delete(watch);
+        watch.cancel();
+      };
+    }).pipe(
       // Delivered outside the store's own broadcast.
       observeOn(asapScheduler),
       map((json) => (json === null ? null : this.#dataFrom(request, json))),
@@ -131,11 +152,29 @@ export class NormalizedCache {
     this.#parsed.set(json, { type, data });
     return data;
   }
+
+  #diffOptions(request: Request<unknown>): Cache.DiffOptions<JsonObject> {
+    const { query, variables, id } = target(request);
+    return { query, variables, id, optimistic: this.#patches.size > 0, returnPartialData: false };
+  }
+
+  /** Moves every watcher to the store's view that reads now use, from the last result it was told. */
+  #rewatch(): void {
+    const optimistic = this.#patches.size > 0;
+    for (const watch of this.#watches) {
+      if (watch.options.optimistic === optimistic) continue;
+      watch.cancel();
+      // The store keeps each watcher's last delivered result in `lastDiff`.
+      watch.options = { ...watch.options, optimistic };
+      watch.cancel = this.#store.watch(watch.options);
+    }
+  }
 }
 
-function diffOptions(request: Request<unknown>): Cache.DiffOptions<JsonObject> {
-  const { query, variables, id } = target(request);
-  return { query, variables, id, optimistic: true, returnPartialData: false };
+/** A watcher registered with the store, and how to take it off. */
+interface StoreWatch {
+  options: Cache.WatchOptions<JsonObject>;
+  cancel: () => void;
 }
 
 // The store reads only query documents, so every operation is handed to it as a query over its own root,

@@ -1,4 +1,6 @@
-import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonModal } from '@ionic/react';
+import { IonCheckbox } from '../ionic/ion_checkbox';
+import { IonList } from '../ionic/ion_list';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { toggled } from './selection';
 import './picker_sheet.css';

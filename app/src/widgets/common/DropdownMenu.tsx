@@ -1,4 +1,7 @@
-import { IonButton, IonContent, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonPicker } from '../ionic/ion_picker';
+import { IonPickerColumn } from '../ionic/ion_picker_column';
+import { IonPickerColumnOption } from '../ionic/ion_picker_column_option';
 import { useLayoutEffect, useRef } from 'react';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { captionAt } from './selection';

@@ -1,4 +1,8 @@
-import { IonButton, IonContent, IonFooter, IonHeader, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonFooter } from '../ionic/ion_footer';
+import { IonHeader } from '../ionic/ion_header';
+import { IonToolbar } from '../ionic/ion_toolbar';
+import { IonSearchbar } from '../ionic/ion_searchbar';
 import type { ReactNode } from 'react';
 import './picker_sheet.css';
 

@@ -1,4 +1,7 @@
-import { IonCheckbox, IonChip, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonCheckbox } from '../ionic/ion_checkbox';
+import { IonChip } from '../ionic/ion_chip';
+import { IonList } from '../ionic/ion_list';
 import { closeCircle } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { SearchDialog } from './search_dialog';

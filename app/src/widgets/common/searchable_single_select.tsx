@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonList } from '../ionic/ion_list';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { SearchDialog } from './search_dialog';
 

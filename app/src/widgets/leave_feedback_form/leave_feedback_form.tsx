@@ -1,4 +1,7 @@
-import { IonButton, IonRange, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { IonRange } from '../ionic/ion_range';
+import { IonTextarea } from '../ionic/ion_textarea';
+import { IonToggle } from '../ionic/ion_toggle';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { FormErrorLine } from '../candidate_onboarding_form/form_error_line';
 import { FormValues } from '../form_values';
