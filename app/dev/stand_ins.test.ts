@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import { afterAll, describe, expect, it } from 'vitest';
 import { fetchRows, postGraphQL } from './graphql_engine/engine_client';
-import { allTestUsers } from './identity_provider';
+import { allTestUsers } from './identity_provider/users';
 import { closeServer, freeLoopbackPort, listenOnLoopback, PortInUseError } from '../../shared/loopback';
 import { localTenantId, startStandIns } from './stand_ins';
 

@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import type { FixedSite } from './fixed_site';
 import { type EngineServer, startEngineServer } from './graphql_engine/server';
 import { localTenantId } from '../src/local_tenant';
-import { allTestUsers, type IdentityProvider, startIdentityProvider } from './identity_provider';
+import { type IdentityProvider, startIdentityProvider } from './identity_provider/server';
+import { allTestUsers } from './identity_provider/users';
 import { logoPath, startLogoHost } from './logo_host';
 import { startSchedulingService } from './scheduling_service';
 

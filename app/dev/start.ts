@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { PortInUseError } from '../../shared/loopback';
 import { startStandIns } from './stand_ins';
-import { testUser } from './identity_provider';
+import { testUser } from './identity_provider/users';
 
 function port(name: string, fallback: number): number {
   const text = process.env[name] || String(fallback);

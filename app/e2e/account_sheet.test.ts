@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { testUsers } from '../dev/identity_provider';
+import { testUsers } from '../dev/identity_provider/users';
 import { type AppSession, expectStack, openSession, signIn, useBrowser } from './harness';
 import { speakerRow } from './schedule_view';
 

@@ -1,6 +1,6 @@
 // Candidate records written straight to the local engine with the admin secret, for walks that
 // start from a record the app did not make.
-import type { TestUser } from '../dev/identity_provider';
+import type { TestUser } from '../dev/identity_provider/users';
 import { seedIds } from '../dev/graphql_engine/seed';
 import { engineRequest } from './harness';
 

@@ -5,7 +5,7 @@ import { launchChromium, phoneViewport } from '../dev/chromium';
 import type { AnswerError } from '../dev/graphql_engine/engine';
 import { fetchRows, postGraphQL } from '../dev/graphql_engine/engine_client';
 import type { Row } from '../dev/graphql_engine/statements';
-import { type TestUser, testUser } from '../dev/identity_provider';
+import { type TestUser, testUser } from '../dev/identity_provider/users';
 import { sessionTimeZone } from './session_time_zone';
 
 const artifactsDir = new URL('../test-artifacts/', import.meta.url).pathname;

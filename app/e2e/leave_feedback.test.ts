@@ -1,6 +1,6 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { type TestUser, testUsers } from '../dev/identity_provider';
+import { type TestUser, testUsers } from '../dev/identity_provider/users';
 import { type AppSession, engineRequest, engineRows, expectPushed, expectStack, openSession, signIn, useBrowser } from './harness';
 import { feedbackSent, segment, speakerRow } from './schedule_view';
 

@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import { type TestUser, testUsers } from '../dev/identity_provider';
+import { type TestUser, testUsers } from '../dev/identity_provider/users';
 import { seedIds } from '../dev/graphql_engine/seed';
 import { seedCompleteCandidate } from './candidate_seed';
 import { recordCredentials, recordScripts } from './graphql_traffic';

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { seedIds } from '../dev/graphql_engine/seed';
-import { type TestUser, testUsers } from '../dev/identity_provider';
+import { type TestUser, testUsers } from '../dev/identity_provider/users';
 import { recordOperations, variablesOf } from './graphql_traffic';
 import { type EngineAnswer, engineRequest, engineRows, expectBookingPage, expectStack, openSession, signIn, useBrowser } from './harness';
 

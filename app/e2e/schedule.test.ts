@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testUser, testUsers } from '../dev/identity_provider';
+import { testUser, testUsers } from '../dev/identity_provider/users';
 import { engineRows, expectStack, openSession, signIn, useBrowser } from './harness';
 import { cards, feedbackSent, segment } from './schedule_view';
 

@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { devClientId, testUser, testUsers } from '../dev/identity_provider';
+import { devClientId } from '../dev/identity_provider/settings';
+import { testUser, testUsers } from '../dev/identity_provider/users';
 import { type AppSession, expectPushed, expectStack, openSession, pressLogin, signIn, signInOnPopup, storedSession, useBrowser } from './harness';
 import { speakerRow } from './schedule_view';
 

@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import { testUsers } from '../dev/identity_provider';
+import { testUsers } from '../dev/identity_provider/users';
 import { engineRequest, engineRows, expectStack, openSession, pressLogin, signInOnPopup, storedSession, useBrowser } from './harness';
 
 describe('local stand-ins', () => {

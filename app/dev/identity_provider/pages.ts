@@ -1,0 +1,41 @@
+// The identity stand-in's own pages: sign-in, sign-out and the account picture.
+import { escapeHtml } from '../html_text';
+import { testUser } from './users';
+
+/** Every user's account picture. */
+export const avatarSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+<rect width="96" height="96" fill="#03012f"/><circle cx="48" cy="38" r="18" fill="#f2c6a0"/>
+<path d="M16 96 Q48 50 80 96 Z" fill="#ff6828"/></svg>`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>
+body{font-family:sans-serif;margin:0;padding:24px;background:#f8f8f8;color:#03012f}
+h1{font-size:20px}form{display:flex;flex-direction:column;gap:12px;margin-bottom:12px}
+input,button{font-size:16px;padding:10px}button{border:0;border-radius:8px;background:#ff6828;color:#fff}
+button.secondary{background:#ddd;color:#03012f}.note{font-size:13px;opacity:.7}.error{color:#b00020}
+</style></head><body>${body}</body></html>`;
+}
+
+/** Signs out without asking: the app's sign-out is the question. `form` is the provider's own. */
+export function signOutPage(form: string): string {
+  return page(
+    'Signing out',
+    `${form}<script>const f=document.getElementById('op.logoutForm');const i=document.createElement('input');` +
+      `i.type='hidden';i.name='logout';i.value='yes';f.appendChild(i);f.submit();</script>`,
+  );
+}
+
+/** Asks for the e-mail address of the interaction `uid`; `error` says why the last one failed. */
+export function loginPage(uid: string, error: string): string {
+  return page(
+    'Sign in',
+    `<h1>Sign in to Vantrel (local)</h1>
+<p class="note">Local development provider. The test user is ${escapeHtml(testUser.email)}; the other test users sign in the same way.</p>
+${error === '' ? '' : `<p class="error">${escapeHtml(error)}</p>`}
+<form method="post" action="/interaction/${uid}/login">
+<input type="email" name="email" placeholder="E-mail address" autocomplete="off" required>
+<button type="submit">Sign in</button></form>
+<form method="post" action="/interaction/${uid}/abort"><button type="submit" class="secondary">Cancel</button></form>`,
+  );
+}

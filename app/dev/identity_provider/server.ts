@@ -1,0 +1,134 @@
+// A local OpenID provider for development and tests, on loopback only. It answers the routes that
+// the identity vendor's SPA SDK calls (/authorize, /oauth/token, /v2/logout) and knows a fixed set
+// of test users, each signed in by typing its e-mail address.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import Provider from 'oidc-provider';
+import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
+import { avatarSvg, loginPage } from './pages';
+import { devClientId, providerConfiguration, providerRoutes } from './settings';
+import { userByEmail } from './users';
+
+export interface IdentityProvider {
+  /** The provider's address without a trailing slash: the app's identity domain setting. */
+  readonly domain: string;
+  readonly clientId: string;
+  /** The issuer its ID tokens name, and where it publishes the keys that sign them. */
+  readonly issuer: string;
+  readonly jwksUrl: string;
+  close(): Promise<void>;
+}
+
+export interface IdentityProviderOptions {
+  /** Loopback port; 0 picks a free one. */
+  readonly port: number;
+  /** Origins of the app pages allowed to sign in. */
+  readonly appOrigins: readonly string[];
+}
+
+type Exchange = { req: IncomingMessage; res: ServerResponse };
+/** What the provider's own middleware is handed. */
+type ProviderContext = Parameters<Parameters<Provider['use']>[0]>[0];
+
+async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+}
+
+/** Ends the interaction signed in as its session's user or, failing that, as the one whose e-mail was typed; says whether it could. */
+async function finishSignIn(provider: Provider, ctx: Exchange, email: string | null): Promise<boolean> {
+  const details = await provider.interactionDetails(ctx.req, ctx.res);
+  const accountId = details.session?.accountId ?? (email === null ? undefined : userByEmail(email)?.sub);
+  if (accountId === undefined) return false;
+  const grant = new provider.Grant({ accountId, clientId: devClientId });
+  grant.addOIDCScope(String(details.params.scope ?? 'openid'));
+  const grantId = await grant.save();
+  await provider.interactionFinished(ctx.req, ctx.res, { login: { accountId }, consent: { grantId } }, { mergeWithLastSubmission: false });
+  return true;
+}
+
+/** The sign-in page's steps: show it, take the typed address, or cancel. Says whether it answered. */
+async function answerInteraction(provider: Provider, ctx: ProviderContext): Promise<boolean> {
+  const interaction = /^\/interaction\/([\w-]+)(\/login|\/abort)?$/.exec(ctx.path);
+  if (interaction === null) return false;
+  const [, uid, action] = interaction;
+  const { method } = ctx;
+  if (method === 'GET' && action === undefined) {
+    const details = await provider.interactionDetails(ctx.req, ctx.res);
+    // A known session only needs the grant, which this tool gives without asking.
+    if (details.prompt.name !== 'login' && (await finishSignIn(provider, ctx, null))) return true;
+    ctx.type = 'html';
+    ctx.body = loginPage(uid!, '');
+    return true;
+  }
+  if (method === 'POST' && action === '/login') {
+    const form = await readForm(ctx.req);
+    if (await finishSignIn(provider, ctx, form.get('email'))) return true;
+    ctx.type = 'html';
+    ctx.body = loginPage(uid!, 'No user has that e-mail address.');
+    return true;
+  }
+  if (method === 'POST' && action === '/abort') {
+    await provider.interactionFinished(
+      ctx.req,
+      ctx.res,
+      { error: 'access_denied', error_description: 'End-User aborted interaction' },
+      { mergeWithLastSubmission: false },
+    );
+    return true;
+  }
+  return false;
+}
+
+/** What the hosted provider does that oidc-provider does not, answered before it. Says whether it answered. */
+function answerAsHostedProvider(ctx: ProviderContext, domain: string): boolean {
+  const { path, method } = ctx;
+  if (method === 'GET' && path === providerRoutes.authorization) {
+    // The provider keeps offline_access only with an explicit consent prompt; the hosted one needs none.
+    const { scope, prompt } = ctx.query;
+    if (typeof scope === 'string' && scope.split(' ').includes('offline_access') && prompt === undefined) {
+      ctx.querystring = `${ctx.querystring}&prompt=consent`;
+    }
+    return false;
+  }
+  // Its pages have no icon; a 404 for the browser's ask would be a console error on each.
+  if (method === 'GET' && path === '/favicon.ico') {
+    ctx.status = 204;
+    return true;
+  }
+  if (method === 'GET' && path === '/avatar.svg') {
+    ctx.type = 'image/svg+xml';
+    ctx.body = avatarSvg;
+    return true;
+  }
+  if (method === 'GET' && path === '/v2/logout') {
+    const target = new URL(providerRoutes.end_session, domain);
+    target.searchParams.set('client_id', String(ctx.query.client_id ?? ''));
+    if (typeof ctx.query.returnTo === 'string') target.searchParams.set('post_logout_redirect_uri', ctx.query.returnTo);
+    ctx.redirect(target.toString());
+    return true;
+  }
+  return false;
+}
+
+export async function startIdentityProvider({ port, appOrigins }: IdentityProviderOptions): Promise<IdentityProvider> {
+  const server = createServer();
+  const actualPort = await listenOnLoopback(server, port, 'identity provider');
+  const domain = `http://${loopbackHost}:${actualPort}`;
+  // The SDK expects the issuer to be the domain with a trailing slash.
+  const issuer = `${domain}/`;
+  const provider = new Provider(issuer, providerConfiguration(domain, appOrigins));
+  provider.use(async (ctx, next) => {
+    if (answerAsHostedProvider(ctx, domain) || (await answerInteraction(provider, ctx))) return;
+    await next();
+  });
+  server.on('request', provider.callback());
+
+  return {
+    domain,
+    clientId: devClientId,
+    issuer,
+    jwksUrl: new URL(providerRoutes.jwks, domain).href,
+    close: () => closeServer(server),
+  };
+}

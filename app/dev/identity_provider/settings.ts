@@ -1,0 +1,63 @@
+// The OpenID provider's settings: the app as its one client, the routes the identity SDK calls,
+// the claims the hosted provider puts in the ID token, and its lifetimes.
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import type { Configuration } from 'oidc-provider';
+import { signOutPage } from './pages';
+import { userBySub } from './users';
+
+export const devClientId = 'vantrel-local-dev';
+
+/** The provider's paths; the SDK's own `/v2/logout` is passed on to `end_session`. */
+export const providerRoutes = {
+  authorization: '/authorize',
+  token: '/oauth/token',
+  userinfo: '/userinfo',
+  jwks: '/.well-known/jwks.json',
+  end_session: '/oidc/logout',
+  revocation: '/oauth/revoke',
+} as const;
+
+/** Settings for a provider at `domain` that lets the app's pages at `appOrigins` sign in; its keys are new each time. */
+export function providerConfiguration(domain: string, appOrigins: readonly string[]): Configuration {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return {
+    clients: [
+      {
+        client_id: devClientId,
+        application_type: 'web',
+        token_endpoint_auth_method: 'none',
+        grant_types: ['authorization_code', 'refresh_token'],
+        response_types: ['code'],
+        redirect_uris: [...appOrigins],
+        post_logout_redirect_uris: appOrigins.map((origin) => `${origin}/signed-out.html`),
+      },
+    ],
+    jwks: { keys: [{ ...privateKey.export({ format: 'jwk' }), kid: 'local-dev', alg: 'RS256', use: 'sig' }] },
+    cookies: { keys: [randomBytes(32).toString('hex')] },
+    claims: { openid: ['sub'], profile: ['given_name', 'family_name', 'picture', 'phone_number'], email: ['email'] },
+    // Like the hosted provider, the ID token carries the profile claims.
+    conformIdTokenClaims: false,
+    findAccount: (_ctx, sub) => {
+      const found = userBySub(sub);
+      return found === undefined ? undefined : { accountId: sub, claims: () => ({ ...found, picture: `${domain}/avatar.svg` }) };
+    },
+    features: {
+      devInteractions: { enabled: false },
+      webMessageResponseMode: { enabled: true, ack: 'individual-draft-01' },
+      // Lets a test revoke a refresh token, as a user's sign-out elsewhere or an administrator would.
+      revocation: { enabled: true, allowedPolicy: (_ctx, client, token) => token.clientId === client.clientId },
+      rpInitiatedLogout: {
+        enabled: true,
+        logoutSource: (ctx, form) => {
+          ctx.type = 'html';
+          ctx.body = signOutPage(form);
+        },
+      },
+    },
+    routes: { ...providerRoutes },
+    clientBasedCORS: (_ctx, origin, client) => client.redirectUris?.some((uri) => new URL(uri).origin === origin) ?? false,
+    interactions: { url: (_ctx, interaction) => `/interaction/${interaction.uid}` },
+    issueRefreshToken: (_ctx, client, code) => client.grantTypeAllowed('refresh_token') && code.scopes.has('offline_access'),
+    ttl: { AccessToken: 3600, IdToken: 3600, AuthorizationCode: 60, Interaction: 3600, Grant: 14 * 86400, Session: 14 * 86400, RefreshToken: 14 * 86400 },
+  };
+}
