@@ -1,19 +1,12 @@
 // The rows a fresh engine starts with: events on days around the start, each at a fixed hour,
 // reference lists, the identity stand-in's users and the tenant. No candidate: each test or
 // session makes its own.
+import type { TestUser } from '../identity_provider/users';
 import { logoAddress } from '../logo_host';
 import type { Catalogue } from './catalogue';
 import { atLocalTime, processTimeZone } from './local_time';
 import type { Input } from './sql';
 import { insertRows, type Queryable } from './statements';
-
-export interface SeedUser {
-  readonly sub: string;
-  readonly given_name: string;
-  readonly family_name: string;
-  readonly email: string;
-  readonly phone_number: string;
-}
 
 export interface SeedOptions {
   /** The start of the run; event days are relative to it, so "upcoming" stays upcoming. */
@@ -22,7 +15,7 @@ export interface SeedOptions {
   readonly timeZone?: string | undefined;
   /** The tenant new candidates are registered under. */
   readonly tenantId: string;
-  readonly users: readonly SeedUser[];
+  readonly users: readonly TestUser[];
 }
 
 /** Fixed ids, so that tests can name the seeded rows. */
