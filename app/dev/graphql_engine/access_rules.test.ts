@@ -9,9 +9,9 @@ import { type EngineServer, startEngineServer } from './server';
 import type { Row } from './statements';
 import { tableNotes } from './tables';
 import { startTokenIssuer, type TokenIssuer } from './test/token_issuer';
+import { localTenantId as tenantId } from '../../src/local_tenant';
 
 const adminSecret = 'rules-test-secret-0123456789';
-const tenantId = 'a0000000-0000-4000-8000-000000000001';
 
 let issuer: TokenIssuer;
 let server: EngineServer;

@@ -9,9 +9,9 @@ import { type EngineServer, startEngineServer } from './server';
 import { noTokens } from './test/token_issuer';
 import type { Row } from './statements';
 import { tableNotes } from './tables';
+import { localTenantId as tenantId } from '../../src/local_tenant';
 
 const adminSecret = 'engine-test-secret-0123456789';
-const tenantId = 'a0000000-0000-4000-8000-000000000001';
 const reader = { sub: 'auth0|engine-reader', given_name: 'Ria', family_name: 'Der', email: 'ria@example.com', phone_number: '+61491570006' };
 
 let server: EngineServer;

@@ -5,10 +5,10 @@ import { seedIds } from './seed';
 import { adminSecretHeader, graphqlPath, rowsPath } from './routes';
 import { type EngineServer, startEngineServer } from './server';
 import { noTokens } from './test/token_issuer';
+import { localTenantId as tenantId } from '../../src/local_tenant';
 
 const adminSecret = 'server-test-secret-0123456789';
 const appOrigin = 'http://127.0.0.1:5999';
-const tenantId = 'a0000000-0000-4000-8000-000000000001';
 const seed = { now: new Date(), tenantId, users: [] };
 
 let server: EngineServer;

@@ -5,6 +5,7 @@ import { adminSecretHeader } from './routes';
 import { type EngineServer, startEngineServer } from './server';
 import { startTokenIssuer, type TokenIssuer } from './test/token_issuer';
 import { clockLeewaySeconds } from './tokens';
+import { localTenantId } from '../../src/local_tenant';
 
 const adminSecret = 'tokens-test-secret-0123456789';
 const sub = 'auth0|token-holder';
@@ -21,7 +22,7 @@ beforeAll(async () => {
     tokens: issuer.settings,
     appOrigins: [],
     inspection: true,
-    seed: { now: new Date(), tenantId: 'a0000000-0000-4000-8000-000000000001', users: [] },
+    seed: { now: new Date(), tenantId: localTenantId, users: [] },
   });
 }, 60_000);
 afterAll(() => Promise.all([server?.close(), issuer?.close(), other?.close()]));
