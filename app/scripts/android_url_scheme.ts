@@ -3,9 +3,7 @@
 //   npm run android:scheme -w app
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-
-/** The callback scheme of the sign-in and sign-out. */
-export const urlScheme = 'demo';
+import { urlScheme } from '../src/identity/url_scheme';
 
 /** The manifest with a browsable intent filter for `scheme` on the launcher activity; unchanged when it has one. */
 export function addUrlScheme(manifest: string, scheme: string): string {
