@@ -1,13 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { auth0Client } from '../../constants';
 import logo from '../../assets/images/logo_vantrel_full_white.png';
-import { WebAuthenticationException } from '../identity/auth0';
 import { rootNavigator } from '../navigation';
 import { ScreenState, useScreenState } from '../screen_state';
+import { signIn } from '../sign_in';
 import { LoginButton } from '../widgets/auth/login_button';
 import './login.css';
-
-export const signInScopes: ReadonlySet<string> = new Set(['openid', 'profile', 'email', 'offline_access']);
 
 class _LoginState extends ScreenState {
   errorMessage = '';
@@ -23,14 +21,9 @@ class _LoginState extends ScreenState {
 
   readonly loginAction = async (): Promise<void> => {
     if (this.mounted) this.setState(() => (this.errorMessage = ''));
-    try {
-      await auth0Client.webAuthentication({ scheme: 'demo' }).login(signInScopes);
-      rootNavigator.resetTo('/');
-    } catch (error) {
-      if (!(error instanceof WebAuthenticationException)) throw error;
-      console.log(`login error: ${String(error)} - stack: ${error.stack ?? ''}`);
-      if (this.mounted) this.setState(() => (this.errorMessage = String(error)));
-    }
+    const outcome = await signIn();
+    if ('credentials' in outcome) rootNavigator.resetTo('/');
+    else if (this.mounted) this.setState(() => (this.errorMessage = outcome.failure));
   };
 }
 

@@ -11,15 +11,15 @@ import banner from '../../assets/images/bris_talvo.png';
 import { auth0Client, settings } from '../../constants';
 import { usePageNavigator } from '../../tab_navigator';
 import { fetchLumoraEventsRequest } from '../feedback_cache';
-import { type Credentials, CredentialsManagerException, type UserProfile, WebAuthenticationException } from '../identity/auth0';
+import { type Credentials, CredentialsManagerException, type UserProfile } from '../identity/auth0';
 import { requestView } from '../request_view';
 import { ScreenState, useScreenState } from '../screen_state';
+import { hostedPages, signIn } from '../sign_in';
 import { launchOrLog } from '../url_launcher';
 import { AccountControl } from '../widgets/schedule/account_control';
 import { type EventsAnswer, ScheduleList } from '../widgets/schedule/schedule_list';
 import { ScheduledEvents } from '../widgets/schedule/scheduled_events';
 import { LeaveFeedbackScreen } from './leave_feedback';
-import { signInScopes } from './login';
 import './schedule.css';
 
 /** The segmented control's thumb colour for each list. */
@@ -75,20 +75,15 @@ class _ScheduleState extends ScreenState {
 
   readonly loginAction = async (): Promise<void> => {
     if (this.mounted) this.setState(() => ((this.loading = true), (this.errorMessage = '')));
-    try {
-      const credentials = await auth0Client.webAuthentication({ scheme: 'demo' }).login(signInScopes);
-      if (this.mounted) this.setState(() => ((this.loading = false), (this.credentials = credentials)));
-    } catch (error) {
-      // The store's failure right after the hosted page is the identity client's too.
-      if (!(error instanceof WebAuthenticationException || error instanceof CredentialsManagerException)) throw error;
-      console.log(`login error: ${String(error)} - stack: ${error.stack ?? ''}`);
-      if (this.mounted) this.setState(() => ((this.loading = false), (this.errorMessage = String(error))));
-    }
+    const outcome = await signIn();
+    if (!this.mounted) return;
+    if ('credentials' in outcome) this.setState(() => ((this.loading = false), (this.credentials = outcome.credentials)));
+    else this.setState(() => ((this.loading = false), (this.errorMessage = outcome.failure)));
   };
 
   readonly logoutAction = async (): Promise<void> => {
     try {
-      await auth0Client.webAuthentication({ scheme: 'demo' }).logout();
+      await hostedPages().logout();
     } catch (error) {
       console.log(`logout error: ${String(error)}`);
     }

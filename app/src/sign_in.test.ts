@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CredentialsManagerException, WebAuthenticationException } from './identity/auth0';
+import { signIn } from './sign_in';
+
+const login = vi.fn<() => Promise<unknown>>();
+const webAuthentication = vi.fn(() => ({ login }));
+vi.mock('../constants', () => ({ auth0Client: { webAuthentication: (options: unknown) => webAuthentication(options) } }));
+
+describe('signIn', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks the hosted page on the app scheme with the four scopes, and hands back the stored credentials', async () => {
+    const credentials = { idToken: 'id' };
+    login.mockResolvedValueOnce(credentials);
+    await expect(signIn()).resolves.toEqual({ credentials });
+    expect(webAuthentication).toHaveBeenLastCalledWith({ scheme: 'demo' });
+    expect([...(login.mock.lastCall as unknown as [Set<string>])[0]]).toEqual(['openid', 'profile', 'email', 'offline_access']);
+  });
+
+  it.each([
+    ['a closed hosted page', new WebAuthenticationException('USER_CANCELLED', 'closed'), 'WebAuthenticationException(USER_CANCELLED): closed'],
+    ['a store that failed after the hosted page', new CredentialsManagerException('STORE', 'unreadable'), 'CredentialsManagerException(STORE): unreadable'],
+  ])('hands back %s as its text, and logs it', async (_, failure, text) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    login.mockRejectedValueOnce(failure);
+    await expect(signIn()).resolves.toEqual({ failure: text });
+    expect(log.mock.calls[0]?.[0]).toMatch(new RegExp(`^login error: ${text.replace(/[()]/g, '\\$&')} - stack: `));
+  });
+
+  it('throws a fault that is not the identity client’s', async () => {
+    const fault = new TypeError('broken');
+    login.mockRejectedValueOnce(fault);
+    await expect(signIn()).rejects.toBe(fault);
+  });
+});

@@ -1,0 +1,28 @@
+import { auth0Client } from '../constants';
+import { type Credentials, CredentialsManagerException, type WebAuthentication, WebAuthenticationException } from './identity/auth0';
+import { urlScheme } from './identity/url_scheme';
+
+const signInScopes: ReadonlySet<string> = new Set(['openid', 'profile', 'email', 'offline_access']);
+
+/** The hosted pages of the identity provider, coming back on the app's URL scheme. */
+export function hostedPages(): WebAuthentication {
+  return auth0Client.webAuthentication({ scheme: urlScheme });
+}
+
+/** What a sign-in attempt ended with: the stored credentials, or the text of the identity client's failure. */
+export type SignInOutcome = { readonly credentials: Credentials } | { readonly failure: string };
+
+/**
+ * The one sign-in, for the sign-in screen and the events tab: the hosted page, then the credentials
+ * it stored. A failure of the identity client is logged and handed back as its text; any other fault is thrown.
+ */
+export async function signIn(): Promise<SignInOutcome> {
+  try {
+    return { credentials: await hostedPages().login(signInScopes) };
+  } catch (error) {
+    // The store's failure right after the hosted page is the identity client's too.
+    if (!(error instanceof WebAuthenticationException || error instanceof CredentialsManagerException)) throw error;
+    console.log(`login error: ${String(error)} - stack: ${error.stack ?? ''}`);
+    return { failure: String(error) };
+  }
+}
