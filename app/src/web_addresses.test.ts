@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('../constants', () => ({ settings: { accountSiteHost: 'account.example.com', schedulingHost: 'book.example.com' } }));
-const { accountSiteAddress, bookingAddress } = await import('./web_addresses');
+const { accountDeletionAddress, accountSiteAddress, bookingAddress } = await import('./web_addresses');
 
 describe('web addresses', () => {
   it('opens the account site over https', () => {
     expect(accountSiteAddress()).toBe('https://account.example.com/api/auth/vantrel/login');
+    expect(accountDeletionAddress()).toBe('https://account.example.com/vantrel');
   });
 
   it.each([

@@ -18,6 +18,11 @@ function webAddress(host: string, path: string, { loopbackHttp }: { readonly loo
   return url;
 }
 
+/** The account web site's page where the user deletes their account. */
+export function accountDeletionAddress(): string {
+  return webAddress(settings.accountSiteHost, '/vantrel', { loopbackHttp: false }).href;
+}
+
 /** The account web site's page that leads on to the other Vantrel services. */
 export function accountSiteAddress(): string {
   return webAddress(settings.accountSiteHost, '/api/auth/vantrel/login', { loopbackHttp: false }).href;

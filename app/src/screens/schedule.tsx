@@ -16,6 +16,7 @@ import { requestView } from '../request_view';
 import { ScreenState, useScreenState } from '../screen_state';
 import { hostedPages, signIn } from '../sign_in';
 import { launchOrLog } from '../url_launcher';
+import { accountDeletionAddress } from '../web_addresses';
 import { AccountControl } from '../widgets/schedule/account_control';
 import { type EventsAnswer, ScheduleList } from '../widgets/schedule/schedule_list';
 import { ScheduledEvents } from '../widgets/schedule/scheduled_events';
@@ -102,7 +103,12 @@ class _ScheduleState extends ScreenState {
           text: `Delete my account at ${host}`,
           role: 'destructive',
           handler: () => {
-            launchOrLog(`https://${host}/vantrel`);
+            try {
+              launchOrLog(accountDeletionAddress());
+            } catch (error) {
+              // A host setting that is no host: nothing to open.
+              console.log(String(error));
+            }
             // The sheet stays open.
             return false;
           },
