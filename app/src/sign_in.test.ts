@@ -3,7 +3,7 @@ import { CredentialsManagerException, WebAuthenticationException } from './ident
 import { signIn } from './sign_in';
 
 const login = vi.fn<() => Promise<unknown>>();
-const webAuthentication = vi.fn(() => ({ login }));
+const webAuthentication = vi.fn((_options: unknown) => ({ login }));
 vi.mock('../constants', () => ({ auth0Client: { webAuthentication: (options: unknown) => webAuthentication(options) } }));
 
 describe('signIn', () => {
