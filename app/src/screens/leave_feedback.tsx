@@ -12,11 +12,11 @@ import {
   Guuid,
 } from 'graphql_client';
 import type { OperationResponse } from 'graphql_client/client';
-import { auth0Client } from '../../constants';
 import { type PageNavigator, usePageNavigator } from '../../tab_navigator';
 import { appendFeedbackToCachedEvents } from '../feedback_cache';
 import { graphqlErrorsText, requestView } from '../request_view';
 import { ScreenState, useScreenState } from '../screen_state';
+import { signedInUser } from '../signed_in_user';
 import { resetIfSignedOut } from '../signed_out';
 import { SubmitGuard } from '../submit_guard';
 import type { FormValues } from '../widgets/form_values';
@@ -73,7 +73,7 @@ class _LeaveFeedbackScreenState extends ScreenState {
    * invitation shows) waits for both, and only follows a feedback the server kept; says whether it did.
    */
   async #send(values: FormValues): Promise<boolean> {
-    const { sub: ownerId } = (await auth0Client.credentialsManager.credentials(0)).user;
+    const { sub: ownerId } = await signedInUser();
     const insert = GInsertLumoraFeedbackReq.create((b) => {
       const object = b.vars.object;
       object.scale_rating = values.rating;
