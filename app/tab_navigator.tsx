@@ -1,7 +1,8 @@
 import { IonIcon, IonLabel, IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, StackContext } from '@ionic/react';
 import { flash, personCircleOutline } from 'ionicons/icons';
-import { createContext, type ReactElement, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { dataScreen } from './src/lazy_screen';
+import { type PageNavigator, PageNavigatorContext } from './src/page_navigator';
 import './tab_navigator.css';
 
 const Profile = dataScreen(async () => (await import('./src/screens/profile')).Profile);
@@ -15,23 +16,8 @@ const tabs: ReadonlyArray<{ tab: string; label: string; icon: string; root: () =
   { tab: 'profile', label: 'Profile', icon: personCircleOutline, root: () => <Profile /> },
 ];
 
-/** Pushes pages that have no route name onto the stack of the tab they are opened from. */
-export interface PageNavigator {
-  push(page: () => ReactElement): void;
-  /** Closes the page on top of the tab's stack. */
-  pop(): void;
-}
-
-const PageNavigatorContext = createContext<PageNavigator | undefined>(undefined);
-
 // The tab's own stack shows its pages, so a page in it waits for no transition of the root stack.
 const tabStackContext = { registerIonPage: () => undefined, isInOutlet: () => false };
-
-export function usePageNavigator(): PageNavigator {
-  const navigator = useContext(PageNavigatorContext);
-  if (navigator === undefined) throw new Error('usePageNavigator is used outside a tab');
-  return navigator;
-}
 
 /** A tab's own stack; its first page is built when the tab is first shown. */
 function TabStack({ tab, root }: { tab: string; root: () => ReactElement }) {

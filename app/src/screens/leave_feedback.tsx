@@ -12,7 +12,7 @@ import {
   Guuid,
 } from 'graphql_client';
 import type { OperationResponse } from 'graphql_client/client';
-import { type PageNavigator, usePageNavigator } from '../../tab_navigator';
+import { type PageNavigator, usePageNavigator } from '../page_navigator';
 import { appendFeedbackToCachedEvents } from '../feedback_cache';
 import { graphqlErrorsText, requestView } from '../request_view';
 import { ScreenState, useScreenState } from '../screen_state';

@@ -9,7 +9,7 @@ import { IonToolbar } from '../widgets/ionic/ion_toolbar';
 import type { CSSProperties } from 'react';
 import banner from '../../assets/images/bris_talvo.png';
 import { auth0Client, settings } from '../../constants';
-import { usePageNavigator } from '../../tab_navigator';
+import { usePageNavigator } from '../page_navigator';
 import { fetchLumoraEventsRequest } from '../feedback_cache';
 import { type Credentials, CredentialsManagerException, type UserProfile } from '../identity/auth0';
 import { requestView } from '../request_view';

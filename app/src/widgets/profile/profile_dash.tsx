@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, openOutline } from 'ionicons/icons';
-import { usePageNavigator } from '../../../tab_navigator';
+import { usePageNavigator } from '../../page_navigator';
 import { candidateByOwnerRequest } from '../../candidate_requests';
 import { type Candidate, mayBookInterview } from '../../candidate_profile';
 import { handleLogged, logFailure } from '../../handler_errors';
