@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { chromiumPath } from './chromium';
 
 /** Where Debian's `fonts-noto-color-emoji` puts the font that draws emoji such as ✅ and 👉. */
-export const emojiFontPath = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';
+const emojiFontPath = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';
 
 const emojiFontPackage = 'fonts-noto-color-emoji';
 

@@ -13,7 +13,7 @@ export interface SchedulingServiceOptions {
 }
 
 /** The booking page for the address's `email` and `name`, as the real page would greet them. */
-export function bookingPage(email: string, name: string): string {
+function bookingPage(email: string, name: string): string {
   const greeting = name === '' ? 'Pick a time' : `Hello ${escapeHtml(name)}, pick a time`;
   const invitation = email === '' ? 'No e-mail address was given for the invitation.' : `The invitation goes to <strong>${escapeHtml(email)}</strong>.`;
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -159,7 +159,7 @@ export async function openSession(browser: Browser, { now, random, expectedFaile
 }
 
 /** The screens on the root stack, bottom first, as their pages' `data-screen` names. */
-export function rootStack(page: Page): Promise<string[]> {
+function rootStack(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll('ion-app > ion-router-outlet > .ion-page'), (element) => element.getAttribute('data-screen') ?? '?'),
   );

@@ -4,7 +4,7 @@ import { OnboardingStage } from './onboarding_stage';
 export type Candidate = GUniqueCandidateByOwnerIdData_candidates;
 
 /** The first set-up stage whose data the record lacks; none for a complete record. */
-export function missingStage(candidate: Candidate): OnboardingStage | null {
+function missingStage(candidate: Candidate): OnboardingStage | null {
   if (candidate.residency_status === null || candidate.candidate_skills.length === 0 || candidate.candidate_industries.length === 0) {
     return OnboardingStage.about;
   }

@@ -12,7 +12,7 @@ export function fetchLumoraEventsRequest(): GFetchLumoraEventsReq {
 }
 
 /** The events result with the inserted feedback appended to its event, which then stands last. */
-export function withFeedbackAppended(cached: GFetchLumoraEventsData, eventId: string, inserted: GInsertLumoraFeedbackData | null): GFetchLumoraEventsData {
+function withFeedbackAppended(cached: GFetchLumoraEventsData, eventId: string, inserted: GInsertLumoraFeedbackData | null): GFetchLumoraEventsData {
   const position = cached.lumora_events.findIndex((event) => event.id.value === eventId);
   const node = inserted?.insert_lumora_event_feedback_one;
   if (node === null || node === undefined) throw new Error('The insert answered no feedback row');

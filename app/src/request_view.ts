@@ -1,6 +1,6 @@
 import type { OperationRequest, OperationResponse } from 'graphql_client/client';
 import { distinctResponses } from 'graphql_client/client';
-import { ScreenState, useScreenState } from './screen_state';
+import type { ScreenState } from './screen_state';
 import { getIt } from './service_locator';
 import { graphQLClientKey, type GraphQLClient } from './services';
 import { resetIfSignedOut } from './signed_out';
@@ -74,26 +74,6 @@ export const requestView = {
     client().clearCache();
   },
 };
-
-class _OperationState<TData, TVars> extends ScreenState {
-  response: OperationResponse<TData, TVars> | undefined;
-
-  constructor(readonly request: OperationRequest<TData, TVars>) {
-    super();
-  }
-
-  override initState(): void {
-    requestView.watch(this, this.request, (response) => this.setState(() => (this.response = response)));
-  }
-}
-
-/**
- * The latest distinct response of a request made once for the life of the view; none at first.
- * The view rebuilds on each one while it is shown.
- */
-export function useOperation<TData, TVars>(createRequest: () => OperationRequest<TData, TVars>): OperationResponse<TData, TVars> | undefined {
-  return useScreenState(() => new _OperationState(createRequest())).response;
-}
 
 /** A response's GraphQL error list as the debug log shows it: "null" when the server reported none. */
 export function graphqlErrorsText(response: OperationResponse<unknown, unknown>): string {

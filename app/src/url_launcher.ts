@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
 /** Raised for an address that is not opened; its text is the one the screens log. */
-export class LaunchFailure extends Error {
+class LaunchFailure extends Error {
   constructor(readonly url: string) {
     super(`Could not launch ${url}`);
   }

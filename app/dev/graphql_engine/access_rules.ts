@@ -37,7 +37,7 @@ const ownCandidate: RowCondition = { column: 'candidate_id', within: { table: 'c
 const publishedEvent: RowCondition = { column: 'lumora_event_id', within: { table: 'lumora_events', key: 'id', where: { column: 'published', is: true } } };
 const own = (condition: RowCondition): TableRules => ({ select: condition, insert: condition, update: condition });
 
-export const userRules: ReadonlyArray<readonly [table: string, rules: TableRules]> = [
+const userRules: ReadonlyArray<readonly [table: string, rules: TableRules]> = [
   ['lumora_events', { select: { column: 'published', is: true } }],
   ['lumora_event_speakers', { select: publishedEvent }],
   ['lumora_speakers', { select: { column: 'id', within: { table: 'lumora_event_speakers', key: 'lumora_speaker_id', where: publishedEvent } } }],

@@ -12,7 +12,7 @@ export interface TokenSettings {
 }
 
 /** Asymmetric signatures only: never `none`, and never an HMAC that a published key could key. */
-export const tokenAlgorithms = ['RS256', 'RS384', 'RS512', 'PS256', 'PS384', 'PS512', 'ES256', 'ES384', 'ES512', 'EdDSA'];
+const tokenAlgorithms = ['RS256', 'RS384', 'RS512', 'PS256', 'PS384', 'PS512', 'ES256', 'ES384', 'ES512', 'EdDSA'];
 
 /** How far a token's times may be off the engine's clock. */
 export const clockLeewaySeconds = 30;

@@ -34,7 +34,7 @@ export interface LeaveFeedbackScreenProps {
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
 /** Shown under "Submit feedback" when the feedback did not reach the server; the form keeps its values. */
-export const feedbackNotSent = 'Your feedback could not be sent. Please try again.';
+const feedbackNotSent = 'Your feedback could not be sent. Please try again.';
 
 class _LeaveFeedbackScreenState extends ScreenState {
   errorMessage: string | null = null;

@@ -8,7 +8,7 @@ import type { TokenSettings } from '../tokens';
 /** For engine servers whose tests send no bearer token: nothing listens at these keys. */
 export const noTokens: TokenSettings = { issuer: 'http://127.0.0.1:9/', audience: 'unused', jwksUrl: 'http://127.0.0.1:9/jwks.json' };
 
-export const testAudience = 'engine-test-app';
+const testAudience = 'engine-test-app';
 
 export interface TokenIssuer {
   readonly settings: TokenSettings;

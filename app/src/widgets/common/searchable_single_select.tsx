@@ -4,7 +4,7 @@ import { ScreenState, useScreenState } from '../../screen_state';
 import { SearchDialog } from './search_dialog';
 
 /** How long the search text must stay unchanged before it is searched. */
-export const searchQuietMs = 1000;
+const searchQuietMs = 1000;
 
 export interface SearchableSingleSelectProps<T> {
   /** Shown in the field while nothing is chosen. */
