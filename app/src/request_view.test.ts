@@ -6,7 +6,8 @@ import { requestView } from './request_view';
 import { CredentialsManagerException } from './identity/auth0';
 import { ScreenState } from './screen_state';
 import { getIt } from './service_locator';
-import { type GraphQLClient, graphQLClientKey } from './services';
+import type { GraphQLClient } from 'graphql_client/client';
+import { graphQLClientKey } from './services';
 
 // One open stream per test, fed by the test as the client's pipeline would feed it.
 let stream = new Subject<OperationResponse<GFetchSkillsData, unknown>>();

@@ -1,8 +1,8 @@
-import type { OperationRequest, OperationResponse } from 'graphql_client/client';
+import type { GraphQLClient, OperationRequest, OperationResponse } from 'graphql_client/client';
 import { distinctResponses } from 'graphql_client/client';
 import type { ScreenState } from './screen_state';
 import { getIt } from './service_locator';
-import { graphQLClientKey, type GraphQLClient } from './services';
+import { graphQLClientKey } from './services';
 import { resetIfSignedOut } from './signed_out';
 
 function client(): GraphQLClient {

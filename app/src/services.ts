@@ -1,6 +1,4 @@
-import type { initClient } from 'graphql_client/client';
+import type { GraphQLClient } from 'graphql_client/client';
 import { ServiceKey } from './service_locator';
-
-export type GraphQLClient = ReturnType<typeof initClient>;
 
 export const graphQLClientKey = new ServiceKey<GraphQLClient>('GraphQLClient');

@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { candidateData, candidateJson } from '../../candidate_fixture';
 import { rootNavigator } from '../../navigation';
 import { getIt } from '../../service_locator';
-import { type GraphQLClient, graphQLClientKey } from '../../services';
+import type { GraphQLClient } from 'graphql_client/client';
+import { graphQLClientKey } from '../../services';
 import { readFailedMessage, StageFormState } from './stage_form_state';
 
 vi.mock('../../signed_in_user', () => ({ signedInUser: async () => ({ sub: 'auth0|someone' }) }));
