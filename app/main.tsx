@@ -17,7 +17,7 @@ import { Login } from './src/screens/login';
 import { dataScreen } from './src/lazy_screen';
 import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation';
 import { OnboardingStage } from './src/onboarding_stage';
-import { getIt } from './src/service_locator';
+import { serviceLocator } from './src/service_locator';
 import { graphQLClientKey } from './src/services';
 import { TabNavigator } from './tab_navigator';
 
@@ -84,7 +84,7 @@ export function MyApp() {
 export function main(): void {
   // The client and its store load with the first screen that uses data, not with the introduction.
   // Each request carries the signed-in user's own token.
-  getIt.registerLazySingleton(graphQLClientKey, async () =>
+  serviceLocator.registerLazySingleton(graphQLClientKey, async () =>
     (await import('graphql_client/client')).initClient(undefined, idTokenSource(auth0Client.credentialsManager)),
   );
   setupIonicReact({ mode: 'ios' });

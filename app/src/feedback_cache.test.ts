@@ -2,7 +2,7 @@ import { GFetchLumoraEventsData, GFetchSkillsData, GFetchSkillsReq, GInsertLumor
 import { GraphQLClient } from 'graphql_client/client';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appendFeedbackToCachedEvents, fetchLumoraEventsRequest } from './feedback_cache';
-import { getIt } from './service_locator';
+import { serviceLocator } from './service_locator';
 import { graphQLClientKey } from './services';
 
 const client = new GraphQLClient({ send: () => Promise.reject(new Error('no network in this test')) });
@@ -45,7 +45,7 @@ function cachedIds(): string[] | undefined {
 }
 
 describe('appendFeedbackToCachedEvents', () => {
-  beforeAll(() => getIt.registerSingleton(graphQLClientKey, client));
+  beforeAll(() => serviceLocator.registerSingleton(graphQLClientKey, client));
   beforeEach(() => {
     client.clearCache();
     client.writeQuery(fetchLumoraEventsRequest(), cachedEvents);

@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, Suspense } from 'react';
-import { getIt } from './service_locator';
+import { serviceLocator } from './service_locator';
 import { graphQLClientKey } from './services';
 
 /**
@@ -19,5 +19,5 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 
 /** A lazy screen that uses data: the GraphQL client, made on first use, is ready before it is drawn. */
 export function dataScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazyScreen(async () => (await Promise.all([load(), getIt.ready(graphQLClientKey)]))[0]);
+  return lazyScreen(async () => (await Promise.all([load(), serviceLocator.ready(graphQLClientKey)]))[0]);
 }

@@ -5,7 +5,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestView } from './request_view';
 import { CredentialsManagerException } from './identity/auth0';
 import { ScreenState } from './screen_state';
-import { getIt } from './service_locator';
+import { serviceLocator } from './service_locator';
 import type { GraphQLClient } from 'graphql_client/client';
 import { graphQLClientKey } from './services';
 
@@ -26,7 +26,7 @@ function shown(): ShownState {
 }
 
 describe('requestView', () => {
-  beforeAll(() => getIt.registerSingleton(graphQLClientKey, client));
+  beforeAll(() => serviceLocator.registerSingleton(graphQLClientKey, client));
   beforeEach(() => {
     stream = new Subject();
   });

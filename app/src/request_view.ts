@@ -1,12 +1,12 @@
 import type { GraphQLClient, OperationRequest, OperationResponse } from 'graphql_client/client';
 import { distinctResponses } from 'graphql_client/client';
 import type { ScreenState } from './screen_state';
-import { getIt } from './service_locator';
+import { serviceLocator } from './service_locator';
 import { graphQLClientKey } from './services';
 import { resetIfSignedOut } from './signed_out';
 
 function client(): GraphQLClient {
-  return getIt.get(graphQLClientKey);
+  return serviceLocator.get(graphQLClientKey);
 }
 
 /**

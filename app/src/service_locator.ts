@@ -61,4 +61,4 @@ export class ServiceLocator {
 }
 
 /** The app's one locator. */
-export const getIt = new ServiceLocator();
+export const serviceLocator = new ServiceLocator();

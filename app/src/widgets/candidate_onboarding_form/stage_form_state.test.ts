@@ -4,7 +4,7 @@ import { defer, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { candidateData, candidateJson } from '../../candidate_fixture';
 import { rootNavigator } from '../../navigation';
-import { getIt } from '../../service_locator';
+import { serviceLocator } from '../../service_locator';
 import type { GraphQLClient } from 'graphql_client/client';
 import { graphQLClientKey } from '../../services';
 import { readFailedMessage, StageFormState } from './stage_form_state';
@@ -15,7 +15,7 @@ vi.mock('../../navigation', () => ({ rootNavigator: { resetTo: vi.fn(), pushName
 /** What the fake server answers the record read with; the writes get data-less answers without errors. */
 let readAnswer: (request: OperationRequest<unknown, unknown>) => OperationResponse<unknown, unknown>;
 const sent: string[] = [];
-getIt.registerSingleton(graphQLClientKey, {
+serviceLocator.registerSingleton(graphQLClientKey, {
   request: (request: OperationRequest<unknown, unknown>) =>
     defer(() => {
       const name = request.operation.operationName ?? '';
