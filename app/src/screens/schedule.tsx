@@ -14,7 +14,7 @@ import { fetchLumoraEventsRequest } from '../feedback_cache';
 import { type Credentials, CredentialsManagerException, type UserProfile } from '../identity/auth0';
 import { requestView } from '../request_view';
 import { ScreenState, useScreenState } from '../screen_state';
-import { hostedPages, signIn } from '../sign_in';
+import { hostedPages, signIn } from '../hosted_sign_in';
 import { launchOrLog } from '../url_launcher';
 import { accountDeletionAddress } from '../web_addresses';
 import { AccountControl } from '../widgets/schedule/account_control';

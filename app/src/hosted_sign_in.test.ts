@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CredentialsManagerException, WebAuthenticationException } from './identity/auth0';
-import { signIn } from './sign_in';
+import { signIn } from './hosted_sign_in';
 
 const login = vi.fn<() => Promise<unknown>>();
 const webAuthentication = vi.fn((_options: unknown) => ({ login }));
