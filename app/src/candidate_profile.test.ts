@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { candidateData, candidateJson } from './candidate_fixture';
+import { candidateData, candidateJson } from '../test/candidate_fixture';
 import { bookingContacts, isProfileComplete, mayBookInterview, onboardingStageFor } from './candidate_profile';
 import { OnboardingStage } from './onboarding_stage';
 

@@ -2,7 +2,7 @@ import { GInsertCandidateIndustriesReq, GInsertCandidateSkillsReq, type Operatio
 import { OperationResponse } from 'graphql_client/client';
 import { defer, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { candidateData, candidateJson } from '../../candidate_fixture';
+import { candidateData, candidateJson } from '../../../test/candidate_fixture';
 import { rootNavigator } from '../../navigation';
 import { serviceLocator } from '../../service_locator';
 import type { GraphQLClient } from 'graphql_client/client';

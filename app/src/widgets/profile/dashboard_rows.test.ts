@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { candidateData, candidateJson } from '../../candidate_fixture';
+import { candidateData, candidateJson } from '../../../test/candidate_fixture';
 import { dashboardRows } from './dashboard_rows';
 
 const rowsOf = (changes: Parameters<typeof candidateJson>[0] = {}) =>
