@@ -1,7 +1,8 @@
 import { GFetchLumoraEventsData, GFetchSkillsData, GFetchSkillsReq, GInsertLumoraFeedbackData } from 'graphql_client';
 import { GraphQLClient } from 'graphql_client/client';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appendFeedbackToCachedEvents, fetchLumoraEventsRequest } from './feedback_cache';
+import { fetchLumoraEventsRequest } from './event_requests';
+import { appendFeedbackToCachedEvents } from './feedback_cache';
 import { serviceLocator } from './service_locator';
 import { graphQLClientKey } from './services';
 

@@ -1,15 +1,6 @@
-import {
-  GFetchLumoraEventsData,
-  GFetchLumoraEventsData_lumora_events_lumora_event_feedbacks,
-  GFetchLumoraEventsReq,
-  type GInsertLumoraFeedbackData,
-} from 'graphql_client';
+import { GFetchLumoraEventsData, GFetchLumoraEventsData_lumora_events_lumora_event_feedbacks, type GInsertLumoraFeedbackData } from 'graphql_client';
+import { fetchLumoraEventsRequest } from './event_requests';
 import { requestView } from './request_view';
-
-/** The schedule's one request; its default value is the key of the cached events. */
-export function fetchLumoraEventsRequest(): GFetchLumoraEventsReq {
-  return GFetchLumoraEventsReq.create();
-}
 
 /** The events result with the inserted feedback appended to its event, which then stands last. */
 function withFeedbackAppended(cached: GFetchLumoraEventsData, eventId: string, inserted: GInsertLumoraFeedbackData | null): GFetchLumoraEventsData {

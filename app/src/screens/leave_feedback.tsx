@@ -3,16 +3,11 @@ import { IonButtons } from '../widgets/ionic/ion_buttons';
 import { IonHeader } from '../widgets/ionic/ion_header';
 import { IonTitle } from '../widgets/ionic/ion_title';
 import { IonToolbar } from '../widgets/ionic/ion_toolbar';
-import {
-  FetchPolicy,
-  GInsertLumoraFeedbackReq,
-  type GInsertLumoraFeedbackData,
-  GUniqueCandidateByOwnerIdReq,
-  type GUniqueCandidateByOwnerIdData,
-  Guuid,
-} from 'graphql_client';
+import { FetchPolicy, type GInsertLumoraFeedbackData, type GUniqueCandidateByOwnerIdData } from 'graphql_client';
 import type { OperationResponse } from 'graphql_client/client';
 import { type PageNavigator, usePageNavigator } from '../page_navigator';
+import { candidateByOwnerRequest } from '../candidate_requests';
+import { insertFeedbackRequest } from '../event_requests';
 import { appendFeedbackToCachedEvents } from '../feedback_cache';
 import { graphqlErrorsText, requestView } from '../request_view';
 import { ScreenState, useScreenState } from '../screen_state';
@@ -74,19 +69,8 @@ class _LeaveFeedbackScreenState extends ScreenState {
    */
   async #send(values: FormValues): Promise<boolean> {
     const { sub: ownerId } = await signedInUser();
-    const insert = GInsertLumoraFeedbackReq.create((b) => {
-      const object = b.vars.object;
-      object.scale_rating = values.rating;
-      object.interested = values.interested;
-      object.lumora_speakers_id = Guuid.of(this.props.speakerId).toBuilder();
-      object.lumora_event_id = Guuid.of(this.props.eventId).toBuilder();
-      object.owner_id = ownerId;
-      object.additional_feedback = values.feedback_text;
-    });
-    const candidate = GUniqueCandidateByOwnerIdReq.create((b) => {
-      b.vars.owner_id = ownerId;
-      b.fetchPolicy = FetchPolicy.NetworkOnly;
-    });
+    const insert = insertFeedbackRequest({ ownerId, speakerId: this.props.speakerId, eventId: this.props.eventId }, values);
+    const candidate = candidateByOwnerRequest(ownerId, FetchPolicy.NetworkOnly);
     // Each handler acts on the first answer to this submit only.
     const inserted = requestView.first(insert).then((response) => this.#onInserted(response));
     const candidateAnswer = requestView.first(candidate);

@@ -10,7 +10,7 @@ import type { CSSProperties } from 'react';
 import banner from '../../assets/images/bris_talvo.png';
 import { auth0Client, settings } from '../../constants';
 import { usePageNavigator } from '../page_navigator';
-import { fetchLumoraEventsRequest } from '../feedback_cache';
+import { fetchLumoraEventsRequest } from '../event_requests';
 import { type Credentials, CredentialsManagerException, type UserProfile } from '../identity/auth0';
 import { requestView } from '../request_view';
 import { ScreenState, useScreenState } from '../screen_state';
