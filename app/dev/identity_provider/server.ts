@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import Provider from 'oidc-provider';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
+import { readRequestBody } from '../../../shared/request_body';
 import { avatarSvg, loginPage } from './pages';
 import { devClientId, providerConfiguration, providerRoutes } from './settings';
 import { userByEmail } from './users';
@@ -29,10 +30,10 @@ type Exchange = { req: IncomingMessage; res: ServerResponse };
 /** What the provider's own middleware is handed. */
 type ProviderContext = Parameters<Parameters<Provider['use']>[0]>[0];
 
+/** The posted form; a request cut off before its end has none. */
 async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+  const body = await readRequestBody(req);
+  return new URLSearchParams(typeof body === 'string' ? '' : body.toString('utf8'));
 }
 
 /** Ends the interaction signed in as its session's user or, failing that, as the one whose e-mail was typed; says whether it could. */
