@@ -2,6 +2,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import { type DocumentNode, execute, getOperationAST, GraphQLError, parse, validate } from 'graphql';
 import type { Catalogue } from './catalogue';
+import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
 import { EngineError } from './engine_error';
 import { buildEngineSchema, type EngineContext, type EngineSchema, fieldResolver, SkippedField } from './schema';
 import { type SeedOptions, seed } from './seed';
@@ -63,21 +64,30 @@ export class GraphQLEngine {
   private constructor(
     private readonly db: PGlite,
     private readonly built: EngineSchema,
+    private readonly lock: DataFolderLock | undefined,
   ) {}
 
-  /** Opens the database; a new one gets the tables and the seed. */
+  /** Opens the database, a data folder only once its lock is taken; a new one gets the tables and the seed. */
   static async open(sdl: string, options: EngineOptions): Promise<GraphQLEngine> {
     const built = buildEngineSchema(sdl);
-    const db = new PGlite(options.dataDir);
-    await db.waitReady;
-    const present = await db.query<{ present: boolean }>(`SELECT to_regclass('public.lumora_events') IS NOT NULL AS present`);
-    if (present.rows[0]?.present !== true) {
-      await db.transaction(async (tx) => {
-        await tx.exec(createTablesSql(built.catalogue.tables.values()));
-        await seed(tx, built.catalogue, options.seed);
-      });
+    const lock = options.dataDir ? await lockDataFolder(options.dataDir) : undefined;
+    let db: PGlite | undefined;
+    try {
+      db = new PGlite(lock?.folder);
+      await db.waitReady;
+      const present = await db.query<{ present: boolean }>(`SELECT to_regclass('public.lumora_events') IS NOT NULL AS present`);
+      if (present.rows[0]?.present !== true) {
+        await db.transaction(async (tx) => {
+          await tx.exec(createTablesSql(built.catalogue.tables.values()));
+          await seed(tx, built.catalogue, options.seed);
+        });
+      }
+      return new GraphQLEngine(db, built, lock);
+    } catch (error) {
+      await db?.close().catch(() => undefined);
+      await lock?.release();
+      throw error;
     }
-    return new GraphQLEngine(db, built);
   }
 
   get catalogue(): Catalogue {
@@ -142,7 +152,11 @@ export class GraphQLEngine {
     });
   }
 
-  close(): Promise<void> {
-    return this.db.close();
+  async close(): Promise<void> {
+    try {
+      await this.db.close();
+    } finally {
+      await this.lock?.release();
+    }
   }
 }
