@@ -34,10 +34,37 @@ function send(res: ServerResponse, status: number, body: unknown, headers: Recor
   res.end(JSON.stringify(body));
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
+/** The largest request body read; past it the answer is 413 and the connection is closed. */
+export const maxBodyBytes = 8 * 1024 * 1024;
+/** How long a request's headers may take to arrive. */
+export const headersTimeoutMs = 10_000;
+/** How long a whole request, headers and body, may take to arrive; then the connection is cut. */
+export const requestTimeoutMs = 30_000;
+
+/** The body, or why there is none: larger than the limit, or cut off before its end. */
+function readBody(req: IncomingMessage): Promise<Buffer | 'too-large' | 'cut-off'> {
+  if (Number(req.headers['content-length']) > maxBodyBytes) return Promise.resolve('too-large');
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= maxBodyBytes) return void chunks.push(chunk);
+      req.off('data', onData);
+      req.pause();
+      resolve('too-large');
+    };
+    req.on('data', onData);
+    req.once('end', () => resolve(Buffer.concat(chunks)));
+    req.once('close', () => resolve('cut-off'));
+    req.once('error', () => resolve('cut-off'));
+  });
+}
+
+/** Answers before the body is read, and closes the connection so that the rest of it is never read. */
+function sendAndClose(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
+  res.once('finish', () => req.socket.destroySoon());
+  send(res, status, body, { connection: 'close' });
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -92,9 +119,11 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
       return res.end();
     }
     if (req.method !== method) return send(res, 405, failure('method-not-allowed', `${pathname} answers ${method} only`), { allow: method });
-    const body = await readBody(req);
     const refusal = denied(req.headers[adminSecretHeader]);
-    if (refusal !== undefined) return send(res, inspecting ? 401 : 200, refusal);
+    if (refusal !== undefined) return sendAndClose(req, res, inspecting ? 401 : 200, refusal);
+    const body = await readBody(req);
+    if (body === 'cut-off') return;
+    if (body === 'too-large') return sendAndClose(req, res, 413, failure('request-too-large', `the request body is larger than ${maxBodyBytes} bytes`));
     if (inspecting) {
       const rows = await engine.rows(pathname.slice(rowsPath.length));
       return rows === undefined ? send(res, 404, failure('not-found', 'no such table')) : send(res, 200, rows);
@@ -103,7 +132,7 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
     send(res, 200, 'query' in request ? await engine.answer(request) : request);
   };
 
-  const server = createServer((req, res) => {
+  const server = createServer({ headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 }, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       console.error(`Local GraphQL engine: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) send(res, 500, failure('unexpected', 'the local engine failed on this request'));
