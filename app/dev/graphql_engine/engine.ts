@@ -3,7 +3,9 @@ import { PGlite } from '@electric-sql/pglite';
 import { type DocumentNode, execute, getOperationAST, GraphQLError, parse, validate } from 'graphql';
 import type { Catalogue } from './catalogue';
 import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
+import { DocumentCache } from './document_cache';
 import { EngineError } from './engine_error';
+import { documentLimitError, queryTextError } from './query_limits';
 import { buildEngineSchema, type EngineContext, type EngineSchema, fieldResolver, SkippedField } from './schema';
 import { type SeedOptions, seed } from './seed';
 import type { Row } from './statements';
@@ -59,7 +61,7 @@ export function answerError(error: GraphQLError): AnswerError {
 
 export class GraphQLEngine {
   /** Parsed and validated documents, or their errors, by query text. */
-  private readonly checked = new Map<string, DocumentNode | readonly GraphQLError[]>();
+  private readonly checked = new DocumentCache<DocumentNode | readonly GraphQLError[]>();
 
   private constructor(
     private readonly db: PGlite,
@@ -97,9 +99,12 @@ export class GraphQLEngine {
   private document(query: string): DocumentNode | readonly GraphQLError[] {
     let checked = this.checked.get(query);
     if (checked === undefined) {
+      const textError = queryTextError(query);
+      if (textError !== undefined) return [textError];
       try {
         const document = parse(query);
-        const errors = validate(this.built.schema, document);
+        const limitError = documentLimitError(document);
+        const errors = limitError === undefined ? validate(this.built.schema, document) : [limitError];
         checked = errors.length > 0 ? errors : document;
       } catch (error) {
         checked = [error instanceof GraphQLError ? error : new GraphQLError(String(error))];
