@@ -1,4 +1,5 @@
 // One engine per data folder: an exclusive lock file inside the folder that names the process holding it.
+import { randomBytes } from 'node:crypto';
 import { link, mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -74,7 +75,8 @@ export async function lockDataFolder(dataDir: string): Promise<DataFolderLock> {
   const path = join(folder, lockFileName);
   const mine: LockHolder = { pid: process.pid, host: hostname(), since: new Date().toISOString() };
   // Written whole under a name of its own, then linked into place: the lock file is never seen half written.
-  const draft = `${path}.${process.pid}.draft`;
+  const own = `${path}.${process.pid}-${randomBytes(4).toString('hex')}`;
+  const draft = `${own}.draft`;
   await writeFile(draft, JSON.stringify(mine));
   try {
     for (;;) {
@@ -88,7 +90,7 @@ export async function lockDataFolder(dataDir: string): Promise<DataFolderLock> {
       if (holder === 'gone') continue;
       if (holder === undefined || running(holder)) throw new DataFolderLockedError(folder, holder);
       // Moved aside before it is removed, so that a rival's fresh lock is never deleted in its place.
-      const aside = `${path}.${process.pid}.stale`;
+      const aside = `${own}.stale`;
       try {
         await rename(path, aside);
       } catch (error) {
