@@ -61,9 +61,19 @@ function readBody(req: IncomingMessage): Promise<Buffer | 'too-large' | 'cut-off
   });
 }
 
+/** How long a connection closed before its body was read stays half open, so that the client reads the answer. */
+export const closeGraceMs = 2_000;
+
 /** Answers before the body is read, and closes the connection so that the rest of it is never read. */
 function sendAndClose(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
-  res.once('finish', () => req.socket.destroySoon());
+  const { socket } = req;
+  // Node destroys a closing socket once the answer is written, and unread body bytes then reset the connection
+  // before the client has read the answer. So reading stops, our side ends, and the socket goes after a grace.
+  socket.destroySoon = () => {
+    socket.pause();
+    socket.end();
+    setTimeout(() => socket.destroy(), closeGraceMs).unref();
+  };
   send(res, status, body, { connection: 'close' });
 }
 
