@@ -1,0 +1,207 @@
+// `npm run bench:engine`: the local engine's bounds measured through `npm start`, on free ports, a data folder
+// of its own and a known admin secret. Every request goes to 127.0.0.1, in bounded loops. Takes about a minute.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freeLoopbackPort } from '../../shared/loopback';
+import { lockFileName } from '../dev/graphql_engine/data_folder_lock';
+import type { Answer } from '../dev/graphql_engine/engine';
+import { postGraphQL } from '../dev/graphql_engine/engine_client';
+import { adminSecretHeader } from '../dev/graphql_engine/routes';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const adminSecret = 'bench-engine-secret-0123456789';
+const dataDir = mkdtempSync(join(tmpdir(), 'bench-engine-'));
+const started: ChildProcess[] = [];
+
+interface Start {
+  readonly npm: ChildProcess;
+  readonly output: () => string;
+  readonly exited: Promise<number | null>;
+  /** The engine's endpoint once it serves, or the exit code when the start ends first. */
+  readonly ready: Promise<string | number | null>;
+}
+
+async function npmStart(): Promise<Start> {
+  const env = { APP_PORT: await freeLoopbackPort(), IDP_PORT: await freeLoopbackPort(), ENGINE_PORT: await freeLoopbackPort() };
+  const npm = spawn('npm', ['start'], {
+    cwd: repoRoot,
+    env: { ...process.env, ...Object.fromEntries(Object.entries(env).map(([k, v]) => [k, String(v)])), ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  started.push(npm);
+  let output = '';
+  const exited = new Promise<number | null>((resolve) => npm.once('exit', resolve));
+  const ready = new Promise<string | number | null>((resolve) => {
+    const read = (data: Buffer) => {
+      output += data.toString();
+      const endpoint = /Local GraphQL engine:\s+(\S+)/.exec(output)?.[1];
+      if (endpoint !== undefined) resolve(endpoint);
+    };
+    npm.stdout.on('data', read);
+    npm.stderr.on('data', read);
+    void exited.then(resolve);
+  });
+  return { npm, output: () => output, exited, ready };
+}
+
+async function endpointOf(start: Start): Promise<string> {
+  const ready = await start.ready;
+  if (typeof ready !== 'string') throw new Error(`npm start ended with ${ready}:\n${start.output()}`);
+  return ready;
+}
+
+/** The process that holds the data folder: the engine itself, under npm and tsx. */
+const enginePid = () => (JSON.parse(readFileSync(join(dataDir, lockFileName), 'utf8')) as { pid: number }).pid;
+const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+const seconds = (since: number) => ((performance.now() - since) / 1000).toFixed(2);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const figures: [string, string][] = [];
+const note = (what: string, figure: string) => {
+  figures.push([what, figure]);
+  console.log(`${what}: ${figure}`);
+};
+
+/** Sends the head and then `bodyBytes` in blocks, or one byte a second when `trickle`; gives the status line and when the engine closed. */
+function rawPost(endpoint: string, headers: string, bodyBytes: number, trickle = false): Promise<{ status: string; closedAfter: string }> {
+  const { port, pathname } = new URL(endpoint);
+  return new Promise((resolve) => {
+    const since = performance.now();
+    const socket = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    let sent = 0;
+    let timer: NodeJS.Timeout | undefined;
+    socket.setTimeout(120_000, () => socket.destroy());
+    socket.on('data', (data) => (answer += data.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ status: answer.slice(0, answer.indexOf('\r\n')) || '(none)', closedAfter: seconds(since) });
+    });
+    socket.write(`POST ${pathname} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: ${bodyBytes}\r\n${headers}\r\n`);
+    if (trickle) {
+      timer = setInterval(() => sent++ < bodyBytes && socket.write('{'), 1000);
+      return;
+    }
+    const block = Buffer.alloc(1024 * 1024, 0x20);
+    const pump = () => {
+      while (sent < bodyBytes && !socket.destroyed) {
+        sent += block.length;
+        if (!socket.write(block)) return void socket.once('drain', pump);
+      }
+    };
+    pump();
+  });
+}
+
+const aliases = (n: number, selection: string) => `{ ${Array.from({ length: n }, (_, i) => `a${i}: ${selection}`).join(' ')} }`;
+const codeOf = (answer: Answer) => ('errors' in answer ? answer.errors.map((error) => error.extensions.code).join(', ') : 'data');
+
+async function main(): Promise<void> {
+  const first = await npmStart();
+  const endpoint = await endpointOf(first);
+  const address = { endpoint, adminSecret };
+  let pid = enginePid();
+
+  // A second start on the same folder.
+  const secondSince = performance.now();
+  const second = await npmStart();
+  const secondExit = await second.ready;
+  const named = second.output().includes(dataDir) ? 'names the folder' : 'does NOT name the folder';
+  const firstAnswers = codeOf(await postGraphQL(address, '{ skills { id } }'));
+  note('second start on the same folder', `exit ${secondExit} after ${seconds(secondSince)} s, ${named}; the first answers: ${firstAnswers}`);
+
+  // 10,000 aliases, and a one-row query sent meanwhile.
+  const aliasSince = performance.now();
+  const hostile = postGraphQL(address, aliases(10_000, 'lumora_events { id }')).then((answer) => `${codeOf(answer)} after ${seconds(aliasSince)} s`);
+  await sleep(20);
+  const rowSince = performance.now();
+  const oneRow = await postGraphQL(address, '{ skills(limit: 1) { id } }').then((answer) => `${codeOf(answer)} after ${seconds(rowSince)} s`);
+  note('10,000 aliases', await hostile);
+  note('one-row query meanwhile', oneRow);
+  const widest = performance.now();
+  const wide = postGraphQL(address, aliases(100, 'lumora_events { id lumora_event_speakers { lumora_speaker { id } } }')).then(
+    (answer) => `${codeOf(answer)} after ${seconds(widest)} s`,
+  );
+  await sleep(20);
+  const besideSince = performance.now();
+  const beside = await postGraphQL(address, '{ skills(limit: 1) { id } }').then((answer) => `${codeOf(answer)} after ${seconds(besideSince)} s`);
+  note('widest accepted query (100 aliases of events with speakers, 500 fields)', await wide);
+  note('one-row query meanwhile', beside);
+
+  // 100 MB without a secret.
+  const before100 = rssMb(pid);
+  const refused = await rawPost(endpoint, '', 100 * 1024 * 1024);
+  await sleep(500);
+  note('100 MB body without a secret', `${refused.status}, connection closed after ${refused.closedAfter} s; engine grew ${(rssMb(pid) - before100).toFixed(0)} MB`);
+
+  // 40 distinct texts of 200 kB (past the text limit), then 400 distinct texts of 60 kB (parsed and cached).
+  const beforeTexts = rssMb(pid);
+  const grown = () => `engine ${(rssMb(pid) - beforeTexts).toFixed(0)} MB larger than before these texts`;
+  const big = await postGraphQL(address, `{ skills(where: {title: {_eq: "0${'x'.repeat(200 * 1024)}"}}) { id } }`);
+  for (let i = 1; i < 40; i++) await postGraphQL(address, `{ skills(where: {title: {_eq: "${i}${'x'.repeat(200 * 1024)}"}}) { id } }`);
+  note('40 distinct 200 kB texts', `${codeOf(big)}; ${grown()}`);
+  const items = (i: number) => Array.from({ length: 3000 }, (_, j) => `"t${i}-${j}"`).join(', ');
+  for (const upTo of [100, 200, 300, 400]) {
+    let cached = '';
+    for (let i = upTo - 100; i < upTo; i++) cached = codeOf(await postGraphQL(address, `{ skills(where: {title: {_in: [${items(i)}]}}) { id } }`));
+    note(`then ${upTo} distinct 40 kB texts of 3,000 list items each`, `${cached}; ${grown()}`);
+  }
+
+  // _in of 100,000 ids.
+  const ids = Array.from({ length: 100_000 }, (_, i) => `e0000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
+  const inSince = performance.now();
+  const listed = await postGraphQL(address, 'query ($ids: [uuid!]!) { skills(where: {id: {_in: $ids}}) { id } }', { ids });
+  note('_in of 100,000 ids', `${codeOf(listed)} after ${seconds(inSince)} s`);
+
+  // One byte a second, beside the secret.
+  const trickled = await rawPost(endpoint, `${adminSecretHeader}: ${adminSecret}\r\n`, 1000, true);
+  note('a body of one byte a second', `${trickled.status}, cut off after ${trickled.closedAfter} s`);
+
+  // kill -9 in the middle of writes, then a restart.
+  const acknowledged: string[] = [];
+  let next = 0;
+  const writer = async () => {
+    while (next < 5000) {
+      const owner = `auth0|bench-kill-${next++}`;
+      const answer = await postGraphQL(address, 'mutation ($o: candidates_insert_input!) { insert_candidates_one(object: $o) { id } }', {
+        o: { owner_id: owner },
+      }).catch(() => undefined);
+      if (answer === undefined) return;
+      if ('data' in answer) acknowledged.push(owner);
+    }
+  };
+  const writers = Promise.all(Array.from({ length: 8 }, writer));
+  for (let waited = 0; acknowledged.length < 500 && waited < 60_000; waited += 10) await sleep(10);
+  process.kill(pid, 'SIGKILL');
+  await writers;
+  await first.exited;
+  const restarted = await npmStart();
+  const again = { endpoint: await endpointOf(restarted), adminSecret };
+  pid = enginePid();
+  const rows = (await postGraphQL(again, '{ candidates { owner_id } }')) as { data: { candidates: { owner_id: string }[] } };
+  const kept = new Set(rows.data.candidates.map((row) => row.owner_id));
+  note('kill -9 during writes, then a restart', `${acknowledged.length} writes acknowledged, ${acknowledged.filter((o) => !kept.has(o)).length} missing`);
+  process.kill(pid, 'SIGINT');
+  await restarted.exited;
+}
+
+try {
+  await main();
+  console.log('\n| measure | figure |\n|---|---|');
+  for (const [what, figure] of figures) console.log(`| ${what} | ${figure} |`);
+} finally {
+  // Each start is a process group of its own (npm, tsx, the engine): whatever is left of it goes.
+  for (const npm of started) {
+    try {
+      if (npm.pid !== undefined) process.kill(-npm.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+}
