@@ -58,6 +58,19 @@ async function endpointOf(start: Start): Promise<string> {
 /** The process that holds the data folder: the engine itself, under npm and tsx. */
 const enginePid = () => (JSON.parse(readFileSync(join(dataDir, lockFileName), 'utf8')) as { pid: number }).pid;
 const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+/** Runs `work`, sampling the engine's memory; gives its result and how far above the start the engine rose at most, and ended. */
+async function grows<T>(pid: number, work: () => Promise<T>): Promise<[T, string]> {
+  const before = rssMb(pid);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 50);
+  try {
+    const result = await work();
+    await sleep(500);
+    return [result, `engine at most ${(peak - before).toFixed(0)} MB larger, ${(rssMb(pid) - before).toFixed(0)} MB at the end`];
+  } finally {
+    clearInterval(sampler);
+  }
+}
 const seconds = (since: number) => ((performance.now() - since) / 1000).toFixed(2);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const figures: [string, string][] = [];
@@ -134,23 +147,23 @@ async function main(): Promise<void> {
   note('one-row query meanwhile', beside);
 
   // 100 MB without a secret.
-  const before100 = rssMb(pid);
-  const refused = await rawPost(endpoint, '', 100 * 1024 * 1024);
-  await sleep(500);
-  note('100 MB body without a secret', `${refused.status}, connection closed after ${refused.closedAfter} s; engine grew ${(rssMb(pid) - before100).toFixed(0)} MB`);
+  const [refused, refusedGrowth] = await grows(pid, () => rawPost(endpoint, '', 100 * 1024 * 1024));
+  note('100 MB body without a secret', `${refused.status}, connection closed after ${refused.closedAfter} s; ${refusedGrowth}`);
 
-  // 40 distinct texts of 200 kB (past the text limit), then 400 distinct texts of 60 kB (parsed and cached).
-  const beforeTexts = rssMb(pid);
-  const grown = () => `engine ${(rssMb(pid) - beforeTexts).toFixed(0)} MB larger than before these texts`;
-  const big = await postGraphQL(address, `{ skills(where: {title: {_eq: "0${'x'.repeat(200 * 1024)}"}}) { id } }`);
-  for (let i = 1; i < 40; i++) await postGraphQL(address, `{ skills(where: {title: {_eq: "${i}${'x'.repeat(200 * 1024)}"}}) { id } }`);
-  note('40 distinct 200 kB texts', `${codeOf(big)}; ${grown()}`);
+  // 40 distinct texts of 200 kB (past the text limit), then 400 distinct texts of 40 kB (parsed and cached).
+  const [big, bigGrowth] = await grows(pid, async () => {
+    const answers = [];
+    for (let i = 0; i < 40; i++) answers.push(codeOf(await postGraphQL(address, `{ skills(where: {title: {_eq: "${i}${'x'.repeat(200 * 1024)}"}}) { id } }`)));
+    return [...new Set(answers)].join(', ');
+  });
+  note('40 distinct 200 kB texts', `${big}; ${bigGrowth}`);
   const items = (i: number) => Array.from({ length: 3000 }, (_, j) => `"t${i}-${j}"`).join(', ');
-  for (const upTo of [100, 200, 300, 400]) {
-    let cached = '';
-    for (let i = upTo - 100; i < upTo; i++) cached = codeOf(await postGraphQL(address, `{ skills(where: {title: {_in: [${items(i)}]}}) { id } }`));
-    note(`then ${upTo} distinct 40 kB texts of 3,000 list items each`, `${cached}; ${grown()}`);
-  }
+  const [cached, cachedGrowth] = await grows(pid, async () => {
+    const answers = [];
+    for (let i = 0; i < 400; i++) answers.push(codeOf(await postGraphQL(address, `{ skills(where: {title: {_in: [${items(i)}]}}) { id } }`)));
+    return [...new Set(answers)].join(', ');
+  });
+  note('400 distinct 40 kB texts of 3,000 list items each', `${cached}; ${cachedGrowth}`);
 
   // _in of 100,000 ids.
   const ids = Array.from({ length: 100_000 }, (_, i) => `e0000000-0000-4000-8000-${String(i).padStart(12, '0')}`);

@@ -102,7 +102,7 @@ export class GraphQLEngine {
       const textError = queryTextError(query);
       if (textError !== undefined) return [textError];
       try {
-        const document = parse(query);
+        const document = parse(query, { noLocation: true });
         const limitError = documentLimitError(document);
         const errors = limitError === undefined ? validate(this.built.schema, document) : [limitError];
         checked = errors.length > 0 ? errors : document;
