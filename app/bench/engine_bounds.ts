@@ -1,62 +1,23 @@
 // `npm run bench:engine`: the local engine's bounds measured through `npm start`, on free ports, a data folder
 // of its own and a known admin secret. Every request goes to 127.0.0.1, in bounded loops. Takes about a minute.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { freeLoopbackPort } from '../../shared/loopback';
-import { lockFileName } from '../dev/graphql_engine/data_folder_lock';
 import type { Answer } from '../dev/graphql_engine/engine';
-import { postGraphQL } from '../dev/graphql_engine/engine_client';
+import { postGraphQL, writeCandidates } from '../dev/graphql_engine/engine_client';
 import { adminSecretHeader } from '../dev/graphql_engine/routes';
+import { endpointOf, engineProcess, type NpmStart, npmStart } from '../dev/npm_start_process';
 
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const adminSecret = 'bench-engine-secret-0123456789';
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-engine-'));
-const started: ChildProcess[] = [];
+const starts: NpmStart[] = [];
+const start = async () => {
+  const started = await npmStart(dataDir, adminSecret);
+  starts.push(started);
+  return started;
+};
 
-interface Start {
-  readonly npm: ChildProcess;
-  readonly output: () => string;
-  readonly exited: Promise<number | null>;
-  /** The engine's endpoint once it serves, or the exit code when the start ends first. */
-  readonly ready: Promise<string | number | null>;
-}
-
-async function npmStart(): Promise<Start> {
-  const env = { APP_PORT: await freeLoopbackPort(), IDP_PORT: await freeLoopbackPort(), ENGINE_PORT: await freeLoopbackPort() };
-  const npm = spawn('npm', ['start'], {
-    cwd: repoRoot,
-    env: { ...process.env, ...Object.fromEntries(Object.entries(env).map(([k, v]) => [k, String(v)])), ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  started.push(npm);
-  let output = '';
-  const exited = new Promise<number | null>((resolve) => npm.once('exit', resolve));
-  const ready = new Promise<string | number | null>((resolve) => {
-    const read = (data: Buffer) => {
-      output += data.toString();
-      const endpoint = /Local GraphQL engine:\s+(\S+)/.exec(output)?.[1];
-      if (endpoint !== undefined) resolve(endpoint);
-    };
-    npm.stdout.on('data', read);
-    npm.stderr.on('data', read);
-    void exited.then(resolve);
-  });
-  return { npm, output: () => output, exited, ready };
-}
-
-async function endpointOf(start: Start): Promise<string> {
-  const ready = await start.ready;
-  if (typeof ready !== 'string') throw new Error(`npm start ended with ${ready}:\n${start.output()}`);
-  return ready;
-}
-
-/** The process that holds the data folder: the engine itself, under npm and tsx. */
-const enginePid = () => (JSON.parse(readFileSync(join(dataDir, lockFileName), 'utf8')) as { pid: number }).pid;
 const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
 /** Runs `work`, sampling the engine's memory; gives its result and how far above the start the engine rose at most, and ended. */
 async function grows<T>(pid: number, work: () => Promise<T>): Promise<[T, string]> {
@@ -115,14 +76,14 @@ const aliases = (n: number, selection: string) => `{ ${Array.from({ length: n },
 const codeOf = (answer: Answer) => ('errors' in answer ? answer.errors.map((error) => error.extensions.code).join(', ') : 'data');
 
 async function main(): Promise<void> {
-  const first = await npmStart();
+  const first = await start();
   const endpoint = await endpointOf(first);
   const address = { endpoint, adminSecret };
-  let pid = enginePid();
+  const pid = engineProcess(dataDir);
 
   // A second start on the same folder.
   const secondSince = performance.now();
-  const second = await npmStart();
+  const second = await start();
   const secondExit = await second.ready;
   const named = second.output().includes(dataDir) ? 'names the folder' : 'does NOT name the folder';
   const firstAnswers = codeOf(await postGraphQL(address, '{ skills { id } }'));
@@ -176,31 +137,18 @@ async function main(): Promise<void> {
   note('a body of one byte a second', `${trickled.status}, cut off after ${trickled.closedAfter} s`);
 
   // kill -9 in the middle of writes, then a restart.
-  const acknowledged: string[] = [];
-  let next = 0;
-  const writer = async () => {
-    while (next < 5000) {
-      const owner = `auth0|bench-kill-${next++}`;
-      const answer = await postGraphQL(address, 'mutation ($o: candidates_insert_input!) { insert_candidates_one(object: $o) { id } }', {
-        o: { owner_id: owner },
-      }).catch(() => undefined);
-      if (answer === undefined) return;
-      if ('data' in answer) acknowledged.push(owner);
-    }
-  };
-  const writers = Promise.all(Array.from({ length: 8 }, writer));
-  for (let waited = 0; acknowledged.length < 500 && waited < 60_000; waited += 10) await sleep(10);
+  const writes = writeCandidates(address, Array.from({ length: 5000 }, (_, i) => `auth0|bench-kill-${i}`), 8);
+  for (let waited = 0; writes.acknowledged.length < 500 && waited < 60_000; waited += 10) await sleep(10);
   process.kill(pid, 'SIGKILL');
-  await writers;
+  await writes.done;
   await first.exited;
-  const restarted = await npmStart();
-  const again = { endpoint: await endpointOf(restarted), adminSecret };
-  pid = enginePid();
-  const rows = (await postGraphQL(again, '{ candidates { owner_id } }')) as { data: { candidates: { owner_id: string }[] } };
+  const restarted = await start();
+  const rows = (await postGraphQL({ endpoint: await endpointOf(restarted), adminSecret }, '{ candidates { owner_id } }')) as {
+    data: { candidates: { owner_id: string }[] };
+  };
   const kept = new Set(rows.data.candidates.map((row) => row.owner_id));
-  note('kill -9 during writes, then a restart', `${acknowledged.length} writes acknowledged, ${acknowledged.filter((o) => !kept.has(o)).length} missing`);
-  process.kill(pid, 'SIGINT');
-  await restarted.exited;
+  const missing = writes.acknowledged.filter((owner) => !kept.has(owner)).length;
+  note('kill -9 during writes, then a restart', `${writes.acknowledged.length} writes acknowledged, ${missing} missing`);
 }
 
 try {
@@ -208,13 +156,6 @@ try {
   console.log('\n| measure | figure |\n|---|---|');
   for (const [what, figure] of figures) console.log(`| ${what} | ${figure} |`);
 } finally {
-  // Each start is a process group of its own (npm, tsx, the engine): whatever is left of it goes.
-  for (const npm of started) {
-    try {
-      if (npm.pid !== undefined) process.kill(-npm.pid, 'SIGKILL');
-    } catch {
-      // Already gone.
-    }
-  }
+  for (const started of starts) started.kill();
   rmSync(dataDir, { recursive: true, force: true });
 }
