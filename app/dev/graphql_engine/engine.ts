@@ -59,6 +59,24 @@ export function answerError(error: GraphQLError): AnswerError {
   return { message: error.message, extensions: { code, ...path } };
 }
 
+/** The most SQL statements one request runs (each row inserted, and each relationship of each row read, is one). */
+export const maxStatementsPerRequest = 2_000;
+
+/** The database seen through a count of the statements run, which refuses those past the limit. */
+function budgeted(db: EngineContext['db']): { db: EngineContext['db']; exhausted: () => boolean } {
+  let run = 0;
+  const query: EngineContext['db']['query'] = (sql, params, options) => {
+    if (++run > maxStatementsPerRequest) return Promise.reject(new EngineError(statementsExhausted.extensions.code, statementsExhausted.message));
+    return db.query(sql, params, options);
+  };
+  return { db: { query }, exhausted: () => run > maxStatementsPerRequest };
+}
+
+const statementsExhausted: AnswerError = {
+  message: `the request needs more than ${maxStatementsPerRequest} statements; ask for fewer rows or fields at once`,
+  extensions: { code: 'validation-failed' },
+};
+
 export class GraphQLEngine {
   /** Parsed and validated documents, or their errors, by query text. */
   private readonly checked = new DocumentCache<DocumentNode | readonly GraphQLError[]>();
@@ -118,8 +136,11 @@ export class GraphQLEngine {
   async answer(body: GraphQLBody): Promise<Answer> {
     const document = this.document(body.query);
     if (!('kind' in document)) return { errors: document.map(answerError) };
-    const run = async (db: EngineContext['db']) => {
-      const contextValue: EngineContext = { db, catalogue: this.built.catalogue, failed: false };
+    let exhausted = () => false;
+    const run = async (unbounded: EngineContext['db']) => {
+      const budget = budgeted(unbounded);
+      exhausted = budget.exhausted;
+      const contextValue: EngineContext = { db: budget.db, catalogue: this.built.catalogue, failed: false };
       return execute({
         schema: this.built.schema,
         document,
@@ -138,6 +159,8 @@ export class GraphQLEngine {
             return executed;
           })
         : await run(this.db);
+    // One error for the request, instead of one for every field that found the budget spent.
+    if (exhausted()) return { errors: [statementsExhausted] };
     if (result.errors !== undefined) {
       return { errors: result.errors.filter((error) => !(error.originalError instanceof SkippedField)).map(answerError) };
     }

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Answer } from './engine';
+import { type Answer, maxStatementsPerRequest } from './engine';
 import { fetchRows, postGraphQL } from './engine_client';
 import { seedIds } from './seed';
 import { adminSecretHeader, graphqlPath, rowsPath } from './routes';
@@ -248,5 +248,36 @@ describe('the engine server, given long lists', () => {
     ],
   ])('answers %s with rows or a coded error', async (_what, where, variables, expected) => {
     expect(await titles(where, variables)).toEqual(expected);
+  });
+});
+
+describe('the engine server, given a request of many statements', () => {
+  const budgetError = { errors: [{ message: expect.stringContaining(`more than ${maxStatementsPerRequest} statements`), extensions: { code: 'validation-failed' } }] };
+  let candidateId: string;
+  let place: Record<string, string>;
+  beforeAll(async () => {
+    const created = await postGraphQL(address(), 'mutation { insert_candidates_one(object: {owner_id: "auth0|many-statements"}) { id } }');
+    candidateId = (created as { data: { insert_candidates_one: { id: string } } }).data.insert_candidates_one.id;
+    place = (await postGraphQL(address(), '{ locations(limit: 1) { postcode locality state } }') as { data: { locations: Record<string, string>[] } }).data.locations[0]!;
+  });
+  /** Inserts `n` location links of the one candidate, each one statement. */
+  const link = (n: number) =>
+    postGraphQL(address(), 'mutation ($o: [candidate_locations_insert_input!]!) { insert_candidate_locations(objects: $o) { affected_rows } }', {
+      o: Array.from({ length: n }, () => ({ candidate_id: candidateId, ...place })),
+    });
+  /** Reads the candidate's links with the location of each, one statement a row. */
+  const read = () =>
+    postGraphQL(address(), 'query ($c: uuid!) { candidates(where: {id: {_eq: $c}}) { candidate_locations { location { id } } } }', { c: candidateId });
+
+  it('refuses an insert of more rows than the budget with one error, and writes none of them', async () => {
+    expect(await link(maxStatementsPerRequest + 1)).toEqual(budgetError);
+    expect(await read()).toEqual({ data: { candidates: [{ candidate_locations: [] }] } });
+  });
+
+  it('answers a read that needs a statement for each of more rows than the budget with one error', async () => {
+    const half = maxStatementsPerRequest / 2;
+    const linked = { data: { insert_candidate_locations: { affected_rows: half } } };
+    expect([await link(half), await link(half)]).toEqual([linked, linked]);
+    expect(await read()).toEqual(budgetError);
   });
 });
