@@ -107,6 +107,21 @@ async function main(): Promise<void> {
   note('widest accepted query (100 aliases of events with speakers, 500 fields)', await wide);
   note('one-row query meanwhile', beside);
 
+  // An insert list of 60,000 rows, and a one-row query sent meanwhile.
+  const created = (await postGraphQL(address, 'mutation { insert_candidates_one(object: {owner_id: "auth0|bench-links"}) { id } }')) as {
+    data: { insert_candidates_one: { id: string } };
+  };
+  const links = Array.from({ length: 60_000 }, () => ({ candidate_id: created.data.insert_candidates_one.id }));
+  const insertSince = performance.now();
+  const inserted = postGraphQL(address, 'mutation ($o: [candidate_locations_insert_input!]!) { insert_candidate_locations(objects: $o) { affected_rows } }', {
+    o: links,
+  }).then((answer) => `${codeOf(answer)} after ${seconds(insertSince)} s`);
+  await sleep(20);
+  const afterInsertSince = performance.now();
+  const afterInsert = await postGraphQL(address, '{ skills(limit: 1) { id } }').then((answer) => `${codeOf(answer)} after ${seconds(afterInsertSince)} s`);
+  note('an insert list of 60,000 rows', await inserted);
+  note('one-row query meanwhile', afterInsert);
+
   // 100 MB without a secret.
   const [refused, refusedGrowth] = await grows(pid, () => rawPost(endpoint, '', 100 * 1024 * 1024));
   note('100 MB body without a secret', `${refused.status}, connection closed after ${refused.closedAfter} s; ${refusedGrowth}`);
