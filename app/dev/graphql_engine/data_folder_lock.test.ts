@@ -21,7 +21,7 @@ const withLockFile = (text: string): string => {
   writeFileSync(join(folder, lockFileName), text);
   return folder;
 };
-const holderText = (pid: number, host = hostname()) => JSON.stringify({ pid, host, since: '2026-01-01T00:00:00.000Z' });
+const holderText = (pid: number, host = hostname()) => JSON.stringify({ pid, host, started: '2026-01-01T00:00:00.000Z', since: '2026-01-01T00:00:01.000Z' });
 /** The id of a process that has already ended. */
 const goneProcess = () => spawnSync(process.execPath, ['-e', '']).pid;
 
@@ -42,6 +42,7 @@ describe('lockDataFolder', () => {
     // what the folder holds, the folder, outcome
     ['the lock of a process that has gone', () => withLockFile(holderText(goneProcess())), 'taken'],
     ['the lock of a running process', () => withLockFile(holderText(process.ppid)), 'refused'],
+    ['the lock of an earlier process that had the id of this one', () => withLockFile(holderText(process.pid)), 'taken'],
     ['the lock of a process on another host', () => withLockFile(holderText(goneProcess(), `${hostname()}-elsewhere`)), 'refused'],
     ['a lock file that is not a lock', () => withLockFile('{"pid":'), 'refused'],
   ])('given %s, is %s', async (_what, folder, outcome) => {

@@ -11,8 +11,12 @@ export const lockFileName = 'engine.lock';
 export interface LockHolder {
   readonly pid: number;
   readonly host: string;
+  /** When the holding process started, which tells it from a later process given the same id. */
+  readonly started: string;
   readonly since: string;
 }
+
+const thisProcessStarted = new Date(performance.timeOrigin).toISOString();
 
 /** A data folder another engine has open; said before any row is touched. */
 export class DataFolderLockedError extends Error {
@@ -43,7 +47,8 @@ async function readHolder(path: string): Promise<LockHolder | undefined | 'gone'
   }
   try {
     const holder = JSON.parse(text) as Partial<LockHolder>;
-    if (Number.isInteger(holder.pid) && typeof holder.host === 'string' && typeof holder.since === 'string') return holder as LockHolder;
+    const texts = [holder.host, holder.started, holder.since].every((field) => typeof field === 'string');
+    if (Number.isInteger(holder.pid) && texts) return holder as LockHolder;
   } catch {
     // Unreadable: treated as held, since nobody can tell whose it is.
   }
@@ -53,7 +58,7 @@ async function readHolder(path: string): Promise<LockHolder | undefined | 'gone'
 /** Whether the holder still runs; a process on another host cannot be asked, so it counts as running. */
 function running(holder: LockHolder): boolean {
   if (holder.host !== hostname()) return true;
-  if (holder.pid === process.pid) return true;
+  if (holder.pid === process.pid) return holder.started === thisProcessStarted;
   try {
     process.kill(holder.pid, 0);
     return true;
@@ -63,7 +68,7 @@ function running(holder: LockHolder): boolean {
 }
 
 const sameHolder = (a: LockHolder | undefined | 'gone', b: LockHolder) =>
-  typeof a === 'object' && a.pid === b.pid && a.host === b.host && a.since === b.since;
+  typeof a === 'object' && a.pid === b.pid && a.host === b.host && a.started === b.started && a.since === b.since;
 
 /**
  * Takes the data folder for this process, creating the folder when new. A lock left by a process that has
@@ -73,7 +78,7 @@ export async function lockDataFolder(dataDir: string): Promise<DataFolderLock> {
   const folder = resolve(dataDir);
   await mkdir(folder, { recursive: true });
   const path = join(folder, lockFileName);
-  const mine: LockHolder = { pid: process.pid, host: hostname(), since: new Date().toISOString() };
+  const mine: LockHolder = { pid: process.pid, host: hostname(), started: thisProcessStarted, since: new Date().toISOString() };
   // Written whole under a name of its own, then linked into place: the lock file is never seen half written.
   const own = `${path}.${process.pid}-${randomBytes(4).toString('hex')}`;
   const draft = `${own}.draft`;
