@@ -7,16 +7,11 @@ import { join } from 'node:path';
 import type { Answer } from '../dev/graphql_engine/engine';
 import { postGraphQL, writeCandidates } from '../dev/graphql_engine/engine_client';
 import { adminSecretHeader } from '../dev/graphql_engine/routes';
-import { endpointOf, engineProcess, type NpmStart, npmStart } from '../dev/npm_start_process';
+import { endpointOf, engineProcess, npmStarts } from '../dev/npm_start_process';
 
 const adminSecret = 'bench-engine-secret-0123456789';
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-engine-'));
-const starts: NpmStart[] = [];
-const start = async () => {
-  const started = await npmStart(dataDir, adminSecret);
-  starts.push(started);
-  return started;
-};
+const { start, killAll } = npmStarts(dataDir, adminSecret);
 
 const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
 /** Runs `work`, sampling the engine's memory; gives its result and how far above the start the engine rose at most, and ended. */
@@ -171,6 +166,6 @@ try {
   console.log('\n| measure | figure |\n|---|---|');
   for (const [what, figure] of figures) console.log(`| ${what} | ${figure} |`);
 } finally {
-  for (const started of starts) started.kill();
+  killAll();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -19,7 +19,7 @@ export interface NpmStart {
 }
 
 /** Starts `npm start` on free ports with the engine's data folder and admin secret, in a process group of its own. */
-export async function npmStart(dataDir: string, adminSecret: string): Promise<NpmStart> {
+async function npmStart(dataDir: string, adminSecret: string): Promise<NpmStart> {
   const ports = { APP_PORT: await freeLoopbackPort(), IDP_PORT: await freeLoopbackPort(), ENGINE_PORT: await freeLoopbackPort() };
   const child: ChildProcess = spawn('npm', ['start'], {
     cwd: repoRoot,
@@ -49,6 +49,27 @@ export async function npmStart(dataDir: string, adminSecret: string): Promise<Np
       } catch {
         // Already gone.
       }
+    },
+  };
+}
+
+export interface NpmStarts {
+  start(): Promise<NpmStart>;
+  /** Ends every start made, whatever is left of each. */
+  killAll(): void;
+}
+
+/** Starts on one data folder with one admin secret, kept so that all of them can be ended at once. */
+export function npmStarts(dataDir: string, adminSecret: string): NpmStarts {
+  const started: NpmStart[] = [];
+  return {
+    start: async () => {
+      const one = await npmStart(dataDir, adminSecret);
+      started.push(one);
+      return one;
+    },
+    killAll: () => {
+      for (const one of started) one.kill();
     },
   };
 }

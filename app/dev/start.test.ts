@@ -3,18 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { postGraphQL, writeCandidates } from './graphql_engine/engine_client';
-import { endpointOf, engineProcess, type NpmStart, npmStart } from './npm_start_process';
+import { endpointOf, engineProcess, npmStarts } from './npm_start_process';
 
 const adminSecret = 'start-test-secret-0123456789';
 const dataDir = mkdtempSync(join(tmpdir(), 'start-test-'));
-const starts: NpmStart[] = [];
-const start = async () => {
-  const started = await npmStart(dataDir, adminSecret);
-  starts.push(started);
-  return started;
-};
+const { start, killAll } = npmStarts(dataDir, adminSecret);
 afterAll(() => {
-  for (const started of starts) started.kill();
+  killAll();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
