@@ -35,8 +35,16 @@ const note = (what: string, figure: string) => {
   console.log(`${what}: ${figure}`);
 };
 
-/** Sends the head and then `bodyBytes` in blocks, or one byte a second when `trickle`; gives the status line and when the engine closed. */
-function rawPost(endpoint: string, headers: string, bodyBytes: number, trickle = false): Promise<{ status: string; closedAfter: string }> {
+/**
+ * Sends the head and then `bodyBytes` in blocks; or, to trickle, the body or the head's last header one byte a
+ * second. Gives the status line and when the engine closed the connection.
+ */
+function rawPost(
+  endpoint: string,
+  headers: string,
+  bodyBytes: number,
+  trickle?: 'body' | 'headers',
+): Promise<{ status: string; closedAfter: string }> {
   const { port, pathname } = new URL(endpoint);
   return new Promise((resolve) => {
     const since = performance.now();
@@ -51,9 +59,10 @@ function rawPost(endpoint: string, headers: string, bodyBytes: number, trickle =
       clearInterval(timer);
       resolve({ status: answer.slice(0, answer.indexOf('\r\n')) || '(none)', closedAfter: seconds(since) });
     });
-    socket.write(`POST ${pathname} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: ${bodyBytes}\r\n${headers}\r\n`);
-    if (trickle) {
-      timer = setInterval(() => sent++ < bodyBytes && socket.write('{'), 1000);
+    const head = `POST ${pathname} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: ${bodyBytes}\r\n${headers}`;
+    socket.write(trickle === 'headers' ? `${head}x-slow: ` : `${head}\r\n`);
+    if (trickle !== undefined) {
+      timer = setInterval(() => sent++ < 1000 && socket.write('a'), 1000);
       return;
     }
     const block = Buffer.alloc(1024 * 1024, 0x20);
@@ -102,21 +111,6 @@ async function main(): Promise<void> {
   note('widest accepted query (100 aliases of events with speakers, 500 fields)', await wide);
   note('one-row query meanwhile', beside);
 
-  // An insert list of 60,000 rows, and a one-row query sent meanwhile.
-  const created = (await postGraphQL(address, 'mutation { insert_candidates_one(object: {owner_id: "auth0|bench-links"}) { id } }')) as {
-    data: { insert_candidates_one: { id: string } };
-  };
-  const links = Array.from({ length: 60_000 }, () => ({ candidate_id: created.data.insert_candidates_one.id }));
-  const insertSince = performance.now();
-  const inserted = postGraphQL(address, 'mutation ($o: [candidate_locations_insert_input!]!) { insert_candidate_locations(objects: $o) { affected_rows } }', {
-    o: links,
-  }).then((answer) => `${codeOf(answer)} after ${seconds(insertSince)} s`);
-  await sleep(20);
-  const afterInsertSince = performance.now();
-  const afterInsert = await postGraphQL(address, '{ skills(limit: 1) { id } }').then((answer) => `${codeOf(answer)} after ${seconds(afterInsertSince)} s`);
-  note('an insert list of 60,000 rows', await inserted);
-  note('one-row query meanwhile', afterInsert);
-
   // 100 MB without a secret.
   const [refused, refusedGrowth] = await grows(pid, () => rawPost(endpoint, '', 100 * 1024 * 1024));
   note('100 MB body without a secret', `${refused.status}, connection closed after ${refused.closedAfter} s; ${refusedGrowth}`);
@@ -136,6 +130,21 @@ async function main(): Promise<void> {
   });
   note('400 distinct 40 kB texts of 3,000 list items each', `${cached}; ${cachedGrowth}`);
 
+  // An insert list of 60,000 rows, and a one-row query sent meanwhile.
+  const created = (await postGraphQL(address, 'mutation { insert_candidates_one(object: {owner_id: "auth0|bench-links"}) { id } }')) as {
+    data: { insert_candidates_one: { id: string } };
+  };
+  const links = Array.from({ length: 60_000 }, () => ({ candidate_id: created.data.insert_candidates_one.id }));
+  const insertSince = performance.now();
+  const inserted = postGraphQL(address, 'mutation ($o: [candidate_locations_insert_input!]!) { insert_candidate_locations(objects: $o) { affected_rows } }', {
+    o: links,
+  }).then((answer) => `${codeOf(answer)} after ${seconds(insertSince)} s`);
+  await sleep(20);
+  const afterInsertSince = performance.now();
+  const afterInsert = await postGraphQL(address, '{ skills(limit: 1) { id } }').then((answer) => `${codeOf(answer)} after ${seconds(afterInsertSince)} s`);
+  note('an insert list of 60,000 rows', await inserted);
+  note('one-row query meanwhile', afterInsert);
+
   // _in of 100,000 ids.
   const ids = Array.from({ length: 100_000 }, (_, i) => `e0000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
   const inSince = performance.now();
@@ -143,8 +152,12 @@ async function main(): Promise<void> {
   note('_in of 100,000 ids', `${codeOf(listed)} after ${seconds(inSince)} s`);
 
   // One byte a second, beside the secret.
-  const trickled = await rawPost(endpoint, `${adminSecretHeader}: ${adminSecret}\r\n`, 1000, true);
-  note('a body of one byte a second', `${trickled.status}, cut off after ${trickled.closedAfter} s`);
+  const [trickledHead, trickledBody] = await Promise.all([
+    rawPost(endpoint, `${adminSecretHeader}: ${adminSecret}\r\n`, 1000, 'headers'),
+    rawPost(endpoint, `${adminSecretHeader}: ${adminSecret}\r\n`, 1000, 'body'),
+  ]);
+  note('headers of one byte a second', `${trickledHead.status}, cut off after ${trickledHead.closedAfter} s`);
+  note('a body of one byte a second', `${trickledBody.status}, cut off after ${trickledBody.closedAfter} s`);
 
   // kill -9 in the middle of writes, then a restart.
   const writes = writeCandidates(address, Array.from({ length: 5000 }, (_, i) => `auth0|bench-kill-${i}`), 8);
