@@ -5,6 +5,7 @@ import { fetchRows, postGraphQL } from './engine_client';
 import { seedIds } from './seed';
 import { adminSecretHeader, graphqlPath, rowsPath } from './routes';
 import { maxQueryBytes, maxQueryDepth, maxSelectedFields } from './query_limits';
+import { maxFilterDepth } from './sql';
 import { type EngineServer, maxBodyBytes, startEngineServer } from './server';
 
 const adminSecret = 'server-test-secret-0123456789';
@@ -222,9 +223,12 @@ describe('the engine server, given a body it will not read', () => {
   });
 });
 
-describe('the engine server, given long lists', () => {
+describe('the engine server, given long lists and deep filters', () => {
   const skillIds = [1, 2, 3, 4, 5, 6].map(seedIds.skill);
   const others = (n: number) => Array.from({ length: n }, (_, i) => `e0000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
+  /** `title = "Excel"` under `depth` levels of `_and`, with a `_not` pair as one of them when it can. */
+  const nested = (depth: number): Record<string, unknown> =>
+    depth === 0 ? { title: { _eq: 'Excel' } } : depth >= 2 && depth % 3 === 0 ? { _not: { _not: nested(depth - 2) } } : { _and: [nested(depth - 1)] };
   const titles = async (where: string, variables: Record<string, unknown>) => {
     const declared = where === '$w' ? '$w: skills_bool_exp!' : '$ids: [uuid!]!';
     const answer = await postGraphQL(address(), `query (${declared}) { skills(where: ${where}) { title } }`, variables);
@@ -240,6 +244,9 @@ describe('the engine server, given long lists', () => {
       { ids: [...others(99_996), ...skillIds.slice(2)] },
       ['Excel', 'Financial modelling'],
     ],
+    ['a filter nested past the depth limit', '$w', { w: nested(maxFilterDepth + 1) }, ['validation-failed']],
+    ['a filter nested to the depth limit', '$w', { w: nested(maxFilterDepth) }, ['Excel']],
+    ['a filter nested 1,000 deep', '$w', { w: nested(1000) }, ['validation-failed']],
     [
       'more values than one statement can bind',
       '$w',

@@ -43,13 +43,18 @@ const joined = (parts: readonly string[], operator: 'AND' | 'OR', empty: string)
 
 const inputs = (value: unknown): Input[] => (Array.isArray(value) ? (value as Input[]) : []);
 
+/** The deepest nesting of `_and`, `_or` and `_not` in a filter; Postgres's own parser gives up not far past 200. */
+export const maxFilterDepth = 64;
+
 /** The condition of a `<table>_bool_exp`: keys ANDed, `{}` true. */
-export function whereSql(table: Table, where: Input | null | undefined, params: SqlParams, alias: string): string {
+export function whereSql(table: Table, where: Input | null | undefined, params: SqlParams, alias: string, depth = 0): string {
+  if (depth > maxFilterDepth) throw new EngineError('validation-failed', `the filter nests more than ${maxFilterDepth} levels deep`);
+  const inner = (w: Input | null) => whereSql(table, w, params, alias, depth + 1);
   const parts: string[] = [];
   for (const [key, value] of Object.entries(where ?? {})) {
-    if (key === '_and') parts.push(joined(inputs(value).map((w) => whereSql(table, w, params, alias)), 'AND', 'TRUE'));
-    else if (key === '_or') parts.push(joined(inputs(value).map((w) => whereSql(table, w, params, alias)), 'OR', 'FALSE'));
-    else if (key === '_not') parts.push(`NOT (${whereSql(table, value as Input | null, params, alias)})`);
+    if (key === '_and') parts.push(joined(inputs(value).map(inner), 'AND', 'TRUE'));
+    else if (key === '_or') parts.push(joined(inputs(value).map(inner), 'OR', 'FALSE'));
+    else if (key === '_not') parts.push(`NOT (${inner(value as Input | null)})`);
     else parts.push(comparisonSql(table, key, value as Input | null, params, alias));
   }
   return joined(parts, 'AND', 'TRUE');
