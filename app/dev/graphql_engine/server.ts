@@ -38,10 +38,47 @@ function send(res: ServerResponse, status: number, body: unknown, headers: Recor
   res.end(JSON.stringify(body));
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
+/** The largest request body read; past it the answer is 413 and the connection is closed. */
+export const maxBodyBytes = 8 * 1024 * 1024;
+/** How long a request's headers may take to arrive. */
+export const headersTimeoutMs = 10_000;
+/** How long a whole request, headers and body, may take to arrive; then the connection is cut. */
+export const requestTimeoutMs = 30_000;
+
+/** The body, or why there is none: larger than the limit, or cut off before its end. */
+function readBody(req: IncomingMessage): Promise<Buffer | 'too-large' | 'cut-off'> {
+  if (Number(req.headers['content-length']) > maxBodyBytes) return Promise.resolve('too-large');
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= maxBodyBytes) return void chunks.push(chunk);
+      req.off('data', onData);
+      req.pause();
+      resolve('too-large');
+    };
+    req.on('data', onData);
+    req.once('end', () => resolve(Buffer.concat(chunks)));
+    req.once('close', () => resolve('cut-off'));
+    req.once('error', () => resolve('cut-off'));
+  });
+}
+
+/** How long a connection closed before its body was read stays half open, so that the client reads the answer. */
+export const closeGraceMs = 2_000;
+
+/** Answers before the body is read, and closes the connection so that the rest of it is never read. */
+function sendAndClose(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
+  const { socket } = req;
+  // Node destroys a closing socket once the answer is written, and unread body bytes then reset the connection
+  // before the client has read the answer. So reading stops, our side ends, and the socket goes after a grace.
+  socket.destroySoon = () => {
+    socket.pause();
+    socket.end();
+    setTimeout(() => socket.destroy(), closeGraceMs).unref();
+  };
+  send(res, status, body, { connection: 'close' });
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -87,9 +124,11 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
       return res.end();
     }
     if (req.method !== method) return send(res, 405, failure('method-not-allowed', `${pathname} answers ${method} only`), { allow: method });
-    const body = await readBody(req);
     const access = await credentialsOf(req.headers);
-    if ('errors' in access) return send(res, inspecting ? 401 : 200, access);
+    if ('errors' in access) return sendAndClose(req, res, inspecting ? 401 : 200, access);
+    const body = await readBody(req);
+    if (body === 'cut-off') return;
+    if (body === 'too-large') return sendAndClose(req, res, 413, failure('request-too-large', `the request body is larger than ${maxBodyBytes} bytes`));
     if (inspecting) {
       if (access.role !== 'admin') return send(res, 401, failure('access-denied', `the row view needs ${adminSecretHeader}`));
       const rows = await engine.rows(pathname.slice(rowsPath.length));
@@ -99,7 +138,7 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
     send(res, 200, 'query' in request ? await engine.answer(request, access) : request);
   };
 
-  const server = createServer((req, res) => {
+  const server = createServer({ headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 }, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       console.error(`Local GraphQL engine: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) send(res, 500, failure('unexpected', 'the local engine failed on this request'));
