@@ -57,7 +57,7 @@ class _CandidateOnboardingAboutFormState extends StageFormState {
 export function CandidateOnboardingAboutForm() {
   const state = useScreenState(() => new _CandidateOnboardingAboutFormState());
   return (
-    <StageForm name="about" errorMessage={state.errorMessage} onContinue={state._onSubmit}>
+    <StageForm name="about" errorMessage={state.errorMessage} sending={state.sending} onContinue={state.continue}>
       <div className="stage-form__row">
         <StageFormLabel>*Residency:</StageFormLabel>
         <CupertinoDropdownMenu items={residencyTexts} selectedIndex={state.residencyIndex} onSelectedItemChanged={state.setResidencyStatus} />

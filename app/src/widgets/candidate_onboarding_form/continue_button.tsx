@@ -1,0 +1,20 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { logFailure } from '../../handler_errors';
+import './stage_form.css';
+
+export interface ContinueButtonProps {
+  /** A press is being sent: the button shows progress, and its owner ignores further presses. */
+  readonly sending: boolean;
+  /** The press; a failure is only logged. */
+  readonly onPress: () => Promise<void>;
+}
+
+/** "Continue 👉" of a set-up form. It stays focusable while busy, so the keyboard keeps its place. */
+export function ContinueButton({ sending, onPress }: ContinueButtonProps) {
+  return (
+    <IonButton className="stage-form__continue" expand="block" aria-busy={sending} aria-disabled={sending} onClick={() => void onPress().catch(logFailure)}>
+      {sending && <IonSpinner className="stage-form__progress" slot="start" name="crescent" aria-hidden="true" />}
+      Continue 👉
+    </IonButton>
+  );
+}
