@@ -1,12 +1,14 @@
 // The engine's HTTP face on loopback: POST /v1/graphql behind the admin secret, CORS for the
-// app's own origins only, and for tests an optional read-only view of a table's rows.
+// app's own origins only, and for tests an optional read-only view of a table's rows and a switch
+// that refuses writes.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { schemaSdl } from 'graphql_client/sdl';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
 import { type Answer, type GraphQLBody, GraphQLEngine } from './engine';
-import { adminSecretHeader, graphqlPath, rowsPath } from './routes';
+import { adminSecretHeader, graphqlPath, rowsPath, writesPath } from './routes';
 import type { SeedOptions } from './seed';
+import { WriteSwitch } from './write_switch';
 
 export interface EngineServerOptions {
   /** Loopback port; 0 picks a free one. */
@@ -14,7 +16,7 @@ export interface EngineServerOptions {
   readonly adminSecret: string;
   /** Origins of the app pages allowed to call the engine from a browser. */
   readonly appOrigins: readonly string[];
-  /** Serves GET /dev/rows/<table> (tests only). */
+  /** Serves GET /dev/rows/<table> and POST /dev/writes (tests only). */
   readonly inspection: boolean;
   /** A folder to keep the rows in; in memory when left out. */
   readonly dataDir?: string | undefined;
@@ -70,6 +72,7 @@ function secretCheck(adminSecret: string): (given: string | string[] | undefined
 export async function startEngineServer(options: EngineServerOptions): Promise<EngineServer> {
   const engine = await GraphQLEngine.open(schemaSdl, { dataDir: options.dataDir, seed: options.seed });
   const denied = secretCheck(options.adminSecret);
+  const writes = new WriteSwitch();
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const { pathname } = new URL(req.url ?? '/', `http://${loopbackHost}`);
@@ -80,7 +83,8 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
       res.setHeader('vary', 'origin');
     }
     const inspecting = options.inspection && pathname.startsWith(rowsPath);
-    if (pathname !== graphqlPath && !inspecting) return send(res, 404, failure('not-found', `no resource at ${pathname}`));
+    const switching = options.inspection && pathname === writesPath;
+    if (pathname !== graphqlPath && !inspecting && !switching) return send(res, 404, failure('not-found', `no resource at ${pathname}`));
     const method = inspecting ? 'GET' : 'POST';
     if (req.method === 'OPTIONS') {
       if (!allowedOrigin) return send(res, 403, failure('access-denied', 'this origin may not call the engine'));
@@ -94,13 +98,17 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
     if (req.method !== method) return send(res, 405, failure('method-not-allowed', `${pathname} answers ${method} only`), { allow: method });
     const body = await readBody(req);
     const refusal = denied(req.headers[adminSecretHeader]);
-    if (refusal !== undefined) return send(res, inspecting ? 401 : 200, refusal);
+    if (refusal !== undefined) return send(res, inspecting || switching ? 401 : 200, refusal);
     if (inspecting) {
       const rows = await engine.rows(pathname.slice(rowsPath.length));
       return rows === undefined ? send(res, 404, failure('not-found', 'no such table')) : send(res, 200, rows);
     }
+    if (switching) {
+      const invalid = writes.set(body);
+      return send(res, invalid === undefined ? 200 : 400, invalid ?? {});
+    }
     const request = parseBody(body);
-    send(res, 200, 'query' in request ? await engine.answer(request) : request);
+    send(res, 200, 'query' in request ? (writes.refusal(request) ?? (await engine.answer(request))) : request);
   };
 
   const server = createServer((req, res) => {
