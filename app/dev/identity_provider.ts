@@ -43,6 +43,9 @@ export const testUsers = {
   placedCandidate: user('local-placed-candidate', 'Robin', 'Davis', '+61491570411'),
   feedbackWithoutRecord: user('local-feedback-without-record', 'Quinn', 'Harper', '+61491570738'),
   accountHolder: user('local-account-holder', 'Avery', 'Stone', '+61491570739'),
+  keyboardWalker: user('local-keyboard-walker', 'Drew', 'Kim', '+61491570740'),
+  refusedWriter: user('local-refused-writer', 'Jesse', 'Moore', '+61491570741'),
+  pastedEmail: user('local-pasted-email', 'Kai', 'Young', '+61491570742'),
 } as const satisfies Record<string, TestUser>;
 
 /** Every user the provider signs in: the test user first. */

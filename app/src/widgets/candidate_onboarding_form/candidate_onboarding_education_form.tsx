@@ -61,7 +61,7 @@ export function CandidateOnboardingEducationForm() {
   return (
     <StageForm name="education" errorMessage={state.errorMessage} sending={state.sending} onContinue={state.continue}>
       <StageFormLabel>*University:</StageFormLabel>
-      <CupertinoDropdownMenu items={state.universityOptions.map(({ title }) => title)} selectedIndex={state.universityIndex} onSelectedItemChanged={state.setUniversity} />
+      <CupertinoDropdownMenu field="University" items={state.universityOptions.map(({ title }) => title)} selectedIndex={state.universityIndex} onSelectedItemChanged={state.setUniversity} />
       <StageFormLabel>*Degree:</StageFormLabel>
       <SearchableMultiSelect label="Degrees" title="*Degree:" options={state.degreeOptions.map(({ title }) => title)} onChanged={state.setDegrees} />
       <StageFormLabel>*Major:</StageFormLabel>

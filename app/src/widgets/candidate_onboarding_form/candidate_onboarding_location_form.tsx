@@ -48,6 +48,7 @@ export function CandidateOnboardingLocationForm() {
         search={getLocations}
         rowTitle={placeLabel}
         rowSubtitle={placeLine}
+        emptyText="No places found"
         onChosen={state.choose}
       />
     </StageForm>

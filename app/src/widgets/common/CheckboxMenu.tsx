@@ -1,4 +1,5 @@
 import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonModal } from '@ionic/react';
+import { useId } from 'react';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { toggled } from './selection';
 import './picker_sheet.css';
@@ -6,6 +7,8 @@ import './picker_sheet.css';
 export interface CheckboxMenuProps {
   /** The button's caption. */
   readonly label: string;
+  /** What the button is called: its caption with the field it is for, such as "Select Areas of Interest". */
+  readonly name: string;
   /** The pop-up's heading; "Select" when absent. */
   readonly title?: string;
   readonly options: readonly string[];
@@ -41,13 +44,14 @@ class _CheckboxMenuState extends ScreenState {
 export function CheckboxMenu(props: CheckboxMenuProps) {
   const state = useScreenState(() => new _CheckboxMenuState(props));
   state.props = props;
-  const { label, title, options } = props;
+  const { label, name, title, options } = props;
+  const headingId = useId();
   return (
     <>
-      <IonButton fill="clear" className="picker-button" onClick={state._showDialog}>
+      <IonButton fill="clear" className="picker-button" aria-label={name} aria-haspopup="dialog" onClick={state._showDialog}>
         {label}
       </IonButton>
-      <IonModal isOpen={state.isOpen} onDidDismiss={state.closed} className="picker-sheet picker-sheet--list">
+      <IonModal isOpen={state.isOpen} onDidDismiss={state.closed} className="picker-sheet picker-sheet--list" aria-labelledby={headingId}>
         <IonContent scrollY={false}>
           <div className="picker-sheet__body">
             <div className="picker-sheet__bar">
@@ -55,7 +59,9 @@ export function CheckboxMenu(props: CheckboxMenuProps) {
                 Done
               </IonButton>
             </div>
-            <h2 className="picker-sheet__heading">{title ?? 'Select'}</h2>
+            <h2 className="picker-sheet__heading" id={headingId}>
+              {title ?? 'Select'}
+            </h2>
             <IonList lines="none">
               {options.map((option, index) => (
                 <IonItem key={index}>
