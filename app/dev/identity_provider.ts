@@ -46,6 +46,7 @@ export const testUsers = {
   keyboardWalker: user('local-keyboard-walker', 'Drew', 'Kim', '+61491570740'),
   refusedWriter: user('local-refused-writer', 'Jesse', 'Moore', '+61491570741'),
   pastedEmail: user('local-pasted-email', 'Kai', 'Young', '+61491570742'),
+  slowSender: user('local-slow-sender', 'Noa', 'Reid', '+61491570743'),
 } as const satisfies Record<string, TestUser>;
 
 /** Every user the provider signs in: the test user first. */

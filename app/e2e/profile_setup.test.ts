@@ -501,6 +501,48 @@ describe('profile set-up', () => {
     await app.close();
   });
 
+  it('shows that a submit is under way, ignores presses meanwhile, and keeps what is typed when it fails', async () => {
+    const user = testUsers.slowSender;
+    const app = await openSession(browser());
+    const { page } = app;
+    const sent = recordOperations(page);
+    await signIn(app, user);
+    await app.open('/candidate-onboarding-contacts');
+    await expectStage(page, 'contacts');
+    await page.getByLabel('*Phone:').fill('0491570743');
+    // The creation waits until the test lets it through to the engine, which refuses it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.href === inject('engineEndpoint'),
+      async (route) => {
+        if ((route.request().postDataJSON() as { operationName: string }).operationName === 'CreateCandidate') await held;
+        await route.fallback();
+      },
+    );
+    const button = page.locator('[data-form=contacts] ion-button', { hasText: 'Continue 👉' });
+    try {
+      await refuseEngineWrites(true);
+      await button.click();
+      await page.getByRole('status').filter({ hasText: 'Sending…' }).waitFor();
+      await button.locator('ion-spinner').waitFor();
+      await button.click();
+      await page.getByLabel('*Last name:').fill('Reid-Walker');
+      await app.shot('contacts-sending');
+      release();
+      await expect.poll(() => page.getByRole('alert').textContent()).toBe('Your profile could not be created. Please try again.');
+      await expect.poll(() => button.locator('ion-spinner').count()).toBe(0);
+      expect(await page.getByLabel('*Last name:').inputValue()).toBe('Reid-Walker');
+      expect(variablesOf(sent, 'CreateCandidate')).toHaveLength(1);
+    } finally {
+      await refuseEngineWrites(false);
+    }
+    await button.click();
+    await expectStage(page, 'about');
+    expect(variablesOf(sent, 'CreateCandidate').map((v) => (v['object'] as Record<string, unknown>)['last_name'])).toEqual(['Reid', 'Reid-Walker']);
+    await app.close();
+  });
+
   it('keeps each stage while its writes are refused, and completes the profile, writing nothing twice, once they go through', async () => {
     const user = testUsers.refusedWriter;
     const app = await openSession(browser());

@@ -9,12 +9,20 @@ export interface ContinueButtonProps {
   readonly onPress: () => Promise<void>;
 }
 
-/** "Continue 👉" of a set-up form. It stays focusable while busy, so the keyboard keeps its place. */
+/**
+ * "Continue 👉" of a set-up form. It stays focusable while busy, so the keyboard keeps its place;
+ * the spinner shows the wait, and the status line beside it says so to a screen reader.
+ */
 export function ContinueButton({ sending, onPress }: ContinueButtonProps) {
   return (
-    <IonButton className="stage-form__continue" expand="block" aria-busy={sending} aria-disabled={sending} onClick={() => void onPress().catch(logFailure)}>
-      {sending && <IonSpinner className="stage-form__progress" slot="start" name="crescent" aria-hidden="true" />}
-      Continue 👉
-    </IonButton>
+    <>
+      <IonButton className="stage-form__continue" expand="block" onClick={() => void onPress().catch(logFailure)}>
+        {sending && <IonSpinner className="stage-form__progress" slot="start" name="crescent" aria-hidden="true" />}
+        Continue 👉
+      </IonButton>
+      <span className="stage-form__status" role="status">
+        {sending ? 'Sending…' : ''}
+      </span>
+    </>
   );
 }
