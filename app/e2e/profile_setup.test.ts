@@ -43,7 +43,9 @@ async function turnWheelTo(page: Page, item: string): Promise<void> {
   await expect.poll(() => column.evaluate((c: HTMLIonPickerColumnElement) => c.querySelector<HTMLIonPickerColumnOptionElement>('.option-active')?.value === c.value)).toBe(true);
   const option = openSheet(page).locator('ion-picker-column-option', { hasText: item });
   await option.click();
-  await expect.poll(() => option.evaluate((o: HTMLIonPickerColumnOptionElement) => o.closest('ion-picker-column')!.value === o.value)).toBe(true);
+  await expect
+    .poll(() => option.evaluate((o: HTMLIonPickerColumnOptionElement) => o.classList.contains('option-active') && o.closest('ion-picker-column')!.value === o.value))
+    .toBe(true);
 }
 
 /** Ticks rows of the open check list in order. */
@@ -236,9 +238,12 @@ describe('profile set-up', () => {
     // reads of the record, which this submit's handler must not answer again.
     await app.open('/candidate-onboarding-about');
     await expectStage(app.page, 'about');
+    // Closed at once after the tap, while it still turns towards the item, the wheel keeps that item.
     await openFrom(app.page, row(app.page, '*Residency:').getByRole('button', { name: 'Select' }));
-    await turnWheelTo(app.page, 'Other');
-    await tapOutside(app.page);
+    await openSheet(app.page).locator('ion-picker-column-option', { hasText: 'Other' }).click();
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => openSheet(app.page).count()).toBe(0);
+    await expect.poll(() => row(app.page, '*Residency:').locator('ion-button').textContent()).toBe('Other');
     await openFrom(app.page, row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }));
     await tick(app.page, 'Insurance');
     await tapOutside(app.page);
@@ -404,7 +409,7 @@ describe('profile set-up', () => {
     // About: every control says what it is for, and each pop-up keeps the keyboard until it closes.
     const residency = page.getByRole('button', { name: 'Residency: Select' });
     await openByKey(page, residency, 'Enter');
-    expect(await openSheet(page).getAttribute('aria-label')).toBe('Residency');
+    await page.getByRole('dialog', { name: 'Residency' }).waitFor();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowUp');
@@ -414,6 +419,7 @@ describe('profile set-up', () => {
 
     const areas = page.getByRole('button', { name: 'Select Areas of Interest' });
     await openByKey(page, areas, ' ');
+    await page.getByRole('dialog', { name: 'Select Areas of Interest' }).waitFor();
     await openSheet(page).getByRole('heading', { name: 'Select Areas of Interest' }).waitFor();
     await tickByKey(page, 'Accounting');
     await app.shot('keyboard-areas-check-list');
@@ -430,7 +436,7 @@ describe('profile set-up', () => {
     // Education.
     const university = page.getByRole('button', { name: 'University: Select University*' });
     await openByKey(page, university, ' ');
-    expect(await openSheet(page).getAttribute('aria-label')).toBe('University');
+    await page.getByRole('dialog', { name: 'University' }).waitFor();
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => page.locator('[data-form=education] ion-button').first().textContent()).not.toBe('Select University*');
     const universityName = await page.locator('[data-form=education] ion-button').first().textContent();
@@ -439,6 +445,7 @@ describe('profile set-up', () => {
     for (const [field, choices] of [['Degrees', ['Bachelor of Commerce']], ['Majors', ['Finance', 'Accounting']]] as const) {
       const control = page.getByRole('button', { name: field, exact: true });
       await openByKey(page, control, field === 'Degrees' ? 'Enter' : ' ');
+      await page.getByRole('dialog', { name: field === 'Degrees' ? '*Degree:' : '*Major:' }).waitFor();
       for (const choice of choices) {
         await tabTo(page, openSheet(page).getByRole('searchbox'));
         await page.keyboard.press('ControlOrMeta+a');
@@ -460,6 +467,7 @@ describe('profile set-up', () => {
     // Location: a search without a match says so.
     const location = page.getByRole('button', { name: 'Location', exact: true });
     await openByKey(page, location, 'Enter');
+    await page.getByRole('dialog', { name: '*Start typing your location:' }).waitFor();
     await tabTo(page, openSheet(page).getByRole('searchbox'));
     await page.keyboard.type('Atlantis');
     await openSheet(page).getByText('No places found').waitFor();

@@ -1,5 +1,4 @@
 import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonModal } from '@ionic/react';
-import { useId } from 'react';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { toggled } from './selection';
 import './picker_sheet.css';
@@ -45,13 +44,12 @@ export function CheckboxMenu(props: CheckboxMenuProps) {
   const state = useScreenState(() => new _CheckboxMenuState(props));
   state.props = props;
   const { label, name, title, options } = props;
-  const headingId = useId();
   return (
     <>
       <IonButton fill="clear" className="picker-button" aria-label={name} aria-haspopup="dialog" onClick={state._showDialog}>
         {label}
       </IonButton>
-      <IonModal isOpen={state.isOpen} onDidDismiss={state.closed} className="picker-sheet picker-sheet--list" aria-labelledby={headingId}>
+      <IonModal isOpen={state.isOpen} onDidDismiss={state.closed} className="picker-sheet picker-sheet--list" aria-label={title ?? 'Select'}>
         <IonContent scrollY={false}>
           <div className="picker-sheet__body">
             <div className="picker-sheet__bar">
@@ -59,9 +57,7 @@ export function CheckboxMenu(props: CheckboxMenuProps) {
                 Done
               </IonButton>
             </div>
-            <h2 className="picker-sheet__heading" id={headingId}>
-              {title ?? 'Select'}
-            </h2>
+            <h2 className="picker-sheet__heading">{title ?? 'Select'}</h2>
             <IonList lines="none">
               {options.map((option, index) => (
                 <IonItem key={index}>

@@ -45,6 +45,10 @@ function Wheel({ field, items, selectedIndex, onSelectedItemChanged }: Cupertino
     return () => {
       stopWatching();
       stopKeys();
+      // A wheel closed while it still turns towards a tapped item never brings that item under the
+      // band; the item it settled on, or was tapped to, is the choice.
+      const settled: unknown = element.value;
+      if (typeof settled === 'number' && settled !== reported.current) report.current(settled);
     };
   }, []);
 

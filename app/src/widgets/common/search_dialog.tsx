@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonHeader, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
-import { type ReactNode, useId } from 'react';
+import type { ReactNode } from 'react';
 import './picker_sheet.css';
 
 export interface SearchDialogProps {
@@ -17,13 +17,10 @@ export interface SearchDialogProps {
 
 /** The centred dialog of the searchable lists: a heading, a search box above the rows, and an optional confirm button. */
 export function SearchDialog({ isOpen, title, onSearch, debounceMs, onWillPresent, onClosed, onConfirm, children }: SearchDialogProps) {
-  const titleId = useId();
   return (
-    <IonModal isOpen={isOpen} onWillPresent={onWillPresent} onDidDismiss={onClosed} className="search-dialog" aria-labelledby={titleId}>
+    <IonModal isOpen={isOpen} onWillPresent={onWillPresent} onDidDismiss={onClosed} className="search-dialog" aria-label={title}>
       <IonHeader className="ion-no-border">
-        <h2 className="search-dialog__title" id={titleId}>
-          {title}
-        </h2>
+        <h2 className="search-dialog__title">{title}</h2>
         <IonToolbar>
           <IonSearchbar aria-label="Search" debounce={debounceMs ?? 0} onIonInput={(event) => onSearch(event.detail.value ?? '')} />
         </IonToolbar>
