@@ -137,10 +137,14 @@ async function seedCandidateUntilEducation(user: TestUser, status: string): Prom
 /** Whether the keyboard is on `target`, or on a part inside it. */
 const isFocused = (target: Locator): Promise<boolean> => target.evaluate((element) => element.matches(':focus, :focus-within'));
 
-/** Presses Tab until the keyboard is on `target`. */
+/** Presses Tab until the keyboard is on `target`; while a pop-up is open, every press stays inside it. */
 async function tabTo(page: Page, target: Locator): Promise<void> {
+  const sheets = await openSheet(page).count();
   for (let presses = 0; presses < 40; presses++) {
     await page.keyboard.press('Tab');
+    if (sheets > 0 && !(await isFocused(openSheet(page)))) {
+      throw new Error(`Tab left the pop-up for ${await page.evaluate(() => document.activeElement?.tagName)}`);
+    }
     if (await isFocused(target)) return;
   }
   throw new Error(`Tab never reached ${String(target)}`);
@@ -160,7 +164,7 @@ async function closeByKey(page: Page, key: string, control: Locator): Promise<vo
   await expect.poll(() => isFocused(control)).toBe(true);
 }
 
-/** Ticks rows of the open check list by Tab and Space; Tab never leaves the pop-up. */
+/** Ticks rows of the open check list by Tab and Space. */
 async function tickByKey(page: Page, ...texts: string[]): Promise<void> {
   for (const text of texts) {
     const box = openSheet(page).getByRole('checkbox', { name: text, exact: true });

@@ -1,6 +1,7 @@
 import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonModal } from '@ionic/react';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { toggled } from './selection';
+import { FocusWrap } from './focus_wrap';
 import './picker_sheet.css';
 
 export interface CheckboxMenuProps {
@@ -71,6 +72,7 @@ export function CheckboxMenu(props: CheckboxMenuProps) {
             <div className="picker-sheet__end" />
           </div>
         </IonContent>
+        <FocusWrap />
       </IonModal>
     </>
   );

@@ -4,6 +4,7 @@ import { ScreenState, useScreenState } from '../../screen_state';
 import { captionAt } from './selection';
 import { watchWheelBand } from './wheel_band';
 import { turnWheelByKeys } from './wheel_keys';
+import { FocusWrap } from './focus_wrap';
 import './picker_sheet.css';
 
 export interface CupertinoDropdownMenuProps {
@@ -96,6 +97,7 @@ export function CupertinoDropdownMenu(props: CupertinoDropdownMenuProps) {
             <Wheel {...props} />
           </div>
         </IonContent>
+        <FocusWrap />
       </IonModal>
     </>
   );

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonFooter, IonHeader, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { FocusWrap } from './focus_wrap';
 import './picker_sheet.css';
 
 export interface SearchDialogProps {
@@ -35,6 +36,7 @@ export function SearchDialog({ isOpen, title, onSearch, debounceMs, onWillPresen
           </IonToolbar>
         </IonFooter>
       )}
+      <FocusWrap />
     </IonModal>
   );
 }
