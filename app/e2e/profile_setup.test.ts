@@ -480,6 +480,7 @@ describe('profile set-up', () => {
     await page.keyboard.type('perth');
     const perth = openSheet(page).getByRole('button', { name: /PERTH WA, 6000/ });
     await tabTo(page, perth);
+    await app.shot('keyboard-location-row');
     await page.keyboard.press('Enter');
     await expect.poll(() => openSheet(page).count()).toBe(0);
     await expect.poll(() => location.textContent()).toBe('PERTH WA, 6000');
