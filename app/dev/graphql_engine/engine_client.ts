@@ -1,7 +1,8 @@
 // Raw requests to the local engine with its admin secret, for tests that seed or check rows.
 import type { Answer } from './engine';
-import { adminSecretHeader, rowsPath } from './routes';
+import { adminSecretHeader, rowsPath, writesPath } from './routes';
 import type { Row } from './statements';
+import type { WriteRefusal } from './write_switch';
 
 export interface EngineAddress {
   readonly endpoint: string;
@@ -50,4 +51,13 @@ export function writeCandidates(address: EngineAddress, owners: readonly string[
     }
   };
   return { acknowledged, done: Promise.all(Array.from({ length: inFlight }, writer)).then(() => undefined) };
+}
+
+/** Makes the engine refuse writes: every one, those of the named operations, or none (needs the engine's inspection route). */
+export async function refuseWrites(address: EngineAddress, refuse: WriteRefusal): Promise<void> {
+  await engineFetch(address, new URL(writesPath, address.endpoint).href, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ refuse }),
+  });
 }

@@ -1,13 +1,14 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Answer, maxStatementsPerRequest } from './engine';
-import { fetchRows, postGraphQL } from './engine_client';
+import { fetchRows, postGraphQL, refuseWrites } from './engine_client';
 import { seedIds } from './seed';
-import { adminSecretHeader, graphqlPath, rowsPath } from './routes';
+import { adminSecretHeader, graphqlPath, rowsPath, writesPath } from './routes';
 import { maxQueryBytes, maxQueryDepth, maxSelectedFields } from './query_limits';
 import { maxFilterDepth } from './sql';
 import { type EngineServer, maxBodyBytes, startEngineServer } from './server';
 import { noTokens } from './test/token_issuer';
+import { refusedWrite } from './write_switch';
 
 const adminSecret = 'server-test-secret-0123456789';
 const appOrigin = 'http://127.0.0.1:5999';
@@ -287,5 +288,39 @@ describe('the engine server, given a request of many statements', () => {
     const linked = { data: { insert_candidate_locations: { affected_rows: half } } };
     expect([await link(half), await link(half)]).toEqual([linked, linked]);
     expect(await read()).toEqual(budgetError);
+  });
+});
+
+describe('the write switch', () => {
+  const insertEvent = (operationName: string) => ({
+    query: `mutation ${operationName} { insert_events_one(object: {owner_id: "auth0|switch"}) { id } }`,
+    operationName,
+  });
+  const answerTo = async (body: unknown) => (await fetch(url(graphqlPath), post(body))).json() as Promise<Answer>;
+  const switchedEvents = async () => (await fetchRows(address(), 'events')).filter((row) => row['owner_id'] === 'auth0|switch').length;
+
+  it('refuses every write, or those of the named operations, and never a read, until switched back', async () => {
+    await refuseWrites(address(), true);
+    expect(await answerTo(insertEvent('A'))).toEqual(refusedWrite);
+    expect(await postGraphQL(address(), '{ skills { title } }')).toMatchObject({ data: { skills: expect.any(Array) } });
+    await refuseWrites(address(), ['B']);
+    expect(await answerTo(insertEvent('B'))).toEqual(refusedWrite);
+    expect(await answerTo(insertEvent('A'))).toMatchObject({ data: { insert_events_one: { id: expect.any(String) } } });
+    // A read named like a refused write still answers.
+    expect(await answerTo({ query: 'query B { skills { title } }', operationName: 'B' })).toMatchObject({ data: {} });
+    await refuseWrites(address(), false);
+    expect(await answerTo(insertEvent('B'))).toMatchObject({ data: { insert_events_one: { id: expect.any(String) } } });
+    expect(await switchedEvents()).toBe(2);
+  });
+
+  it.each<[string, () => string, RequestInit, number]>([
+    // what, address, request, status
+    ['a setting that is none', () => url(writesPath), post({ refuse: 'all' }), 400],
+    ['a body that is not JSON', () => url(writesPath), post('{'), 400],
+    ['no admin secret', () => url(writesPath), post({ refuse: true }, {}), 401],
+    ['a server that does not serve it', () => url(writesPath, closed), post({ refuse: true }), 404],
+  ])('answers %s without switching', async (_what, at, init, status) => {
+    expect((await fetch(at(), init)).status).toBe(status);
+    expect(await answerTo(insertEvent('C'))).toMatchObject({ data: { insert_events_one: { id: expect.any(String) } } });
   });
 });

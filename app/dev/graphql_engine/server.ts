@@ -1,14 +1,15 @@
 // The engine's HTTP face on loopback: POST /v1/graphql for a user's bearer token or the admin
 // secret, CORS for the app's own origins only, and for tests an optional read-only view of a
-// table's rows, behind the secret.
+// table's rows and a switch that refuses writes, behind the secret.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { schemaSdl } from 'graphql_client/sdl';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
 import { type Answer, type GraphQLBody, GraphQLEngine } from './engine';
 import { credentialCheck } from './credentials';
-import { adminSecretHeader, graphqlPath, rowsPath } from './routes';
+import { adminSecretHeader, graphqlPath, rowsPath, writesPath } from './routes';
 import type { SeedOptions } from './seed';
 import { type TokenSettings, tokenVerifier } from './tokens';
+import { WriteSwitch } from './write_switch';
 
 export interface EngineServerOptions {
   /** Loopback port; 0 picks a free one. */
@@ -18,7 +19,7 @@ export interface EngineServerOptions {
   readonly tokens: TokenSettings;
   /** Origins of the app pages allowed to call the engine from a browser. */
   readonly appOrigins: readonly string[];
-  /** Serves GET /dev/rows/<table> (tests only). */
+  /** Serves GET /dev/rows/<table> and POST /dev/writes (tests only). */
   readonly inspection: boolean;
   /** A folder to keep the rows in; in memory when left out. */
   readonly dataDir?: string | undefined;
@@ -102,6 +103,7 @@ export function parseBody(bytes: Buffer): GraphQLBody | Answer {
 export async function startEngineServer(options: EngineServerOptions): Promise<EngineServer> {
   const engine = await GraphQLEngine.open(schemaSdl, { dataDir: options.dataDir, seed: options.seed });
   const credentialsOf = credentialCheck(options.adminSecret, tokenVerifier(options.tokens));
+  const writes = new WriteSwitch();
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const { pathname } = new URL(req.url ?? '/', `http://${loopbackHost}`);
@@ -112,7 +114,8 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
       res.setHeader('vary', 'origin');
     }
     const inspecting = options.inspection && pathname.startsWith(rowsPath);
-    if (pathname !== graphqlPath && !inspecting) return send(res, 404, failure('not-found', `no resource at ${pathname}`));
+    const switching = options.inspection && pathname === writesPath;
+    if (pathname !== graphqlPath && !inspecting && !switching) return send(res, 404, failure('not-found', `no resource at ${pathname}`));
     const method = inspecting ? 'GET' : 'POST';
     if (req.method === 'OPTIONS') {
       if (!allowedOrigin) return send(res, 403, failure('access-denied', 'this origin may not call the engine'));
@@ -125,7 +128,7 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
     }
     if (req.method !== method) return send(res, 405, failure('method-not-allowed', `${pathname} answers ${method} only`), { allow: method });
     const access = await credentialsOf(req.headers);
-    if ('errors' in access) return sendAndClose(req, res, inspecting ? 401 : 200, access);
+    if ('errors' in access) return sendAndClose(req, res, inspecting || switching ? 401 : 200, access);
     const body = await readBody(req);
     if (body === 'cut-off') return;
     if (body === 'too-large') return sendAndClose(req, res, 413, failure('request-too-large', `the request body is larger than ${maxBodyBytes} bytes`));
@@ -134,8 +137,13 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
       const rows = await engine.rows(pathname.slice(rowsPath.length));
       return rows === undefined ? send(res, 404, failure('not-found', 'no such table')) : send(res, 200, rows);
     }
+    if (switching) {
+      if (access.role !== 'admin') return send(res, 401, failure('access-denied', `the write switch needs ${adminSecretHeader}`));
+      const invalid = writes.set(body);
+      return send(res, invalid === undefined ? 200 : 400, invalid ?? {});
+    }
     const request = parseBody(body);
-    send(res, 200, 'query' in request ? await engine.answer(request, access) : request);
+    send(res, 200, 'query' in request ? (writes.refusal(request) ?? (await engine.answer(request, access))) : request);
   };
 
   const server = createServer({ headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 }, (req, res) => {
