@@ -53,6 +53,7 @@ export const testUsers = {
   refusedWriter: user('local-refused-writer', 'Jesse', 'Moore', '+61491570746'),
   pastedEmail: user('local-pasted-email', 'Kai', 'Young', '+61491570747'),
   slowSender: user('local-slow-sender', 'Noa', 'Reid', '+61491570748'),
+  profileRetrier: user('local-profile-retrier', 'Remy', 'Clarke', '+61491570749'),
 } as const satisfies Record<string, TestUser>;
 
 /** Every user the provider signs in: the test user first. */
