@@ -54,7 +54,7 @@ describe('a field table', () => {
   });
 
   it('gives a text default and keeps the declared order', () => {
-    const [typename, size] = parseFields('__typename as G__typename: String! = part, size: Int', refs, isEnum);
+    const [typename, size] = parseFields('\n  __typename as G__typename: String! = part\n  size: Int\n', refs, isEnum);
     expect(typename!.initial!()).toBe('part');
     expect(size!.key).toBe('size');
   });

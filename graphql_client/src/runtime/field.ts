@@ -84,11 +84,10 @@ const BUILT_IN = new Set(['String', 'Int', 'Float', 'Boolean']);
 const FIELD = /^(\w+)(?: as (\w+))?: (?:(\w+)(!?)|\[(\w+)(!?)\](!?))(?: = (\w+))?$/;
 
 /**
- * Reads a generated field table, written as GraphQL types: `id: Guuid!, tags: [String], _and as G_and: [Gthing!]`.
+ * Reads a generated field table, one field a line, written as GraphQL types: `id: Guuid!`, `tags: [String]`, `_and as G_and: [Gthing!]`.
  * A name that is not a built-in scalar is one of `refs`; an enumeration is held plain, any other type nested.
  */
 export function parseFields(table: string, refs: () => readonly NamedClass[], isEnum: (type: NamedClass) => boolean): FieldDeclaration[] {
-  if (table === '') return [];
   let byName: Map<string, NamedClass> | null = null;
   const typeOf = (name: string): TypeRef => {
     if (BUILT_IN.has(name)) return name;
@@ -97,7 +96,8 @@ export function parseFields(table: string, refs: () => readonly NamedClass[], is
     if (t === undefined) throw new Error(`Field table names ${name}, which it does not refer to`);
     return t;
   };
-  return table.split(', ').map((text) => {
+  const entries = table.split('\n').map((line) => line.trim()).filter((line) => line !== '');
+  return entries.map((text) => {
     const m = FIELD.exec(text);
     if (m === null) throw new Error(`Not a field declaration: ${text}`);
     const [, key, member, name, required, item, itemRequired, listRequired, initial] = m as unknown as (string | undefined)[];
