@@ -2,19 +2,6 @@ import { type Declaration, KINDS } from './declarations';
 import { joined, WIDTH, wrapped } from './layout';
 import type { TypedField } from './typedField';
 
-/** Hash of a type without fields: 30-bit one-at-a-time hash of its name. */
-function nameHash(name: string): number {
-  let h = 0;
-  for (let i = 0; i < name.length; i++) {
-    h = (h + name.charCodeAt(i)) >>> 0;
-    h = (h + (h << 10)) >>> 0;
-    h = (h ^ (h >>> 6)) >>> 0;
-  }
-  h = (h + (h << 3)) >>> 0;
-  h = (h ^ (h >>> 11)) >>> 0;
-  h = (h + (h << 15)) >>> 0;
-  return h & 0x3fffffff;
-}
 
 /** One entry of a field table, as the runtime reads it: `key[ as member]: Type[ = default]`. */
 export function fieldEntry(f: TypedField): string {
@@ -79,9 +66,7 @@ export function emitDeclaration(d: Declaration): string {
       ? [quoted(g), ...tableArgs(d.fields)]
       : d.kind === 'request'
         ? [quoted(g), 'operationsDocument', quoted(d.operation), d.vars, d.data]
-        : d.kind === 'fieldless'
-          ? [quoted(g), String(nameHash(g))]
-          : [quoted(g)];
+        : [quoted(g)];
   const fields = d.kind === 'struct' || d.kind === 'response' ? d.fields : [];
   const valueBase = d.kind === 'request' ? `${kind.value}<${g}Builder, ${d.data}, ${d.vars}>` : `${kind.value}<${g}Builder>`;
   const builderBase = d.kind === 'request' ? `${kind.builder}<${g}, ${d.data}, ${d.vars}>` : `${kind.builder}<${g}>`;

@@ -118,7 +118,7 @@ describe('generating from a schema and a document', () => {
 
   it('gives a variables type without fields its constant hash', () => {
     const { files: noVars } = generate(SDL, 'query FetchAll { things { id } }');
-    expect(noVars['operations.FetchAll.gql.ts']).toContain("= /*#__PURE__*/ fieldless('GFetchAllVars', ");
+    expect(noVars['operations.FetchAll.gql.ts']).toContain("= /*#__PURE__*/ fieldless('GFetchAllVars');");
   });
 
   it('gives each operation a module that imports only what it uses, gathered by kind for the package', () => {

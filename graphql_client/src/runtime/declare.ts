@@ -73,11 +73,9 @@ export function struct<V extends AnyValue>(name: string, fields: string, refs?: 
   return withFields(valueConstructor(StructValue, name), fields, refs) as unknown as StructType<V>;
 }
 
-/** A variables type without fields, whose values all hash to `hash`. */
-export function fieldless<V extends AnyValue>(name: string, hash: number): StructType<V> {
-  const type = valueConstructor(StructValue, name);
-  (type as { $hash?: number }).$hash = hash;
-  return type as unknown as StructType<V>;
+/** A variables type without fields, whose values all hash to the constant of its name. */
+export function fieldless<V extends AnyValue>(name: string): StructType<V> {
+  return valueConstructor(StructValue, name) as unknown as StructType<V>;
 }
 
 /** A type of an operation's answer. */

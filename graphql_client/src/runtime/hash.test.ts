@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Guuid } from '../index';
-import { combine, finish, hashOf } from './hash';
+import { combine, finish, hashOf, typeNameHash } from './hash';
 
 const fold = (hashes: readonly number[]) => finish(hashes.reduce(combine, 0));
 
@@ -59,5 +59,19 @@ describe('the hash of one field value', () => {
       expect(Number.isInteger(hashOf(v))).toBe(true);
       expect(hashOf(v)).toBe(hashOf(v));
     }
+  });
+});
+
+describe('the constant hash of a type without fields', () => {
+  it.each([
+    ['GFetchLumoraEventsVars', 315283573],
+    ['GFetchSkillsVars', 822839512],
+    ['GFetchIndustriesVars', 762458551],
+    ['GFetchUniversitiesVars', 966683660],
+    ['GFetchDegreesVars', 945437264],
+    ['GFetchMajorsVars', 850857891],
+    ['GGetAllLocationsVars', 845787860],
+  ])('is fixed by the name %s', (name, hash) => {
+    expect(typeNameHash(name)).toBe(hash);
   });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  Builder,
+  builder,
+  type Builder,
+  fieldless,
   GFbServerEventInput,
   Gcandidates_aggregate_bool_exp_count,
   Gcandidates_bool_exp,
@@ -24,6 +26,7 @@ import {
   ListBuilder,
   NestedFieldError,
   NullFieldError,
+  type StructValue,
   Value,
 } from '../index';
 import { errorOf, nestedField, nullField } from '../../test/support/failures';
@@ -329,27 +332,22 @@ describe('equality and hash', () => {
 });
 
 // A type without fields, as the variables of an operation without variables are.
-class GNoVars extends Value<GNoVarsBuilder> {
-  declare protected readonly $brand: 'GNoVars';
-  static override readonly typeName = 'GNoVars';
-  static readonly $builder = () => GNoVarsBuilder;
-  static readonly $hash = 428743543;
-  static readonly $fields = () => [];
+interface GNoVars extends StructValue<GNoVarsBuilder> {
+  readonly $brand: 'GNoVars';
 }
-class GNoVarsBuilder extends Builder<GNoVars> {
-  declare protected readonly $brand: 'GNoVarsBuilder';
-  static readonly $value = () => GNoVars;
-}
+type GNoVarsBuilder = Builder<GNoVars>;
+const GNoVars = fieldless<GNoVars>('GFetchLumoraEventsVars');
+const GNoVarsBuilder = builder(GNoVars);
 
 describe('a type without fields', () => {
-  it('has all its values equal and hashing to its constant', () => {
+  it('has all its values equal and hashing to the constant of its name', () => {
     const a = GNoVars.create();
     const b = new GNoVarsBuilder().build();
     expect(a).not.toBe(b);
     expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(428743543);
-    expect(b.hashCode()).toBe(428743543);
-    expect(a.toString()).toBe('GNoVars {\n}');
+    expect(a.hashCode()).toBe(315283573);
+    expect(b.hashCode()).toBe(315283573);
+    expect(a.toString()).toBe('GFetchLumoraEventsVars {\n}');
   });
 });
 

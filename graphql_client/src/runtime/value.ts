@@ -1,6 +1,6 @@
 import { NestedFieldError, NullFieldError, messageOf } from './errors';
 import { type Field, type FieldDeclaration, Slot } from './field';
-import { combine, finish, hashOf } from './hash';
+import { combine, finish, hashOf, typeNameHash } from './hash';
 import { fieldEquals, type List, ListBuilder } from './list';
 import { resolveFields } from './registryHolder';
 
@@ -20,11 +20,14 @@ export class TypeMeta {
     readonly Value: new (values: unknown[]) => AnyValue,
     readonly Builder: new () => AnyBuilder,
     readonly declarations: readonly FieldDeclaration[],
-    /** Hash of a type without fields. */
-    readonly constantHash: number,
     /** A new, empty builder. */
     readonly newBuilder: () => AnyBuilder,
   ) {}
+
+  /** Hash of a type without fields. */
+  get constantHash(): number {
+    return typeNameHash(this.name);
+  }
 
   get fields(): readonly Field[] {
     if (this.#fields === null) {
@@ -71,8 +74,6 @@ export interface GeneratedClass {
   /** Its builder; a declared type makes its own. */
   readonly $builder?: () => new () => AnyBuilder;
   readonly $fields: () => readonly FieldDeclaration[];
-  /** Hash of a type without fields. */
-  readonly $hash?: number;
 }
 
 interface GeneratedBuilderClass {
@@ -144,7 +145,7 @@ function defineMeta(type: object): TypeMeta {
   // A declared builder is made by its base, with its own prototype (set above) and the base's private slots.
   const base = Object.getPrototypeOf(Builder) as new () => AnyBuilder;
   const newBuilder = (Builder as unknown as Declared)[VALUE] !== undefined ? () => Reflect.construct(base, [], Builder) as AnyBuilder : () => new Builder();
-  const meta = new TypeMeta(Value.typeName, Value as never, Builder, declarations, Value.$hash ?? 0, newBuilder);
+  const meta = new TypeMeta(Value.typeName, Value as never, Builder, declarations, newBuilder);
   for (const t of [Value, Builder]) Object.defineProperty(t, META, { value: meta });
   const values = (Value as unknown as { prototype: object }).prototype;
   declarations.forEach((declared, i) => {
