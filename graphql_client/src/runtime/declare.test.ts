@@ -32,7 +32,7 @@ describe('a declared enumeration', () => {
     expect(FetchPolicy.CacheFirst).toBeInstanceOf(FetchPolicy);
     expect(FetchPolicy.CacheFirst).not.toBeInstanceOf(Gorder_by);
     expect({}).not.toBeInstanceOf(Gorder_by);
-    expect(Gorder_by.asc.constructor).toBe(Gorder_by);
+    expect(Gorder_by.asc.enumeration).toBe(Gorder_by);
     expect(Object.isFrozen(Gorder_by.asc)).toBe(true);
     expect(Gcursor_ordering.values().map((m) => m.wireName)).toEqual(['ASC', 'DESC']);
   });
@@ -41,7 +41,6 @@ describe('a declared enumeration', () => {
 describe('a field table', () => {
   const Thing = struct('GThing', '');
   const refs = () => [Guuid, Thing, Gorder_by];
-  const isEnum = (t: object) => t === Gorder_by;
 
   it.each([
     ['id: Guuid!', { key: 'id', member: 'id', slot: 1, required: true, type: Guuid, itemNullable: false }],
@@ -50,11 +49,11 @@ describe('a field table', () => {
     ['_and as G_and: [GThing!]', { key: '_and', member: 'G_and', slot: 2, required: false, type: Thing, itemNullable: false }],
     ['tags: [String]!', { key: 'tags', member: 'tags', slot: 2, required: true, type: 'String', itemNullable: true }],
   ])('reads %s', (table, declared) => {
-    expect(parseFields(table, refs, isEnum)).toEqual([declared]);
+    expect(parseFields(table, refs)).toEqual([declared]);
   });
 
   it('gives a text default and keeps the declared order', () => {
-    const [typename, size] = parseFields('\n  __typename as G__typename: String! = part\n  size: Int\n', refs, isEnum);
+    const [typename, size] = parseFields('\n  __typename as G__typename: String! = part\n  size: Int\n', refs);
     expect(typename!.initial!()).toBe('part');
     expect(size!.key).toBe('size');
   });
@@ -63,6 +62,6 @@ describe('a field table', () => {
     ['a type it does not refer to', 'other: GOther', 'Field table names GOther, which it does not refer to'],
     ['a malformed entry', 'id Guuid', 'Not a field declaration: id Guuid'],
   ])('refuses %s', (_name, table, message) => {
-    expect(() => parseFields(table, refs, isEnum)).toThrow(message);
+    expect(() => parseFields(table, refs)).toThrow(message);
   });
 });

@@ -3,7 +3,6 @@ import * as api from '../index';
 import {
   ArgumentError,
   DeserializationError,
-  derivesFrom,
   EnumValue,
   FullType,
   G__TypeKind,
@@ -15,6 +14,7 @@ import {
   Gorder_by,
   listOf,
   serializers,
+  Enumeration
 } from '../index';
 import { errorOf } from '../../test/support/failures';
 
@@ -22,14 +22,14 @@ type Enum = { readonly typeName: string };
 
 const enumNamed = (name: string): Enum => {
   const type = (api as unknown as Record<string, unknown>)[`G${name}`];
-  if (!derivesFrom(type, EnumValue)) throw new Error(`no enumeration G${name}`);
+  if (!(type instanceof Enumeration)) throw new Error(`no enumeration G${name}`);
   return type as unknown as Enum;
 };
-const members = (type: Enum): EnumValue[] => EnumValue.values.call(type as never) as EnumValue[];
-const valueOf = (type: Enum, text: string): EnumValue => EnumValue.valueOf.call(type as never, text) as EnumValue;
+const members = (type: Enum): EnumValue[] => (type as Enumeration).values() as EnumValue[];
+const valueOf = (type: Enum, text: string): EnumValue => (type as Enumeration).valueOf(text) as EnumValue;
 /** Reads `json` as a member of `type` through the registry. */
 const read = (type: Enum, json: unknown) => serializers.deserialize(json, new FullType(type.typeName)) as EnumValue;
-const write = (member: EnumValue) => serializers.serialize(member, new FullType((member.constructor as unknown as Enum).typeName));
+const write = (member: EnumValue) => serializers.serialize(member, new FullType(member.enumeration.typeName));
 
 describe('the three general enumerations', () => {
   it.each([
@@ -126,7 +126,7 @@ describe('the enumeration serializer', () => {
 
   it('refuses to write anything but a member of its own enumeration', () => {
     const s = Gcandidates_select_column.serializer;
-    expect(() => s.serialize(serializers, Gcandidates_update_column.email)).toThrow(TypeError);
+    expect(() => s.serialize(serializers, Gcandidates_update_column.email as never)).toThrow(TypeError);
     expect(() => s.serialize(serializers, 'email' as never)).toThrow(TypeError);
     expect(s.serialize(serializers, Gcandidates_select_column.email)).toBe('email');
   });

@@ -1,3 +1,4 @@
+import { Enumeration } from './enumeration';
 import { FullType, listOf } from './fullType';
 
 /** How a builder holds a field: a plain value, a nested builder, or a list builder. */
@@ -87,7 +88,7 @@ const FIELD = /^(\w+)(?: as (\w+))?: (?:(\w+)(!?)|\[(\w+)(!?)\](!?))(?: = (\w+))
  * Reads a generated field table, one field a line, written as GraphQL types: `id: Guuid!`, `tags: [String]`, `_and as G_and: [Gthing!]`.
  * A name that is not a built-in scalar is one of `refs`; an enumeration is held plain, any other type nested.
  */
-export function parseFields(table: string, refs: () => readonly NamedClass[], isEnum: (type: NamedClass) => boolean): FieldDeclaration[] {
+export function parseFields(table: string, refs: () => readonly NamedClass[]): FieldDeclaration[] {
   let byName: Map<string, NamedClass> | null = null;
   const typeOf = (name: string): TypeRef => {
     if (BUILT_IN.has(name)) return name;
@@ -100,11 +101,11 @@ export function parseFields(table: string, refs: () => readonly NamedClass[], is
   return entries.map((text) => {
     const m = FIELD.exec(text);
     if (m === null) throw new Error(`Not a field declaration: ${text}`);
-    const [, key, member, name, required, item, itemRequired, listRequired, initial] = m as unknown as (string | undefined)[];
+    const [, key, member, name, required, item, itemRequired, listRequired, initial] = m as (string | undefined)[];
     const o: FieldOptions = { member: member ?? key!, ...(initial !== undefined ? { initial: () => initial } : {}) };
     if (item !== undefined) return list(key!, typeOf(item), { ...o, required: listRequired === '!', itemNullable: itemRequired !== '!' });
     const type = typeOf(name!);
     const declared = { ...o, required: required === '!' };
-    return typeof type === 'string' || isEnum(type) ? plain(key!, type, declared) : nested(key!, type, declared);
+    return typeof type === 'string' || type instanceof Enumeration ? plain(key!, type, declared) : nested(key!, type, declared);
   });
 }

@@ -25,6 +25,7 @@ import {
   serializers,
   Serializers,
   StructValue,
+  Enumeration
 } from '../index';
 import * as schemaModule from '../graphql/__generated__/schema.schema.gql';
 import { generatedTypes } from '../graphql/__generated__/serializers.gql';
@@ -207,8 +208,8 @@ type Named = { readonly typeName: string; readonly prototype: unknown };
 const schemaClasses = new Set<unknown>(Object.values(schemaModule));
 /** The registered schema types; the operation types are registered too but belong elsewhere. */
 const types = (generatedTypes as unknown as readonly Named[]).filter((t) => schemaClasses.has(t));
-const enumerations = () => types.filter((t) => derivesFrom(t, EnumValue));
-const membersOf = (t: Named) => EnumValue.values.call(t as never).map((m) => (m as EnumValue).name);
+const enumerations = () => types.filter((t) => t instanceof Enumeration);
+const membersOf = (t: Named) => (t as unknown as Enumeration).values().map((m) => (m as EnumValue).name);
 
 // The table groups by which the column enumerations are cut.
 const TABLES: Record<string, readonly string[]> = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { derivesFrom, EnumValue, metaOf, Scalar, serializers, StructValue } from '../../src';
+import { derivesFrom, metaOf, Scalar, serializers, StructValue, Enumeration } from '../../src';
 import * as schemaModule from '../../src/graphql/__generated__/schema.schema.gql';
 import { generatedTypes, listFields } from '../../src/graphql/__generated__/serializers.gql';
 
@@ -11,7 +11,7 @@ const schemaTypes = all.filter((t) => schemaClasses.has(t));
 const operationTypes = all.filter((t) => !schemaClasses.has(t));
 
 const isStruct = (t: Named) => derivesFrom(t, StructValue);
-const isEnum = (t: Named) => derivesFrom(t, EnumValue);
+const isEnum = (t: Named) => t instanceof Enumeration;
 const isScalar = (t: Named) => derivesFrom(t, Scalar);
 const isEnumeratedScalar = (t: Named) => isScalar(t) && /_enums?$/.test(t.typeName);
 const names = (types: readonly Named[]) => types.map((t) => t.typeName.slice(1));

@@ -1,0 +1,153 @@
+import { type AnyBuilder, Builder } from './builder';
+import { type Field, type FieldDeclaration, Slot } from './field';
+import { typeNameHash } from './hash';
+import { resolveFields } from './registryHolder';
+import type { AnySerializer } from './serializer';
+import type { AnyValue } from './value';
+
+/** Where a declared value or builder constructor keeps the metadata of its type. */
+const TYPE = Symbol('type');
+
+const NO_KEYS: ReadonlyMap<string, Field> = new Map();
+const NO_FIELDS: readonly never[] = [];
+
+/** A declared value constructor, as the runtime makes it. */
+export type ValueConstructor = (new (values: unknown[]) => AnyValue) & { typeName: string; [TYPE]?: TypeMeta };
+type BuilderConstructor = (new () => AnyBuilder) & { [TYPE]?: TypeMeta };
+
+/**
+ * What the runtime knows of one declared type: its name, its constructors and its field table. It is
+ * made with the type's declaration and holds nothing else until the type is first used; then the
+ * field table is read and the prototypes of the value and the builder, with an accessor per field,
+ * are made, once.
+ */
+export class TypeMeta {
+  #fields: readonly Field[] | null = null;
+  // Shared empty values until the table is read: a thousand types are declared at import.
+  #byKey: ReadonlyMap<string, Field> = NO_KEYS;
+  #required: readonly Field[] = NO_FIELDS;
+  #hasNested = false;
+  #hasInitial = false;
+  #unset: readonly unknown[] = NO_FIELDS;
+  #builder: BuilderConstructor | null = null;
+  /** The type's serializer, made by its kind on first use. */
+  serializer: AnySerializer | null = null;
+
+  constructor(
+    readonly name: string,
+    readonly Value: ValueConstructor,
+    /** The class whose prototype the values' prototype inherits from. */
+    readonly base: abstract new (values: unknown[]) => AnyValue,
+    readonly declarations: () => readonly FieldDeclaration[],
+  ) {
+    Value[TYPE] = this;
+  }
+
+  /** Hash of a type without fields. */
+  get constantHash(): number {
+    return typeNameHash(this.name);
+  }
+
+  /** The type's builder constructor: `new` on it gives a new, empty builder. */
+  get Builder(): new () => AnyBuilder {
+    if (this.#builder === null) {
+      const make = (): AnyBuilder => this.newBuilder();
+      // Called with `new`, a function that returns an object gives that object: the builder made by its base.
+      const builder = function () {
+        return make();
+      } as unknown as BuilderConstructor;
+      builder[TYPE] = this;
+      this.#builder = builder;
+    }
+    return this.#builder;
+  }
+
+  get fields(): readonly Field[] {
+    return this.#fields ?? this.#load();
+  }
+
+  fieldForKey(key: string): Field | undefined {
+    return (this.#fields ?? this.#load(), this.#byKey.get(key));
+  }
+
+  /** The required fields, in declaration order. */
+  get required(): readonly Field[] {
+    return (this.#fields ?? this.#load(), this.#required);
+  }
+
+  get hasNested(): boolean {
+    return (this.#fields ?? this.#load(), this.#hasNested);
+  }
+
+  /** The fields of a new builder: null, or the type's default where it has one. */
+  initialSlots(): unknown[] {
+    const fields = this.fields;
+    // Copying a ready array of nulls is the cheapest way to make one.
+    if (!this.#hasInitial) return this.#unset.slice();
+    return fields.map((f) => f.initial?.() ?? null);
+  }
+
+  newValue(values: unknown[]): AnyValue {
+    if (this.#fields === null) this.#load();
+    return new this.Value(values);
+  }
+
+  /** A new, empty builder: made by the base `Builder`, which holds its slots, with this type's prototype. */
+  newBuilder(): AnyBuilder {
+    if (this.#fields === null) this.#load();
+    return Reflect.construct(Builder, [this], this.Builder) as AnyBuilder;
+  }
+
+  #load(): readonly Field[] {
+    const fields = resolveFields(this.declarations());
+    this.#byKey = new Map(fields.filter((f) => !f.transient).map((f) => [f.key, f]));
+    this.#required = fields.filter((f) => f.required);
+    this.#hasNested = fields.some((f) => f.slot !== Slot.Plain);
+    this.#hasInitial = fields.some((f) => f.initial !== undefined);
+    this.#unset = fields.map(() => null);
+    this.#fields = fields;
+    this.#makePrototypes(fields);
+    return fields;
+  }
+
+  #makePrototypes(fields: readonly Field[]): void {
+    const values = prototypeFor(this.Value, this.base.prototype, this.name);
+    const builders = prototypeFor(this.Builder, Builder.prototype, `${this.name}Builder`);
+    for (const f of fields) {
+      const i = f.index;
+      Object.defineProperty(values, f.member, {
+        get(this: AnyValue) {
+          return this.$values[i];
+        },
+      });
+      Object.defineProperty(builders, f.member, {
+        get(this: AnyBuilder) {
+          return this.$get(i);
+        },
+        set(this: AnyBuilder, v: unknown) {
+          this.$set(i, v);
+        },
+      });
+    }
+  }
+}
+
+/** Gives `type` a prototype of its own, inheriting from `base`, and its name. */
+function prototypeFor(type: { prototype: object }, base: object, name: string): object {
+  type.prototype = Object.create(base, { constructor: { value: type, writable: true, configurable: true } }) as object;
+  Object.defineProperty(type, 'name', { value: name });
+  return type.prototype;
+}
+
+/** The metadata of a declared value or builder constructor. */
+export function metaOf(type: object): TypeMeta {
+  const meta = (type as { [TYPE]?: TypeMeta })[TYPE];
+  if (meta === undefined) throw new TypeError(`${String((type as { name?: unknown }).name)} is not a declared type`);
+  return meta;
+}
+
+/** Whether `type` is a declared value constructor whose static side derives from `base`. */
+export function derivesFrom(type: unknown, base: object): boolean {
+  if (type === null || (typeof type !== 'object' && typeof type !== 'function')) return false;
+  return Object.prototype.isPrototypeOf.call(base, type);
+}
