@@ -30,6 +30,7 @@ import {
 import * as schemaModule from '../graphql/__generated__/schema.schema.gql';
 import { generatedTypes } from '../graphql/__generated__/serializers.gql';
 import { errorOf } from '../../test/support/failures';
+import { fieldEquals } from './list';
 
 /** Counts the calls of a type's static `serializer` getter from now on. */
 function countSerializerCalls(type: object): { calls: number } {
@@ -146,12 +147,16 @@ describe('list factories', () => {
 describe('declared types without a serializer', () => {
   const unknown = new FullType('Unregistered');
 
-  it('writes a value under its own serializer, tagged with the wire name, and reads it back', () => {
-    const json = serializers.serialize(Guuid_comparison_exp.create((b) => (b.G_is_null = true)), unknown);
-    expect(json).toEqual({ $: 'Guuid_comparison_exp', _is_null: true });
-    const back = serializers.deserialize(json, unknown);
-    expect(back).toBeInstanceOf(Guuid_comparison_exp);
-    expect((back as Guuid_comparison_exp).G_is_null).toBe(true);
+  it.each([
+    // kind, the value (made in the test: the registry is made by the first test), its tagged JSON
+    ['a structured value', () => Guuid_comparison_exp.create((b) => (b.G_is_null = true)), { $: 'Guuid_comparison_exp', _is_null: true }],
+    ['an enumeration member', () => Gorder_by.asc, { $: 'Gorder_by', '': 'asc' }],
+    ['a wrapper', () => Guuid.of('u-1'), { $: 'Guuid', '': 'u-1' }],
+  ])('writes %s under its own serializer, tagged with the wire name, and reads it back', (_kind, make, tagged) => {
+    const value = make();
+    const json = serializers.serialize(value, unknown);
+    expect(json).toEqual(tagged);
+    expect(fieldEquals(serializers.deserialize(json, unknown), value)).toBe(true);
   });
 
   it('fails for a value whose own type has no serializer either, naming the type', () => {

@@ -1,4 +1,5 @@
 import { describe } from './describe';
+import { EnumValue } from './enumeration';
 import { DeserializationError } from './errors';
 import { FullType, UNSPECIFIED } from './fullType';
 import { isJsonObject, type FlatList, type JsonObject } from './json';
@@ -173,7 +174,8 @@ export class Serializers {
   }
 
   #serializeTagged(value: unknown): unknown {
-    const serializer = this.serializerForType((value as object).constructor);
+    // An enumeration's members are all EnumValues: the member's own enumeration is its type.
+    const serializer = this.serializerForType(value instanceof EnumValue ? value.enumeration : (value as object).constructor);
     if (serializer === undefined) throw new Error(`No serializer for '${describe(value)}'`);
     const type = typeOf(serializer);
     const written = serializer.serialize(this, value, type);
