@@ -1,3 +1,5 @@
+import { ShownAsText } from './shownAsText';
+
 /** What came back for one POST: the status and the whole body. */
 export interface HttpAnswer {
   readonly status: number;
@@ -19,13 +21,14 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
  * fully come within `timeoutMs` fails the send, and the request is cancelled. The
  * default headers hold the admin secret, so they are kept out of every text form.
  */
-export class HttpTransport implements Transport {
+export class HttpTransport extends ShownAsText implements Transport {
   readonly #endpoint: string;
   readonly #headers: readonly (readonly [string, string])[];
   readonly #fetch: Fetch;
   readonly #timeoutMs: number;
 
   constructor(endpoint: string, defaultHeaders: ReadonlyMap<string, string>, fetchImpl?: Fetch, timeoutMs = DEFAULT_TIMEOUT_MS) {
+    super();
     this.#endpoint = endpoint;
     this.#headers = [['Content-type', 'application/json'], ['Accept', '*/*'], ...defaultHeaders];
     this.#fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
@@ -67,14 +70,6 @@ export class HttpTransport implements Transport {
 
   toString(): string {
     return `HttpTransport(${this.#endpoint})`;
-  }
-
-  toJSON(): string {
-    return this.toString();
-  }
-
-  [Symbol.for('nodejs.util.inspect.custom')](): string {
-    return this.toString();
   }
 }
 

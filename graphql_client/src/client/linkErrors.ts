@@ -1,4 +1,5 @@
 import type { Json, JsonObject } from '../runtime';
+import { messageOf } from '../runtime/errors';
 import type { GraphQLErrorEntry } from './graphqlErrorEntry';
 import type { OperationRequest } from '../runtime/operationRequest';
 
@@ -65,8 +66,4 @@ export class PipelineFailure extends LinkError {
   constructor(cause: unknown) {
     super(`The request failed in the client: ${messageOf(cause)}`, { cause });
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

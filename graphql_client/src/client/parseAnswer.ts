@@ -1,4 +1,5 @@
 import type { Json, JsonObject } from '../runtime';
+import { kindOf } from '../runtime/describe';
 import { isJsonObject } from '../runtime/json';
 import { type ErrorLocation, GraphQLErrorEntry } from './graphqlErrorEntry';
 import { type ParsedAnswer, ParseFailure } from './linkErrors';
@@ -54,8 +55,4 @@ function readData(data: Json | undefined): JsonObject | null {
 
 function own(object: JsonObject, key: string): Json | undefined {
   return Object.hasOwn(object, key) ? object[key] : undefined;
-}
-
-function kindOf(value: unknown): string {
-  return value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
 }

@@ -1,7 +1,11 @@
-/** How a value that was not what a reader expected is named in its error. */
+/** The kind of a value as errors name it: null, a list, or its `typeof`. */
+export function kindOf(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
+}
+
+/** How a value that was not what a reader expected is named in its error: its kind, and a plain value itself. */
 export function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'an object';
-  return `${typeof value} ${JSON.stringify(value)}`;
+  const kind = kindOf(value);
+  if (kind === 'object') return 'an object';
+  return value === null || typeof value === 'object' ? kind : `${kind} ${JSON.stringify(value)}`;
 }
