@@ -20,7 +20,7 @@ export const KINDS = {
   struct: { factory: 'struct', type: 'StructType', value: 'StructValue', builder: 'Builder' },
   fieldless: { factory: 'fieldless', type: 'StructType', value: 'StructValue', builder: 'Builder' },
   response: { factory: 'response', type: 'ResponseType', value: 'ResponseValue', builder: 'Builder' },
-  request: { factory: 'request', type: 'StructType', value: 'OperationReq', builder: 'OperationReqBuilder' },
+  request: { factory: 'request', type: 'StructType', value: 'RequestValue', builder: 'RequestBuilder' },
   scalar: { factory: 'scalar', type: 'ScalarType', value: 'Scalar', builder: 'ScalarBuilder' },
 } as const;
 

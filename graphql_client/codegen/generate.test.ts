@@ -107,10 +107,10 @@ describe('generating from a schema and a document', () => {
         '  GFetchThingsData,',
         ');',
         'export interface GFetchThingsReq',
-        "  extends OperationReq<GFetchThingsReqBuilder, GFetchThingsData, GFetchThingsVars>, Branded<'GFetchThingsReq'> {}",
+        "  extends RequestValue<GFetchThingsReqBuilder, GFetchThingsData, GFetchThingsVars>, Branded<'GFetchThingsReq'> {}",
         'export const GFetchThingsReqBuilder: BuilderType<GFetchThingsReqBuilder> = /*#__PURE__*/ builder(GFetchThingsReq);',
         'export interface GFetchThingsReqBuilder',
-        "  extends OperationReqBuilder<GFetchThingsReq, GFetchThingsData, GFetchThingsVars>, Branded<'GFetchThingsReqBuilder'> {}",
+        "  extends RequestBuilder<GFetchThingsReq, GFetchThingsData, GFetchThingsVars>, Branded<'GFetchThingsReqBuilder'> {}",
       ].join('\n'),
     );
     expect(files['operations.document.gql.ts']).toContain(`export const operationsDocument = /*#__PURE__*/ lazyDocument(\`${DOCUMENT}\`);`);
@@ -125,7 +125,7 @@ describe('generating from a schema and a document', () => {
     const imports = files['operations.FetchThings.gql.ts']!.split('\n').filter((line) => line.startsWith('import'));
     const types = files['operations.FetchThings.gql.ts']!.match(/^import type \{\n([^}]*)\} from '..\/..\/runtime';$/m)![1]!;
     expect(types.split('\n').filter(Boolean)).toEqual(
-      ['Branded', 'Builder', 'BuilderType', 'List', 'ListBuilder', 'OperationReq', 'OperationReqBuilder', 'ResponseType', 'ResponseValue', 'StructType', 'StructValue'].map(
+      ['Branded', 'Builder', 'BuilderType', 'List', 'ListBuilder', 'RequestBuilder', 'RequestValue', 'ResponseType', 'ResponseValue', 'StructType', 'StructValue'].map(
         (name) => `  ${name},`,
       ),
     );

@@ -1,6 +1,5 @@
-import type { Json, JsonObject } from '../runtime';
 import { messageOf } from '../runtime/errors';
-import type { GraphQLErrorEntry } from './graphqlErrorEntry';
+import type { ParsedAnswer } from './parseAnswer';
 import type { OperationRequest } from '../runtime/operationRequest';
 
 /** A failure that kept a request from getting an answer; arrives as a response's `linkError`. */
@@ -35,14 +34,6 @@ export class ParseFailure extends LinkError {
   constructor(cause: unknown) {
     super(`Could not read the answer: ${messageOf(cause)}`, { cause });
   }
-}
-
-/** What could be read of an answer: its parts and the whole decoded body. */
-export interface ParsedAnswer {
-  readonly errors: readonly GraphQLErrorEntry[] | null;
-  readonly data: JsonObject | null;
-  readonly extensions: Json | null;
-  readonly body: string;
 }
 
 /** The answer's status is 300 or more, or it has neither `data` nor `errors`. */

@@ -2,9 +2,17 @@ import type { Json, JsonObject } from '../runtime';
 import { kindOf } from '../runtime/describe';
 import { isJsonObject } from '../runtime/json';
 import { type ErrorLocation, GraphQLErrorEntry } from './graphqlErrorEntry';
-import { type ParsedAnswer, ParseFailure } from './linkErrors';
+import { ParseFailure } from './linkErrors';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** What could be read of an answer: its parts and the whole decoded body. */
+export interface ParsedAnswer {
+  readonly errors: readonly GraphQLErrorEntry[] | null;
+  readonly data: JsonObject | null;
+  readonly extensions: Json | null;
+  readonly body: string;
+}
 
 /** Reads an answer's body, whatever its status: strict UTF-8, then a JSON object of the GraphQL form. */
 export function parseAnswer(bytes: Uint8Array): ParsedAnswer {

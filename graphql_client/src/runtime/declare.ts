@@ -5,7 +5,7 @@
 import type { DocumentNode } from 'graphql';
 import { type FieldDeclaration, type NamedClass, parseFields, plain } from './field';
 import type { JsonObject } from './json';
-import { OperationReq, requestFields } from './request';
+import { RequestValue, requestFields } from './request';
 import { ResponseValue } from './response';
 import { Scalar } from './scalar';
 import type { PrimitiveSerializer, StructuredSerializer } from './serializer';
@@ -84,7 +84,7 @@ export function request<V extends AnyValue>(
   vars: NamedClass,
   data: NamedClass,
 ): StructType<V> {
-  return declareValue(OperationReq, name, () => requestFields({ document, operationName, vars, data }));
+  return declareValue(RequestValue, name, () => requestFields({ document, operationName, vars, data }));
 }
 
 /** A custom or enumerated scalar. */

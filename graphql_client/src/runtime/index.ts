@@ -18,7 +18,7 @@ export { derivesFrom, metaOf } from './typeMeta';
 export { type BuilderOf, Value } from './value';
 export { FetchPolicy } from './fetchPolicy';
 export { lazyDocument, Operation, operationSerializer, printDocument } from './operation';
-export { fromJson, OperationReq, type OperationReqBuilder } from './request';
+export { fromJson, RequestValue, type RequestBuilder } from './request';
 export { readValue, ValueMemo } from './valueMemo';
 export type { ExecutionRequest, OperationRequest, ResultMerger } from './operationRequest';
 export {

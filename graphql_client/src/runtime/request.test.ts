@@ -7,7 +7,7 @@ const feedback = () =>
     b.vars.object.lumora_event_id = Guuid.of('00000000-0000-4000-8000-000000000101').toBuilder();
   });
 
-describe('OperationReq variables', () => {
+describe('RequestValue variables', () => {
   it('writes the variables once per value and shares the frozen JSON', () => {
     const request = feedback();
     const json = request.variablesToJson();

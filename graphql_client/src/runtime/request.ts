@@ -41,7 +41,7 @@ export function requestFields({ document, operationName, vars, data }: RequestDe
 }
 
 /** Base of the generated request types: the fields and the members through which the client uses a request. */
-export abstract class OperationReq<B, TData extends AnyValue & StructValue<unknown>, TVars extends StructValue<unknown>>
+export abstract class RequestValue<B, TData extends AnyValue & StructValue<unknown>, TVars extends StructValue<unknown>>
   extends StructValue<B>
   implements OperationRequest<TData, TVars>
 {
@@ -110,7 +110,7 @@ export function fromJson<V extends AnyValue>(type: ValueType<V>, json: JsonObjec
 }
 
 /** The builder of a request: one accessor per field of every request. */
-export interface OperationReqBuilder<V, TData extends AnyValue, TVars extends AnyValue> extends Builder<V> {
+export interface RequestBuilder<V, TData extends AnyValue, TVars extends AnyValue> extends Builder<V> {
   get vars(): BuilderOf<TVars>;
   set vars(value: BuilderOf<TVars> | null);
   operation: Operation | null;
