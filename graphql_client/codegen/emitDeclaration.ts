@@ -4,7 +4,7 @@ import type { TypedField } from './typedField';
 
 
 /** One entry of a field table, as the runtime reads it: `key[ as member]: Type[ = default]`. */
-export function fieldEntry(f: TypedField): string {
+function fieldEntry(f: TypedField): string {
   const named = f.builtIn ?? f.tsItem;
   const type = f.slot === 'list' ? `[${named}${f.itemRequired ? '!' : ''}]` : named;
   return `${f.key}${f.member !== f.key ? ` as ${f.member}` : ''}: ${type}${f.required ? '!' : ''}${f.initial !== undefined ? ` = ${f.initial}` : ''}`;

@@ -1,7 +1,7 @@
 import { type DocumentNode, Kind, type OperationDefinitionNode } from 'graphql';
 
 /** One operation of a document, alone in a document of its own with the fragments. */
-export interface SelectedOperation {
+interface SelectedOperation {
   readonly definition: OperationDefinitionNode;
   readonly document: DocumentNode;
 }

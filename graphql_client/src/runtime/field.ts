@@ -9,7 +9,7 @@ export const enum Slot {
 }
 
 /** A type that a field refers to: a built-in scalar name, or a generated type. */
-export type TypeRef = string | NamedClass;
+type TypeRef = string | NamedClass;
 
 export interface NamedClass {
   readonly typeName: string;

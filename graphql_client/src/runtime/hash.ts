@@ -46,7 +46,7 @@ export function typeNameHash(name: string): number {
   return h & 0x3fffffff;
 }
 
-export interface Hashable {
+interface Hashable {
   hashCode(): number;
 }
 

@@ -17,7 +17,7 @@ const EMPTY_CONTEXT: ReadonlyMap<string, unknown> = new Map();
 const variablesJson = new WeakMap<object, JsonObject>();
 
 /** What a request's fields are made from: its operation, and its variables and answer types. */
-export interface RequestDeclaration {
+interface RequestDeclaration {
   readonly document: () => DocumentNode;
   readonly operationName: string;
   readonly vars: NamedClass;
