@@ -8,6 +8,8 @@ interface SdlField {
   readonly named: string;
   readonly required: boolean;
   readonly list: boolean;
+  /** Lists only: whether items may not be null. */
+  readonly itemRequired: boolean;
 }
 
 type SdlKind = 'input' | 'enum' | 'scalar';
@@ -23,9 +25,10 @@ function fieldOf(key: string, node: TypeNode): SdlField {
   const required = t.kind === Kind.NON_NULL_TYPE;
   if (t.kind === Kind.NON_NULL_TYPE) t = t.type;
   const list = t.kind === Kind.LIST_TYPE;
+  const itemRequired = t.kind === Kind.LIST_TYPE && t.type.kind === Kind.NON_NULL_TYPE;
   if (t.kind === Kind.LIST_TYPE) t = t.type.kind === Kind.NON_NULL_TYPE ? t.type.type : t.type;
   if (t.kind !== Kind.NAMED_TYPE) throw new Error(`Nested list in ${key}`);
-  return { key, named: t.name.value, required, list };
+  return { key, named: t.name.value, required, list, itemRequired };
 }
 
 function readSdl(): Sdl {
