@@ -14,7 +14,7 @@ import {
   GuuidBuilder,
   NullFieldError,
   serializers,
-} from '../index';
+} from '../../src';
 
 const nullValue = (type: string) => `Tried to construct class "${type}" with null for non-nullable field "value".`;
 

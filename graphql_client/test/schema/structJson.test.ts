@@ -23,8 +23,8 @@ import {
   serializers,
   type JsonObject,
   type StructValue,
-} from '../index';
-import { errorOf, nestedField, nullField, readFailure } from '../../test/support/failures';
+} from '../../src';
+import { errorOf, nestedField, nullField, readFailure } from '../support/failures';
 
 type StructType<V> = { readonly serializer: { deserialize(s: typeof serializers, flat: unknown): unknown } } & { prototype: V };
 

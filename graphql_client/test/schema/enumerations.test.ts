@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as api from '../index';
+import * as api from '../../src';
 import {
   ArgumentError,
   DeserializationError,
@@ -15,8 +15,8 @@ import {
   listOf,
   serializers,
   Enumeration
-} from '../index';
-import { errorOf } from '../../test/support/failures';
+} from '../../src';
+import { errorOf } from '../support/failures';
 
 type Enum = { readonly typeName: string };
 

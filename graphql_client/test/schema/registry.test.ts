@@ -26,11 +26,11 @@ import {
   Serializers,
   StructValue,
   Enumeration
-} from '../index';
-import * as schemaModule from '../graphql/__generated__/schema.schema.gql';
-import { generatedTypes } from '../graphql/__generated__/serializers.gql';
-import { errorOf } from '../../test/support/failures';
-import { fieldEquals } from './list';
+} from '../../src';
+import * as schemaModule from '../../src/graphql/__generated__/schema.schema.gql';
+import { generatedTypes } from '../../src/graphql/__generated__/serializers.gql';
+import { errorOf } from '../support/failures';
+import { fieldEquals } from '../../src/runtime/list';
 
 /** Counts the calls of a type's static `serializer` getter from now on. */
 function countSerializerCalls(type: object): { calls: number } {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FetchPolicy, GInsertLumoraFeedbackReq, Guuid } from '../index';
+import { FetchPolicy, GInsertLumoraFeedbackReq, Guuid } from '../../src';
 
 const feedback = () =>
   GInsertLumoraFeedbackReq.create((b) => {

@@ -28,8 +28,8 @@ import {
   NullFieldError,
   type StructValue,
   Value,
-} from '../index';
-import { errorOf, nestedField, nullField } from '../../test/support/failures';
+} from '../../src';
+import { errorOf, nestedField, nullField } from '../support/failures';
 
 const track = () =>
   GTrackInput.create((b) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import fixtures from '../../test/operations/fixtures.json';
-import * as g from '../index';
-import { readValue, ValueMemo } from './valueMemo';
+import fixtures from './fixtures.json';
+import * as g from '../../src';
+import { readValue, ValueMemo } from '../../src/runtime/valueMemo';
 
 type DataType = (abstract new (values: unknown[]) => g.StructValue<unknown>) & { fromJson(json: g.JsonObject): g.StructValue<unknown> };
 
