@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Guuid } from '../index';
+import { Gid } from './test/types';
 import { combine, finish, hashOf, typeNameHash } from './hash';
 
 const fold = (hashes: readonly number[]) => finish(hashes.reduce(combine, 0));
@@ -29,7 +29,7 @@ describe('the 29-bit Jenkins fold', () => {
   });
 
   it('hashes a one-field wrapper as the finish of one step over its text hash', () => {
-    expect(Guuid.of('abc').hashCode()).toBe(fold([hashOf('abc')]));
+    expect(Gid.of('abc').hashCode()).toBe(fold([hashOf('abc')]));
   });
 });
 
@@ -39,7 +39,7 @@ describe('the hash of one field value', () => {
     ['equal floats', 0.1 + 0.2, 0.30000000000000004],
     ['equal texts', 'ab', ['a', 'b'].join('')],
     ['equal lists', ['a', 1, null], ['a', 1, null]],
-    ['equal nested values', Guuid.of('x'), Guuid.of('x')],
+    ['equal nested values', Gid.of('x'), Gid.of('x')],
   ])('is equal for %s', (_name, a, b) => {
     expect(hashOf(a)).toBe(hashOf(b));
   });
