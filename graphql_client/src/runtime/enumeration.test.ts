@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorOf, readFailure } from '../../test/support/failures';
+import { errorOf, readFailure } from './test/failures';
 import { ArgumentError, DeserializationError } from './errors';
 import { registry } from './registryHolder';
 import { Gcolour, Glabel, Gshape, Gsize } from './test/types';

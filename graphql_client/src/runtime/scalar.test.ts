@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nullField, readFailure } from '../../test/support/failures';
+import { nullField, readFailure } from './test/failures';
 import { registry } from './registryHolder';
 import { Gid, GidBuilder, Glabel } from './test/types';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorOf, nestedField, nullField, readFailure } from '../../test/support/failures';
+import { errorOf, nestedField, nullField, readFailure } from './test/failures';
 import { DeserializationError } from './errors';
 import type { JsonObject } from './json';
 import { registry } from './registryHolder';

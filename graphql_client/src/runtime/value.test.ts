@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorOf, nestedField, nullField } from '../../test/support/failures';
+import { errorOf, nestedField, nullField } from './test/failures';
 import { NestedFieldError, NullFieldError } from './errors';
 import { combine, finish, hashOf, typeNameHash } from './hash';
 import { ListBuilder } from './list';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { buildASTSchema, Kind, parse, validate } from 'graphql';
 import { describe, expect, it } from 'vitest';
 import * as g from '../../src';
-import { errorOf, readFailure } from '../support/failures';
+import { errorOf, readFailure } from '../../src/runtime/test/failures';
 import fixtures from './fixtures.json';
 import { requests } from './requests';
 

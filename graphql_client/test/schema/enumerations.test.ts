@@ -16,7 +16,7 @@ import {
   serializers,
   Enumeration
 } from '../../src';
-import { errorOf } from '../support/failures';
+import { errorOf } from '../../src/runtime/test/failures';
 
 type Enum = { readonly typeName: string };
 

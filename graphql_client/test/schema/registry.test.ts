@@ -29,7 +29,7 @@ import {
 } from '../../src';
 import * as schemaModule from '../../src/graphql/__generated__/schema.schema.gql';
 import { generatedTypes } from '../../src/graphql/__generated__/serializers.gql';
-import { errorOf } from '../support/failures';
+import { errorOf } from '../../src/runtime/test/failures';
 import { fieldEquals } from '../../src/runtime/list';
 
 /** Counts the calls of a type's static `serializer` getter from now on. */

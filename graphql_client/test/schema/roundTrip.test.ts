@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { derivesFrom, EnumValue, FullType, metaOf, Scalar, serializers, StructValue, Enumeration } from '../../src';
 import * as schemaModule from '../../src/graphql/__generated__/schema.schema.gql';
 import { generatedTypes } from '../../src/graphql/__generated__/serializers.gql';
-import { failureOf } from '../support/failures';
+import { failureOf } from '../../src/runtime/test/failures';
 import { fullValue } from './support/sampleValues';
 import { emptyBuildFails, emptyJson, sdl, writtenKeyOrder } from './support/sdl';
 

@@ -24,7 +24,7 @@ import {
   type JsonObject,
   type StructValue,
 } from '../../src';
-import { errorOf, nestedField, nullField, readFailure } from '../support/failures';
+import { errorOf, nestedField, nullField, readFailure } from '../../src/runtime/test/failures';
 
 type StructType<V> = { readonly serializer: { deserialize(s: typeof serializers, flat: unknown): unknown } } & { prototype: V };
 

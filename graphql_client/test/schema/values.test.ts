@@ -29,7 +29,7 @@ import {
   type StructValue,
   Value,
 } from '../../src';
-import { errorOf, nestedField, nullField } from '../support/failures';
+import { errorOf, nestedField, nullField } from '../../src/runtime/test/failures';
 
 const track = () =>
   GTrackInput.create((b) => {
