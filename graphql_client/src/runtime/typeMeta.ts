@@ -8,9 +8,6 @@ import type { AnyValue } from './value';
 /** Where a declared value or builder constructor keeps the metadata of its type. */
 const TYPE = Symbol('type');
 
-const NO_KEYS: ReadonlyMap<string, Field> = new Map();
-const NO_FIELDS: readonly never[] = [];
-
 /** A declared value constructor, as the runtime makes it. */
 export type ValueConstructor = (new (values: unknown[]) => AnyValue) & { typeName: string; [TYPE]?: TypeMeta };
 type BuilderConstructor = (new () => AnyBuilder) & { [TYPE]?: TypeMeta };
@@ -21,14 +18,20 @@ type BuilderConstructor = (new () => AnyBuilder) & { [TYPE]?: TypeMeta };
  * field table is read and the prototypes of the value and the builder, with an accessor per field,
  * are made, once.
  */
+/** A field table once read, with what the hot paths look up in it. */
+interface FieldTable {
+  readonly fields: readonly Field[];
+  readonly byKey: ReadonlyMap<string, Field>;
+  readonly required: readonly Field[];
+  readonly hasNested: boolean;
+  readonly hasInitial: boolean;
+  /** A row of nulls, one per field. */
+  readonly unset: readonly unknown[];
+}
+
 export class TypeMeta {
-  #fields: readonly Field[] | null = null;
-  // Shared empty values until the table is read: a thousand types are declared at import.
-  #byKey: ReadonlyMap<string, Field> = NO_KEYS;
-  #required: readonly Field[] = NO_FIELDS;
-  #hasNested = false;
-  #hasInitial = false;
-  #unset: readonly unknown[] = NO_FIELDS;
+  // Little state until the table is read: a thousand types are declared at import.
+  #table: FieldTable | null = null;
   #builder: BuilderConstructor | null = null;
   /** The type's serializer, made by its kind on first use. */
   serializer: AnySerializer | null = null;
@@ -50,64 +53,57 @@ export class TypeMeta {
 
   /** The type's builder constructor: `new` on it gives a new, empty builder. */
   get Builder(): new () => AnyBuilder {
-    if (this.#builder === null) {
-      const make = (): AnyBuilder => this.newBuilder();
-      // Called with `new`, a function that returns an object gives that object: the builder made by its base.
-      const builder = function () {
-        return make();
-      } as unknown as BuilderConstructor;
-      builder[TYPE] = this;
-      this.#builder = builder;
-    }
-    return this.#builder;
+    return (this.#builder ??= builderConstructor(this));
   }
 
   get fields(): readonly Field[] {
-    return this.#fields ?? this.#load();
+    return (this.#table ?? this.#load()).fields;
   }
 
   fieldForKey(key: string): Field | undefined {
-    return (this.#fields ?? this.#load(), this.#byKey.get(key));
+    return (this.#table ?? this.#load()).byKey.get(key);
   }
 
   /** The required fields, in declaration order. */
   get required(): readonly Field[] {
-    return (this.#fields ?? this.#load(), this.#required);
+    return (this.#table ?? this.#load()).required;
   }
 
   get hasNested(): boolean {
-    return (this.#fields ?? this.#load(), this.#hasNested);
+    return (this.#table ?? this.#load()).hasNested;
   }
 
   /** The fields of a new builder: null, or the type's default where it has one. */
   initialSlots(): unknown[] {
-    const fields = this.fields;
+    const table = this.#table ?? this.#load();
     // Copying a ready array of nulls is the cheapest way to make one.
-    if (!this.#hasInitial) return this.#unset.slice();
-    return fields.map((f) => f.initial?.() ?? null);
+    if (!table.hasInitial) return table.unset.slice();
+    return table.fields.map((f) => f.initial?.() ?? null);
   }
 
   newValue(values: unknown[]): AnyValue {
-    if (this.#fields === null) this.#load();
+    if (this.#table === null) this.#load();
     return new this.Value(values);
   }
 
   /** A new, empty builder: made by the base `Builder`, which holds its slots, with this type's prototype. */
   newBuilder(): AnyBuilder {
-    if (this.#fields === null) this.#load();
+    if (this.#table === null) this.#load();
     return Reflect.construct(Builder, [this], this.Builder) as AnyBuilder;
   }
 
-  #load(): readonly Field[] {
+  #load(): FieldTable {
     const fields = resolveFields(this.declarations());
-    this.#byKey = new Map(fields.filter((f) => !f.transient).map((f) => [f.key, f]));
-    this.#required = fields.filter((f) => f.required);
-    this.#hasNested = fields.some((f) => f.slot !== Slot.Plain);
-    this.#hasInitial = fields.some((f) => f.initial !== undefined);
-    this.#unset = fields.map(() => null);
-    this.#fields = fields;
+    this.#table = {
+      fields,
+      byKey: new Map(fields.filter((f) => !f.transient).map((f) => [f.key, f])),
+      required: fields.filter((f) => f.required),
+      hasNested: fields.some((f) => f.slot !== Slot.Plain),
+      hasInitial: fields.some((f) => f.initial !== undefined),
+      unset: fields.map(() => null),
+    };
     this.#makePrototypes(fields);
-    return fields;
+    return this.#table;
   }
 
   #makePrototypes(fields: readonly Field[]): void {
@@ -130,6 +126,16 @@ export class TypeMeta {
       });
     }
   }
+}
+
+/** The builder constructor of `meta`'s type. */
+function builderConstructor(meta: TypeMeta): BuilderConstructor {
+  // Called with `new`, a function that returns an object gives that object: the builder made by its base.
+  const builder = function () {
+    return meta.newBuilder();
+  } as unknown as BuilderConstructor;
+  builder[TYPE] = meta;
+  return builder;
 }
 
 /** Gives `type` a prototype of its own, inheriting from `base`, and its name. */
