@@ -3,7 +3,7 @@
 // the prototypes are made when the type is first used, so a module of a thousand types imports as a
 // thousand function objects, and a bundler drops each unused one.
 import type { DocumentNode } from 'graphql';
-import { type FieldDeclaration, type NamedClass, parseFields, plain } from './field';
+import { type FieldDeclaration, type NamedClass, plain } from './field';
 import type { JsonObject } from './json';
 import { RequestValue, requestFields } from './request';
 import { ResponseValue } from './response';
@@ -45,35 +45,36 @@ export interface BuilderType<B> {
  * Declares a value type named `name`: a constructor whose static side inherits from `base` (the kind's
  * `create`, `serializer`, `fromJson` or `of`) and whose field table `fields` gives on first use.
  */
-function declareValue<T>(base: abstract new (values: unknown[]) => AnyValue, name: string, fields: () => readonly FieldDeclaration[]): T {
+function declareValue<T>(
+  base: abstract new (values: unknown[]) => AnyValue,
+  name: string,
+  fields: string | (() => readonly FieldDeclaration[]),
+  refs?: () => readonly NamedClass[],
+): T {
   const type = function (this: { $values: unknown[] }, values: unknown[]) {
     this.$values = values;
   } as unknown as ValueConstructor;
   Object.setPrototypeOf(type, base);
   type.typeName = name;
-  new TypeMeta(name, type, base, fields);
+  new TypeMeta(name, type, base, fields, refs);
   return type as T;
 }
 
-/** The field table written as text (see `parseFields`) and the types it names. */
-const table = (fields: string, refs: () => readonly NamedClass[]) => () => parseFields(fields, refs);
-const noRefs = (): readonly NamedClass[] => [];
-const noFields = (): readonly FieldDeclaration[] => [];
 const scalarFields = (): readonly FieldDeclaration[] => [plain('value', 'String', { required: true })];
 
-/** An input or variables type: its name, its field table and the types that table names. */
-export function struct<V extends AnyValue>(name: string, fields: string, refs = noRefs): StructType<V> {
-  return declareValue(StructValue, name, table(fields, refs));
+/** An input or variables type: its name, its field table (see `parseFields`) and the types that table names. */
+export function struct<V extends AnyValue>(name: string, fields: string, refs?: () => readonly NamedClass[]): StructType<V> {
+  return declareValue(StructValue, name, fields, refs);
 }
 
 /** A variables type without fields, whose values all hash to the constant of its name. */
 export function fieldless<V extends AnyValue>(name: string): StructType<V> {
-  return declareValue(StructValue, name, noFields);
+  return declareValue(StructValue, name, '');
 }
 
 /** A type of an operation's answer. */
-export function response<V extends AnyValue>(name: string, fields: string, refs = noRefs): ResponseType<V> {
-  return declareValue(ResponseValue, name, table(fields, refs));
+export function response<V extends AnyValue>(name: string, fields: string, refs?: () => readonly NamedClass[]): ResponseType<V> {
+  return declareValue(ResponseValue, name, fields, refs);
 }
 
 /** An operation's request: the fields every request has, for the operation `operationName` of `document`. */

@@ -40,7 +40,8 @@ export class EnumValue {
  * `member instanceof enumeration` tells whether the member is one of them.
  */
 export class Enumeration<E extends EnumValue = EnumValue> {
-  readonly #members = new Map<string, E>();
+  /** The members by name, gathered on first use: a hundred and seventy enumerations are declared at import. */
+  #members: Map<string, E> | null = null;
   #serializer: EnumSerializer<E> | null = null;
 
   /** `members` maps each member name to its text in JSON. */
@@ -49,11 +50,17 @@ export class Enumeration<E extends EnumValue = EnumValue> {
     members: Readonly<Record<string, string>>,
   ) {
     const own: Record<string, E> = {};
-    for (const name of Object.keys(members)) {
-      own[name] = new EnumValue(name, members[name]!, this) as E;
-      this.#members.set(name, own[name]);
-    }
+    for (const name of Object.keys(members)) own[name] = new EnumValue(name, members[name]!, this) as E;
     Object.assign(this, own);
+  }
+
+  #byName(): Map<string, E> {
+    if (this.#members === null) {
+      // The own properties that hold members, in declaration order.
+      const members = Object.values(this).filter((v): v is E => v instanceof EnumValue);
+      this.#members = new Map(members.map((m) => [m.name, m]));
+    }
+    return this.#members;
   }
 
   [Symbol.hasInstance](value: unknown): value is E {
@@ -62,14 +69,14 @@ export class Enumeration<E extends EnumValue = EnumValue> {
 
   /** The member whose name is exactly `text`. */
   valueOf(text: string): E {
-    const member = this.#members.get(text);
+    const member = this.#byName().get(text);
     if (member === undefined) throw new ArgumentError(text);
     return member;
   }
 
   /** The members in declaration order. */
   values(): E[] {
-    return [...this.#members.values()];
+    return [...this.#byName().values()];
   }
 
   /** The enumeration's one serializer, made on first use. */

@@ -1,5 +1,5 @@
 import { type AnyBuilder, Builder } from './builder';
-import { type Field, type FieldDeclaration, Slot } from './field';
+import { type Field, type FieldDeclaration, type NamedClass, parseFields, Slot } from './field';
 import { typeNameHash } from './hash';
 import { resolveFields } from './registryHolder';
 import type { AnySerializer } from './serializer';
@@ -7,6 +7,8 @@ import type { AnyValue } from './value';
 
 /** Where a declared value or builder constructor keeps the metadata of its type. */
 const TYPE = Symbol('type');
+
+const noRefs = (): readonly NamedClass[] => [];
 
 /** A declared value constructor, as the runtime makes it. */
 export type ValueConstructor = (new (values: unknown[]) => AnyValue) & { typeName: string; [TYPE]?: TypeMeta };
@@ -41,7 +43,9 @@ export class TypeMeta {
     readonly Value: ValueConstructor,
     /** The class whose prototype the values' prototype inherits from. */
     readonly base: abstract new (values: unknown[]) => AnyValue,
-    readonly declarations: () => readonly FieldDeclaration[],
+    /** The field table: generated text read with the types that `refs` lists, or the declarations themselves. */
+    readonly table: string | (() => readonly FieldDeclaration[]),
+    readonly refs: () => readonly NamedClass[] = noRefs,
   ) {
     Value[TYPE] = this;
   }
@@ -93,7 +97,7 @@ export class TypeMeta {
   }
 
   #load(): FieldTable {
-    const fields = resolveFields(this.declarations());
+    const fields = resolveFields(typeof this.table === 'string' ? parseFields(this.table, this.refs) : this.table());
     this.#table = {
       fields,
       byKey: new Map(fields.filter((f) => !f.transient).map((f) => [f.key, f])),
