@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { PortInUseError } from '../../shared/loopback';
+import { DataFolderLockedError } from './graphql_engine/data_folder_lock';
 import { startStandIns } from './stand_ins';
 import { testUser } from './identity_provider/users';
 
@@ -53,6 +54,10 @@ try {
   process.once('SIGINT', exit);
   process.once('SIGTERM', exit);
 } catch (error) {
+  if (error instanceof DataFolderLockedError) {
+    console.error(`${error.message}. Set ENGINE_DATA_DIR to another folder to run a second start.`);
+    process.exit(1);
+  }
   if (!(error instanceof PortInUseError)) throw error;
   console.error(`${error.message}. Set APP_PORT, IDP_PORT, ENGINE_PORT or SCHEDULING_PORT to use other ports.`);
   process.exit(1);

@@ -3,8 +3,9 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium, phoneViewport } from '../dev/chromium';
 import type { AnswerError } from '../dev/graphql_engine/engine';
-import { fetchRows, postGraphQL } from '../dev/graphql_engine/engine_client';
+import { fetchRows, postGraphQL, refuseWrites } from '../dev/graphql_engine/engine_client';
 import type { Row } from '../dev/graphql_engine/statements';
+import type { WriteRefusal } from '../dev/graphql_engine/write_switch';
 import { type TestUser, testUser } from '../dev/identity_provider/users';
 import { sessionTimeZone } from './session_time_zone';
 
@@ -245,4 +246,9 @@ export interface EngineAnswer {
 /** One GraphQL request to the local engine with the admin secret, e.g. to seed a candidate's rows. */
 export async function engineRequest(query: string, variables: Record<string, unknown> = {}): Promise<EngineAnswer> {
   return (await postGraphQL(engine(), query, variables)) as EngineAnswer;
+}
+
+/** Makes the local engine refuse writes, as its database would: every one, those of the named operations, or none. */
+export function refuseEngineWrites(refuse: WriteRefusal): Promise<void> {
+  return refuseWrites(engine(), refuse);
 }

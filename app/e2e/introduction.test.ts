@@ -27,11 +27,10 @@ async function storedPreference(page: Page): Promise<string | null> {
  */
 async function dataLayerLoaded(page: Page): Promise<boolean> {
   await page.waitForLoadState('networkidle');
-  return page.evaluate(async () => {
-    const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
-    const texts = await Promise.all(scripts.map(async (entry) => (await fetch(entry.name)).text()));
-    return texts.some((text) => text.includes('GraphQLClient(') || text.includes('Unexpected character: '));
-  });
+  // Read from here: the page's own policy lets it connect to the provider and the engine only.
+  const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js')));
+  const texts = await Promise.all(scripts.map(async (name) => (await fetch(name)).text()));
+  return texts.some((text) => text.includes('GraphQLClient(') || text.includes('Unexpected character: '));
 }
 
 describe('introduction', () => {

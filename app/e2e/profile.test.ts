@@ -134,6 +134,25 @@ describe('profile tab and set-up', () => {
     await app.close();
   });
 
+  it('says when the record cannot be read, instead of inviting a set-up, and shows it on "Try again"', async () => {
+    const user = testUsers.profileRetrier;
+    await seedCompleteCandidate(user, 'Eligible');
+    const engine = inject('engineEndpoint');
+    const app = await openSession(browser(), { expectedFailedLoads: [engine] });
+    await signIn(app, user);
+    await app.context.route(engine, (route) => route.abort('connectionrefused'));
+    await openProfileTab(app.page);
+    await app.page.getByText('Your profile could not be loaded.').waitFor();
+    await app.shot('profile-not-loaded');
+    expect(await app.page.getByRole('button', { name: 'Create a profile' }).count()).toBe(0);
+
+    await app.context.unroute(engine);
+    await app.page.getByRole('button', { name: 'Try again' }).click();
+    await app.page.getByText(`${user.given_name} Wilson & Sons`).waitFor();
+    expect(await app.page.getByText('Your profile could not be loaded.').count()).toBe(0);
+    await app.close();
+  });
+
   it('shows the dashboard of a complete record and pushes the interview page inside the tab', async () => {
     const user = testUsers.eligibleCandidate;
     await seedCompleteCandidate(user, 'Eligible');

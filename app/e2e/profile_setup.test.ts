@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { seedIds } from '../dev/graphql_engine/seed';
 import { type TestUser, testUsers } from '../dev/identity_provider/users';
 import { recordOperations, variablesOf } from './graphql_traffic';
-import { type EngineAnswer, engineRequest, engineRows, expectBookingPage, expectStack, openSession, signIn, useBrowser } from './harness';
+import { type EngineAnswer, engineRequest, engineRows, expectBookingPage, expectStack, openSession, refuseEngineWrites, signIn, useBrowser } from './harness';
 
 /** Waits for the set-up page of a stage to be the only page. */
 async function expectStage(page: Page, stage: string): Promise<void> {
@@ -38,9 +38,14 @@ async function tapOutside(page: Page): Promise<void> {
 
 /** Turns the open wheel to the item and waits until it has come to rest under the band. */
 async function turnWheelTo(page: Page, item: string): Promise<void> {
+  // A wheel that opens still scrolls to its start; a tap before that lands on whatever passes under it.
+  const column = openSheet(page).locator('ion-picker-column');
+  await expect.poll(() => column.evaluate((c: HTMLIonPickerColumnElement) => c.querySelector<HTMLIonPickerColumnOptionElement>('.option-active')?.value === c.value)).toBe(true);
   const option = openSheet(page).locator('ion-picker-column-option', { hasText: item });
   await option.click();
-  await expect.poll(() => option.evaluate((o: HTMLIonPickerColumnOptionElement) => o.closest('ion-picker-column')!.value === o.value)).toBe(true);
+  await expect
+    .poll(() => option.evaluate((o: HTMLIonPickerColumnOptionElement) => o.classList.contains('option-active') && o.closest('ion-picker-column')!.value === o.value))
+    .toBe(true);
 }
 
 /** Ticks rows of the open check list in order. */
@@ -129,6 +134,53 @@ async function seedCandidateUntilEducation(user: TestUser, status: string): Prom
   return id;
 }
 
+/** Whether the keyboard is on `target`, or on a part inside it. */
+const isFocused = (target: Locator): Promise<boolean> => target.evaluate((element) => element.matches(':focus, :focus-within'));
+
+/** Presses Tab until the keyboard is on `target`; while a pop-up is open, every press stays inside it. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  const sheets = await openSheet(page).count();
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press('Tab');
+    if (sheets > 0 && !(await isFocused(openSheet(page)))) {
+      throw new Error(`Tab left the pop-up for ${await page.evaluate(() => document.activeElement?.tagName)}`);
+    }
+    if (await isFocused(target)) return;
+  }
+  throw new Error(`Tab never reached ${String(target)}`);
+}
+
+/** Presses a key on a picker's control and waits until its pop-up is up. */
+async function openByKey(page: Page, control: Locator, key: 'Enter' | ' '): Promise<void> {
+  await tabTo(page, control);
+  await page.keyboard.press(key);
+  await expectSheet(page);
+}
+
+/** Closes the open pop-up with `key` and checks that the keyboard is back on the control that opened it. */
+async function closeByKey(page: Page, key: string, control: Locator): Promise<void> {
+  await page.keyboard.press(key);
+  await expect.poll(() => openSheet(page).count()).toBe(0);
+  await expect.poll(() => isFocused(control)).toBe(true);
+}
+
+/** Ticks rows of the open check list by Tab and Space. */
+async function tickByKey(page: Page, ...texts: string[]): Promise<void> {
+  for (const text of texts) {
+    const box = openSheet(page).getByRole('checkbox', { name: text, exact: true });
+    await tabTo(page, box);
+    await page.keyboard.press(' ');
+    await expect.poll(() => box.isChecked()).toBe(true);
+  }
+}
+
+/** Tabs to "Continue 👉", presses Enter and waits for the stage after it. */
+async function continueByKey(page: Page, nextStage: string): Promise<void> {
+  await tabTo(page, page.getByRole('button', { name: 'Continue 👉' }));
+  await page.keyboard.press('Enter');
+  await expectStage(page, nextStage);
+}
+
 describe('profile set-up', () => {
   const browser = useBrowser();
 
@@ -190,9 +242,12 @@ describe('profile set-up', () => {
     // reads of the record, which this submit's handler must not answer again.
     await app.open('/candidate-onboarding-about');
     await expectStage(app.page, 'about');
+    // Closed at once after the tap, while it still turns towards the item, the wheel keeps that item.
     await openFrom(app.page, row(app.page, '*Residency:').getByRole('button', { name: 'Select' }));
-    await turnWheelTo(app.page, 'Other');
-    await tapOutside(app.page);
+    await openSheet(app.page).locator('ion-picker-column-option', { hasText: 'Other' }).click();
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => openSheet(app.page).count()).toBe(0);
+    await expect.poll(() => row(app.page, '*Residency:').locator('ion-button').textContent()).toBe('Other');
     await openFrom(app.page, row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }));
     await tick(app.page, 'Insurance');
     await tapOutside(app.page);
@@ -285,7 +340,8 @@ describe('profile set-up', () => {
     }
     expect(await dashboard.getByText('Data analysis').textContent()).toMatch(/^(?=.*Data analysis)(?=.*Excel)(?=.*Client communication)/);
     await app.shot('profile-dashboard-after-set-up');
-    expect(app.log.filter((line) => line === 'null')).toHaveLength(10);
+    // One line per write: the contacts' event and tenant link, then 3 + 3 about, 3 education, 1 location.
+    expect(app.log.filter((line) => line === 'null')).toHaveLength(12);
     await app.close();
   });
 
@@ -337,6 +393,249 @@ describe('profile set-up', () => {
     expect(await app.page.getByRole('button', { name: 'Location' }).textContent()).toBe('PERTH WA, 6000');
     await app.page.getByRole('button', { name: 'Continue 👉' }).click();
     await expectStack(app.page, ['tabs']);
+    await app.close();
+  });
+
+  it('takes a new user through the four stages with the keyboard alone', async () => {
+    const user = testUsers.keyboardWalker;
+    const app = await openSession(browser());
+    await signIn(app, user);
+    await app.page.getByRole('tab', { name: 'Profile' }).click();
+    await app.page.getByRole('button', { name: 'Create a profile' }).click();
+    await expectStage(app.page, 'contacts');
+    const { page } = app;
+
+    // Contacts: the identity profile's number is international; the form takes a local one.
+    await tabTo(page, page.getByLabel('*Phone:'));
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('0491570740');
+    await continueByKey(page, 'about');
+
+    // About: every control says what it is for, and each pop-up keeps the keyboard until it closes.
+    const residency = page.getByRole('button', { name: 'Residency: Select' });
+    await openByKey(page, residency, 'Enter');
+    await page.getByRole('dialog', { name: 'Residency' }).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => row(page, '*Residency:').locator('ion-button').textContent()).toBe('Australian Citizen');
+    await app.shot('keyboard-residency-wheel');
+    await closeByKey(page, 'Escape', page.getByRole('button', { name: 'Residency: Australian Citizen' }));
+
+    const areas = page.getByRole('button', { name: 'Select Areas of Interest' });
+    await openByKey(page, areas, ' ');
+    await page.getByRole('dialog', { name: 'Select Areas of Interest' }).waitFor();
+    await openSheet(page).getByRole('heading', { name: 'Select Areas of Interest' }).waitFor();
+    await tickByKey(page, 'Accounting');
+    await app.shot('keyboard-areas-check-list');
+    // Past the last row, Tab comes round to "Done" inside the pop-up.
+    await tabTo(page, openSheet(page).getByRole('button', { name: 'Done' }));
+    await closeByKey(page, 'Enter', areas);
+
+    const strengths = page.getByRole('button', { name: 'Select Core strengths' });
+    await openByKey(page, strengths, 'Enter');
+    await tickByKey(page, 'Excel', 'Xero', 'Presentation');
+    await closeByKey(page, 'Escape', strengths);
+    await continueByKey(page, 'education');
+
+    // Education.
+    const university = page.getByRole('button', { name: 'University: Select University*' });
+    await openByKey(page, university, ' ');
+    await page.getByRole('dialog', { name: 'University' }).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.locator('[data-form=education] ion-button').first().textContent()).not.toBe('Select University*');
+    const universityName = await page.locator('[data-form=education] ion-button').first().textContent();
+    await closeByKey(page, 'Escape', page.getByRole('button', { name: `University: ${universityName}` }));
+
+    for (const [field, choices] of [['Degrees', ['Bachelor of Commerce']], ['Majors', ['Finance', 'Accounting']]] as const) {
+      const control = page.getByRole('button', { name: field, exact: true });
+      await openByKey(page, control, field === 'Degrees' ? 'Enter' : ' ');
+      await page.getByRole('dialog', { name: field === 'Degrees' ? '*Degree:' : '*Major:' }).waitFor();
+      for (const choice of choices) {
+        await tabTo(page, openSheet(page).getByRole('searchbox'));
+        await page.keyboard.press('ControlOrMeta+a');
+        await page.keyboard.type(choice);
+        await expect.poll(() => openSheet(page).getByRole('checkbox').count()).toBe(1);
+        await tickByKey(page, choice);
+      }
+      await tabTo(page, openSheet(page).getByRole('button', { name: 'OK' }));
+      await closeByKey(page, 'Enter', control);
+    }
+    // A chosen entry's remove button is reached by Tab, and the keyboard goes on from the field.
+    await tabTo(page, page.getByRole('button', { name: 'Remove Accounting' }));
+    await app.shot('keyboard-education-remove-chip');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('button', { name: 'Remove Accounting' }).count()).toBe(0);
+    expect(await isFocused(page.getByRole('button', { name: 'Majors', exact: true }))).toBe(true);
+    await continueByKey(page, 'location');
+
+    // Location: a search without a match says so.
+    const location = page.getByRole('button', { name: 'Location', exact: true });
+    await openByKey(page, location, 'Enter');
+    await page.getByRole('dialog', { name: '*Start typing your location:' }).waitFor();
+    await tabTo(page, openSheet(page).getByRole('searchbox'));
+    await page.keyboard.type('Atlantis');
+    await openSheet(page).getByText('No places found').waitFor();
+    await app.shot('location-search-no-match');
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('perth');
+    const perth = openSheet(page).getByRole('button', { name: /PERTH WA, 6000/ });
+    await tabTo(page, perth);
+    await app.shot('keyboard-location-row');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => openSheet(page).count()).toBe(0);
+    await expect.poll(() => location.textContent()).toBe('PERTH WA, 6000');
+    await tabTo(page, page.getByRole('button', { name: 'Continue 👉' }));
+    await page.keyboard.press('Enter');
+
+    // An Australian citizen without an interview books one.
+    await expectStack(page, ['interview']);
+    const [candidate] = (await engineRows('candidates')).filter((r) => r['owner_id'] === user.sub);
+    const candidateId = candidate!['id'] as string;
+    expect(candidate).toMatchObject({ phone: '0491570740', residency_status: 'Australian Citizen', status: 'Eligible', university_id: expect.any(String) });
+    expect(await liveLinks('candidate_skills', candidateId, 'skill_id')).toEqual(sorted([seedIds.skill(1), seedIds.skill(4), seedIds.skill(6)]));
+    expect(await liveLinks('candidate_majors', candidateId, 'major_id')).toEqual([seedIds.major(1)]);
+    await app.close();
+  });
+
+  it('checks and sends the e-mail without the blanks a paste brings along', async () => {
+    const user = testUsers.pastedEmail;
+    const app = await openSession(browser());
+    const sent = recordOperations(app.page);
+    await signIn(app, user);
+    await app.open('/candidate-onboarding-contacts');
+    await expectStage(app.page, 'contacts');
+    await app.page.getByLabel('*Email:').fill(` ${user.email}  `);
+    await app.page.getByLabel('*Phone:').fill('0491570742');
+    await expect.poll(() => app.page.getByText('Enter a valid email address').count()).toBe(0);
+    await app.page.getByRole('button', { name: 'Continue 👉' }).click();
+    await expectStage(app.page, 'about');
+    expect(variablesOf(sent, 'CreateCandidate')).toEqual([{ object: expect.objectContaining({ email: user.email, phone: '0491570742' }) }]);
+    expect((await engineRows('candidates')).filter((r) => r['owner_id'] === user.sub).map((r) => r['email'])).toEqual([user.email]);
+    await app.close();
+  });
+
+  it('shows that a submit is under way, ignores presses meanwhile, and keeps what is typed when it fails', async () => {
+    const user = testUsers.slowSender;
+    const app = await openSession(browser());
+    const { page } = app;
+    const sent = recordOperations(page);
+    await signIn(app, user);
+    await app.open('/candidate-onboarding-contacts');
+    await expectStage(page, 'contacts');
+    await page.getByLabel('*Phone:').fill('0491570743');
+    // The creation waits until the test lets it through to the engine, which refuses it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.href === inject('engineEndpoint'),
+      async (route) => {
+        if ((route.request().postDataJSON() as { operationName: string }).operationName === 'CreateCandidate') await held;
+        await route.fallback();
+      },
+    );
+    const button = page.locator('[data-form=contacts] ion-button', { hasText: 'Continue 👉' });
+    try {
+      await refuseEngineWrites(true);
+      await button.click();
+      await page.getByRole('status').filter({ hasText: 'Sending…' }).waitFor();
+      await button.locator('ion-spinner').waitFor();
+      await button.click();
+      await page.getByLabel('*Last name:').fill('Reid-Walker');
+      await app.shot('contacts-sending');
+      release();
+      await expect.poll(() => page.getByRole('alert').textContent()).toBe('Your profile could not be created. Please try again.');
+      await expect.poll(() => button.locator('ion-spinner').count()).toBe(0);
+      expect(await page.getByLabel('*Last name:').inputValue()).toBe('Reid-Walker');
+      expect(variablesOf(sent, 'CreateCandidate')).toHaveLength(1);
+    } finally {
+      await refuseEngineWrites(false);
+    }
+    await button.click();
+    await expectStage(page, 'about');
+    expect(variablesOf(sent, 'CreateCandidate').map((v) => (v['object'] as Record<string, unknown>)['last_name'])).toEqual(['Reid', 'Reid-Walker']);
+    await app.close();
+  });
+
+  it('keeps each stage while its writes are refused, and completes the profile, writing nothing twice, once they go through', async () => {
+    const user = testUsers.refusedWriter;
+    const app = await openSession(browser());
+    const { page } = app;
+    const sent = recordOperations(page);
+    await signIn(app, user);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Create a profile' }).click();
+    await expectStage(page, 'contacts');
+    await page.getByLabel('*Phone:').fill('0491570741');
+    const ownRows = async (table: string, column: string, value: unknown) => (await engineRows(table)).filter((r) => r[column] === value);
+    try {
+      // Contacts: nothing created, then a record without its tenant link, then the link alone.
+      await refuseEngineWrites(true);
+      await pressContinueExpecting(page, 'Your profile could not be created. Please try again.');
+      await expectStage(page, 'contacts');
+      await refuseEngineWrites(['CreateUniqueTenantCandidate']);
+      await pressContinueExpecting(page, 'Your answers could not be saved. Please try again.');
+      await app.shot('contacts-write-refused');
+      await expectStage(page, 'contacts');
+      await refuseEngineWrites(false);
+      await page.getByRole('button', { name: 'Continue 👉' }).click();
+      await expectStage(page, 'about');
+      const candidates = await ownRows('candidates', 'owner_id', user.sub);
+      expect(candidates).toHaveLength(1);
+      const candidateId = candidates[0]!['id'] as string;
+      expect(await ownRows('events', 'candidate_id', candidateId)).toHaveLength(1);
+      expect(await ownRows('tenant_candidates', 'candidate_id', candidateId)).toHaveLength(1);
+      expect(variablesOf(sent, 'CreateCandidate')).toHaveLength(2);
+
+      // About: the record takes its columns but not the skills; the next press sends all three again.
+      await openFrom(page, row(page, '*Residency:').getByRole('button', { name: 'Select' }));
+      await turnWheelTo(page, 'Australian PR');
+      await tapOutside(page);
+      await openFrom(page, row(page, '*Areas of Interest:').getByRole('button', { name: 'Select' }));
+      await tick(page, 'Insurance');
+      await tapOutside(page);
+      await openFrom(page, row(page, '*Core strengths:').getByRole('button', { name: 'Select' }));
+      await tick(page, 'Excel', 'Xero', 'Presentation');
+      await tapOutside(page);
+      await refuseEngineWrites(['InsertCandidateSkills']);
+      await pressContinueExpecting(page, 'Your answers could not be saved. Please try again.');
+      await app.shot('about-write-refused');
+      await expectStage(page, 'about');
+      // What was chosen is still there.
+      expect(await row(page, '*Residency:').locator('ion-button').textContent()).toBe('Australian PR');
+      await refuseEngineWrites(false);
+      await page.getByRole('button', { name: 'Continue 👉' }).click();
+      await expectStage(page, 'education');
+      const skills = sorted([seedIds.skill(1), seedIds.skill(4), seedIds.skill(6)]);
+      expect(await liveLinks('candidate_skills', candidateId, 'skill_id')).toEqual(skills);
+      expect(await liveLinks('candidate_industries', candidateId, 'industry_id')).toEqual([seedIds.industry(5)]);
+      expect(await ownRows('candidate_industries', 'candidate_id', candidateId)).toHaveLength(1);
+
+      // Education and location: every write refused, then all taken.
+      await fillEducation(page, 'Monash University', 'Bachelor of Economics', 'Finance');
+      await refuseEngineWrites(true);
+      await pressContinueExpecting(page, 'Your answers could not be saved. Please try again.');
+      await expectStage(page, 'education');
+      await refuseEngineWrites(false);
+      await page.getByRole('button', { name: 'Continue 👉' }).click();
+      await expectStage(page, 'location');
+      await chooseLocation(page, 'canb', 'CANBERRA ACT, 2600');
+      await refuseEngineWrites(true);
+      await pressContinueExpecting(page, 'Your answers could not be saved. Please try again.');
+      await expectStage(page, 'location');
+      await refuseEngineWrites(false);
+      await page.getByRole('button', { name: 'Continue 👉' }).click();
+      await expectStack(page, ['interview']);
+    } finally {
+      await refuseEngineWrites(false);
+    }
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await expectStack(page, ['tabs']);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    const dashboard = page.locator('[data-screen=profile]');
+    for (const text of ['CANBERRA ACT, 2600', 'Australian PR', 'Insurance', 'Monash University', 'Bachelor of Economics', 'Finance']) {
+      await dashboard.getByText(text, { exact: true }).waitFor();
+    }
     await app.close();
   });
 });

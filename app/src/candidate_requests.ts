@@ -1,4 +1,13 @@
-import { FetchPolicy, GCreateCandidateReq, GCreateEventReq, GCreateUniqueTenantCandidateReq, GUniqueCandidateByOwnerIdReq, Guuid } from 'graphql_client';
+import {
+  FetchPolicy,
+  Gcandidates_update_column,
+  GCreateCandidateReq,
+  GCreateEventReq,
+  GCreateUniqueTenantCandidateReq,
+  GUniqueCandidateByOwnerIdReq,
+  GUpsertUniqueCandidateReq,
+  Guuid,
+} from 'graphql_client';
 
 /** The signed-in user's record; cache first (and watching the cache) unless a policy is given. */
 export function candidateByOwnerRequest(ownerId: string, fetchPolicy: FetchPolicy | null = null): GUniqueCandidateByOwnerIdReq {
@@ -24,6 +33,20 @@ export function createCandidateRequest(ownerId: string, contacts: CandidateConta
     object.last_name = contacts.lastName;
     object.email = contacts.email;
     object.phone = contacts.phone;
+  });
+}
+
+/** Writes the contacts, exactly as given, into the existing record `candidateId`. */
+export function updateContactsRequest(candidateId: string, contacts: CandidateContacts): GUpsertUniqueCandidateReq {
+  return GUpsertUniqueCandidateReq.create((b) => {
+    const candidate = b.vars.candidate;
+    candidate.id = Guuid.of(candidateId).toBuilder();
+    candidate.first_name = contacts.firstName;
+    candidate.last_name = contacts.lastName;
+    candidate.email = contacts.email;
+    candidate.phone = contacts.phone;
+    const { first_name, last_name, email, phone } = Gcandidates_update_column;
+    b.vars.columns.replace([first_name, last_name, email, phone]);
   });
 }
 

@@ -38,4 +38,16 @@ describe('SubmitGuard', () => {
     await expect(first).rejects.toThrow('offline');
     expect(guard.pending).toBe(false);
   });
+
+  it('tells when each submit starts and ends, a failed one included, and not for an ignored press', async () => {
+    const changes: boolean[] = [];
+    const guard = new SubmitGuard((pending) => changes.push(pending));
+    const answer = deferred();
+    const first = guard.run(() => answer.promise);
+    await guard.run(async () => {});
+    expect(changes).toEqual([true]);
+    answer.reject(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    expect(changes).toEqual([true, false]);
+  });
 });

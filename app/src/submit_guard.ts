@@ -5,6 +5,9 @@
 export class SubmitGuard {
   #pending = false;
 
+  /** `onPendingChange` hears each start and end of a submit, e.g. to show that one is under way. */
+  constructor(private readonly onPendingChange: (pending: boolean) => void = () => {}) {}
+
   get pending(): boolean {
     return this.#pending;
   }
@@ -12,10 +15,12 @@ export class SubmitGuard {
   async run(submit: () => Promise<void>): Promise<void> {
     if (this.#pending) return;
     this.#pending = true;
+    this.onPendingChange(true);
     try {
       await submit();
     } finally {
       this.#pending = false;
+      this.onPendingChange(false);
     }
   }
 }

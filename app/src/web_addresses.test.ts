@@ -23,7 +23,7 @@ describe('web addresses', () => {
   });
 
   it.each(['evil.example.com/path?', 'user@evil.example.com', 'host with space'])('refuses the host setting %j', (host) => {
-    expect(() => bookingAddress('', '', host)).toThrow();
+    expect(() => bookingAddress('', '', host)).toThrow(new Error('VANTREL_SCHEDULING_HOST is not a host'));
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // What the client benches run: the events request and answer, and a feedback answer that changes one event.
 import { type DocumentNode, OperationTypeNode } from 'graphql';
-import { singleOperation } from '../src/client/operationDefinition';
+import { selectOperation } from '../src/client/selectOperation';
 import { addTypenames, withStoreTypenames } from '../src/client/typeNameStage';
 import { GFetchLumoraEventsReq, GInsertLumoraFeedbackReq, type JsonObject, type Operation } from '../src/index';
 
@@ -14,14 +14,14 @@ export const typePolicies = { query_root: { queryType: true }, mutation_root: { 
 
 /** The operation alone, as a query over its root, as the client hands it to its store. */
 function storeDocument(operation: Operation): DocumentNode {
-  const { document, definition } = singleOperation(addTypenames(operation).document, operation.operationName);
+  const { document, definition } = selectOperation(addTypenames(operation).document, operation.operationName);
   return withStoreTypenames({ ...document, definitions: [{ ...definition, operation: OperationTypeNode.QUERY }] });
 }
 export const eventsDocument = storeDocument(events.operation);
 export const feedbackDocument = storeDocument(feedback.operation);
 
 /** The events operation alone, as an Apollo Client user writes it. */
-export const eventsQuery = singleOperation(events.operation.document, 'FetchLumoraEvents').document;
+export const eventsQuery = selectOperation(events.operation.document, 'FetchLumoraEvents').document;
 
 export const uuid = (i: number) => `${i.toString(16).padStart(8, '0')}-7a1c-4c8e-9d3b-${(i * 7919).toString(16).padStart(12, '0')}`;
 

@@ -1,24 +1,17 @@
-import { declaration, emitStruct, schemaField } from './emitStruct';
+import type { Declaration } from './declarations';
 import { typeName } from './names';
 import type { SchemaModel, TypeModel } from './schemaModel';
+import { typedField } from './typedField';
 
-/** The declarations of schema types, in the order given. */
-export function emitSchemaTypes(schema: SchemaModel, types: readonly TypeModel[]): string {
-  return types.map((t) => emitType(schema, t)).join('\n');
-}
-
-function emitType(schema: SchemaModel, t: TypeModel): string {
-  const g = typeName(t.name);
+/** The declaration of a schema type other than an object type. */
+export function schemaDeclaration(schema: SchemaModel, t: TypeModel): Declaration {
+  const name = typeName(t.name);
   switch (t.kind) {
     case 'scalar':
-      return declaration(g, 'scalar', `'${g}'`, [`Scalar<${g}Builder>`, []], [`ScalarBuilder<${g}>`, []]);
+      return { kind: 'scalar', name };
     case 'enum':
-      return [
-        `export const ${g} = /*#__PURE__*/ enumeration('${g}', { ${t.members.map((m) => `${m.member}: '${m.value}'`).join(', ')} });`,
-        `export type ${g} = EnumMember<'${g}'>;`,
-        '',
-      ].join('\n');
+      return { kind: 'enum', name, members: t.members };
     default:
-      return emitStruct(g, t.fields.map((f) => schemaField(schema, f)), 'struct');
+      return { kind: 'struct', name, fields: t.fields.map((f) => typedField(schema, f)) };
   }
 }

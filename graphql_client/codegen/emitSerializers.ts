@@ -1,4 +1,4 @@
-import { HEADER } from './emitStruct';
+import { HEADER, wrapped } from './layout';
 
 export interface ListUse {
   readonly item: string;
@@ -14,7 +14,7 @@ export function emitSerializers(modules: readonly { path: string; types: readonl
   return [
     HEADER,
     `import { type GeneratedType, makeRegistry } from '../../runtime';`,
-    ...modules.map((m) => `import { ${m.types.join(', ')} } from '${m.path}';`),
+    ...modules.map((m) => wrapped('import { ', m.types, ` } from '${m.path}';`)),
     '',
     `/** Every generated type, by class name in code-unit order. */`,
     `export const generatedTypes: readonly GeneratedType[] = [`,

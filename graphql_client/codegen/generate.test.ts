@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { generate } from './generate';
@@ -36,7 +38,15 @@ describe('generating from a schema and a document', () => {
   it('writes an input type as a declared value type with its field table in declaration order, and its builder', () => {
     expect(declaration('schema.inputs.gql.ts', 'Gthing_bool_exp')).toBe(
       [
-        "export const Gthing_bool_exp: StructType<Gthing_bool_exp> = /*#__PURE__*/ struct('Gthing_bool_exp', '_and as G_and: [Gthing_bool_exp!], name: GString_comparison_exp, id: Guuid', () => [Gthing_bool_exp, GString_comparison_exp, Guuid]);",
+        "export const Gthing_bool_exp: StructType<Gthing_bool_exp> = /*#__PURE__*/ struct(",
+        "  'Gthing_bool_exp',",
+        '  `',
+        '    _and as G_and: [Gthing_bool_exp!]',
+        '    name: GString_comparison_exp',
+        '    id: Guuid',
+        '  `,',
+        '  () => [Gthing_bool_exp, GString_comparison_exp, Guuid],',
+        ');',
         "export interface Gthing_bool_exp extends StructValue<Gthing_bool_expBuilder>, Branded<'Gthing_bool_exp'> {",
         '  readonly G_and: List<Gthing_bool_exp> | null;',
         '  readonly name: GString_comparison_exp | null;',
@@ -72,36 +82,56 @@ describe('generating from a schema and a document', () => {
       'GFetchThingsData_things_parts',
     ]);
     expect(declaration('operations.FetchThings.gql.ts', 'GFetchThingsData')).toContain(
-      "response('GFetchThingsData', '__typename as G__typename: String! = root, things: [GFetchThingsData_things!]!', () => [GFetchThingsData_things]);",
+      ['`', '    __typename as G__typename: String! = root', '    things: [GFetchThingsData_things!]!', '  `,', '  () => [GFetchThingsData_things],'].join('\n'),
     );
     expect(declaration('operations.FetchThings.gql.ts', 'GFetchThingsData_things')).toContain(
-      "'__typename as G__typename: String! = thing, id: Guuid!, parts: [GFetchThingsData_things_parts!]!', () => [Guuid, GFetchThingsData_things_parts]);",
+      [
+        '    __typename as G__typename: String! = thing',
+        '    id: Guuid!',
+        '    parts: [GFetchThingsData_things_parts!]!',
+        '  `,',
+        '  () => [Guuid, GFetchThingsData_things_parts],',
+      ].join('\n'),
     );
   });
 
   it('writes the variables and the request of each operation, with the document parsed on first use', () => {
-    expect(declaration('operations.FetchThings.gql.ts', 'GFetchThingsVars')).toContain("struct('GFetchThingsVars', 'where: Gthing_bool_exp', () => [Gthing_bool_exp]);");
+    expect(declaration('operations.FetchThings.gql.ts', 'GFetchThingsVars')).toContain("'GFetchThingsVars',\n  `\n    where: Gthing_bool_exp\n  `,\n  () => [Gthing_bool_exp],\n);");
     expect(declaration('operations.FetchThings.gql.ts', 'GFetchThingsReq')).toBe(
       [
-        "export const GFetchThingsReq: StructType<GFetchThingsReq> = /*#__PURE__*/ request('GFetchThingsReq', operationsDocument, 'FetchThings', GFetchThingsVars, GFetchThingsData);",
-        "export interface GFetchThingsReq extends OperationReq<GFetchThingsReqBuilder, GFetchThingsData, GFetchThingsVars>, Branded<'GFetchThingsReq'> {}",
+        'export const GFetchThingsReq: StructType<GFetchThingsReq> = /*#__PURE__*/ request(',
+        "  'GFetchThingsReq',",
+        '  operationsDocument,',
+        "  'FetchThings',",
+        '  GFetchThingsVars,',
+        '  GFetchThingsData,',
+        ');',
+        'export interface GFetchThingsReq',
+        "  extends RequestValue<GFetchThingsReqBuilder, GFetchThingsData, GFetchThingsVars>, Branded<'GFetchThingsReq'> {}",
         'export const GFetchThingsReqBuilder: BuilderType<GFetchThingsReqBuilder> = /*#__PURE__*/ builder(GFetchThingsReq);',
-        "export interface GFetchThingsReqBuilder extends OperationReqBuilder<GFetchThingsReq, GFetchThingsData, GFetchThingsVars>, Branded<'GFetchThingsReqBuilder'> {}",
+        'export interface GFetchThingsReqBuilder',
+        "  extends RequestBuilder<GFetchThingsReq, GFetchThingsData, GFetchThingsVars>, Branded<'GFetchThingsReqBuilder'> {}",
       ].join('\n'),
     );
-    expect(files['operations.document.gql.ts']).toContain(`export const operationsDocument = /*#__PURE__*/ lazyDocument(${JSON.stringify(DOCUMENT)});`);
+    expect(files['operations.document.gql.ts']).toContain(`export const operationsDocument = /*#__PURE__*/ lazyDocument(\`${DOCUMENT}\`);`);
   });
 
   it('gives a variables type without fields its constant hash', () => {
     const { files: noVars } = generate(SDL, 'query FetchAll { things { id } }');
-    expect(noVars['operations.FetchAll.gql.ts']).toContain("= /*#__PURE__*/ fieldless('GFetchAllVars', ");
+    expect(noVars['operations.FetchAll.gql.ts']).toContain("= /*#__PURE__*/ fieldless('GFetchAllVars');");
   });
 
   it('gives each operation a module that imports only what it uses, gathered by kind for the package', () => {
     const imports = files['operations.FetchThings.gql.ts']!.split('\n').filter((line) => line.startsWith('import'));
+    const types = files['operations.FetchThings.gql.ts']!.match(/^import type \{\n([^}]*)\} from '..\/..\/runtime';$/m)![1]!;
+    expect(types.split('\n').filter(Boolean)).toEqual(
+      ['Branded', 'Builder', 'BuilderType', 'List', 'ListBuilder', 'RequestBuilder', 'RequestValue', 'ResponseType', 'ResponseValue', 'StructType', 'StructValue'].map(
+        (name) => `  ${name},`,
+      ),
+    );
     expect(imports).toEqual([
       "import { builder, request, response, struct } from '../../runtime';",
-      "import type { Branded, Builder, BuilderType, List, ListBuilder, OperationReq, OperationReqBuilder, ResponseType, ResponseValue, StructType, StructValue } from '../../runtime';",
+      'import type {',
       "import { Guuid, GuuidBuilder } from './schema.scalars.gql';",
       "import { Gthing_bool_exp, Gthing_bool_expBuilder } from './schema.inputs.gql';",
       "import { operationsDocument } from './operations.document.gql';",
@@ -140,6 +170,16 @@ describe('generating from a schema and a document', () => {
           expect(pure, `${name}: ${d.name.getText(source)}`).toBe(true);
         }
       }
+    }
+  });
+
+  it('keeps every line of the real schema and document within 200 characters, outside the texts of field tables and the document', () => {
+    const source = (name: string) => readFileSync(fileURLToPath(new URL(`../src/graphql/${name}`, import.meta.url)), 'utf8');
+    const real = generate(source('schema.graphql'), source('operations.graphql')).files;
+    for (const [name, text] of Object.entries(real)) {
+      const code = text.replace(/`[^`]*`/g, '``');
+      const long = code.split('\n').filter((line) => line.length > 200);
+      expect(long, name).toEqual([]);
     }
   });
 

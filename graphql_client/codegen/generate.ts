@@ -1,12 +1,14 @@
 import { parse } from 'graphql';
-import { emitDocument, emitOperation } from './emitOperations';
-import { type EmitField, HEADER, schemaField } from './emitStruct';
-import { emitSchemaTypes } from './emitSchema';
+import { type Declaration, exportsOf, usesOf } from './declarations';
+import { emitDeclaration } from './emitDeclaration';
+import { emitDocument, operationDeclarations } from './emitOperations';
+import { schemaDeclaration } from './emitSchema';
 import { emitSerializers, type ListUse } from './emitSerializers';
 import { importsFor, type ModuleNames } from './imports';
-import { typeName } from './names';
+import { HEADER, wrapped } from './layout';
 import { operationsOf } from './operationsModel';
 import { SchemaModel, type TypeModel } from './schemaModel';
+import type { TypedField } from './typedField';
 
 export interface Generated {
   /** File name under `__generated__/` to its text. */
@@ -14,26 +16,37 @@ export interface Generated {
   readonly summary: string;
 }
 
-const lists = (fields: readonly EmitField[]): ListUse[] =>
+const lists = (fields: readonly TypedField[]): ListUse[] =>
   fields.filter((f) => f.slot === 'list').map((f) => ({ item: f.builtIn ?? f.tsItem, itemNullable: !f.itemRequired }));
 
-/** A module of declarations: what it exports, and its text with the imports its body needs. */
+const fieldsOf = (d: Declaration): readonly TypedField[] => (d.kind === 'struct' || d.kind === 'response' ? d.fields : []);
+
+/** A module of declarations: what it exports, and its text with the imports its declarations need. */
 interface Module extends ModuleNames {
   readonly file: string;
-  /** The value classes, for the registry of every type. */
-  readonly types: readonly string[];
+  readonly declarations: readonly Declaration[];
   readonly text: string;
 }
 
-function moduleOf(file: string, types: readonly string[], names: readonly string[], body: string, from: readonly ModuleNames[]): Module {
-  const own = new Set(names);
-  const text = [HEADER, ...importsFor(body, own, from), '', body].join('\n');
-  return { file, path: `./${file.replace(/\.ts$/, '')}`, names: own, types, text };
+function moduleOf(file: string, declarations: readonly Declaration[], from: readonly ModuleNames[]): Module {
+  const own = new Set(declarations.flatMap(exportsOf));
+  const text = [HEADER, ...importsFor(declarations.map(usesOf), own, from), '', declarations.map(emitDeclaration).join('\n')].join('\n');
+  return { file, path: pathOf(file), names: own, declarations, text };
+}
+
+const pathOf = (file: string): string => `./${file.replace(/\.ts$/, '')}`;
+
+/** The module of the app's one document. */
+function documentModule(documentText: string): Module {
+  const file = 'operations.document.gql.ts';
+  const text = [HEADER, `import { lazyDocument } from '../../runtime';`, '', emitDocument(documentText)].join('\n');
+  return { file, path: pathOf(file), names: new Set(['operationsDocument']), declarations: [], text };
 }
 
 /** A module that only passes on names of others, under the file name the package exports them by. */
 function reexports(file: string, parts: readonly (readonly [path: string, names: readonly string[]])[]): [string, string] {
-  return [file, [HEADER, ...parts.filter(([, names]) => names.length).map(([path, names]) => `export { ${names.join(', ')} } from '${path}';`), ''].join('\n')];
+  const lines = parts.filter(([, names]) => names.length).map(([path, names]) => wrapped('export { ', names, ` } from '${path}';`));
+  return [file, [HEADER, ...lines, ''].join('\n')];
 }
 
 /**
@@ -47,22 +60,18 @@ export function generate(schemaText: string, documentText: string): Generated {
   const ops = documentText ? operationsOf(schema, parse(documentText)) : [];
   const responses = ops.flatMap((o) => o.responses);
 
-  const schemaModule = (file: string, kind: TypeModel['kind'], from: readonly ModuleNames[]) => {
-    const types = schemaTypes.filter((t) => t.kind === kind);
-    const classes = types.map((t) => typeName(t.name));
-    const names = types.flatMap((t) => (t.kind === 'enum' ? [typeName(t.name)] : [typeName(t.name), `${typeName(t.name)}Builder`]));
-    return moduleOf(file, classes, names, emitSchemaTypes(schema, types), from);
-  };
+  const schemaModule = (file: string, kind: TypeModel['kind'], from: readonly ModuleNames[]) =>
+    moduleOf(file, schemaTypes.filter((t) => t.kind === kind).map((t) => schemaDeclaration(schema, t)), from);
   const scalars = schemaModule('schema.scalars.gql.ts', 'scalar', []);
   const enums = schemaModule('schema.enums.gql.ts', 'enum', []);
   const inputs = schemaModule('schema.inputs.gql.ts', 'input', [scalars, enums]);
-  const schemaModules = [scalars, enums, inputs].filter((m) => m.types.length > 0);
+  const schemaModules = [scalars, enums, inputs].filter((m) => m.declarations.length > 0);
 
-  const document = ops.length ? [moduleOf('operations.document.gql.ts', [], ['operationsDocument'], emitDocument(documentText), [])] : [];
+  const document = ops.length ? [documentModule(documentText)] : [];
   const operations = ops.map((o) => {
-    const emitted = emitOperation(o);
-    const module = moduleOf(`operations.${o.name}.gql.ts`, [`G${o.name}Vars`, ...o.responses.map((t) => t.name), `G${o.name}Req`], [...emitted.vars, ...emitted.data, ...emitted.req], emitted.body, [...schemaModules, ...document]);
-    return { module, emitted };
+    const { vars, data, req } = operationDeclarations(o);
+    const module = moduleOf(`operations.${o.name}.gql.ts`, [vars, ...data, req], [...schemaModules, ...document]);
+    return { module, vars: exportsOf(vars), data: data.flatMap(exportsOf), req: exportsOf(req) };
   });
   const modules = [...schemaModules, ...document, ...operations.map((o) => o.module)];
 
@@ -71,22 +80,25 @@ export function generate(schemaText: string, documentText: string): Generated {
     reexports('schema.schema.gql.ts', schemaModules.map((m) => [m.path, [...m.names]])),
     ...(ops.length
       ? [
-          reexports('operations.var.gql.ts', operations.map(({ module, emitted }) => [module.path, emitted.vars])),
-          reexports('operations.data.gql.ts', operations.map(({ module, emitted }) => [module.path, emitted.data])),
+          reexports('operations.var.gql.ts', operations.map((o) => [o.module.path, o.vars])),
+          reexports('operations.data.gql.ts', operations.map((o) => [o.module.path, o.data])),
           reexports('operations.req.gql.ts', [
             ...document.map((d) => [d.path, [...d.names]] as const),
-            ...operations.map(({ module, emitted }) => [module.path, emitted.req] as const),
+            ...operations.map((o) => [o.module.path, o.req] as const),
           ]),
         ]
       : []),
     // Response lists first; the order decides nothing in the built registry.
     [
       'serializers.gql.ts',
-      emitSerializers(modules.filter((m) => m.types.length > 0), [
-        ...lists(responses.flatMap((t) => t.fields)),
-        ...lists(schemaTypes.flatMap((t) => (t.kind === 'input' ? t.fields.map((f) => schemaField(schema, f)) : []))),
-        ...lists(ops.flatMap((o) => o.variables)),
-      ]),
+      emitSerializers(
+        modules.filter((m) => m.declarations.length > 0).map((m) => ({ path: m.path, types: m.declarations.map((d) => d.name) })),
+        [
+          ...lists(responses.flatMap((t) => t.fields)),
+          ...lists(inputs.declarations.flatMap(fieldsOf)),
+          ...lists(ops.flatMap((o) => o.variables)),
+        ],
+      ),
     ],
   ]);
   return { files, summary: `${schemaTypes.length} schema types, ${ops.length} operations, ${responses.length} response types` };

@@ -1,5 +1,5 @@
 import { type DocumentNode, Kind, type OperationDefinitionNode, type SelectionSetNode } from 'graphql';
-import { type EmitField, schemaField } from './emitStruct';
+import { type TypedField, typedField } from './typedField';
 import { fieldMember } from './names';
 import { type SchemaModel, typeUse } from './schemaModel';
 
@@ -7,13 +7,13 @@ export interface ResponseType {
   readonly name: string;
   /** Default of `G__typename`: the schema type that the selection reads. */
   readonly typename: string;
-  readonly fields: readonly EmitField[];
+  readonly fields: readonly TypedField[];
 }
 
 export interface OperationModel {
   readonly name: string;
   readonly kind: 'query' | 'mutation';
-  readonly variables: readonly EmitField[];
+  readonly variables: readonly TypedField[];
   /** The response root first, then one type per selection with sub-fields, depth first. */
   readonly responses: readonly ResponseType[];
 }
@@ -31,7 +31,7 @@ function operationOf(schema: SchemaModel, def: OperationDefinitionNode): Operati
   const name = def.name!.value;
   const kind = def.operation as 'query' | 'mutation';
   const variables = (def.variableDefinitions ?? []).map((v) =>
-    schemaField(schema, { key: v.variable.name.value, member: fieldMember(v.variable.name.value), type: typeUse(v.type) }),
+    typedField(schema, { key: v.variable.name.value, member: fieldMember(v.variable.name.value), type: typeUse(v.type) }),
   );
   const responses: ResponseType[] = [];
   responseTypes(schema, `G${name}Data`, schema.roots[kind], def.selectionSet, responses);
@@ -41,7 +41,7 @@ function operationOf(schema: SchemaModel, def: OperationDefinitionNode): Operati
 function responseTypes(schema: SchemaModel, name: string, typename: string, selections: SelectionSetNode, out: ResponseType[]): void {
   const parent = schema.get(typename);
   if (parent.kind !== 'object') throw new Error(`${typename} is not an object type`);
-  const fields: EmitField[] = [typenameField(typename)];
+  const fields: TypedField[] = [typenameField(typename)];
   const seen = new Set(['__typename']);
   const index = out.push({ name, typename, fields }) - 1;
   for (const sel of selections.selections) {
@@ -51,7 +51,7 @@ function responseTypes(schema: SchemaModel, name: string, typename: string, sele
     seen.add(key);
     const field = parent.fields.find((f) => f.key === sel.name.value);
     if (!field) throw new Error(`${typename} has no field ${sel.name.value}`);
-    const resolved = schemaField(schema, { key, member: fieldMember(key), type: field.type });
+    const resolved = typedField(schema, { key, member: fieldMember(key), type: field.type });
     if (schema.kindOf(field.type.named) !== 'object') {
       fields.push(resolved);
       continue;
@@ -64,7 +64,7 @@ function responseTypes(schema: SchemaModel, name: string, typename: string, sele
   out[index] = { name, typename, fields };
 }
 
-function typenameField(typename: string): EmitField {
+function typenameField(typename: string): TypedField {
   return {
     key: '__typename',
     member: 'G__typename',

@@ -1,7 +1,7 @@
 import { type DocumentNode, Kind, type TypeNode } from 'graphql';
 import { BUILT_IN_SCALARS, checkMember, enumMember, fieldMember } from './names';
 
-export interface TypeUse {
+interface TypeUse {
   /** GraphQL name of the named type at the bottom. */
   readonly named: string;
   readonly required: boolean;

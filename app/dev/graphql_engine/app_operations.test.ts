@@ -3,6 +3,7 @@ import * as g from 'graphql_client';
 import { operationsDocument } from 'graphql_client/sdl';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { linkRequests, requests } from '../../../graphql_client/test/operations/requests';
 import { fetchRows, postGraphQL } from './engine_client';
 import { seedIds } from './seed';
 import { type EngineServer, startEngineServer } from './server';
@@ -44,7 +45,6 @@ async function freshCandidate(): Promise<Fixture> {
   return { owner, candidateId: (answer as { data: { insert_candidates_one: { id: string } } }).data.insert_candidates_one.id };
 }
 
-const uuid = (id: string) => g.Guuid.of(id).toBuilder();
 const tables = tableNotes.map(([name]) => name);
 const mine = (fx: Fixture) => (row: Row) => row['candidate_id'] === fx.candidateId || row['id'] === fx.candidateId || row['owner_id'] === fx.owner;
 
@@ -63,11 +63,12 @@ async function send(request: g.OperationRequest<unknown, unknown>, secret = admi
   };
 }
 
-const linkRequests = {
-  InsertCandidateSkills: [g.GInsertCandidateSkillsReq, g.Gcandidate_skills_insert_input, 'skill_id', 'skillIds', 'candidate_skills', seedIds.skill],
-  InsertCandidateIndustries: [g.GInsertCandidateIndustriesReq, g.Gcandidate_industries_insert_input, 'industry_id', 'industryIds', 'candidate_industries', seedIds.industry],
-  UpsertUniqueCandidateDegrees: [g.GUpsertUniqueCandidateDegreesReq, g.Gcandidate_degrees_insert_input, 'degree_id', 'degreeIds', 'candidate_degrees', seedIds.degree],
-  UpsertUniqueCandidateMajors: [g.GUpsertUniqueCandidateMajorsReq, g.Gcandidate_majors_insert_input, 'major_id', 'majorIds', 'candidate_majors', seedIds.major],
+/** The link mutations' tables and seeded ids; their link columns come with their requests. */
+const linkTables = {
+  InsertCandidateSkills: ['candidate_skills', seedIds.skill],
+  InsertCandidateIndustries: ['candidate_industries', seedIds.industry],
+  UpsertUniqueCandidateDegrees: ['candidate_degrees', seedIds.degree],
+  UpsertUniqueCandidateMajors: ['candidate_majors', seedIds.major],
 } as const;
 
 interface Case {
@@ -80,11 +81,12 @@ interface Case {
   readonly writes: Readonly<Record<string, (fx: Fixture) => unknown[]>>;
 }
 
-type LinkName = keyof typeof linkRequests;
+type LinkName = keyof typeof linkTables;
 
 /** The link mutations: two links sent, one of them existing and soft-deleted, one existing and not sent. */
 function linkCase(name: LinkName): Case {
-  const [Req, Input, column, idsVar, table, ids] = linkRequests[name];
+  const [table, ids] = linkTables[name];
+  const column = linkRequests[name][2];
   const insertLink = (fx: Fixture, id: string, deleted: boolean) =>
     postGraphQL(address(), `mutation ($o: [${table}_insert_input!]!) { insert_${table}(objects: $o) { affected_rows } }`, {
       o: [{ candidate_id: fx.candidateId, [column]: id, ...(deleted ? { deleted_at: '2020-01-01T00:00:00Z' } : {}) }],
@@ -95,18 +97,7 @@ function linkCase(name: LinkName): Case {
       await insertLink(fx, ids(1), true);
       await insertLink(fx, ids(3), false);
     },
-    request: (fx) =>
-      (Req as typeof g.GInsertCandidateSkillsReq).create((b) => {
-        const vars = b.vars as unknown as Record<string, { add(v: unknown): void; addAll(v: unknown[]): void }>;
-        for (const id of [ids(1), ids(2)]) {
-          vars['objects']!.add((Input as typeof g.Gcandidate_skills_insert_input).create((l) => {
-            (l as unknown as Record<string, unknown>)[column] = uuid(id);
-            l.candidate_id = uuid(fx.candidateId);
-          }));
-        }
-        (b.vars as unknown as Record<string, unknown>)['candidateId'] = uuid(fx.candidateId);
-        vars[idsVar]!.addAll([ids(1), ids(2)].map((id) => g.Guuid.of(id)));
-      }),
+    request: (fx) => requests[name](fx.candidateId, [ids(1), ids(2)]),
     answer: (data) => {
       expect(Object.values(data).slice(1)).toMatchObject([{ affected_rows: 2 }, { affected_rows: 1 }, { affected_rows: 2 }]);
     },
@@ -130,7 +121,7 @@ const referenceList = (name: string, request: () => g.OperationRequest<unknown, 
 const cases: Case[] = [
   {
     name: 'FetchLumoraEvents',
-    request: () => g.GFetchLumoraEventsReq.create(),
+    request: () => requests.FetchLumoraEvents(),
     answer: (data) => {
       const events = data['lumora_events'] as g.JsonObject[];
       expect(events.map((e) => e['company_name'])).toEqual([
@@ -156,14 +147,13 @@ const cases: Case[] = [
   {
     name: 'InsertLumoraFeedback',
     request: (fx) =>
-      g.GInsertLumoraFeedbackReq.create((b) => {
-        const o = b.vars.object;
-        o.scale_rating = 5;
-        o.interested = false;
-        o.lumora_speakers_id = uuid(seedIds.speaker(3));
-        o.lumora_event_id = uuid(seedIds.event(4));
-        o.owner_id = fx.owner;
-        o.additional_feedback = 'Good.';
+      requests.InsertLumoraFeedback({
+        rating: 5,
+        interested: false,
+        speakerId: seedIds.speaker(3),
+        eventId: seedIds.event(4),
+        owner: fx.owner,
+        text: 'Good.',
       }),
     answer: (data, fx) =>
       expect(data['insert_lumora_event_feedback_one']).toEqual({
@@ -176,17 +166,17 @@ const cases: Case[] = [
       }),
     writes: { lumora_event_feedback: () => [{ lumora_event_id: seedIds.event(4), scale_rating: 5, additional_feedback: 'Good.' }] },
   },
-  referenceList('FetchSkills', () => g.GFetchSkillsReq.create(), 'skills', 'Excel'),
-  referenceList('FetchIndustries', () => g.GFetchIndustriesReq.create(), 'industries', 'Wealth management'),
-  referenceList('FetchDegrees', () => g.GFetchDegreesReq.create(), 'degrees', 'Bachelor of Commerce'),
-  referenceList('FetchMajors', () => g.GFetchMajorsReq.create(), 'majors', 'Finance'),
+  referenceList('FetchSkills', requests.FetchSkills, 'skills', 'Excel'),
+  referenceList('FetchIndustries', requests.FetchIndustries, 'industries', 'Wealth management'),
+  referenceList('FetchDegrees', requests.FetchDegrees, 'degrees', 'Bachelor of Commerce'),
+  referenceList('FetchMajors', requests.FetchMajors, 'majors', 'Finance'),
   linkCase('InsertCandidateSkills'),
   linkCase('InsertCandidateIndustries'),
   linkCase('UpsertUniqueCandidateDegrees'),
   linkCase('UpsertUniqueCandidateMajors'),
   {
     name: 'FetchUniversities',
-    request: () => g.GFetchUniversitiesReq.create(),
+    request: requests.FetchUniversities,
     answer: (data) => {
       const names = (data['universities'] as g.JsonObject[]).map((u) => String(u['name']));
       expect(names).toEqual([...names].sort());
@@ -196,13 +186,13 @@ const cases: Case[] = [
   },
   {
     name: 'GetAllLocations',
-    request: () => g.GGetAllLocationsReq.create(),
+    request: requests.GetAllLocations,
     answer: (data) => expect(data['locations']).toHaveLength(14),
     writes: {},
   },
   {
     name: 'SearchLocations',
-    request: () => g.GSearchLocationsReq.create((b) => (b.vars.locality = '%sydney%')),
+    request: () => requests.SearchLocations('%sydney%'),
     answer: (data) =>
       expect((data['locations'] as g.JsonObject[]).map((l) => l['locality'])).toEqual([
         'SYDNEY',
@@ -220,18 +210,7 @@ const cases: Case[] = [
         o: [{ candidate_id: fx.candidateId, postcode: '3000', locality: 'MELBOURNE', state: 'VIC' }],
       });
     },
-    request: (fx) =>
-      g.GAttachLocationToCandidateReq.create((b) => {
-        b.vars.candidateId = uuid(fx.candidateId);
-        b.vars.object.add(
-          g.Gcandidate_locations_insert_input.create((l) => {
-            l.state = 'NSW';
-            l.postcode = '2060';
-            l.locality = 'NORTH SYDNEY';
-            l.candidate_id = uuid(fx.candidateId);
-          }),
-        );
-      }),
+    request: (fx) => requests.AttachLocationToCandidate(fx.candidateId, { state: 'NSW', postcode: '2060', locality: 'NORTH SYDNEY' }),
     answer: (data) => expect(data).toMatchObject({ remove_unused: { affected_rows: 1 }, insert_candidate_locations: { affected_rows: 1 } }),
     writes: {
       candidate_locations: () => [
@@ -243,14 +222,7 @@ const cases: Case[] = [
   {
     name: 'CreateCandidate',
     request: (fx) =>
-      g.GCreateCandidateReq.create((b) => {
-        const o = b.vars.object;
-        o.owner_id = fx.owner;
-        o.first_name = 'Alex';
-        o.last_name = 'Nguyen';
-        o.email = 'alex.nguyen@example.com';
-        o.phone = '+61400000000';
-      }),
+      requests.CreateCandidate({ owner: fx.owner, firstName: 'Alex', lastName: 'Nguyen', email: 'alex.nguyen@example.com', phone: '+61400000000' }),
     answer: (data, fx) =>
       expect(data['insert_candidates_one']).toEqual({
         __typename: 'candidates',
@@ -267,34 +239,19 @@ const cases: Case[] = [
   {
     name: 'UpsertUniqueCandidate',
     request: (fx) =>
-      g.GUpsertUniqueCandidateReq.create((b) => {
-        b.vars.candidate.id = uuid(fx.candidateId);
-        b.vars.candidate.first_name = 'Not written';
-        b.vars.candidate.residency_status = g.Gresidency_status_enums.of('Australian PR').toBuilder();
-        b.vars.candidate.status = g.Gcandidate_status_enums.of('Eligible').toBuilder();
-        b.vars.columns.addAll([g.Gcandidates_update_column.residency_status, g.Gcandidates_update_column.status]);
-      }),
+      requests.UpsertUniqueCandidate({ candidateId: fx.candidateId, firstName: 'Not written', residency: 'Australian PR', status: 'Eligible' }),
     answer: (data, fx) => expect(data['insert_candidates_one']).toEqual({ __typename: 'candidates', id: fx.candidateId, status: 'Eligible' }),
     writes: { candidates: (fx) => [{ id: fx.candidateId, first_name: 'Case', residency_status: 'Australian PR', status: 'Eligible' }] },
   },
   {
     name: 'CreateEvent',
-    request: (fx) =>
-      g.GCreateEventReq.create((b) => {
-        b.vars.object.event = 'Created candidate';
-        b.vars.object.candidate_id = uuid(fx.candidateId);
-        b.vars.object.owner_id = fx.owner;
-      }),
+    request: (fx) => requests.CreateEvent(fx.owner, fx.candidateId, 'Created candidate'),
     answer: (data) => expect(data['insert_events_one']).toEqual({ __typename: 'events', id: expect.any(String), created_at: expect.stringMatching(/\+00:00$/) }),
     writes: { events: () => [{ event: 'Created candidate' }] },
   },
   {
     name: 'CreateUniqueTenantCandidate',
-    request: (fx) =>
-      g.GCreateUniqueTenantCandidateReq.create((b) => {
-        b.vars.candidate.candidate_id = uuid(fx.candidateId);
-        b.vars.candidate.tenant_id = uuid(tenantId);
-      }),
+    request: (fx) => requests.CreateUniqueTenantCandidate(fx.candidateId, tenantId),
     answer: (data) => expect(data['insert_tenant_candidates_one']).toEqual({ __typename: 'tenant_candidates', id: expect.any(String) }),
     writes: { tenant_candidates: () => [{ tenant_id: tenantId }] },
   },
@@ -313,7 +270,7 @@ const cases: Case[] = [
         c: { id: fx.candidateId, university_id: seedIds.university(2) },
       });
     },
-    request: (fx) => g.GUniqueCandidateByOwnerIdReq.create((b) => (b.vars.owner_id = fx.owner)),
+    request: (fx) => requests.UniqueCandidateByOwnerId(fx.owner),
     answer: (data, fx) => {
       const [candidate, ...others] = data['candidates'] as g.JsonObject[];
       expect(others).toEqual([]);
@@ -368,7 +325,7 @@ describe('SearchLocations patterns', () => {
     ['%airport', ['SYDNEY DOMESTIC AIRPORT', 'SYDNEY INTERNATIONAL AIRPORT']],
     ['100%', []],
   ])('%s finds %j', async (pattern, localities) => {
-    const { data } = await send(g.GSearchLocationsReq.create((b) => (b.vars.locality = pattern)));
+    const { data } = await send(requests.SearchLocations(pattern));
     expect((data!['locations'] as g.JsonObject[]).map((l) => l['locality'])).toEqual(localities);
   });
 });

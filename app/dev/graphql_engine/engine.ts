@@ -3,7 +3,10 @@ import { PGlite } from '@electric-sql/pglite';
 import { type DocumentNode, execute, getOperationAST, GraphQLError, parse, validate } from 'graphql';
 import { type Access, accessRefusal, checkRules } from './access_rules';
 import type { Catalogue } from './catalogue';
+import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
+import { DocumentCache } from './document_cache';
 import { EngineError } from './engine_error';
+import { documentLimitError, queryTextError } from './query_limits';
 import { buildEngineSchema, type EngineContext, type EngineSchema, fieldResolver, SkippedField } from './schema';
 import { type SeedOptions, seed } from './seed';
 import type { Row } from './statements';
@@ -57,29 +60,56 @@ export function answerError(error: GraphQLError): AnswerError {
   return { message: error.message, extensions: { code, ...path } };
 }
 
+/** The most SQL statements one request runs (each row inserted, and each relationship of each row read, is one). */
+export const maxStatementsPerRequest = 2_000;
+
+/** The database seen through a count of the statements run, which refuses those past the limit. */
+function budgeted(db: EngineContext['db']): { db: EngineContext['db']; exhausted: () => boolean } {
+  let run = 0;
+  const query: EngineContext['db']['query'] = (sql, params, options) => {
+    if (++run > maxStatementsPerRequest) return Promise.reject(new EngineError(statementsExhausted.extensions.code, statementsExhausted.message));
+    return db.query(sql, params, options);
+  };
+  return { db: { query }, exhausted: () => run > maxStatementsPerRequest };
+}
+
+const statementsExhausted: AnswerError = {
+  message: `the request needs more than ${maxStatementsPerRequest} statements; ask for fewer rows or fields at once`,
+  extensions: { code: 'validation-failed' },
+};
+
 export class GraphQLEngine {
   /** Parsed and validated documents, or their errors, by query text. */
-  private readonly checked = new Map<string, DocumentNode | readonly GraphQLError[]>();
+  private readonly checked = new DocumentCache<DocumentNode | readonly GraphQLError[]>();
 
   private constructor(
     private readonly db: PGlite,
     private readonly built: EngineSchema,
+    private readonly lock: DataFolderLock | undefined,
   ) {}
 
-  /** Opens the database; a new one gets the tables and the seed. */
+  /** Opens the database, a data folder only once its lock is taken; a new one gets the tables and the seed. */
   static async open(sdl: string, options: EngineOptions): Promise<GraphQLEngine> {
     const built = buildEngineSchema(sdl);
     checkRules(built.catalogue);
-    const db = new PGlite(options.dataDir);
-    await db.waitReady;
-    const present = await db.query<{ present: boolean }>(`SELECT to_regclass('public.lumora_events') IS NOT NULL AS present`);
-    if (present.rows[0]?.present !== true) {
-      await db.transaction(async (tx) => {
-        await tx.exec(createTablesSql(built.catalogue.tables.values()));
-        await seed(tx, built.catalogue, options.seed);
-      });
+    const lock = options.dataDir ? await lockDataFolder(options.dataDir) : undefined;
+    let db: PGlite | undefined;
+    try {
+      db = new PGlite(lock?.folder);
+      await db.waitReady;
+      const present = await db.query<{ present: boolean }>(`SELECT to_regclass('public.lumora_events') IS NOT NULL AS present`);
+      if (present.rows[0]?.present !== true) {
+        await db.transaction(async (tx) => {
+          await tx.exec(createTablesSql(built.catalogue.tables.values()));
+          await seed(tx, built.catalogue, options.seed);
+        });
+      }
+      return new GraphQLEngine(db, built, lock);
+    } catch (error) {
+      await db?.close().catch(() => undefined);
+      await lock?.release();
+      throw error;
     }
-    return new GraphQLEngine(db, built);
   }
 
   get catalogue(): Catalogue {
@@ -89,9 +119,12 @@ export class GraphQLEngine {
   private document(query: string): DocumentNode | readonly GraphQLError[] {
     let checked = this.checked.get(query);
     if (checked === undefined) {
+      const textError = queryTextError(query);
+      if (textError !== undefined) return [textError];
       try {
-        const document = parse(query);
-        const errors = validate(this.built.schema, document);
+        const document = parse(query, { noLocation: true });
+        const limitError = documentLimitError(document);
+        const errors = limitError === undefined ? validate(this.built.schema, document) : [limitError];
         checked = errors.length > 0 ? errors : document;
       } catch (error) {
         checked = [error instanceof GraphQLError ? error : new GraphQLError(String(error))];
@@ -110,8 +143,11 @@ export class GraphQLEngine {
     if (!('kind' in document)) return { errors: document.map(answerError) };
     const refused = accessRefusal(access, document, body.operationName);
     if (refused !== undefined) return { errors: [{ message: refused.message, extensions: { code: refused.code } }] };
-    const run = async (db: EngineContext['db']) => {
-      const contextValue: EngineContext = { db, catalogue: this.built.catalogue, access, failed: false };
+    let exhausted = () => false;
+    const run = async (unbounded: EngineContext['db']) => {
+      const budget = budgeted(unbounded);
+      exhausted = budget.exhausted;
+      const contextValue: EngineContext = { db: budget.db, catalogue: this.built.catalogue, access, failed: false };
       return execute({
         schema: this.built.schema,
         document,
@@ -130,6 +166,8 @@ export class GraphQLEngine {
             return executed;
           })
         : await run(this.db);
+    // One error for the request, instead of one for every field that found the budget spent.
+    if (exhausted()) return { errors: [statementsExhausted] };
     if (result.errors !== undefined) {
       return { errors: result.errors.filter((error) => !(error.originalError instanceof SkippedField)).map(answerError) };
     }
@@ -149,7 +187,11 @@ export class GraphQLEngine {
     });
   }
 
-  close(): Promise<void> {
-    return this.db.close();
+  async close(): Promise<void> {
+    try {
+      await this.db.close();
+    } finally {
+      await this.lock?.release();
+    }
   }
 }

@@ -1,7 +1,8 @@
 // Raw requests to the local engine with its admin secret, for tests that seed or check rows.
 import type { Answer } from './engine';
-import { adminSecretHeader, rowsPath } from './routes';
+import { adminSecretHeader, rowsPath, writesPath } from './routes';
 import type { Row } from './statements';
+import type { WriteRefusal } from './write_switch';
 
 export interface EngineAddress {
   readonly endpoint: string;
@@ -26,4 +27,37 @@ export async function postGraphQL(address: EngineAddress, query: string, variabl
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ query, variables }),
   })) as Answer;
+}
+
+export interface CandidateWrites {
+  /** The owner ids whose insert the engine has answered with data, growing as answers come. */
+  readonly acknowledged: readonly string[];
+  /** Settles once the owners run out or the engine stops answering. */
+  readonly done: Promise<void>;
+}
+
+/** Inserts one candidate per owner id, `inFlight` at a time, until the ids run out or the engine stops answering. */
+export function writeCandidates(address: EngineAddress, owners: readonly string[], inFlight: number): CandidateWrites {
+  const acknowledged: string[] = [];
+  let next = 0;
+  const writer = async () => {
+    while (next < owners.length) {
+      const owner = owners[next++]!;
+      const answer = await postGraphQL(address, 'mutation ($o: candidates_insert_input!) { insert_candidates_one(object: $o) { id } }', {
+        o: { owner_id: owner },
+      }).catch(() => undefined);
+      if (answer === undefined) return;
+      if ('data' in answer) acknowledged.push(owner);
+    }
+  };
+  return { acknowledged, done: Promise.all(Array.from({ length: inFlight }, writer)).then(() => undefined) };
+}
+
+/** Makes the engine refuse writes: every one, those of the named operations, or none (needs the engine's inspection route). */
+export async function refuseWrites(address: EngineAddress, refuse: WriteRefusal): Promise<void> {
+  await engineFetch(address, new URL(writesPath, address.endpoint).href, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ refuse }),
+  });
 }

@@ -1,10 +1,14 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Answer } from './engine';
-import { fetchRows, postGraphQL } from './engine_client';
+import { type Answer, maxStatementsPerRequest } from './engine';
+import { fetchRows, postGraphQL, refuseWrites } from './engine_client';
 import { seedIds } from './seed';
-import { adminSecretHeader, graphqlPath, rowsPath } from './routes';
-import { type EngineServer, startEngineServer } from './server';
+import { adminSecretHeader, graphqlPath, rowsPath, writesPath } from './routes';
+import { maxQueryBytes, maxQueryDepth, maxSelectedFields } from './query_limits';
+import { maxFilterDepth } from './sql';
+import { type EngineServer, maxBodyBytes, startEngineServer } from './server';
 import { noTokens } from './test/token_issuer';
+import { refusedWrite } from './write_switch';
 import { localTenantId as tenantId } from '../../src/local_tenant';
 
 const adminSecret = 'server-test-secret-0123456789';
@@ -31,6 +35,7 @@ const post = (body: unknown, headers: Record<string, string> = { [adminSecretHea
 });
 const query = (text: string) => post({ query: text });
 const codes = (answer: Answer) => ('errors' in answer ? answer.errors.map((e) => e.extensions.code) : []);
+const aliases = (n: number, selection: string) => `{ ${Array.from({ length: n }, (_, i) => `a${i}: ${selection}`).join(' ')} }`;
 
 describe('the engine server', () => {
   it.each<[string, string, RequestInit, number, string]>([
@@ -52,6 +57,16 @@ describe('the engine server', () => {
       'constraint-violation',
     ],
     ['a bad timestamp', graphqlPath, query('mutation { insert_events_one(object: {created_at: "soon"}) { id } }'), 200, 'data-exception'],
+    ['10,000 aliases, past the text limit', graphqlPath, query(aliases(10_000, 'lumora_events { id }')), 200, 'validation-failed'],
+    ['a text past the size limit', graphqlPath, query(`{ skills { id } }${' '.repeat(maxQueryBytes)}`), 200, 'validation-failed'],
+    ['too many fields', graphqlPath, query(aliases(maxSelectedFields / 2 + 1, 'skills { id }')), 200, 'validation-failed'],
+    [
+      'fields nested too deep',
+      graphqlPath,
+      query(`{ lumora_events { ${'lumora_event_feedbacks { lumora_event { '.repeat(maxQueryDepth / 2)}id${' } }'.repeat(maxQueryDepth / 2)} } }`),
+      200,
+      'validation-failed',
+    ],
     ['no admin secret', graphqlPath, post({ query: '{ skills { id } }' }, {}), 200, 'access-denied'],
     ['a wrong admin secret', graphqlPath, post({ query: '{ skills { id } }' }, { [adminSecretHeader]: `${adminSecret}x` }), 200, 'access-denied'],
     ['another path', '/v1/query', query('{ skills { id } }'), 404, 'not-found'],
@@ -138,5 +153,174 @@ describe('the row view', () => {
     expect(await fetchRows(address(), 'tenants')).toEqual([expect.objectContaining({ id: tenantId, shortname: 'vantrel' })]);
     const [location] = await fetchRows(address(), 'locations');
     expect(Object.keys(location!)).toEqual(['coordinate', 'id', 'locality', 'postcode', 'state']);
+  });
+});
+
+interface RawOutcome {
+  /** The status line and the body of the answer. */
+  readonly status: string;
+  readonly body: string;
+  /** Body bytes written before the engine closed the connection. */
+  readonly sent: number;
+}
+
+/**
+ * Sends the request head, then body blocks of 64 kB (chunked when no length is given) until the engine answers
+ * or `cap` bytes have gone, and waits for the engine to close the connection (10 s at most).
+ */
+function rawRequest(headers: Record<string, string>, cap: number): Promise<RawOutcome> {
+  const { port } = new URL(server.endpoint);
+  const chunked = headers['content-length'] === undefined;
+  const head = [`POST ${graphqlPath} HTTP/1.1`, 'host: 127.0.0.1', ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)];
+  if (chunked) head.push('transfer-encoding: chunked');
+  const block = Buffer.alloc(64 * 1024, 0x20);
+  const framed = chunked ? Buffer.concat([Buffer.from(`${block.length.toString(16)}\r\n`), block, Buffer.from('\r\n')]) : block;
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.setTimeout(10_000, () => socket.destroy());
+    let answer = '';
+    let sent = 0;
+    socket.on('data', (data) => (answer += data.toString('latin1')));
+    // A write after the engine has closed fails; the answer already read is what counts.
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      const split = answer.indexOf('\r\n\r\n');
+      resolve({ status: answer.slice(0, answer.indexOf('\r\n')), body: answer.slice(split + 4), sent });
+    });
+    socket.write(`${head.join('\r\n')}\r\n\r\n`);
+    const pump = () => {
+      while (sent < cap && answer === '' && !socket.destroyed) {
+        sent += block.length;
+        if (!socket.write(framed)) return void socket.once('drain', pump);
+      }
+    };
+    pump();
+  });
+}
+
+describe('the engine server, given a body it will not read', () => {
+  const withSecret = { [adminSecretHeader]: adminSecret, 'content-type': 'application/json' };
+
+  it.each<[string, Record<string, string>, number, string, string]>([
+    // what, headers, body bytes sent at most, status line, error code
+    ['a declared length past the limit', { ...withSecret, 'content-length': String(maxBodyBytes + 1) }, maxBodyBytes + 1, '413', 'request-too-large'],
+    ['a chunked body that grows past the limit', withSecret, 4 * maxBodyBytes, '413', 'request-too-large'],
+    // None of the declared body is sent: only an answer before the body arrives at all.
+    ['a body without the secret', { 'content-type': 'application/json', 'content-length': String(maxBodyBytes) }, 0, '200', 'access-denied'],
+    ['a chunked body with a wrong secret', { ...withSecret, [adminSecretHeader]: 'wrong' }, 4 * maxBodyBytes, '200', 'access-denied'],
+  ])('answers %s at once and closes the connection without reading the rest', async (_what, headers, cap, status, code) => {
+    const outcome = await rawRequest(headers, cap);
+    expect(outcome.status).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(outcome.body).toContain(`"code":"${code}"`);
+    // The socket buffers take a few megabytes before the engine's answer arrives; the rest is never sent.
+    expect(outcome.sent).toBeLessThanOrEqual(Math.min(cap, maxBodyBytes + 16 * 1024 * 1024));
+    expect(await postGraphQL(address(), '{ skills { title } }')).toMatchObject({ data: { skills: expect.any(Array) } });
+  });
+
+  it('reads a body just under the limit', async () => {
+    const padded = JSON.stringify({ query: `{ skills { title } }${' '.repeat(maxQueryBytes - 100)}`, variables: { pad: ' '.repeat(maxBodyBytes - maxQueryBytes - 100) } });
+    expect(padded.length).toBeLessThanOrEqual(maxBodyBytes);
+    const answer = (await (await fetch(url(graphqlPath), post(padded))).json()) as Answer;
+    expect(answer).toMatchObject({ data: { skills: expect.any(Array) } });
+  });
+});
+
+describe('the engine server, given long lists and deep filters', () => {
+  const skillIds = [1, 2, 3, 4, 5, 6].map(seedIds.skill);
+  const others = (n: number) => Array.from({ length: n }, (_, i) => `e0000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
+  /** `title = "Excel"` under `depth` levels of `_and`, with a `_not` pair as one of them when it can. */
+  const nested = (depth: number): Record<string, unknown> =>
+    depth === 0 ? { title: { _eq: 'Excel' } } : depth >= 2 && depth % 3 === 0 ? { _not: { _not: nested(depth - 2) } } : { _and: [nested(depth - 1)] };
+  const titles = async (where: string, variables: Record<string, unknown>) => {
+    const declared = where === '$w' ? '$w: skills_bool_exp!' : '$ids: [uuid!]!';
+    const answer = await postGraphQL(address(), `query (${declared}) { skills(where: ${where}) { title } }`, variables);
+    return 'data' in answer ? (answer.data as { skills: { title: string }[] }).skills.map((skill) => skill.title) : codes(answer);
+  };
+
+  it.each<[string, string, Record<string, unknown>, string[]]>([
+    // what, filter, variables, titles or error codes
+    ['_in of 100,000 ids', '{id: {_in: $ids}}', { ids: [...others(99_998), skillIds[3], skillIds[0]] }, ['Excel', 'Xero']],
+    [
+      '_nin of 100,000 ids',
+      '{id: {_nin: $ids}}',
+      { ids: [...others(99_996), ...skillIds.slice(2)] },
+      ['Excel', 'Financial modelling'],
+    ],
+    ['a filter nested past the depth limit', '$w', { w: nested(maxFilterDepth + 1) }, ['validation-failed']],
+    ['a filter nested to the depth limit', '$w', { w: nested(maxFilterDepth) }, ['Excel']],
+    ['a filter nested 1,000 deep', '$w', { w: nested(1000) }, ['validation-failed']],
+    [
+      'more values than one statement can bind',
+      '$w',
+      { w: { _or: others(70_000).map((id) => ({ id: { _eq: id } })) } },
+      ['validation-failed'],
+    ],
+  ])('answers %s with rows or a coded error', async (_what, where, variables, expected) => {
+    expect(await titles(where, variables)).toEqual(expected);
+  });
+});
+
+describe('the engine server, given a request of many statements', () => {
+  const budgetError = { errors: [{ message: expect.stringContaining(`more than ${maxStatementsPerRequest} statements`), extensions: { code: 'validation-failed' } }] };
+  let candidateId: string;
+  let place: Record<string, string>;
+  beforeAll(async () => {
+    const created = await postGraphQL(address(), 'mutation { insert_candidates_one(object: {owner_id: "auth0|many-statements"}) { id } }');
+    candidateId = (created as { data: { insert_candidates_one: { id: string } } }).data.insert_candidates_one.id;
+    place = (await postGraphQL(address(), '{ locations(limit: 1) { postcode locality state } }') as { data: { locations: Record<string, string>[] } }).data.locations[0]!;
+  });
+  /** Inserts `n` location links of the one candidate, each one statement. */
+  const link = (n: number) =>
+    postGraphQL(address(), 'mutation ($o: [candidate_locations_insert_input!]!) { insert_candidate_locations(objects: $o) { affected_rows } }', {
+      o: Array.from({ length: n }, () => ({ candidate_id: candidateId, ...place })),
+    });
+  /** Reads the candidate's links with the location of each, one statement a row. */
+  const read = () =>
+    postGraphQL(address(), 'query ($c: uuid!) { candidates(where: {id: {_eq: $c}}) { candidate_locations { location { id } } } }', { c: candidateId });
+
+  it('refuses an insert of more rows than the budget with one error, and writes none of them', async () => {
+    expect(await link(maxStatementsPerRequest + 1)).toEqual(budgetError);
+    expect(await read()).toEqual({ data: { candidates: [{ candidate_locations: [] }] } });
+  });
+
+  it('answers a read that needs a statement for each of more rows than the budget with one error', async () => {
+    const half = maxStatementsPerRequest / 2;
+    const linked = { data: { insert_candidate_locations: { affected_rows: half } } };
+    expect([await link(half), await link(half)]).toEqual([linked, linked]);
+    expect(await read()).toEqual(budgetError);
+  });
+});
+
+describe('the write switch', () => {
+  const insertEvent = (operationName: string) => ({
+    query: `mutation ${operationName} { insert_events_one(object: {owner_id: "auth0|switch"}) { id } }`,
+    operationName,
+  });
+  const answerTo = async (body: unknown) => (await fetch(url(graphqlPath), post(body))).json() as Promise<Answer>;
+  const switchedEvents = async () => (await fetchRows(address(), 'events')).filter((row) => row['owner_id'] === 'auth0|switch').length;
+
+  it('refuses every write, or those of the named operations, and never a read, until switched back', async () => {
+    await refuseWrites(address(), true);
+    expect(await answerTo(insertEvent('A'))).toEqual(refusedWrite);
+    expect(await postGraphQL(address(), '{ skills { title } }')).toMatchObject({ data: { skills: expect.any(Array) } });
+    await refuseWrites(address(), ['B']);
+    expect(await answerTo(insertEvent('B'))).toEqual(refusedWrite);
+    expect(await answerTo(insertEvent('A'))).toMatchObject({ data: { insert_events_one: { id: expect.any(String) } } });
+    // A read named like a refused write still answers.
+    expect(await answerTo({ query: 'query B { skills { title } }', operationName: 'B' })).toMatchObject({ data: {} });
+    await refuseWrites(address(), false);
+    expect(await answerTo(insertEvent('B'))).toMatchObject({ data: { insert_events_one: { id: expect.any(String) } } });
+    expect(await switchedEvents()).toBe(2);
+  });
+
+  it.each<[string, () => string, RequestInit, number]>([
+    // what, address, request, status
+    ['a setting that is none', () => url(writesPath), post({ refuse: 'all' }), 400],
+    ['a body that is not JSON', () => url(writesPath), post('{'), 400],
+    ['no admin secret', () => url(writesPath), post({ refuse: true }, {}), 401],
+    ['a server that does not serve it', () => url(writesPath, closed), post({ refuse: true }), 404],
+  ])('answers %s without switching', async (_what, at, init, status) => {
+    expect((await fetch(at(), init)).status).toBe(status);
+    expect(await answerTo(insertEvent('C'))).toMatchObject({ data: { insert_events_one: { id: expect.any(String) } } });
   });
 });

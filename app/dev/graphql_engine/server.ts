@@ -1,14 +1,15 @@
 // The engine's HTTP face on loopback: POST /v1/graphql for a user's bearer token or the admin
 // secret, CORS for the app's own origins only, and for tests an optional read-only view of a
-// table's rows, behind the secret.
+// table's rows and a switch that refuses writes, behind the secret.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { schemaSdl } from 'graphql_client/sdl';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
 import { type Answer, type GraphQLBody, GraphQLEngine } from './engine';
 import { credentialCheck } from './credentials';
-import { adminSecretHeader, graphqlPath, rowsPath } from './routes';
+import { adminSecretHeader, graphqlPath, rowsPath, writesPath } from './routes';
 import type { SeedOptions } from './seed';
 import { type TokenSettings, tokenVerifier } from './tokens';
+import { WriteSwitch } from './write_switch';
 
 export interface EngineServerOptions {
   /** Loopback port; 0 picks a free one. */
@@ -18,7 +19,7 @@ export interface EngineServerOptions {
   readonly tokens: TokenSettings;
   /** Origins of the app pages allowed to call the engine from a browser. */
   readonly appOrigins: readonly string[];
-  /** Serves GET /dev/rows/<table> (tests only). */
+  /** Serves GET /dev/rows/<table> and POST /dev/writes (tests only). */
   readonly inspection: boolean;
   /** A folder to keep the rows in; in memory when left out. */
   readonly dataDir?: string | undefined;
@@ -38,10 +39,47 @@ function send(res: ServerResponse, status: number, body: unknown, headers: Recor
   res.end(JSON.stringify(body));
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
+/** The largest request body read; past it the answer is 413 and the connection is closed. */
+export const maxBodyBytes = 8 * 1024 * 1024;
+/** How long a request's headers may take to arrive. */
+export const headersTimeoutMs = 10_000;
+/** How long a whole request, headers and body, may take to arrive; then the connection is cut. */
+export const requestTimeoutMs = 30_000;
+
+/** The body, or why there is none: larger than the limit, or cut off before its end. */
+function readBody(req: IncomingMessage): Promise<Buffer | 'too-large' | 'cut-off'> {
+  if (Number(req.headers['content-length']) > maxBodyBytes) return Promise.resolve('too-large');
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= maxBodyBytes) return void chunks.push(chunk);
+      req.off('data', onData);
+      req.pause();
+      resolve('too-large');
+    };
+    req.on('data', onData);
+    req.once('end', () => resolve(Buffer.concat(chunks)));
+    req.once('close', () => resolve('cut-off'));
+    req.once('error', () => resolve('cut-off'));
+  });
+}
+
+/** How long a connection closed before its body was read stays half open, so that the client reads the answer. */
+export const closeGraceMs = 2_000;
+
+/** Answers before the body is read, and closes the connection so that the rest of it is never read. */
+function sendAndClose(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
+  const { socket } = req;
+  // Node destroys a closing socket once the answer is written, and unread body bytes then reset the connection
+  // before the client has read the answer. So reading stops, our side ends, and the socket goes after a grace.
+  socket.destroySoon = () => {
+    socket.pause();
+    socket.end();
+    setTimeout(() => socket.destroy(), closeGraceMs).unref();
+  };
+  send(res, status, body, { connection: 'close' });
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -65,6 +103,7 @@ export function parseBody(bytes: Buffer): GraphQLBody | Answer {
 export async function startEngineServer(options: EngineServerOptions): Promise<EngineServer> {
   const engine = await GraphQLEngine.open(schemaSdl, { dataDir: options.dataDir, seed: options.seed });
   const credentialsOf = credentialCheck(options.adminSecret, tokenVerifier(options.tokens));
+  const writes = new WriteSwitch();
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const { pathname } = new URL(req.url ?? '/', `http://${loopbackHost}`);
@@ -75,7 +114,8 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
       res.setHeader('vary', 'origin');
     }
     const inspecting = options.inspection && pathname.startsWith(rowsPath);
-    if (pathname !== graphqlPath && !inspecting) return send(res, 404, failure('not-found', `no resource at ${pathname}`));
+    const switching = options.inspection && pathname === writesPath;
+    if (pathname !== graphqlPath && !inspecting && !switching) return send(res, 404, failure('not-found', `no resource at ${pathname}`));
     const method = inspecting ? 'GET' : 'POST';
     if (req.method === 'OPTIONS') {
       if (!allowedOrigin) return send(res, 403, failure('access-denied', 'this origin may not call the engine'));
@@ -87,19 +127,26 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
       return res.end();
     }
     if (req.method !== method) return send(res, 405, failure('method-not-allowed', `${pathname} answers ${method} only`), { allow: method });
-    const body = await readBody(req);
     const access = await credentialsOf(req.headers);
-    if ('errors' in access) return send(res, inspecting ? 401 : 200, access);
+    if ('errors' in access) return sendAndClose(req, res, inspecting || switching ? 401 : 200, access);
+    const body = await readBody(req);
+    if (body === 'cut-off') return;
+    if (body === 'too-large') return sendAndClose(req, res, 413, failure('request-too-large', `the request body is larger than ${maxBodyBytes} bytes`));
     if (inspecting) {
       if (access.role !== 'admin') return send(res, 401, failure('access-denied', `the row view needs ${adminSecretHeader}`));
       const rows = await engine.rows(pathname.slice(rowsPath.length));
       return rows === undefined ? send(res, 404, failure('not-found', 'no such table')) : send(res, 200, rows);
     }
+    if (switching) {
+      if (access.role !== 'admin') return send(res, 401, failure('access-denied', `the write switch needs ${adminSecretHeader}`));
+      const invalid = writes.set(body);
+      return send(res, invalid === undefined ? 200 : 400, invalid ?? {});
+    }
     const request = parseBody(body);
-    send(res, 200, 'query' in request ? await engine.answer(request, access) : request);
+    send(res, 200, 'query' in request ? (writes.refusal(request) ?? (await engine.answer(request, access))) : request);
   };
 
-  const server = createServer((req, res) => {
+  const server = createServer({ headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 }, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       console.error(`Local GraphQL engine: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) send(res, 500, failure('unexpected', 'the local engine failed on this request'));

@@ -40,6 +40,11 @@ export const testUsers = {
   renewalRefused: user('local-renewal-refused', 'Drew', 'Fraser', '+61491570742'),
   twoTabs: user('local-two-tabs', 'Kai', 'Bennett', '+61491570743'),
   feedbackRetrier: user('local-feedback-retrier', 'Noor', 'Haddad', '+61491570744'),
+  keyboardWalker: user('local-keyboard-walker', 'Drew', 'Kim', '+61491570745'),
+  refusedWriter: user('local-refused-writer', 'Jesse', 'Moore', '+61491570746'),
+  pastedEmail: user('local-pasted-email', 'Kai', 'Young', '+61491570747'),
+  slowSender: user('local-slow-sender', 'Noa', 'Reid', '+61491570748'),
+  profileRetrier: user('local-profile-retrier', 'Remy', 'Clarke', '+61491570749'),
 } as const satisfies Record<string, TestUser>;
 
 /** Every user the provider signs in: the test user first. */

@@ -2,7 +2,7 @@ import { OperationTypeNode } from 'graphql';
 import { concat, defer, EMPTY, finalize, map, type MonoTypeOperatorFunction, Observable, of, tap } from 'rxjs';
 import { FetchPolicy } from '../runtime';
 import type { CacheRead, NormalizedCache } from './normalizedCache';
-import { singleOperation } from './operationDefinition';
+import { selectOperation } from './selectOperation';
 import { OperationResponse } from './operationResponse';
 import type { AnyRequest, AnyResponse, Forward, Stage } from './stage';
 
@@ -15,7 +15,7 @@ const DEFAULT_POLICIES: Record<OperationTypeNode, FetchPolicy> = {
 /** The request's fetch policy, or the default for the kind of operation it names. */
 export function fetchPolicyOf(request: AnyRequest): FetchPolicy {
   if (request.fetchPolicy !== null) return request.fetchPolicy;
-  const { definition } = singleOperation(request.operation.document, request.operation.operationName);
+  const { definition } = selectOperation(request.operation.document, request.operation.operationName);
   return DEFAULT_POLICIES[definition.operation];
 }
 

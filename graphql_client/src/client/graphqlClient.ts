@@ -8,16 +8,18 @@ import type { OperationRequest } from '../runtime/operationRequest';
 import type { OperationResponse } from './operationResponse';
 import { optimisticStage } from './optimisticStage';
 import { sharingStage } from './sharingStage';
+import { ShownAsText } from './shownAsText';
 import { type AnyRequest, compose, type Forward } from './stage';
 import { typeNameStage, withTypenameRequest } from './typeNameStage';
 
 /** The one GraphQL client of the process: the request pipeline over a transport and a shared cache. */
-export class GraphQLClient {
+export class GraphQLClient extends ShownAsText {
   readonly #transport: Transport;
   readonly #cache: NormalizedCache;
   readonly #pipeline: Forward;
 
   constructor(transport: Transport, cache: NormalizedCache = new NormalizedCache()) {
+    super();
     this.#transport = transport;
     this.#cache = cache;
     const channel = new Subject<AnyRequest>();
@@ -55,13 +57,5 @@ export class GraphQLClient {
 
   toString(): string {
     return `GraphQLClient(${String(this.#transport)})`;
-  }
-
-  toJSON(): string {
-    return this.toString();
-  }
-
-  [Symbol.for('nodejs.util.inspect.custom')](): string {
-    return this.toString();
   }
 }

@@ -1,4 +1,5 @@
 import { SETTING_NAMES } from './settings';
+import { ShownAsText } from './shownAsText';
 import { bearerAuthorization, type TokenSource } from './tokenSource';
 
 /** What came back for one POST: the status and the whole body. */
@@ -36,7 +37,7 @@ export interface HttpTransportOptions {
  * user's token and sends it as a bearer token. The endpoint, the default headers
  * (the admin secret) and the token are kept out of every text form.
  */
-export class HttpTransport implements Transport {
+export class HttpTransport extends ShownAsText implements Transport {
   readonly #endpoint: string;
   readonly #headers: readonly (readonly [string, string])[];
   readonly #fetch: Fetch;
@@ -45,6 +46,7 @@ export class HttpTransport implements Transport {
   readonly #tokenSource: TokenSource | undefined;
 
   constructor(endpoint: string, defaultHeaders: ReadonlyMap<string, string>, options: HttpTransportOptions = {}) {
+    super();
     this.#endpoint = endpoint;
     this.#headers = [['Content-type', 'application/json'], ['Accept', '*/*'], ...defaultHeaders];
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -121,14 +123,6 @@ export class HttpTransport implements Transport {
 
   toString(): string {
     return 'HttpTransport';
-  }
-
-  toJSON(): string {
-    return this.toString();
-  }
-
-  [Symbol.for('nodejs.util.inspect.custom')](): string {
-    return this.toString();
   }
 }
 

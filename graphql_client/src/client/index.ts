@@ -8,10 +8,10 @@ export { type DataSource, distinctResponses, OperationResponse } from './operati
 export { type ErrorLocation, GraphQLErrorEntry } from './graphqlErrorEntry';
 export {
   LinkError,
-  type ParsedAnswer,
   ParseFailure,
   PipelineFailure,
   RequestFormatFailure,
   ServerFailure,
   TransportFailure,
 } from './linkErrors';
+export type { ParsedAnswer } from './parseAnswer';

@@ -1,5 +1,5 @@
-import type { Json, JsonObject } from '../runtime';
-import type { GraphQLErrorEntry } from './graphqlErrorEntry';
+import { messageOf } from '../runtime/errors';
+import type { ParsedAnswer } from './parseAnswer';
 import type { OperationRequest } from '../runtime/operationRequest';
 
 /** A failure that kept a request from getting an answer; arrives as a response's `linkError`. */
@@ -36,14 +36,6 @@ export class ParseFailure extends LinkError {
   }
 }
 
-/** What could be read of an answer: its parts and the whole decoded body. */
-export interface ParsedAnswer {
-  readonly errors: readonly GraphQLErrorEntry[] | null;
-  readonly data: JsonObject | null;
-  readonly extensions: Json | null;
-  readonly body: string;
-}
-
 /** The answer's status is 300 or more, or it has neither `data` nor `errors`. */
 export class ServerFailure extends LinkError {
   override name = 'ServerFailure';
@@ -65,8 +57,4 @@ export class PipelineFailure extends LinkError {
   constructor(cause: unknown) {
     super(`The request failed in the client: ${messageOf(cause)}`, { cause });
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,8 +1,8 @@
 import { defer } from 'rxjs';
 import { type JsonObject, type Operation, printDocument, type ValueMemo } from '../runtime';
-import { LinkError, type ParsedAnswer, RequestFormatFailure, ServerFailure, TransportFailure } from './linkErrors';
+import { LinkError, RequestFormatFailure, ServerFailure, TransportFailure } from './linkErrors';
 import { OperationResponse } from './operationResponse';
-import { parseAnswer } from './parseAnswer';
+import { type ParsedAnswer, parseAnswer } from './parseAnswer';
 import type { HttpAnswer, Transport } from './httpTransport';
 import type { AnyRequest, AnyResponse, Forward } from './stage';
 

@@ -2,7 +2,7 @@ import { type Cache, InMemoryCache } from '@apollo/client/cache';
 import { type DocumentNode, OperationTypeNode } from 'graphql';
 import { asapScheduler, map, Observable, observeOn } from 'rxjs';
 import { type JsonObject, ValueMemo } from '../runtime';
-import { singleOperation } from './operationDefinition';
+import { selectOperation } from './selectOperation';
 import type { OperationRequest } from '../runtime/operationRequest';
 import { withStoreTypenames } from './typeNameStage';
 import { withNullFields } from './withNullFields';
@@ -182,7 +182,7 @@ interface StoreWatch {
 const asQueries = new WeakMap<DocumentNode, DocumentNode>();
 
 function target(request: Request<unknown>) {
-  const { document, definition } = singleOperation(request.operation.document, request.operation.operationName);
+  const { document, definition } = selectOperation(request.operation.document, request.operation.operationName);
   let query = asQueries.get(document);
   if (query === undefined) {
     const [, ...fragments] = document.definitions;

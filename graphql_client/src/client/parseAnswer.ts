@@ -1,9 +1,18 @@
 import type { Json, JsonObject } from '../runtime';
+import { kindOf } from '../runtime/describe';
 import { isJsonObject } from '../runtime/json';
 import { type ErrorLocation, GraphQLErrorEntry } from './graphqlErrorEntry';
-import { type ParsedAnswer, ParseFailure } from './linkErrors';
+import { ParseFailure } from './linkErrors';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** What could be read of an answer: its parts and the whole decoded body. */
+export interface ParsedAnswer {
+  readonly errors: readonly GraphQLErrorEntry[] | null;
+  readonly data: JsonObject | null;
+  readonly extensions: Json | null;
+  readonly body: string;
+}
 
 /** Reads an answer's body, whatever its status: strict UTF-8, then a JSON object of the GraphQL form. */
 export function parseAnswer(bytes: Uint8Array): ParsedAnswer {
@@ -54,8 +63,4 @@ function readData(data: Json | undefined): JsonObject | null {
 
 function own(object: JsonObject, key: string): Json | undefined {
   return Object.hasOwn(object, key) ? object[key] : undefined;
-}
-
-function kindOf(value: unknown): string {
-  return value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
 }

@@ -1,23 +1,17 @@
-// What the generated modules call to declare their types. Each call makes one small constructor and
-// nothing more: its prototype, accessors and field table are made when the type is first used, so a
-// module of a thousand types imports as a thousand function objects, and a bundler drops each unused one.
+// What the generated modules call to declare their types, and the one way every value type is declared.
+// Each call makes one small constructor and its metadata and nothing more: the field table is read and
+// the prototypes are made when the type is first used, so a module of a thousand types imports as a
+// thousand function objects, and a bundler drops each unused one.
 import type { DocumentNode } from 'graphql';
-import { type EnumClass, EnumMemberValue, EnumValue } from './enumeration';
-import type { NamedClass } from './field';
+import { type FieldDeclaration, type NamedClass, plain } from './field';
 import type { JsonObject } from './json';
-import { OperationReq, REQUEST, type RequestDeclaration } from './request';
+import { RequestValue, requestFields } from './request';
 import { ResponseValue } from './response';
 import { Scalar } from './scalar';
-import type { PrimitiveSerializer, StructuredSerializer } from './serializers';
-import { FIELDS, REFS, StructValue } from './struct';
-import { type AnyValue, type BuilderOf, builderOf, valueConstructor } from './value';
-
-declare const brand: unique symbol;
-
-/** Tells apart types of one shape: each generated type names itself here. */
-export interface Branded<N extends string> {
-  readonly [brand]: N;
-}
+import type { PrimitiveSerializer, StructuredSerializer } from './serializer';
+import { StructValue } from './struct';
+import { metaOf, TypeMeta, type ValueConstructor } from './typeMeta';
+import type { AnyValue, BuilderOf } from './value';
 
 /** The static side of a generated value type. */
 export interface ValueType<V extends AnyValue> {
@@ -47,42 +41,40 @@ export interface BuilderType<B> {
   readonly prototype: B;
 }
 
-/** A member of the enumeration named `N`. */
-export interface EnumMember<N extends string> extends EnumValue, Branded<N> {}
-
-export type EnumType<E, M extends string> = EnumClass<E> & {
-  readonly [K in M]: E;
-} & {
-  readonly serializer: PrimitiveSerializer<EnumValue>;
-  /** The member whose name is exactly `text`. */
-  valueOf(text: string): E;
-  /** The members in declaration order. */
-  values(): E[];
-};
-
-type Declared = ReturnType<typeof valueConstructor>;
-
-function withFields(type: Declared, fields: string, refs?: () => readonly NamedClass[]): Declared {
-  type[FIELDS] = fields;
-  if (refs !== undefined) type[REFS] = refs;
-  return type;
+/**
+ * Declares a value type named `name`: a constructor whose static side inherits from `base` (the kind's
+ * `create`, `serializer`, `fromJson` or `of`) and whose field table `fields` gives on first use.
+ */
+function declareValue<T>(
+  base: abstract new (values: unknown[]) => AnyValue,
+  name: string,
+  fields: string | (() => readonly FieldDeclaration[]),
+  refs?: () => readonly NamedClass[],
+): T {
+  const type = function (this: { $values: unknown[] }, values: unknown[]) {
+    this.$values = values;
+  } as unknown as ValueConstructor;
+  Object.setPrototypeOf(type, base);
+  type.typeName = name;
+  new TypeMeta(name, type, base, fields, refs);
+  return type as T;
 }
+
+const scalarFields = (): readonly FieldDeclaration[] => [plain('value', 'String', { required: true })];
 
 /** An input or variables type: its name, its field table (see `parseFields`) and the types that table names. */
 export function struct<V extends AnyValue>(name: string, fields: string, refs?: () => readonly NamedClass[]): StructType<V> {
-  return withFields(valueConstructor(StructValue, name), fields, refs) as unknown as StructType<V>;
+  return declareValue(StructValue, name, fields, refs);
 }
 
-/** A variables type without fields, whose values all hash to `hash`. */
-export function fieldless<V extends AnyValue>(name: string, hash: number): StructType<V> {
-  const type = valueConstructor(StructValue, name);
-  (type as { $hash?: number }).$hash = hash;
-  return type as unknown as StructType<V>;
+/** A variables type without fields, whose values all hash to the constant of its name. */
+export function fieldless<V extends AnyValue>(name: string): StructType<V> {
+  return declareValue(StructValue, name, '');
 }
 
 /** A type of an operation's answer. */
 export function response<V extends AnyValue>(name: string, fields: string, refs?: () => readonly NamedClass[]): ResponseType<V> {
-  return withFields(valueConstructor(ResponseValue, name), fields, refs) as unknown as ResponseType<V>;
+  return declareValue(ResponseValue, name, fields, refs);
 }
 
 /** An operation's request: the fields every request has, for the operation `operationName` of `document`. */
@@ -93,29 +85,16 @@ export function request<V extends AnyValue>(
   vars: NamedClass,
   data: NamedClass,
 ): StructType<V> {
-  const type = valueConstructor(OperationReq, name);
-  type[REQUEST] = { document, operationName, vars, data } satisfies RequestDeclaration;
-  return type as unknown as StructType<V>;
+  return declareValue(RequestValue, name, () => requestFields({ document, operationName, vars, data }));
 }
 
 /** A custom or enumerated scalar. */
 export function scalar<V extends AnyValue>(name: string): ScalarType<V> {
-  return valueConstructor(Scalar, name) as unknown as ScalarType<V>;
+  return declareValue(Scalar, name, scalarFields);
 }
 
 /** The builder type of `type`. */
 export function builder<V extends AnyValue>(type: ValueType<V>): BuilderType<BuilderOf<V>> {
-  return builderOf(type) as unknown as BuilderType<BuilderOf<V>>;
+  return metaOf(type).Builder as BuilderType<BuilderOf<V>>;
 }
 
-/**
- * An enumeration: the object of its members, each key a member name and each value its text in JSON,
- * in declaration order. The object becomes the enumeration, each text replaced by its member.
- */
-export function enumeration<const N extends string, const M extends Record<string, string>>(name: N, members: M): EnumType<EnumMember<N>, keyof M & string> {
-  const type = members as unknown as Record<string, unknown> & { typeName: string };
-  Object.setPrototypeOf(type, EnumValue);
-  for (const key of Object.keys(members)) type[key] = new EnumMemberValue(key, members[key]!, type);
-  type.typeName = name;
-  return type as unknown as EnumType<EnumMember<N>, keyof M & string>;
-}

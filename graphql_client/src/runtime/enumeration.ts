@@ -1,49 +1,25 @@
+import { describe } from './describe';
 import { ArgumentError } from './errors';
 import { hashOf } from './hash';
-import { describe, type PrimitiveSerializer, serializerOf } from './serializers';
+import type { PrimitiveSerializer } from './serializer';
 
-let enumerationOf: (member: EnumValue) => object;
+declare const brand: unique symbol;
+
+/** Tells apart types of one shape: each generated type names itself here. */
+export interface Branded<N extends string> {
+  readonly [brand]: N;
+}
 
 /** A member of an enumeration: one constant per GraphQL value. */
-export abstract class EnumValue {
-  static {
-    enumerationOf = (member) => member.#type;
-  }
-
-  declare static readonly typeName: string;
-  /** The enumeration that has this member. */
-  readonly #type: object;
-
+export class EnumValue {
   /** `wireName` is the text in JSON: the GraphQL name (`Gname` is written "name"). */
   constructor(
     readonly name: string,
-    readonly wireName: string = name,
-    type: object = new.target,
+    readonly wireName: string,
+    /** The enumeration that has this member. */
+    readonly enumeration: Enumeration,
   ) {
-    this.#type = type;
     Object.freeze(this);
-  }
-
-  /** A member belongs to one enumeration, whether that is a class or a declared object of members. */
-  static [Symbol.hasInstance](value: unknown): boolean {
-    if (this === EnumValue) return Function.prototype[Symbol.hasInstance].call(EnumValue, value);
-    return typeof value === 'object' && value !== null && #type in value && value.#type === this;
-  }
-
-  /** The member whose name is exactly `text`. */
-  static valueOf<E extends EnumValue>(this: EnumClass<E>, text: string): E {
-    const member = membersOf(this).get(text);
-    if (member === undefined) throw new ArgumentError(text);
-    return member;
-  }
-
-  /** The members in declaration order. */
-  static values<E extends EnumValue>(this: EnumClass<E>): E[] {
-    return [...membersOf(this).values()];
-  }
-
-  static get serializer(): PrimitiveSerializer<EnumValue> {
-    return serializerOf(this, () => new EnumSerializer(this as unknown as EnumClass<EnumValue>));
   }
 
   equals(other: unknown): boolean {
@@ -59,56 +35,90 @@ export abstract class EnumValue {
   }
 }
 
-/** A member of a declared enumeration, whose `constructor` is that enumeration. */
-export class EnumMemberValue extends EnumValue {
-  static {
-    Object.defineProperty(this.prototype, 'constructor', {
-      get(this: EnumValue) {
-        return enumerationOf(this);
-      },
-    });
+/**
+ * An enumeration: its members, each under its name as a property of its own, in declaration order.
+ * `member instanceof enumeration` tells whether the member is one of them.
+ */
+export class Enumeration<E extends EnumValue = EnumValue> {
+  /** The members by name, gathered on first use: a hundred and seventy enumerations are declared at import. */
+  #members: Map<string, E> | null = null;
+  #serializer: EnumSerializer<E> | null = null;
+
+  /** `members` maps each member name to its text in JSON. */
+  constructor(
+    readonly typeName: string,
+    members: Readonly<Record<string, string>>,
+  ) {
+    const own: Record<string, E> = {};
+    for (const name of Object.keys(members)) own[name] = new EnumValue(name, members[name]!, this) as E;
+    Object.assign(this, own);
+  }
+
+  #byName(): Map<string, E> {
+    if (this.#members === null) {
+      // The own properties that hold members, in declaration order.
+      const members = Object.values(this).filter((v): v is E => v instanceof EnumValue);
+      this.#members = new Map(members.map((m) => [m.name, m]));
+    }
+    return this.#members;
+  }
+
+  [Symbol.hasInstance](value: unknown): value is E {
+    return value instanceof EnumValue && value.enumeration === this;
+  }
+
+  /** The member whose name is exactly `text`. */
+  valueOf(text: string): E {
+    const member = this.#byName().get(text);
+    if (member === undefined) throw new ArgumentError(text);
+    return member;
+  }
+
+  /** The members in declaration order. */
+  values(): E[] {
+    return [...this.#byName().values()];
+  }
+
+  /** The enumeration's one serializer, made on first use. */
+  get serializer(): PrimitiveSerializer<E> {
+    return (this.#serializer ??= new EnumSerializer(this));
   }
 }
 
-export interface EnumClass<E> {
-  readonly typeName: string;
-  [Symbol.hasInstance](value: unknown): value is E;
-}
-
-const membersCache = new WeakMap<object, Map<string, EnumValue>>();
-
-function membersOf<E>(type: EnumClass<E>): Map<string, E> {
-  let members = membersCache.get(type);
-  if (members === undefined) {
-    members = new Map();
-    for (const v of Object.values(type)) if (v instanceof EnumValue) members.set(v.name, v);
-    membersCache.set(type, members);
-  }
-  return members as Map<string, E>;
-}
-
-class EnumSerializer implements PrimitiveSerializer<EnumValue> {
+class EnumSerializer<E extends EnumValue> implements PrimitiveSerializer<E> {
   readonly structured = false;
   readonly types: readonly object[];
   readonly wireName: string;
   #mapped: boolean | null = null;
 
-  constructor(private readonly type: EnumClass<EnumValue>) {
+  constructor(private readonly type: Enumeration<E>) {
     this.types = [type];
     this.wireName = type.typeName;
   }
 
-  serialize(_s: unknown, member: EnumValue): unknown {
-    if (!(member instanceof (this.type as unknown as typeof EnumValue))) {
-      throw new TypeError(`Expected a member of ${this.wireName}, got ${describe(member)}`);
-    }
+  serialize(_s: unknown, member: E): unknown {
+    if (!(member instanceof this.type)) throw new TypeError(`Expected a member of ${this.wireName}, got ${describe(member)}`);
     return member.wireName;
   }
 
-  deserialize(_s: unknown, json: unknown): EnumValue {
+  deserialize(_s: unknown, json: unknown): E {
     // With a `Gname` member both "name" and "Gname" read as it, and a non-text reads as the empty text.
-    if ((this.#mapped ??= membersOf(this.type).has('Gname'))) return EnumValue.valueOf.call(this.type, json === 'name' ? 'Gname' : typeof json === 'string' ? json : '');
+    if ((this.#mapped ??= this.type.values().some((m) => m.name === 'Gname'))) return this.type.valueOf(json === 'name' ? 'Gname' : typeof json === 'string' ? json : '');
     if (typeof json !== 'string') throw new TypeError(`Expected a text, got ${describe(json)}`);
-    return EnumValue.valueOf.call(this.type, json);
+    return this.type.valueOf(json);
   }
+}
+
+/** A member of the enumeration named `N`. */
+export interface EnumMember<N extends string> extends EnumValue, Branded<N> {}
+
+/** A declared enumeration: the enumeration and a property per member. */
+export type EnumType<E extends EnumValue, M extends string> = Enumeration<E> & { readonly [K in M]: E };
+
+/**
+ * Declares an enumeration: `members` maps each member name to its text in JSON, in declaration order.
+ * Generated enumerations and the fetch policy are all declared here.
+ */
+export function enumeration<const N extends string, const M extends Record<string, string>>(name: N, members: M): EnumType<EnumMember<N>, keyof M & string> {
+  return new Enumeration<EnumMember<N>>(name, members) as EnumType<EnumMember<N>, keyof M & string>;
 }

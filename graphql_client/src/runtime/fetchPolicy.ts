@@ -1,15 +1,11 @@
-import { EnumValue } from './enumeration';
+import { enumeration, type EnumMember } from './enumeration';
 
 /** How a request chooses between the cache and the network. */
-export class FetchPolicy extends EnumValue {
-  declare protected readonly $brand: 'FetchPolicy';
-  static override readonly typeName = 'FetchPolicy';
-  static readonly CacheFirst = new FetchPolicy('CacheFirst');
-  static readonly CacheAndNetwork = new FetchPolicy('CacheAndNetwork');
-  static readonly NetworkOnly = new FetchPolicy('NetworkOnly');
-  static readonly CacheOnly = new FetchPolicy('CacheOnly');
-  static readonly NoCache = new FetchPolicy('NoCache');
-  private constructor(name: string) {
-    super(name);
-  }
-}
+export const FetchPolicy = /*#__PURE__*/ enumeration('FetchPolicy', {
+  CacheFirst: 'CacheFirst',
+  CacheAndNetwork: 'CacheAndNetwork',
+  NetworkOnly: 'NetworkOnly',
+  CacheOnly: 'CacheOnly',
+  NoCache: 'NoCache',
+});
+export type FetchPolicy = EnumMember<'FetchPolicy'>;

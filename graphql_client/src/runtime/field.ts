@@ -1,3 +1,4 @@
+import { Enumeration } from './enumeration';
 import { FullType, listOf } from './fullType';
 
 /** How a builder holds a field: a plain value, a nested builder, or a list builder. */
@@ -8,7 +9,7 @@ export const enum Slot {
 }
 
 /** A type that a field refers to: a built-in scalar name, or a generated type. */
-export type TypeRef = string | NamedClass;
+type TypeRef = string | NamedClass;
 
 export interface NamedClass {
   readonly typeName: string;
@@ -84,11 +85,10 @@ const BUILT_IN = new Set(['String', 'Int', 'Float', 'Boolean']);
 const FIELD = /^(\w+)(?: as (\w+))?: (?:(\w+)(!?)|\[(\w+)(!?)\](!?))(?: = (\w+))?$/;
 
 /**
- * Reads a generated field table, written as GraphQL types: `id: Guuid!, tags: [String], _and as G_and: [Gthing!]`.
+ * Reads a generated field table, one field a line, written as GraphQL types: `id: Guuid!`, `tags: [String]`, `_and as G_and: [Gthing!]`.
  * A name that is not a built-in scalar is one of `refs`; an enumeration is held plain, any other type nested.
  */
-export function parseFields(table: string, refs: () => readonly NamedClass[], isEnum: (type: NamedClass) => boolean): FieldDeclaration[] {
-  if (table === '') return [];
+export function parseFields(table: string, refs: () => readonly NamedClass[]): FieldDeclaration[] {
   let byName: Map<string, NamedClass> | null = null;
   const typeOf = (name: string): TypeRef => {
     if (BUILT_IN.has(name)) return name;
@@ -97,14 +97,15 @@ export function parseFields(table: string, refs: () => readonly NamedClass[], is
     if (t === undefined) throw new Error(`Field table names ${name}, which it does not refer to`);
     return t;
   };
-  return table.split(', ').map((text) => {
+  const entries = table.split('\n').map((line) => line.trim()).filter((line) => line !== '');
+  return entries.map((text) => {
     const m = FIELD.exec(text);
     if (m === null) throw new Error(`Not a field declaration: ${text}`);
-    const [, key, member, name, required, item, itemRequired, listRequired, initial] = m as unknown as (string | undefined)[];
+    const [, key, member, name, required, item, itemRequired, listRequired, initial] = m as (string | undefined)[];
     const o: FieldOptions = { member: member ?? key!, ...(initial !== undefined ? { initial: () => initial } : {}) };
     if (item !== undefined) return list(key!, typeOf(item), { ...o, required: listRequired === '!', itemNullable: itemRequired !== '!' });
     const type = typeOf(name!);
     const declared = { ...o, required: required === '!' };
-    return typeof type === 'string' || isEnum(type) ? plain(key!, type, declared) : nested(key!, type, declared);
+    return typeof type === 'string' || type instanceof Enumeration ? plain(key!, type, declared) : nested(key!, type, declared);
   });
 }

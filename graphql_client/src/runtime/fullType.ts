@@ -23,6 +23,9 @@ export class FullType {
 
 export const LIST = 'List';
 
+/** The declared type of a value written or read without one. */
+export const UNSPECIFIED = new FullType('unspecified');
+
 export function listOf(item: FullType): FullType {
   return new FullType(LIST, [item]);
 }

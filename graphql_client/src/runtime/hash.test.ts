@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Guuid } from '../index';
-import { combine, finish, hashOf } from './hash';
+import { Gid } from './test/types';
+import { combine, finish, hashOf, typeNameHash } from './hash';
 
 const fold = (hashes: readonly number[]) => finish(hashes.reduce(combine, 0));
 
@@ -29,7 +29,7 @@ describe('the 29-bit Jenkins fold', () => {
   });
 
   it('hashes a one-field wrapper as the finish of one step over its text hash', () => {
-    expect(Guuid.of('abc').hashCode()).toBe(fold([hashOf('abc')]));
+    expect(Gid.of('abc').hashCode()).toBe(fold([hashOf('abc')]));
   });
 });
 
@@ -39,7 +39,7 @@ describe('the hash of one field value', () => {
     ['equal floats', 0.1 + 0.2, 0.30000000000000004],
     ['equal texts', 'ab', ['a', 'b'].join('')],
     ['equal lists', ['a', 1, null], ['a', 1, null]],
-    ['equal nested values', Guuid.of('x'), Guuid.of('x')],
+    ['equal nested values', Gid.of('x'), Gid.of('x')],
   ])('is equal for %s', (_name, a, b) => {
     expect(hashOf(a)).toBe(hashOf(b));
   });
@@ -59,5 +59,19 @@ describe('the hash of one field value', () => {
       expect(Number.isInteger(hashOf(v))).toBe(true);
       expect(hashOf(v)).toBe(hashOf(v));
     }
+  });
+});
+
+describe('the constant hash of a type without fields', () => {
+  it.each([
+    ['GFetchLumoraEventsVars', 315283573],
+    ['GFetchSkillsVars', 822839512],
+    ['GFetchIndustriesVars', 762458551],
+    ['GFetchUniversitiesVars', 966683660],
+    ['GFetchDegreesVars', 945437264],
+    ['GFetchMajorsVars', 850857891],
+    ['GGetAllLocationsVars', 845787860],
+  ])('is fixed by the name %s', (name, hash) => {
+    expect(typeNameHash(name)).toBe(hash);
   });
 });

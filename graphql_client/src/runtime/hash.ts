@@ -29,7 +29,24 @@ function hashString(s: string): number {
   return finish(h);
 }
 
-export interface Hashable {
+/**
+ * The constant hash of a type without fields: the 32-bit one-at-a-time hash of its name, kept to 30 bits.
+ * It is fixed by the name alone, so every value of such a type hashes alike.
+ */
+export function typeNameHash(name: string): number {
+  let h = 0;
+  for (let i = 0; i < name.length; i++) {
+    h = (h + name.charCodeAt(i)) >>> 0;
+    h = (h + (h << 10)) >>> 0;
+    h = (h ^ (h >>> 6)) >>> 0;
+  }
+  h = (h + (h << 3)) >>> 0;
+  h = (h ^ (h >>> 11)) >>> 0;
+  h = (h + (h << 15)) >>> 0;
+  return h & 0x3fffffff;
+}
+
+interface Hashable {
   hashCode(): number;
 }
 

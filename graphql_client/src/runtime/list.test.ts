@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Guuid, ListBuilder } from '../index';
+import { ListBuilder } from './list';
+import { Gid } from './test/types';
 
 describe('ListBuilder', () => {
   it('builds a frozen list and returns the same list until it is changed', () => {
@@ -32,9 +33,9 @@ describe('ListBuilder', () => {
   });
 
   it('takes the given items in place of its own on replace', () => {
-    const b = new ListBuilder([Guuid.of('a')]);
-    b.add(Guuid.of('b'));
-    b.replace([Guuid.of('c')]);
+    const b = new ListBuilder([Gid.of('a')]);
+    b.add(Gid.of('b'));
+    b.replace([Gid.of('c')]);
     expect(b.length).toBe(1);
     expect(b.get(0)!.value).toBe('c');
     expect(b.build().map((u) => u.value)).toEqual(['c']);

@@ -52,7 +52,7 @@ export class ListBuilder<T> {
   }
 }
 
-export function listEquals(a: List<unknown>, b: List<unknown>): boolean {
+function listEquals(a: List<unknown>, b: List<unknown>): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {

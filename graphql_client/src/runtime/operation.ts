@@ -1,6 +1,6 @@
 import { type DocumentNode, parse, print } from 'graphql';
 import { hashOf, combine, finish } from './hash';
-import type { PrimitiveSerializer } from './serializers';
+import type { PrimitiveSerializer } from './serializer';
 
 const printed = new WeakMap<DocumentNode, string>();
 const hashes = new WeakMap<DocumentNode, number>();

@@ -1,7 +1,10 @@
 import { FetchPolicy } from './fetchPolicy';
 import { type Field, type FieldDeclaration, resolveField, Slot } from './field';
 import { operationSerializer } from './operation';
-import { type AnySerializer, builtInSerializers, JsonPlugin, Serializers } from './serializers';
+import { builtInSerializers } from './builtInSerializers';
+import { JsonPlugin } from './jsonPlugin';
+import type { AnySerializer } from './serializer';
+import { Serializers } from './serializers';
 
 /** A generated type as the registry sees it. */
 export interface GeneratedType {

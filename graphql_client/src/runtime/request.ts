@@ -5,8 +5,10 @@ import { type FieldDeclaration, type NamedClass, nested, plain } from './field';
 import type { JsonObject } from './json';
 import { Operation } from './operation';
 import { registry } from './registryHolder';
-import { StructValue } from './struct';
-import { type AnyValue, type Builder, type BuilderOf, metaOf } from './value';
+import type { Builder } from './builder';
+import { StructValue, structSerializerOf } from './struct';
+import { metaOf } from './typeMeta';
+import type { AnyValue, BuilderOf } from './value';
 import { readValue, type ValueMemo } from './valueMemo';
 
 const EMPTY_CONTEXT: ReadonlyMap<string, unknown> = new Map();
@@ -14,38 +16,35 @@ const EMPTY_CONTEXT: ReadonlyMap<string, unknown> = new Map();
 // Values are immutable, so the variables are written once per value and the frozen JSON is shared.
 const variablesJson = new WeakMap<object, JsonObject>();
 
-/** Where a declared request keeps what its fields are made from. */
-export const REQUEST = Symbol('request');
-
-export interface RequestDeclaration {
+/** What a request's fields are made from: its operation, and its variables and answer types. */
+interface RequestDeclaration {
   readonly document: () => DocumentNode;
   readonly operationName: string;
   readonly vars: NamedClass;
   readonly data: NamedClass;
 }
 
+/** The fields of every request, around the operation's own variables and answer types. */
+export function requestFields({ document, operationName, vars, data }: RequestDeclaration): readonly FieldDeclaration[] {
+  return [
+    nested('vars', vars, { required: true }),
+    plain('operation', 'Operation', { required: true, initial: () => new Operation(document(), operationName) }),
+    plain('requestId', 'String'),
+    plain('resultMerger', 'Function', { transient: true }),
+    nested('provisionalResponse', data),
+    plain('cacheUpdateHandlerKey', 'String'),
+    plain('cacheUpdateHandlerContext', 'Map'),
+    plain('fetchPolicy', FetchPolicy),
+    plain('sendOnFirstListen', 'Boolean', { required: true, initial: () => true }),
+    plain('context', 'Context', { transient: true }),
+  ];
+}
+
 /** Base of the generated request types: the fields and the members through which the client uses a request. */
-export abstract class OperationReq<B, TData extends StructValue<unknown>, TVars extends StructValue<unknown>>
+export abstract class RequestValue<B, TData extends AnyValue & StructValue<unknown>, TVars extends StructValue<unknown>>
   extends StructValue<B>
   implements OperationRequest<TData, TVars>
 {
-  /** The fields of every request, around the operation's own variables and answer types. */
-  static override $fields(this: object): readonly FieldDeclaration[] {
-    const { document, operationName, vars, data } = (this as { readonly [REQUEST]: RequestDeclaration })[REQUEST];
-    return [
-      nested('vars', vars, { required: true }),
-      plain('operation', 'Operation', { required: true, initial: () => new Operation(document(), operationName) }),
-      plain('requestId', 'String'),
-      plain('resultMerger', 'Function', { transient: true }),
-      nested('provisionalResponse', data),
-      plain('cacheUpdateHandlerKey', 'String'),
-      plain('cacheUpdateHandlerContext', 'Map'),
-      plain('fetchPolicy', FetchPolicy),
-      plain('sendOnFirstListen', 'Boolean', { required: true, initial: () => true }),
-      plain('context', 'Context', { transient: true }),
-    ];
-  }
-
   declare readonly vars: TVars;
   declare readonly operation: Operation;
   declare readonly requestId: string | null;
@@ -62,12 +61,13 @@ export abstract class OperationReq<B, TData extends StructValue<unknown>, TVars 
   }
 
   parseResponseData(json: JsonObject, memo?: ValueMemo): TData {
-    const data = metaOf(this.constructor).fields.find((f) => f.member === 'provisionalResponse')!.target as unknown as ValueType<AnyValue>;
+    // The answer type is the field's, known to the type at run time only.
+    const data = metaOf(this.constructor).fields.find((f) => f.member === 'provisionalResponse')!.target as unknown as ValueType<TData>;
     try {
-      return readValue(data, json, memo) as unknown as TData;
+      return readValue(data, json, memo);
     } catch {
       // The registry's own read names the failure.
-      return fromJson(data, json) as unknown as TData;
+      return fromJson(data, json);
     }
   }
 
@@ -79,7 +79,7 @@ export abstract class OperationReq<B, TData extends StructValue<unknown>, TVars 
   }
 
   responseDataToJson(data: TData, memo?: ValueMemo): JsonObject {
-    return memo !== undefined ? memo.write(data as unknown as AnyValue) : data.toJson();
+    return memo !== undefined ? memo.write(data) : data.toJson();
   }
 
   withTransformedOperation(transform: (operation: Operation) => Operation): this {
@@ -106,11 +106,11 @@ type ValueType<V> = abstract new (values: unknown[]) => V;
 
 /** Reads a value of `type` from JSON through the registry. */
 export function fromJson<V extends AnyValue>(type: ValueType<V>, json: JsonObject): V {
-  return registry().deserializeWith((type as unknown as typeof StructValue).serializer, json) as unknown as V;
+  return registry().deserializeWith(structSerializerOf(type), json) as V;
 }
 
 /** The builder of a request: one accessor per field of every request. */
-export interface OperationReqBuilder<V, TData extends AnyValue, TVars extends AnyValue> extends Builder<V> {
+export interface RequestBuilder<V, TData extends AnyValue, TVars extends AnyValue> extends Builder<V> {
   get vars(): BuilderOf<TVars>;
   set vars(value: BuilderOf<TVars> | null);
   operation: Operation | null;

@@ -1,8 +1,14 @@
-import { plain } from './field';
-import { describe, type PrimitiveSerializer } from './serializers';
-import { type AnyBuilder, type AnyValue, Builder, metaOf, Value } from './value';
+import type { Builder } from './builder';
+import { describe } from './describe';
+import type { PrimitiveSerializer } from './serializer';
+import { metaOf, type TypeMeta } from './typeMeta';
+import { type AnyValue, Value } from './value';
 
-const VALUE_FIELD = [plain('value', 'String', { required: true })];
+/** A wrapper of `text`; without a text the build names the missing `value`. */
+function wrap(meta: TypeMeta, text?: string): AnyValue {
+  // A text needs no test, so the wrapper is made at once.
+  return typeof text === 'string' ? meta.newValue([text]) : meta.newBuilder().build();
+}
 
 /** A custom or enumerated scalar: one required text `value`, written as that bare text. */
 export abstract class Scalar<B> extends Value<B> {
@@ -10,26 +16,18 @@ export abstract class Scalar<B> extends Value<B> {
 
   /** Makes a wrapper of `text`; without a text the build fails for `value`. */
   static of<V extends AnyValue>(this: abstract new (values: unknown[]) => V, text?: string): V {
-    const meta = metaOf(this);
-    // A text needs no test, so the wrapper is made at once; without one the build names the missing `value`.
-    if (typeof text === 'string') return new meta.Value([text]) as V;
-    return (meta.newBuilder() as unknown as ScalarBuilder<V>).build();
-  }
-
-  static readonly $fields = () => VALUE_FIELD;
-
-  static override get $builderBase(): abstract new () => AnyBuilder {
-    return ScalarBuilder as never;
+    return wrap(metaOf(this), text) as V;
   }
 
   /** A new serializer on every call; the registry keeps the one it made. */
   static get serializer(): PrimitiveSerializer<AnyValue> {
-    return new ScalarSerializer(this as unknown as typeof Scalar & { of(text?: string): AnyValue });
+    return new ScalarSerializer(metaOf(this));
   }
 }
 
-export abstract class ScalarBuilder<V> extends Builder<V> {
-  declare value: string | null;
+/** The builder of a scalar. */
+export interface ScalarBuilder<V> extends Builder<V> {
+  value: string | null;
 }
 
 class ScalarSerializer implements PrimitiveSerializer<AnyValue> {
@@ -37,9 +35,9 @@ class ScalarSerializer implements PrimitiveSerializer<AnyValue> {
   readonly types: readonly object[];
   readonly wireName: string;
 
-  constructor(private readonly type: { of(text?: string): AnyValue }) {
-    this.types = [type];
-    this.wireName = (type as unknown as { typeName: string }).typeName;
+  constructor(private readonly meta: TypeMeta) {
+    this.types = [meta.Value];
+    this.wireName = meta.name;
   }
 
   serialize(_s: unknown, value: AnyValue): unknown {
@@ -47,8 +45,8 @@ class ScalarSerializer implements PrimitiveSerializer<AnyValue> {
   }
 
   deserialize(_s: unknown, json: unknown): AnyValue {
-    if (json === null || json === undefined) return this.type.of();
+    if (json === null || json === undefined) return wrap(this.meta);
     if (typeof json !== 'string') throw new TypeError(`Expected a text, got ${describe(json)}`);
-    return this.type.of(json);
+    return wrap(this.meta, json);
   }
 }

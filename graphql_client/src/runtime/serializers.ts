@@ -1,85 +1,22 @@
-import { ArgumentError, DeserializationError } from './errors';
-import { FullType, LIST } from './fullType';
+import { describe } from './describe';
+import { EnumValue } from './enumeration';
+import { DeserializationError } from './errors';
+import { FullType, UNSPECIFIED } from './fullType';
 import { isJsonObject, type FlatList, type JsonObject } from './json';
-import { type List, ListBuilder } from './list';
-
-interface SerializerBase {
-  /** The types this serializer answers for. */
-  readonly types: readonly (object | string)[];
-  /** The name under which the registry knows this serializer. */
-  readonly wireName: string;
-}
-
-/** Writes a value as a flat key/value list and reads one back. */
-export interface StructuredSerializer<T> extends SerializerBase {
-  readonly structured: true;
-  serialize(serializers: Serializers, value: T, type?: FullType): FlatList;
-  deserialize(serializers: Serializers, serialized: unknown, type?: FullType): T;
-  /** The same, straight to and from a JSON object: what the registry uses when the JSON plug-in is its only one. */
-  writeJson?(serializers: Serializers, value: T): JsonObject;
-  readJson?(serializers: Serializers, json: JsonObject): T;
-}
-
-/** Writes a value as one plain JSON value and reads it back. */
-export interface PrimitiveSerializer<T> extends SerializerBase {
-  readonly structured: false;
-  serialize(serializers: Serializers, value: T, type?: FullType): unknown;
-  deserialize(serializers: Serializers, serialized: unknown, type?: FullType): T;
-}
-
-export type Serializer<T> = StructuredSerializer<T> | PrimitiveSerializer<T>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the registry holds serializers of every type
-export type AnySerializer = Serializer<any>;
-
-export type ListFactory = () => ListBuilder<unknown>;
-
-/** Turns flat key/value lists into JSON objects after writing, and back before reading. */
-export interface SerializerPlugin {
-  afterSerialize(flat: FlatList, type: FullType): unknown;
-  beforeDeserialize(json: unknown, type: FullType): unknown;
-}
+import { JsonPlugin } from './jsonPlugin';
+import { ListBuilder } from './list';
+import type { AnySerializer, Serializer, SerializerPlugin } from './serializer';
+import { SerializersBuilder } from './serializersBuilder';
+import { addFactory, addSerializer, nameOf, type Tables } from './serializerTables';
 
 /** Written form of a value whose declared type has no serializer: tagged with its own wire name. */
 const DISCRIMINATOR = '$';
-const UNSPECIFIED = new FullType('unspecified');
 
 /**
  * How deeply a read may nest: each JSON object or list is one level. Reading refuses what lies deeper,
  * so that whatever reads can also be written, hashed and printed within the stack.
  */
 export const MAX_DEPTH = 200;
-
-export class JsonPlugin implements SerializerPlugin {
-  afterSerialize(flat: FlatList): unknown {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < flat.length; i += 2) {
-      const key = flat[i];
-      if (typeof key !== 'string') throw new TypeError(`A JSON key must be a text, got ${describe(key)}`);
-      out[key] = flat[i + 1];
-    }
-    return out;
-  }
-
-  beforeDeserialize(json: unknown, type: FullType): unknown {
-    // A JSON array stands only for a list; read as a flat list it would pass for an object.
-    if (Array.isArray(json) && type.name !== LIST) throw new TypeError(`Expected ${type.name}, got a JSON array`);
-    if (!isJsonObject(json)) return json;
-    const flat: unknown[] = [];
-    for (const key of Object.keys(json)) {
-      const v = json[key];
-      if (v !== null && v !== undefined) flat.push(key, v);
-    }
-    return flat;
-  }
-}
-
-interface Tables {
-  byType: Map<object | string, AnySerializer>;
-  byName: Map<string, AnySerializer>;
-  byWireName: Map<string, AnySerializer>;
-  factories: Map<string, ListFactory>;
-  plugins: SerializerPlugin[];
-}
 
 const jsonOnly = (t: Tables): boolean => t.plugins.length === 1 && t.plugins[0] instanceof JsonPlugin;
 
@@ -237,7 +174,8 @@ export class Serializers {
   }
 
   #serializeTagged(value: unknown): unknown {
-    const serializer = this.serializerForType((value as object).constructor);
+    // An enumeration's members are all EnumValues: the member's own enumeration is its type.
+    const serializer = this.serializerForType(value instanceof EnumValue ? value.enumeration : (value as object).constructor);
     if (serializer === undefined) throw new Error(`No serializer for '${describe(value)}'`);
     const type = typeOf(serializer);
     const written = serializer.serialize(this, value, type);
@@ -255,147 +193,8 @@ export class Serializers {
   }
 }
 
-export class SerializersBuilder {
-  readonly #t: Tables;
-
-  constructor(
-    tables: Tables = { byType: new Map(), byName: new Map(), byWireName: new Map(), factories: new Map(), plugins: [] },
-  ) {
-    this.#t = tables;
-  }
-
-  add(serializer: AnySerializer): this {
-    if (typeof serializer?.serialize !== 'function' || typeof serializer.structured !== 'boolean') {
-      throw new ArgumentError('Only structured and primitive serializers can be added');
-    }
-    addSerializer(this.#t, serializer);
-    return this;
-  }
-
-  addAll(serializers: Iterable<AnySerializer>): this {
-    for (const s of serializers) this.add(s);
-    return this;
-  }
-
-  /** Registers a factory for a list type, under both nullabilities. */
-  addBuilderFactory(type: FullType, factory: ListFactory): this {
-    addFactory(this.#t, type, factory);
-    return this;
-  }
-
-  addPlugin(plugin: SerializerPlugin): this {
-    this.#t.plugins.push(plugin);
-    return this;
-  }
-
-  build(): Serializers {
-    const t = this.#t;
-    return new Serializers(() => t);
-  }
-}
-
-function addSerializer(t: Tables, serializer: AnySerializer): void {
-  t.byWireName.set(serializer.wireName, serializer);
-  for (const type of serializer.types) {
-    t.byType.set(type, serializer);
-    t.byName.set(nameOf(type, serializer.wireName), serializer);
-  }
-}
-
-function addFactory(t: Tables, type: FullType, factory: ListFactory): void {
-  t.factories.set(String(type.withNullability(false)), factory);
-  t.factories.set(String(type.withNullability(true)), factory);
-}
-
 const newList = (): ListBuilder<unknown> => new ListBuilder();
-
-/** The name a registered type is known by: its own text, or a generated class's `typeName`. */
-function nameOf(type: object | string, fallback: string): string {
-  return typeof type === 'string' ? type : ((type as { typeName?: string }).typeName ?? fallback);
-}
 
 function typeOf(serializer: AnySerializer): FullType {
   return new FullType(nameOf(serializer.types[0]!, serializer.wireName));
 }
-
-const ownSerializers = new WeakMap<object, AnySerializer>();
-
-/** A generated type's one serializer, made on first use. */
-export function serializerOf<S extends AnySerializer>(type: object, make: () => S): S {
-  let s = ownSerializers.get(type) as S | undefined;
-  if (s === undefined) ownSerializers.set(type, (s = make()));
-  return s;
-}
-
-export function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'an object';
-  return `${typeof value} ${JSON.stringify(value)}`;
-}
-
-// Built-in serializers of the plain types and of lists.
-
-function primitive<T>(name: string, read: (json: unknown) => T, write: (v: T) => unknown = (v) => v): PrimitiveSerializer<T> {
-  return {
-    structured: false,
-    types: [name],
-    wireName: name,
-    serialize: (_s, v) => write(v),
-    deserialize: (_s, json) => read(json),
-  };
-}
-
-function expected(kind: string, json: unknown): TypeError {
-  return new TypeError(`Expected ${kind}, got ${describe(json)}`);
-}
-
-const FLOAT_TEXTS: Record<string, number> = { NaN: NaN, INF: Infinity, '-INF': -Infinity };
-
-export const builtInSerializers: readonly AnySerializer[] = [
-  primitive('String', (j) => {
-    if (typeof j !== 'string') throw expected('a text', j);
-    return j;
-  }),
-  primitive('Int', (j) => {
-    // JSON numbers beyond 2^53 cannot be held exactly, so they are refused.
-    if (typeof j !== 'number' || !Number.isSafeInteger(j)) throw expected('an integer', j);
-    return j;
-  }),
-  primitive('Boolean', (j) => {
-    if (typeof j !== 'boolean') throw expected('true or false', j);
-    return j;
-  }),
-  primitive(
-    'Float',
-    (j) => {
-      if (typeof j === 'number') return j;
-      if (typeof j === 'string' && Object.hasOwn(FLOAT_TEXTS, j)) return FLOAT_TEXTS[j]!;
-      throw expected('a number', j);
-    },
-    (v: number) => (Number.isNaN(v) ? 'NaN' : v === Infinity ? 'INF' : v === -Infinity ? '-INF' : v),
-  ),
-  {
-    structured: false,
-    types: [LIST],
-    wireName: LIST,
-    serialize(s: Serializers, list: List<unknown>, type = UNSPECIFIED): unknown {
-      if (!s.hasBuilder(type)) throw new Error(`No builder factory for ${type}`);
-      const item = type.params[0] ?? UNSPECIFIED;
-      return list.map((v) => s.serialize(v, item));
-    },
-    deserialize(s: Serializers, json: unknown, type = UNSPECIFIED): List<unknown> {
-      if (!Array.isArray(json)) throw expected('a list', json);
-      const item = type.params[0] ?? UNSPECIFIED;
-      const b = s.newBuilder(type);
-      const items = new Array<unknown>(json.length);
-      for (let i = 0; i < json.length; i++) {
-        const v = s.deserialize(json[i], item);
-        if (v === null && !item.nullable) throw expected(`an item of ${item}`, null);
-        items[i] = v;
-      }
-      b.addAll(items);
-      return b.build();
-    },
-  } satisfies PrimitiveSerializer<List<unknown>>,
-];

@@ -1,55 +1,37 @@
-import { EnumValue } from './enumeration';
-import { type FieldDeclaration, type NamedClass, parseFields, Slot } from './field';
+import { buildFromFields } from './builder';
+import { describe } from './describe';
+import { Slot } from './field';
 import type { FlatList, Json, JsonObject } from './json';
 import { registry } from './registryHolder';
-import { describe, serializerOf, type Serializers, type StructuredSerializer } from './serializers';
-import { type AnyValue, buildFromFields, derivesFrom, type GeneratedClass, metaOf, type TypeMeta, Value } from './value';
-
-/** Where a declared type keeps its field table, and the types the table names, until its first use. */
-export const FIELDS = Symbol('fields');
-export const REFS = Symbol('refs');
-
-interface DeclaredStruct {
-  readonly [FIELDS]?: string;
-  readonly [REFS]?: () => readonly NamedClass[];
-}
-
-const noRefs = (): readonly NamedClass[] => [];
-const isEnum = (type: NamedClass): boolean => derivesFrom(type, EnumValue);
+import type { StructuredSerializer } from './serializer';
+import type { Serializers } from './serializers';
+import { metaOf, type TypeMeta } from './typeMeta';
+import { type AnyValue, Value } from './value';
 
 /** A generated value with fields, written as a JSON object: inputs, variables, responses, requests. */
 export abstract class StructValue<B> extends Value<B> {
-  /** A declared type's field table, read from its declaration. */
-  static $fields(this: object): readonly FieldDeclaration[] {
-    const declared = this as DeclaredStruct;
-    return parseFields(declared[FIELDS] ?? '', declared[REFS] ?? noRefs, isEnum);
-  }
-
   /** The type's one structured serializer, made on first use. */
   static get serializer(): StructuredSerializer<AnyValue> {
-    return serializerOf(this, () => new StructSerializer(this as unknown as GeneratedClass));
+    const meta = metaOf(this);
+    return (meta.serializer ??= new StructSerializer(meta)) as StructuredSerializer<AnyValue>;
   }
 
   toJson(): JsonObject {
-    const type = this.constructor as typeof StructValue;
-    return registry().serializeWith(type.serializer, this as unknown as AnyValue) as JsonObject;
+    return registry().serializeWith(structSerializerOf(this.constructor), this as AnyValue) as JsonObject;
   }
 }
+
+/** The serializer of a declared struct type, as its static `serializer` gives it. */
+export const structSerializerOf = (type: object): StructuredSerializer<AnyValue> => (type as typeof StructValue).serializer;
 
 class StructSerializer implements StructuredSerializer<AnyValue> {
   readonly structured = true;
   readonly types: readonly object[];
   readonly wireName: string;
-  #meta: TypeMeta | null = null;
 
-  constructor(readonly type: GeneratedClass) {
-    this.types = [type];
-    this.wireName = type.typeName;
-  }
-
-  /** Made when the first value is written or read, not when the registry takes the serializer. */
-  get meta(): TypeMeta {
-    return (this.#meta ??= metaOf(this.type));
+  constructor(readonly meta: TypeMeta) {
+    this.types = [meta.Value];
+    this.wireName = meta.name;
   }
 
   serialize(s: Serializers, value: AnyValue): FlatList {
@@ -57,7 +39,7 @@ class StructSerializer implements StructuredSerializer<AnyValue> {
   }
 
   writeJson(s: Serializers, value: AnyValue): JsonObject {
-    if (value?.constructor !== (this.type as object)) throw new TypeError(`Expected a ${this.wireName}, got ${describe(value)}`);
+    if (value?.constructor !== this.meta.Value) throw new TypeError(`Expected a ${this.wireName}, got ${describe(value)}`);
     const { fields, required } = this.meta;
     const values = value.$values;
     const out: JsonObject = {};

@@ -1,9 +1,12 @@
 import { type Field, Slot } from './field';
 import { isJsonObject, type Json, type JsonObject } from './json';
 import { registry } from './registryHolder';
-import type { AnySerializer, Serializers } from './serializers';
+import { buildFromFields } from './builder';
+import type { AnySerializer } from './serializer';
+import type { Serializers } from './serializers';
 import { StructValue } from './struct';
-import { type AnyValue, buildFromFields, derivesFrom, metaOf, type TypeMeta } from './value';
+import { derivesFrom, metaOf, type TypeMeta } from './typeMeta';
+import type { AnyValue } from './value';
 
 /** How one field is read and written. */
 interface FieldPlan {

@@ -4,6 +4,7 @@ import * as g from '../../src';
 import { type Received, GraphQLTestServer } from '../../src/client/test/graphqlServer';
 import { listen, until } from '../../src/client/test/listen';
 import fixtures from './fixtures.json';
+import { requests } from './requests';
 
 const SECRET = 'loopbackTestSecret0123456789';
 const events = fixtures.data.FetchLumoraEvents as g.JsonObject;
@@ -27,13 +28,13 @@ function initClient(): g.GraphQLClient {
 }
 
 const feedback = () =>
-  g.GInsertLumoraFeedbackReq.create((b) => {
-    b.vars.object.scale_rating = 4;
-    b.vars.object.interested = true;
-    b.vars.object.lumora_speakers_id = g.Guuid.of('00000000-0000-4000-8000-000000000201').toBuilder();
-    b.vars.object.lumora_event_id = g.Guuid.of('00000000-0000-4000-8000-000000000101').toBuilder();
-    b.vars.object.owner_id = 'auth0|64f1c2a9e0b1d2c3a4b5c6d7';
-    b.vars.object.additional_feedback = 'Clear and practical talk.';
+  requests.InsertLumoraFeedback({
+    rating: 4,
+    interested: true,
+    speakerId: '00000000-0000-4000-8000-000000000201',
+    eventId: '00000000-0000-4000-8000-000000000101',
+    owner: 'auth0|64f1c2a9e0b1d2c3a4b5c6d7',
+    text: 'Clear and practical talk.',
   });
 
 describe('generated requests on the wire', () => {

@@ -73,7 +73,7 @@ import {
   serializers,
   type StructValue,
 } from '../../src';
-import { failureOf, nestedField, nullField, readFailure } from '../support/failures';
+import { failureOf, nestedField, nullField, readFailure } from '../../src/runtime/test/failures';
 import { declaredKeys, read, readFlat, writtenOrder } from './support/json';
 import { typesEnding } from './support/types';
 

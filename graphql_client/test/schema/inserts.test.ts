@@ -62,7 +62,7 @@ import {
 } from '../../src';
 import { fullValue } from './support/sampleValues';
 import { typesEnding } from './support/types';
-import { failureOf, nestedField, nullField, readFailure } from '../support/failures';
+import { failureOf, nestedField, nullField, readFailure } from '../../src/runtime/test/failures';
 import { declaredKeys, read, readFlat, writtenOrder } from './support/json';
 
 type Struct = StructValue<unknown>;

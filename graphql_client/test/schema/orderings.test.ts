@@ -27,7 +27,7 @@ import {
   metaOf,
   type StructValue,
 } from '../../src';
-import { failureOf, readFailure } from '../support/failures';
+import { failureOf, readFailure } from '../../src/runtime/test/failures';
 import { read, readFlat, writtenOrder } from './support/json';
 import { fullValue } from './support/sampleValues';
 import { byName, typesEnding } from './support/types';

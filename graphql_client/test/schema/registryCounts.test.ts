@@ -1,7 +1,25 @@
+import { readFileSync } from 'node:fs';
+import {
+  buildASTSchema,
+  type FieldNode,
+  getNamedType,
+  isCompositeType,
+  isListType,
+  isNonNullType,
+  Kind,
+  parse,
+  type SelectionNode,
+  TypeInfo,
+  visit,
+  visitWithTypeInfo,
+} from 'graphql';
 import { describe, expect, it } from 'vitest';
-import { derivesFrom, EnumValue, metaOf, Scalar, serializers, StructValue } from '../../src';
+import { derivesFrom, Enumeration, metaOf, Scalar, serializers, StructValue } from '../../src';
 import * as schemaModule from '../../src/graphql/__generated__/schema.schema.gql';
 import { generatedTypes, listFields } from '../../src/graphql/__generated__/serializers.gql';
+import { sdl } from './support/sdl';
+
+// Every count is derived from the SDL and the document, so that a schema change moves both sides.
 
 type Named = { readonly typeName: string; readonly prototype: unknown };
 
@@ -11,33 +29,18 @@ const schemaTypes = all.filter((t) => schemaClasses.has(t));
 const operationTypes = all.filter((t) => !schemaClasses.has(t));
 
 const isStruct = (t: Named) => derivesFrom(t, StructValue);
-const isEnum = (t: Named) => derivesFrom(t, EnumValue);
 const isScalar = (t: Named) => derivesFrom(t, Scalar);
-const isEnumeratedScalar = (t: Named) => isScalar(t) && /_enums?$/.test(t.typeName);
-const names = (types: readonly Named[]) => types.map((t) => t.typeName.slice(1));
+const graphqlName = (t: Named) => t.typeName.slice(1);
+const sdlNames = (kind: string) => [...sdl.kindOf].filter(([, k]) => k === kind).map(([name]) => name);
+const enumerated = (name: string) => /_enums?$/.test(name);
 
-const TABLE_GROUPS = {
-  'candidate records': [
-    'candidates', 'candidate_courses', 'candidate_degrees', 'candidate_follows', 'candidate_industries', 'candidate_locations',
-    'candidate_majors', 'candidate_placements', 'candidate_skills', 'exclusive_candidates', 'job_candidates', 'tenant_candidates',
-  ],
-  'clients and enterprises': [
-    'clients', 'client_industries', 'client_jobs', 'client_locations', 'client_users', 'enterprises', 'enterprise_clients', 'enterprise_locations',
-  ],
-  'tenants, users and contacts': ['tenants', 'tenant_locations', 'tenant_users', 'users', 'contacts'],
-  'hiring pipeline': [
-    'jobs', 'job_locations', 'interviews', 'interview_participants', 'offers', 'shortlists', 'report_targets', 'short_urls', 'feature_popups',
-  ],
-  'events, reference data and geospatial catalogue': [
-    'events', 'lumora_events', 'lumora_event_feedback', 'lumora_event_speakers', 'lumora_speakers', 'courses', 'degrees', 'industries',
-    'locations', 'majors', 'skills', 'universities', 'geography_columns', 'geometry_columns', 'spatial_ref_sys',
-  ],
-} as const;
-type Group = keyof typeof TABLE_GROUPS;
-const groupOf = new Map<string, Group>(
-  (Object.entries(TABLE_GROUPS) as [Group, readonly string[]][]).flatMap(([g, tables]) => tables.map((t) => [t, g] as const)),
-);
+const BUILT_IN = new Set(['String', 'Int', 'Float', 'Boolean', 'ID']);
+const BUILT_IN_NAMES: Record<string, string> = { ID: 'String' };
+/** A list item as the registry names it: `Guuid`, `String?`. */
+const itemName = (named: string, itemRequired: boolean) =>
+  `${BUILT_IN.has(named) ? (BUILT_IN_NAMES[named] ?? named) : `G${named}`}${itemRequired ? '' : '?'}`;
 
+const tables = sdlNames('enum').filter((n) => n.endsWith('_select_column')).map((n) => n.slice(0, -'_select_column'.length));
 const FAMILIES = {
   filter: ['bool_exp', 'aggregate_bool_exp', 'aggregate_bool_exp_count', 'aggregate_bool_exp_bool_and', 'aggregate_bool_exp_bool_or'],
   insert: ['insert_input', 'arr_rel_insert_input', 'obj_rel_insert_input', 'on_conflict'],
@@ -50,62 +53,50 @@ const FAMILIES = {
     'stddev_samp_order_by', 'sum_order_by', 'var_pop_order_by', 'var_samp_order_by', 'variance_order_by',
   ],
 } as const;
-type Family = keyof typeof FAMILIES;
 
-interface TableType {
-  readonly name: string;
-  readonly table: string;
-  readonly group: Group;
-  readonly family: Family;
-  readonly kind: string;
+/** The table kind of an input's name: `candidates_bool_exp` is the `bool_exp` of `candidates`; null for no table's. */
+function kindOfInput(name: string): string | null {
+  const kinds = Object.values(FAMILIES).flat().filter((k) => tables.some((t) => name === `${t}_${k}`));
+  if (kinds.length > 1) throw new Error(`${name} splits in more than one way`);
+  return kinds[0] ?? null;
 }
 
-/** Splits a table type's name into table and kind; null for the types that belong to no table. */
-function tableTypeOf(name: string): TableType | null {
-  const found: TableType[] = [];
-  for (const [family, kinds] of Object.entries(FAMILIES) as [Family, readonly string[]][]) {
-    for (const kind of kinds) {
-      if (!name.endsWith(`_${kind}`)) continue;
-      const table = name.slice(0, -kind.length - 1);
-      const group = groupOf.get(table);
-      if (group) found.push({ name, table, group, family, kind });
-    }
+/** How many of `names` fall under each value of `kind`. */
+function tally(names: readonly string[], kind: (name: string) => string | null): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const name of names) {
+    const k = kind(name) ?? 'none';
+    out[k] = (out[k] ?? 0) + 1;
   }
-  if (found.length > 1) throw new Error(`${name} splits in more than one way`);
-  return found[0] ?? null;
+  return out;
+}
+
+function enumKind(name: string): string {
+  if (name.endsWith('_select_column')) return 'column';
+  if (name.endsWith('_update_column')) return 'update';
+  if (name.endsWith('_constraint')) return 'constraint';
+  if (/_aggregate_bool_exp_bool_(and|or)_arguments_columns$/.test(name)) return 'argument';
+  return 'fixed';
 }
 
 const inputs = schemaTypes.filter(isStruct);
-const tableTypes = names(inputs).map(tableTypeOf).filter((t) => t !== null);
-
-const count = (family: Family, filter: (t: TableType) => boolean = () => true) =>
-  tableTypes.filter((t) => t.family === family && filter(t)).length;
-const perGroup = (family: Family) =>
-  Object.fromEntries(Object.keys(TABLE_GROUPS).map((g) => [g, count(family, (t) => t.group === g)])) as Record<Group, number>;
-/** Per subsystem of the family: organisations and people are the second and third groups together. */
-const bySubsystem = (family: Family) => {
-  const g = perGroup(family);
-  return [
-    g['candidate records'],
-    g['clients and enterprises'] + g['tenants, users and contacts'],
-    g['hiring pipeline'],
-    g['events, reference data and geospatial catalogue'],
-  ];
-};
-const perKind = (family: Family) => Object.fromEntries(FAMILIES[family].map((k) => [k, count(family, (t) => t.kind === k)]));
 
 describe('the schema types in the registry', () => {
-  it('are 990: 795 input objects, 170 enumerations, 7 custom and 18 enumerated scalars', () => {
+  it('are the input objects, enumerations, custom and enumerated scalars of the SDL, as many of each', () => {
+    const scalars = schemaTypes.filter(isScalar).map(graphqlName);
     expect({
       all: schemaTypes.length,
       inputs: inputs.length,
-      enumerations: schemaTypes.filter(isEnum).length,
-      custom: schemaTypes.filter((t) => isScalar(t) && !isEnumeratedScalar(t)).length,
-      enumerated: schemaTypes.filter(isEnumeratedScalar).length,
-    }).toEqual({ all: 990, inputs: 795, enumerations: 170, custom: 7, enumerated: 18 });
-    expect(names(schemaTypes.filter((t) => isScalar(t) && !isEnumeratedScalar(t))).sort()).toEqual(
-      ['uuid', 'timestamptz', 'json', 'jsonb', 'geography', 'geometry', 'name'].sort(),
-    );
+      enumerations: schemaTypes.filter((t) => t instanceof Enumeration).length,
+      custom: scalars.filter((n) => !enumerated(n)).length,
+      enumerated: scalars.filter(enumerated).length,
+    }).toEqual({
+      all: sdl.kindOf.size,
+      inputs: sdlNames('input').length,
+      enumerations: sdlNames('enum').length,
+      custom: sdlNames('scalar').filter((n) => !enumerated(n)).length,
+      enumerated: sdlNames('scalar').filter(enumerated).length,
+    });
   });
 
   it('are each found by type and by wire name', () => {
@@ -116,105 +107,32 @@ describe('the schema types in the registry', () => {
     }
   });
 
-  it('hold the enumerations by kind', () => {
-    const enumNames = names(schemaTypes.filter(isEnum));
-    const kinds = {
-      fixed: enumNames.filter((n) => ['order_by', 'cursor_ordering', '__TypeKind'].includes(n)).length,
-      column: enumNames.filter((n) => n.endsWith('_select_column')).length,
-      update: enumNames.filter((n) => n.endsWith('_update_column')).length,
-      constraint: enumNames.filter((n) => n.endsWith('_constraint')).length,
-      argument: enumNames.filter((n) => /_aggregate_bool_exp_bool_(and|or)_arguments_columns$/.test(n)).length,
-    };
-    expect(kinds).toEqual({ fixed: 3, column: 49, update: 47, constraint: 47, argument: 24 });
+  it('hold the enumerations by kind, one column, update-column and constraint enumeration per table that has one', () => {
+    const registered = tally(schemaTypes.filter((t) => t instanceof Enumeration).map(graphqlName), enumKind);
+    expect(registered).toEqual(tally(sdlNames('enum'), enumKind));
+    expect(registered['column']).toBe(tables.length);
   });
 
-  it('leave no input object outside its family', () => {
-    const rest = names(inputs).filter((n) => tableTypeOf(n) === null);
-    expect(rest.filter((n) => n.endsWith('_comparison_exp'))).toHaveLength(27);
-    expect(rest.filter((n) => n.endsWith('_cast_exp'))).toHaveLength(3);
-    expect(rest.filter((n) => n.startsWith('st_d_within'))).toHaveLength(2);
-    expect(rest.filter((n) => !/(_comparison_exp|_cast_exp)$|^st_d_within/.test(n)).sort()).toEqual(
-      [
-        'FbServerEventInput', 'Nylas_GetEventByIdInput', 'Nylas_PostCalendarAvailabilityInput', 'Nylas_PostEventInput',
-        'SendCandidateFirstTimeViewEmail', 'SendCandidateNoShowEmail', 'TrackInput',
-      ].sort(),
-    );
+  it('hold the table inputs of each family by kind, as the SDL declares them', () => {
+    const names = inputs.map(graphqlName);
+    expect(tally(names, kindOfInput)).toEqual(tally(sdlNames('input'), kindOfInput));
+    // Every table has a filter, an ordering and a streaming cursor, whatever else it has.
+    for (const kind of ['bool_exp', 'order_by', 'stream_cursor_input']) expect(tally(names, kindOfInput)[kind], kind).toBe(tables.length);
   });
 
-  it('hold 143 filters: 49 with 873 fields, 35 aggregate filters, 35 count and 24 and/or tests', () => {
-    const filters = inputs.filter((t) => tableTypeOf(t.typeName.slice(1))?.kind === 'bool_exp');
-    expect(filters).toHaveLength(49);
-    expect(filters.reduce((n, t) => n + metaOf(t).fields.length, 0)).toBe(873);
-    expect(perKind('filter')).toEqual({
-      bool_exp: 49,
-      aggregate_bool_exp: 35,
-      aggregate_bool_exp_count: 35,
-      aggregate_bool_exp_bool_and: 12,
-      aggregate_bool_exp_bool_or: 12,
-    });
-    expect(bySubsystem('filter')).toEqual([44, 45, 31, 23]);
-  });
-
-  it('hold 150 insert inputs: 37, 43, 31 and 39 per group', () => {
-    expect(bySubsystem('insert')).toEqual([37, 43, 31, 39]);
-    expect(perKind('insert')).toEqual({ insert_input: 48, arr_rel_insert_input: 35, obj_rel_insert_input: 20, on_conflict: 47 });
-  });
-
-  it('hold 261 update and streaming-cursor inputs: 61, 67, 58 and 75 per group', () => {
-    expect(bySubsystem('update')).toEqual([61, 67, 58, 75]);
-    const documentKinds = ['append_input', 'delete_key_input', 'delete_elem_input', 'delete_at_path_input', 'prepend_input'];
-    const documentTables = tableTypes.filter((t) => documentKinds.includes(t.kind)).map((t) => t.table);
-    expect(documentTables).toHaveLength(10);
-    expect([...new Set(documentTables)].sort()).toEqual(['interviews', 'short_urls']);
-    expect(count('update', (t) => t.kind === 'pk_columns_input' && ['geography_columns', 'geometry_columns'].includes(t.table))).toBe(0);
-  });
-
-  it('hold 202 ordering inputs: 56, 40, 25, 49 and 32 per group', () => {
-    expect(perGroup('ordering')).toEqual({
-      'candidate records': 56,
-      'clients and enterprises': 40,
-      'tenants, users and contacts': 25,
-      'hiring pipeline': 49,
-      'events, reference data and geospatial catalogue': 32,
-    });
+  it('hold each filter with the fields of its SDL declaration', () => {
+    const filters = inputs.filter((t) => kindOfInput(graphqlName(t)) === 'bool_exp');
+    for (const t of filters) expect(metaOf(t).fields.map((f) => f.key), t.typeName).toEqual(sdl.inputs.get(graphqlName(t))!.map((f) => f.key));
   });
 });
 
-/** Sorts the item types of list fields the way the registry's listing groups them. */
-function itemKind(item: string): string {
-  const name = item.replace(/\?$/, '').slice(1);
-  if (['String', 'Int', 'Boolean', 'Float'].includes(item.replace(/\?$/, ''))) return 'built-in';
-  if (name.endsWith('_bool_exp')) return 'filter';
-  if (name.endsWith('_insert_input')) return 'insert';
-  if (name.endsWith('_select_column')) return 'column';
-  if (name.endsWith('_update_column')) return 'update column';
-  return /_enums?$/.test(name) ? 'enumerated scalar' : 'custom scalar';
-}
-
-function listCounts(items: readonly string[]): Record<string, [types: number, registrations: number]> {
-  const out: Record<string, [number, number]> = {};
-  for (const item of items) out[itemKind(item)] ??= [0, 0];
-  for (const item of new Set(items)) out[itemKind(item)]![0]++;
-  for (const item of items) out[itemKind(item)]![1]++;
-  return out;
-}
-
 describe('the list factories of the schema types', () => {
-  const schemaListFields = schemaTypes.filter(isStruct).flatMap((t) => metaOf(t).fields.filter((f) => f.fullType.name === 'List'));
+  const schemaListFields = inputs.flatMap((t) => metaOf(t).fields.filter((f) => f.fullType.name === 'List'));
 
-  it('are 194 list types from 276 list fields', () => {
+  it('are one registration per list field of the SDL, with its item type', () => {
     const items = schemaListFields.map((f) => String(f.fullType.params[0]));
-    expect(items).toHaveLength(276);
-    expect(new Set(items).size).toBe(194);
-    expect(listCounts(items)).toEqual({
-      filter: [49, 98],
-      insert: [35, 35],
-      column: [35, 35],
-      'update column': [47, 47],
-      'custom scalar': [6, 12],
-      'enumerated scalar': [18, 36],
-      'built-in': [4, 13],
-    });
+    const declared = [...sdl.inputs.values()].flat().filter((f) => f.list).map((f) => itemName(f.named, f.itemRequired));
+    expect(items.sort()).toEqual(declared.sort());
   });
 
   it('each have a factory, under both nullabilities', () => {
@@ -225,19 +143,51 @@ describe('the list factories of the schema types', () => {
   });
 });
 
+const documentPath = new URL('../../src/graphql/operations.graphql', import.meta.url);
+const schemaPath = new URL('../../src/graphql/schema.graphql', import.meta.url);
 const hasOperations = operationTypes.some((t) => t.typeName.endsWith('Req'));
 
+/** Per operation: its request, its variables, and a response type for its root and for each selection of an object. */
+function operationCounts(): { operations: number; responses: number; listFields: number } {
+  const schema = buildASTSchema(parse(readFileSync(schemaPath, 'utf8')), { assumeValidSDL: true });
+  const document = parse(readFileSync(documentPath, 'utf8'));
+  const info = new TypeInfo(schema);
+  let operations = 0;
+  let responses = 0;
+  let lists = 0;
+  visit(
+    document,
+    visitWithTypeInfo(info, {
+      OperationDefinition: () => void (operations++, responses++),
+      VariableDefinition: (v) => {
+        if (v.type.kind === Kind.LIST_TYPE || (v.type.kind === Kind.NON_NULL_TYPE && v.type.type.kind === Kind.LIST_TYPE)) lists++;
+      },
+      Field: (f, _key, parent) => {
+        // A field selected twice under one key is one field of its response type.
+        const key = (n: FieldNode) => (n.alias ?? n.name).value;
+        const selections = parent as readonly SelectionNode[];
+        if (selections.find((n): n is FieldNode => n.kind === Kind.FIELD && key(n) === key(f)) !== f) return false;
+        const type = info.getType()!;
+        if (isListType(isNonNullType(type) ? type.ofType : type)) lists++;
+        if (f.selectionSet && isCompositeType(getNamedType(type))) responses++;
+      },
+    }),
+  );
+  return { operations, responses, listFields: lists };
+}
+
 describe('the whole registry, once the operations are generated', () => {
-  it.skipIf(!hasOperations)('holds 1,093 generated types: the 990 schema types and 103 operation types', () => {
-    expect(all).toHaveLength(1093);
-    expect(operationTypes).toHaveLength(103);
-    expect(operationTypes.filter((t) => t.typeName.endsWith('Req'))).toHaveLength(19);
-    expect(operationTypes.filter((t) => t.typeName.endsWith('Vars'))).toHaveLength(19);
+  it.skipIf(!hasOperations)('holds the schema types and, per operation, its request, its variables and its response types', () => {
+    const { operations, responses } = operationCounts();
+    expect(all).toHaveLength(schemaTypes.length + operationTypes.length);
+    expect(operationTypes.filter((t) => t.typeName.endsWith('Req'))).toHaveLength(operations);
+    expect(operationTypes.filter((t) => t.typeName.endsWith('Vars'))).toHaveLength(operations);
+    expect(operationTypes).toHaveLength(2 * operations + responses);
   });
 
-  it.skipIf(!hasOperations)('holds 211 list types from 303 registrations', () => {
-    expect(listFields).toHaveLength(303);
-    expect(new Set(listFields).size).toBe(211);
-    expect(serializers.listTypes).toHaveLength(211);
+  it.skipIf(!hasOperations)('holds one list type per distinct item, from one registration per list field', () => {
+    const schemaLists = [...sdl.inputs.values()].flat().filter((f) => f.list).length;
+    expect(listFields).toHaveLength(schemaLists + operationCounts().listFields);
+    expect(serializers.listTypes).toHaveLength(new Set(listFields).size);
   });
 });

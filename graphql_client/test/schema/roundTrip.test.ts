@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { derivesFrom, EnumValue, FullType, metaOf, Scalar, serializers, StructValue } from '../../src';
+import { derivesFrom, EnumValue, FullType, metaOf, Scalar, serializers, StructValue, Enumeration } from '../../src';
 import * as schemaModule from '../../src/graphql/__generated__/schema.schema.gql';
 import { generatedTypes } from '../../src/graphql/__generated__/serializers.gql';
-import { failureOf } from '../support/failures';
+import { failureOf } from '../../src/runtime/test/failures';
 import { fullValue } from './support/sampleValues';
 import { emptyBuildFails, emptyJson, sdl, writtenKeyOrder } from './support/sdl';
 
@@ -14,7 +14,7 @@ const schemaTypes = (generatedTypes as readonly unknown[]).filter((t) => schemaC
 const graphqlName = (t: Named): string => t.typeName.slice(1);
 
 const structs = schemaTypes.filter((t) => derivesFrom(t, StructValue)) as StructType[];
-const enums = schemaTypes.filter((t) => derivesFrom(t, EnumValue));
+const enums = schemaTypes.filter((t) => t instanceof Enumeration);
 const scalars = schemaTypes.filter((t) => derivesFrom(t, Scalar)) as unknown as (typeof Scalar & Named)[];
 
 /** Walks written JSON alongside the SDL and reports every object whose keys stand out of order. */
@@ -107,7 +107,7 @@ describe('every registered input type', () => {
 describe('every registered enumeration', () => {
   it.each(enums.map((t) => [t.typeName, t] as const))('%s writes each member as its GraphQL name and reads it back', (typeName, type) => {
     const declared = new FullType(typeName);
-    const members = EnumValue.values.call(type as never) as EnumValue[];
+    const members = (type as Enumeration).values() as EnumValue[];
     expect(members.length).toBeGreaterThan(0);
     for (const member of members) {
       const json = serializers.serialize(member, declared);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EnumValue, metaOf } from '../../src';
+import { EnumValue, metaOf, Enumeration } from '../../src';
 import { generatedTypes } from '../../src/graphql/__generated__/serializers.gql';
 
 // The kinds of one table are derived from its columns and relationships by fixed rules; a field
@@ -28,7 +28,7 @@ function shape(typeName: string): Shape[] | null {
 function members(enumName: string): string[] {
   const t = byName.get(enumName);
   if (t === undefined) return [];
-  return (EnumValue.values.call(t as never) as EnumValue[]).map((m) => m.wireName);
+  return ((t as Enumeration).values() as EnumValue[]).map((m) => m.wireName);
 }
 
 const tables = [...byName.keys()].filter((n) => n.endsWith('_select_column')).map((n) => n.slice(0, -'_select_column'.length));

@@ -30,7 +30,7 @@ import {
   metaOf,
   type StructValue,
 } from '../../src';
-import { failureOf, nestedField, nullField, readFailure } from '../support/failures';
+import { failureOf, nestedField, nullField, readFailure } from '../../src/runtime/test/failures';
 import { read, readFlat, writtenOrder } from './support/json';
 import { fullValue } from './support/sampleValues';
 import { byName, typesEnding } from './support/types';

@@ -57,20 +57,28 @@ class _CandidateOnboardingAboutFormState extends StageFormState {
 export function CandidateOnboardingAboutForm() {
   const state = useScreenState(() => new _CandidateOnboardingAboutFormState());
   return (
-    <StageForm name="about" errorMessage={state.errorMessage} onContinue={state._onSubmit}>
+    <StageForm name="about" errorMessage={state.errorMessage} sending={state.sending} onContinue={state.continue}>
       <div className="stage-form__row">
         <StageFormLabel>*Residency:</StageFormLabel>
-        <CupertinoDropdownMenu items={residencyTexts} selectedIndex={state.residencyIndex} onSelectedItemChanged={state.setResidencyStatus} />
+        <CupertinoDropdownMenu field="Residency" items={residencyTexts} selectedIndex={state.residencyIndex} onSelectedItemChanged={state.setResidencyStatus} />
       </div>
       <div className="stage-form__row">
         <StageFormLabel>*Areas of Interest:</StageFormLabel>
-        <CheckboxMenu label="Select" options={state.industryOptions.map(({ title }) => title)} selected={state.areasOfInterest} onChanged={state.setAreasOfInterest} />
+        <CheckboxMenu
+          label="Select"
+          name="Select Areas of Interest"
+          title="Select Areas of Interest"
+          options={state.industryOptions.map(({ title }) => title)}
+          selected={state.areasOfInterest}
+          onChanged={state.setAreasOfInterest}
+        />
       </div>
       <SelectionChips entries={state.areasOfInterest} />
       <div className="stage-form__row">
         <StageFormLabel>*Core strengths:</StageFormLabel>
         <CheckboxMenu
           label="Select"
+          name="Select Core strengths"
           title="Select 3 core strengths"
           options={state.skillOptions.map(({ title }) => title)}
           selected={state.coreStrengths}

@@ -1,17 +1,14 @@
-import { IonButton } from '@ionic/react';
-import type { GCreateCandidateData } from 'graphql_client';
-import type { OperationResponse } from 'graphql_client/client';
-import { settings } from '../../../constants';
-import { type CandidateContacts, candidateCreatedEventRequest, createCandidateRequest, tenantCandidateRequest } from '../../candidate_requests';
-import { handleLogged, logFailure } from '../../handler_errors';
+import { type CandidateContacts } from '../../candidate_requests';
+import { logFailure } from '../../handler_errors';
 import { OnboardingStage, onboardingRoutes } from '../../onboarding_stage';
-import { requestView } from '../../request_view';
-import { ScreenState, useScreenState } from '../../screen_state';
+import { useScreenState } from '../../screen_state';
 import { signedInUser } from '../../signed_in_user';
-import { SubmitGuard } from '../../submit_guard';
+import { ContactsSubmission } from './contacts_submission';
 import { validateEmail, validateMobile } from './contact_validators';
+import { ContinueButton } from './continue_button';
 import { FormErrorLine } from './form_error_line';
 import { LabelledTextField, type LabelledTextFieldProps } from './labelled_text_field';
+import { StageFormState } from './stage_form_state';
 
 type ContactField = keyof CandidateContacts;
 
@@ -37,15 +34,13 @@ const claims: Readonly<Record<ContactField, 'given_name' | 'family_name' | 'emai
 };
 
 const invalidInput = 'Please fill in all the fields correctly';
-const createFailed = 'Your profile could not be created. Please try again.';
 
-class _CandidateOnboardingContactsFormState extends ScreenState {
-  errorMessage: string | null = null;
+class _CandidateOnboardingContactsFormState extends StageFormState {
   firstName = '';
   lastName = '';
   email = '';
   phone = '';
-  readonly #submits = new SubmitGuard();
+  readonly #submission = new ContactsSubmission();
 
   override initState(): void {
     this._initializeCredentials().catch(logFailure);
@@ -61,33 +56,19 @@ class _CandidateOnboardingContactsFormState extends ScreenState {
     });
   }
 
+  /** What is sent: the fields as typed, but the e-mail without the blanks a phone keyboard adds. */
   get #contacts(): CandidateContacts {
-    return { firstName: this.firstName, lastName: this.lastName, email: this.email, phone: this.phone };
+    return { firstName: this.firstName, lastName: this.lastName, email: this.email.trim(), phone: this.phone };
   }
 
-  readonly _onSubmit = (): Promise<void> =>
-    this.#submits.run(async () => {
-      const contacts = this.#contacts;
-      if (fields.some(({ key, validate }) => validate(contacts[key]) !== null)) {
-        this.setState(() => (this.errorMessage = invalidInput));
-        return;
-      }
-      const { sub } = await signedInUser();
-      const response = await requestView.first(createCandidateRequest(sub, contacts));
-      handleLogged(response, () => this.#onCreated(sub, response));
-    });
-
-  #onCreated(ownerId: string, response: OperationResponse<GCreateCandidateData, unknown>): void {
-    const candidateId = response.data?.insert_candidates_one?.id.value;
-    // Without the new record nothing entered later could be kept, so the form stays.
-    if (candidateId === undefined) {
-      this.setState(() => (this.errorMessage = createFailed));
-      return;
-    }
-    void requestView.first(candidateCreatedEventRequest(ownerId, candidateId));
-    void requestView.first(tenantCandidateRequest(candidateId, settings.tenantId));
-    this.navigator.resetTo(onboardingRoutes[OnboardingStage.about]);
-  }
+  readonly _onSubmit = async (): Promise<void> => {
+    const contacts = this.#contacts;
+    if (!this.passes([[fields.some(({ key, validate }) => validate(contacts[key]) !== null), invalidInput]])) return;
+    const { sub } = await signedInUser();
+    const failure = await this.#submission.submit(sub, contacts);
+    if (failure !== null) this.setState(() => (this.errorMessage = failure));
+    else this.navigator.resetTo(onboardingRoutes[OnboardingStage.about]);
+  };
 }
 
 /** The contacts stage: the four contact fields, filled in from the identity profile, and "Continue 👉". */
@@ -106,9 +87,7 @@ export function CandidateOnboardingContactsForm() {
           message={validate(state[key])}
         />
       ))}
-      <IonButton expand="block" onClick={() => void state._onSubmit().catch(logFailure)}>
-        Continue 👉
-      </IonButton>
+      <ContinueButton sending={state.sending} onPress={state.continue} />
       <FormErrorLine message={state.errorMessage} />
     </div>
   );

@@ -59,9 +59,9 @@ class _CandidateOnboardingEducationFormState extends StageFormState {
 export function CandidateOnboardingEducationForm() {
   const state = useScreenState(() => new _CandidateOnboardingEducationFormState());
   return (
-    <StageForm name="education" errorMessage={state.errorMessage} onContinue={state._onSubmit}>
+    <StageForm name="education" errorMessage={state.errorMessage} sending={state.sending} onContinue={state.continue}>
       <StageFormLabel>*University:</StageFormLabel>
-      <CupertinoDropdownMenu items={state.universityOptions.map(({ title }) => title)} selectedIndex={state.universityIndex} onSelectedItemChanged={state.setUniversity} />
+      <CupertinoDropdownMenu field="University" items={state.universityOptions.map(({ title }) => title)} selectedIndex={state.universityIndex} onSelectedItemChanged={state.setUniversity} />
       <StageFormLabel>*Degree:</StageFormLabel>
       <SearchableMultiSelect label="Degrees" title="*Degree:" options={state.degreeOptions.map(({ title }) => title)} onChanged={state.setDegrees} />
       <StageFormLabel>*Major:</StageFormLabel>

@@ -39,7 +39,7 @@ const placeLine = (place: Location) => `${place.locality}, ${place.state}`;
 export function CandidateOnboardingLocationForm() {
   const state = useScreenState(() => new _CandidateOnboardingLocationFormState());
   return (
-    <StageForm name="location" errorMessage={state.errorMessage} onContinue={state._onSubmit}>
+    <StageForm name="location" errorMessage={state.errorMessage} sending={state.sending} onContinue={state.continue}>
       <StageFormLabel>*I reside in or around:</StageFormLabel>
       <SearchableSingleSelect
         label="Location"
@@ -48,6 +48,7 @@ export function CandidateOnboardingLocationForm() {
         search={getLocations}
         rowTitle={placeLabel}
         rowSubtitle={placeLine}
+        emptyText="No places found"
         onChosen={state.choose}
       />
     </StageForm>

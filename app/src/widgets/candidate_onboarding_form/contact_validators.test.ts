@@ -21,10 +21,16 @@ describe('validateEmail', () => {
     ['jane@x.com, joe@x.com', invalidEmail],
     ['jane@x.com;joe@x.com', invalidEmail],
     ['jane@x.com joe', invalidEmail],
-    ['\tjane@x.com', invalidEmail],
+    // Blanks around the address are not part of it.
+    [' jane@x.com ', null],
+    ['\tjane@x.com\n', null],
+    ['   ', 'Please enter your email'],
+    ['jane @x.com', invalidEmail],
     ['jane@joe@x.com', invalidEmail],
     [`${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`, null],
     [`${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(62)}`, invalidEmail],
+    // The longest address, with blanks that do not count.
+    [`  ${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}  `, null],
   ])('%j gives %j', (text, message) => {
     expect(validateEmail(text)).toBe(message);
   });

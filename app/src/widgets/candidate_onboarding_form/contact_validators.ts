@@ -24,9 +24,11 @@ function isOneAddress(text: string): boolean {
   return atSigns === 1;
 }
 
+/** Checks the address without the blanks around it, which a phone keyboard or a paste often adds. */
 export function validateEmail(text: string): string | null {
-  if (text === '') return 'Please enter your email';
-  if (text.length > maxEmailLength || !isOneAddress(text) || !emailPattern.test(text)) return 'Enter a valid email address';
+  const address = text.trim();
+  if (address === '') return 'Please enter your email';
+  if (address.length > maxEmailLength || !isOneAddress(address) || !emailPattern.test(address)) return 'Enter a valid email address';
   return null;
 }
 

@@ -1,5 +1,5 @@
 import { GInsertCandidateIndustriesReq, GInsertCandidateSkillsReq, type OperationRequest } from 'graphql_client';
-import { OperationResponse } from 'graphql_client/client';
+import { GraphQLErrorEntry, OperationResponse } from 'graphql_client/client';
 import { defer, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { candidateData, candidateJson } from '../../../test/candidate_fixture';
@@ -7,24 +7,37 @@ import { rootNavigator } from '../../navigation';
 import { serviceLocator } from '../../service_locator';
 import type { GraphQLClient } from 'graphql_client/client';
 import { graphQLClientKey } from '../../services';
-import { readFailedMessage, StageFormState } from './stage_form_state';
+import { readFailedMessage, StageFormState, writeFailedMessage } from './stage_form_state';
 
 vi.mock('../../signed_in_user', () => ({ signedInUser: async () => ({ sub: 'auth0|someone' }) }));
 vi.mock('../../navigation', () => ({ rootNavigator: { resetTo: vi.fn(), pushNamed: vi.fn() } }));
 
-/** What the fake server answers the record read with; the writes get data-less answers without errors. */
-let readAnswer: (request: OperationRequest<unknown, unknown>) => OperationResponse<unknown, unknown>;
+type Answer = (request: OperationRequest<unknown, unknown>) => OperationResponse<unknown, unknown>;
+
+/** A write the server took: some data and no error. */
+const written: Answer = (request) => new OperationResponse(request, 'network', {});
+
+/** What the fake server answers the record read and the writes with. */
+let readAnswer: Answer;
+let writeAnswer: Answer;
 const sent: string[] = [];
 serviceLocator.registerSingleton(graphQLClientKey, {
   request: (request: OperationRequest<unknown, unknown>) =>
     defer(() => {
       const name = request.operation.operationName ?? '';
       sent.push(name);
-      return of(name === 'UniqueCandidateByOwnerId' ? readAnswer(request) : new OperationResponse(request, 'network'));
+      return of(name === 'UniqueCandidateByOwnerId' ? readAnswer(request) : writeAnswer(request));
     }),
 } as unknown as GraphQLClient);
 
-class FormState extends StageFormState {}
+class FormState extends StageFormState {
+  /** Waited for before the submit starts, so that a test can press again meanwhile. */
+  gate = Promise.resolve();
+  readonly _onSubmit = async (): Promise<void> => {
+    await this.gate;
+    await this.submitStage({ writes: () => twoWrites, next: () => '/next' });
+  };
+}
 
 const C = '11111111-1111-4111-8111-111111111111';
 const twoWrites = [
@@ -45,6 +58,7 @@ function shownForm(): FormState {
 describe("the set-up forms' submit", () => {
   beforeEach(() => {
     sent.length = 0;
+    writeAnswer = written;
     vi.mocked(rootNavigator.resetTo).mockClear();
   });
 
@@ -93,5 +107,45 @@ describe("the set-up forms' submit", () => {
     readAnswer = (request) => new OperationResponse(request, 'network', candidateData());
     await shownForm().submitStage({ writes: () => twoWrites, next: () => null });
     expect(rootNavigator.resetTo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no data', (request: OperationRequest<unknown, unknown>) => new OperationResponse(request, 'none')],
+    ['an error beside data', (request: OperationRequest<unknown, unknown>) => new OperationResponse(request, 'network', {}, [new GraphQLErrorEntry('not allowed')])],
+  ])('stays with a message when one write answers with %s, and sends them all again on the next press', async (_case, failure) => {
+    readAnswer = (request) => new OperationResponse(request, 'network', candidateData(candidateJson()));
+    writeAnswer = (request) => (request.operation.operationName === 'InsertCandidateIndustries' ? failure(request) : written(request));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const state = shownForm();
+    await state.continue();
+    expect(state.errorMessage).toBe(writeFailedMessage);
+    expect(rootNavigator.resetTo).not.toHaveBeenCalled();
+
+    writeAnswer = written;
+    sent.length = 0;
+    await state.continue();
+    // Each link write replaces the candidate's links, so sending both again is safe.
+    expect(sent).toEqual(['UniqueCandidateByOwnerId', 'InsertCandidateSkills', 'InsertCandidateIndustries']);
+    expect(rootNavigator.resetTo).toHaveBeenCalledWith('/next');
+    log.mockRestore();
+  });
+
+  it('is busy while a press is sent, ignores further presses meanwhile, and is free again after', async () => {
+    readAnswer = (request) => new OperationResponse(request, 'network', candidateData(candidateJson()));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const state = shownForm();
+    const rebuilds = vi.fn();
+    state.attach(rebuilds);
+    let open = () => {};
+    state.gate = new Promise((resolve) => (open = resolve));
+    const first = state.continue();
+    expect([state.sending, rebuilds.mock.calls.length]).toEqual([true, 1]);
+    await state.continue();
+    open();
+    await first;
+    expect(sent).toEqual(['UniqueCandidateByOwnerId', 'InsertCandidateSkills', 'InsertCandidateIndustries']);
+    expect(state.sending).toBe(false);
+    expect(rebuilds.mock.calls.length).toBeGreaterThan(1);
+    log.mockRestore();
   });
 });

@@ -3,11 +3,14 @@ import { IonCheckbox } from '../ionic/ion_checkbox';
 import { IonList } from '../ionic/ion_list';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { toggled } from './selection';
+import { FocusWrap } from './focus_wrap';
 import './picker_sheet.css';
 
 export interface CheckboxMenuProps {
   /** The button's caption. */
   readonly label: string;
+  /** What the button is called: its caption with the field it is for, such as "Select Areas of Interest". */
+  readonly name: string;
   /** The pop-up's heading; "Select" when absent. */
   readonly title?: string;
   readonly options: readonly string[];
@@ -43,13 +46,13 @@ class _CheckboxMenuState extends ScreenState {
 export function CheckboxMenu(props: CheckboxMenuProps) {
   const state = useScreenState(() => new _CheckboxMenuState(props));
   state.props = props;
-  const { label, title, options } = props;
+  const { label, name, title, options } = props;
   return (
     <>
-      <IonButton fill="clear" className="picker-button" onClick={state._showDialog}>
+      <IonButton fill="clear" className="picker-button" aria-label={name} aria-haspopup="dialog" onClick={state._showDialog}>
         {label}
       </IonButton>
-      <IonModal isOpen={state.isOpen} onDidDismiss={state.closed} className="picker-sheet picker-sheet--list">
+      <IonModal isOpen={state.isOpen} onDidDismiss={state.closed} className="picker-sheet picker-sheet--list" aria-label={title ?? 'Select'}>
         <IonContent scrollY={false}>
           <div className="picker-sheet__body">
             <div className="picker-sheet__bar">
@@ -71,6 +74,7 @@ export function CheckboxMenu(props: CheckboxMenuProps) {
             <div className="picker-sheet__end" />
           </div>
         </IonContent>
+        <FocusWrap />
       </IonModal>
     </>
   );

@@ -6,9 +6,13 @@ import { useLayoutEffect, useRef } from 'react';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { captionAt } from './selection';
 import { watchWheelBand } from './wheel_band';
+import { turnWheelByKeys } from './wheel_keys';
+import { FocusWrap } from './focus_wrap';
 import './picker_sheet.css';
 
 export interface CupertinoDropdownMenuProps {
+  /** The field the wheel chooses, such as "Residency": the button's, the pop-up's and the wheel's name. */
+  readonly field: string;
   readonly items: readonly string[];
   readonly selectedIndex: number;
   /** Told the index under the wheel's band each time it changes, also while the wheel turns. */
@@ -24,7 +28,7 @@ class _CupertinoDropdownMenuState extends ScreenState {
 }
 
 /** The wheel itself, made afresh on each opening so that it starts on the owner's choice. */
-function Wheel({ items, selectedIndex, onSelectedItemChanged }: CupertinoDropdownMenuProps) {
+function Wheel({ field, items, selectedIndex, onSelectedItemChanged }: CupertinoDropdownMenuProps) {
   const column = useRef<HTMLIonPickerColumnElement>(null);
   const report = useRef(onSelectedItemChanged);
   report.current = onSelectedItemChanged;
@@ -36,16 +40,25 @@ function Wheel({ items, selectedIndex, onSelectedItemChanged }: CupertinoDropdow
     if (element === null) return;
     // Set once, outside React: a value that followed the owner would pull the wheel back while it turns.
     element.value = startIndex.current;
-    return watchWheelBand(element, (index) => {
+    const stopWatching = watchWheelBand(element, (index) => {
       if (index === reported.current) return;
       reported.current = index;
       report.current(index);
     });
+    const stopKeys = turnWheelByKeys(element);
+    return () => {
+      stopWatching();
+      stopKeys();
+      // A wheel closed while it still turns towards a tapped item never brings that item under the
+      // band; the item it settled on, or was tapped to, is the choice.
+      const settled: unknown = element.value;
+      if (typeof settled === 'number' && settled !== reported.current) report.current(settled);
+    };
   }, []);
 
   return (
     <IonPicker>
-      <IonPickerColumn ref={column} aria-label="Choices">
+      <IonPickerColumn ref={column} aria-label={field}>
         {items.map((item, index) => (
           <IonPickerColumnOption key={index} value={index}>
             {item}
@@ -56,20 +69,38 @@ function Wheel({ items, selectedIndex, onSelectedItemChanged }: CupertinoDropdow
   );
 }
 
+/**
+ * The wheel takes the keyboard as soon as it is up, so the arrow keys turn it at once. The pop-up
+ * takes no focus until it has presented, just after this event; and the column's own `setFocus`
+ * focuses nothing, so its focusable part inside is focused directly.
+ */
+function focusWheel(event: CustomEvent): void {
+  const sheet = event.target as HTMLElement;
+  queueMicrotask(() => sheet.querySelector('ion-picker-column')?.shadowRoot?.querySelector<HTMLElement>('[tabindex]')?.focus());
+}
+
 /** A button showing the chosen item that opens a wheel from the bottom of the screen; a tap outside closes it. */
 export function CupertinoDropdownMenu(props: CupertinoDropdownMenuProps) {
   const state = useScreenState(() => new _CupertinoDropdownMenuState());
+  const caption = captionAt(props.items, props.selectedIndex);
   return (
     <>
-      <IonButton fill="clear" className="picker-button" onClick={state._showDialog}>
-        {captionAt(props.items, props.selectedIndex)}
+      <IonButton fill="clear" className="picker-button" aria-label={caption === '' ? props.field : `${props.field}: ${caption}`} aria-haspopup="dialog" onClick={state._showDialog}>
+        {caption}
       </IonButton>
-      <IonModal isOpen={state.isOpen} onDidDismiss={state.closed} className="picker-sheet picker-sheet--wheel">
+      <IonModal
+        isOpen={state.isOpen}
+        onDidPresent={focusWheel}
+        onDidDismiss={state.closed}
+        className="picker-sheet picker-sheet--wheel"
+        aria-label={props.field}
+      >
         <IonContent scrollY={false}>
           <div className="picker-sheet__body">
             <Wheel {...props} />
           </div>
         </IonContent>
+        <FocusWrap />
       </IonModal>
     </>
   );

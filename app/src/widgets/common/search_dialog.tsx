@@ -4,6 +4,7 @@ import { IonHeader } from '../ionic/ion_header';
 import { IonToolbar } from '../ionic/ion_toolbar';
 import { IonSearchbar } from '../ionic/ion_searchbar';
 import type { ReactNode } from 'react';
+import { FocusWrap } from './focus_wrap';
 import './picker_sheet.css';
 
 export interface SearchDialogProps {
@@ -22,11 +23,11 @@ export interface SearchDialogProps {
 /** The centred dialog of the searchable lists: a heading, a search box above the rows, and an optional confirm button. */
 export function SearchDialog({ isOpen, title, onSearch, debounceMs, onWillPresent, onClosed, onConfirm, children }: SearchDialogProps) {
   return (
-    <IonModal isOpen={isOpen} onWillPresent={onWillPresent} onDidDismiss={onClosed} className="search-dialog">
+    <IonModal isOpen={isOpen} onWillPresent={onWillPresent} onDidDismiss={onClosed} className="search-dialog" aria-label={title}>
       <IonHeader className="ion-no-border">
         <h2 className="search-dialog__title">{title}</h2>
         <IonToolbar>
-          <IonSearchbar debounce={debounceMs ?? 0} onIonInput={(event) => onSearch(event.detail.value ?? '')} />
+          <IonSearchbar aria-label="Search" debounce={debounceMs ?? 0} onIonInput={(event) => onSearch(event.detail.value ?? '')} />
         </IonToolbar>
       </IonHeader>
       <IonContent>{children}</IonContent>
@@ -39,6 +40,7 @@ export function SearchDialog({ isOpen, title, onSearch, debounceMs, onWillPresen
           </IonToolbar>
         </IonFooter>
       )}
+      <FocusWrap />
     </IonModal>
   );
 }

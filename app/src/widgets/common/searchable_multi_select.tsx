@@ -5,6 +5,7 @@ import { IonList } from '../ionic/ion_list';
 import { closeCircle } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { SearchDialog } from './search_dialog';
+import { SearchField } from './search_field';
 import { matching, toggled } from './selection';
 
 export interface SearchableMultiSelectProps {
@@ -64,24 +65,28 @@ export function SearchableMultiSelect(props: SearchableMultiSelectProps) {
   state.props = props;
   return (
     <>
-      <div className="search-field" role="button" tabIndex={0} aria-label={props.label} onClick={state.open}>
-        {state.selection.length === 0 && <span className="search-field__placeholder">{props.label}</span>}
-        {state.selection.map((text, index) => (
-          <IonChip key={index}>
-            <IonLabel>{text}</IonLabel>
-            <IonIcon
-              icon={closeCircle}
-              role="button"
-              aria-label={`Remove ${text}`}
-              onClick={(event) => {
-                // Removing is not a press of the field, which would open the dialog.
-                event.stopPropagation();
-                state.remove(text);
-              }}
-            />
-          </IonChip>
-        ))}
-      </div>
+      <SearchField label={props.label} shown={undefined} onOpen={state.open}>
+        {state.selection.length === 0
+          ? undefined
+          : state.selection.map((text, index) => (
+              <IonChip key={index}>
+                <IonLabel>{text}</IonLabel>
+                <button
+                  type="button"
+                  className="search-field__remove"
+                  aria-label={`Remove ${text}`}
+                  onClick={(event) => {
+                    // The button goes with its chip; the keyboard goes on from the field.
+                    const field = event.currentTarget.closest('.search-field')?.querySelector<HTMLElement>('.search-field__open');
+                    state.remove(text);
+                    field?.focus();
+                  }}
+                >
+                  <IonIcon icon={closeCircle} aria-hidden="true" />
+                </button>
+              </IonChip>
+            ))}
+      </SearchField>
       <SearchDialog isOpen={state.isOpen} title={props.title} onSearch={state.search} onClosed={state.closed} onConfirm={state.confirm}>
         <IonList lines="none">
           {matching(props.options, state.query).map((option, index) => (

@@ -2,6 +2,7 @@ import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { IonList } from '../ionic/ion_list';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { SearchDialog } from './search_dialog';
+import { SearchField } from './search_field';
 
 /** How long the search text must stay unchanged before it is searched. */
 const searchQuietMs = 1000;
@@ -16,6 +17,8 @@ export interface SearchableSingleSelectProps<T> {
   readonly search: (text: string) => Promise<readonly T[]>;
   readonly rowTitle: (item: T) => string;
   readonly rowSubtitle: (item: T) => string;
+  /** Said in the dialog when a search finds nothing. */
+  readonly emptyText: string;
   readonly onChosen: (item: T) => void;
 }
 
@@ -57,9 +60,7 @@ export function SearchableSingleSelect<T>(props: SearchableSingleSelectProps<T>)
   state.props = props;
   return (
     <>
-      <div className="search-field" role="button" tabIndex={0} aria-label={props.label} onClick={state.open}>
-        {props.chosenLabel === undefined ? <span className="search-field__placeholder">{props.label}</span> : <span>{props.chosenLabel}</span>}
-      </div>
+      <SearchField label={props.label} shown={props.chosenLabel} onOpen={state.open} />
       <SearchDialog
         isOpen={state.isOpen}
         title={props.title}
@@ -68,9 +69,9 @@ export function SearchableSingleSelect<T>(props: SearchableSingleSelectProps<T>)
         onWillPresent={() => void state.search('')}
         onClosed={state.closed}
       >
-        {state.isLoading && state.items.length === 0 ? (
-          <div className="search-dialog__empty">
-            <IonSpinner />
+        {state.items.length === 0 ? (
+          <div className="search-dialog__empty" role="status">
+            {state.isLoading ? <IonSpinner aria-label="Searching" /> : props.emptyText}
           </div>
         ) : (
           <IonList>

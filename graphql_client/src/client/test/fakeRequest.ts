@@ -2,7 +2,7 @@ import { type DocumentNode, Kind, parse } from 'graphql';
 import { type FetchPolicy, type JsonObject, Operation } from '../../runtime';
 import { combine, finish, hashOf } from '../../runtime/hash';
 import { jsonEquals } from '../jsonEquals';
-import { singleOperation } from '../operationDefinition';
+import { selectOperation } from '../selectOperation';
 import type { ExecutionRequest, OperationRequest } from '../../runtime/operationRequest';
 
 /** A small document standing in for the app's: two queries and a mutation over talks. */
@@ -66,7 +66,7 @@ export class TalkRequest implements OperationRequest<TalkData, JsonObject> {
 
   /** Like a generated response type: every root field the operation selects must be there. */
   parseResponseData(json: JsonObject): TalkData {
-    const { definition } = singleOperation(this.operation.document, this.operation.operationName);
+    const { definition } = selectOperation(this.operation.document, this.operation.operationName);
     for (const s of definition.selectionSet.selections) {
       const key = s.kind === Kind.FIELD ? (s.alias ?? s.name).value : null;
       if (key !== null && key !== '__typename' && !Object.hasOwn(json, key)) {

@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 
 /** Everything a stream delivers, and whether it ended. */
-export interface Listener<T> {
+interface Listener<T> {
   readonly items: T[];
   readonly subscription: Subscription;
   readonly ended: boolean;

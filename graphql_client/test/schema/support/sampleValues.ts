@@ -1,4 +1,4 @@
-import { derivesFrom, EnumValue, type ListBuilder, metaOf, Scalar, type StructValue } from '../../../src';
+import { derivesFrom, EnumValue, type ListBuilder, metaOf, Scalar, type StructValue, Enumeration } from '../../../src';
 import type { Field } from '../../../src/runtime/field';
 
 type AnyStruct = StructValue<unknown>;
@@ -20,12 +20,12 @@ function builtInSample(type: string, key: string): unknown {
   }
 }
 
-const isEnum = (target: object | null): boolean => target !== null && derivesFrom(target, EnumValue);
+const isEnum = (target: object | null): boolean => target !== null && target instanceof Enumeration;
 const isScalar = (target: object | null): boolean => target !== null && derivesFrom(target, Scalar);
 const isList = (f: Field): boolean => f.fullType.name === 'List';
 
 function firstMember(target: object): EnumValue {
-  return EnumValue.values.call(target as never)[0] as EnumValue;
+  return (target as Enumeration).values()[0] as EnumValue;
 }
 
 function plainSample(f: Field): unknown {

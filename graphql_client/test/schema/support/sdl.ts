@@ -3,31 +3,32 @@ import { fileURLToPath } from 'node:url';
 import { Kind, parse, type TypeNode } from 'graphql';
 
 /** One input field as the SDL declares it. */
-export interface SdlField {
+interface SdlField {
   readonly key: string;
   readonly named: string;
   readonly required: boolean;
   readonly list: boolean;
+  /** Lists only: whether items may not be null. */
+  readonly itemRequired: boolean;
 }
 
-export type SdlKind = 'input' | 'enum' | 'scalar';
+type SdlKind = 'input' | 'enum' | 'scalar';
 
 /** The schema source read straight from the SDL, independent of the generator. */
-export interface Sdl {
+interface Sdl {
   readonly kindOf: ReadonlyMap<string, SdlKind>;
   readonly inputs: ReadonlyMap<string, readonly SdlField[]>;
 }
-
-const BUILT_IN = new Set(['String', 'Int', 'Float', 'Boolean', 'ID']);
 
 function fieldOf(key: string, node: TypeNode): SdlField {
   let t = node;
   const required = t.kind === Kind.NON_NULL_TYPE;
   if (t.kind === Kind.NON_NULL_TYPE) t = t.type;
   const list = t.kind === Kind.LIST_TYPE;
+  const itemRequired = t.kind === Kind.LIST_TYPE && t.type.kind === Kind.NON_NULL_TYPE;
   if (t.kind === Kind.LIST_TYPE) t = t.type.kind === Kind.NON_NULL_TYPE ? t.type.type : t.type;
   if (t.kind !== Kind.NAMED_TYPE) throw new Error(`Nested list in ${key}`);
-  return { key, named: t.name.value, required, list };
+  return { key, named: t.name.value, required, list, itemRequired };
 }
 
 function readSdl(): Sdl {
@@ -52,7 +53,6 @@ function readSdl(): Sdl {
 
 export const sdl: Sdl = readSdl();
 
-export const isBuiltIn = (named: string): boolean => BUILT_IN.has(named);
 
 /** JSON keys in the order a written value must show them: required fields first, then the rest, each in declaration order. */
 export function writtenKeyOrder(typeName: string): string[] {

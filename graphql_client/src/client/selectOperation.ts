@@ -1,15 +1,15 @@
 import { type DocumentNode, Kind, type OperationDefinitionNode } from 'graphql';
 
 /** One operation of a document, alone in a document of its own with the fragments. */
-export interface SingleOperation {
+interface SelectedOperation {
   readonly definition: OperationDefinitionNode;
   readonly document: DocumentNode;
 }
 
-const found = new WeakMap<DocumentNode, Map<string | null, SingleOperation>>();
+const found = new WeakMap<DocumentNode, Map<string | null, SelectedOperation>>();
 
 /** The operation that `operationName` names in `document`; without a name, its only operation. */
-export function singleOperation(document: DocumentNode, operationName: string | null): SingleOperation {
+export function selectOperation(document: DocumentNode, operationName: string | null): SelectedOperation {
   let byName = found.get(document);
   if (byName === undefined) found.set(document, (byName = new Map()));
   let result = byName.get(operationName);

@@ -2,14 +2,14 @@ import { readFileSync } from 'node:fs';
 import { buildASTSchema, Kind, parse, validate } from 'graphql';
 import { describe, expect, it } from 'vitest';
 import * as g from '../../src';
-import { errorOf, readFailure } from '../support/failures';
+import { errorOf, readFailure } from '../../src/runtime/test/failures';
 import fixtures from './fixtures.json';
+import { requests } from './requests';
 
 const source = (name: string) => readFileSync(new URL(`../../src/graphql/${name}`, import.meta.url), 'utf8');
 
 const ID = '00000000-0000-4000-8000-000000000001';
 const OWNER = 'auth0|64f1c2a9e0b1d2c3a4b5c6d7';
-const uuid = (text: string) => g.Guuid.of(text).toBuilder();
 
 type AnyData = g.StructValue<unknown>;
 interface DataType {
@@ -102,83 +102,25 @@ describe('variables the app sends', () => {
     [
       'InsertLumoraFeedback',
       () =>
-        g.GInsertLumoraFeedbackReq.create((b) => {
-          const o = b.vars.object;
-          o.scale_rating = 4;
-          o.interested = true;
-          o.lumora_speakers_id = uuid('00000000-0000-4000-8000-000000000201');
-          o.lumora_event_id = uuid('00000000-0000-4000-8000-000000000101');
-          o.owner_id = OWNER;
-          o.additional_feedback = 'Clear and practical talk.';
+        requests.InsertLumoraFeedback({
+          rating: 4,
+          interested: true,
+          speakerId: '00000000-0000-4000-8000-000000000201',
+          eventId: '00000000-0000-4000-8000-000000000101',
+          owner: OWNER,
+          text: 'Clear and practical talk.',
         }),
     ],
-    [
-      'InsertCandidateSkills',
-      () =>
-        g.GInsertCandidateSkillsReq.create((b) => {
-          const ids = ['00000000-0000-4000-8000-000000000301', '00000000-0000-4000-8000-000000000302'];
-          for (const id of ids) {
-            b.vars.objects.add(g.Gcandidate_skills_insert_input.create((s) => ((s.skill_id = uuid(id)), (s.candidate_id = uuid(ID)))));
-          }
-          b.vars.candidateId = uuid(ID);
-          b.vars.skillIds.addAll(ids.map((id) => g.Guuid.of(id)));
-        }),
-    ],
-    [
-      'UpsertUniqueCandidate_about',
-      () =>
-        g.GUpsertUniqueCandidateReq.create((b) => {
-          b.vars.candidate.id = uuid(ID);
-          b.vars.candidate.residency_status = g.Gresidency_status_enums.of('Australian Citizen').toBuilder();
-          b.vars.candidate.status = g.Gcandidate_status_enums.of('Eligible').toBuilder();
-          b.vars.columns.addAll([g.Gcandidates_update_column.residency_status, g.Gcandidates_update_column.status]);
-        }),
-    ],
-    [
-      'AttachLocationToCandidate',
-      () =>
-        g.GAttachLocationToCandidateReq.create((b) => {
-          b.vars.candidateId = uuid(ID);
-          b.vars.object.add(
-            g.Gcandidate_locations_insert_input.create((l) => {
-              l.state = 'VIC';
-              l.postcode = '3053';
-              l.locality = 'Carlton';
-              l.candidate_id = uuid(ID);
-            }),
-          );
-        }),
-    ],
+    ['InsertCandidateSkills', () => requests.InsertCandidateSkills(ID, ['00000000-0000-4000-8000-000000000301', '00000000-0000-4000-8000-000000000302'])],
+    ['UpsertUniqueCandidate_about', () => requests.UpsertUniqueCandidate({ candidateId: ID, residency: 'Australian Citizen', status: 'Eligible' })],
+    ['AttachLocationToCandidate', () => requests.AttachLocationToCandidate(ID, { state: 'VIC', postcode: '3053', locality: 'Carlton' })],
     [
       'CreateCandidate',
-      () =>
-        g.GCreateCandidateReq.create((b) => {
-          const o = b.vars.object;
-          o.owner_id = OWNER;
-          o.first_name = 'Alex';
-          o.last_name = 'Nguyen';
-          o.email = 'alex.nguyen@example.com';
-          o.phone = '+61400000000';
-        }),
+      () => requests.CreateCandidate({ owner: OWNER, firstName: 'Alex', lastName: 'Nguyen', email: 'alex.nguyen@example.com', phone: '+61400000000' }),
     ],
-    [
-      'CreateEvent',
-      () =>
-        g.GCreateEventReq.create((b) => {
-          b.vars.object.owner_id = OWNER;
-          b.vars.object.candidate_id = uuid(ID);
-          b.vars.object.event = 'Created candidate';
-        }),
-    ],
-    [
-      'CreateUniqueTenantCandidate',
-      () =>
-        g.GCreateUniqueTenantCandidateReq.create((b) => {
-          b.vars.candidate.tenant_id = uuid('00000000-0000-4000-8000-000000000901');
-          b.vars.candidate.candidate_id = uuid(ID);
-        }),
-    ],
-    ['UniqueCandidateByOwnerId', () => g.GUniqueCandidateByOwnerIdReq.create((b) => void (b.vars.owner_id = OWNER))],
+    ['CreateEvent', () => requests.CreateEvent(OWNER, ID, 'Created candidate')],
+    ['CreateUniqueTenantCandidate', () => requests.CreateUniqueTenantCandidate(ID, '00000000-0000-4000-8000-000000000901')],
+    ['UniqueCandidateByOwnerId', () => requests.UniqueCandidateByOwnerId(OWNER)],
   ];
 
   it.each(cases)('%s writes its variables in declaration order', (name, make) => {

@@ -1,0 +1,109 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { hostname, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DataFolderLockedError, lockDataFolder, lockFileName } from './data_folder_lock';
+import { GraphQLEngine } from './engine';
+import { schemaSdl } from 'graphql_client/sdl';
+import { localTenantId } from '../../src/local_tenant';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+function freshFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'engine-lock-'));
+  folders.push(folder);
+  return folder;
+}
+const withLockFile = (text: string): string => {
+  const folder = freshFolder();
+  writeFileSync(join(folder, lockFileName), text);
+  return folder;
+};
+const holderText = (pid: number, host = hostname()) => JSON.stringify({ pid, host, started: '2026-01-01T00:00:00.000Z', since: '2026-01-01T00:00:01.000Z' });
+/** The id of a process that has already ended. */
+const goneProcess = () => spawnSync(process.execPath, ['-e', '']).pid;
+
+describe('lockDataFolder', () => {
+  it('takes a new folder, refuses a second taker naming the folder and this process, and frees it on release', async () => {
+    const folder = join(freshFolder(), 'new');
+    const lock = await lockDataFolder(folder);
+    expect(JSON.parse(readFileSync(join(folder, lockFileName), 'utf8'))).toMatchObject({ pid: process.pid, host: hostname() });
+    const refusal = lockDataFolder(folder);
+    await expect(refusal).rejects.toThrow(DataFolderLockedError);
+    await expect(refusal).rejects.toThrow(new RegExp(`${folder}.*process ${process.pid}`));
+    await lock.release();
+    expect(readdirSync(folder)).toEqual([]);
+    await (await lockDataFolder(folder)).release();
+  });
+
+  it.each<[string, () => string, 'taken' | 'refused']>([
+    // what the folder holds, the folder, outcome
+    ['the lock of a process that has gone', () => withLockFile(holderText(goneProcess())), 'taken'],
+    ['the lock of a running process', () => withLockFile(holderText(process.ppid)), 'refused'],
+    ['the lock of an earlier process that had the id of this one', () => withLockFile(holderText(process.pid)), 'taken'],
+    ['the lock of a process on another host', () => withLockFile(holderText(goneProcess(), `${hostname()}-elsewhere`)), 'refused'],
+    ['a lock file that is not a lock', () => withLockFile('{"pid":'), 'refused'],
+  ])('given %s, is %s', async (_what, folder, outcome) => {
+    const at = folder();
+    const before = readFileSync(join(at, lockFileName), 'utf8');
+    const taking = lockDataFolder(at);
+    if (outcome === 'refused') {
+      await expect(taking).rejects.toThrow(DataFolderLockedError);
+      expect(readFileSync(join(at, lockFileName), 'utf8')).toBe(before);
+    } else {
+      const lock = await taking;
+      expect(JSON.parse(readFileSync(join(at, lockFileName), 'utf8'))).toMatchObject({ pid: process.pid });
+      await lock.release();
+    }
+    // No draft or moved-aside file is left behind.
+    expect(readdirSync(at).filter((name) => name !== lockFileName)).toEqual([]);
+  });
+
+  it('lets exactly one of several takers have a folder whose lock is stale', async () => {
+    const folder = withLockFile(holderText(goneProcess()));
+    const outcomes = await Promise.allSettled([1, 2, 3, 4].map(() => lockDataFolder(folder)));
+    const taken = outcomes.filter((outcome) => outcome.status === 'fulfilled');
+    expect(taken).toHaveLength(1);
+    for (const outcome of outcomes) if (outcome.status === 'rejected') expect(outcome.reason).toBeInstanceOf(DataFolderLockedError);
+    await taken[0]!.value.release();
+  });
+
+  it('leaves a lock that another process has taken since in place on release', async () => {
+    const folder = freshFolder();
+    const lock = await lockDataFolder(folder);
+    writeFileSync(join(folder, lockFileName), holderText(process.ppid));
+    await lock.release();
+    expect(readFileSync(join(folder, lockFileName), 'utf8')).toBe(holderText(process.ppid));
+  });
+});
+
+describe('GraphQLEngine.open on a data folder', { timeout: 60_000 }, () => {
+  const seed = { now: new Date(), tenantId: localTenantId, users: [] };
+
+  it('refuses a held folder before it makes a database there', async () => {
+    const folder = join(freshFolder(), 'data');
+    mkdirSync(folder);
+    writeFileSync(join(folder, lockFileName), holderText(process.ppid));
+    await expect(GraphQLEngine.open(schemaSdl, { dataDir: folder, seed })).rejects.toThrow(DataFolderLockedError);
+    expect(readdirSync(folder)).toEqual([lockFileName]);
+  });
+
+  it('holds the folder while open, keeps its rows, and lets it go on close', async () => {
+    const folder = join(freshFolder(), 'data');
+    const first = await GraphQLEngine.open(schemaSdl, { dataDir: folder, seed });
+    await expect(GraphQLEngine.open(schemaSdl, { dataDir: folder, seed })).rejects.toThrow(DataFolderLockedError);
+    const written = await first.answer({ query: 'mutation { insert_candidates_one(object: {owner_id: "auth0|kept"}) { id } }' }, { role: 'admin' });
+    await first.close();
+    expect(existsSync(join(folder, lockFileName))).toBe(false);
+    const second = await GraphQLEngine.open(schemaSdl, { dataDir: folder, seed });
+    try {
+      const id = (written as { data: { insert_candidates_one: { id: string } } }).data.insert_candidates_one.id;
+      expect((await second.rows('candidates'))?.map((row) => row['id'])).toContain(id);
+    } finally {
+      await second.close();
+    }
+  });
+});

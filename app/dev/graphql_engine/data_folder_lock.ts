@@ -1,0 +1,122 @@
+// One engine per data folder: an exclusive lock file inside the folder that names the process holding it.
+import { randomBytes } from 'node:crypto';
+import { link, mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { hostname } from 'node:os';
+import { join, resolve } from 'node:path';
+
+/** The lock's file name inside the data folder. */
+export const lockFileName = 'engine.lock';
+
+/** Who holds a data folder, as written in its lock file. */
+export interface LockHolder {
+  readonly pid: number;
+  readonly host: string;
+  /** When the holding process started, which tells it from a later process given the same id. */
+  readonly started: string;
+  readonly since: string;
+}
+
+const thisProcessStarted = new Date(performance.timeOrigin).toISOString();
+
+/** A data folder another engine has open; said before any row is touched. */
+export class DataFolderLockedError extends Error {
+  constructor(
+    readonly folder: string,
+    readonly holder: LockHolder | undefined,
+  ) {
+    const by = holder === undefined ? 'a lock file that cannot be read' : `process ${holder.pid} on ${holder.host} (since ${holder.since})`;
+    super(`The engine's data folder ${folder} is in use by ${by}; stop that engine, or remove ${join(folder, lockFileName)} if none runs`);
+    this.name = 'DataFolderLockedError';
+  }
+}
+
+export interface DataFolderLock {
+  readonly folder: string;
+  release(): Promise<void>;
+}
+
+const isNodeError = (error: unknown, code: string) => error instanceof Error && (error as NodeJS.ErrnoException).code === code;
+
+async function readHolder(path: string): Promise<LockHolder | undefined | 'gone'> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (error) {
+    if (isNodeError(error, 'ENOENT')) return 'gone';
+    throw error;
+  }
+  try {
+    const holder = JSON.parse(text) as Partial<LockHolder>;
+    const texts = [holder.host, holder.started, holder.since].every((field) => typeof field === 'string');
+    if (Number.isInteger(holder.pid) && texts) return holder as LockHolder;
+  } catch {
+    // Unreadable: treated as held, since nobody can tell whose it is.
+  }
+  return undefined;
+}
+
+/** Whether the holder still runs; a process on another host cannot be asked, so it counts as running. */
+function running(holder: LockHolder): boolean {
+  if (holder.host !== hostname()) return true;
+  if (holder.pid === process.pid) return holder.started === thisProcessStarted;
+  try {
+    process.kill(holder.pid, 0);
+    return true;
+  } catch (error) {
+    return !isNodeError(error, 'ESRCH');
+  }
+}
+
+const sameHolder = (a: LockHolder | undefined | 'gone', b: LockHolder) =>
+  typeof a === 'object' && a.pid === b.pid && a.host === b.host && a.started === b.started && a.since === b.since;
+
+/**
+ * Takes the data folder for this process, creating the folder when new. A lock left by a process that has
+ * gone is taken over; a live one is refused with DataFolderLockedError.
+ */
+export async function lockDataFolder(dataDir: string): Promise<DataFolderLock> {
+  const folder = resolve(dataDir);
+  await mkdir(folder, { recursive: true });
+  const path = join(folder, lockFileName);
+  const mine: LockHolder = { pid: process.pid, host: hostname(), started: thisProcessStarted, since: new Date().toISOString() };
+  // Written whole under a name of its own, then linked into place: the lock file is never seen half written.
+  const own = `${path}.${process.pid}-${randomBytes(4).toString('hex')}`;
+  const draft = `${own}.draft`;
+  await writeFile(draft, JSON.stringify(mine));
+  try {
+    for (;;) {
+      try {
+        await link(draft, path);
+        break;
+      } catch (error) {
+        if (!isNodeError(error, 'EEXIST')) throw error;
+      }
+      const holder = await readHolder(path);
+      if (holder === 'gone') continue;
+      if (holder === undefined || running(holder)) throw new DataFolderLockedError(folder, holder);
+      // Moved aside before it is removed, so that a rival's fresh lock is never deleted in its place.
+      const aside = `${own}.stale`;
+      try {
+        await rename(path, aside);
+      } catch (error) {
+        if (isNodeError(error, 'ENOENT')) continue;
+        throw error;
+      }
+      const moved = await readHolder(aside);
+      if (!sameHolder(moved, holder)) {
+        await link(aside, path).catch(() => undefined);
+        await unlink(aside);
+        throw new DataFolderLockedError(folder, typeof moved === 'object' ? moved : undefined);
+      }
+      await unlink(aside);
+    }
+  } finally {
+    await unlink(draft);
+  }
+  return {
+    folder,
+    release: async () => {
+      if (sameHolder(await readHolder(path), mine)) await unlink(path);
+    },
+  };
+}

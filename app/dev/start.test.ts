@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { postGraphQL, writeCandidates } from './graphql_engine/engine_client';
+import { endpointOf, engineProcess, npmStarts } from './npm_start_process';
+
+const adminSecret = 'start-test-secret-0123456789';
+const dataDir = mkdtempSync(join(tmpdir(), 'start-test-'));
+const { start, killAll } = npmStarts(dataDir, adminSecret);
+afterAll(() => {
+  killAll();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const owners = async (endpoint: string) => {
+  const answer = (await postGraphQL({ endpoint, adminSecret }, '{ candidates { owner_id } }')) as { data: { candidates: { owner_id: string }[] } };
+  return new Set(answer.data.candidates.map((row) => row.owner_id));
+};
+
+describe('npm start on a data folder', { timeout: 120_000 }, () => {
+  it('refuses a second start while the first serves, and keeps every acknowledged write through kill -9 and a restart', async () => {
+    const first = await start();
+    const endpoint = await endpointOf(first);
+    const holder = engineProcess(dataDir);
+
+    const second = await start();
+    expect(await second.ready).toBe(1);
+    expect(second.output()).toContain(dataDir);
+    expect(second.output()).toContain(`process ${holder}`);
+    expect(await postGraphQL({ endpoint, adminSecret }, '{ skills { title } }')).toMatchObject({ data: { skills: expect.any(Array) } });
+
+    // Killed while writes are still on their way.
+    const writes = writeCandidates({ endpoint, adminSecret }, Array.from({ length: 1000 }, (_, i) => `auth0|kill-${i}`), 4);
+    for (let waited = 0; writes.acknowledged.length < 40 && waited < 30_000; waited += 10) await new Promise((resolve) => setTimeout(resolve, 10));
+    process.kill(holder, 'SIGKILL');
+    await writes.done;
+    await first.exited;
+    expect(writes.acknowledged.length).toBeGreaterThanOrEqual(40);
+    expect(writes.acknowledged.length).toBeLessThan(1000);
+
+    const restarted = await start();
+    const kept = await owners(await endpointOf(restarted));
+    expect(writes.acknowledged.filter((owner) => !kept.has(owner))).toEqual([]);
+  });
+});

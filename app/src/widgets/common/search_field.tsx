@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import './picker_sheet.css';
+
+export interface SearchFieldProps {
+  /** The field's name, shown while it shows nothing else. */
+  readonly label: string;
+  /** What the field shows of the choice; absent while it shows the label or only `children`. */
+  readonly shown: string | undefined;
+  readonly onOpen: () => void;
+  /** Controls shown inside the field after its own button, such as the chosen entries' remove buttons. */
+  readonly children?: ReactNode;
+}
+
+/**
+ * The outlined field of a searchable list. Its button lies under the whole field, so a press
+ * anywhere on it opens the dialog, while the controls above it stay their own and are reached by Tab.
+ */
+export function SearchField({ label, shown, onOpen, children }: SearchFieldProps) {
+  const showsLabel = shown === undefined && children === undefined;
+  return (
+    <div className="search-field">
+      <button type="button" className="search-field__open" aria-label={label} aria-haspopup="dialog" onClick={onOpen}>
+        {showsLabel ? <span className="search-field__placeholder">{label}</span> : shown}
+      </button>
+      {children}
+    </div>
+  );
+}
