@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { schemaSdl } from 'graphql_client/sdl';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
+import { readRequestBody } from '../../../shared/request_body';
 import { type Answer, type GraphQLBody, GraphQLEngine } from './engine';
 import { credentialCheck } from './credentials';
 import { adminSecretHeader, graphqlPath, rowsPath, writesPath } from './routes';
@@ -45,26 +46,6 @@ export const maxBodyBytes = 8 * 1024 * 1024;
 export const headersTimeoutMs = 10_000;
 /** How long a whole request, headers and body, may take to arrive; then the connection is cut. */
 export const requestTimeoutMs = 30_000;
-
-/** The body, or why there is none: larger than the limit, or cut off before its end. */
-function readBody(req: IncomingMessage): Promise<Buffer | 'too-large' | 'cut-off'> {
-  if (Number(req.headers['content-length']) > maxBodyBytes) return Promise.resolve('too-large');
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= maxBodyBytes) return void chunks.push(chunk);
-      req.off('data', onData);
-      req.pause();
-      resolve('too-large');
-    };
-    req.on('data', onData);
-    req.once('end', () => resolve(Buffer.concat(chunks)));
-    req.once('close', () => resolve('cut-off'));
-    req.once('error', () => resolve('cut-off'));
-  });
-}
 
 /** How long a connection closed before its body was read stays half open, so that the client reads the answer. */
 export const closeGraceMs = 2_000;
@@ -129,7 +110,7 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
     if (req.method !== method) return send(res, 405, failure('method-not-allowed', `${pathname} answers ${method} only`), { allow: method });
     const access = await credentialsOf(req.headers);
     if ('errors' in access) return sendAndClose(req, res, inspecting || switching ? 401 : 200, access);
-    const body = await readBody(req);
+    const body = await readRequestBody(req, maxBodyBytes);
     if (body === 'cut-off') return;
     if (body === 'too-large') return sendAndClose(req, res, 413, failure('request-too-large', `the request body is larger than ${maxBodyBytes} bytes`));
     if (inspecting) {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { listenOnLoopback, loopbackHost } from '../../../../shared/loopback';
+import { readRequestBody } from '../../../../shared/request_body';
 
 /** One request as the server received it. */
 export interface Received {
@@ -71,9 +72,9 @@ export class GraphQLTestServer {
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     this.#inFlight++;
     res.on('close', () => this.#inFlight--);
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const body = Buffer.concat(chunks).toString('utf8');
+    const bytes = await readRequestBody(req);
+    if (typeof bytes === 'string') return;
+    const body = bytes.toString('utf8');
     const received: Received = { method: req.method!, url: req.url!, rawHeaders: req.rawHeaders, body, json: JSON.parse(body) };
     this.received.push(received);
     const answer = this.answer(received);
