@@ -1,4 +1,15 @@
-import { GFetchLumoraEventsReq, GInsertLumoraFeedbackReq, Guuid } from 'graphql_client';
+// Every request for the events, the speaker feedback and the reference lists, built here and nowhere else.
+import {
+  GFetchDegreesReq,
+  GFetchIndustriesReq,
+  GFetchLumoraEventsReq,
+  GFetchMajorsReq,
+  GFetchSkillsReq,
+  GFetchUniversitiesReq,
+  GInsertLumoraFeedbackReq,
+  GSearchLocationsReq,
+} from 'graphql_client';
+import { uuid } from './candidate_requests';
 import type { FormValues } from './widgets/form_values';
 
 /** The schedule's one request; its default value is the key of the cached events. */
@@ -19,9 +30,34 @@ export function insertFeedbackRequest({ ownerId, speakerId, eventId }: FeedbackT
     const object = b.vars.object;
     object.scale_rating = values.rating;
     object.interested = values.interested;
-    object.lumora_speakers_id = Guuid.of(speakerId).toBuilder();
-    object.lumora_event_id = Guuid.of(eventId).toBuilder();
+    object.lumora_speakers_id = uuid(speakerId);
+    object.lumora_event_id = uuid(eventId);
     object.owner_id = ownerId;
     object.additional_feedback = values.feedback_text;
+  });
+}
+
+/** The reference lists the set-up forms offer; cache first, as every query without a policy. */
+export const referenceListRequests = {
+  skills: (): GFetchSkillsReq => GFetchSkillsReq.create(),
+  industries: (): GFetchIndustriesReq => GFetchIndustriesReq.create(),
+  universities: (): GFetchUniversitiesReq => GFetchUniversitiesReq.create(),
+  degrees: (): GFetchDegreesReq => GFetchDegreesReq.create(),
+  majors: (): GFetchMajorsReq => GFetchMajorsReq.create(),
+} as const;
+
+/**
+ * The locality pattern for a search text: "%Sydney%" for none, else the text as typed between two
+ * "%". Its own "%", "_" and "\" are escaped, so that they match themselves.
+ */
+export function localityPattern(text: string): string {
+  if (text === '') return '%Sydney%';
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/** A search for the places whose locality holds `text`; cache first, so a pattern searched before is answered from the cache. */
+export function searchLocationsRequest(text: string): GSearchLocationsReq {
+  return GSearchLocationsReq.create((b) => {
+    b.vars.locality = localityPattern(text);
   });
 }

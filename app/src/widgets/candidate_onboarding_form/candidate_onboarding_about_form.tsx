@@ -1,4 +1,4 @@
-import { GFetchIndustriesReq, GFetchSkillsReq } from 'graphql_client';
+import { referenceListRequests } from '../../event_requests';
 import { onboardingRoutes, OnboardingStage } from '../../onboarding_stage';
 import { requestView } from '../../request_view';
 import { useScreenState } from '../../screen_state';
@@ -23,10 +23,10 @@ class _CandidateOnboardingAboutFormState extends StageFormState {
   coreStrengths: readonly string[] = [];
 
   override initState(): void {
-    requestView.watch(this, GFetchSkillsReq.create(), (response) => {
+    requestView.watch(this, referenceListRequests.skills(), (response) => {
       if (response.data !== null) this.setState(() => (this.skillOptions = response.data!.skills.map(choiceOf)));
     });
-    requestView.watch(this, GFetchIndustriesReq.create(), (response) => {
+    requestView.watch(this, referenceListRequests.industries(), (response) => {
       if (response.data !== null) this.setState(() => (this.industryOptions = response.data!.industries.map(choiceOf)));
     });
   }

@@ -1,4 +1,4 @@
-import { GFetchDegreesReq, GFetchMajorsReq, GFetchUniversitiesReq } from 'graphql_client';
+import { referenceListRequests } from '../../event_requests';
 import { onboardingRoutes, OnboardingStage } from '../../onboarding_stage';
 import { requestView } from '../../request_view';
 import { useScreenState } from '../../screen_state';
@@ -22,15 +22,15 @@ class _CandidateOnboardingEducationFormState extends StageFormState {
   selectedMajors: readonly string[] = [];
 
   override initState(): void {
-    requestView.watch(this, GFetchUniversitiesReq.create(), (response) => {
+    requestView.watch(this, referenceListRequests.universities(), (response) => {
       if (response.data === null) return;
       const universities = response.data.universities.map((row) => ({ id: row.id.value, title: row.name }));
       this.setState(() => (this.universityOptions = [universityPlaceholder, ...universities]));
     });
-    requestView.watch(this, GFetchDegreesReq.create(), (response) => {
+    requestView.watch(this, referenceListRequests.degrees(), (response) => {
       if (response.data !== null) this.setState(() => (this.degreeOptions = response.data!.degrees.map(choiceOf)));
     });
-    requestView.watch(this, GFetchMajorsReq.create(), (response) => {
+    requestView.watch(this, referenceListRequests.majors(), (response) => {
       if (response.data !== null) this.setState(() => (this.majorOptions = response.data!.majors.map(choiceOf)));
     });
   }

@@ -1,6 +1,8 @@
 import { fromJson, GSearchLocationsData_locations } from 'graphql_client';
 import { describe, expect, it } from 'vitest';
-import { attachLocationRequest, localityPattern, locationOf, searchLocationsRequest } from './location';
+import { attachLocationRequest } from '../../candidate_requests';
+import { localityPattern, searchLocationsRequest } from '../../event_requests';
+import { locationOf } from './location';
 
 describe('localityPattern', () => {
   it.each([
