@@ -46,7 +46,7 @@ function isPostgresError(error: unknown): error is Error & { code: string } {
 }
 
 /** One error as the real engine words it: its message, code and the path of the field. */
-export function answerError(error: GraphQLError): AnswerError {
+function answerError(error: GraphQLError): AnswerError {
   const original = error.originalError;
   const path = error.path === undefined ? {} : { path: `$.${error.path.join('.')}` };
   if (original instanceof EngineError) return { message: original.message, extensions: { code: original.code, ...path } };

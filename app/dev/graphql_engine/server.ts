@@ -66,7 +66,7 @@ function sendAndClose(req: IncomingMessage, res: ServerResponse, status: number,
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The request body as a GraphQL request, or the error that says why it is none. */
-export function parseBody(bytes: Buffer): GraphQLBody | Answer {
+function parseBody(bytes: Buffer): GraphQLBody | Answer {
   let json: unknown;
   try {
     json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));

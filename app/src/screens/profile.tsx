@@ -12,7 +12,7 @@ import { LoadFailure } from '../widgets/load_failure';
 import { OnboardingRequired } from '../widgets/profile/onboarding_required';
 import { ProfileDashboard } from '../widgets/profile/profile_dash';
 
-export const profileNotLoaded = 'Your profile could not be loaded.';
+const profileNotLoaded = 'Your profile could not be loaded.';
 
 class _ProfileState extends ScreenState {
   isLoading = true;
