@@ -1,6 +1,7 @@
 // One engine per data folder: an exclusive lock file inside the folder that names the process holding it.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { link, mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { hostname } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -70,6 +71,39 @@ function running(holder: LockHolder): boolean {
 const sameHolder = (a: LockHolder | undefined | 'gone', b: LockHolder) =>
   typeof a === 'object' && a.pid === b.pid && a.host === b.host && a.started === b.started && a.since === b.since;
 
+const ignoreGone = (error: unknown) => {
+  if (!isNodeError(error, 'ENOENT')) throw error;
+};
+
+/**
+ * Puts our lock in place of a stale one. Takers of the same stale lock race for one claim file named
+ * after it, so only one of them replaces it; the winner replaces it only while it is still that lock.
+ * Says whether ours is now in place; if not, the caller looks at the lock again.
+ */
+async function takeOver(path: string, own: string, draft: string, stale: LockHolder): Promise<boolean> {
+  const claim = `${path}.takeover-${createHash('sha256').update(JSON.stringify(stale)).digest('hex').slice(0, 16)}`;
+  try {
+    await link(draft, claim);
+  } catch (error) {
+    if (!isNodeError(error, 'EEXIST')) throw error;
+    const claimant = await readHolder(claim);
+    // A claimant that has gone left its claim behind; anyone else is about to finish.
+    if (typeof claimant === 'object' && !running(claimant)) await unlink(claim).catch(ignoreGone);
+    else await sleep(10);
+    return false;
+  }
+  try {
+    if (!sameHolder(await readHolder(path), stale)) return false;
+    // Replaced in one step, so the lock file is never missing for a rival to take.
+    const fresh = `${own}.fresh`;
+    await link(draft, fresh);
+    await rename(fresh, path);
+    return true;
+  } finally {
+    await unlink(claim).catch(ignoreGone);
+  }
+}
+
 /**
  * Takes the data folder for this process, creating the folder when new. A lock left by a process that has
  * gone is taken over; a live one is refused with DataFolderLockedError.
@@ -94,21 +128,7 @@ export async function lockDataFolder(dataDir: string): Promise<DataFolderLock> {
       const holder = await readHolder(path);
       if (holder === 'gone') continue;
       if (holder === undefined || running(holder)) throw new DataFolderLockedError(folder, holder);
-      // Moved aside before it is removed, so that a rival's fresh lock is never deleted in its place.
-      const aside = `${own}.stale`;
-      try {
-        await rename(path, aside);
-      } catch (error) {
-        if (isNodeError(error, 'ENOENT')) continue;
-        throw error;
-      }
-      const moved = await readHolder(aside);
-      if (!sameHolder(moved, holder)) {
-        await link(aside, path).catch(() => undefined);
-        await unlink(aside);
-        throw new DataFolderLockedError(folder, typeof moved === 'object' ? moved : undefined);
-      }
-      await unlink(aside);
+      if (await takeOver(path, own, draft, holder)) break;
     }
   } finally {
     await unlink(draft);
