@@ -13,14 +13,15 @@ import { auth0Client } from './constants';
 import { skipMeasuringDetachedContent } from './src/detached_content';
 import { idTokenSource } from './src/id_token_source';
 import { AppOnboarding } from './src/screens/app_onboarding';
-import { Login } from './src/screens/login';
-import { dataScreen } from './src/lazy_screen';
+import { dataScreen, lazyScreen } from './src/lazy_screen';
 import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation';
 import { OnboardingStage } from './src/onboarding_stage';
 import { getIt } from './src/service_locator';
 import { graphQLClientKey } from './src/services';
 import { TabNavigator } from './tab_navigator';
 
+// Sign-in comes after the introduction, so it loads when it is first shown.
+const Login = lazyScreen(async () => (await import('./src/screens/login')).Login);
 const CandidateOnboardingScreen = dataScreen(async () => (await import('./src/screens/candidate_onboarding')).CandidateOnboardingScreen);
 const InterviewScreen = dataScreen(
   async () => (await import('./src/widgets/candidate_onboarding_form/candidate_onboarding_behavioural_interivew')).InterviewScreen,
