@@ -6,21 +6,23 @@ import './src/theme.css';
 
 import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route, useLocation } from 'react-router-dom';
 import { auth0Client } from './constants';
 import { skipMeasuringDetachedContent } from './src/detached_content';
 import { idTokenSource } from './src/id_token_source';
 import { AppOnboarding } from './src/screens/app_onboarding';
-import { Login } from './src/screens/login';
-import { dataScreen } from './src/lazy_screen';
+import { dataScreen, lazyScreen } from './src/lazy_screen';
 import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation';
 import { OnboardingStage } from './src/onboarding_stage';
+import { readOnboardingShownAhead } from './src/onboarding_shown';
 import { serviceLocator } from './src/service_locator';
 import { graphQLClientKey } from './src/services';
 import { TabNavigator } from './tab_navigator';
 
+// Sign-in comes after the introduction, so it loads when it is first shown.
+const Login = lazyScreen(async () => (await import('./src/screens/login')).Login);
 const CandidateOnboardingScreen = dataScreen(async () => (await import('./src/screens/candidate_onboarding')).CandidateOnboardingScreen);
 const InterviewScreen = dataScreen(
   async () => (await import('./src/widgets/candidate_onboarding_form/candidate_onboarding_behavioural_interivew')).InterviewScreen,
@@ -91,9 +93,12 @@ export function main(): void {
   void skipMeasuringDetachedContent();
   // A start at the page's root begins with the initial route alone; any other address names its route.
   if (window.location.pathname === '/') window.history.replaceState(null, '', pathOf(initialRoute));
+  if (window.location.pathname === pathOf(initialRoute)) readOnboardingShownAhead();
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
-  createRoot(root).render(<MyApp />);
+  // A transition yields to the page while it draws, so that the introduction's stored flag, read
+  // meanwhile, is there when the first screen is shown, with no spinner drawn in between.
+  startTransition(() => createRoot(root).render(<MyApp />));
 }
 
 main();

@@ -112,7 +112,8 @@ try {
         requestAnimationFrame(check);
       `);
       await page.goto(target.url);
-      const handle = await page.waitForFunction('window.firstScreenAt', undefined, { timeout: 60_000 });
+      // A function, not a string: the page's own policy forbids evaluating strings.
+      const handle = await page.waitForFunction(() => (window as { firstScreenAt?: number }).firstScreenAt, undefined, { timeout: 60_000 });
       target.coldStarts.push(Number(await handle.jsonValue()));
       await context.close();
     }

@@ -45,6 +45,9 @@ describe('introduction', () => {
     await expectStack(app.page, ['login']);
     expect(await dataLayerLoaded(app.page)).toBe(false);
     await signIn(app);
+    // The tabs are on the stack before their first screen has drawn; the load state of the page was
+    // reached long before, so it waits for nothing here.
+    await app.page.locator('[data-screen="schedule"]').waitFor();
     expect(await dataLayerLoaded(app.page)).toBe(true);
     await app.close();
   });

@@ -6,7 +6,7 @@ import { graphQLClientKey } from './services';
  * A screen whose code loads when it is first shown, so the generated types it needs stay out of
  * the app's first chunk. Nothing is drawn until it has loaded.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Screen = lazy(async () => ({ default: await load() }));
   return function LazyScreen(props: P) {
     return (

@@ -1,14 +1,12 @@
-import { Preferences } from '@capacitor/preferences';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import onboarding1 from '../../assets/images/onboarding_1.png';
 import onboarding2 from '../../assets/images/onboarding_2.png';
 import onboarding3 from '../../assets/images/onboarding_3.png';
 import { rootNavigator } from '../navigation';
+import { onboardingShownReady, readOnboardingShown, storeOnboardingShown } from '../onboarding_shown';
 import { ScreenState, useScreenState } from '../screen_state';
 import { easeIn, PageController, PageView } from '../widgets/common/page_view';
 import './app_onboarding.css';
-
-const onboardingShownKey = 'isAppOnboardingShown';
 
 const pages = [
   {
@@ -40,16 +38,16 @@ class _AppOnboardingState extends ScreenState {
   }
 
   async _checkAppOnboarding(): Promise<void> {
-    if (this.mounted) this.setState(() => (this.isLoading = true));
-    const { value } = await Preferences.get({ key: onboardingShownKey });
-    const shown = value === 'true';
+    // A flag already read shows no spinner in between.
+    if (this.mounted && !onboardingShownReady()) this.setState(() => (this.isLoading = true));
+    const shown = await readOnboardingShown();
     console.log(`isAppOnboardingShown: ${shown}`);
     if (this.mounted) this.setState(() => (this.isLoading = false));
     if (shown) rootNavigator.pushNamed('/');
   }
 
   readonly onCompleteOnboarding = async (): Promise<void> => {
-    await Preferences.set({ key: onboardingShownKey, value: 'true' });
+    await storeOnboardingShown();
     rootNavigator.pushNamed('/');
   };
 

@@ -1,8 +1,9 @@
-import { IonBackButton, IonContent, useIonAlert } from '@ionic/react';
+import { IonBackButton, IonContent } from '@ionic/react';
 import { IonButtons } from '../widgets/ionic/ion_buttons';
 import { IonHeader } from '../widgets/ionic/ion_header';
 import { IonTitle } from '../widgets/ionic/ion_title';
 import { IonToolbar } from '../widgets/ionic/ion_toolbar';
+import { type PresentAlert, useAlert } from '../widgets/ionic/use_alert';
 import { FetchPolicy, type GInsertLumoraFeedbackData, type GUniqueCandidateByOwnerIdData } from 'graphql_client';
 import type { OperationResponse } from 'graphql_client/client';
 import { type PageNavigator, usePageNavigator } from '../page_navigator';
@@ -25,8 +26,6 @@ export interface LeaveFeedbackScreenProps {
   /** The speaker's company; "" when the speaker has none. */
   readonly company: string;
 }
-
-type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
 /** Shown under "Submit feedback" when the feedback did not reach the server; the form keeps its values. */
 const feedbackNotSent = 'Your feedback could not be sent. Please try again.';
@@ -128,7 +127,7 @@ class _LeaveFeedbackScreenState extends ScreenState {
 /** The speaker-feedback page, pushed inside the events tab. */
 export function LeaveFeedbackScreen(props: LeaveFeedbackScreenProps) {
   const pages = usePageNavigator();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const state = useScreenState(() => new _LeaveFeedbackScreenState(props, pages, presentAlert));
   return (
     <>

@@ -1,4 +1,5 @@
-import { IonButton, useIonAlert } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { useAlert } from '../ionic/use_alert';
 import './login_button.css';
 
 export interface LoginButtonProps {
@@ -11,7 +12,7 @@ export interface LoginButtonProps {
 }
 
 export function LoginButton({ loginAction, errorMessage, fontSize }: LoginButtonProps) {
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
 
   const onPress = async () => {
     await loginAction();

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonItem, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonItem } from '../ionic/ion_item';
 import { IonCheckbox } from '../ionic/ion_checkbox';
 import { IonList } from '../ionic/ion_list';
 import { ScreenState, useScreenState } from '../../screen_state';

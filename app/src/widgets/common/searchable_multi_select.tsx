@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon, IonLabel } from '@ionic/react';
+import { IonItem } from '../ionic/ion_item';
 import { IonCheckbox } from '../ionic/ion_checkbox';
 import { IonChip } from '../ionic/ion_chip';
 import { IonList } from '../ionic/ion_list';
