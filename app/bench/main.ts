@@ -16,7 +16,8 @@ const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const shellRoot = fileURLToPath(new URL('./shell/', import.meta.url));
 const probeRoot = fileURLToPath(new URL('./probe/', import.meta.url));
 const clientProbeRoot = fileURLToPath(new URL('./client_probe/', import.meta.url));
-const runs = Number(process.env.BENCH_RUNS ?? 9);
+// Cold starts swing with the machine's load; 15 runs in turns keep the median steady enough for its goal.
+const runs = Number(process.env.BENCH_RUNS ?? 15);
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 /** The app's initial JavaScript against the stock shell's, and against the shell built with the app's config. */
 const stockSizeGoal = 0.8;
