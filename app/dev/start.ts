@@ -34,7 +34,7 @@ async function start(): Promise<() => Promise<void>> {
     await server.listen().catch((error: unknown) => {
       throw error instanceof Error && /already in use/.test(error.message) ? new PortInUseError(appPort, "app's dev server") : error;
     });
-    console.log(`Local identity provider: ${standIns.identity.domain} (sign in as ${testUser.email}, or any test user of dev/identity_provider.ts)`);
+    console.log(`Local identity provider: ${standIns.identity.domain} (sign in as ${testUser.email}, or any test user of dev/identity_provider/users.ts)`);
     console.log(`Local GraphQL engine:    ${standIns.engine.endpoint} (the app sends each user's ID token; the admin secret is for tests and tools)`);
     console.log(`Local scheduling page:   ${standIns.scheduling.origin}/behavioural-interview`);
     server.printUrls();
