@@ -6,25 +6,7 @@ import { fieldEquals } from './list';
 import { makeRegistry } from './registry';
 import { MAX_DEPTH, Serializers } from './serializers';
 import { Gcolour, Gid, Gpoint, Gshape, GShapesData } from './test/types';
-
-/** Counts the calls of a type's static `serializer` getter from now on. */
-function countSerializerCalls(type: object): { calls: number } {
-  const counter = { calls: 0 };
-  let owner: object | null = type;
-  let getter: (() => unknown) | undefined;
-  while (owner && !getter) {
-    getter = Object.getOwnPropertyDescriptor(owner, 'serializer')?.get;
-    owner = Object.getPrototypeOf(owner) as object | null;
-  }
-  Object.defineProperty(type, 'serializer', {
-    configurable: true,
-    get() {
-      counter.calls++;
-      return getter!.call(this);
-    },
-  });
-  return counter;
-}
+import { countSerializerCalls } from './test/serializerCalls';
 
 const all = makeRegistry(() => [Gid, Gcolour, Gpoint, Gshape, GShapesData], ['Gshape', 'String?']);
 

@@ -31,25 +31,7 @@ import * as schemaModule from '../../src/graphql/__generated__/schema.schema.gql
 import { generatedTypes } from '../../src/graphql/__generated__/serializers.gql';
 import { errorOf } from '../../src/runtime/test/failures';
 import { fieldEquals } from '../../src/runtime/list';
-
-/** Counts the calls of a type's static `serializer` getter from now on. */
-function countSerializerCalls(type: object): { calls: number } {
-  const counter = { calls: 0 };
-  let proto: object | null = type;
-  let getter: (() => unknown) | undefined;
-  while (proto && !getter) {
-    getter = Object.getOwnPropertyDescriptor(proto, 'serializer')?.get;
-    proto = Object.getPrototypeOf(proto) as object | null;
-  }
-  Object.defineProperty(type, 'serializer', {
-    configurable: true,
-    get() {
-      counter.calls++;
-      return getter!.call(this);
-    },
-  });
-  return counter;
-}
+import { countSerializerCalls } from '../../src/runtime/test/serializerCalls';
 
 // Runs first: nothing above touches the registry, so its tables are made here.
 describe('making the registry', () => {
