@@ -2,6 +2,7 @@
 // request body, and no part of a request names a file: each page is made from fixed content.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../shared/loopback';
+import { messageOf } from '../../shared/messageOf';
 
 export interface SitePage {
   readonly contentType: string;
@@ -37,7 +38,7 @@ export async function startFixedSite(what: string, port: number, pageAt: (addres
     try {
       page = pageAt(address);
     } catch (error) {
-      console.error(`Local ${what}: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(`Local ${what}: ${messageOf(error)}`);
       return plain(res, 500, `The local ${what} failed on this request.`);
     }
     if (page === undefined) return plain(res, 404, `The local ${what} has nothing at ${address.pathname}.`);

@@ -11,6 +11,7 @@ import { adminSecretHeader, graphqlPath, rowsPath, writesPath } from './routes';
 import type { SeedOptions } from './seed';
 import { type TokenSettings, tokenVerifier } from './tokens';
 import { WriteSwitch } from './write_switch';
+import { messageOf } from '../../../shared/messageOf';
 
 export interface EngineServerOptions {
   /** Loopback port; 0 picks a free one. */
@@ -129,7 +130,7 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
 
   const server = createServer({ headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 }, (req, res) => {
     handle(req, res).catch((error: unknown) => {
-      console.error(`Local GraphQL engine: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(`Local GraphQL engine: ${messageOf(error)}`);
       if (!res.headersSent) send(res, 500, failure('unexpected', 'the local engine failed on this request'));
       else res.end();
     });

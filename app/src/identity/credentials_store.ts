@@ -1,5 +1,6 @@
 import type { DecodedToken, ICache, WrappedCacheEntry } from '@auth0/auth0-spa-js';
 import { HostedPageError } from './exceptions';
+import { messageOf } from '../../../shared/messageOf';
 
 type MaybePromise<T> = T | Promise<T>;
 
@@ -27,7 +28,7 @@ async function guarded<T>(step: () => MaybePromise<T>): Promise<T> {
   try {
     return await step();
   } catch (error) {
-    throw new HostedPageError('credentials_store', `The credentials store failed: ${error instanceof Error ? error.message : String(error)}`);
+    throw new HostedPageError('credentials_store', `The credentials store failed: ${messageOf(error)}`);
   }
 }
 

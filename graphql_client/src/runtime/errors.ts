@@ -1,3 +1,7 @@
+import { messageOf } from '../../../shared/messageOf.ts';
+
+export { messageOf };
+
 /** A required plain field was unset when a value was built. */
 export class NullFieldError extends Error {
   override name = 'NullFieldError';
@@ -37,6 +41,3 @@ export class ArgumentError extends Error {
   override name = 'ArgumentError';
 }
 
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
