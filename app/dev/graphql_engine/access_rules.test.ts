@@ -5,10 +5,10 @@ import { type Access, accessRefusal } from './access_rules';
 import type { Answer } from './engine';
 import { fetchRows, postGraphQL } from './engine_client';
 import { seedIds } from './seed';
-import { type EngineServer, startEngineServer } from './server';
+import type { EngineServer } from './server';
 import type { Row } from './statements';
 import { tableNotes } from './tables';
-import { startTokenIssuer, type TokenIssuer } from './test/token_issuer';
+import { startEngineTrusting, startTokenIssuer, type TokenIssuer } from './test/token_issuer';
 import { localTenantId as tenantId } from '../../src/local_tenant';
 
 const adminSecret = 'rules-test-secret-0123456789';
@@ -19,14 +19,7 @@ const admin = () => ({ endpoint: server.endpoint, adminSecret });
 
 beforeAll(async () => {
   issuer = await startTokenIssuer();
-  server = await startEngineServer({
-    port: 0,
-    adminSecret,
-    tokens: issuer.settings,
-    appOrigins: [],
-    inspection: true,
-    seed: { now: new Date(), tenantId, users: [] },
-  });
+  server = await startEngineTrusting(issuer, adminSecret);
 }, 60_000);
 afterAll(() => Promise.all([server?.close(), issuer?.close()]));
 

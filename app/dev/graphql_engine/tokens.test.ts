@@ -2,10 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Answer } from './engine';
 import { fetchRows } from './engine_client';
 import { adminSecretHeader } from './routes';
-import { type EngineServer, startEngineServer } from './server';
-import { startTokenIssuer, type TokenIssuer } from './test/token_issuer';
+import type { EngineServer } from './server';
+import { startEngineTrusting, startTokenIssuer, type TokenIssuer } from './test/token_issuer';
 import { clockLeewaySeconds } from './tokens';
-import { localTenantId } from '../../src/local_tenant';
 
 const adminSecret = 'tokens-test-secret-0123456789';
 const sub = 'auth0|token-holder';
@@ -16,14 +15,7 @@ let server: EngineServer;
 
 beforeAll(async () => {
   [issuer, other] = await Promise.all([startTokenIssuer(), startTokenIssuer()]);
-  server = await startEngineServer({
-    port: 0,
-    adminSecret,
-    tokens: issuer.settings,
-    appOrigins: [],
-    inspection: true,
-    seed: { now: new Date(), tenantId: localTenantId, users: [] },
-  });
+  server = await startEngineTrusting(issuer, adminSecret);
 }, 60_000);
 afterAll(() => Promise.all([server?.close(), issuer?.close(), other?.close()]));
 

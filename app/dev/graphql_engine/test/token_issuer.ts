@@ -3,7 +3,9 @@
 import { createServer } from 'node:http';
 import { exportJWK, exportSPKI, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../../shared/loopback';
+import { type EngineServer, startEngineServer } from '../server';
 import type { TokenSettings } from '../tokens';
+import { localTenantId } from '../../../src/local_tenant';
 
 /** For engine servers whose tests send no bearer token: nothing listens at these keys. */
 export const noTokens: TokenSettings = { issuer: 'http://127.0.0.1:9/', audience: 'unused', jwksUrl: 'http://127.0.0.1:9/jwks.json' };
@@ -41,4 +43,16 @@ export async function startTokenIssuer(): Promise<TokenIssuer> {
       new SignJWT(claimsOf(sub)).setProtectedHeader({ alg: 'HS256', kid: 'engine-test' }).sign(new TextEncoder().encode(await exportSPKI(publicKey))),
     close: () => closeServer(server),
   };
+}
+
+/** An engine on a free loopback port that trusts `issuer`'s tokens, seeded with no users, its row view on. */
+export function startEngineTrusting(issuer: TokenIssuer, adminSecret: string): Promise<EngineServer> {
+  return startEngineServer({
+    port: 0,
+    adminSecret,
+    tokens: issuer.settings,
+    appOrigins: [],
+    inspection: true,
+    seed: { now: new Date(), tenantId: localTenantId, users: [] },
+  });
 }
