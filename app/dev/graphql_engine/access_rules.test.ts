@@ -26,6 +26,8 @@ afterAll(() => Promise.all([server?.close(), issuer?.close()]));
 interface Person {
   readonly sub: string;
   readonly candidateId: string;
+  /** How the person's e-mail address and feedback text start. */
+  readonly prefix: string;
 }
 
 /** The user who sends every request, and another user; each with a candidate record and a location. */
@@ -34,20 +36,35 @@ interface Fixture {
   readonly other: Person;
 }
 
+/** Where each person lives, so that a pattern can tell their location links apart. */
+const places: Record<string, Record<string, string>> = {
+  user: { postcode: '3000', locality: 'MELBOURNE', state: 'VIC' },
+  other: { postcode: '2060', locality: 'NORTH SYDNEY', state: 'NSW' },
+};
+
 let people = 0;
+/** A person whose e-mail address and feedback text start with `<name>.<n>`. */
 async function person(name: string): Promise<Person> {
-  const sub = `auth0|rules-${name}-${++people}`;
+  const n = ++people;
+  const sub = `auth0|rules-${name}-${n}`;
   const answer = (await postGraphQL(admin(), 'mutation ($o: candidates_insert_input!) { insert_candidates_one(object: $o) { id } }', {
-    o: { owner_id: sub, first_name: name },
+    o: { owner_id: sub, first_name: name, email: `${name}.${n}@example.com` },
   })) as { data: { insert_candidates_one: { id: string } } };
   const candidateId = answer.data.insert_candidates_one.id;
   await postGraphQL(admin(), 'mutation ($o: [candidate_locations_insert_input!]!) { insert_candidate_locations(objects: $o) { affected_rows } }', {
-    o: [{ candidate_id: candidateId, postcode: '3000', locality: 'MELBOURNE', state: 'VIC' }],
+    o: [{ candidate_id: candidateId, ...places[name] }],
   });
   await postGraphQL(admin(), 'mutation ($o: lumora_event_feedback_insert_input!) { insert_lumora_event_feedback_one(object: $o) { id } }', {
-    o: { owner_id: sub, lumora_event_id: seedIds.event(3), lumora_speakers_id: seedIds.speaker(2), scale_rating: 3, interested: false },
+    o: {
+      owner_id: sub,
+      lumora_event_id: seedIds.event(3),
+      lumora_speakers_id: seedIds.speaker(2),
+      scale_rating: 3,
+      interested: false,
+      additional_feedback: `${name}.${n} liked the talk`,
+    },
   });
-  return { sub, candidateId };
+  return { sub, candidateId, prefix: `${name}.${n}` };
 }
 
 const tables = tableNotes.map(([name]) => name);
@@ -183,7 +200,7 @@ const cases: Case[] = [
     operation: 'UniqueCandidateByOwnerId',
     variables: (target) => ({ owner_id: target.sub }),
     own: (data, { user }) => {
-      expect(list(data, 'candidates')).toEqual([expect.objectContaining({ id: user.candidateId, candidate_locations: [{ location: { postcode: '3000', locality: 'MELBOURNE', state: 'VIC' } }] })]);
+      expect(list(data, 'candidates')).toEqual([expect.objectContaining({ id: user.candidateId, candidate_locations: [{ location: places['user'] }] })]);
     },
     other: (data) => expect(data['candidates']).toEqual([]),
   },
@@ -241,12 +258,23 @@ describe('the rules of the role user, beyond the document', () => {
       'mutation ($id: uuid!) { insert_candidates_one(object: {id: $id, owner_id: "auth0|someone-else"}, on_conflict: {constraint: candidates_pkey, update_columns: [owner_id]}) { id } }',
     ],
     ['moving a link row to the other candidate', 'mutation ($id: uuid!, $to: uuid!) { update_candidate_locations(where: {candidate_id: {_eq: $id}}, _set: {candidate_id: $to}) { affected_rows } }'],
+    ...[5, 6].map((event): [string, string] => [
+      `feedback on an event that is not published (${event})`,
+      `mutation ($sub: String!) { insert_lumora_event_feedback_one(object: {owner_id: $sub, lumora_event_id: "${seedIds.event(event)}", lumora_speakers_id: "${seedIds.speaker(1)}", scale_rating: 4}) { id } }`,
+    ]),
+    ['an event-log row of its own that names the other candidate', 'mutation ($sub: String!, $to: uuid!) { insert_events_one(object: {event: "Created candidate", owner_id: $sub, candidate_id: $to}) { id } }'],
   ])('refuses %s with a permission error and writes nothing', async (_what, query) => {
     const fx: Fixture = { user: await person('user'), other: await person('other') };
     const before = await snapshot();
-    const answer = await asUser(fx.user, '', { id: fx.user.candidateId, to: fx.other.candidateId }, query);
+    const answer = await asUser(fx.user, '', { id: fx.user.candidateId, to: fx.other.candidateId, sub: fx.user.sub }, query);
     expect(answer).toEqual({ errors: [expect.objectContaining({ extensions: expect.objectContaining({ code: 'permission-error' }) })] });
     expect(await changedSince(before)).toEqual([]);
+  });
+
+  it('takes an event-log row of its own that names no candidate', async () => {
+    const user = await person('user');
+    const answer = await asUser(user, '', { sub: user.sub }, 'mutation ($sub: String!) { insert_events_one(object: {event: "Signed in", owner_id: $sub}) { id } }');
+    expect(answer).toEqual({ data: { insert_events_one: { id: expect.any(String) } } });
   });
 
   it.each<[string, string, string | undefined]>([

@@ -1,12 +1,13 @@
 // The local GraphQL engine: the project's SDL executed by graphql-js over rows in PGlite.
 import { PGlite } from '@electric-sql/pglite';
 import { type DocumentNode, execute, getOperationAST, GraphQLError, parse, validate } from 'graphql';
-import { type Access, accessRefusal, checkRules } from './access_rules';
+import { type Access, accessRefusal } from './access_rules';
 import type { Catalogue } from './catalogue';
 import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
 import { DocumentCache } from './document_cache';
 import { EngineError } from './engine_error';
 import { documentLimitError, queryTextError } from './query_limits';
+import { checkRules } from './rule_sql';
 import { buildEngineSchema, type EngineContext, type EngineSchema, fieldResolver, SkippedField } from './schema';
 import { type SeedOptions, seed } from './seed';
 import type { Row } from './statements';

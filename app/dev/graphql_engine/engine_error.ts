@@ -13,3 +13,8 @@ export class EngineError extends Error {
 export function notSupported(what: string): EngineError {
   return new EngineError('not-supported', `not supported by the local engine: ${what}`);
 }
+
+/** A request or a write that the role's rules refuse. */
+export function permissionError(message: string): EngineError {
+  return new EngineError('permission-error', message);
+}

@@ -8,11 +8,12 @@ import {
   isScalarType,
   Kind,
 } from 'graphql';
-import { type Access, rowFilter, writeRules } from './access_rules';
+import type { Access } from './access_rules';
 import { Catalogue, type Table } from './catalogue';
 import { EngineError, notSupported } from './engine_error';
 import type { Input } from './sql';
 import { mutationOf } from './root_fields';
+import { rowFilter, writeRules } from './rule_sql';
 import { insertRows, type Queryable, type Row, selectRows, type SelectArgs, updateRows } from './statements';
 
 export interface EngineContext {

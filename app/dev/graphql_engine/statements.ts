@@ -1,8 +1,8 @@
 // The SELECT, INSERT and UPDATE statements behind the root fields and relationships.
 import type { Transaction } from '@electric-sql/pglite';
-import { permissionError, type RowFilter } from './access_rules';
+import type { RowFilter, WriteRules } from './rule_sql';
 import type { Table } from './catalogue';
-import { notSupported } from './engine_error';
+import { notSupported, permissionError } from './engine_error';
 import { type Input, orderBySql, SqlParams, whereSql } from './sql';
 import { quoted } from './tables';
 
@@ -25,12 +25,6 @@ async function runChecked(db: Queryable, sql: string, params: SqlParams, check: 
   const result = await db.query<{ row: Row; allowed: boolean }>(`${sql}, (${check ?? 'TRUE'}) AS allowed`, params.values);
   if (result.rows.some((r) => r.allowed !== true)) throw permissionError(failure);
   return result.rows.map((r) => r.row);
-}
-
-/** What a role's rules ask of a write: the rows it may leave behind, and those it may update. */
-export interface WriteRules {
-  readonly insert: RowFilter;
-  readonly update: RowFilter;
 }
 
 /** Read arguments of a list field: `where`, `order_by`, `limit`, `offset`. */

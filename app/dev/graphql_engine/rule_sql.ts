@@ -1,0 +1,81 @@
+// The rules of the role `user` as SQL conditions on a row, and the check at start that every name
+// they use is in the catalogue.
+import type { Access } from './access_rules';
+import type { Catalogue, Table } from './catalogue';
+import type { SqlParams } from './sql';
+import { quoted } from './tables';
+import { type RowCondition, type RuleKind, ruleOf, userRules } from './user_rules';
+
+/** A condition on the row under `alias`, its values added to `params`. */
+export type RowFilter = (params: SqlParams, alias: string) => string;
+
+/** What a role's rules ask of a write: the rows it may leave behind, and those it may update. */
+export interface WriteRules {
+  readonly insert: RowFilter;
+  readonly update: RowFilter;
+}
+
+const nothing: RowFilter = () => 'FALSE';
+
+/** The rows of `table` that `access` may touch for `kind`; undefined when it may touch all. */
+export function rowFilter(access: Access, catalogue: Catalogue, table: Table, kind: RuleKind): RowFilter | undefined {
+  if (access.role === 'admin') return undefined;
+  const condition = ruleOf(table.name, kind);
+  if (condition === undefined) return nothing;
+  if ('every' in condition) return undefined;
+  return (params, alias) => conditionSql(catalogue, table, condition, access.userId, params, alias, 1);
+}
+
+/** What the rules ask of a write to `table`; undefined when `access` may write anything. */
+export function writeRules(access: Access, catalogue: Catalogue, table: Table): WriteRules | undefined {
+  if (access.role === 'admin') return undefined;
+  const insert = rowFilter(access, catalogue, table, 'insert') ?? (() => 'TRUE');
+  const update = rowFilter(access, catalogue, table, 'update') ?? (() => 'TRUE');
+  return { insert, update };
+}
+
+function conditionSql(catalogue: Catalogue, table: Table, condition: RowCondition, userId: string, params: SqlParams, alias: string, depth: number): string {
+  if ('every' in condition) return 'TRUE';
+  const part = (inner: RowCondition) => `(${conditionSql(catalogue, table, inner, userId, params, alias, depth)})`;
+  if ('all' in condition) return condition.all.length === 0 ? 'TRUE' : condition.all.map(part).join(' AND ');
+  if ('any' in condition) return condition.any.length === 0 ? 'FALSE' : condition.any.map(part).join(' OR ');
+  const column = columnOf(table, condition.column);
+  const target = `${alias}.${quoted(column.name)}`;
+  if ('is' in condition) return `${target} = ${params.add(condition.is, column.sqlType)}`;
+  if ('isNull' in condition) return `${target} IS NULL`;
+  if ('isUser' in condition) return `${target} = ${params.add(userId, column.sqlType)}`;
+  const { table: name, key, where } = condition.within;
+  const inner = catalogue.table(name);
+  const innerAlias = `r${depth}`;
+  const innerWhere = conditionSql(catalogue, inner, where, userId, params, innerAlias, depth + 1);
+  return `${target} IN (SELECT ${innerAlias}.${quoted(columnOf(inner, key).name)} FROM ${quoted(inner.name)} AS ${innerAlias} WHERE ${innerWhere})`;
+}
+
+function columnOf(table: Table, name: string) {
+  const column = table.columns.get(name);
+  if (column === undefined) throw new Error(`An access rule names ${table.name}.${name}, which is no column`);
+  return column;
+}
+
+/** Fails at start when a rule names a table or column that the catalogue lacks. */
+export function checkRules(catalogue: Catalogue): void {
+  const check = (table: Table, condition: RowCondition): void => {
+    if ('every' in condition) return;
+    if ('all' in condition || 'any' in condition) {
+      for (const inner of 'all' in condition ? condition.all : condition.any) check(table, inner);
+      return;
+    }
+    columnOf(table, condition.column);
+    if ('within' in condition) {
+      const inner = catalogue.tables.get(condition.within.table);
+      if (inner === undefined) throw new Error(`An access rule names the table ${condition.within.table}, which the engine lacks`);
+      columnOf(inner, condition.within.key);
+      check(inner, condition.within.where);
+    }
+  };
+  for (const { table: name, rules } of userRules) {
+    const table = catalogue.tables.get(name);
+    if (table === undefined) throw new Error(`Access rules are given for ${name}, which the engine lacks`);
+    for (const condition of Object.values(rules)) check(table, condition);
+  }
+}
