@@ -289,3 +289,50 @@ describe('the rules of the role user, beyond the document', () => {
     expect(accessRefusal({ role: 'admin' }, parse(document), undefined)).toBeUndefined();
   });
 });
+
+describe('the rules of the role user come before every condition of the request', () => {
+  // A pattern that ends in its escape character fails on each row it is tried on: put after a
+  // prefix, it would tell whether a row the user may not see starts with that prefix.
+  const probe = (column: string, prefix: string) => `{_and: [{${column}: {_ilike: "${prefix}%"}}, {${column}: {_ilike: "\\\\"}}]}`;
+  const own = (column: string, prefix: string) => `{${column}: {_ilike: "${prefix}%"}}`;
+  const count = (data: Data, path: string) =>
+    path.split('.').reduce<unknown[]>((found, field) => found.flatMap((d) => (d as Data)[field] as unknown), [data]).length;
+  const affected = (data: Data, field: string) => (data[field] as { affected_rows: number }).affected_rows;
+
+  it.each<[string, string, (where: string) => string, (data: Data) => number, (fx: Fixture) => [other: string, own: string]]>([
+    // what, column, request, what it found, prefixes of the other user's row and of the user's own
+    ['candidates', 'email', (w) => `{ candidates(where: ${w}) { id } }`, (d) => count(d, 'candidates'), ({ other, user }) => [other.prefix, user.prefix]],
+    [
+      'location links through the candidate',
+      'locality',
+      (w) => `{ candidates { candidate_locations(where: ${w}) { location { postcode } } } }`,
+      (d) => count(d, 'candidates.candidate_locations'),
+      () => ['NORTH', 'MELB'],
+    ],
+    [
+      'feedback through the events',
+      'additional_feedback',
+      (w) => `{ lumora_events { lumora_event_feedbacks(where: ${w}) { id } } }`,
+      (d) => count(d, 'lumora_events.lumora_event_feedbacks'),
+      ({ other, user }) => [other.prefix, user.prefix],
+    ],
+    [
+      'an update of location links',
+      'locality',
+      (w) => `mutation { update_candidate_locations(where: ${w}, _set: {location_description: null}) { affected_rows } }`,
+      (d) => affected(d, 'update_candidate_locations'),
+      () => ['NORTH', 'MELB'],
+    ],
+  ])('%s: a hidden row answers as one that is not there', async (_what, column, request, found, prefixes) => {
+    const fx: Fixture = { user: await person('user'), other: await person('other') };
+    const [otherPrefix, ownPrefix] = prefixes(fx);
+    const before = await snapshot();
+    const hidden = await asUser(fx.user, '', {}, request(probe(column, otherPrefix)));
+    const absent = await asUser(fx.user, '', {}, request(probe(column, 'nobody-has-this')));
+    expect(hidden).toEqual(absent);
+    expect(hidden).not.toHaveProperty('errors');
+    expect(await changedSince(before)).toEqual([]);
+    const ownRows = await asUser(fx.user, '', {}, request(own(column, ownPrefix)));
+    expect(found((ownRows as { data: Data }).data)).toBe(1);
+  });
+});

@@ -1,10 +1,10 @@
 // The SELECT, INSERT and UPDATE statements behind the root fields and relationships.
 import type { Transaction } from '@electric-sql/pglite';
-import type { RowFilter, WriteRules } from './rule_sql';
 import type { Table } from './catalogue';
 import { notSupported, permissionError } from './engine_error';
+import type { RowFilter, WriteRules } from './rule_sql';
 import { type Input, orderBySql, SqlParams, whereSql } from './sql';
-import { quoted } from './tables';
+import { insertionOrder, quoted } from './tables';
 
 /** The database or the transaction a statement runs in. */
 export type Queryable = Pick<Transaction, 'query'>;
@@ -36,20 +36,36 @@ export interface SelectArgs {
   readonly distinct_on?: unknown;
 }
 
+const chosen = 'chosen';
+
+/**
+ * The rows of `table` that `conditions` choose, as a WITH query that Postgres computes on its own
+ * (MATERIALIZED): it folds none of the statement's other conditions into it, so they, its ordering
+ * and its values never meet a row left out.
+ */
+function chosenRowsSql(table: Table, conditions: readonly string[]): string {
+  return `WITH ${chosen} AS MATERIALIZED (SELECT * FROM ${quoted(table.name)} AS ${alias} WHERE ${conditions.map((part) => `(${part})`).join(' AND ')}) `;
+}
+
 /**
  * Rows of `table` matching the arguments and, for a relationship, equal to `match` column by
- * column; of those, only the ones `visible` covers, when given.
+ * column; of those, only the ones `visible` covers, when given. Those are chosen first, with the
+ * match, so that an error or an answer of the arguments' filter is the same for a row `visible`
+ * hides as for one that is not there.
  */
 export function selectRows(db: Queryable, table: Table, args: SelectArgs, match: Input = {}, visible?: RowFilter): Promise<Row[]> {
   if (args.distinct_on != null) throw notSupported('distinct_on');
   const params = new SqlParams();
-  const conditions = [whereSql(table, args.where, params, alias)];
-  if (visible !== undefined) conditions.push(visible(params, alias));
-  for (const [name, value] of Object.entries(match)) {
+  const matching = Object.entries(match).map(([name, value]) => {
     const column = table.columns.get(name)!;
-    conditions.push(`${alias}.${quoted(column.name)} = ${params.add(value, column.sqlType)}`);
-  }
-  let sql = `SELECT row_to_json(${alias}.*) AS row FROM ${quoted(table.name)} AS ${alias} WHERE ${conditions.join(' AND ')} ${orderBySql(table, args.order_by, alias)}`;
+    return `${alias}.${quoted(column.name)} = ${params.add(value, column.sqlType)}`;
+  });
+  const where = whereSql(table, args.where, params, alias);
+  const ordering = orderBySql(table, args.order_by, alias);
+  let sql =
+    visible === undefined
+      ? `SELECT row_to_json(${alias}.*) AS row FROM ${quoted(table.name)} AS ${alias} WHERE ${[where, ...matching].join(' AND ')} ${ordering}`
+      : `${chosenRowsSql(table, [visible(params, alias), ...matching])}SELECT row_to_json(${alias}.*) AS row FROM ${chosen} AS ${alias} WHERE ${where} ${ordering}`;
   if (args.limit != null) sql += ` LIMIT ${params.add(args.limit, 'integer')}`;
   if (args.offset != null) sql += ` OFFSET ${params.add(args.offset, 'integer')}`;
   return run(db, sql, params);
@@ -111,7 +127,7 @@ export async function insertRows(
 
 /**
  * Sets the columns of `set` on every row matching `where`; under `rules`, only on the rows they let
- * the role update, each of which must pass them afterwards too.
+ * the role update, chosen before `where` is looked at, each of which must pass them afterwards too.
  */
 export function updateRows(db: Queryable, table: Table, set: Input | null | undefined, where: Input, rules?: WriteRules): Promise<Row[]> {
   const params = new SqlParams();
@@ -121,10 +137,16 @@ export function updateRows(db: Queryable, table: Table, set: Input | null | unde
     return `${quoted(column.name)} = ${params.add(value, column.sqlType)}`;
   });
   if (assignments.length === 0) throw notSupported('an update without _set');
-  const conditions = [whereSql(table, where, params, alias)];
-  if (rules !== undefined) conditions.push(rules.update(params, alias));
-  const condition = conditions.map((part) => `(${part})`).join(' AND ');
-  const sql = `UPDATE ${quoted(table.name)} AS ${alias} SET ${assignments.join(', ')} WHERE ${condition} ${returning}`;
+  const target = `${quoted(table.name)} AS ${alias} SET ${assignments.join(', ')}`;
+  let sql: string;
+  if (rules === undefined) {
+    sql = `UPDATE ${target} WHERE ${whereSql(table, where, params, alias)} ${returning}`;
+  } else {
+    const found = 'c';
+    sql =
+      `${chosenRowsSql(table, [rules.update(params, alias)])}UPDATE ${target} FROM ${chosen} AS ${found} ` +
+      `WHERE ${alias}.${insertionOrder} = ${found}.${insertionOrder} AND (${whereSql(table, where, params, found)}) ${returning}`;
+  }
   const check = rules?.update(params, alias);
   return runChecked(db, sql, params, check, 'check constraint of an update permission has failed');
 }
