@@ -4,7 +4,7 @@ import { fetchRows } from './engine_client';
 import { adminSecretHeader } from './routes';
 import type { EngineServer } from './server';
 import { startEngineTrusting, startTokenIssuer, type TokenIssuer } from './test/token_issuer';
-import { clockLeewaySeconds } from './tokens';
+import { clockLeewaySeconds, keyFetchCooldownMs, type TokenCheck, tokenVerifier } from './tokens';
 
 const adminSecret = 'tokens-test-secret-0123456789';
 const sub = 'auth0|token-holder';
@@ -49,6 +49,13 @@ describe('the engine refuses a request without a good token, and writes nothing'
     ['one with an altered signature', async () => bearer(altered(await issuer.sign(sub))), 'invalid-jwt'],
     ['one signed with HMAC keyed with the public key', async () => bearer(await issuer.hmacWithPublicKey(sub)), 'invalid-jwt'],
     ['one without an expiry', async () => bearer(await issuer.sign(sub, { exp: undefined })), 'invalid-jwt'],
+    ['one for several audiences without azp', async () => bearer(await issuer.sign(sub, { aud: [issuer.settings.audience, 'another-app'] })), 'invalid-jwt'],
+    [
+      'one for several audiences whose azp is another app',
+      async () => bearer(await issuer.sign(sub, { aud: [issuer.settings.audience, 'another-app'], azp: 'another-app' })),
+      'invalid-jwt',
+    ],
+    ['one issued further ahead than the leeway', async () => bearer(await issuer.sign(sub, { iat: now() + clockLeewaySeconds + 60 })), 'invalid-jwt'],
     ['a good one beside a wrong admin secret', async () => ({ ...bearer(await issuer.sign(sub)), [adminSecretHeader]: 'wrong' }), 'access-denied'],
   ])('%s', async (_token, headers, code) => {
     const sent = await headers();
@@ -65,6 +72,8 @@ describe('the engine takes a good token', () => {
   it.each<[string, () => Promise<string>]>([
     ['one in date', () => issuer.sign(sub)],
     ['one just past its expiry, within the leeway', () => issuer.sign(sub, { exp: now() - 5 })],
+    ['one issued just ahead of the clock, within the leeway', () => issuer.sign(sub, { iat: now() + 5 })],
+    ['one for several audiences with the app as its azp', () => issuer.sign(sub, { aud: [issuer.settings.audience, 'another-app'], azp: issuer.settings.audience })],
   ])('%s, as the user its sub names', async (_token, token) => {
     const answer = await createCandidate(bearer(await token()));
     expect(answer).toEqual({ data: { insert_candidates_one: { id: expect.any(String), owner_id: sub } } });
@@ -73,5 +82,50 @@ describe('the engine takes a good token', () => {
   it('keeps the row view for the admin secret', async () => {
     const response = await fetch(new URL('/dev/rows/candidates', server.endpoint), { headers: bearer(await issuer.sign(sub)) });
     expect(response.status).toBe(401);
+  });
+});
+
+describe("the engine follows a change of the provider's key", () => {
+  /** A fresh provider and a verifier of its tokens on a clock of the test's own, its keys fetched once. */
+  async function watched() {
+    const provider = await startTokenIssuer();
+    let clock = Date.now();
+    const verify = tokenVerifier(provider.settings, () => clock);
+    const before = await provider.sign(sub);
+    expect(await verify(before)).toEqual({ userId: sub });
+    return { provider, verify, before, wait: (ms: number) => (clock += ms) };
+  }
+  const refused: TokenCheck = { refused: expect.any(String) };
+
+  it.each(['new kid', 'same kid'] as const)(
+    'takes a new key (%s) once it fetches the keys again, and then refuses the old one',
+    async (kid) => {
+      const { provider, verify, before, wait } = await watched();
+      try {
+        await provider.changeKey(kid);
+        wait(keyFetchCooldownMs);
+        expect(await verify(await provider.sign(sub))).toEqual({ userId: sub });
+        expect(await verify(before)).toEqual(refused);
+        expect(provider.keyFetches).toBe(2);
+      } finally {
+        await provider.close();
+      }
+    },
+  );
+
+  it('fetches the keys at most once in the cooldown, however many tokens name a key it lacks', async () => {
+    const { provider, verify, wait } = await watched();
+    try {
+      await provider.changeKey('new kid');
+      const after = await provider.sign(sub);
+      wait(keyFetchCooldownMs - 1_000);
+      expect([await verify(after), await verify(await provider.hmacWithPublicKey(sub)), await verify(after)]).toEqual([refused, refused, refused]);
+      expect(provider.keyFetches).toBe(1);
+      wait(1_000);
+      expect(await verify(after)).toEqual({ userId: sub });
+      expect(provider.keyFetches).toBe(2);
+    } finally {
+      await provider.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // Checks a user's bearer token: a JWT signed by the identity provider with one of the keys it
 // publishes, meant for the app and still in date. The user is the token's `sub`.
-import { createRemoteJWKSet, errors, type JWTVerifyGetKey, jwtVerify } from 'jose';
+import { createRemoteJWKSet, customFetch, errors, type JWTPayload, jwtVerify } from 'jose';
 
 export interface TokenSettings {
   /** The identity provider's issuer, exactly as its tokens name it. */
@@ -17,25 +17,67 @@ const tokenAlgorithms = ['RS256', 'RS384', 'RS512', 'PS256', 'PS384', 'PS512', '
 /** How far a token's times may be off the engine's clock. */
 export const clockLeewaySeconds = 30;
 
+/** The least time between two fetches of the published keys, however many tokens name a key the engine lacks. */
+export const keyFetchCooldownMs = 30_000;
+
 /** The token's user, or why it is refused; the reason never holds the token. */
 export type TokenCheck = { readonly userId: string } | { readonly refused: string };
 
 export type TokenVerifier = (token: string) => Promise<TokenCheck>;
 
-export function tokenVerifier(settings: TokenSettings, keys: JWTVerifyGetKey = createRemoteJWKSet(new URL(settings.jwksUrl))): TokenVerifier {
-  return async (token) => {
+/** What the checks of the signature and the standard claims leave to us (OpenID Connect Core 3.1.3.7). */
+function claimsRefusal(payload: JWTPayload, settings: TokenSettings, nowSeconds: number): string | undefined {
+  if (Array.isArray(payload.aud) && payload['azp'] !== settings.audience) return 'a token for several audiences must name the app as its azp';
+  if (typeof payload.iat === 'number' && payload.iat > nowSeconds + clockLeewaySeconds) return 'the token is issued in the future';
+  if (typeof payload.sub !== 'string' || payload.sub === '') return 'the token names no user';
+  return undefined;
+}
+
+/** A key the set lacks, or one that no longer verifies: the provider may have changed its keys. */
+const mayBeStaleKey = (error: unknown) => error instanceof errors.JWKSNoMatchingKey || error instanceof errors.JWSSignatureVerificationFailed;
+
+/**
+ * The published keys are fetched on first use, when ten minutes old, and again when a token names
+ * one the engine lacks or fails with the one it holds; never twice within `keyFetchCooldownMs`.
+ */
+export function tokenVerifier(settings: TokenSettings, now: () => number = Date.now): TokenVerifier {
+  let lastFetch = -Infinity;
+  const keys = createRemoteJWKSet(new URL(settings.jwksUrl), {
+    // Our own fetch decides how often; the set's own cooldown would only add a second clock.
+    cooldownDuration: 0,
+    [customFetch]: (url, init) => {
+      if (now() - lastFetch < keyFetchCooldownMs) return Promise.reject(new errors.JOSEError('the published keys were fetched too recently'));
+      lastFetch = now();
+      return fetch(url, init);
+    },
+  });
+  const verify = (token: string) =>
+    jwtVerify(token, keys, {
+      issuer: settings.issuer,
+      audience: settings.audience,
+      algorithms: tokenAlgorithms,
+      clockTolerance: clockLeewaySeconds,
+      currentDate: new Date(now()),
+      requiredClaims: ['sub', 'exp'],
+    });
+  /** Verified with the keys held, or with those published now when they may have changed. */
+  const verifyWithFreshKeys = async (token: string) => {
     try {
-      const { payload } = await jwtVerify(token, keys, {
-        issuer: settings.issuer,
-        audience: settings.audience,
-        algorithms: tokenAlgorithms,
-        clockTolerance: clockLeewaySeconds,
-        requiredClaims: ['sub', 'exp'],
-      });
-      if (typeof payload.sub !== 'string' || payload.sub === '') return { refused: 'the token names no user' };
-      return { userId: payload.sub };
+      return await verify(token);
+    } catch (error) {
+      if (!mayBeStaleKey(error) || now() - lastFetch < keyFetchCooldownMs) throw error;
+      await keys.reload().catch(() => Promise.reject(error));
+      return verify(token);
+    }
+  };
+  return async (token) => {
+    let payload: JWTPayload;
+    try {
+      payload = (await verifyWithFreshKeys(token)).payload;
     } catch (error) {
       return { refused: error instanceof errors.JOSEError ? `${error.code}: ${error.message}` : 'the token could not be read' };
     }
+    const refusal = claimsRefusal(payload, settings, Math.floor(now() / 1000));
+    return refusal === undefined ? { userId: payload.sub! } : { refused: refusal };
   };
 }

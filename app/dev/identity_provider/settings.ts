@@ -17,7 +17,11 @@ export const providerRoutes = {
   revocation: '/oauth/revoke',
 } as const;
 
-/** Settings for a provider at `domain` that lets the app's pages at `appOrigins` sign in; its keys are new each time. */
+/**
+ * Settings for a provider at `domain` that lets the app's pages at `appOrigins` sign in. Its key is
+ * new each time, under a `kid` of its own, so that an engine holding the last run's key fetches the
+ * new one instead of trying the old one on it.
+ */
 export function providerConfiguration(domain: string, appOrigins: readonly string[]): Configuration {
   const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   return {
@@ -32,7 +36,7 @@ export function providerConfiguration(domain: string, appOrigins: readonly strin
         post_logout_redirect_uris: appOrigins.map((origin) => `${origin}/signed-out.html`),
       },
     ],
-    jwks: { keys: [{ ...privateKey.export({ format: 'jwk' }), kid: 'local-dev', alg: 'RS256', use: 'sig' }] },
+    jwks: { keys: [{ ...privateKey.export({ format: 'jwk' }), kid: `local-dev-${randomBytes(8).toString('hex')}`, alg: 'RS256', use: 'sig' }] },
     cookies: { keys: [randomBytes(32).toString('hex')] },
     claims: { openid: ['sub'], profile: ['given_name', 'family_name', 'picture', 'phone_number'], email: ['email'] },
     // Like the hosted provider, the ID token carries the profile claims.

@@ -1,7 +1,7 @@
 // A stand-in identity provider for engine tests: it publishes one signing key on loopback and
-// signs tokens with it, good ones and the bad ones the engine must refuse.
+// signs tokens with it, good ones and the bad ones the engine must refuse; it can change its key.
 import { createServer } from 'node:http';
-import { exportJWK, exportSPKI, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
+import { type CryptoKey, exportJWK, exportSPKI, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../../shared/loopback';
 import { type EngineServer, startEngineServer } from '../server';
 import type { TokenSettings } from '../tokens';
@@ -20,27 +20,54 @@ export interface TokenIssuer {
   unsigned(sub: string): string;
   /** Signed with HMAC, keyed with the published public key's own text. */
   hmacWithPublicKey(sub: string): Promise<string>;
+  /** Signs and publishes with a new key from now on, under a new `kid` or the same one. */
+  changeKey(kid: 'new kid' | 'same kid'): Promise<void>;
+  /** How often the published keys have been fetched. */
+  readonly keyFetches: number;
   close(): Promise<void>;
+}
+
+interface SigningKey {
+  readonly kid: string;
+  readonly privateKey: CryptoKey;
+  readonly publicKey: CryptoKey;
+  readonly jwks: string;
+}
+
+async function signingKey(kid: string): Promise<SigningKey> {
+  const { privateKey, publicKey } = await generateKeyPair('RS256');
+  const jwks = JSON.stringify({ keys: [{ ...(await exportJWK(publicKey)), kid, alg: 'RS256', use: 'sig' }] });
+  return { kid, privateKey, publicKey, jwks };
 }
 
 const base64url = (json: object) => Buffer.from(JSON.stringify(json)).toString('base64url');
 
 export async function startTokenIssuer(): Promise<TokenIssuer> {
-  const { privateKey, publicKey } = await generateKeyPair('RS256');
-  const jwks = JSON.stringify({ keys: [{ ...(await exportJWK(publicKey)), kid: 'engine-test', alg: 'RS256', use: 'sig' }] });
-  const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(jwks));
+  let key = await signingKey('engine-test');
+  let keyFetches = 0;
+  const server = createServer((_req, res) => {
+    keyFetches += 1;
+    res.writeHead(200, { 'content-type': 'application/json' }).end(key.jwks);
+  });
   const port = await listenOnLoopback(server, 0, 'token issuer');
   const issuer = `http://${loopbackHost}:${port}/`;
   const claimsOf = (sub: string, claims: JWTPayload = {}): JWTPayload => {
     const now = Math.floor(Date.now() / 1000);
     return { iss: issuer, aud: testAudience, sub, iat: now, exp: now + 3600, ...claims };
   };
+  let changes = 0;
   return {
     settings: { issuer, audience: testAudience, jwksUrl: `${issuer}jwks.json` },
-    sign: (sub, claims) => new SignJWT(claimsOf(sub, claims)).setProtectedHeader({ alg: 'RS256', kid: 'engine-test' }).sign(privateKey),
+    sign: (sub, claims) => new SignJWT(claimsOf(sub, claims)).setProtectedHeader({ alg: 'RS256', kid: key.kid }).sign(key.privateKey),
     unsigned: (sub) => `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(claimsOf(sub))}.`,
     hmacWithPublicKey: async (sub) =>
-      new SignJWT(claimsOf(sub)).setProtectedHeader({ alg: 'HS256', kid: 'engine-test' }).sign(new TextEncoder().encode(await exportSPKI(publicKey))),
+      new SignJWT(claimsOf(sub)).setProtectedHeader({ alg: 'HS256', kid: key.kid }).sign(new TextEncoder().encode(await exportSPKI(key.publicKey))),
+    changeKey: async (kid) => {
+      key = await signingKey(kid === 'same kid' ? key.kid : `engine-test-${++changes}`);
+    },
+    get keyFetches() {
+      return keyFetches;
+    },
     close: () => closeServer(server),
   };
 }
