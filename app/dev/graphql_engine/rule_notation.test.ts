@@ -1,0 +1,42 @@
+import { readFileSync } from 'node:fs';
+import { buildSchema, isInputObjectType } from 'graphql';
+import { schemaSdl } from 'graphql_client/sdl';
+import { describe, expect, it } from 'vitest';
+import { userRulesNotation } from './rule_notation';
+import { type RowCondition, userRules } from './user_rules';
+
+const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+
+/** The README's list under its line on the permissions of the role `user`. */
+function readmeList(): string {
+  const lines = readme.split('\n');
+  const start = lines.findIndex((line) => line.startsWith('- Permissions of the role `user`'));
+  const end = lines.findIndex((line, i) => i > start && !line.startsWith('  - '));
+  return lines.slice(start + 1, end).join('\n');
+}
+
+/** Each relationship a condition steps through, with the table it starts from. */
+function steps(table: string, condition: RowCondition): [table: string, relationship: string][] {
+  if ('all' in condition) return condition.all.flatMap((inner) => steps(table, inner));
+  if ('any' in condition) return condition.any.flatMap((inner) => steps(table, inner));
+  if (!('within' in condition)) return [];
+  return [[table, condition.within.relationship], ...steps(condition.within.table, condition.within.where)];
+}
+
+describe('the rules of the role user in the real engine notation', () => {
+  it('are the list in the README', () => {
+    expect(readmeList()).toBe(userRulesNotation());
+  });
+
+  it('step only through relationships the real engine filters by', () => {
+    const schema = buildSchema(schemaSdl);
+    const used = userRules.flatMap(({ table, rules }) => Object.values(rules).flatMap((condition) => steps(table, condition)));
+    const missing = used.filter(([table, relationship]) => {
+      const filter = schema.getType(`${table}_bool_exp`);
+      return !isInputObjectType(filter) || filter.getFields()[relationship] === undefined;
+    });
+    expect(used.length).toBeGreaterThan(0);
+    expect(missing).toEqual([]);
+  });
+
+});
