@@ -63,7 +63,7 @@ const interactionPath = /^\/interaction\/([\w-]+)(\/login|\/abort)?$/;
 function bodyRefusal(ctx: ProviderContext, maxBytes: number): [number, string] | undefined {
   if (!declaresBody(ctx.req)) return undefined;
   const wanted = ctx.method === 'POST' && (formRoutes.has(ctx.path) || interactionPath.exec(ctx.path)?.[2] === '/login');
-  if (!wanted) return [400, `${ctx.method} ${ctx.path} takes no request body.`];
+  if (!wanted) return [400, `This address takes no request body with ${ctx.method}.`];
   if (Number(ctx.get('content-length')) > maxBytes) return [413, tooLarge(maxBytes)];
   return undefined;
 }
