@@ -13,6 +13,8 @@ export interface RawRequest {
    * that never ends.
    */
   readonly send: { readonly flood: number } | { readonly trickle: 'body' | 'headers'; readonly everyMs: number };
+  /** How long to wait for the server to close the connection before closing it here. */
+  readonly giveUpMs?: number;
 }
 
 export interface RawOutcome {
@@ -24,8 +26,8 @@ export interface RawOutcome {
   readonly closedAfterMs: number;
 }
 
-/** Sends `request` and waits for the server to close the connection, 20 s at most. */
-export function rawRequest({ port, method = 'POST', path, headers = {}, send }: RawRequest): Promise<RawOutcome> {
+/** Sends `request` and waits for the server to close the connection, 20 s at most unless told. */
+export function rawRequest({ port, method = 'POST', path, headers = {}, send, giveUpMs = 20_000 }: RawRequest): Promise<RawOutcome> {
   const chunked = 'flood' in send && headers['content-length'] === undefined;
   const head = [`${method} ${path} HTTP/1.1`, `host: ${loopbackHost}`, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)];
   if (chunked) head.push('transfer-encoding: chunked');
@@ -39,7 +41,7 @@ export function rawRequest({ port, method = 'POST', path, headers = {}, send }: 
     let answer = '';
     let sent = 0;
     let timer: NodeJS.Timeout | undefined;
-    socket.setTimeout(20_000, () => socket.destroy());
+    socket.setTimeout(giveUpMs, () => socket.destroy());
     socket.on('data', (data) => (answer += data.toString('latin1')));
     // A write after the server has closed fails; the answer already read is what counts.
     socket.on('error', () => undefined);
