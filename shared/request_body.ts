@@ -8,7 +8,7 @@ export type BodyRefusal = 'too-large' | 'cut-off';
  * The request's whole body, or why there is none. Past `maxBytes` (said by its length header or
  * found while reading) reading stops and the rest stays unread, for the caller to answer and close.
  */
-export function readRequestBody(req: IncomingMessage, maxBytes = Number.POSITIVE_INFINITY): Promise<Buffer | BodyRefusal> {
+export function readRequestBody(req: IncomingMessage, maxBytes: number): Promise<Buffer | BodyRefusal> {
   if (Number(req.headers['content-length']) > maxBytes) return Promise.resolve('too-large');
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import type { Answer } from '../dev/graphql_engine/engine';
 import { postGraphQL, writeCandidates } from '../dev/graphql_engine/engine_client';
 import { adminSecretHeader } from '../dev/graphql_engine/routes';
-import { endpointOf, engineProcess, npmStarts } from '../dev/npm_start_process';
+import { endpointOf, engineProcess, type NpmStart, npmStarts } from '../dev/npm_start_process';
+import { rawRequest } from '../../shared/test/raw_request';
 
 const adminSecret = 'bench-engine-secret-0123456789';
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-engine-'));
@@ -74,6 +75,17 @@ function rawPost(
     };
     pump();
   });
+}
+
+/** The identity stand-in, in the engine's process: a 100 MB form without a cookie, and a form of one byte a second. */
+async function identityBounds(started: NpmStart, pid: number): Promise<void> {
+  const port = Number(new URL(/Local identity provider:\s+(\S+)/.exec(started.output())![1]!).port);
+  const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+  const [refused, growth] = await grows(pid, () => rawRequest({ port, path: '/interaction/made-up/login', headers, send: { flood: 100 * 1024 * 1024 } }));
+  note('identity: 100 MB form without a cookie', `${refused.status}, connection closed after ${(refused.closedAfterMs / 1000).toFixed(2)} s; ${growth}`);
+  const trickle = { trickle: 'body', everyMs: 1000 } as const;
+  const trickled = await rawRequest({ port, path: '/oauth/token', headers: { ...headers, 'content-length': '1000' }, send: trickle, giveUpMs: 120_000 });
+  note('identity: a form of one byte a second', `${trickled.status}, cut off after ${(trickled.closedAfterMs / 1000).toFixed(2)} s`);
 }
 
 const aliases = (n: number, selection: string) => `{ ${Array.from({ length: n }, (_, i) => `a${i}: ${selection}`).join(' ')} }`;
@@ -158,6 +170,7 @@ async function main(): Promise<void> {
   ]);
   note('headers of one byte a second', `${trickledHead.status}, cut off after ${trickledHead.closedAfter} s`);
   note('a body of one byte a second', `${trickledBody.status}, cut off after ${trickledBody.closedAfter} s`);
+  await identityBounds(first, pid);
 
   // kill -9 in the middle of writes, then a restart.
   const writes = writeCandidates(address, Array.from({ length: 5000 }, (_, i) => `auth0|bench-kill-${i}`), 8);

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest } from '../../shared/test/raw_request';
 import { type FixedSite, startFixedSite } from './fixed_site';
 
 let site: FixedSite;
@@ -57,6 +58,17 @@ describe('a fixed site', () => {
   ])('answers %s plainly and keeps serving', async (_what, raw, status) => {
     expect((await send(raw)).status).toBe(status);
     expect((await send({ path: '/page?q=again' })).body).toBe('asked again');
+  });
+
+  it.each([
+    // what, method, headers, status
+    ['a POST', 'POST', {}, 405],
+    ['a GET', 'GET', { 'content-length': String(100 * 1024 * 1024) }, 400],
+  ])('refuses %s with a 100 MB body at once and closes without reading the rest', async (_what, method, headers, status) => {
+    const outcome = await rawRequest({ port: Number(site.host.split(':')[1]), method, path: '/page', headers, send: { flood: 100 * 1024 * 1024 } });
+    expect(outcome.status).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    // The socket buffers take a few megabytes before the answer arrives; the rest is never sent.
+    expect(outcome.sent).toBeLessThan(16 * 1024 * 1024);
   });
 
   it('never hands a refused request to its pages', async () => {

@@ -1,6 +1,7 @@
 // A stand-in web site on loopback that answers GET and HEAD from the address alone. It reads no
 // request body, and no part of a request names a file: each page is made from fixed content.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
+import { answerUnread, createBoundedServer, declaresBody, serverBounds, type ServerBounds } from '../../shared/bounded_server';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../shared/loopback';
 import { messageOf } from '../../shared/messageOf';
 
@@ -18,19 +19,26 @@ export interface FixedSite {
   close(): Promise<void>;
 }
 
-const plain = (res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}) => {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff', ...headers });
+const plainType = { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' };
+
+const plain = (res: ServerResponse, status: number, text: string) => {
+  res.writeHead(status, plainType);
   res.end(`${text}\n`);
 };
 
-const hasBody = (req: IncomingMessage) => req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) !== 0;
-
 /** Serves `pageAt` for each GET or HEAD until closed; an address it has no page for is a 404. */
-export async function startFixedSite(what: string, port: number, pageAt: (address: URL) => SitePage | undefined): Promise<FixedSite> {
-  const server = createServer((req, res) => {
+export async function startFixedSite(
+  what: string,
+  port: number,
+  pageAt: (address: URL) => SitePage | undefined,
+  bounds: ServerBounds = serverBounds,
+): Promise<FixedSite> {
+  const server = createBoundedServer(bounds, (req, res) => {
     // A refused request's body is never read: the connection closes after the answer.
-    if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'This site answers GET and HEAD only.', { allow: 'GET, HEAD', connection: 'close' });
-    if (hasBody(req)) return plain(res, 400, 'A GET or HEAD request has no body.', { connection: 'close' });
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return answerUnread(req, res, 405, { ...plainType, allow: 'GET, HEAD' }, 'This site answers GET and HEAD only.\n');
+    }
+    if (declaresBody(req)) return answerUnread(req, res, 400, plainType, 'A GET or HEAD request has no body.\n');
     // Read behind a fixed origin, so that an address starting "//" stays a path.
     const address = req.url?.startsWith('/') ? URL.parse(`http://${loopbackHost}${req.url}`) : null;
     if (address === null) return plain(res, 400, 'Not an address on this site.');

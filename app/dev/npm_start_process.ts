@@ -18,12 +18,12 @@ export interface NpmStart {
   kill(): void;
 }
 
-/** Starts `npm start` on free ports with the engine's data folder and admin secret, in a process group of its own. */
-async function npmStart(dataDir: string, adminSecret: string): Promise<NpmStart> {
+/** Starts `npm start` on free ports with the engine's data folder and admin secret (and `env` over them), in a process group of its own. */
+async function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<string, string>>): Promise<NpmStart> {
   const ports = { APP_PORT: await freeLoopbackPort(), IDP_PORT: await freeLoopbackPort(), ENGINE_PORT: await freeLoopbackPort() };
   const child: ChildProcess = spawn('npm', ['start'], {
     cwd: repoRoot,
-    env: { ...process.env, ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])), ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret },
+    env: { ...process.env, ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])), ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -54,7 +54,8 @@ async function npmStart(dataDir: string, adminSecret: string): Promise<NpmStart>
 }
 
 export interface NpmStarts {
-  start(): Promise<NpmStart>;
+  /** A start with the settings of `env` over the usual ones. */
+  start(env?: Readonly<Record<string, string>>): Promise<NpmStart>;
   /** Ends every start made, whatever is left of each. */
   killAll(): void;
 }
@@ -63,8 +64,8 @@ export interface NpmStarts {
 export function npmStarts(dataDir: string, adminSecret: string): NpmStarts {
   const started: NpmStart[] = [];
   return {
-    start: async () => {
-      const one = await npmStart(dataDir, adminSecret);
+    start: async (env = {}) => {
+      const one = await npmStart(dataDir, adminSecret, env);
       started.push(one);
       return one;
     },

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -42,5 +42,24 @@ describe('npm start on a data folder', { timeout: 120_000 }, () => {
     const restarted = await start();
     const kept = await owners(await endpointOf(restarted));
     expect(writes.acknowledged.filter((owner) => !kept.has(owner))).toEqual([]);
+  });
+});
+
+describe('npm start with a bad setting', { timeout: 60_000 }, () => {
+  const fileDir = mkdtempSync(join(tmpdir(), 'start-test-file-'));
+  const file = join(fileDir, 'a-file');
+  writeFileSync(file, '');
+  afterAll(() => rmSync(fileDir, { recursive: true, force: true }));
+
+  it.each([
+    // what, settings, the line said
+    ['a data folder under /proc', { ENGINE_DATA_DIR: '/proc/self/data' }, "ENGINE_DATA_DIR: /proc/self/data is under /proc, the kernel's own folder, which holds no data"],
+    ['a data folder that is a file', { ENGINE_DATA_DIR: file }, `ENGINE_DATA_DIR: ${file} is a file, not a folder`],
+    ['APP_PORT 0', { APP_PORT: '0' }, 'APP_PORT must be a whole number from 1 to 65535, not "0"'],
+  ])('ends at once on %s, with one line that names it and no stack trace', async (_what, env, line) => {
+    const started = await start(env);
+    expect(await started.ready).toBe(1);
+    expect(started.output()).toContain(`\n${line}\n`);
+    expect(started.output()).not.toMatch(/^\s+at /m);
   });
 });

@@ -1,31 +1,26 @@
 // `npm start`: every local stand-in and the app's dev server, with the app's settings pointed at
-// them. The ports and the engine's optional settings come from the environment.
+// them. The ports and the engine's optional settings come from the environment, and are checked
+// before the stand-ins and the dev server load, so that a bad one ends the start at once.
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { LocalConfigError } from '../../shared/localConfig';
 import { PortInUseError } from '../../shared/loopback';
 import { DataFolderLockedError } from './graphql_engine/data_folder_lock';
-import { startStandIns } from './stand_ins';
 import { testUser } from './identity_provider/users';
+import { readStartSettings, type StartSettings, StartSettingError } from './start_settings';
 
-function port(name: string, fallback: number): number {
-  const text = process.env[name] || String(fallback);
-  const value = Number(text);
-  if (Number.isInteger(value) && value >= 0 && value < 65536) return value;
-  console.error(`${name} must be a port number, not "${text}"`);
-  process.exit(1);
-}
-const appPort = port('APP_PORT', 5173);
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 
-async function start(): Promise<() => Promise<void>> {
+async function start(settings: StartSettings): Promise<() => Promise<void>> {
+  const [{ createServer }, { startStandIns }] = await Promise.all([import('vite'), import('./stand_ins')]);
+  const { appPort } = settings;
   const standIns = await startStandIns({
     appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
-    identityPort: port('IDP_PORT', 4010),
-    enginePort: port('ENGINE_PORT', 4020),
-    schedulingPort: port('SCHEDULING_PORT', 4030),
-    adminSecret: process.env.ENGINE_ADMIN_SECRET,
-    tenantId: process.env.VANTREL_TENANT_ID,
-    engineDataDir: process.env.ENGINE_DATA_DIR,
+    identityPort: settings.identityPort,
+    enginePort: settings.enginePort,
+    schedulingPort: settings.schedulingPort,
+    adminSecret: settings.adminSecret,
+    tenantId: settings.tenantId,
+    engineDataDir: settings.engineDataDir,
   });
   // The stand-ins' settings win over local.config.json, which may name real services.
   Object.assign(process.env, standIns.settings);
@@ -48,17 +43,22 @@ async function start(): Promise<() => Promise<void>> {
   }
 }
 
+/** What a failure the user can mend says, in one line; undefined for any other. */
+function mendable(error: unknown): string | undefined {
+  if (error instanceof StartSettingError || error instanceof LocalConfigError) return error.message;
+  if (error instanceof DataFolderLockedError) return `${error.message}. Set ENGINE_DATA_DIR to another folder to run a second start.`;
+  if (error instanceof PortInUseError) return `${error.message}. Set APP_PORT, IDP_PORT, ENGINE_PORT or SCHEDULING_PORT to use other ports.`;
+  return undefined;
+}
+
 try {
-  const stop = await start();
+  const stop = await start(readStartSettings());
   const exit = () => void stop().finally(() => process.exit(0));
   process.once('SIGINT', exit);
   process.once('SIGTERM', exit);
 } catch (error) {
-  if (error instanceof DataFolderLockedError) {
-    console.error(`${error.message}. Set ENGINE_DATA_DIR to another folder to run a second start.`);
-    process.exit(1);
-  }
-  if (!(error instanceof PortInUseError)) throw error;
-  console.error(`${error.message}. Set APP_PORT, IDP_PORT, ENGINE_PORT or SCHEDULING_PORT to use other ports.`);
+  const message = mendable(error);
+  if (message === undefined) throw error;
+  console.error(message);
   process.exit(1);
 }

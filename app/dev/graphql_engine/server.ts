@@ -1,10 +1,11 @@
 // The engine's HTTP face on loopback: POST /v1/graphql for a user's bearer token or the admin
 // secret, CORS for the app's own origins only, and for tests an optional read-only view of a
 // table's rows and a switch that refuses writes, behind the secret.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { schemaSdl } from 'graphql_client/sdl';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
 import { readRequestBody } from '../../../shared/request_body';
+import { answerUnread, createBoundedServer, maxBodyBytes, serverBounds } from '../../../shared/bounded_server';
 import { type Answer, type GraphQLBody, GraphQLEngine } from './engine';
 import { credentialCheck } from './credentials';
 import { adminSecretHeader, graphqlPath, rowsPath, writesPath } from './routes';
@@ -36,33 +37,16 @@ export interface EngineServer {
 
 const failure = (code: string, message: string): Answer => ({ errors: [{ message, extensions: { code } }] });
 
+const jsonType = { 'content-type': 'application/json; charset=utf-8' };
+
 function send(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
+  res.writeHead(status, { ...jsonType, ...headers });
   res.end(JSON.stringify(body));
 }
 
-/** The largest request body read; past it the answer is 413 and the connection is closed. */
-export const maxBodyBytes = 8 * 1024 * 1024;
-/** How long a request's headers may take to arrive. */
-export const headersTimeoutMs = 10_000;
-/** How long a whole request, headers and body, may take to arrive; then the connection is cut. */
-export const requestTimeoutMs = 30_000;
-
-/** How long a connection closed before its body was read stays half open, so that the client reads the answer. */
-export const closeGraceMs = 2_000;
-
 /** Answers before the body is read, and closes the connection so that the rest of it is never read. */
-function sendAndClose(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
-  const { socket } = req;
-  // Node destroys a closing socket once the answer is written, and unread body bytes then reset the connection
-  // before the client has read the answer. So reading stops, our side ends, and the socket goes after a grace.
-  socket.destroySoon = () => {
-    socket.pause();
-    socket.end();
-    setTimeout(() => socket.destroy(), closeGraceMs).unref();
-  };
-  send(res, status, body, { connection: 'close' });
-}
+const sendAndClose = (req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void =>
+  answerUnread(req, res, status, jsonType, JSON.stringify(body));
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -128,7 +112,7 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
     send(res, 200, 'query' in request ? (writes.refusal(request) ?? (await engine.answer(request, access))) : request);
   };
 
-  const server = createServer({ headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 }, (req, res) => {
+  const server = createBoundedServer(serverBounds, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       console.error(`Local GraphQL engine: ${messageOf(error)}`);
       if (!res.headersSent) send(res, 500, failure('unexpected', 'the local engine failed on this request'));

@@ -1,10 +1,12 @@
 // A local OpenID provider for development and tests, on loopback only. It answers the routes that
 // the identity vendor's SPA SDK calls (/authorize, /oauth/token, /v2/logout) and knows a fixed set
-// of test users, each signed in by typing its e-mail address.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import Provider from 'oidc-provider';
+// of test users, each signed in by typing its e-mail address. A body is read only where a form is
+// posted: to the provider's own routes, and to the sign-in that the browser's cookie names.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import Provider, { errors } from 'oidc-provider';
+import { answerUnread, createBoundedServer, declaresBody, serverBounds, type ServerBounds } from '../../../shared/bounded_server';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
-import { readRequestBody } from '../../../shared/request_body';
+import { type BodyRefusal, readRequestBody } from '../../../shared/request_body';
 import { avatarSvg, loginPage } from './pages';
 import { devClientId, providerConfiguration, providerRoutes } from './settings';
 import { userByEmail } from './users';
@@ -24,16 +26,56 @@ export interface IdentityProviderOptions {
   readonly port: number;
   /** Origins of the app pages allowed to sign in. */
   readonly appOrigins: readonly string[];
+  /** The body and time limits; the shared ones when left out. */
+  readonly bounds?: ServerBounds;
 }
 
 type Exchange = { req: IncomingMessage; res: ServerResponse };
 /** What the provider's own middleware is handed. */
 type ProviderContext = Parameters<Parameters<Provider['use']>[0]>[0];
 
-/** The posted form; a request cut off before its end has none. */
-async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
-  const body = await readRequestBody(req);
-  return new URLSearchParams(typeof body === 'string' ? '' : body.toString('utf8'));
+/** The posted form, or why it was not read. */
+async function readForm(req: IncomingMessage, maxBytes: number): Promise<URLSearchParams | BodyRefusal> {
+  const body = await readRequestBody(req, maxBytes);
+  return typeof body === 'string' ? body : new URLSearchParams(body.toString('utf8'));
+}
+
+/** Answers in place of the provider and closes the connection, leaving the request's body unread. */
+function refuseUnread(ctx: ProviderContext, status: number, text: string): void {
+  ctx.respond = false;
+  answerUnread(ctx.req, ctx.res, status, { 'content-type': 'text/plain; charset=utf-8' }, `${text}\n`);
+}
+
+const tooLarge = (maxBytes: number) => `The request body is larger than ${maxBytes} bytes.`;
+
+/** The provider's routes that take a posted form. */
+const formRoutes: ReadonlySet<string> = new Set([
+  providerRoutes.authorization,
+  providerRoutes.token,
+  providerRoutes.userinfo,
+  providerRoutes.revocation,
+  providerRoutes.end_session,
+  `${providerRoutes.end_session}/confirm`,
+]);
+const interactionPath = /^\/interaction\/([\w-]+)(\/login|\/abort)?$/;
+
+/** Why a request's body is not read at all, before any route sees it: none is wanted there, or it says it is too large. */
+function bodyRefusal(ctx: ProviderContext, maxBytes: number): [number, string] | undefined {
+  if (!declaresBody(ctx.req)) return undefined;
+  const wanted = ctx.method === 'POST' && (formRoutes.has(ctx.path) || interactionPath.exec(ctx.path)?.[2] === '/login');
+  if (!wanted) return [400, `This address takes no request body with ${ctx.method}.`];
+  if (Number(ctx.get('content-length')) > maxBytes) return [413, tooLarge(maxBytes)];
+  return undefined;
+}
+
+/** Whether `uid` is the interaction that the browser's cookie names and the provider still holds. */
+async function isCurrentInteraction(provider: Provider, ctx: Exchange, uid: string): Promise<boolean> {
+  try {
+    return (await provider.interactionDetails(ctx.req, ctx.res)).uid === uid;
+  } catch (error) {
+    if (error instanceof errors.SessionNotFound) return false;
+    throw error;
+  }
 }
 
 /** Ends the interaction signed in as its session's user or, failing that, as the one whose e-mail was typed; says whether it could. */
@@ -49,8 +91,8 @@ async function finishSignIn(provider: Provider, ctx: Exchange, email: string | n
 }
 
 /** The sign-in page's steps: show it, take the typed address, or cancel. Says whether it answered. */
-async function answerInteraction(provider: Provider, ctx: ProviderContext): Promise<boolean> {
-  const interaction = /^\/interaction\/([\w-]+)(\/login|\/abort)?$/.exec(ctx.path);
+async function answerInteraction(provider: Provider, ctx: ProviderContext, maxBodyBytes: number): Promise<boolean> {
+  const interaction = interactionPath.exec(ctx.path);
   if (interaction === null) return false;
   const [, uid, action] = interaction;
   const { method } = ctx;
@@ -63,7 +105,15 @@ async function answerInteraction(provider: Provider, ctx: ProviderContext): Prom
     return true;
   }
   if (method === 'POST' && action === '/login') {
-    const form = await readForm(ctx.req);
+    if (!(await isCurrentInteraction(provider, ctx, uid!))) {
+      refuseUnread(ctx, 400, 'No sign-in is under way at this address.');
+      return true;
+    }
+    const form = await readForm(ctx.req, maxBodyBytes);
+    if (form === 'too-large') refuseUnread(ctx, 413, tooLarge(maxBodyBytes));
+    // A form cut off before its end has no one left to answer.
+    if (form === 'cut-off') ctx.respond = false;
+    if (typeof form === 'string') return true;
     if (await finishSignIn(provider, ctx, form.get('email'))) return true;
     ctx.type = 'html';
     ctx.body = loginPage(uid!, 'No user has that e-mail address.');
@@ -112,15 +162,17 @@ function answerAsHostedProvider(ctx: ProviderContext, domain: string): boolean {
   return false;
 }
 
-export async function startIdentityProvider({ port, appOrigins }: IdentityProviderOptions): Promise<IdentityProvider> {
-  const server = createServer();
+export async function startIdentityProvider({ port, appOrigins, bounds = serverBounds }: IdentityProviderOptions): Promise<IdentityProvider> {
+  const server = createBoundedServer(bounds);
   const actualPort = await listenOnLoopback(server, port, 'identity provider');
   const domain = `http://${loopbackHost}:${actualPort}`;
   // The SDK expects the issuer to be the domain with a trailing slash.
   const issuer = `${domain}/`;
   const provider = new Provider(issuer, providerConfiguration(domain, appOrigins));
   provider.use(async (ctx, next) => {
-    if (answerAsHostedProvider(ctx, domain) || (await answerInteraction(provider, ctx))) return;
+    const refusal = bodyRefusal(ctx, bounds.maxBodyBytes);
+    if (refusal !== undefined) return refuseUnread(ctx, ...refusal);
+    if (answerAsHostedProvider(ctx, domain) || (await answerInteraction(provider, ctx, bounds.maxBodyBytes))) return;
     await next();
   });
   server.on('request', provider.callback());

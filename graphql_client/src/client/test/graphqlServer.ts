@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { listenOnLoopback, loopbackHost } from '../../../../shared/loopback';
+import { maxBodyBytes } from '../../../../shared/bounded_server';
 import { readRequestBody } from '../../../../shared/request_body';
 
 /** One request as the server received it. */
@@ -72,7 +73,7 @@ export class GraphQLTestServer {
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     this.#inFlight++;
     res.on('close', () => this.#inFlight--);
-    const bytes = await readRequestBody(req);
+    const bytes = await readRequestBody(req, maxBodyBytes);
     if (typeof bytes === 'string') return;
     const body = bytes.toString('utf8');
     const received: Received = { method: req.method!, url: req.url!, rawHeaders: req.rawHeaders, body, json: JSON.parse(body) };

@@ -1,0 +1,70 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerBounds } from '../../../shared/bounded_server';
+import { type RawRequest, rawRequest } from '../../../shared/test/raw_request';
+import { type IdentityProvider, startIdentityProvider } from './server';
+import { testUser } from './users';
+
+const appOrigin = 'http://127.0.0.1:5997';
+// Small limits, so that a slow request is cut off in about a second.
+const bounds: ServerBounds = { maxBodyBytes: 64 * 1024, headersTimeoutMs: 500, requestTimeoutMs: 1000 };
+const hundredMb = 100 * 1024 * 1024;
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+let provider: IdentityProvider;
+let port = 0;
+beforeAll(async () => {
+  provider = await startIdentityProvider({ port: 0, appOrigins: [appOrigin], bounds });
+  port = Number(new URL(provider.domain).port);
+});
+afterAll(() => provider?.close());
+
+/** A sign-in begun as the app begins it: the interaction's address and the cookie that names it. */
+async function beginSignIn(): Promise<{ path: string; cookie: string }> {
+  const challenge = createHash('sha256').update(randomBytes(32).toString('base64url')).digest('base64url');
+  const authorize = new URL('/authorize', provider.domain);
+  const query = { client_id: provider.clientId, redirect_uri: appOrigin, response_type: 'code', scope: 'openid', code_challenge: challenge, code_challenge_method: 'S256' };
+  for (const [name, value] of Object.entries(query)) authorize.searchParams.set(name, value);
+  const response = await fetch(authorize, { redirect: 'manual' });
+  const cookie = response.headers.getSetCookie().map((set) => set.split(';')[0]).join('; ');
+  return { path: new URL(response.headers.get('location')!, provider.domain).pathname, cookie };
+}
+
+describe('the identity stand-in', () => {
+  it('signs in the user whose e-mail address is posted to its interaction', async () => {
+    const { path, cookie } = await beginSignIn();
+    const response = await fetch(new URL(`${path}/login`, provider.domain), {
+      method: 'POST',
+      headers: { ...form, cookie },
+      body: new URLSearchParams({ email: testUser.email }),
+      redirect: 'manual',
+    });
+    expect(response.status).toBe(303);
+    expect(response.headers.get('location')).toContain('/authorize/');
+  });
+
+  it.each<[string, (signIn: { path: string; cookie: string }) => Omit<RawRequest, 'port' | 'send'>, string]>([
+    // what, request, status
+    ['a form of declared length past the limit, without a cookie', () => ({ path: '/interaction/made-up/login', headers: { ...form, 'content-length': String(hundredMb) } }), '413'],
+    ['a chunked form, without a cookie', () => ({ path: '/interaction/made-up/login', headers: form }), '400'],
+    ['a chunked form to an interaction the cookie does not name', ({ cookie }) => ({ path: '/interaction/made-up/login', headers: { ...form, cookie } }), '400'],
+    ['a chunked form past the limit to the cookie’s own interaction', ({ path, cookie }) => ({ path: `${path}/login`, headers: { ...form, cookie } }), '413'],
+    ['a body to the sign-in’s cancel', ({ path, cookie }) => ({ path: `${path}/abort`, headers: { ...form, cookie } }), '400'],
+    ['a body with a GET', () => ({ method: 'GET', path: '/authorize', headers: form }), '400'],
+  ])('refuses %s and closes without reading the rest', async (_what, request, status) => {
+    const outcome = await rawRequest({ port, ...request(await beginSignIn()), send: { flood: hundredMb } });
+    expect(outcome.status).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    // The socket buffers take a few megabytes before the answer arrives; the rest is never sent.
+    expect(outcome.sent).toBeLessThan(16 * 1024 * 1024);
+    expect((await fetch(new URL('/favicon.ico', provider.domain))).status).toBe(204);
+  });
+
+  it.each<[string, Omit<RawRequest, 'port'>]>([
+    // what, request
+    ['headers that trickle in', { path: '/authorize', method: 'GET', send: { trickle: 'headers', everyMs: 100 } }],
+    ['a form that trickles in to the token route', { path: '/oauth/token', headers: { ...form, 'content-length': '1000' }, send: { trickle: 'body', everyMs: 100 } }],
+  ])('cuts off %s at its time limit', async (_what, request) => {
+    const outcome = await rawRequest({ port, ...request });
+    expect(outcome.status).toBe('HTTP/1.1 408 Request Timeout');
+  });
+});

@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { LocalConfigError } from '../../shared/localConfig';
+import { readStartSettings, StartSettingError } from './start_settings';
+
+const root = mkdtempSync(join(tmpdir(), 'start-settings-'));
+const file = join(root, 'a-file');
+writeFileSync(file, '');
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+/** A folder holding `local.config.json` with `text`, or none. */
+function configDir(text?: string): string {
+  const dir = mkdtempSync(join(root, 'config-'));
+  if (text !== undefined) writeFileSync(join(dir, 'local.config.json'), text);
+  return dir;
+}
+
+describe('readStartSettings', () => {
+  it('takes the defaults for settings left out or empty, and the given ones as they are', () => {
+    expect(readStartSettings({ APP_PORT: '', VANTREL_TENANT_ID: '' }, configDir())).toEqual({
+      appPort: 5173,
+      identityPort: 4010,
+      enginePort: 4020,
+      schedulingPort: 4030,
+      adminSecret: undefined,
+      tenantId: undefined,
+      engineDataDir: undefined,
+    });
+    const dataDir = join(root, 'data');
+    const env = {
+      APP_PORT: '1',
+      IDP_PORT: '65535',
+      ENGINE_PORT: '4021',
+      SCHEDULING_PORT: '4031',
+      ENGINE_ADMIN_SECRET: 'a-secret',
+      VANTREL_TENANT_ID: 'C0000000-0000-4000-8000-00000000000A',
+      ENGINE_DATA_DIR: `${dataDir}/`,
+    };
+    expect(readStartSettings(env, configDir('{"VANTREL_A": "a"}'))).toEqual({
+      appPort: 1,
+      identityPort: 65535,
+      enginePort: 4021,
+      schedulingPort: 4031,
+      adminSecret: 'a-secret',
+      tenantId: 'C0000000-0000-4000-8000-00000000000A',
+      engineDataDir: dataDir,
+    });
+  });
+
+  it.each<[string, Record<string, string>, string | undefined, string]>([
+    // what, environment, local.config.json, message
+    ['APP_PORT 0', { APP_PORT: '0' }, undefined, 'APP_PORT must be a whole number from 1 to 65535, not "0"'],
+    ['a port past 65535', { IDP_PORT: '65536' }, undefined, 'IDP_PORT must be a whole number from 1 to 65535, not "65536"'],
+    ['a port with a fraction', { ENGINE_PORT: '4020.5' }, undefined, 'ENGINE_PORT must be a whole number from 1 to 65535, not "4020.5"'],
+    ['a port in hexadecimal', { SCHEDULING_PORT: '0x50' }, undefined, 'SCHEDULING_PORT must be a whole number from 1 to 65535, not "0x50"'],
+    ['a port that is no number', { APP_PORT: 'http' }, undefined, 'APP_PORT must be a whole number from 1 to 65535, not "http"'],
+    ['a negative port', { APP_PORT: '-1' }, undefined, 'APP_PORT must be a whole number from 1 to 65535, not "-1"'],
+    [
+      'a tenant id that is no uuid',
+      { VANTREL_TENANT_ID: 'not-a-uuid' },
+      undefined,
+      'VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "not-a-uuid"',
+    ],
+    ['a data folder that is a file', { ENGINE_DATA_DIR: file }, undefined, `ENGINE_DATA_DIR: ${file} is a file, not a folder`],
+    ['a data folder under /proc', { ENGINE_DATA_DIR: '/proc/data' }, undefined, "ENGINE_DATA_DIR: /proc/data is under /proc, the kernel's own folder, which holds no data"],
+    ['a local config that is no JSON', {}, '{"VANTREL_A": ', 'local.config.json is not valid JSON'],
+    ['a local config with a number', { ENGINE_DATA_DIR: '/proc/data' }, '{"VANTREL_A": 1}', 'local.config.json: the value of "VANTREL_A" must be a text'],
+  ])('refuses %s in one line that names it', (_what, env, config, message) => {
+    const read = () => readStartSettings(env, configDir(config));
+    expect(read).toThrow(config === undefined ? StartSettingError : LocalConfigError);
+    expect(read).toThrow(message);
+    expect(() => read()).not.toThrow(/\n/);
+  });
+});

@@ -1,0 +1,65 @@
+// The settings of `npm start`, from the environment, each checked before anything starts (with
+// `local.config.json`, which the dev server reads later), so that a bad one ends the start in one line.
+import { readLocalConfig } from '../../shared/localConfig';
+import { checkDataFolder } from './data_folder_check';
+
+/** A setting of `npm start` that cannot be used; the message names it. */
+export class StartSettingError extends Error {
+  override readonly name = 'StartSettingError';
+}
+
+export interface StartSettings {
+  readonly appPort: number;
+  readonly identityPort: number;
+  readonly enginePort: number;
+  readonly schedulingPort: number;
+  readonly adminSecret: string | undefined;
+  readonly tenantId: string | undefined;
+  /** The engine's data folder, absolute and made; in memory when left out. */
+  readonly engineDataDir: string | undefined;
+}
+
+const defaultPorts = { APP_PORT: 5173, IDP_PORT: 4010, ENGINE_PORT: 4020, SCHEDULING_PORT: 4030 } as const;
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function port(env: Env, name: keyof typeof defaultPorts): number {
+  const text = env[name] || String(defaultPorts[name]);
+  const value = Number(text);
+  if (/^\d+$/.test(text) && value >= 1 && value <= 65535) return value;
+  throw new StartSettingError(`${name} must be a whole number from 1 to 65535, not "${text}"`);
+}
+
+function tenantId(env: Env): string | undefined {
+  const text = env['VANTREL_TENANT_ID'] || undefined;
+  if (text === undefined || uuidPattern.test(text)) return text;
+  throw new StartSettingError(`VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "${text}"`);
+}
+
+function engineDataDir(env: Env): string | undefined {
+  const text = env['ENGINE_DATA_DIR'] || undefined;
+  if (text === undefined) return undefined;
+  const checked = checkDataFolder(text);
+  if ('problem' in checked) throw new StartSettingError(`ENGINE_DATA_DIR: ${checked.problem}`);
+  return checked.folder;
+}
+
+/**
+ * The start's settings from `env`, once `local.config.json` (looked for from `configDir` up) has been read
+ * whole. Throws a one-line StartSettingError, or the local config's LocalConfigError, naming what is wrong.
+ */
+export function readStartSettings(env: Env = process.env, configDir?: string): StartSettings {
+  readLocalConfig(configDir);
+  return {
+    appPort: port(env, 'APP_PORT'),
+    identityPort: port(env, 'IDP_PORT'),
+    enginePort: port(env, 'ENGINE_PORT'),
+    schedulingPort: port(env, 'SCHEDULING_PORT'),
+    adminSecret: env['ENGINE_ADMIN_SECRET'] || undefined,
+    tenantId: tenantId(env),
+    // Last, as it makes the folder when new.
+    engineDataDir: engineDataDir(env),
+  };
+}
