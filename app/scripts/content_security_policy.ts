@@ -64,13 +64,13 @@ export function inlineScriptsOf(html: string): string[] {
 }
 
 /** As the identity SDK reads its domain: a whole address, or a host that is reached over https. */
-function identityOrigin(domain: string): string | undefined {
+export function identityOrigin(domain: string): string | undefined {
   if (domain === '') return undefined;
   return URL.parse(/^https?:\/\//.test(domain) ? domain : `https://${domain}`)?.origin;
 }
 
 /** The engine's origin as the client reaches it; nothing when the client refuses its settings. */
-function engineOrigin(settings: Settings): string | undefined {
+export function engineOrigin(settings: Settings): string | undefined {
   const endpoint = endpointOf({
     graphqlHost: text(settings[SETTING_NAMES.graphqlHost]),
     graphqlEndpoint: text(settings[SETTING_NAMES.graphqlEndpoint]),
