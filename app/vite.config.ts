@@ -2,16 +2,15 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { readLocalConfig } from '../shared/localConfig.ts';
 import { defineConfig } from 'vite';
-import { adminSecretIgnored } from './scripts/admin_secret_ignored.ts';
+import { appSettings, settingPrefix } from './scripts/app_settings.ts';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { iconsAsUsed } from './scripts/icons_as_used.ts';
 
-const settingPrefix = 'VANTREL_';
 const ionicComponentModule = /\/node_modules\/@ionic\/core\/components\//;
 
 /**
  * Settings come from the environment, else from the untracked local.config.json nearest above the
- * app; either way they reach the app as `import.meta.env.VANTREL_…`.
+ * app; either way the known ones reach the app by name (`scripts/app_settings.ts`).
  */
 function loadLocalConfig(): void {
   for (const [name, value] of Object.entries(readLocalConfig(fileURLToPath(new URL('.', import.meta.url))))) {
@@ -22,8 +21,7 @@ function loadLocalConfig(): void {
 loadLocalConfig();
 
 export default defineConfig({
-  plugins: [react(), adminSecretIgnored(), contentSecurityPolicy(), iconsAsUsed()],
-  envPrefix: settingPrefix,
+  plugins: [react(), appSettings(), contentSecurityPolicy(), iconsAsUsed()],
   build: {
     target: 'es2022',
     // Images stay files, so the JavaScript carries code only.

@@ -27,6 +27,7 @@ describe('pagePolicy', () => {
       'frame-src': ['https://127.0.0.1:4030', 'http://127.0.0.1:4030'],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
+      'form-action': ["'self'"],
     });
   });
 

@@ -8,7 +8,7 @@ type Settings = Readonly<Record<string, unknown>>;
 /**
  * The page's policy, made from the settings the build is given: scripts from the page's own origin;
  * styles from it and inline; connections to the identity provider and the GraphQL engine alone;
- * frames from the scheduling service alone; images from the page's own origin, any https address
+ * frames from the scheduling service alone; forms sent to the page's own origin alone; images from the page's own origin, any https address
  * and the identity provider (whose account pictures a local provider serves over http). `inlineScripts` are the dev server's
  * own, allowed by their hashes; the dev server also takes its own origin for its update socket.
  */
@@ -26,6 +26,7 @@ export function pagePolicy(settings: Settings, { dev = false, inlineScripts = []
     ['frame-src', ...scheduling],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
+    ['form-action', "'self'"],
   ];
   return directives
     .map(([name, ...sources]) => {
@@ -63,13 +64,13 @@ export function inlineScriptsOf(html: string): string[] {
 }
 
 /** As the identity SDK reads its domain: a whole address, or a host that is reached over https. */
-function identityOrigin(domain: string): string | undefined {
+export function identityOrigin(domain: string): string | undefined {
   if (domain === '') return undefined;
   return URL.parse(/^https?:\/\//.test(domain) ? domain : `https://${domain}`)?.origin;
 }
 
 /** The engine's origin as the client reaches it; nothing when the client refuses its settings. */
-function engineOrigin(settings: Settings): string | undefined {
+export function engineOrigin(settings: Settings): string | undefined {
   const endpoint = endpointOf({
     graphqlHost: text(settings[SETTING_NAMES.graphqlHost]),
     graphqlEndpoint: text(settings[SETTING_NAMES.graphqlEndpoint]),

@@ -1,13 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CredentialsManagerException, WebAuthenticationException } from './identity/auth0';
+import type { GraphQLClient } from 'graphql_client/client';
 import { signIn } from './hosted_sign_in';
+import { serviceLocator } from './service_locator';
+import { graphQLClientKey } from './services';
 
 const login = vi.fn<() => Promise<unknown>>();
 const webAuthentication = vi.fn((_options: unknown) => ({ login }));
 vi.mock('../constants', () => ({ auth0Client: { webAuthentication: (options: unknown) => webAuthentication(options) } }));
 
+const client = { reset: vi.fn() };
+serviceLocator.registerSingleton(graphQLClientKey, client as unknown as GraphQLClient);
+
 describe('signIn', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    client.reset.mockClear();
+  });
 
   it('asks the hosted page on the app scheme with the four scopes, and hands back the stored credentials', async () => {
     const credentials = { idToken: 'id' };
@@ -15,6 +24,8 @@ describe('signIn', () => {
     await expect(signIn()).resolves.toEqual({ credentials });
     expect(webAuthentication).toHaveBeenLastCalledWith({ scheme: 'demo' });
     expect([...(login.mock.lastCall as unknown as [Set<string>])[0]]).toEqual(['openid', 'profile', 'email', 'offline_access']);
+    // Whoever signed in, the client holds nothing of the user before.
+    expect(client.reset).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -25,6 +36,7 @@ describe('signIn', () => {
     login.mockRejectedValueOnce(failure);
     await expect(signIn()).resolves.toEqual({ failure: text });
     expect(log.mock.calls[0]?.[0]).toMatch(new RegExp(`^login error: ${text.replace(/[()]/g, '\\$&')} - stack: `));
+    expect(client.reset).not.toHaveBeenCalled();
   });
 
   it('throws a fault that is not the identity client’s', async () => {

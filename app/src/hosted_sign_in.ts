@@ -1,6 +1,7 @@
 import { auth0Client } from '../constants';
 import { type Credentials, CredentialsManagerException, type WebAuthentication, WebAuthenticationException } from './identity/auth0';
 import { urlScheme } from './identity/url_scheme';
+import { endUserAnswers } from './user_answers';
 
 const signInScopes: ReadonlySet<string> = new Set(['openid', 'profile', 'email', 'offline_access']);
 
@@ -14,11 +15,14 @@ export type SignInOutcome = { readonly credentials: Credentials } | { readonly f
 
 /**
  * The one sign-in, for the sign-in screen and the events tab: the hosted page, then the credentials
- * it stored. A failure of the identity client is logged and handed back as its text; any other fault is thrown.
+ * it stored. Whoever signed in, nothing asked or answered before reaches them. A failure of the
+ * identity client is logged and handed back as its text; any other fault is thrown.
  */
 export async function signIn(): Promise<SignInOutcome> {
   try {
-    return { credentials: await hostedPages().login(signInScopes) };
+    const credentials = await hostedPages().login(signInScopes);
+    endUserAnswers();
+    return { credentials };
   } catch (error) {
     // The store's failure right after the hosted page is the identity client's too.
     if (!(error instanceof WebAuthenticationException || error instanceof CredentialsManagerException)) throw error;

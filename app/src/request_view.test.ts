@@ -11,7 +11,8 @@ import { graphQLClientKey } from './services';
 
 // One open stream per test, fed by the test as the client's pipeline would feed it.
 let stream = new Subject<OperationResponse<GFetchSkillsData, unknown>>();
-const client = { request: () => stream.asObservable() } as unknown as GraphQLClient;
+const reset = vi.fn();
+const client = { request: () => stream.asObservable(), reset } as unknown as GraphQLClient;
 
 const request = GFetchSkillsReq.create();
 const answer = (title: string) =>
@@ -65,6 +66,7 @@ describe('requestView', () => {
     stream.next(new OperationResponse(request, 'none', null, null, signedOut));
     stream.next(new OperationResponse(request, 'none', null, null, new TransportFailure(new TypeError('Failed to fetch'))));
     expect(state.navigator.resetTo.mock.calls).toEqual([['/login']]);
+    expect(reset).toHaveBeenCalledTimes(1);
     expect(seen).toEqual(['TransportFailure: The request did not get an answer: Failed to fetch']);
     log.mockRestore();
   });

@@ -43,7 +43,8 @@ export const requestView = {
   /**
    * The first answer to this request. Equal requests share one stream and run it again, so a
    * later, equal request made elsewhere never reaches the caller's handler. One that failed because
-   * the user is no longer signed in also sends them to sign in.
+   * the user is no longer signed in also sends them to sign in. A request ended by a change of user
+   * (`endUserAnswers`) gives no answer: the promise stays pending, and no handler of the last user runs.
    */
   first<TData, TVars>(request: OperationRequest<TData, TVars>): Promise<OperationResponse<TData, TVars>> {
     return new Promise((resolve) => {

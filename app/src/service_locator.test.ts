@@ -43,6 +43,17 @@ describe('ServiceLocator', () => {
       expect(await locator.ready(key)).toBe(first);
     });
 
+    it('is not made by a look-up of what is made already', async () => {
+      const locator = new ServiceLocator();
+      const create = vi.fn(async () => ({ id: 9 }));
+      locator.registerLazySingleton(key, create);
+      expect(locator.made(key)).toBeUndefined();
+      expect(create).not.toHaveBeenCalled();
+      const made = await locator.ready(key);
+      expect(locator.made(key)).toBe(made);
+      expect(locator.made(new ServiceKey('Other'))).toBeUndefined();
+    });
+
     it('is made again on the next ready after a failed making', async () => {
       const locator = new ServiceLocator();
       const create = vi.fn<() => Promise<{ id: number }>>().mockRejectedValueOnce(new Error('chunk not loaded')).mockResolvedValue({ id: 4 });

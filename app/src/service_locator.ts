@@ -49,6 +49,11 @@ export class ServiceLocator {
     return lazy.making;
   }
 
+  /** The instance of a key once it is made; a lazy one is not made for this. */
+  made<T>(key: ServiceKey<T>): T | undefined {
+    return this.#instances.get(key) as T | undefined;
+  }
+
   get<T>(key: ServiceKey<T>): T {
     if (this.#instances.has(key)) return this.#instances.get(key) as T;
     if (this.#lazy.has(key)) throw new Error(`${key.name} is not made yet: wait for ready first`);

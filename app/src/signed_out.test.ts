@@ -1,6 +1,9 @@
 import { type ParsedAnswer, ParseFailure, ServerFailure, SignedOutError, TransportFailure } from 'graphql_client/client';
 import { describe, expect, it, vi } from 'vitest';
 import { CredentialsManagerException, WebAuthenticationException } from './identity/auth0';
+import type { GraphQLClient } from 'graphql_client/client';
+import { serviceLocator } from './service_locator';
+import { graphQLClientKey } from './services';
 import { isSignedOut, resetIfSignedOut } from './signed_out';
 
 const storeFailure = (code: string) => new CredentialsManagerException(code, 'from the store');
@@ -29,15 +32,19 @@ describe('isSignedOut', () => {
 });
 
 describe('resetIfSignedOut', () => {
-  it('sends a signed-out user to sign in with one log line, and leaves any other failure to the caller', () => {
+  it("sends a signed-out user to sign in with one log line and ends their answers, and leaves any other failure to the caller", () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const client = { reset: vi.fn() };
+    serviceLocator.registerSingleton(graphQLClientKey, client as unknown as GraphQLClient);
     const navigator = { resetTo: vi.fn() };
     expect(resetIfSignedOut(storeFailure('invalid_grant'), navigator)).toBe(true);
     expect(navigator.resetTo.mock.calls).toEqual([['/login']]);
+    expect(client.reset).toHaveBeenCalledTimes(1);
     expect(log.mock.calls).toEqual([['signed out: CredentialsManagerException(invalid_grant): from the store']]);
 
     expect(resetIfSignedOut(storeFailure('credentials_store'), navigator)).toBe(false);
     expect(navigator.resetTo).toHaveBeenCalledTimes(1);
+    expect(client.reset).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledTimes(1);
     log.mockRestore();
   });

@@ -1,6 +1,7 @@
 import { SignedOutError, TransportFailure } from 'graphql_client/client';
 import { CredentialsManagerException, signedOutCodes } from './identity/auth0';
 import { rootNavigator } from './navigation';
+import { endUserAnswers } from './user_answers';
 
 /**
  * Whether a failure means the user is no longer signed in: the identity client found no session
@@ -20,12 +21,14 @@ export interface SignInNavigator {
 }
 
 /**
- * When `error` means the user is no longer signed in, resets the root stack to "/login", as the
- * events tab does for a failed credentials store, and writes one line to the debug log.
+ * When `error` means the user is no longer signed in, ends that user's answers, resets the root
+ * stack to "/login", as the events tab does for a failed credentials store, and writes one line to
+ * the debug log.
  * Says whether it did, so the caller can leave everything else undone.
  */
 export function resetIfSignedOut(error: unknown, navigator: SignInNavigator = rootNavigator): boolean {
   if (!isSignedOut(error)) return false;
+  endUserAnswers();
   navigator.resetTo('/login');
   console.log(`signed out: ${String(error)}`);
   return true;

@@ -183,6 +183,23 @@ describe('credentialsManager.credentials when the session has gone', () => {
   });
 });
 
+describe('credentialsManager.clearCredentials', () => {
+  it('drops the stored session without opening a page, so that no valid credentials remain', async () => {
+    const { auth0, storage, sdk, platform } = setUp();
+    storeSession(storage, { access_token: 'a', refresh_token: 'r' }, nowSeconds + 3600);
+    await auth0.credentialsManager.clearCredentials();
+    expect(sdk.logout).toHaveBeenCalledWith({ openUrl: false });
+    expect(platform.showHostedPage).not.toHaveBeenCalled();
+    expect(await auth0.credentialsManager.hasValidCredentials()).toBe(false);
+  });
+
+  it("fails as the credentials store when the SDK's store fails", async () => {
+    const { auth0 } = setUp({}, { logout: vi.fn(async () => Promise.reject(sdkError('credentials_store', 'The credentials store failed: locked'))) });
+    const failure = await auth0.credentialsManager.clearCredentials().catch((error: unknown) => error);
+    expect(String(failure)).toBe('CredentialsManagerException(credentials_store): The credentials store failed: locked');
+  });
+});
+
 describe('webAuthentication.login', () => {
   const scopes = new Set(['openid', 'profile', 'email', 'offline_access']);
 

@@ -53,6 +53,15 @@ export class CredentialsManager {
     }
   }
 
+  /** Drops the stored session, as when it has gone: `hasValidCredentials` then says no. */
+  async clearCredentials(): Promise<void> {
+    try {
+      await (await this.sdk()).logout({ openUrl: false });
+    } catch (error) {
+      throw credentialsFailure(error);
+    }
+  }
+
   /** Drops the whole stored session through the SDK, which also forgets what it holds in memory. */
   private async clear(failure: CredentialsManagerException): Promise<void> {
     try {

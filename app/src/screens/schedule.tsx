@@ -16,6 +16,7 @@ import { requestView } from '../request_view';
 import { ScreenState, useScreenState } from '../screen_state';
 import { hostedPages, signIn } from '../hosted_sign_in';
 import { launchOrLog } from '../url_launcher';
+import { endUserAnswers } from '../user_answers';
 import { accountDeletionAddress } from '../web_addresses';
 import { AccountControl } from '../widgets/schedule/account_control';
 import { type EventsAnswer, ScheduleList } from '../widgets/schedule/schedule_list';
@@ -42,6 +43,10 @@ class _ScheduleState extends ScreenState {
   override initState(): void {
     this.errorMessage = '';
     void this.checkSession();
+    this.#watchEvents();
+  }
+
+  #watchEvents(): void {
     requestView.watch(
       this,
       this.#request,
@@ -78,8 +83,11 @@ class _ScheduleState extends ScreenState {
     if (this.mounted) this.setState(() => ((this.loading = true), (this.errorMessage = '')));
     const outcome = await signIn();
     if (!this.mounted) return;
-    if ('credentials' in outcome) this.setState(() => ((this.loading = false), (this.credentials = outcome.credentials)));
-    else this.setState(() => ((this.loading = false), (this.errorMessage = outcome.failure)));
+    if ('credentials' in outcome) {
+      // The sign-in ended what was watched before it: the list asks again, as the new user.
+      this.setState(() => ((this.loading = false), (this.credentials = outcome.credentials), (this.answer = { kind: 'waiting' })));
+      this.#watchEvents();
+    } else this.setState(() => ((this.loading = false), (this.errorMessage = outcome.failure)));
   };
 
   readonly logoutAction = async (): Promise<void> => {
@@ -88,6 +96,7 @@ class _ScheduleState extends ScreenState {
     } catch (error) {
       console.log(`logout error: ${String(error)}`);
     }
+    endUserAnswers();
     if (this.mounted) this.setState(() => (this.credentials = null));
     this.navigator.resetTo('/login');
   };

@@ -1,7 +1,8 @@
 import { inspect } from 'node:util';
 import { Kind, parse, visit } from 'graphql';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { GraphQLClient } from './graphqlClient';
+import { GraphQLClient } from './graphqlClient';
+import type { HttpAnswer, Transport } from './httpTransport';
 import { initClient } from './initClient';
 import { PipelineFailure, TransportFailure } from './linkErrors';
 import { TalkData, talkRequest } from './test/fakeRequest';
@@ -239,5 +240,80 @@ describe('GraphQLClient', () => {
     const shown = `${response!.linkError!.message} ${String(unconfigured)} ${inspect(unconfigured, { depth: Infinity })}`;
     for (const value of [SECRET, 'endpointPassword77', 'engine.vantrel.test', 'http://x']) expect(shown).not.toContain(value);
     expect(server.received).toHaveLength(0);
+  });
+});
+
+/** A transport whose answers the test gives, one per request, in the order they were sent. */
+class HeldTransport implements Transport {
+  readonly #held: ((answer: HttpAnswer) => void)[] = [];
+
+  get sent(): number {
+    return this.#held.length;
+  }
+
+  send(): Promise<HttpAnswer> {
+    return new Promise((resolve) => this.#held.push(resolve));
+  }
+
+  /** Answers the request sent `index`-th with the talks of one title. */
+  answer(index: number, title: string): void {
+    this.#held[index]!({ status: 200, body: new TextEncoder().encode(JSON.stringify({ data: talksJson(title) })) });
+  }
+}
+
+describe('GraphQLClient.reset', () => {
+  const setup = () => {
+    const transport = new HeldTransport();
+    return { transport, client: new GraphQLClient(transport) };
+  };
+
+  it("ends every watch, empties the cache, and answers the next equal request from the network alone", async () => {
+    const { transport, client } = setup();
+    const before = listen(client.request(fetchTalks()));
+    await until(() => transport.sent === 1);
+    transport.answer(0, 'First user');
+    await until(() => before.items.length === 1);
+
+    client.reset();
+    expect(before.ended).toBe(true);
+    expect(client.readQuery(fetchTalks())).toBeNull();
+
+    const after = listen(client.request(fetchTalks()));
+    await until(() => transport.sent === 2);
+    transport.answer(1, 'Second user');
+    await until(() => after.items.length === 1);
+    expect(before.items.map((r) => titleOf(r.data))).toEqual(['First user']);
+    expect(after.items.map((r) => [r.dataSource, titleOf(r.data)])).toEqual([['network', 'Second user']]);
+  });
+
+  it('drops a run under way: its late answer reaches no listener and is not cached', async () => {
+    const { transport, client } = setup();
+    const before = listen(client.request(fetchTalks()));
+    await until(() => transport.sent === 1);
+    client.reset();
+    const after = listen(client.request(fetchTalks()));
+    await until(() => transport.sent === 2);
+
+    transport.answer(0, 'First user');
+    for (let i = 0; i < 5; i++) await settle();
+    expect(before.items).toEqual([]);
+    expect(after.items).toEqual([]);
+    expect(client.readQuery(fetchTalks())).toBeNull();
+
+    transport.answer(1, 'Second user');
+    await until(() => after.items.length === 1);
+    expect(titleOf(after.items[0]!.data)).toBe('Second user');
+  });
+
+  it('ends at once, sending nothing, a stream handed out before it and listened to after', async () => {
+    const { transport, client } = setup();
+    const stream = client.request(fetchTalks());
+    client.reset();
+    const late = listen(stream);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(late.ended).toBe(true);
+    expect(late.items).toEqual([]);
+    expect(transport.sent).toBe(0);
+    expect(client.request(fetchTalks())).not.toBe(stream);
   });
 });

@@ -17,6 +17,7 @@ export class GraphQLClient extends ShownAsText {
   readonly #transport: Transport;
   readonly #cache: NormalizedCache;
   readonly #pipeline: Forward;
+  readonly #endAll = new Subject<void>();
 
   constructor(transport: Transport, cache: NormalizedCache = new NormalizedCache()) {
     super();
@@ -25,7 +26,7 @@ export class GraphQLClient extends ShownAsText {
     const channel = new Subject<AnyRequest>();
     this.#pipeline = compose(
       errorCaptureStage,
-      sharingStage(channel),
+      sharingStage(channel, this.#endAll),
       typeNameStage,
       fetchPolicyStage(cache),
       optimisticStage,
@@ -52,6 +53,16 @@ export class GraphQLClient extends ShownAsText {
 
   /** Empties the cache; watching streams whose result was cached deliver a response without data. */
   clearCache(): void {
+    this.#cache.clear();
+  }
+
+  /**
+   * Forgets everything asked and answered so far, as when another user takes over: every response
+   * stream ends (its listeners are completed, a run under way is dropped unanswered), then the
+   * cache is emptied. A request made after it starts a new stream, which the cache does not answer.
+   */
+  reset(): void {
+    this.#endAll.next();
     this.#cache.clear();
   }
 

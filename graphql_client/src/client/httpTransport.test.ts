@@ -2,6 +2,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
 import { HttpTransport } from './httpTransport';
+import { SignedOutError } from './tokenSource';
 
 const LIMIT = 64 * 1024;
 const CHUNK = 16 * 1024;
@@ -82,5 +83,50 @@ describe('HttpTransport answer size limit', () => {
     expect(body.byteLength).toBe(plan.size);
     plan = { declared: true, size: 50 * 1024 * 1024 + 1 };
     await expect(new HttpTransport(endpoint, new Map()).send('{}')).rejects.toThrow('larger than the size limit');
+  });
+});
+
+describe('HttpTransport refused token', () => {
+  const refusal = (code: string) => ({ errors: [{ message: 'Could not verify JWT', extensions: { code } }] });
+  const accepted = { data: { talks: [] } };
+
+  /** A transport over a fetch that answers each bearer token as `answers` says, and a source that gives "first", and for a refused token what `renewals` names. */
+  function setup(answers: Record<string, object>, renewals: Record<string, string | null>) {
+    const sent: string[] = [];
+    const asked: (string | undefined)[] = [];
+    const fetch = (_input: string, init: RequestInit) => {
+      const token = (init.headers as [string, string][]).find(([name]) => name === 'Authorization')![1].slice('Bearer '.length);
+      sent.push(token);
+      return Promise.resolve(new Response(JSON.stringify(answers[token] ?? accepted)));
+    };
+    const tokenSource = (refused?: string) => {
+      asked.push(refused);
+      return Promise.resolve(refused === undefined ? 'first' : (renewals[refused] ?? null));
+    };
+    const transport = new HttpTransport('http://127.0.0.1:1/v1/graphql', new Map(), { fetch, tokenSource });
+    const send = async () => JSON.parse(new TextDecoder().decode((await transport.send('{}')).body)) as unknown;
+    return { send, sent, asked };
+  }
+
+  it.each([
+    ['an accepted token, sent once', {}, {}, accepted, ['first'], [undefined]],
+    ['a refused token, sent again renewed', { first: refusal('invalid-jwt') }, { first: 'renewed' }, accepted, ['first', 'renewed'], [undefined, 'first']],
+    ['an answer with data, whatever its errors', { first: { ...refusal('invalid-jwt'), data: { talks: [] } } }, {}, { ...refusal('invalid-jwt'), data: { talks: [] } }, ['first'], [undefined]],
+    ['another error code, not a refusal', { first: refusal('validation-failed') }, {}, refusal('validation-failed'), ['first'], [undefined]],
+  ])('answers %s', async (_case, answers, renewals, answer, sent, asked) => {
+    const transport = setup(answers, renewals);
+    expect(await transport.send()).toEqual(answer);
+    expect(transport.sent).toEqual(sent);
+    expect(transport.asked).toEqual(asked);
+  });
+
+  it.each([
+    ['the renewed token is refused too', { first: refusal('invalid-jwt'), renewed: refusal('access-denied') }, { first: 'renewed' }, ['first', 'renewed'], [undefined, 'first', 'renewed']],
+    ['the source gives no token in place of the refused one', { first: refusal('access-denied') }, {}, ['first'], [undefined, 'first']],
+  ])('fails as signed out when %s, telling the source of each refusal', async (_case, answers, renewals, sent, asked) => {
+    const transport = setup(answers, renewals);
+    await expect(transport.send()).rejects.toBeInstanceOf(SignedOutError);
+    expect(transport.sent).toEqual(sent);
+    expect(transport.asked).toEqual(asked);
   });
 });

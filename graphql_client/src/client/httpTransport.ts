@@ -1,6 +1,6 @@
 import { SETTING_NAMES } from './settings';
 import { ShownAsText } from './shownAsText';
-import { bearerAuthorization, type TokenSource } from './tokenSource';
+import { bearerToken, type TokenSource } from './tokenSource';
 
 /** What came back for one POST: the status and the whole body. */
 export interface HttpAnswer {
@@ -34,7 +34,9 @@ export interface HttpTransportOptions {
  * fully come within `timeoutMs`, or whose body passes `maxAnswerBytes`, fails the
  * send, and the request is cancelled without reading the rest. Failures name the
  * limit's setting, not its value. With a `tokenSource`, each send asks it for the
- * user's token and sends it as a bearer token. The endpoint, the default headers
+ * user's token and sends it as a bearer token; an answer that refuses the token is
+ * sent once more with the token the source gives in its place, and a second refusal
+ * is told to the source, which then ends the session. The endpoint, the default headers
  * (the admin secret) and the token are kept out of every text form.
  */
 export class HttpTransport extends ShownAsText implements Transport {
@@ -78,9 +80,23 @@ export class HttpTransport extends ShownAsText implements Transport {
   }
 
   async #post(body: string, cancel: AbortController): Promise<HttpAnswer> {
-    const headers = this.#headers.map(([name, value]): [string, string] => [name, value]);
+    const source = this.#tokenSource;
+    if (source === undefined) return this.#postAs(body, cancel, undefined);
     // Asked as the request goes out, so that a renewed token is the one sent.
-    if (this.#tokenSource !== undefined) headers.push(['Authorization', await bearerAuthorization(this.#tokenSource)]);
+    const token = await bearerToken(source);
+    const answer = await this.#postAs(body, cancel, token);
+    if (!refusesToken(answer)) return answer;
+    const renewed = await bearerToken(source, token);
+    const again = await this.#postAs(body, cancel, renewed);
+    if (!refusesToken(again)) return again;
+    // Refused once more: the source ends the session, and gives none.
+    await bearerToken(source, renewed);
+    return again;
+  }
+
+  async #postAs(body: string, cancel: AbortController, token: string | undefined): Promise<HttpAnswer> {
+    const headers = this.#headers.map(([name, value]): [string, string] => [name, value]);
+    if (token !== undefined) headers.push(['Authorization', `Bearer ${token}`]);
     const response = await this.#fetch(this.#endpoint, {
       method: 'POST',
       headers,
@@ -123,6 +139,24 @@ export class HttpTransport extends ShownAsText implements Transport {
 
   toString(): string {
     return 'HttpTransport';
+  }
+}
+
+/** The engine's codes for a token it does not take. */
+const refusedTokenCodes: ReadonlySet<unknown> = new Set(['invalid-jwt', 'access-denied']);
+
+/** An answer this long or longer is no refusal, and is not read for one. */
+const REFUSAL_MAX_BYTES = 4096;
+
+/** Whether the answer is the engine refusing the token: errors that carry one of its codes, and no data. */
+function refusesToken({ body }: HttpAnswer): boolean {
+  if (body.byteLength >= REFUSAL_MAX_BYTES) return false;
+  try {
+    const answer = JSON.parse(new TextDecoder().decode(body)) as { data?: unknown; errors?: unknown };
+    if (answer.data !== undefined && answer.data !== null) return false;
+    return Array.isArray(answer.errors) && answer.errors.some((error: { extensions?: { code?: unknown } } | null) => refusedTokenCodes.has(error?.extensions?.code));
+  } catch {
+    return false;
   }
 }
 

@@ -26,12 +26,21 @@ export const SETTING_NAMES = {
 type Source = Readonly<Record<string, unknown>>;
 
 /**
- * The settings from, in this order: the process environment, the bundler's
- * `import.meta.env` (in the browser app) and `local.config.json` in
- * `workingDir` or the nearest folder above it. The first non-empty text wins.
+ * The settings a browser build carries, each by its own name: the app's build defines this as
+ * the client's settings other than the admin secret. Undefined everywhere else.
+ */
+declare const __GRAPHQL_CLIENT_SETTINGS__: Readonly<Record<string, string>> | undefined;
+
+/** The names a browser build may carry: every setting but the admin secret, which is for tools and tests. */
+export const BUILD_SETTING_NAMES: readonly string[] = Object.values(SETTING_NAMES).filter((name) => name !== SETTING_NAMES.adminSecret);
+
+/**
+ * The settings from, in this order: the process environment, the settings a
+ * browser build carries, and `local.config.json` in `workingDir` or the nearest
+ * folder above it. The first non-empty text wins.
  */
 export function settingsFromEnvironment(workingDir?: string): ClientSettings {
-  const sources = [processEnvironment(), bundlerEnvironment(), readLocalConfig(workingDir)];
+  const sources = [processEnvironment(), buildSettings(), readLocalConfig(workingDir)];
   const pick = (name: string) => {
     for (const source of sources) {
       const value = source[name];
@@ -89,6 +98,6 @@ function processEnvironment(): Source {
   return typeof process === 'undefined' ? {} : process.env;
 }
 
-function bundlerEnvironment(): Source {
-  return (import.meta as ImportMeta & { env?: Source }).env ?? {};
+function buildSettings(): Source {
+  return typeof __GRAPHQL_CLIENT_SETTINGS__ === 'undefined' ? {} : __GRAPHQL_CLIENT_SETTINGS__;
 }

@@ -14,15 +14,24 @@ interface OpenStream {
  * Shares one response stream between equal requests (or requests with the
  * same `requestId`) and runs a request only once its stream has a listener.
  * Every run starts with an announcement on `channel`, made on a later tick.
+ * Each signal on `endAll` ends every stream handed out so far: its run stops,
+ * its listeners are completed, and a later request gets a new stream.
  */
-export function sharingStage(channel: Subject<AnyRequest>): Stage {
+export function sharingStage(channel: Subject<AnyRequest>, endAll?: Observable<void>): Stage {
   return (forward) => {
     // Streams by key: those the stage hands out, and those being listened to, which get the announcements.
-    const open = new StreamTable();
-    const listened = new StreamTable();
+    let open = new StreamTable();
+    let listened = new StreamTable();
     const announce = (request: AnyRequest) => queueMicrotask(() => channel.next(request));
     channel.subscribe((announced) => {
       for (const entry of listened.matching(announced, keyOf(announced))) entry.runs.start(announced);
+    });
+    endAll?.subscribe(() => {
+      const ending = open;
+      // Forgotten first, so that nothing a listener does as it is completed finds an ended stream.
+      open = new StreamTable();
+      listened = new StreamTable();
+      for (const entry of ending.all()) entry.runs.end();
     });
 
     return (request) => {
@@ -38,6 +47,7 @@ export function sharingStage(channel: Subject<AnyRequest>): Stage {
         key,
         runs,
         stream: new Observable<AnyResponse>((subscriber) => {
+          if (runs.ended) return subscriber.complete();
           if (runs.add(subscriber) === 1) {
             listened.add(entry);
             if (request.sendOnFirstListen) announce(request);
@@ -63,8 +73,23 @@ export function sharingStage(channel: Subject<AnyRequest>): Stage {
 class SharedRuns {
   #listeners: readonly Subscriber<AnyResponse>[] = [];
   #current: Subscription | null = null;
+  #ended = false;
 
   constructor(private readonly forward: Forward) {}
+
+  /** Whether the stream has ended: it takes no listener and starts no run. */
+  get ended(): boolean {
+    return this.#ended;
+  }
+
+  /** Stops the current run and completes every listener; nothing of the run reaches them after it. */
+  end(): void {
+    this.#ended = true;
+    this.#stop();
+    const listeners = this.#listeners;
+    this.#listeners = [];
+    for (const listener of listeners) listener.complete();
+  }
 
   /** The number of listeners, this one included. */
   add(listener: Subscriber<AnyResponse>): number {
@@ -80,6 +105,7 @@ class SharedRuns {
   }
 
   start(request: AnyRequest): void {
+    if (this.#ended) return;
     this.#stop();
     // The run's own subscriber is kept before the run starts, so that a listener leaving
     // while the run delivers at once ends it there. A run's end is not the stream's.
@@ -127,6 +153,10 @@ class StreamTable {
     const bucket = this.#buckets.get(key);
     if (bucket === undefined || typeof key === 'string') return bucket ?? [];
     return bucket.filter((e) => request.equals(e.request));
+  }
+
+  *all(): Iterable<OpenStream> {
+    for (const bucket of this.#buckets.values()) yield* bucket;
   }
 
   add(entry: OpenStream): void {
