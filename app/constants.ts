@@ -4,14 +4,14 @@ import { nativePlatform } from './src/identity/native_platform';
 import { secureStore } from './src/identity/secure_store';
 import { webPlatform } from './src/identity/web_platform';
 import { localTenantId } from './src/local_tenant';
-import { defaultSchedulingHost } from './src/setting_defaults';
+import { defaultAccountSiteHost, defaultSchedulingHost } from './src/setting_defaults';
 
 /** Settings, as the build found them (see vite.config.ts). */
 export const settings = {
   auth0Domain: import.meta.env.VANTREL_AUTH0_DOMAIN ?? '',
   auth0ClientId: import.meta.env.VANTREL_AUTH0_CLIENT_ID ?? '',
   /** The account web site's host, for account deletion and the other Vantrel services. */
-  accountSiteHost: import.meta.env.VANTREL_ACCOUNT_SITE_HOST ?? 'account.vantrel.localhost',
+  accountSiteHost: import.meta.env.VANTREL_ACCOUNT_SITE_HOST ?? defaultAccountSiteHost,
   /** The scheduling service's host, which serves the interview-booking page. */
   schedulingHost: import.meta.env.VANTREL_SCHEDULING_HOST ?? defaultSchedulingHost,
   /** The tenant new candidates are registered under. */

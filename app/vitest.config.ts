@@ -1,4 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { sealEnvironment } from '../shared/sealed_environment';
+
+// The tests see none of the machine's settings; each sets those it needs.
+sealEnvironment();
 
 export default defineConfig({
   test: {

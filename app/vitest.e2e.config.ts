@@ -1,4 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { sealEnvironment } from '../shared/sealed_environment';
+
+// The build and the tests see none of the machine's settings; the setup sets those of the stand-ins.
+sealEnvironment();
 
 // Browser tests: one production build against the local identity provider, driven by Chromium.
 export default defineConfig({

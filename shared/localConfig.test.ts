@@ -2,15 +2,20 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LOCAL_CONFIG_FILE, LocalConfigError, readLocalConfig } from './localConfig';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_SWITCH, LocalConfigError, readLocalConfig } from './localConfig';
 
 describe('readLocalConfig', () => {
   let root: string;
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'local-config-'));
+    // The test runner turns the file off; these cases read it.
+    vi.stubEnv(LOCAL_CONFIG_SWITCH, '');
   });
-  afterEach(() => rmSync(root, { recursive: true }));
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    rmSync(root, { recursive: true });
+  });
 
   it('reads the nearest file at or above the folder, and nothing without one', () => {
     const nested = join(root, 'app', 'src');
@@ -20,6 +25,12 @@ describe('readLocalConfig', () => {
     writeFileSync(join(root, 'app', LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_A: 'inner' }));
     expect(readLocalConfig(nested)).toEqual({ VANTREL_A: 'inner' });
     expect(readLocalConfig(root)).toEqual({ VANTREL_A: 'outer' });
+  });
+
+  it('reads nothing, not even a malformed file, when LOCAL_CONFIG is none', () => {
+    writeFileSync(join(root, LOCAL_CONFIG_FILE), '{ not json');
+    vi.stubEnv(LOCAL_CONFIG_SWITCH, 'none');
+    expect(readLocalConfig(root)).toEqual({});
   });
 
   it.each([

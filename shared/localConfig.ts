@@ -1,5 +1,8 @@
 export const LOCAL_CONFIG_FILE = 'local.config.json';
 
+/** The environment variable that, set to `none`, leaves the file unread: the tests and what they start set it. */
+export const LOCAL_CONFIG_SWITCH = 'LOCAL_CONFIG';
+
 export type LocalConfig = Readonly<Record<string, string>>;
 
 /** A local config file that is no JSON object of names to texts. */
@@ -9,11 +12,12 @@ export class LocalConfigError extends Error {
 
 /**
  * The untracked `local.config.json` in `startDir` or the nearest folder above it, as setting names
- * to texts; empty when there is none. Read without a static import of `node:fs`, so the module
- * also loads in the browser, where it finds nothing.
+ * to texts; empty when there is none, or when `LOCAL_CONFIG` is `none`. Read without a static import
+ * of `node:fs`, so the module also loads in the browser, where it finds nothing.
  */
 export function readLocalConfig(startDir?: string): LocalConfig {
   if (typeof process === 'undefined' || typeof process.getBuiltinModule !== 'function') return {};
+  if (process.env[LOCAL_CONFIG_SWITCH] === 'none') return {};
   const fs = process.getBuiltinModule('node:fs');
   const path = process.getBuiltinModule('node:path');
   for (let dir = path.resolve(startDir ?? process.cwd()); ; dir = path.dirname(dir)) {

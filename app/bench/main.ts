@@ -10,7 +10,11 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, type InlineConfig, preview, type PreviewServer } from 'vite';
+import { sealEnvironment } from '../../shared/sealed_environment';
 import { launchChromium, phoneViewport } from '../dev/chromium';
+
+// The builds see none of the machine's settings, so that a local config cannot change what is measured.
+sealEnvironment();
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const shellRoot = fileURLToPath(new URL('./shell/', import.meta.url));

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freeLoopbackPort } from '../../shared/loopback';
+import { sealedEnvironment } from '../../shared/sealed_environment';
 import { lockFileName } from './graphql_engine/data_folder_lock';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -18,12 +19,21 @@ export interface NpmStart {
   kill(): void;
 }
 
-/** Starts `npm start` on free ports with the engine's data folder and admin secret (and `env` over them), in a process group of its own. */
+/**
+ * Starts `npm start` on free ports with the engine's data folder and admin secret (and `env` over them), in a
+ * process group of its own, sealed off from the machine's settings.
+ */
 async function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<string, string>>): Promise<NpmStart> {
-  const ports = { APP_PORT: await freeLoopbackPort(), IDP_PORT: await freeLoopbackPort(), ENGINE_PORT: await freeLoopbackPort() };
+  const ports = {
+    APP_PORT: await freeLoopbackPort(),
+    IDP_PORT: await freeLoopbackPort(),
+    ENGINE_PORT: await freeLoopbackPort(),
+    SCHEDULING_PORT: await freeLoopbackPort(),
+  };
   const child: ChildProcess = spawn('npm', ['start'], {
     cwd: repoRoot,
-    env: { ...process.env, ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])), ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env },
+    // None of the machine's settings: only the free ports, the data folder, the secret and `env`.
+    env: { ...sealedEnvironment(), ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])), ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

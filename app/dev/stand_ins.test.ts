@@ -22,6 +22,7 @@ describe('startStandIns', { timeout: 60_000 }, () => {
       'VANTREL_GRAPHQL_ENDPOINT',
       'VANTREL_TENANT_ID',
       'VANTREL_SCHEDULING_HOST',
+      'VANTREL_ACCOUNT_SITE_HOST',
     ]);
     expect(standIns.adminSecret.length).toBeGreaterThanOrEqual(40);
     expect(Object.values(settings).join(' ')).not.toContain(standIns.adminSecret);

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FixedSite } from './fixed_site';
 import { type EngineServer, startEngineServer } from './graphql_engine/server';
 import { localTenantId } from '../src/local_tenant';
+import { defaultAccountSiteHost } from '../src/setting_defaults';
 import { type IdentityProvider, startIdentityProvider } from './identity_provider/server';
 import { allTestUsers } from './identity_provider/users';
 import { logoPath, startLogoHost } from './logo_host';
@@ -32,7 +33,10 @@ export interface StandInsOptions {
 }
 
 export interface StandIns {
-  /** `VANTREL_*` settings for the app's build or dev server. The app speaks with its users' tokens, so they hold no secret. */
+  /**
+   * `VANTREL_*` settings for the app's build or dev server, one for every service a page reaches. The app
+   * speaks with its users' tokens, so they hold no secret.
+   */
   readonly settings: Readonly<Record<string, string>>;
   /** The engine's admin secret, for the tests and tools that talk to it directly: never log it, never hand it to the app. */
   readonly adminSecret: string;
@@ -78,6 +82,8 @@ export async function startStandIns(options: StandInsOptions): Promise<StandIns>
       VANTREL_GRAPHQL_ENDPOINT: engine.endpoint,
       VANTREL_TENANT_ID: tenantId,
       VANTREL_SCHEDULING_HOST: scheduling.host,
+      // No stand-in serves the account site: its host stays this machine's own name, whatever a local config says.
+      VANTREL_ACCOUNT_SITE_HOST: defaultAccountSiteHost,
     },
     adminSecret,
     identity,

@@ -23,6 +23,7 @@ describe('npm start on a data folder', { timeout: 120_000 }, () => {
     const first = await start();
     const endpoint = await endpointOf(first);
     const holder = engineProcess(dataDir);
+    await expect.poll(() => first.output(), { timeout: 30_000 }).toContain('Press Ctrl-C to stop');
 
     const second = await start();
     expect(await second.ready).toBe(1);

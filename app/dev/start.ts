@@ -22,7 +22,7 @@ async function start(settings: StartSettings): Promise<() => Promise<void>> {
     tenantId: settings.tenantId,
     engineDataDir: settings.engineDataDir,
   });
-  // The stand-ins' settings win over local.config.json, which may name real services.
+  // The stand-ins' settings win over local.config.json, which may name real services, for every service a page reaches.
   Object.assign(process.env, standIns.settings);
   try {
     const server = await createServer({ root: appRoot, server: { port: appPort, strictPort: true, proxy: standIns.appProxy } });
@@ -33,6 +33,7 @@ async function start(settings: StartSettings): Promise<() => Promise<void>> {
     console.log(`Local GraphQL engine:    ${standIns.engine.endpoint} (the app sends each user's ID token; the admin secret is for tests and tools)`);
     console.log(`Local scheduling page:   ${standIns.scheduling.origin}/behavioural-interview`);
     server.printUrls();
+    console.log('Press Ctrl-C to stop every server of this start.');
     return async () => {
       await server.close();
       await standIns.stop();

@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
@@ -21,6 +22,20 @@ export function recordOperations(page: Page): SentOperation[] {
 /** The variables of each request of one operation, in order. */
 export function variablesOf(sent: readonly SentOperation[], operationName: string): Record<string, unknown>[] {
   return sent.filter((operation) => operation.operationName === operationName).map(({ variables }) => variables);
+}
+
+/**
+ * Resolves once the local engine has answered the page's request of `operationName` with exactly
+ * `variables`; start waiting before the step that sends it.
+ */
+export async function answerTo(page: Page, operationName: string, variables: Record<string, unknown>): Promise<void> {
+  const endpoint = inject('engineEndpoint');
+  await page.waitForResponse((response) => {
+    const request = response.request();
+    if (request.url() !== endpoint || request.method() !== 'POST') return false;
+    const body = request.postDataJSON() as { operationName: string; variables?: Record<string, unknown> };
+    return body.operationName === operationName && isDeepStrictEqual(body.variables ?? {}, variables);
+  });
 }
 
 /** How one request to the engine said who sent it. */

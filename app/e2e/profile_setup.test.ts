@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { seedIds } from '../dev/graphql_engine/seed';
 import { type TestUser, testUsers } from '../dev/identity_provider/users';
-import { recordOperations, variablesOf } from './graphql_traffic';
+import { answerTo, recordOperations, variablesOf } from './graphql_traffic';
 import { type EngineAnswer, engineRequest, engineRows, expectBookingPage, expectStack, openSession, refuseEngineWrites, signIn, useBrowser } from './harness';
 
 /** Waits for the set-up page of a stage to be the only page. */
@@ -312,13 +312,17 @@ describe('profile set-up', () => {
     await openSheet(app.page).getByRole('searchbox').pressSequentially('DARLING_');
     await app.page.clock.runFor(999);
     expect(searches()).toHaveLength(1);
+    const darling = answerTo(app.page, 'SearchLocations', { locality: '%DARLING\\_%' });
     await app.page.clock.runFor(1);
     await app.page.clock.resume();
+    await darling;
     // "_" matches only itself; as a wildcard it would also match "DARLING POINT".
     await expect.poll(() => openSheet(app.page).locator('ion-item').allTextContents()).toEqual(['DARLING_HARBOUR NSW, 2000DARLING_HARBOUR, NSW']);
     expect(searches()).toEqual([{ locality: '%Sydney%' }, { locality: '%DARLING\\_%' }]);
     await app.shot('location-search-typed');
+    const adelaide = answerTo(app.page, 'SearchLocations', { locality: '%adel%' });
     await openSheet(app.page).getByRole('searchbox').fill('adel');
+    await adelaide;
     await expect.poll(() => openSheet(app.page).locator('ion-item').textContent()).toBe('ADELAIDE SA, 5000ADELAIDE, SA');
     expect(searches()).toHaveLength(3);
     await openSheet(app.page).locator('ion-item').click();

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOCAL_CONFIG_FILE } from '../../../shared/localConfig';
+import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_SWITCH } from '../../../shared/localConfig';
 import { endpointOf, SETTING_NAMES, settingsFromEnvironment } from './settings';
 
 describe('settingsFromEnvironment', () => {
@@ -10,6 +10,8 @@ describe('settingsFromEnvironment', () => {
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'client-settings-'));
     for (const name of Object.values(SETTING_NAMES)) vi.stubEnv(name, '');
+    // The test runner turns the file off; these cases read it.
+    vi.stubEnv(LOCAL_CONFIG_SWITCH, '');
   });
   afterEach(() => {
     vi.unstubAllEnvs();

@@ -12,14 +12,21 @@ export interface Branded<N extends string> {
 
 /** A member of an enumeration: one constant per GraphQL value. */
 export class EnumValue {
+  readonly #enumeration: Enumeration;
+
   /** `wireName` is the text in JSON: the GraphQL name (`Gname` is written "name"). */
   constructor(
     readonly name: string,
     readonly wireName: string,
-    /** The enumeration that has this member. */
-    readonly enumeration: Enumeration,
+    enumeration: Enumeration,
   ) {
+    this.#enumeration = enumeration;
     Object.freeze(this);
+  }
+
+  /** The enumeration that has this member; kept out of the member's own properties, so that JSON and spreads leave it out. */
+  get enumeration(): Enumeration {
+    return this.#enumeration;
   }
 
   equals(other: unknown): boolean {

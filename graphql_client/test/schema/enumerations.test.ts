@@ -8,10 +8,13 @@ import {
   G__TypeKind,
   Gcandidate_industries_constraint,
   Gcandidates_select_column,
+  Gcandidates_order_by,
   Gcandidates_update_column,
   Gcourses_select_column,
   Gcursor_ordering,
   Gorder_by,
+  GUpsertUniqueCandidateReq,
+  Guuid,
   listOf,
   serializers,
   Enumeration
@@ -150,6 +153,19 @@ describe('members', () => {
     expect(Object.isFrozen(Gorder_by.asc)).toBe(true);
     expect(Gorder_by.asc.hashCode()).toBe(Gorder_by.asc.hashCode());
     expect(Gorder_by.asc.hashCode()).not.toBe(Gorder_by.desc.hashCode());
+  });
+
+  it('stringify and spread as their name and text, inside a request too', () => {
+    const { email, university_id } = Gcandidates_update_column;
+    const request = GUpsertUniqueCandidateReq.create((b) => {
+      b.vars.candidate.id = Guuid.of('c0000000-0000-4000-8000-000000000001').toBuilder();
+      b.vars.columns.replace([university_id, email]);
+    });
+    expect(JSON.stringify(request.vars.columns)).toBe('[{"name":"university_id","wireName":"university_id"},{"name":"email","wireName":"email"}]');
+    expect(JSON.stringify(request)).toContain('{"name":"email","wireName":"email"}');
+    const ordering = Gcandidates_order_by.create((b) => (b.bio = Gorder_by.asc));
+    expect(JSON.stringify(ordering)).toContain('{"name":"asc","wireName":"asc"}');
+    expect({ ...Gorder_by.asc }).toEqual({ name: 'asc', wireName: 'asc' });
   });
 
   it('write and read each constraint of a two-constraint enumeration', () => {
