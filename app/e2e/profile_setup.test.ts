@@ -425,7 +425,8 @@ describe('profile set-up', () => {
     const areas = page.getByRole('button', { name: 'Select Areas of Interest' });
     await openByKey(page, areas, ' ');
     await page.getByRole('dialog', { name: 'Select Areas of Interest' }).waitFor();
-    await openSheet(page).getByRole('heading', { name: 'Select Areas of Interest' }).waitFor();
+    // Headed as the check lists are without a title of their own; named for the field.
+    await openSheet(page).getByRole('heading', { name: 'Select', exact: true }).waitFor();
     await tickByKey(page, 'Accounting');
     await app.shot('keyboard-areas-check-list');
     // Past the last row, Tab comes round to "Done" inside the pop-up.
