@@ -45,6 +45,7 @@ export const testUsers = {
   pastedEmail: user('local-pasted-email', 'Kai', 'Young', '+61491570747'),
   slowSender: user('local-slow-sender', 'Noa', 'Reid', '+61491570748'),
   profileRetrier: user('local-profile-retrier', 'Remy', 'Clarke', '+61491570749'),
+  accessibilityWalker: user('local-accessibility-walker', 'Ellis', 'Vaughn', '+61491570750'),
 } as const satisfies Record<string, TestUser>;
 
 /** Every user the provider signs in: the test user first. */
