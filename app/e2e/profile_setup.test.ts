@@ -4,7 +4,7 @@ import { seedIds } from '../dev/graphql_engine/seed';
 import { type TestUser, testUsers } from '../dev/identity_provider/users';
 import { recordOperations, variablesOf } from './graphql_traffic';
 import { type EngineAnswer, engineRequest, engineRows, expectBookingPage, expectStack, openSession, refuseEngineWrites, signIn, useBrowser } from './harness';
-import { chooseInDialog, chooseLocation, expectSheet, expectStage, fillEducation, openField, openFrom, openSheet, pressContinueExpecting, row, tapOutside, tick, turnWheelTo } from './set_up_view';
+import { chooseInDialog, chooseLocation, expectSheet, expectStage, fillEducation, isFocused, openField, openFrom, openSheet, pressContinueExpecting, row, tabTo, tapOutside, tick, turnWheelTo } from './set_up_view';
 
 /** The ids that the candidate's live (not deleted) link rows of a table point at, sorted. */
 async function liveLinks(table: string, candidateId: string, column: string): Promise<unknown[]> {
@@ -42,22 +42,6 @@ async function seedCandidateUntilEducation(user: TestUser, status: string): Prom
     ),
   );
   return id;
-}
-
-/** Whether the keyboard is on `target`, or on a part inside it. */
-const isFocused = (target: Locator): Promise<boolean> => target.evaluate((element) => element.matches(':focus, :focus-within'));
-
-/** Presses Tab until the keyboard is on `target`; while a pop-up is open, every press stays inside it. */
-async function tabTo(page: Page, target: Locator): Promise<void> {
-  const sheets = await openSheet(page).count();
-  for (let presses = 0; presses < 40; presses++) {
-    await page.keyboard.press('Tab');
-    if (sheets > 0 && !(await isFocused(openSheet(page)))) {
-      throw new Error(`Tab left the pop-up for ${await page.evaluate(() => document.activeElement?.tagName)}`);
-    }
-    if (await isFocused(target)) return;
-  }
-  throw new Error(`Tab never reached ${String(target)}`);
 }
 
 /** Presses a key on a picker's control and waits until its pop-up is up. */

@@ -94,3 +94,19 @@ export async function chooseLocation(page: Page, text: string, label: string): P
   await openSheet(page).locator('ion-item', { hasText: label }).click();
   await expect.poll(() => openSheet(page).count()).toBe(0);
 }
+
+/** Whether the keyboard is on `target`, or on a part inside it. */
+export const isFocused = (target: Locator): Promise<boolean> => target.evaluate((element) => element.matches(':focus, :focus-within'));
+
+/** Presses Tab until the keyboard is on `target`; while a pop-up is open, every press stays inside it. */
+export async function tabTo(page: Page, target: Locator): Promise<void> {
+  const sheets = await openSheet(page).count();
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press('Tab');
+    if (sheets > 0 && !(await isFocused(openSheet(page)))) {
+      throw new Error(`Tab left the pop-up for ${await page.evaluate(() => document.activeElement?.tagName)}`);
+    }
+    if (await isFocused(target)) return;
+  }
+  throw new Error(`Tab never reached ${String(target)}`);
+}
