@@ -46,6 +46,7 @@ export const testUsers = {
   slowSender: user('local-slow-sender', 'Noa', 'Reid', '+61491570748'),
   profileRetrier: user('local-profile-retrier', 'Remy', 'Clarke', '+61491570749'),
   accessibilityWalker: user('local-accessibility-walker', 'Ellis', 'Vaughn', '+61491570750'),
+  focusWalker: user('local-focus-walker', 'Sasha', 'Ward', '+61491570751'),
 } as const satisfies Record<string, TestUser>;
 
 /** Every user the provider signs in: the test user first. */
