@@ -61,6 +61,8 @@ export interface SessionOptions {
    * an engine that cannot be reached): their console errors go to `failedLoads`, not to the failures.
    */
   readonly expectedFailedLoads?: readonly string[];
+  /** Lets the test put scripts of its own into the pages, such as an accessibility checker; its policy then holds no longer. */
+  readonly bypassCSP?: boolean;
 }
 
 // On every frame, each Ionic element that has a box but no definition yet is told once per page, in
@@ -96,9 +98,9 @@ const undefinedIonicWatch = `
  * A fresh browser profile at a phone's size in a fixed time zone that records every page error,
  * unhandled rejection and console error of the app's own pages, and every Ionic element they show undefined.
  */
-export async function openSession(browser: Browser, { now, random, expectedFailedLoads = [] }: SessionOptions = {}): Promise<AppSession> {
+export async function openSession(browser: Browser, { now, random, expectedFailedLoads = [], bypassCSP = false }: SessionOptions = {}): Promise<AppSession> {
   const appUrl = inject('appUrl');
-  const context = await browser.newContext({ ...phoneViewport, baseURL: appUrl, timezoneId: sessionTimeZone });
+  const context = await browser.newContext({ ...phoneViewport, baseURL: appUrl, timezoneId: sessionTimeZone, bypassCSP });
   if (now !== undefined) await context.clock.setFixedTime(now);
   if (random !== undefined) await context.addInitScript(`Math.random = () => ${JSON.stringify(random)};`);
   const failures: string[] = [];

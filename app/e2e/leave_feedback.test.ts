@@ -16,7 +16,7 @@ async function openFeedback(
   const app = await openSession(browser, { now: new Date(), random, expectedFailedLoads });
   await signIn(app, user);
   await before?.(app);
-  await speakerRow(app.page, speaker).getByRole('button', { name: 'Leave Feedback >' }).click();
+  await speakerRow(app.page, speaker).getByRole('button', { name: `Leave feedback for ${speaker}` }).click();
   await expectPushed(app.page, 'leave-feedback');
   await app.page.getByText('Share your feedback').waitFor();
   return app;

@@ -210,7 +210,7 @@ describe('a session that has gone', () => {
     [
       'pressing "Submit feedback"',
       async (app) => {
-        await speakerRow(app.page, 'Sophie Brennan').getByRole('button', { name: 'Leave Feedback >' }).click();
+        await speakerRow(app.page, 'Sophie Brennan').getByRole('button', { name: 'Leave feedback for Sophie Brennan' }).click();
         await expectPushed(app.page, 'leave-feedback');
       },
       (app) => app.page.getByRole('button', { name: 'Submit feedback' }).click(),

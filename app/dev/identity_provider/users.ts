@@ -49,6 +49,8 @@ export const testUsers = {
   sameTabSecond: user('local-same-tab-second', 'Sasha', 'Grant', '+61491570751'),
   tokenRenewed: user('local-token-renewed', 'Lane', 'Porter', '+61491570752'),
   tokenRefused: user('local-token-refused', 'Ari', 'Dunn', '+61491570753'),
+  accessibilityWalker: user('local-accessibility-walker', 'Ellis', 'Vaughn', '+61491570754'),
+  focusWalker: user('local-focus-walker', 'Sasha', 'Ward', '+61491570755'),
 } as const satisfies Record<string, TestUser>;
 
 /** Every user the provider signs in: the test user first. */

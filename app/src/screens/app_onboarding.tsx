@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import onboarding1 from '../../assets/images/onboarding_1.png';
 import onboarding2 from '../../assets/images/onboarding_2.png';
 import onboarding3 from '../../assets/images/onboarding_3.png';
@@ -6,6 +6,7 @@ import { rootNavigator } from '../navigation';
 import { onboardingShownReady, readOnboardingShown, storeOnboardingShown } from '../onboarding_shown';
 import { ScreenState, useScreenState } from '../screen_state';
 import { easeIn, PageController, PageView } from '../widgets/common/page_view';
+import { ProgressSpinner } from '../widgets/progress_spinner';
 import './app_onboarding.css';
 
 const pages = [
@@ -69,7 +70,7 @@ export function AppOnboarding() {
       <IonContent className="app-onboarding" scrollY={!state.isLoading}>
         {state.isLoading ? (
           <div className="app-onboarding__loading">
-            <IonSpinner />
+            <ProgressSpinner label="Loading" />
           </div>
         ) : (
           <div className="app-onboarding__column">

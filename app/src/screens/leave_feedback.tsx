@@ -25,6 +25,8 @@ export interface LeaveFeedbackScreenProps {
   readonly eventId: string;
   /** The speaker's company; "" when the speaker has none. */
   readonly company: string;
+  /** The speaker's name, which the page's heading says to a screen reader. */
+  readonly speakerName: string;
 }
 
 /** Shown under "Submit feedback" when the feedback did not reach the server; the form keeps its values. */
@@ -136,7 +138,9 @@ export function LeaveFeedbackScreen(props: LeaveFeedbackScreenProps) {
           <IonButtons slot="start">
             <IonBackButton />
           </IonButtons>
-          <IonTitle>Share your feedback</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            Share your feedback<span className="visually-hidden"> for {props.speakerName}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="leave-feedback" data-screen="leave-feedback">

@@ -21,6 +21,7 @@ import { accountDeletionAddress } from '../web_addresses';
 import { AccountControl } from '../widgets/schedule/account_control';
 import { type EventsAnswer, ScheduleList } from '../widgets/schedule/schedule_list';
 import { ScheduledEvents } from '../widgets/schedule/scheduled_events';
+import { speakerName } from '../widgets/schedule/schedule_speaker';
 import { LeaveFeedbackScreen } from './leave_feedback';
 import './schedule.css';
 
@@ -203,7 +204,14 @@ export function Schedule() {
           ownerId={state.credentials?.user.sub ?? ''}
           onOpenLinkedIn={launchOrLog}
           onLeaveFeedback={(event, speaker) =>
-            pages.push(() => <LeaveFeedbackScreen speakerId={speaker.id.value} eventId={event.id.value} company={speaker.company ?? ''} />)
+            pages.push(() => (
+              <LeaveFeedbackScreen
+                speakerId={speaker.id.value}
+                eventId={event.id.value}
+                company={speaker.company ?? ''}
+                speakerName={speakerName(speaker)}
+              />
+            ))
           }
         />
       </IonContent>

@@ -1,11 +1,11 @@
-import { IonSpinner } from '@ionic/react';
+import { ProgressSpinner } from './progress_spinner';
 import './centred_spinner.css';
 
 /** A progress spinner in the middle of the free space. */
 export function CentredSpinner() {
   return (
     <div className="centred-spinner">
-      <IonSpinner aria-label="Loading" />
+      <ProgressSpinner label="Loading" />
     </div>
   );
 }

@@ -67,7 +67,6 @@ export function CandidateOnboardingAboutForm() {
         <CheckboxMenu
           label="Select"
           name="Select Areas of Interest"
-          title="Select Areas of Interest"
           options={state.industryOptions.map(({ title }) => title)}
           selected={state.areasOfInterest}
           onChanged={state.setAreasOfInterest}

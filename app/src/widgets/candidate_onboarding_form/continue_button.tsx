@@ -20,7 +20,7 @@ export function ContinueButton({ sending, onPress }: ContinueButtonProps) {
         {sending && <IonSpinner className="stage-form__progress" slot="start" name="crescent" aria-hidden="true" />}
         Continue 👉
       </IonButton>
-      <span className="stage-form__status" role="status">
+      <span className="visually-hidden" role="status">
         {sending ? 'Sending…' : ''}
       </span>
     </>

@@ -1,5 +1,5 @@
 import { IonInput } from '../ionic/ion_input';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useEffect, useId, useRef } from 'react';
 import './form_parts.css';
 
 export interface LabelledTextFieldProps {
@@ -14,11 +14,38 @@ export interface LabelledTextFieldProps {
   readonly autocomplete?: ComponentProps<typeof IonInput>['autocomplete'];
 }
 
+/**
+ * Marks the field's own input invalid and points it at its message, or clears both. The toolkit
+ * copies aria attributes from its element to the input once, as it loads, and never again, so a
+ * message that comes and goes is tied to the input itself. The input may come later than the
+ * message's next change, so the latest message is the one applied.
+ */
+async function describeInput(field: HTMLIonInputElement, latestMessageId: () => string | null): Promise<void> {
+  const input = await field.getInputElement();
+  const messageId = latestMessageId();
+  if (messageId === null) {
+    input.removeAttribute('aria-invalid');
+    input.removeAttribute('aria-describedby');
+  } else {
+    input.setAttribute('aria-invalid', 'true');
+    input.setAttribute('aria-describedby', messageId);
+  }
+}
+
 /** A label, a filled text field under it and the field's own message under that. */
 export function LabelledTextField({ label, value, onChange, message = null, inputmode = 'text', autocomplete }: LabelledTextFieldProps) {
+  const field = useRef<HTMLIonInputElement>(null);
+  const messageId = useId();
+  const invalid = message !== null;
+  const described = useRef<string | null>(null);
+  described.current = invalid ? messageId : null;
+  useEffect(() => {
+    if (field.current !== null) void describeInput(field.current, () => described.current);
+  }, [invalid]);
   return (
     <div className="labelled-text-field">
       <IonInput
+        ref={field}
         className="labelled-text-field__input"
         label={label}
         labelPlacement="stacked"
@@ -28,7 +55,11 @@ export function LabelledTextField({ label, value, onChange, message = null, inpu
         value={value}
         onIonInput={(event) => onChange(event.detail.value ?? '')}
       />
-      {message !== null && <p className="labelled-text-field__message">{message}</p>}
+      {message !== null && (
+        <p className="labelled-text-field__message" id={messageId}>
+          {message}
+        </p>
+      )}
     </div>
   );
 }

@@ -10,7 +10,7 @@ import './picker_sheet.css';
 export interface CheckboxMenuProps {
   /** The button's caption. */
   readonly label: string;
-  /** What the button is called: its caption with the field it is for, such as "Select Areas of Interest". */
+  /** What the button is called: its caption with the field it is for, such as "Select Areas of Interest"; the pop-up's too, without a title. */
   readonly name: string;
   /** The pop-up's heading; "Select" when absent. */
   readonly title?: string;
@@ -53,7 +53,7 @@ export function CheckboxMenu(props: CheckboxMenuProps) {
       <IonButton fill="clear" className="picker-button" aria-label={name} aria-haspopup="dialog" onClick={state._showDialog}>
         {label}
       </IonButton>
-      <IonModal isOpen={state.isOpen} onDidDismiss={state.closed} className="picker-sheet picker-sheet--list" aria-label={title ?? 'Select'}>
+      <IonModal isOpen={state.isOpen} onDidDismiss={state.closed} className="picker-sheet picker-sheet--list" aria-label={title ?? name}>
         <IonContent scrollY={false}>
           <div className="picker-sheet__body">
             <div className="picker-sheet__bar">

@@ -1,9 +1,10 @@
-import { IonLabel, IonSpinner } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
 import { IonItem } from '../ionic/ion_item';
 import { IonList } from '../ionic/ion_list';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { SearchDialog } from './search_dialog';
 import { SearchField } from './search_field';
+import { ProgressSpinner } from '../progress_spinner';
 
 /** How long the search text must stay unchanged before it is searched. */
 const searchQuietMs = 1000;
@@ -72,7 +73,7 @@ export function SearchableSingleSelect<T>(props: SearchableSingleSelectProps<T>)
       >
         {state.items.length === 0 ? (
           <div className="search-dialog__empty" role="status">
-            {state.isLoading ? <IonSpinner aria-label="Searching" /> : props.emptyText}
+            {state.isLoading ? <ProgressSpinner label="Searching" /> : props.emptyText}
           </div>
         ) : (
           <IonList>

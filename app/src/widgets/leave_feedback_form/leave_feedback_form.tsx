@@ -1,10 +1,11 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { IonRange } from '../ionic/ion_range';
 import { IonTextarea } from '../ionic/ion_textarea';
 import { IonToggle } from '../ionic/ion_toggle';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { FormErrorLine } from '../candidate_onboarding_form/form_error_line';
 import { FormValues } from '../form_values';
+import { ProgressSpinner } from '../progress_spinner';
 import './leave_feedback_form.css';
 
 const ratings = Array.from({ length: 10 }, (_, index) => index + 1);
@@ -69,7 +70,7 @@ export function LeaveFeedbackForm({ company, sending, errorMessage, onSubmit }: 
         onIonInput={({ detail }) => (values.feedback_text = detail.value ?? '')}
       />
       <IonButton className="feedback-form__submit" expand="block" onClick={() => onSubmit(values)}>
-        {sending && <IonSpinner className="feedback-form__progress" name="crescent" role="progressbar" aria-label="Sending" />}
+        {sending && <ProgressSpinner className="feedback-form__progress" name="crescent" label="Sending" />}
         Submit feedback
       </IonButton>
       <FormErrorLine message={errorMessage} />

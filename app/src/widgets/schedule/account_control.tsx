@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import type { UserProfile } from '../../identity/auth0';
 import { LoginButton } from '../auth/login_button';
+import { ProgressSpinner } from '../progress_spinner';
 import './account_control.css';
 
 export interface AccountControlProps {
@@ -15,7 +15,7 @@ export interface AccountControlProps {
 
 /** The events tab's trailing control: a spinner, the sign-in button, or the user's avatar. */
 export function AccountControl({ loading, profile, loginAction, errorMessage, onAccount }: AccountControlProps) {
-  if (loading) return <IonSpinner className="account-control__spinner" />;
+  if (loading) return <ProgressSpinner className="account-control__spinner" label="Signing in" />;
   if (profile === null) return <LoginButton loginAction={loginAction} errorMessage={errorMessage} fontSize={12} />;
   // A plain button: the toolbar sets its own padding and height on the toolkit's buttons.
   return (

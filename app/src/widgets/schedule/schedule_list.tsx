@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import type { GFetchLumoraEventsData } from 'graphql_client';
 import { Fragment, useEffect } from 'react';
+import { ProgressSpinner } from '../progress_spinner';
 import { feedbackGiven, ScheduledEvents, splitEvents } from './scheduled_events';
 import { type LumoraEvent, type LumoraSpeaker, SchedukeListTile } from './schedule_list_tile';
 import './schedule_list.css';
@@ -31,7 +31,7 @@ export function ScheduleList({ segment, answer, setUpcomingEventsCount, setPastE
     if (past !== undefined) setPastEventsCount(past);
   });
 
-  if (answer.kind === 'waiting') return <IonSpinner className="schedule-list__waiting" />;
+  if (answer.kind === 'waiting') return <ProgressSpinner className="schedule-list__waiting" label="Loading events" />;
   if (answer.kind === 'failed') return <p className="schedule-list__error">Error: {String(answer.error)}</p>;
   const given = (event: LumoraEvent, speakerId: string) => feedbackGiven(event, speakerId, ownerId);
   return (

@@ -2,6 +2,9 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { logoLinkedin } from 'ionicons/icons';
 import './schedule_speaker.css';
 
+/** A speaker's name as the events tab shows it. */
+export const speakerName = (speaker: { readonly first_name: string; readonly last_name: string }): string => `${speaker.first_name} ${speaker.last_name}`;
+
 export interface ScheduleSpeakerProps {
   readonly speaker: { readonly first_name: string; readonly last_name: string; readonly linkedin_url: string };
   /** Whether the signed-in user has given feedback on this speaker at this event. */
@@ -12,7 +15,7 @@ export interface ScheduleSpeakerProps {
 
 /** One speaker of an event card: the LinkedIn link, the name, and the feedback mark or link. */
 export function ScheduleSpeaker({ speaker, feedbackSent, onOpenLinkedIn, onLeaveFeedback }: ScheduleSpeakerProps) {
-  const name = `${speaker.first_name} ${speaker.last_name}`;
+  const name = speakerName(speaker);
   return (
     <div className="schedule-speaker">
       <IonButton className="schedule-speaker__linkedin" fill="clear" aria-label={`LinkedIn of ${name}`} onClick={() => onOpenLinkedIn(speaker.linkedin_url)}>
@@ -22,7 +25,7 @@ export function ScheduleSpeaker({ speaker, feedbackSent, onOpenLinkedIn, onLeave
       {feedbackSent ? (
         <span className="schedule-speaker__sent">{'Feedback sent ✅\uFE0E'}</span>
       ) : (
-        <IonButton className="schedule-speaker__leave" fill="clear" onClick={onLeaveFeedback}>
+        <IonButton className="schedule-speaker__leave" fill="clear" aria-label={`Leave feedback for ${name}`} onClick={onLeaveFeedback}>
           {'Leave Feedback >'}
         </IonButton>
       )}

@@ -1,0 +1,140 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { testUsers } from '../dev/identity_provider/users';
+import { type AppSession, expectPushed, expectStack, openSession, signIn, useBrowser } from './harness';
+import { speakerRow } from './schedule_view';
+import { expectSheet, expectStage, openField, openSheet, tabTo } from './set_up_view';
+
+/**
+ * The focused control's ring, found on it or on the nearest element round it (through shadow roots),
+ * and the colour behind that element, its translucent backgrounds laid over the first solid one.
+ * A string, so that the test runner's transform cannot wrap it in helpers the page lacks.
+ */
+const focusRing = `(() => {
+  const colour = (text) => {
+    const parts = (text.match(/rgba?\\(([^)]+)\\)/)?.[1] ?? '').split(/[\\s,\\/]+/).filter(Boolean).map(Number);
+    return parts.length < 3 ? null : { r: parts[0], g: parts[1], b: parts[2], a: parts[3] ?? 1 };
+  };
+  const up = (element) => element.parentElement ?? (element.parentNode instanceof ShadowRoot ? element.parentNode.host : null);
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  let ringed = focused;
+  const hasRing = (element) => {
+    const style = getComputedStyle(element);
+    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+  };
+  while (ringed !== null && !hasRing(ringed)) ringed = up(ringed);
+  if (ringed === null) return null;
+  // A ring is as faint as the element that draws it, and every element round that.
+  let opacity = 1;
+  for (let element = ringed; element !== null; element = up(element)) opacity *= Number(getComputedStyle(element).opacity);
+  const layers = [];
+  for (let element = up(ringed); element !== null; element = up(element)) {
+    const background = colour(getComputedStyle(element).backgroundColor);
+    if (background === null || background.a === 0) continue;
+    layers.unshift(background);
+    if (background.a === 1) break;
+  }
+  let behind = { r: 255, g: 255, b: 255 };
+  for (const { r, g, b, a } of layers) behind = { r: r * a + behind.r * (1 - a), g: g * a + behind.g * (1 - a), b: b * a + behind.b * (1 - a) };
+  const ring = colour(getComputedStyle(ringed).outlineColor);
+  const alpha = ring.a * opacity;
+  return { ring: { r: ring.r * alpha + behind.r * (1 - alpha), g: ring.g * alpha + behind.g * (1 - alpha), b: ring.b * alpha + behind.b * (1 - alpha) }, behind };
+})()`;
+
+type Rgb = { readonly r: number; readonly g: number; readonly b: number };
+
+function luminance({ r, g, b }: Rgb): number {
+  const linear = (channel: number) => {
+    const c = channel / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast of the focused control's ring against what is behind it, or "no ring". */
+async function ringContrast(page: Page): Promise<number | 'no ring'> {
+  const found = (await page.evaluate(focusRing)) as { ring: Rgb; behind: Rgb } | null;
+  if (found === null) return 'no ring';
+  const [light, dark] = [luminance(found.ring), luminance(found.behind)].sort((a, b) => b - a);
+  return Math.round(((light! + 0.05) / (dark! + 0.05)) * 100) / 100;
+}
+
+/** Each control as a user reaches it, then the control itself, which Tab is pressed to. */
+const controls: ReadonlyArray<readonly [string, (app: AppSession) => Promise<Locator>]> = [
+  ['"Next" of the introduction', async ({ page, open }) => {
+    await open('/');
+    await expectStack(page, ['app-onboarding']);
+    return page.getByRole('button', { name: 'Next' });
+  }],
+  ['the upcoming segment', async (app) => {
+    await signIn(app, testUsers.focusWalker);
+    await speakerRow(app.page, 'Priya Raman').waitFor();
+    return app.page.getByRole('tab', { name: 'Upcoming(2)' });
+  }],
+  ['the past segment', async ({ page }) => page.getByRole('tab', { name: 'Past(2)' })],
+  ['a LinkedIn button', async ({ page }) => page.getByRole('button', { name: 'LinkedIn of Priya Raman' })],
+  ['a "Leave Feedback >"', async ({ page }) => page.getByRole('button', { name: 'Leave feedback for Priya Raman' })],
+  ['the rating slider', async ({ page }) => {
+    await page.getByRole('button', { name: 'Leave feedback for Priya Raman' }).click();
+    await expectPushed(page, 'leave-feedback');
+    return page.getByRole('slider', { name: 'Rating' });
+  }],
+  ['the interest switch', async ({ page }) => page.getByRole('switch', { name: "I'm interested" })],
+  ['the text area', async ({ page }) => page.getByRole('textbox', { name: 'Extra feedback' })],
+  ['"Submit feedback"', async ({ page }) => page.getByRole('button', { name: 'Submit feedback' })],
+  ['a text input', async ({ page, open }) => {
+    await open('/candidate-onboarding-contacts');
+    await expectStage(page, 'contacts');
+    return page.getByRole('textbox', { name: '*First name:' });
+  }],
+  ['"Continue 👉"', async ({ page }) => page.getByRole('button', { name: 'Continue 👉' })],
+  ['a wheel button', async ({ page, open }) => {
+    await open('/candidate-onboarding-about');
+    await expectStage(page, 'about');
+    return page.getByRole('button', { name: 'Residency' });
+  }],
+  ['a check row', async ({ page }) => {
+    await page.getByRole('button', { name: 'Select Areas of Interest' }).click();
+    await expectSheet(page);
+    return openSheet(page).getByRole('checkbox', { name: 'Accounting' });
+  }],
+  ['a searchable field', async ({ page, open }) => {
+    await open('/candidate-onboarding-education');
+    await expectStage(page, 'education');
+    return page.getByRole('button', { name: 'Degrees', exact: true });
+  }],
+  ['the search box', async ({ page }) => {
+    await openField(page, 'Degrees');
+    return openSheet(page).getByRole('searchbox');
+  }],
+  ["the search box's clear button", async ({ page }) => {
+    await openSheet(page).getByRole('searchbox').fill('bach');
+    return openSheet(page).getByRole('button', { name: 'reset' });
+  }],
+  ['a place row', async ({ page, open }) => {
+    await open('/candidate-onboarding-location');
+    await expectStage(page, 'location');
+    await openField(page, 'Location');
+    await expect.poll(() => openSheet(page).locator('ion-item').count()).toBe(5);
+    return openSheet(page).locator('ion-item').first();
+  }],
+];
+
+describe('focus', () => {
+  const browser = useBrowser();
+
+  it('shows on every control as a ring at 3:1 or more against what is behind it', { timeout: 120_000 }, async () => {
+    const app = await openSession(browser());
+    const found: Record<string, number | 'no ring'> = {};
+    for (const [control, reach] of controls) {
+      const target = await reach(app);
+      await tabTo(app.page, target);
+      await app.shot(`focus-${control.toLowerCase().replaceAll(/[^a-z]+/g, '-')}`);
+      found[control] = await ringContrast(app.page);
+    }
+    const faint = Object.entries(found).filter(([, contrast]) => contrast === 'no ring' || contrast < 3);
+    expect(faint).toEqual([]);
+    await app.close();
+  });
+});

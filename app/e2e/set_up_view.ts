@@ -1,0 +1,112 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { expectStack } from './harness';
+
+// The set-up stages and their pickers, as a user reaches them.
+
+/** Waits for the set-up page of a stage to be the only page. */
+export async function expectStage(page: Page, stage: string): Promise<void> {
+  await expectStack(page, ['candidate-onboarding']);
+  await page.locator(`[data-stage=${stage}] [data-form=${stage}]`).waitFor();
+}
+
+/** The form's row that holds a label, for the control beside it. */
+export const row = (page: Page, label: string): Locator => page.locator('.stage-form__row', { hasText: label });
+
+/** The red line under the button once it shows `message`. */
+export async function pressContinueExpecting(page: Page, message: string): Promise<void> {
+  await page.getByRole('button', { name: 'Continue 👉' }).click();
+  await expect.poll(() => page.getByRole('alert').textContent()).toBe(message);
+}
+
+export const openSheet = (page: Page) => page.locator('ion-modal.show-modal');
+
+/** Waits until the pop-up that the press opens has finished sliding in. */
+export async function expectSheet(page: Page): Promise<void> {
+  await openSheet(page).evaluate((modal) => new Promise<void>((resolve) => {
+    if (modal.classList.contains('modal-presented')) resolve();
+    else modal.addEventListener('ionModalDidPresent', () => resolve(), { once: true });
+  }));
+}
+
+/** Closes the open pop-up by a tap above it, outside the sheet. */
+export async function tapOutside(page: Page): Promise<void> {
+  await page.mouse.click(195, 40);
+  await expect.poll(() => openSheet(page).count()).toBe(0);
+}
+
+/** Turns the open wheel to the item and waits until it has come to rest under the band. */
+export async function turnWheelTo(page: Page, item: string): Promise<void> {
+  // A wheel that opens still scrolls to its start; a tap before that lands on whatever passes under it.
+  const column = openSheet(page).locator('ion-picker-column');
+  await expect.poll(() => column.evaluate((c: HTMLIonPickerColumnElement) => c.querySelector<HTMLIonPickerColumnOptionElement>('.option-active')?.value === c.value)).toBe(true);
+  const option = openSheet(page).locator('ion-picker-column-option', { hasText: item });
+  await option.click();
+  await expect
+    .poll(() => option.evaluate((o: HTMLIonPickerColumnOptionElement) => o.classList.contains('option-active') && o.closest('ion-picker-column')!.value === o.value))
+    .toBe(true);
+}
+
+/** Ticks rows of the open check list in order. */
+export async function tick(page: Page, ...texts: string[]): Promise<void> {
+  for (const text of texts) await openSheet(page).getByRole('checkbox', { name: text, exact: true }).click();
+}
+
+/** Presses the button of a picker and waits for its pop-up. */
+export async function openFrom(page: Page, button: Locator): Promise<void> {
+  await button.click();
+  await expectSheet(page);
+}
+
+/** Presses a searchable list's field at its corner, clear of the chosen entries' remove buttons, and waits for its dialog. */
+export async function openField(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click({ position: { x: 6, y: 6 } });
+  await expectSheet(page);
+}
+
+/** Ticks rows of the open searchable list, each found by a search of its own, then confirms the choice. */
+export async function chooseInDialog(page: Page, ...texts: string[]): Promise<void> {
+  for (const text of texts) {
+    await openSheet(page).getByRole('searchbox').fill(text);
+    await openSheet(page).getByRole('checkbox', { name: text, exact: true }).click();
+  }
+  await openSheet(page).getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => openSheet(page).count()).toBe(0);
+}
+
+/** Chooses the university and one degree and major; the education stage then passes. */
+export async function fillEducation(page: Page, university: string, degree: string, major: string): Promise<void> {
+  await openFrom(page, page.getByRole('button', { name: 'Select University*' }));
+  await turnWheelTo(page, university);
+  await tapOutside(page);
+  await openField(page, 'Degrees');
+  await chooseInDialog(page, degree);
+
+  await openField(page, 'Majors');
+  await chooseInDialog(page, major);
+}
+
+/** Opens the location search, waits for its first rows, and picks the row of `label` after typing `text`. */
+export async function chooseLocation(page: Page, text: string, label: string): Promise<void> {
+  await openField(page, 'Location');
+  await openSheet(page).locator('ion-item').first().waitFor();
+  await openSheet(page).getByRole('searchbox').fill(text);
+  await openSheet(page).locator('ion-item', { hasText: label }).click();
+  await expect.poll(() => openSheet(page).count()).toBe(0);
+}
+
+/** Whether the keyboard is on `target`, or on a part inside it. */
+export const isFocused = (target: Locator): Promise<boolean> => target.evaluate((element) => element.matches(':focus, :focus-within'));
+
+/** Presses Tab until the keyboard is on `target`; while a pop-up is open, every press stays inside it. */
+export async function tabTo(page: Page, target: Locator): Promise<void> {
+  const sheets = await openSheet(page).count();
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press('Tab');
+    if (sheets > 0 && !(await isFocused(openSheet(page)))) {
+      throw new Error(`Tab left the pop-up for ${await page.evaluate(() => document.activeElement?.tagName)}`);
+    }
+    if (await isFocused(target)) return;
+  }
+  throw new Error(`Tab never reached ${String(target)}`);
+}
