@@ -1,6 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Answer, maxStatementsPerRequest } from './engine';
+import type { Answer } from './engine';
+import { maxStatementsPerRequest } from './request_budget';
 import { fetchRows, postGraphQL, refuseWrites } from './engine_client';
 import { seedIds } from './seed';
 import { adminSecretHeader, graphqlPath, rowsPath, writesPath } from './routes';
