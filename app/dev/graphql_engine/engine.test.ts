@@ -2,6 +2,7 @@ import { schemaSdl } from 'graphql_client/sdl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Access } from './access_rules';
 import { type Answer, GraphQLEngine } from './engine';
+import { maxFilterNodes } from './filter_size';
 import { requestTimeBudgetMs } from './request_budget';
 import { localTenantId as tenantId } from '../../src/local_tenant';
 
@@ -42,5 +43,21 @@ describe('GraphQLEngine, past its time budget', () => {
     const answered = await engine.answer({ query: '{ a: skills { id } b: skills { id } c: skills { id } }' }, admin);
     step = 0;
     expect(answered).toEqual({ errors: [{ message: expect.stringMatching(/longer than/), extensions: { code: 'timeout' } }] });
+  });
+});
+
+describe('GraphQLEngine, given a filter past its size', () => {
+  it.each<[string, Access]>([
+    ['the admin', admin],
+    ['a user', { role: 'user', userId: 'auth0|large-filter' }],
+  ])('refuses it for %s before a statement is run', async (_who, access) => {
+    // The clock is first read as the request begins to run.
+    step = 1;
+    const terms = Array.from({ length: maxFilterNodes }, () => ({ description: { _is_null: true } }));
+    const before = now;
+    const answered = await engine.answer({ query: 'query ($t: [skills_bool_exp!]) { skills(where: {_or: $t}) { id } }', variables: { t: terms } }, access);
+    step = 0;
+    expect(answered).toEqual({ errors: [{ message: expect.stringContaining(`more than ${maxFilterNodes}`), extensions: { code: 'validation-failed' } }] });
+    expect(now).toBe(before);
   });
 });

@@ -6,6 +6,7 @@ import type { Catalogue } from './catalogue';
 import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
 import { DocumentCache } from './document_cache';
 import { EngineError } from './engine_error';
+import { filterSizeError } from './filter_size';
 import { documentLimitError, queryTextError } from './query_limits';
 import { RequestBudget } from './request_budget';
 import { buildEngineSchema, type EngineContext, type EngineSchema, fieldResolver, SkippedField } from './schema';
@@ -135,6 +136,8 @@ export class GraphQLEngine {
     if (!('kind' in document)) return { errors: document.map(answerError) };
     const refused = accessRefusal(access, document, body.operationName);
     if (refused !== undefined) return { errors: [{ message: refused.message, extensions: { code: refused.code } }] };
+    const largeFilter = filterSizeError(this.built.schema, document, body.variables);
+    if (largeFilter !== undefined) return { errors: [answerError(largeFilter)] };
     const budget = new RequestBudget(this.clock);
     const party = partyOf(access);
     const run = (db: EngineContext['db']) => {
