@@ -46,6 +46,16 @@ describe('Turns', () => {
     expect(db.ran.slice(0, 6)).toEqual(['A1', 'B1', 'A2', 'B2', 'A3', 'B3']);
   });
 
+  it('lets the event loop through between turns, so that a request read meanwhile joins in', async () => {
+    const turns = new Turns();
+    const db = fakeDb();
+    const busy = Promise.all(Array.from({ length: 50 }, (_, i) => turns.run('A', () => db.statement(`A${i + 1}`))));
+    // B's statement is sent from a later turn of the event loop, as a request that arrives while A's run.
+    const late = new Promise((resolve) => setImmediate(resolve)).then(() => turns.run('B', () => db.statement('B1')));
+    await Promise.all([busy, late]);
+    expect(db.ran.indexOf('B1')).toBeLessThanOrEqual(2);
+  });
+
   it('gives a failure to its own caller and goes on with the next turn', async () => {
     const turns = new Turns();
     const db = fakeDb();

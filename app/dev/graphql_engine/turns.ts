@@ -1,5 +1,6 @@
 // Fair turns at the one database: one piece of work runs at a time, and parties with work waiting
 // take turns, so that many pieces of one party hold up another by at most the one that is running.
+// Between turns the event loop is let through, so that requests arriving meanwhile are read and join in.
 
 type Start = () => void;
 
@@ -31,7 +32,8 @@ export class Turns {
   private ended(party: string): void {
     this.running = undefined;
     if (this.waiting.has(party)) this.rotation.add(party);
-    this.next();
+    // PGlite answers without a pause for I/O, so a party's statements one after another would keep others from being read.
+    setImmediate(() => this.next());
   }
 
   private next(): void {
