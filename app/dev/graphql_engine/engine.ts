@@ -8,7 +8,7 @@ import { DocumentCache } from './document_cache';
 import { EngineError } from './engine_error';
 import { filterSizeError } from './filter_size';
 import { documentLimitError, queryTextError } from './query_limits';
-import { RequestBudget } from './request_budget';
+import { maxStatementsPerRequest, maxStatementsPerUserMutation, RequestBudget } from './request_budget';
 import { buildEngineSchema, type EngineContext, type EngineSchema, fieldResolver, SkippedField } from './schema';
 import { type SeedOptions, seed } from './seed';
 import type { Row } from './statements';
@@ -138,7 +138,9 @@ export class GraphQLEngine {
     if (refused !== undefined) return { errors: [{ message: refused.message, extensions: { code: refused.code } }] };
     const largeFilter = filterSizeError(this.built.schema, document, body.variables);
     if (largeFilter !== undefined) return { errors: [answerError(largeFilter)] };
-    const budget = new RequestBudget(this.clock);
+    const operation = getOperationAST(document, body.operationName);
+    const isMutation = operation?.operation === 'mutation';
+    const budget = new RequestBudget(this.clock, isMutation && access.role === 'user' ? maxStatementsPerUserMutation : maxStatementsPerRequest);
     const party = partyOf(access);
     const run = (db: EngineContext['db']) => {
       const contextValue: EngineContext = { db, catalogue: this.built.catalogue, access, failed: false };
@@ -151,18 +153,16 @@ export class GraphQLEngine {
         fieldResolver,
       });
     };
-    const operation = getOperationAST(document, body.operationName);
     // A transaction holds PGlite's one connection, so a mutation's turn is the whole of it; a read's statements each take a turn.
-    const result =
-      operation?.operation === 'mutation'
-        ? await this.turns.run(party, () =>
-            this.db.transaction(async (tx) => {
-              const executed = await run(budget.through(tx));
-              if (executed.errors !== undefined) await tx.rollback();
-              return executed;
-            }),
-          )
-        : await run(this.turnsOf(party, budget.through(this.db)));
+    const result = isMutation
+      ? await this.turns.run(party, () =>
+          this.db.transaction(async (tx) => {
+            const executed = await run(budget.through(tx));
+            if (executed.errors !== undefined) await tx.rollback();
+            return executed;
+          }),
+        )
+      : await run(this.turnsOf(party, budget.through(this.db)));
     // One error for the request, instead of one for every field that found the budget spent.
     if (budget.overrun !== undefined) return { errors: [budget.overrun] };
     if (result.errors !== undefined) {

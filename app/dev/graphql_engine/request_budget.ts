@@ -6,13 +6,18 @@ import type { Queryable } from './statements';
 
 /** The most SQL statements one request runs (each row inserted, and each relationship of each row read, is one). */
 export const maxStatementsPerRequest = 2_000;
+/**
+ * The most statements one mutation of the role `user` runs. Its transaction holds the database as one turn,
+ * so this bounds how long it holds up the others (the app's largest mutation runs about 110).
+ */
+export const maxStatementsPerUserMutation = 250;
 /** How long one request may run, its waits for turns included, before its next statement is refused. */
 export const requestTimeBudgetMs = 10_000;
 
-const statementsExhausted: AnswerError = {
-  message: `the request needs more than ${maxStatementsPerRequest} statements; ask for fewer rows or fields at once`,
+const statementsExhausted = (limit: number): AnswerError => ({
+  message: `the request needs more than ${limit} statements; ask for fewer rows or fields at once`,
   extensions: { code: 'validation-failed' },
-};
+});
 
 const timeExhausted: AnswerError = {
   message: `the request ran longer than ${requestTimeBudgetMs / 1000} s at the database and was stopped; ask for fewer rows at once`,
@@ -26,7 +31,10 @@ export class RequestBudget {
   overrun: AnswerError | undefined;
 
   /** Starts the time of a request as it begins to run; `clock` in milliseconds. */
-  constructor(private readonly clock: () => number) {
+  constructor(
+    private readonly clock: () => number,
+    private readonly maxStatements = maxStatementsPerRequest,
+  ) {
     this.deadline = clock() + requestTimeBudgetMs;
   }
 
@@ -40,7 +48,7 @@ export class RequestBudget {
   }
 
   private refusal(): AnswerError | undefined {
-    if (this.overrun === undefined && ++this.statements > maxStatementsPerRequest) this.overrun = statementsExhausted;
+    if (this.overrun === undefined && ++this.statements > this.maxStatements) this.overrun = statementsExhausted(this.maxStatements);
     if (this.overrun === undefined && this.clock() > this.deadline) this.overrun = timeExhausted;
     return this.overrun;
   }

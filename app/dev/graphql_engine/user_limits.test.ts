@@ -2,6 +2,7 @@ import { schemaSdl } from 'graphql_client/sdl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Access } from './access_rules';
 import { type Answer, GraphQLEngine } from './engine';
+import { maxStatementsPerUserMutation } from './request_budget';
 import { maxInsertObjects, maxLinksPerCandidate, maxRowsPerRead, maxUpdatedRows } from './user_limits';
 import { localTenantId as tenantId } from '../../src/local_tenant';
 
@@ -90,6 +91,20 @@ describe('the role user, writing links', () => {
     expect(codes(answer)).toEqual(['validation-failed']);
     expect(await linkCount(candidate)).toBe(0);
     expect(codes(await insertLinks(candidate, maxInsertObjects))).toBe('data');
+  });
+
+  it('refuses a mutation of more statements than its turn may hold, whole, where the admin may run it', async () => {
+    const candidate = await newCandidate();
+    const fields = Math.ceil(maxStatementsPerUserMutation / maxInsertObjects) + 1;
+    const mutation = {
+      query: `mutation ($o: [candidate_locations_insert_input!]!) { ${Array.from({ length: fields }, (_, i) => `l${i}: insert_candidate_locations(objects: $o) { affected_rows }`).join(' ')} }`,
+      variables: { o: Array.from({ length: maxInsertObjects }, () => ({ candidate_id: candidate, ...place })) },
+    };
+    expect(await engine.answer(mutation, user)).toEqual({
+      errors: [{ message: expect.stringContaining(`more than ${maxStatementsPerUserMutation} statements`), extensions: { code: 'validation-failed' } }],
+    });
+    expect(await linkCount(candidate)).toBe(0);
+    expect(codes(await engine.answer(mutation, admin))).toBe('data');
   });
 
   it('adds links up to the limit a candidate may hold, and refuses the one past it whole', async () => {
