@@ -56,6 +56,25 @@ describe('Turns', () => {
     expect(db.ran.indexOf('B1')).toBeLessThanOrEqual(2);
   });
 
+  it('holds the turn until the event loop comes round, so that what an answer sets off waits behind a request read meanwhile', async () => {
+    const turns = new Turns();
+    const db = fakeDb();
+    // Each of A's statements is sent a few promise steps after the one before answers, as a read's relationships are.
+    const chain = async () => {
+      for (let i = 1; i <= 30; i++) {
+        await turns.run('A', () => db.statement(`A${i}`));
+        for (let step = 0; step < 5; step++) await Promise.resolve();
+      }
+    };
+    // B's request is read two turns of the event loop later.
+    const later = () => new Promise((resolve) => setImmediate(resolve));
+    const late = later()
+      .then(later)
+      .then(() => turns.run('B', () => db.statement('B1')));
+    await Promise.all([chain(), late]);
+    expect(db.ran.indexOf('B1')).toBeLessThanOrEqual(3);
+  });
+
   it('gives a failure to its own caller and goes on with the next turn', async () => {
     const turns = new Turns();
     const db = fakeDb();

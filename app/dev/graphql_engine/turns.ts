@@ -7,7 +7,7 @@ type Start = () => void;
 export class Turns {
   /** Each party's waiting work, first come first. */
   private readonly waiting = new Map<string, Start[]>();
-  /** The parties whose turn is coming, in order; the one running joins the end once its piece ends. */
+  /** The parties whose turn is coming, in order; the one running joins the end once its turn is over. */
   private readonly rotation = new Set<string>();
   private running: string | undefined;
 
@@ -30,10 +30,13 @@ export class Turns {
   }
 
   private ended(party: string): void {
-    this.running = undefined;
-    if (this.waiting.has(party)) this.rotation.add(party);
-    // PGlite answers without a pause for I/O, so a party's statements one after another would keep others from being read.
-    setImmediate(() => this.next());
+    // PGlite answers without a pause for I/O, and the work a statement's answer sets off would start at once, so
+    // the turn is held until the event loop has come round: requests that arrived meanwhile are read and join first.
+    setImmediate(() => {
+      this.running = undefined;
+      if (this.waiting.has(party)) this.rotation.add(party);
+      this.next();
+    });
   }
 
   private next(): void {
