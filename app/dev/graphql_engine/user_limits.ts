@@ -12,9 +12,9 @@ export const maxRowsPerRead = 1_000;
 /** The most objects one insert field writes. */
 export const maxInsertObjects = 100;
 /** The most rows one update field may touch; every link of one candidate at most, as a form's update touches them all. */
-export const maxUpdatedRows = 500;
+export const maxUpdatedRows = 200;
 /** The most rows one candidate may hold in each of the link tables, deleted ones counted. */
-export const maxLinksPerCandidate = 500;
+export const maxLinksPerCandidate = 200;
 
 /** The tables of a candidate's chosen skills, industries, degrees, majors and locations. */
 export const linkTables: ReadonlySet<string> = new Set([
