@@ -6,6 +6,7 @@ import {
   getNullableType,
   GraphQLError,
   type GraphQLInputType,
+  type GraphQLSchema,
   isInputObjectType,
   isListType,
   Kind,
@@ -14,7 +15,6 @@ import {
   visit,
   visitWithTypeInfo,
 } from 'graphql';
-import type { GraphQLSchema } from 'graphql';
 
 /**
  * The most filter nodes one request may send: each `<table>_bool_exp` object (the filter itself, each term
