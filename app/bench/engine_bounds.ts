@@ -1,51 +1,74 @@
 // `npm run bench:engine`: the local engine's bounds measured through `npm start`, on free ports, a data folder
-// of its own and a known admin secret. Every request goes to 127.0.0.1, in bounded loops. Takes about a minute.
+// of its own and a known admin secret, as the admin and as two signed-in test users. Every request goes to
+// 127.0.0.1, in bounded loops. Takes about two minutes, and fails on any missed goal.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
+import { operationsDocument } from 'graphql_client/sdl';
 import type { Answer } from '../dev/graphql_engine/engine';
 import { postGraphQL, writeCandidates } from '../dev/graphql_engine/engine_client';
+import { maxFilterNodes } from '../dev/graphql_engine/filter_size';
+import { maxStatementsPerUserMutation } from '../dev/graphql_engine/request_budget';
 import { adminSecretHeader } from '../dev/graphql_engine/routes';
+import { maxInsertObjects, maxLinksPerCandidate } from '../dev/graphql_engine/user_limits';
+import { testUsers } from '../dev/identity_provider/users';
 import { endpointOf, engineProcess, type NpmStart, npmStarts } from '../dev/npm_start_process';
 import { rawRequest } from '../../shared/test/raw_request';
+import { idTokenOf } from './id_token';
 
 const adminSecret = 'bench-engine-secret-0123456789';
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-engine-'));
 const { start, killAll } = npmStarts(dataDir, adminSecret);
 
 const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
-/** Runs `work`, sampling the engine's memory; gives its result and how far above the start the engine rose at most, and ended. */
-async function grows<T>(pid: number, work: () => Promise<T>): Promise<[T, string]> {
+/** Runs `work`, sampling the engine process's size (its RSS); gives its result, the sizes and how far it rose at most. */
+async function grows<T>(pid: number, work: () => Promise<T>): Promise<[T, string, number]> {
   const before = rssMb(pid);
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 50);
   try {
     const result = await work();
     await sleep(500);
-    return [result, `engine at most ${(peak - before).toFixed(0)} MB larger, ${(rssMb(pid) - before).toFixed(0)} MB at the end`];
+    const end = rssMb(pid);
+    return [result, `engine ${before.toFixed(0)} MB before, at most ${peak.toFixed(0)} MB, ${end.toFixed(0)} MB at the end`, peak - before];
   } finally {
     clearInterval(sampler);
   }
 }
 const seconds = (since: number) => ((performance.now() - since) / 1000).toFixed(2);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const figures: [string, string][] = [];
+const figures: [string, string, string][] = [];
+/** A figure and its goal, printed; a missed goal fails the run. */
+const goal = (what: string, figure: string, aim: string, met: boolean) => {
+  figures.push([what, figure, `${aim}: ${met ? 'met' : 'NOT met'}`]);
+  console.log(`${what}: ${figure} (goal ${aim}: ${met ? 'met' : 'NOT met'})`);
+  if (!met) process.exitCode = 1;
+};
+/** A figure with no goal of its own. */
 const note = (what: string, figure: string) => {
-  figures.push([what, figure]);
+  figures.push([what, figure, '']);
   console.log(`${what}: ${figure}`);
 };
 
+/** How a request was answered: its HTTP status (or none, when the connection was cut first) and error codes or "data". */
+interface Outcome {
+  readonly status: number | undefined;
+  readonly codes: string;
+  readonly seconds: number;
+}
+const shown = (outcome: Outcome) => `status ${outcome.status ?? 'none'}, ${outcome.codes}, after ${outcome.seconds.toFixed(2)} s`;
+const codeOf = (answer: Answer) => ('errors' in answer ? answer.errors.map((error) => error.extensions.code).join(', ') : 'data');
+/** The error codes of an answer's text, or "data". */
+const codesIn = (text: string) => [...text.matchAll(/"code":"([^"]+)"/g)].map((match) => match[1]).join(', ') || (text.includes('"data"') ? 'data' : '(no answer)');
+
 /**
  * Sends the head and then `bodyBytes` in blocks; or, to trickle, the body or the head's last header one byte a
- * second. Gives the status line and when the engine closed the connection.
+ * second. Gives the status, the error code and when the engine closed the connection.
  */
-function rawPost(
-  endpoint: string,
-  headers: string,
-  bodyBytes: number,
-  trickle?: 'body' | 'headers',
-): Promise<{ status: string; closedAfter: string }> {
+function rawPost(endpoint: string, headers: string, bodyBytes: number, trickle?: 'body' | 'headers'): Promise<Outcome> {
   const { port, pathname } = new URL(endpoint);
   return new Promise((resolve) => {
     const since = performance.now();
@@ -58,7 +81,8 @@ function rawPost(
     socket.on('error', () => undefined);
     socket.on('close', () => {
       clearInterval(timer);
-      resolve({ status: answer.slice(0, answer.indexOf('\r\n')) || '(none)', closedAfter: seconds(since) });
+      const status = /^HTTP\/1\.1 (\d+)/.exec(answer)?.[1];
+      resolve({ status: status === undefined ? undefined : Number(status), codes: codesIn(answer), seconds: (performance.now() - since) / 1000 });
     });
     const head = `POST ${pathname} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: ${bodyBytes}\r\n${headers}`;
     socket.write(trickle === 'headers' ? `${head}x-slow: ` : `${head}\r\n`);
@@ -81,95 +105,217 @@ function rawPost(
 async function identityBounds(started: NpmStart, pid: number): Promise<void> {
   const port = Number(new URL(/Local identity provider:\s+(\S+)/.exec(started.output())![1]!).port);
   const headers = { 'content-type': 'application/x-www-form-urlencoded' };
-  const [refused, growth] = await grows(pid, () => rawRequest({ port, path: '/interaction/made-up/login', headers, send: { flood: 100 * 1024 * 1024 } }));
-  note('identity: 100 MB form without a cookie', `${refused.status}, connection closed after ${(refused.closedAfterMs / 1000).toFixed(2)} s; ${growth}`);
+  const [refused, growth, grewMb] = await grows(pid, () => rawRequest({ port, path: '/interaction/made-up/login', headers, send: { flood: 100 * 1024 * 1024 } }));
+  goal(
+    'identity: 100 MB form without a cookie',
+    `${refused.status}, connection closed after ${(refused.closedAfterMs / 1000).toFixed(2)} s; ${growth}`,
+    'refused within 2 s, growing at most 50 MB',
+    /^HTTP\/1\.1 4\d\d/.test(refused.status) && refused.closedAfterMs <= 2_000 && grewMb <= 50,
+  );
   const trickle = { trickle: 'body', everyMs: 1000 } as const;
   const trickled = await rawRequest({ port, path: '/oauth/token', headers: { ...headers, 'content-length': '1000' }, send: trickle, giveUpMs: 120_000 });
-  note('identity: a form of one byte a second', `${trickled.status}, cut off after ${(trickled.closedAfterMs / 1000).toFixed(2)} s`);
+  goal('identity: a form of one byte a second', `${trickled.status}, cut off after ${(trickled.closedAfterMs / 1000).toFixed(2)} s`, 'cut off within 35 s', trickled.closedAfterMs <= 35_000);
+}
+
+type Credentials = { readonly token: string } | { readonly adminSecret: string };
+
+/** One GraphQL request on a connection of its own, its body as JSON or already its text; gives how it was answered. */
+function post(endpoint: string, credentials: Credentials, body: unknown): Promise<Outcome & { answer: Answer | undefined }> {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  const since = performance.now();
+  const auth = 'token' in credentials ? { authorization: `Bearer ${credentials.token}` } : { [adminSecretHeader]: credentials.adminSecret };
+  return new Promise((resolve) => {
+    const done = (status: number | undefined, answerText: string) => {
+      let answer: Answer | undefined;
+      try {
+        answer = JSON.parse(answerText) as Answer;
+      } catch {
+        answer = undefined;
+      }
+      resolve({ status, codes: answer === undefined ? '(no answer)' : codeOf(answer), seconds: (performance.now() - since) / 1000, answer });
+    };
+    const req = request(endpoint, {
+      method: 'POST',
+      agent: false,
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), connection: 'close', ...auth },
+    });
+    req.on('response', (res) => {
+      let answerText = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (answerText += chunk));
+      res.on('end', () => done(res.statusCode, answerText));
+      res.on('error', () => done(res.statusCode, answerText));
+    });
+    req.on('error', () => done(undefined, ''));
+    req.end(text);
+  });
 }
 
 const aliases = (n: number, selection: string) => `{ ${Array.from({ length: n }, (_, i) => `a${i}: ${selection}`).join(' ')} }`;
-const codeOf = (answer: Answer) => ('errors' in answer ? answer.errors.map((error) => error.extensions.code).join(', ') : 'data');
+const oneRow = { query: '{ skills(limit: 1) { id } }' };
+/** Where the start's dev server listens, once it says: the app origin its identity provider lets sign in. */
+async function appOriginOf(start: NpmStart): Promise<string> {
+  for (let waited = 0; waited < 30_000; waited += 100) {
+    const port = /Local:\s+http:\/\/[^\s:]+:(\d+)/.exec(stripVTControlCharacters(start.output()))?.[1];
+    if (port !== undefined) return `http://127.0.0.1:${port}`;
+    await sleep(100);
+  }
+  throw new Error(`No dev server address in:\n${start.output()}`);
+}
+const identityOf = (start: NpmStart) => /Local identity provider:\s+(\S+)/.exec(start.output())![1]!;
+
+/** Runs `hostile`, and meanwhile `reader`'s one-row query every 250 ms on a fresh connection; gives both, and the reader's longest wait. */
+async function beside<T>(endpoint: string, reader: Credentials, hostile: () => Promise<T>): Promise<[T, number, string]> {
+  let finished = false;
+  const sent: Promise<Outcome>[] = [];
+  const reading = (async () => {
+    while (!finished) {
+      sent.push(post(endpoint, reader, oneRow));
+      await sleep(250);
+    }
+  })();
+  await sleep(20);
+  const result = await hostile().finally(() => (finished = true));
+  await reading;
+  const waits = await Promise.all(sent);
+  const longest = Math.max(...waits.map((outcome) => outcome.seconds));
+  const answers = [...new Set(waits.map((outcome) => `${outcome.status} ${outcome.codes}`))].join('; ');
+  return [result, longest, `${waits.length} reads, the longest ${longest.toFixed(2)} s (${answers})`];
+}
+
+const manyRows = 'mutation ($o: [candidate_locations_insert_input!]!) { insert_candidate_locations(objects: $o) { affected_rows } }';
 
 async function main(): Promise<void> {
   const first = await start();
   const endpoint = await endpointOf(first);
   const address = { endpoint, adminSecret };
   const pid = engineProcess(dataDir);
+  const [userA, userB] = [testUsers.ownRowsFirst, testUsers.ownRowsSecond];
+  const [a, b]: Credentials[] = await Promise.all(
+    [userA, userB].map(async (user) => ({ token: await idTokenOf(identityOf(first), await appOriginOf(first), user.email) })),
+  );
+  note('the engine at the start', `${rssMb(pid).toFixed(0)} MB`);
+
+  // The trickles take half a minute each; they go on beside the rest.
+  const trickles = Promise.all([
+    rawPost(endpoint, `${adminSecretHeader}: ${adminSecret}\r\n`, 1000, 'headers'),
+    rawPost(endpoint, `${adminSecretHeader}: ${adminSecret}\r\n`, 1000, 'body'),
+  ]);
 
   // A second start on the same folder.
   const secondSince = performance.now();
   const second = await start();
   const secondExit = await second.ready;
-  const named = second.output().includes(dataDir) ? 'names the folder' : 'does NOT name the folder';
+  const named = second.output().includes(dataDir);
   const firstAnswers = codeOf(await postGraphQL(address, '{ skills { id } }'));
-  note('second start on the same folder', `exit ${secondExit} after ${seconds(secondSince)} s, ${named}; the first answers: ${firstAnswers}`);
-
-  // 10,000 aliases, and a one-row query sent meanwhile.
-  const aliasSince = performance.now();
-  const hostile = postGraphQL(address, aliases(10_000, 'lumora_events { id }')).then((answer) => `${codeOf(answer)} after ${seconds(aliasSince)} s`);
-  await sleep(20);
-  const rowSince = performance.now();
-  const oneRow = await postGraphQL(address, '{ skills(limit: 1) { id } }').then((answer) => `${codeOf(answer)} after ${seconds(rowSince)} s`);
-  note('10,000 aliases', await hostile);
-  note('one-row query meanwhile', oneRow);
-  const widest = performance.now();
-  const wide = postGraphQL(address, aliases(100, 'lumora_events { id lumora_event_speakers { lumora_speaker { id } } }')).then(
-    (answer) => `${codeOf(answer)} after ${seconds(widest)} s`,
+  goal(
+    'second start on the same folder',
+    `exit ${secondExit} after ${seconds(secondSince)} s, ${named ? 'names' : 'does NOT name'} the folder; the first answers ${firstAnswers}`,
+    'exit 1 naming the folder, the first still answering',
+    secondExit === 1 && named && firstAnswers === 'data',
   );
-  await sleep(20);
-  const besideSince = performance.now();
-  const beside = await postGraphQL(address, '{ skills(limit: 1) { id } }').then((answer) => `${codeOf(answer)} after ${seconds(besideSince)} s`);
-  note('widest accepted query (100 aliases of events with speakers, 500 fields)', await wide);
-  note('one-row query meanwhile', beside);
+
+  // Six 240,000-term filters from user A at once, and user B's one-row query beside them.
+  const terms = Array.from({ length: 240_000 }, () => ({ id: { _is_null: true } }));
+  // Made into text once, so that the bench's own work does not hold up B's reads.
+  const hugeFilter = JSON.stringify({ query: 'query ($t: [skills_bool_exp!]) { skills(where: {_or: $t}) { id } }', variables: { t: terms } });
+  const [filtered, filterWait, filterReads] = await beside(endpoint, b, () => Promise.all(Array.from({ length: 6 }, () => post(endpoint, a, hugeFilter))));
+  goal(
+    `six 240,000-term _or from user A at once (limit ${maxFilterNodes} nodes)`,
+    filtered.map(shown).join('; '),
+    'each status 200 with data or a code',
+    filtered.every((outcome) => outcome.status === 200 && outcome.codes !== '(no answer)'),
+  );
+  goal("user B's one-row query every 250 ms meanwhile", filterReads, 'each within 2 s', filterWait <= 2);
+
+  // 10,000 aliases, and the widest query accepted, each beside user B's one-row query.
+  const [aliased, aliasWait, aliasReads] = await beside(endpoint, b, () => post(endpoint, a, { query: aliases(10_000, 'lumora_events { id }') }));
+  goal('10,000 aliases from user A', shown(aliased), 'status 200, validation-failed within 1 s', aliased.status === 200 && aliased.codes === 'validation-failed' && aliased.seconds <= 1);
+  goal("user B's one-row query meanwhile", aliasReads, 'each within 2 s', aliasWait <= 2);
+  const widest = aliases(100, 'lumora_events { id lumora_event_speakers { lumora_speaker { id } } }');
+  const [wide, wideWait, wideReads] = await beside(endpoint, b, () => post(endpoint, a, { query: widest }));
+  goal('widest accepted query from user A (100 aliases of events with speakers, 500 fields)', shown(wide), 'data', wide.codes === 'data');
+  goal("user B's one-row query meanwhile", wideReads, 'each within 2 s', wideWait <= 2);
 
   // 100 MB without a secret.
-  const [refused, refusedGrowth] = await grows(pid, () => rawPost(endpoint, '', 100 * 1024 * 1024));
-  note('100 MB body without a secret', `${refused.status}, connection closed after ${refused.closedAfter} s; ${refusedGrowth}`);
+  const [refused, refusedSize, refusedGrowth] = await grows(pid, () => rawPost(endpoint, '', 100 * 1024 * 1024));
+  goal(
+    '100 MB body without a secret',
+    `${shown(refused)}, connection closed; ${refusedSize}`,
+    'a code, closed within 2 s, the engine at most 50 MB larger',
+    refused.codes === 'access-denied' && refused.seconds <= 2 && refusedGrowth <= 50,
+  );
 
   // 40 distinct texts of 200 kB (past the text limit), then 400 distinct texts of 40 kB (parsed and cached).
-  const [big, bigGrowth] = await grows(pid, async () => {
+  const [big, bigSize, bigGrowth] = await grows(pid, async () => {
     const answers = [];
     for (let i = 0; i < 40; i++) answers.push(codeOf(await postGraphQL(address, `{ skills(where: {title: {_eq: "${i}${'x'.repeat(200 * 1024)}"}}) { id } }`)));
     return [...new Set(answers)].join(', ');
   });
-  note('40 distinct 200 kB texts', `${big}; ${bigGrowth}`);
+  goal('40 distinct 200 kB texts', `${big}; ${bigSize}`, 'validation-failed, the engine at most 50 MB larger', big === 'validation-failed' && bigGrowth <= 50);
   const items = (i: number) => Array.from({ length: 3000 }, (_, j) => `"t${i}-${j}"`).join(', ');
-  const [cached, cachedGrowth] = await grows(pid, async () => {
+  const [cached, cachedSize, cachedGrowth] = await grows(pid, async () => {
     const answers = [];
     for (let i = 0; i < 400; i++) answers.push(codeOf(await postGraphQL(address, `{ skills(where: {title: {_in: [${items(i)}]}}) { id } }`)));
     return [...new Set(answers)].join(', ');
   });
-  note('400 distinct 40 kB texts of 3,000 list items each', `${cached}; ${cachedGrowth}`);
+  // The cache keeps 1 Mi characters of texts with their parsed documents; the rest is garbage the engine has yet to collect.
+  goal('400 distinct 40 kB texts of 3,000 list items each', `${cached}; ${cachedSize}`, 'data, the engine at most 200 MB larger', cached === 'data' && cachedGrowth <= 200);
 
-  // An insert list of 60,000 rows, and a one-row query sent meanwhile.
-  const created = (await postGraphQL(address, 'mutation { insert_candidates_one(object: {owner_id: "auth0|bench-links"}) { id } }')) as {
-    data: { insert_candidates_one: { id: string } };
+  // User A's own rows: a candidate, then location links until refused.
+  const created = await post(endpoint, a, { query: `mutation { insert_candidates_one(object: {owner_id: "${userA.sub}"}) { id } }` });
+  const candidateId = (created.answer as { data: { insert_candidates_one: { id: string } } }).data.insert_candidates_one.id;
+  const place = ((await postGraphQL(address, '{ locations(limit: 1) { postcode locality state } }')) as { data: { locations: object[] } }).data.locations[0];
+  const links = (n: number, candidate = candidateId) => ({ query: manyRows, variables: { o: Array.from({ length: n }, () => ({ candidate_id: candidate, ...place })) } });
+  const hugeInsert60k = JSON.stringify(links(60_000));
+  const [hugeInsert, insertWait, insertReads] = await beside(endpoint, b, () => post(endpoint, a, hugeInsert60k));
+  goal(`an insert list of 60,000 rows from user A (limit ${maxInsertObjects})`, shown(hugeInsert), 'status 200, validation-failed', hugeInsert.status === 200 && hugeInsert.codes === 'validation-failed');
+  goal("user B's one-row query meanwhile", insertReads, 'each within 2 s', insertWait <= 2);
+  let held = 0;
+  let linked: Outcome & { answer: Answer | undefined };
+  for (;;) {
+    linked = await post(endpoint, a, links(maxInsertObjects));
+    if (linked.codes !== 'data' || held > 100 * maxLinksPerCandidate) break;
+    held += maxInsertObjects;
+  }
+  goal(
+    `user A's location links, ${maxInsertObjects} a request, until refused`,
+    `refused at ${held} links: ${shown(linked)}`,
+    `a code, at ${maxLinksPerCandidate}`,
+    linked.status === 200 && linked.codes === 'constraint-violation' && held === maxLinksPerCandidate,
+  );
+  const unique = (owner: string) => ({ query: operationsDocument, operationName: 'UniqueCandidateByOwnerId', variables: { owner_id: owner } });
+  const [readA, readB] = await Promise.all([post(endpoint, a, unique(userA.sub)), (await sleep(20), post(endpoint, b, unique(userB.sub)))]);
+  const readLinks = (readA.answer as { data?: { candidates: { candidate_locations: unknown[] }[] } }).data?.candidates[0]?.candidate_locations.length;
+  goal(`then user A's candidate read with its ${readLinks} links`, shown(readA), 'data within 2 s', readA.codes === 'data' && readA.seconds <= 2);
+  goal("and user B's UniqueCandidateByOwnerId beside it", shown(readB), 'data within 2 s', readB.codes === 'data' && readB.seconds <= 2);
+
+  // The largest mutation of user A's within the limits, one turn at the database, and one past them.
+  // Each on a candidate of its own, so that the links each candidate may hold are not what stops it.
+  const inserts = async (n: number) => {
+    const made = await post(endpoint, a, { query: `mutation { insert_candidates_one(object: {owner_id: "${userA.sub}"}) { id } }` });
+    const id = (made.answer as { data: { insert_candidates_one: { id: string } } }).data.insert_candidates_one.id;
+    const fields = Array.from({ length: n }, (_, i) => `l${i}: insert_candidate_locations(objects: $o) { affected_rows }`);
+    return { query: `mutation ($o: [candidate_locations_insert_input!]!) { ${fields.join(' ')} }`, variables: { o: links(maxInsertObjects, id).variables.o } };
   };
-  const links = Array.from({ length: 60_000 }, () => ({ candidate_id: created.data.insert_candidates_one.id }));
-  const insertSince = performance.now();
-  const inserted = postGraphQL(address, 'mutation ($o: [candidate_locations_insert_input!]!) { insert_candidate_locations(objects: $o) { affected_rows } }', {
-    o: links,
-  }).then((answer) => `${codeOf(answer)} after ${seconds(insertSince)} s`);
-  await sleep(20);
-  const afterInsertSince = performance.now();
-  const afterInsert = await postGraphQL(address, '{ skills(limit: 1) { id } }').then((answer) => `${codeOf(answer)} after ${seconds(afterInsertSince)} s`);
-  note('an insert list of 60,000 rows', await inserted);
-  note('one-row query meanwhile', afterInsert);
+  const fitting = Math.floor(maxStatementsPerUserMutation / (maxInsertObjects + 1));
+  const [fittingMutation, pastMutation] = await Promise.all([inserts(fitting), inserts(fitting + 1)]);
+  const [bulk, bulkWait, bulkReads] = await beside(endpoint, b, () => post(endpoint, a, fittingMutation));
+  goal(`user A's largest mutation within the limits (${fitting * maxInsertObjects} inserts, one turn)`, shown(bulk), 'data', bulk.codes === 'data');
+  goal("user B's one-row query meanwhile", bulkReads, 'each within 2 s', bulkWait <= 2);
+  const [past, pastWait, pastReads] = await beside(endpoint, b, () => post(endpoint, a, pastMutation));
+  goal(`user A's mutation of ${(fitting + 1) * maxInsertObjects} inserts (limit ${maxStatementsPerUserMutation} statements)`, shown(past), 'status 200, validation-failed', past.status === 200 && past.codes === 'validation-failed');
+  goal("user B's one-row query meanwhile", pastReads, 'each within 2 s', pastWait <= 2);
 
   // _in of 100,000 ids.
   const ids = Array.from({ length: 100_000 }, (_, i) => `e0000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
-  const inSince = performance.now();
-  const listed = await postGraphQL(address, 'query ($ids: [uuid!]!) { skills(where: {id: {_in: $ids}}) { id } }', { ids });
-  note('_in of 100,000 ids', `${codeOf(listed)} after ${seconds(inSince)} s`);
+  const listed = await post(endpoint, a, { query: 'query ($ids: [uuid!]!) { skills(where: {id: {_in: $ids}}) { id } }', variables: { ids } });
+  goal('_in of 100,000 ids from user A', shown(listed), 'data within 2 s', listed.codes === 'data' && listed.seconds <= 2);
 
-  // One byte a second, beside the secret.
-  const [trickledHead, trickledBody] = await Promise.all([
-    rawPost(endpoint, `${adminSecretHeader}: ${adminSecret}\r\n`, 1000, 'headers'),
-    rawPost(endpoint, `${adminSecretHeader}: ${adminSecret}\r\n`, 1000, 'body'),
-  ]);
-  note('headers of one byte a second', `${trickledHead.status}, cut off after ${trickledHead.closedAfter} s`);
-  note('a body of one byte a second', `${trickledBody.status}, cut off after ${trickledBody.closedAfter} s`);
+  const [trickledHead, trickledBody] = await trickles;
+  goal('headers of one byte a second', `${shown(trickledHead)}, cut off`, 'cut off within 15 s', trickledHead.seconds <= 15);
+  goal('a body of one byte a second', `${shown(trickledBody)}, cut off`, 'cut off within 35 s', trickledBody.seconds <= 35);
+  note('the engine before kill -9', `${rssMb(pid).toFixed(0)} MB`);
   await identityBounds(first, pid);
 
   // kill -9 in the middle of writes, then a restart.
@@ -184,13 +330,16 @@ async function main(): Promise<void> {
   };
   const kept = new Set(rows.data.candidates.map((row) => row.owner_id));
   const missing = writes.acknowledged.filter((owner) => !kept.has(owner)).length;
-  note('kill -9 during writes, then a restart', `${writes.acknowledged.length} writes acknowledged, ${missing} missing`);
+  goal('kill -9 during writes, then a restart', `${writes.acknowledged.length} writes acknowledged, ${missing} missing`, 'none missing', missing === 0 && writes.acknowledged.length > 0);
 }
 
 try {
   await main();
-  console.log('\n| measure | figure |\n|---|---|');
-  for (const [what, figure] of figures) console.log(`| ${what} | ${figure} |`);
+  console.log('\n| measure | figure | goal |\n|---|---|---|');
+  for (const [what, figure, aim] of figures) console.log(`| ${what} | ${figure} | ${aim} |`);
+} catch (error) {
+  process.exitCode = 1;
+  throw error;
 } finally {
   killAll();
   rmSync(dataDir, { recursive: true, force: true });

@@ -6,12 +6,15 @@ import type { Catalogue } from './catalogue';
 import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
 import { DocumentCache } from './document_cache';
 import { EngineError } from './engine_error';
+import { filterSizeError } from './filter_size';
 import { documentLimitError, queryTextError } from './query_limits';
+import { maxStatementsPerRequest, maxStatementsPerUserMutation, RequestBudget } from './request_budget';
 import { checkRules } from './rule_sql';
 import { buildEngineSchema, type EngineContext, type EngineSchema, fieldResolver, SkippedField } from './schema';
 import { type SeedOptions, seed } from './seed';
 import type { Row } from './statements';
 import { createTablesSql, insertionOrder, quoted } from './tables';
+import { Turns } from './turns';
 
 /** A GraphQL request body, already checked for shape. */
 export interface GraphQLBody {
@@ -32,6 +35,8 @@ export interface EngineOptions {
   /** A folder to keep the rows in; in memory when left out. */
   readonly dataDir?: string | undefined;
   readonly seed: SeedOptions;
+  /** The clock of the requests' time budget, in milliseconds; `performance.now` when left out. */
+  readonly clock?: (() => number) | undefined;
 }
 
 const postgresMessages: Readonly<Record<string, string>> = {
@@ -61,32 +66,20 @@ function answerError(error: GraphQLError): AnswerError {
   return { message: error.message, extensions: { code, ...path } };
 }
 
-/** The most SQL statements one request runs (each row inserted, and each relationship of each row read, is one). */
-export const maxStatementsPerRequest = 2_000;
-
-/** The database seen through a count of the statements run, which refuses those past the limit. */
-function budgeted(db: EngineContext['db']): { db: EngineContext['db']; exhausted: () => boolean } {
-  let run = 0;
-  const query: EngineContext['db']['query'] = (sql, params, options) => {
-    if (++run > maxStatementsPerRequest) return Promise.reject(new EngineError(statementsExhausted.extensions.code, statementsExhausted.message));
-    return db.query(sql, params, options);
-  };
-  return { db: { query }, exhausted: () => run > maxStatementsPerRequest };
-}
-
-const statementsExhausted: AnswerError = {
-  message: `the request needs more than ${maxStatementsPerRequest} statements; ask for fewer rows or fields at once`,
-  extensions: { code: 'validation-failed' },
-};
+/** The party a request takes its turns at the database as: each user, and the admin, is one. */
+const partyOf = (access: Access): string => (access.role === 'admin' ? 'admin' : `user:${access.userId}`);
 
 export class GraphQLEngine {
   /** Parsed and validated documents, or their errors, by query text. */
   private readonly checked = new DocumentCache<DocumentNode | readonly GraphQLError[]>();
+  /** PGlite runs one statement at a time; requests of different parties take turns at it. */
+  private readonly turns = new Turns();
 
   private constructor(
     private readonly db: PGlite,
     private readonly built: EngineSchema,
     private readonly lock: DataFolderLock | undefined,
+    private readonly clock: () => number,
   ) {}
 
   /** Opens the database, a data folder only once its lock is taken; a new one gets the tables and the seed. */
@@ -105,7 +98,7 @@ export class GraphQLEngine {
           await seed(tx, built.catalogue, options.seed);
         });
       }
-      return new GraphQLEngine(db, built, lock);
+      return new GraphQLEngine(db, built, lock, options.clock ?? (() => performance.now()));
     } catch (error) {
       await db?.close().catch(() => undefined);
       await lock?.release();
@@ -144,11 +137,14 @@ export class GraphQLEngine {
     if (!('kind' in document)) return { errors: document.map(answerError) };
     const refused = accessRefusal(access, document, body.operationName);
     if (refused !== undefined) return { errors: [{ message: refused.message, extensions: { code: refused.code } }] };
-    let exhausted = () => false;
-    const run = async (unbounded: EngineContext['db']) => {
-      const budget = budgeted(unbounded);
-      exhausted = budget.exhausted;
-      const contextValue: EngineContext = { db: budget.db, catalogue: this.built.catalogue, access, failed: false };
+    const largeFilter = filterSizeError(this.built.schema, document, body.variables);
+    if (largeFilter !== undefined) return { errors: [answerError(largeFilter)] };
+    const operation = getOperationAST(document, body.operationName);
+    const isMutation = operation?.operation === 'mutation';
+    const budget = new RequestBudget(this.clock, isMutation && access.role === 'user' ? maxStatementsPerUserMutation : maxStatementsPerRequest);
+    const party = partyOf(access);
+    const run = (db: EngineContext['db']) => {
+      const contextValue: EngineContext = { db, catalogue: this.built.catalogue, access, failed: false };
       return execute({
         schema: this.built.schema,
         document,
@@ -158,29 +154,36 @@ export class GraphQLEngine {
         fieldResolver,
       });
     };
-    const operation = getOperationAST(document, body.operationName);
-    const result =
-      operation?.operation === 'mutation'
-        ? await this.db.transaction(async (tx) => {
-            const executed = await run(tx);
+    // A transaction holds PGlite's one connection, so a mutation's turn is the whole of it; a read's statements each take a turn.
+    const result = isMutation
+      ? await this.turns.run(party, () =>
+          this.db.transaction(async (tx) => {
+            const executed = await run(budget.through(tx));
             if (executed.errors !== undefined) await tx.rollback();
             return executed;
-          })
-        : await run(this.db);
+          }),
+        )
+      : await run(this.turnsOf(party, budget.through(this.db)));
     // One error for the request, instead of one for every field that found the budget spent.
-    if (exhausted()) return { errors: [statementsExhausted] };
+    if (budget.overrun !== undefined) return { errors: [budget.overrun] };
     if (result.errors !== undefined) {
       return { errors: result.errors.filter((error) => !(error.originalError instanceof SkippedField)).map(answerError) };
     }
     return { data: result.data };
   }
 
-  /** A table's rows in insertion order, or undefined for a name that is not a table. */
+  /** `db` with each statement sent in `party`'s turn. */
+  private turnsOf(party: string, db: EngineContext['db']): EngineContext['db'] {
+    const query: EngineContext['db']['query'] = (sql, params, options) => this.turns.run(party, () => db.query(sql, params, options));
+    return { query };
+  }
+
+  /** A table's rows in insertion order, or undefined for a name that is not a table; read in the admin's turn. */
   async rows(name: string): Promise<Row[] | undefined> {
     const table = this.built.catalogue.tables.get(name);
     if (table === undefined) return undefined;
-    const result = await this.db.query<{ row: Row }>(
-      `SELECT row_to_json(t0.*) AS row FROM ${quoted(table.name)} AS t0 ORDER BY t0.${insertionOrder}`,
+    const result = await this.turns.run(partyOf({ role: 'admin' }), () =>
+      this.db.query<{ row: Row }>(`SELECT row_to_json(t0.*) AS row FROM ${quoted(table.name)} AS t0 ORDER BY t0.${insertionOrder}`),
     );
     return result.rows.map(({ row }) => {
       delete row[insertionOrder];

@@ -15,6 +15,7 @@ import type { Input } from './sql';
 import { mutationOf } from './root_fields';
 import { rowFilter, writeRules } from './rule_sql';
 import { insertRows, type Queryable, type Row, selectRows, type SelectArgs, updateRows } from './statements';
+import { boundedRead, checkInsertSize, checkLinkCount, checkUpdateReach } from './user_limits';
 
 export interface EngineContext {
   readonly db: Queryable;
@@ -59,11 +60,16 @@ async function mutate(context: EngineContext, fieldName: string, args: Input): P
   const table = context.catalogue.table(name);
   const rules = writeRules(context.access, context.catalogue, table);
   if (kind === 'update') {
-    const rows = await updateRows(context.db, table, args['_set'] as Input | null, args['where'] as Input, rules);
+    const where = args['where'] as Input;
+    await checkUpdateReach(context.access, context.db, table, where, rules);
+    const rows = await updateRows(context.db, table, args['_set'] as Input | null, where, rules);
+    await checkLinkCount(context.access, context.db, table, rows);
     return { affected_rows: rows.length, returning: rows };
   }
   const objects = kind === 'insert_one' ? [args['object'] as Input] : (args['objects'] as Input[]);
+  checkInsertSize(context.access, table, objects);
   const rows = await insertRows(context.db, table, objects, args['on_conflict'] as Input | null, rules);
+  await checkLinkCount(context.access, context.db, table, rows);
   return kind === 'insert_one' ? (rows[0] ?? null) : { affected_rows: rows.length, returning: rows };
 }
 
@@ -86,7 +92,7 @@ function related(context: EngineContext, table: Table, fieldName: string, row: R
     match[remote] = row[local];
   }
   const target = context.catalogue.table(relationship.target);
-  const rows = selectRows(context.db, target, args, match, rowFilter(context.access, context.catalogue, target, 'select'));
+  const rows = selectRows(context.db, target, boundedRead(context.access, args), match, rowFilter(context.access, context.catalogue, target, 'select'));
   return relationship.many ? rows : rows.then((found) => found[0] ?? null);
 }
 
@@ -95,7 +101,7 @@ export const fieldResolver: GraphQLFieldResolver<unknown, EngineContext, Input> 
   const { parentType, fieldName, schema } = info;
   if (parentType === schema.getQueryType()) {
     const table = context.catalogue.table(fieldName);
-    return selectRows(context.db, table, args, {}, rowFilter(context.access, context.catalogue, table, 'select'));
+    return selectRows(context.db, table, boundedRead(context.access, args), {}, rowFilter(context.access, context.catalogue, table, 'select'));
   }
   if (parentType === schema.getMutationType()) return mutationRoot(context, fieldName, args);
   const table = context.catalogue.tables.get(parentType.name);

@@ -1,6 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Answer, maxStatementsPerRequest } from './engine';
+import type { Answer } from './engine';
+import { maxStatementsPerRequest } from './request_budget';
 import { fetchRows, postGraphQL, refuseWrites } from './engine_client';
 import { seedIds } from './seed';
 import { adminSecretHeader, graphqlPath, rowsPath, writesPath } from './routes';
@@ -282,14 +283,14 @@ describe('the engine server, given a request of many statements', () => {
   it('refuses an insert of more rows than the budget with one error, and writes none of them', async () => {
     expect(await link(maxStatementsPerRequest + 1)).toEqual(budgetError);
     expect(await read()).toEqual({ data: { candidates: [{ candidate_locations: [] }] } });
-  });
+  }, 60_000);
 
   it('answers a read that needs a statement for each of more rows than the budget with one error', async () => {
     const half = maxStatementsPerRequest / 2;
     const linked = { data: { insert_candidate_locations: { affected_rows: half } } };
     expect([await link(half), await link(half)]).toEqual([linked, linked]);
     expect(await read()).toEqual(budgetError);
-  });
+  }, 60_000);
 });
 
 describe('the write switch', () => {

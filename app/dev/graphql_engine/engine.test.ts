@@ -1,0 +1,63 @@
+import { schemaSdl } from 'graphql_client/sdl';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Access } from './access_rules';
+import { type Answer, GraphQLEngine } from './engine';
+import { maxFilterNodes } from './filter_size';
+import { requestTimeBudgetMs } from './request_budget';
+import { localTenantId as tenantId } from '../../src/local_tenant';
+
+const admin: Access = { role: 'admin' };
+/** The time budget's clock: each read of it moves on by `step` milliseconds. */
+let now = 0;
+let step = 0;
+let engine: GraphQLEngine;
+
+beforeAll(async () => {
+  engine = await GraphQLEngine.open(schemaSdl, { seed: { now: new Date(), tenantId, users: [] }, clock: () => (now += step) });
+}, 60_000);
+afterAll(() => engine?.close());
+
+const codes = (answer: Answer) => ('errors' in answer ? answer.errors.map((error) => error.extensions.code) : 'data');
+const owners = async (owner: string) => ((await engine.rows('candidates')) ?? []).filter((row) => row['owner_id'] === owner).length;
+
+describe('GraphQLEngine, past its time budget', () => {
+  const twoInserts = (owner: string) => ({
+    query: `mutation { a: insert_candidates_one(object: {owner_id: "${owner}"}) { id } b: insert_candidates_one(object: {owner_id: "${owner}"}) { id } }`,
+  });
+
+  it.each<[string, number, string | string[], number]>([
+    // what, milliseconds the clock moves on at each read, answer, rows kept
+    ['a mutation within it', 1, 'data', 2],
+    ['a mutation whose second statement begins past it', requestTimeBudgetMs * 0.6, ['timeout'], 0],
+  ])('answers %s, rolled back whole when stopped', async (what, ms, answer, kept) => {
+    step = ms;
+    const owner = `auth0|budget-${what.length}-${ms}`;
+    const answered = await engine.answer(twoInserts(owner), admin);
+    step = 0;
+    expect(codes(answered)).toEqual(answer);
+    expect(await owners(owner)).toBe(kept);
+  });
+
+  it('answers a read stopped past it with one error and no data', async () => {
+    step = requestTimeBudgetMs * 0.6;
+    const answered = await engine.answer({ query: '{ a: skills { id } b: skills { id } c: skills { id } }' }, admin);
+    step = 0;
+    expect(answered).toEqual({ errors: [{ message: expect.stringMatching(/longer than/), extensions: { code: 'timeout' } }] });
+  });
+});
+
+describe('GraphQLEngine, given a filter past its size', () => {
+  it.each<[string, Access]>([
+    ['the admin', admin],
+    ['a user', { role: 'user', userId: 'auth0|large-filter' }],
+  ])('refuses it for %s before a statement is run', async (_who, access) => {
+    // The clock is first read as the request begins to run.
+    step = 1;
+    const terms = Array.from({ length: maxFilterNodes }, () => ({ description: { _is_null: true } }));
+    const before = now;
+    const answered = await engine.answer({ query: 'query ($t: [skills_bool_exp!]) { skills(where: {_or: $t}) { id } }', variables: { t: terms } }, access);
+    step = 0;
+    expect(answered).toEqual({ errors: [{ message: expect.stringContaining(`more than ${maxFilterNodes}`), extensions: { code: 'validation-failed' } }] });
+    expect(now).toBe(before);
+  });
+});
