@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { LocalConfigError } from '../../shared/localConfig';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOCAL_CONFIG_SWITCH, LocalConfigError } from '../../shared/localConfig';
 import { readStartSettings, StartSettingError } from './start_settings';
 
 const root = mkdtempSync(join(tmpdir(), 'start-settings-'));
@@ -18,6 +18,10 @@ function configDir(text?: string): string {
 }
 
 describe('readStartSettings', () => {
+  // The test runner turns the file off; these cases read one of their own.
+  beforeEach(() => vi.stubEnv(LOCAL_CONFIG_SWITCH, ''));
+  afterEach(() => vi.unstubAllEnvs());
+
   it('takes the defaults for settings left out or empty, and the given ones as they are', () => {
     expect(readStartSettings({ APP_PORT: '', VANTREL_TENANT_ID: '' }, configDir())).toEqual({
       appPort: 5173,
