@@ -24,7 +24,8 @@ function send(parts: readonly string[], { lengthHeader, abort = false }: { lengt
   req.on('error', () => {});
   req.on('response', (res) => res.resume());
   for (const part of parts) req.write(part);
-  if (abort) setTimeout(() => req.destroy(), 20);
+  // Cut off only once the server has the request, or a loaded machine may drop it before it is read at all.
+  if (abort) server.once('request', () => setTimeout(() => req.destroy(), 20));
   else req.end();
   return read;
 }
