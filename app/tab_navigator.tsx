@@ -2,6 +2,7 @@ import { IonIcon, IonLabel, IonNav, IonPage, IonTab, IonTabBar, IonTabButton, Io
 import { flash, personCircleOutline } from 'ionicons/icons';
 import { type ReactElement, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { dataScreen } from './src/lazy_screen';
+import { makeTabButtonsFocusable } from './src/tab_buttons_focusable';
 import { type PageNavigator, PageNavigatorContext } from './src/page_navigator';
 import './tab_navigator.css';
 
@@ -56,6 +57,10 @@ function TabStack({ tab, root }: { tab: string; root: () => ReactElement }) {
 }
 
 export function TabNavigator() {
+  const tabBar = useRef<HTMLIonTabBarElement>(null);
+  useLayoutEffect(() => {
+    if (tabBar.current !== null) void makeTabButtonsFocusable(tabBar.current);
+  }, []);
   return (
     <IonPage data-screen="tabs">
       <IonTabs>
@@ -64,7 +69,7 @@ export function TabNavigator() {
             <TabStack tab={tab} root={root} />
           </IonTab>
         ))}
-        <IonTabBar slot="bottom">
+        <IonTabBar slot="bottom" ref={tabBar}>
           {tabs.map(({ tab, label, icon }) => (
             <IonTabButton tab={tab} key={tab}>
               <IonIcon icon={icon} aria-hidden="true" />
