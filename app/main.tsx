@@ -98,7 +98,8 @@ export function main(): void {
   if (root === null) throw new Error('The page has no #root element');
   // A transition yields to the page while it draws, so that the introduction's stored flag, read
   // meanwhile, is there when the first screen is shown, with no spinner drawn in between.
-  startTransition(() => createRoot(root).render(<MyApp />));
+  // An error a boundary caught is logged by that boundary, as a failure the screen has dealt with.
+  startTransition(() => createRoot(root, { onCaughtError: () => {} }).render(<MyApp />));
 }
 
 main();
