@@ -39,7 +39,13 @@ export function ScheduleList({ segment, answer, setUpcomingEventsCount, setPastE
 
   if (answer.kind === 'waiting') return <IonSpinner className="schedule-list__waiting" />;
   if (answer.kind === 'failed') return <p className="schedule-list__error">Error: {String(answer.error)}</p>;
-  if (answer.data === null) return <LoadFailure message={eventsNotLoaded} onRetry={onRetry} />;
+  if (answer.data === null) {
+    return (
+      <div className="schedule-list__failure">
+        <LoadFailure message={eventsNotLoaded} onRetry={onRetry} />
+      </div>
+    );
+  }
   const given = (event: LumoraEvent, speakerId: string) => feedbackGiven(event, speakerId, ownerId);
   return (
     <div className="schedule-list">
