@@ -2,7 +2,7 @@ import { IonIcon, IonLabel, IonNav, IonPage, IonTab, IonTabBar, IonTabButton, Io
 import { flash, personCircleOutline } from 'ionicons/icons';
 import { type ReactElement, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { dataScreen } from './src/lazy_screen';
-import { makeTabButtonsFocusable } from './src/tab_buttons_focusable';
+import { makeTabButtonFocusable } from './src/tab_button_focusable';
 import { type PageNavigator, PageNavigatorContext } from './src/page_navigator';
 import './tab_navigator.css';
 
@@ -39,6 +39,9 @@ function TabStack({ tab, root }: { tab: string; root: () => ReactElement }) {
     tabs.addEventListener('ionTabsWillChange', onChange);
     void tabs.getSelected().then((selected) => {
       if (selected === tab) setShown(true);
+      // The tab bar is drawn by now.
+      const button = tabs.querySelector<HTMLIonTabButtonElement>(`ion-tab-button[tab="${tab}"]`);
+      if (button !== null) void makeTabButtonFocusable(button);
     });
     return () => tabs.removeEventListener('ionTabsWillChange', onChange);
   }, [tab]);
@@ -57,10 +60,6 @@ function TabStack({ tab, root }: { tab: string; root: () => ReactElement }) {
 }
 
 export function TabNavigator() {
-  const tabBar = useRef<HTMLIonTabBarElement>(null);
-  useLayoutEffect(() => {
-    if (tabBar.current !== null) void makeTabButtonsFocusable(tabBar.current);
-  }, []);
   return (
     <IonPage data-screen="tabs">
       <IonTabs>
@@ -69,7 +68,7 @@ export function TabNavigator() {
             <TabStack tab={tab} root={root} />
           </IonTab>
         ))}
-        <IonTabBar slot="bottom" ref={tabBar}>
+        <IonTabBar slot="bottom">
           {tabs.map(({ tab, label, icon }) => (
             <IonTabButton tab={tab} key={tab}>
               <IonIcon icon={icon} aria-hidden="true" />
