@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { seedIds } from '../dev/graphql_engine/seed';
 import { type TestUser, testUsers } from '../dev/identity_provider/users';
+import { focusedControl } from './focus_shown';
 import { recordOperations, variablesOf } from './graphql_traffic';
 import { type EngineAnswer, engineRequest, engineRows, expectBookingPage, expectStack, openSession, refuseEngineWrites, signIn, useBrowser } from './harness';
 
@@ -137,7 +138,20 @@ async function seedCandidateUntilEducation(user: TestUser, status: string): Prom
 /** Whether the keyboard is on `target`, or on a part inside it. */
 const isFocused = (target: Locator): Promise<boolean> => target.evaluate((element) => element.matches(':focus, :focus-within'));
 
-/** Presses Tab until the keyboard is on `target`; while a pop-up is open, every press stays inside it. */
+/**
+ * Fails unless the control the keyboard is on draws a focus ring. Past the page's last control the
+ * keyboard leaves for the browser's own, which the page does not draw.
+ */
+async function expectFocusShown(page: Page, { leavingPage = false } = {}): Promise<void> {
+  const focused = await focusedControl(page);
+  if (leavingPage && focused.control === 'body') return;
+  if (!focused.shown) throw new Error(`The keyboard is on ${focused.control}, which shows no focus`);
+}
+
+/**
+ * Presses Tab until the keyboard is on `target`, each control on the way showing that it has the
+ * keyboard; while a pop-up is open, every press stays inside it.
+ */
 async function tabTo(page: Page, target: Locator): Promise<void> {
   const sheets = await openSheet(page).count();
   for (let presses = 0; presses < 40; presses++) {
@@ -145,6 +159,7 @@ async function tabTo(page: Page, target: Locator): Promise<void> {
     if (sheets > 0 && !(await isFocused(openSheet(page)))) {
       throw new Error(`Tab left the pop-up for ${await page.evaluate(() => document.activeElement?.tagName)}`);
     }
+    await expectFocusShown(page, { leavingPage: sheets === 0 });
     if (await isFocused(target)) return;
   }
   throw new Error(`Tab never reached ${String(target)}`);
@@ -162,6 +177,7 @@ async function closeByKey(page: Page, key: string, control: Locator): Promise<vo
   await page.keyboard.press(key);
   await expect.poll(() => openSheet(page).count()).toBe(0);
   await expect.poll(() => isFocused(control)).toBe(true);
+  await expectFocusShown(page);
 }
 
 /** Ticks rows of the open check list by Tab and Space. */
@@ -396,14 +412,21 @@ describe('profile set-up', () => {
     await app.close();
   });
 
-  it('takes a new user through the four stages with the keyboard alone', async () => {
+  it('takes a new user from the events tab through the four stages to the dashboard and back with the keyboard alone', async () => {
     const user = testUsers.keyboardWalker;
-    const app = await openSession(browser());
+    const app = await openSession(browser(), { desktop: { width: 1280, height: 800 } });
     await signIn(app, user);
-    await app.page.getByRole('tab', { name: 'Profile' }).click();
-    await app.page.getByRole('button', { name: 'Create a profile' }).click();
-    await expectStage(app.page, 'contacts');
     const { page } = app;
+    await page.locator('[data-screen=schedule]').waitFor();
+    const tab = (name: 'Events' | 'Profile') => page.getByRole('tab', { name });
+    await tabTo(page, tab('Profile'));
+    await app.shot('keyboard-profile-tab');
+    await page.keyboard.press('Enter');
+    const create = page.getByRole('button', { name: 'Create a profile' });
+    await create.waitFor();
+    await tabTo(page, create);
+    await page.keyboard.press('Enter');
+    await expectStage(page, 'contacts');
 
     // Contacts: the identity profile's number is international; the form takes a local one.
     await tabTo(page, page.getByLabel('*Phone:'));
@@ -419,8 +442,10 @@ describe('profile set-up', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => row(page, '*Residency:').locator('ion-button').textContent()).toBe('Australian Citizen');
+    await page.keyboard.press('End');
+    await expect.poll(() => row(page, '*Residency:').locator('ion-button').textContent()).toBe('Other');
     await app.shot('keyboard-residency-wheel');
-    await closeByKey(page, 'Escape', page.getByRole('button', { name: 'Residency: Australian Citizen' }));
+    await closeByKey(page, 'Escape', page.getByRole('button', { name: 'Residency: Other' }));
 
     const areas = page.getByRole('button', { name: 'Select Areas of Interest' });
     await openByKey(page, areas, ' ');
@@ -488,11 +513,20 @@ describe('profile set-up', () => {
     await tabTo(page, page.getByRole('button', { name: 'Continue 👉' }));
     await page.keyboard.press('Enter');
 
-    // An Australian citizen without an interview books one.
-    await expectStack(page, ['interview']);
+    // A candidate who may not book an interview goes back to the tabs; the profile tab shows the dashboard.
+    await expectStack(page, ['tabs']);
+    await page.locator('[data-screen=schedule]').waitFor();
+    await tabTo(page, tab('Profile'));
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Drew Kim' }).waitFor();
+    await app.shot('keyboard-dashboard');
+    await tabTo(page, tab('Events'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => tab('Events').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.locator('[data-screen=schedule]').isVisible()).toBe(true);
     const [candidate] = (await engineRows('candidates')).filter((r) => r['owner_id'] === user.sub);
     const candidateId = candidate!['id'] as string;
-    expect(candidate).toMatchObject({ phone: '0491570740', residency_status: 'Australian Citizen', status: 'Eligible', university_id: expect.any(String) });
+    expect(candidate).toMatchObject({ phone: '0491570740', residency_status: 'Other', status: 'New', university_id: expect.any(String) });
     expect(await liveLinks('candidate_skills', candidateId, 'skill_id')).toEqual(sorted([seedIds.skill(1), seedIds.skill(4), seedIds.skill(6)]));
     expect(await liveLinks('candidate_majors', candidateId, 'major_id')).toEqual([seedIds.major(1)]);
     await app.close();
