@@ -135,6 +135,9 @@ async function seedCandidateUntilEducation(user: TestUser, status: string): Prom
   return id;
 }
 
+/** The font size a text field draws its text in, in CSS pixels. */
+const fontSize = async (field: Locator): Promise<number> => parseFloat(await field.evaluate((element) => getComputedStyle(element).fontSize));
+
 /** Whether the keyboard is on `target`, or on a part inside it. */
 const isFocused = (target: Locator): Promise<boolean> => target.evaluate((element) => element.matches(':focus, :focus-within'));
 
@@ -385,14 +388,31 @@ describe('profile set-up', () => {
     await app.close();
   });
 
-  it('keeps the form and says so when the record cannot be read, and goes on at the next press', async () => {
+  it('keeps the form and says so when the record cannot be read or a place search fails, and goes on at the next press', async () => {
     const user = testUsers.untilLocation;
     await seedCandidateUntilEducation(user, 'New');
     const app = await openSession(browser());
     await signIn(app, user);
     await app.open('/candidate-onboarding-location');
     await expectStage(app.page, 'location');
-    await chooseLocation(app.page, 'perth', 'PERTH WA, 6000');
+    // A search the engine cannot answer says so, apart from one that finds nothing.
+    let searchFails = true;
+    await app.page.route(
+      (url) => url.href === inject('engineEndpoint'),
+      async (route) => {
+        const { operationName } = route.request().postDataJSON() as { operationName: string };
+        if (!searchFails || operationName !== 'SearchLocations') return route.fallback();
+        await route.fulfill({ json: { errors: [{ message: 'database unavailable' }] } });
+      },
+    );
+    await openField(app.page, 'Location');
+    await openSheet(app.page).getByText('Places could not be searched. Please try again.').waitFor();
+    expect(await openSheet(app.page).getByText('No places found').count()).toBe(0);
+    await app.shot('location-search-failed');
+    searchFails = false;
+    await openSheet(app.page).getByRole('searchbox').fill('perth');
+    await openSheet(app.page).locator('ion-item', { hasText: 'PERTH WA, 6000' }).click();
+    await expect.poll(() => openSheet(app.page).count()).toBe(0);
     // The engine answers the read once with an error and no data.
     let failedOnce = false;
     await app.page.route(
@@ -427,9 +447,13 @@ describe('profile set-up', () => {
     await tabTo(page, create);
     await page.keyboard.press('Enter');
     await expectStage(page, 'contacts');
+    // The new page's heading has the keyboard, so Tab goes on from the top of the page.
+    await expect.poll(() => isFocused(page.getByRole('heading', { name: 'Finish setting up your profile' }))).toBe(true);
 
     // Contacts: the identity profile's number is international; the form takes a local one.
     await tabTo(page, page.getByLabel('*Phone:'));
+    // A smaller text would make iOS zoom in when the field takes focus.
+    expect(await fontSize(page.getByLabel('*Phone:'))).toBeGreaterThanOrEqual(16);
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.type('0491570740');
     await continueByKey(page, 'about');
@@ -478,6 +502,7 @@ describe('profile set-up', () => {
       await page.getByRole('dialog', { name: field === 'Degrees' ? '*Degree:' : '*Major:' }).waitFor();
       for (const choice of choices) {
         await tabTo(page, openSheet(page).getByRole('searchbox'));
+        expect(await fontSize(openSheet(page).getByRole('searchbox'))).toBeGreaterThanOrEqual(16);
         await page.keyboard.press('ControlOrMeta+a');
         await page.keyboard.type(choice);
         await expect.poll(() => openSheet(page).getByRole('checkbox').count()).toBe(1);
