@@ -214,6 +214,16 @@ describe('profile set-up', () => {
     await expectStage(app.page, 'contacts');
     // The identity profile's number is international; the form takes a local one.
     await app.page.getByLabel('*Phone:').fill('0491570420');
+    // The areas of interest cannot be read at first.
+    let industriesFail = true;
+    await app.page.route(
+      (url) => url.href === inject('engineEndpoint'),
+      async (route) => {
+        const { operationName } = route.request().postDataJSON() as { operationName: string };
+        if (!industriesFail || operationName !== 'FetchIndustries') return route.fallback();
+        await route.fulfill({ json: { errors: [{ message: 'database unavailable' }] } });
+      },
+    );
     await app.page.getByRole('button', { name: 'Continue 👉' }).click();
 
     // About.
@@ -228,7 +238,15 @@ describe('profile set-up', () => {
     await tapOutside(app.page);
     await expect.poll(() => row(app.page, '*Residency:').locator('ion-button').textContent()).toBe('Australian Citizen');
     await pressContinueExpecting(app.page, 'Please select at least one area of interest');
+    // A list that could not be read says so, and is read again when its picker next opens.
     await openFrom(app.page, row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }));
+    await openSheet(app.page).getByText('This list could not be loaded. Please close it and try again.').waitFor();
+    await app.shot('about-areas-not-loaded');
+    industriesFail = false;
+    await app.page.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => openSheet(app.page).count()).toBe(0);
+    await openFrom(app.page, row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }));
+    expect(await openSheet(app.page).getByRole('alert').count()).toBe(0);
     await tick(app.page, 'Accounting', 'Wealth management');
     await app.shot('about-areas-check-list');
     await app.page.getByRole('button', { name: 'Done' }).click();
