@@ -4,7 +4,7 @@ import { useScreenState } from '../../screen_state';
 import { CupertinoDropdownMenu } from '../common/DropdownMenu';
 import { SearchableMultiSelect } from '../common/searchable_multi_select';
 import { type Choice, choiceOf, type Degree, type Major } from './choice';
-import { ReferenceList } from './reference_list';
+import { ReferenceList, type ReferenceListView } from './reference_list';
 import { educationWrites } from './education_writes';
 import { StageForm } from './stage_form';
 import { StageFormLabel } from './stage_form_label';
@@ -62,6 +62,31 @@ class _CandidateOnboardingEducationFormState extends StageFormState {
   };
 }
 
+interface ReferenceMultiSelectProps {
+  readonly label: string;
+  /** The field's label above it and its dialog's heading. */
+  readonly title: string;
+  readonly list: ReferenceListView<Choice>;
+  readonly onChanged: (titles: readonly string[]) => void;
+}
+
+/** A searchable list over one reference list, under its label. */
+function ReferenceMultiSelect({ label, title, list, onChanged }: ReferenceMultiSelectProps) {
+  return (
+    <>
+      <StageFormLabel>{title}</StageFormLabel>
+      <SearchableMultiSelect
+        label={label}
+        title={title}
+        options={list.rows.map((row) => row.title)}
+        onChanged={onChanged}
+        loadFailed={list.failed}
+        onOpen={list.reload}
+      />
+    </>
+  );
+}
+
 /** The education stage: a university, one or more degrees and one or more majors. */
 export function CandidateOnboardingEducationForm() {
   const state = useScreenState(() => new _CandidateOnboardingEducationFormState());
@@ -76,24 +101,8 @@ export function CandidateOnboardingEducationForm() {
         loadFailed={state.universities.failed}
         onOpen={state.universities.reload}
       />
-      <StageFormLabel>*Degree:</StageFormLabel>
-      <SearchableMultiSelect
-        label="Degrees"
-        title="*Degree:"
-        options={state.degreeOptions.map(({ title }) => title)}
-        onChanged={state.setDegrees}
-        loadFailed={state.degrees.failed}
-        onOpen={state.degrees.reload}
-      />
-      <StageFormLabel>*Major:</StageFormLabel>
-      <SearchableMultiSelect
-        label="Majors"
-        title="*Major:"
-        options={state.majorOptions.map(({ title }) => title)}
-        onChanged={state.setMajors}
-        loadFailed={state.majors.failed}
-        onOpen={state.majors.reload}
-      />
+      <ReferenceMultiSelect label="Degrees" title="*Degree:" list={state.degrees} onChanged={state.setDegrees} />
+      <ReferenceMultiSelect label="Majors" title="*Major:" list={state.majors} onChanged={state.setMajors} />
     </StageForm>
   );
 }

@@ -2,11 +2,18 @@ import type { OperationRequest, OperationResponse } from 'graphql_client/client'
 import { requestView } from '../../request_view';
 import type { ScreenState } from '../../screen_state';
 
+/** What a picker needs of a reference list. */
+export interface ReferenceListView<T> {
+  readonly rows: readonly T[];
+  readonly failed: boolean;
+  readonly reload: () => void;
+}
+
 /**
  * One reference list of a set-up form: its rows as its owner watches them (cache first), and
  * whether the last read failed. A failed list is read again when its picker next opens.
  */
-export class ReferenceList<TData, TVars, T> {
+export class ReferenceList<TData, TVars, T> implements ReferenceListView<T> {
   rows: readonly T[] = [];
   failed = false;
 
