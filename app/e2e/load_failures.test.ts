@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { failOperation } from './graphql_traffic';
 import { openSession, signIn, useBrowser } from './harness';
 
 const tab = (page: Page, name: 'Events' | 'Profile') => page.getByRole('tab', { name });
@@ -33,24 +34,14 @@ describe('screens whose code or data fails to load', () => {
   });
 
   it('says so under the segments when the events cannot be read, and reads them with Try again', async () => {
-    const engine = inject('engineEndpoint');
-    const app = await openSession(browser(), { expectedFailedLoads: [engine] });
-    let unreachable = true;
-    await app.page.route(
-      (url) => url.href === engine,
-      async (route) => {
-        const request = route.request();
-        const operation = request.method() === 'POST' ? (request.postDataJSON() as { operationName: string }).operationName : '';
-        if (unreachable && operation === 'FetchLumoraEvents') return route.abort('internetdisconnected');
-        return route.fallback();
-      },
-    );
+    const app = await openSession(browser(), { expectedFailedLoads: [inject('engineEndpoint')] });
+    const reachable = await failOperation(app.page, 'FetchLumoraEvents', undefined, 'unreachable');
     await signIn(app);
     await app.page.getByText('The events could not be loaded.').waitFor();
     expect(await app.page.getByText('Upcoming(0)').isVisible()).toBe(true);
     await app.shot('events-not-loaded');
 
-    unreachable = false;
+    await reachable();
     await app.page.getByRole('button', { name: 'Try again' }).click();
     await app.page.getByText('Upcoming(2)').waitFor();
     expect(await app.page.getByText('The events could not be loaded.').count()).toBe(0);

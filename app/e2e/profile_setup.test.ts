@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { seedIds } from '../dev/graphql_engine/seed';
 import { type TestUser, testUsers } from '../dev/identity_provider/users';
 import { focusedControl } from './focus_shown';
-import { recordOperations, variablesOf } from './graphql_traffic';
+import { failOperation, recordOperations, variablesOf } from './graphql_traffic';
 import { type EngineAnswer, engineRequest, engineRows, expectBookingPage, expectStack, openSession, refuseEngineWrites, signIn, useBrowser } from './harness';
 
 /** Waits for the set-up page of a stage to be the only page. */
@@ -215,15 +215,7 @@ describe('profile set-up', () => {
     // The identity profile's number is international; the form takes a local one.
     await app.page.getByLabel('*Phone:').fill('0491570420');
     // The areas of interest cannot be read at first.
-    let industriesFail = true;
-    await app.page.route(
-      (url) => url.href === inject('engineEndpoint'),
-      async (route) => {
-        const { operationName } = route.request().postDataJSON() as { operationName: string };
-        if (!industriesFail || operationName !== 'FetchIndustries') return route.fallback();
-        await route.fulfill({ json: { errors: [{ message: 'database unavailable' }] } });
-      },
-    );
+    const industriesRead = await failOperation(app.page, 'FetchIndustries');
     await app.page.getByRole('button', { name: 'Continue 👉' }).click();
 
     // About.
@@ -242,7 +234,7 @@ describe('profile set-up', () => {
     await openFrom(app.page, row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }));
     await openSheet(app.page).getByText('This list could not be loaded. Please close it and try again.').waitFor();
     await app.shot('about-areas-not-loaded');
-    industriesFail = false;
+    await industriesRead();
     await app.page.getByRole('button', { name: 'Done' }).click();
     await expect.poll(() => openSheet(app.page).count()).toBe(0);
     await openFrom(app.page, row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }));
@@ -356,7 +348,8 @@ describe('profile set-up', () => {
     expect(searches()).toEqual([{ locality: '%Sydney%' }, { locality: '%DARLING\\_%' }]);
     await app.shot('location-search-typed');
     await openSheet(app.page).getByRole('searchbox').fill('adel');
-    await expect.poll(() => openSheet(app.page).locator('ion-item').textContent()).toBe('ADELAIDE SA, 5000ADELAIDE, SA');
+    // Searched a second after the typing, so the answer takes longer than a poll's default wait.
+    await expect.poll(() => openSheet(app.page).locator('ion-item').textContent(), { timeout: 5000 }).toBe('ADELAIDE SA, 5000ADELAIDE, SA');
     expect(searches()).toHaveLength(3);
     await openSheet(app.page).locator('ion-item').click();
     await expect.poll(() => openSheet(app.page).count()).toBe(0);
@@ -414,34 +407,18 @@ describe('profile set-up', () => {
     await app.open('/candidate-onboarding-location');
     await expectStage(app.page, 'location');
     // A search the engine cannot answer says so, apart from one that finds nothing.
-    let searchFails = true;
-    await app.page.route(
-      (url) => url.href === inject('engineEndpoint'),
-      async (route) => {
-        const { operationName } = route.request().postDataJSON() as { operationName: string };
-        if (!searchFails || operationName !== 'SearchLocations') return route.fallback();
-        await route.fulfill({ json: { errors: [{ message: 'database unavailable' }] } });
-      },
-    );
+    const searchesAnswered = await failOperation(app.page, 'SearchLocations');
     await openField(app.page, 'Location');
     await openSheet(app.page).getByText('Places could not be searched. Please try again.').waitFor();
     expect(await openSheet(app.page).getByText('No places found').count()).toBe(0);
     await app.shot('location-search-failed');
-    searchFails = false;
+    await searchesAnswered();
     await openSheet(app.page).getByRole('searchbox').fill('perth');
     await openSheet(app.page).locator('ion-item', { hasText: 'PERTH WA, 6000' }).click();
     await expect.poll(() => openSheet(app.page).count()).toBe(0);
     // The engine answers the read once with an error and no data.
-    let failedOnce = false;
-    await app.page.route(
-      (url) => url.href === inject('engineEndpoint'),
-      async (route) => {
-        const { operationName } = route.request().postDataJSON() as { operationName: string };
-        if (failedOnce || operationName !== 'UniqueCandidateByOwnerId') return route.fallback();
-        failedOnce = true;
-        await route.fulfill({ json: { errors: [{ message: 'database unavailable' }] } });
-      },
-    );
+    let reads = 0;
+    await failOperation(app.page, 'UniqueCandidateByOwnerId', () => reads++ === 0);
     await pressContinueExpecting(app.page, 'Could not reach the server, please try again');
     await app.shot('location-form-read-failed');
     expect(await app.page.getByRole('button', { name: 'Location' }).textContent()).toBe('PERTH WA, 6000');
