@@ -16,6 +16,7 @@ import { AppOnboarding } from './src/screens/app_onboarding';
 import { dataScreen, lazyScreen } from './src/lazy_screen';
 import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation';
 import { OnboardingStage } from './src/onboarding_stage';
+import { focusHeadingOnPageChange } from './src/page_heading_focus';
 import { readOnboardingShownAhead } from './src/onboarding_shown';
 import { serviceLocator } from './src/service_locator';
 import { graphQLClientKey } from './src/services';
@@ -91,6 +92,7 @@ export function main(): void {
   );
   setupIonicReact({ mode: 'ios' });
   void skipMeasuringDetachedContent();
+  focusHeadingOnPageChange();
   // A start at the page's root begins with the initial route alone; any other address names its route.
   if (window.location.pathname === '/') window.history.replaceState(null, '', pathOf(initialRoute));
   if (window.location.pathname === pathOf(initialRoute)) readOnboardingShownAhead();
@@ -98,7 +100,8 @@ export function main(): void {
   if (root === null) throw new Error('The page has no #root element');
   // A transition yields to the page while it draws, so that the introduction's stored flag, read
   // meanwhile, is there when the first screen is shown, with no spinner drawn in between.
-  startTransition(() => createRoot(root).render(<MyApp />));
+  // An error a boundary caught is logged by that boundary, as a failure the screen has dealt with.
+  startTransition(() => createRoot(root, { onCaughtError: () => {} }).render(<MyApp />));
 }
 
 main();

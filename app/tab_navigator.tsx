@@ -2,6 +2,7 @@ import { IonIcon, IonLabel, IonNav, IonPage, IonTab, IonTabBar, IonTabButton, Io
 import { flash, personCircleOutline } from 'ionicons/icons';
 import { type ReactElement, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { dataScreen } from './src/lazy_screen';
+import { makeTabButtonFocusable } from './src/tab_button_focusable';
 import { type PageNavigator, PageNavigatorContext } from './src/page_navigator';
 import './tab_navigator.css';
 
@@ -38,6 +39,9 @@ function TabStack({ tab, root }: { tab: string; root: () => ReactElement }) {
     tabs.addEventListener('ionTabsWillChange', onChange);
     void tabs.getSelected().then((selected) => {
       if (selected === tab) setShown(true);
+      // The tab bar is drawn by now.
+      const button = tabs.querySelector<HTMLIonTabButtonElement>(`ion-tab-button[tab="${tab}"]`);
+      if (button !== null) void makeTabButtonFocusable(button);
     });
     return () => tabs.removeEventListener('ionTabsWillChange', onChange);
   }, [tab]);

@@ -1,5 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { inject } from 'vitest';
 
 export interface SentOperation {
@@ -66,4 +66,28 @@ export function recordScripts(context: BrowserContext): () => Promise<{ url: str
     if (response.request().resourceType() === 'script') scripts.push(response.text().then((text) => ({ url: response.url(), text })));
   });
   return () => Promise.all(scripts);
+}
+
+/**
+ * Fails each request of one operation that `fails` says yes to: the engine answers with an error
+ * and no data, or, as `unreachable`, the request never reaches it. Returns the end of it, after
+ * which the engine's requests go straight through again.
+ */
+export async function failOperation(
+  page: Page,
+  operationName: string,
+  fails: () => boolean = () => true,
+  how: 'engine' | 'unreachable' = 'engine',
+): Promise<() => Promise<void>> {
+  const endpoint = inject('engineEndpoint');
+  const matches = (url: URL) => url.href === endpoint;
+  const handler = async (route: Route) => {
+    const request = route.request();
+    const sent = request.method() === 'POST' ? (request.postDataJSON() as { operationName: string }).operationName : '';
+    if (sent !== operationName || !fails()) return route.fallback();
+    if (how === 'unreachable') return route.abort('internetdisconnected');
+    return route.fulfill({ json: { errors: [{ message: 'database unavailable' }] } });
+  };
+  await page.route(matches, handler);
+  return () => page.unroute(matches, handler);
 }

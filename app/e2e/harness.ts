@@ -58,11 +58,14 @@ export interface SessionOptions {
   readonly random?: number;
   /**
    * Addresses whose failed loads the test brings about and checks itself (a refused token request,
-   * an engine that cannot be reached): their console errors go to `failedLoads`, not to the failures.
+   * an engine that cannot be reached, a pattern for the app's own chunks while offline): their
+   * console errors go to `failedLoads`, not to the failures.
    */
-  readonly expectedFailedLoads?: readonly string[];
+  readonly expectedFailedLoads?: ReadonlyArray<string | RegExp>;
   /** Lets the test put scripts of its own into the pages, such as an accessibility checker; its policy then holds no longer. */
   readonly bypassCSP?: boolean;
+  /** A desktop's page instead of a phone's: its size, with a mouse and no touch. */
+  readonly desktop?: { readonly width: number; readonly height: number };
 }
 
 // On every frame, each Ionic element that has a box but no definition yet is told once per page, in
@@ -98,9 +101,10 @@ const undefinedIonicWatch = `
  * A fresh browser profile at a phone's size in a fixed time zone that records every page error,
  * unhandled rejection and console error of the app's own pages, and every Ionic element they show undefined.
  */
-export async function openSession(browser: Browser, { now, random, expectedFailedLoads = [], bypassCSP = false }: SessionOptions = {}): Promise<AppSession> {
+export async function openSession(browser: Browser, { now, random, expectedFailedLoads = [], bypassCSP = false, desktop }: SessionOptions = {}): Promise<AppSession> {
   const appUrl = inject('appUrl');
-  const context = await browser.newContext({ ...phoneViewport, baseURL: appUrl, timezoneId: sessionTimeZone, bypassCSP });
+  const screen = desktop === undefined ? phoneViewport : { viewport: desktop };
+  const context = await browser.newContext({ ...screen, baseURL: appUrl, timezoneId: sessionTimeZone, bypassCSP });
   if (now !== undefined) await context.clock.setFixedTime(now);
   if (random !== undefined) await context.addInitScript(`Math.random = () => ${JSON.stringify(random)};`);
   const failures: string[] = [];
@@ -131,7 +135,8 @@ export async function openSession(browser: Browser, { now, random, expectedFaile
       if (page === main && message.type() === 'log') log.push(message.text());
       if (message.type() === 'error' && URL.parse(page.url())?.origin === appOrigin) {
         const { url } = message.location();
-        if (expectedFailedLoads.includes(url) && message.text().startsWith('Failed to load resource')) failedLoads.push(url);
+        const expected = expectedFailedLoads.some((load) => (typeof load === 'string' ? load === url : load.test(url)));
+        if (expected && message.text().startsWith('Failed to load resource')) failedLoads.push(url);
         else failures.push(`${page.url()}: console error: ${message.text()} (${url})`);
       }
     });

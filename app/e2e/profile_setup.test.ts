@@ -2,9 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { seedIds } from '../dev/graphql_engine/seed';
 import { type TestUser, testUsers } from '../dev/identity_provider/users';
-import { answerTo, recordOperations, variablesOf } from './graphql_traffic';
+import { answerTo, failOperation, recordOperations, variablesOf } from './graphql_traffic';
 import { type EngineAnswer, engineRequest, engineRows, expectBookingPage, expectStack, openSession, refuseEngineWrites, signIn, useBrowser } from './harness';
-import { chooseInDialog, chooseLocation, expectSheet, expectStage, fillEducation, isFocused, openField, openFrom, openSheet, pressContinueExpecting, row, tabTo, tapOutside, tick, turnWheelTo } from './set_up_view';
+import { chooseInDialog, chooseLocation, expectFocusShown, expectSheet, expectStage, fillEducation, isFocused, openField, openFrom, openSheet, pressContinueExpecting, row, tabTo, tapOutside, tick, turnWheelTo } from './set_up_view';
 
 /** The ids that the candidate's live (not deleted) link rows of a table point at, sorted. */
 async function liveLinks(table: string, candidateId: string, column: string): Promise<unknown[]> {
@@ -44,6 +44,9 @@ async function seedCandidateUntilEducation(user: TestUser, status: string): Prom
   return id;
 }
 
+/** The font size a text field draws its text in, in CSS pixels. */
+const fontSize = async (field: Locator): Promise<number> => parseFloat(await field.evaluate((element) => getComputedStyle(element).fontSize));
+
 /** Presses a key on a picker's control and waits until its pop-up is up. */
 async function openByKey(page: Page, control: Locator, key: 'Enter' | ' '): Promise<void> {
   await tabTo(page, control);
@@ -56,6 +59,7 @@ async function closeByKey(page: Page, key: string, control: Locator): Promise<vo
   await page.keyboard.press(key);
   await expect.poll(() => openSheet(page).count()).toBe(0);
   await expect.poll(() => isFocused(control)).toBe(true);
+  await expectFocusShown(page);
 }
 
 /** Ticks rows of the open check list by Tab and Space. */
@@ -89,6 +93,8 @@ describe('profile set-up', () => {
     await expectStage(app.page, 'contacts');
     // The identity profile's number is international; the form takes a local one.
     await app.page.getByLabel('*Phone:').fill('0491570420');
+    // The areas of interest cannot be read at first.
+    const industriesRead = await failOperation(app.page, 'FetchIndustries');
     await app.page.getByRole('button', { name: 'Continue 👉' }).click();
 
     // About.
@@ -103,7 +109,15 @@ describe('profile set-up', () => {
     await tapOutside(app.page);
     await expect.poll(() => row(app.page, '*Residency:').locator('ion-button').textContent()).toBe('Australian Citizen');
     await pressContinueExpecting(app.page, 'Please select at least one area of interest');
+    // A list that could not be read says so, and is read again when its picker next opens.
     await openFrom(app.page, row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }));
+    await openSheet(app.page).getByText('This list could not be loaded. Please close it and try again.').waitFor();
+    await app.shot('about-areas-not-loaded');
+    await industriesRead();
+    await app.page.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => openSheet(app.page).count()).toBe(0);
+    await openFrom(app.page, row(app.page, '*Areas of Interest:').getByRole('button', { name: 'Select' }));
+    expect(await openSheet(app.page).getByRole('alert').count()).toBe(0);
     await tick(app.page, 'Accounting', 'Wealth management');
     await app.shot('about-areas-check-list');
     await app.page.getByRole('button', { name: 'Done' }).click();
@@ -267,25 +281,26 @@ describe('profile set-up', () => {
     await app.close();
   });
 
-  it('keeps the form and says so when the record cannot be read, and goes on at the next press', async () => {
+  it('keeps the form and says so when the record cannot be read or a place search fails, and goes on at the next press', async () => {
     const user = testUsers.untilLocation;
     await seedCandidateUntilEducation(user, 'New');
     const app = await openSession(browser());
     await signIn(app, user);
     await app.open('/candidate-onboarding-location');
     await expectStage(app.page, 'location');
-    await chooseLocation(app.page, 'perth', 'PERTH WA, 6000');
+    // A search the engine cannot answer says so, apart from one that finds nothing.
+    const searchesAnswered = await failOperation(app.page, 'SearchLocations');
+    await openField(app.page, 'Location');
+    await openSheet(app.page).getByText('Places could not be searched. Please try again.').waitFor();
+    expect(await openSheet(app.page).getByText('No places found').count()).toBe(0);
+    await app.shot('location-search-failed');
+    await searchesAnswered();
+    await openSheet(app.page).getByRole('searchbox').fill('perth');
+    await openSheet(app.page).locator('ion-item', { hasText: 'PERTH WA, 6000' }).click();
+    await expect.poll(() => openSheet(app.page).count()).toBe(0);
     // The engine answers the read once with an error and no data.
-    let failedOnce = false;
-    await app.page.route(
-      (url) => url.href === inject('engineEndpoint'),
-      async (route) => {
-        const { operationName } = route.request().postDataJSON() as { operationName: string };
-        if (failedOnce || operationName !== 'UniqueCandidateByOwnerId') return route.fallback();
-        failedOnce = true;
-        await route.fulfill({ json: { errors: [{ message: 'database unavailable' }] } });
-      },
-    );
+    let reads = 0;
+    await failOperation(app.page, 'UniqueCandidateByOwnerId', () => reads++ === 0);
     await pressContinueExpecting(app.page, 'Could not reach the server, please try again');
     await app.shot('location-form-read-failed');
     expect(await app.page.getByRole('button', { name: 'Location' }).textContent()).toBe('PERTH WA, 6000');
@@ -294,17 +309,28 @@ describe('profile set-up', () => {
     await app.close();
   });
 
-  it('takes a new user through the four stages with the keyboard alone', async () => {
+  it('takes a new user from the events tab through the four stages to the dashboard and back with the keyboard alone', async () => {
     const user = testUsers.keyboardWalker;
-    const app = await openSession(browser());
+    const app = await openSession(browser(), { desktop: { width: 1280, height: 800 } });
     await signIn(app, user);
-    await app.page.getByRole('tab', { name: 'Profile' }).click();
-    await app.page.getByRole('button', { name: 'Create a profile' }).click();
-    await expectStage(app.page, 'contacts');
     const { page } = app;
+    await page.locator('[data-screen=schedule]').waitFor();
+    const tab = (name: 'Events' | 'Profile') => page.getByRole('tab', { name });
+    await tabTo(page, tab('Profile'));
+    await app.shot('keyboard-profile-tab');
+    await page.keyboard.press('Enter');
+    const create = page.getByRole('button', { name: 'Create a profile' });
+    await create.waitFor();
+    await tabTo(page, create);
+    await page.keyboard.press('Enter');
+    await expectStage(page, 'contacts');
+    // The new page's heading has the keyboard, so Tab goes on from the top of the page.
+    await expect.poll(() => isFocused(page.getByRole('heading', { name: 'Finish setting up your profile' }))).toBe(true);
 
     // Contacts: the identity profile's number is international; the form takes a local one.
     await tabTo(page, page.getByLabel('*Phone:'));
+    // A smaller text would make iOS zoom in when the field takes focus.
+    expect(await fontSize(page.getByLabel('*Phone:'))).toBeGreaterThanOrEqual(16);
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.type('0491570740');
     await continueByKey(page, 'about');
@@ -317,8 +343,10 @@ describe('profile set-up', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => row(page, '*Residency:').locator('ion-button').textContent()).toBe('Australian Citizen');
+    await page.keyboard.press('End');
+    await expect.poll(() => row(page, '*Residency:').locator('ion-button').textContent()).toBe('Other');
     await app.shot('keyboard-residency-wheel');
-    await closeByKey(page, 'Escape', page.getByRole('button', { name: 'Residency: Australian Citizen' }));
+    await closeByKey(page, 'Escape', page.getByRole('button', { name: 'Residency: Other' }));
 
     const areas = page.getByRole('button', { name: 'Select Areas of Interest' });
     await openByKey(page, areas, ' ');
@@ -352,6 +380,7 @@ describe('profile set-up', () => {
       await page.getByRole('dialog', { name: field === 'Degrees' ? '*Degree:' : '*Major:' }).waitFor();
       for (const choice of choices) {
         await tabTo(page, openSheet(page).getByRole('searchbox'));
+        expect(await fontSize(openSheet(page).getByRole('searchbox'))).toBeGreaterThanOrEqual(16);
         await page.keyboard.press('ControlOrMeta+a');
         await page.keyboard.type(choice);
         await expect.poll(() => openSheet(page).getByRole('checkbox').count()).toBe(1);
@@ -387,11 +416,20 @@ describe('profile set-up', () => {
     await tabTo(page, page.getByRole('button', { name: 'Continue 👉' }));
     await page.keyboard.press('Enter');
 
-    // An Australian citizen without an interview books one.
-    await expectStack(page, ['interview']);
+    // A candidate who may not book an interview goes back to the tabs; the profile tab shows the dashboard.
+    await expectStack(page, ['tabs']);
+    await page.locator('[data-screen=schedule]').waitFor();
+    await tabTo(page, tab('Profile'));
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Drew Kim' }).waitFor();
+    await app.shot('keyboard-dashboard');
+    await tabTo(page, tab('Events'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => tab('Events').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.locator('[data-screen=schedule]').isVisible()).toBe(true);
     const [candidate] = (await engineRows('candidates')).filter((r) => r['owner_id'] === user.sub);
     const candidateId = candidate!['id'] as string;
-    expect(candidate).toMatchObject({ phone: '0491570740', residency_status: 'Australian Citizen', status: 'Eligible', university_id: expect.any(String) });
+    expect(candidate).toMatchObject({ phone: '0491570740', residency_status: 'Other', status: 'New', university_id: expect.any(String) });
     expect(await liveLinks('candidate_skills', candidateId, 'skill_id')).toEqual(sorted([seedIds.skill(1), seedIds.skill(4), seedIds.skill(6)]));
     expect(await liveLinks('candidate_majors', candidateId, 'major_id')).toEqual([seedIds.major(1)]);
     await app.close();

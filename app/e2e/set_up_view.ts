@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { focusedControl } from './focus_shown';
 import { expectStack } from './harness';
 
 // The set-up stages and their pickers, as a user reaches them.
@@ -98,7 +99,20 @@ export async function chooseLocation(page: Page, text: string, label: string): P
 /** Whether the keyboard is on `target`, or on a part inside it. */
 export const isFocused = (target: Locator): Promise<boolean> => target.evaluate((element) => element.matches(':focus, :focus-within'));
 
-/** Presses Tab until the keyboard is on `target`; while a pop-up is open, every press stays inside it. */
+/**
+ * Fails unless the control the keyboard is on draws a focus ring. Past the page's last control the
+ * keyboard leaves for the browser's own, which the page does not draw.
+ */
+export async function expectFocusShown(page: Page, { leavingPage = false } = {}): Promise<void> {
+  const focused = await focusedControl(page);
+  if (leavingPage && focused.control === 'body') return;
+  if (!focused.shown) throw new Error(`The keyboard is on ${focused.control}, which shows no focus`);
+}
+
+/**
+ * Presses Tab until the keyboard is on `target`, each control on the way showing that it has the
+ * keyboard; while a pop-up is open, every press stays inside it.
+ */
 export async function tabTo(page: Page, target: Locator): Promise<void> {
   const sheets = await openSheet(page).count();
   for (let presses = 0; presses < 40; presses++) {
@@ -106,6 +120,7 @@ export async function tabTo(page: Page, target: Locator): Promise<void> {
     if (sheets > 0 && !(await isFocused(openSheet(page)))) {
       throw new Error(`Tab left the pop-up for ${await page.evaluate(() => document.activeElement?.tagName)}`);
     }
+    await expectFocusShown(page, { leavingPage: sheets === 0 });
     if (await isFocused(target)) return;
   }
   throw new Error(`Tab never reached ${String(target)}`);

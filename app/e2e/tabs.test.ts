@@ -81,4 +81,21 @@ describe('tab navigator', () => {
     });
     await app.close();
   });
+
+  it.each([['Enter'], [' ']])('switches tabs from the keyboard with %j, each tab reached by Tab', async (key) => {
+    const app = await openSession(browser());
+    await openTabs(app);
+    await app.page.getByText('Upcoming(2)').waitFor();
+    for (const label of ['Profile', 'Events'] as const) {
+      const tab = app.page.getByRole('tab', { name: label });
+      for (let presses = 0; !(await tab.evaluate((link) => link.matches(':focus'))); presses++) {
+        if (presses === 30) throw new Error(`Tab never reached "${label}"`);
+        await app.page.keyboard.press('Tab');
+      }
+      await app.page.keyboard.press(key);
+      await expect.poll(() => selectedTab(app.page)).toBe(label.toLowerCase());
+      await app.page.locator(`[data-screen=${label === 'Profile' ? 'profile' : 'schedule'}]`).waitFor();
+    }
+    await app.close();
+  });
 });

@@ -1,5 +1,6 @@
 // Every request for the events, the speaker feedback and the reference lists, built here and nowhere else.
 import {
+  type FetchPolicy,
   GFetchDegreesReq,
   GFetchIndustriesReq,
   GFetchLumoraEventsReq,
@@ -12,9 +13,11 @@ import {
 import { uuid } from './candidate_requests';
 import type { FormValues } from './widgets/form_values';
 
-/** The schedule's one request; its default value is the key of the cached events. */
-export function fetchLumoraEventsRequest(): GFetchLumoraEventsReq {
-  return GFetchLumoraEventsReq.create();
+/** The schedule's one request; its default value is the key of the cached events. Cache first unless a policy is given. */
+export function fetchLumoraEventsRequest(fetchPolicy: FetchPolicy | null = null): GFetchLumoraEventsReq {
+  return GFetchLumoraEventsReq.create((b) => {
+    b.fetchPolicy = fetchPolicy;
+  });
 }
 
 /** Who gives a speaker's feedback, at which event. */

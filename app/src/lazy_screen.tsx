@@ -1,18 +1,27 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { serviceLocator } from './service_locator';
 import { graphQLClientKey } from './services';
+import { ScreenLoadBoundary } from './widgets/screen_load_boundary';
 
 /**
  * A screen whose code loads when it is first shown, so the generated types it needs stay out of
- * the app's first chunk. Nothing is drawn until it has loaded.
+ * the app's first chunk. Nothing is drawn until it has loaded; a failed load says so in its place,
+ * with a way to load it again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+  const loaded = () => lazy(async () => ({ default: await load() }));
+  // A lazy component keeps its first outcome, a failure too, so a retry makes a new one.
+  let Screen = loaded();
+  const reload = () => (Screen = loaded());
   return function LazyScreen(props: P) {
     return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
+      <ScreenLoadBoundary onRetry={reload}>
+        {() => (
+          <Suspense fallback={null}>
+            <Screen {...props} />
+          </Suspense>
+        )}
+      </ScreenLoadBoundary>
     );
   };
 }

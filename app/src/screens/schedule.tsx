@@ -9,6 +9,7 @@ import { IonToolbar } from '../widgets/ionic/ion_toolbar';
 import type { CSSProperties } from 'react';
 import banner from '../../assets/images/bris_talvo.png';
 import { auth0Client, settings } from '../../constants';
+import { FetchPolicy } from 'graphql_client';
 import { usePageNavigator } from '../page_navigator';
 import { fetchLumoraEventsRequest } from '../event_requests';
 import { type Credentials, CredentialsManagerException, type UserProfile } from '../identity/auth0';
@@ -138,6 +139,13 @@ class _ScheduleState extends ScreenState {
   }
 
   readonly selectSegment = (segment: ScheduledEvents): void => this.setState(() => (this.segment = segment));
+
+  /** Reads the events from the server again after a read that failed; the watched events follow it. */
+  readonly retry = async (): Promise<void> => {
+    this.setState(() => (this.answer = { kind: 'waiting' }));
+    const response = await requestView.first(fetchLumoraEventsRequest(FetchPolicy.NetworkOnly));
+    if (this.mounted) this.setState(() => (this.answer = { kind: 'answered', data: response.data }));
+  };
 }
 
 function LargeTitle() {
@@ -203,6 +211,7 @@ export function Schedule() {
           setPastEventsCount={state.setPastEventsCount}
           ownerId={state.credentials?.user.sub ?? ''}
           onOpenLinkedIn={launchOrLog}
+          onRetry={() => void state.retry()}
           onLeaveFeedback={(event, speaker) =>
             pages.push(() => (
               <LeaveFeedbackScreen

@@ -1,12 +1,12 @@
 import { referenceListRequests } from '../../event_requests';
 import { onboardingRoutes, OnboardingStage } from '../../onboarding_stage';
-import { requestView } from '../../request_view';
 import { useScreenState } from '../../screen_state';
 import { CheckboxMenu } from '../common/CheckboxMenu';
 import { CupertinoDropdownMenu } from '../common/DropdownMenu';
 import { toggled } from '../common/selection';
 import { aboutWrites } from './about_writes';
 import { type Choice, choiceOf } from './choice';
+import { ReferenceList } from './reference_list';
 import { residencyStatuses } from './residency';
 import { SelectionChips } from './selection_chips';
 import { StageForm } from './stage_form';
@@ -17,18 +17,22 @@ const residencyTexts = residencyStatuses.map(({ text }) => text);
 
 class _CandidateOnboardingAboutFormState extends StageFormState {
   residencyIndex = 0;
-  skillOptions: readonly Choice[] = [];
-  industryOptions: readonly Choice[] = [];
+  readonly skills = new ReferenceList(this, referenceListRequests.skills, (data) => data.skills.map(choiceOf));
+  readonly industries = new ReferenceList(this, referenceListRequests.industries, (data) => data.industries.map(choiceOf));
+
+  get skillOptions(): readonly Choice[] {
+    return this.skills.rows;
+  }
+
+  get industryOptions(): readonly Choice[] {
+    return this.industries.rows;
+  }
   areasOfInterest: readonly string[] = [];
   coreStrengths: readonly string[] = [];
 
   override initState(): void {
-    requestView.watch(this, referenceListRequests.skills(), (response) => {
-      if (response.data !== null) this.setState(() => (this.skillOptions = response.data!.skills.map(choiceOf)));
-    });
-    requestView.watch(this, referenceListRequests.industries(), (response) => {
-      if (response.data !== null) this.setState(() => (this.industryOptions = response.data!.industries.map(choiceOf)));
-    });
+    this.skills.watch();
+    this.industries.watch();
   }
 
   readonly setResidencyStatus = (index: number): void => this.setState(() => (this.residencyIndex = index));
@@ -68,6 +72,8 @@ export function CandidateOnboardingAboutForm() {
           label="Select"
           name="Select Areas of Interest"
           options={state.industryOptions.map(({ title }) => title)}
+          loadFailed={state.industries.failed}
+          onOpen={state.industries.reload}
           selected={state.areasOfInterest}
           onChanged={state.setAreasOfInterest}
         />
@@ -80,6 +86,8 @@ export function CandidateOnboardingAboutForm() {
           name="Select Core strengths"
           title="Select 3 core strengths"
           options={state.skillOptions.map(({ title }) => title)}
+          loadFailed={state.skills.failed}
+          onOpen={state.skills.reload}
           selected={state.coreStrengths}
           onChanged={state.setCoreStrengths}
         />

@@ -9,10 +9,11 @@ import { StageForm } from './stage_form';
 import { StageFormLabel } from './stage_form_label';
 import { StageFormState } from './stage_form_state';
 
-/** The places whose locality holds `text`, at most five, in the server's order; none when the search fails. */
+/** The places whose locality holds `text`, at most five, in the server's order; rejects when the search fails. */
 async function getLocations(text: string): Promise<readonly Location[]> {
   const response = await requestView.first(searchLocationsRequest(text));
-  return response.data?.locations.map(locationOf) ?? [];
+  if (response.data === null) throw new Error(`place search failed: ${String(response.linkError)}`);
+  return response.data.locations.map(locationOf);
 }
 
 class _CandidateOnboardingLocationFormState extends StageFormState {
@@ -51,6 +52,7 @@ export function CandidateOnboardingLocationForm() {
         rowTitle={placeLabel}
         rowSubtitle={placeLine}
         emptyText="No places found"
+        failureText="Places could not be searched. Please try again."
         onChosen={state.choose}
       />
     </StageForm>

@@ -123,7 +123,13 @@ describe("the set-up forms' submit", () => {
 
     writeAnswer = written;
     sent.length = 0;
-    await state.continue();
+    let open = () => {};
+    state.gate = new Promise((resolve) => (open = resolve));
+    const again = state.continue();
+    // The failed press's line does not stay beside the new one's progress.
+    expect([state.sending, state.errorMessage]).toEqual([true, null]);
+    open();
+    await again;
     // Each link write replaces the candidate's links, so sending both again is safe.
     expect(sent).toEqual(['UniqueCandidateByOwnerId', 'InsertCandidateSkills', 'InsertCandidateIndustries']);
     expect(rootNavigator.resetTo).toHaveBeenCalledWith('/next');

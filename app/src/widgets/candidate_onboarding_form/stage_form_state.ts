@@ -51,10 +51,14 @@ export abstract class StageFormState extends ScreenState {
     return this.#submits.pending;
   }
 
-  /** The button's press: the form's submit, one at a time. */
-  readonly continue = (): Promise<void> => this.#submits.run(() => this._onSubmit());
+  /** The button's press: the form's submit, one at a time. The last press's line goes as this one starts. */
+  readonly continue = (): Promise<void> =>
+    this.#submits.run(() => {
+      if (this.errorMessage !== null) this.setState(() => (this.errorMessage = null));
+      return this._onSubmit();
+    });
 
-  /** Shows the message of the first failing check; an earlier message stays when all pass. */
+  /** Shows the message of the first failing check. */
   passes(checks: readonly Check[]): boolean {
     const failed = checks.find(([failing]) => failing);
     if (failed === undefined) return true;

@@ -5,6 +5,7 @@ import { IonList } from '../ionic/ion_list';
 import { ScreenState, useScreenState } from '../../screen_state';
 import { toggled } from './selection';
 import { FocusWrap } from './focus_wrap';
+import { ListNotLoaded } from './list_not_loaded';
 import './picker_sheet.css';
 
 export interface CheckboxMenuProps {
@@ -19,6 +20,10 @@ export interface CheckboxMenuProps {
   readonly selected: readonly string[];
   /** Told the text of every row the user taps. */
   readonly onChanged: (text: string) => void;
+  /** The list could not be read: the pop-up says so. */
+  readonly loadFailed?: boolean;
+  /** Told each time the pop-up is opened. */
+  readonly onOpen?: () => void;
 }
 
 class _CheckboxMenuState extends ScreenState {
@@ -33,7 +38,10 @@ class _CheckboxMenuState extends ScreenState {
     this.selection = [...props.selected];
   }
 
-  readonly _showDialog = (): void => this.setState(() => (this.isOpen = true));
+  readonly _showDialog = (): void => {
+    this.setState(() => (this.isOpen = true));
+    this.props.onOpen?.();
+  };
 
   readonly closed = (): void => this.setState(() => (this.isOpen = false));
 
@@ -62,6 +70,7 @@ export function CheckboxMenu(props: CheckboxMenuProps) {
               </IonButton>
             </div>
             <h2 className="picker-sheet__heading">{title ?? 'Select'}</h2>
+            <ListNotLoaded shown={props.loadFailed === true} />
             <IonList lines="none">
               {options.map((option, index) => (
                 <IonItem key={index}>

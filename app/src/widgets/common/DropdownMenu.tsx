@@ -8,6 +8,7 @@ import { captionAt } from './selection';
 import { watchWheelBand } from './wheel_band';
 import { turnWheelByKeys } from './wheel_keys';
 import { FocusWrap } from './focus_wrap';
+import { ListNotLoaded } from './list_not_loaded';
 import './picker_sheet.css';
 
 export interface CupertinoDropdownMenuProps {
@@ -17,12 +18,23 @@ export interface CupertinoDropdownMenuProps {
   readonly selectedIndex: number;
   /** Told the index under the wheel's band each time it changes, also while the wheel turns. */
   readonly onSelectedItemChanged: (index: number) => void;
+  /** The list could not be read: the pop-up says so. */
+  readonly loadFailed?: boolean;
+  /** Told each time the pop-up is opened. */
+  readonly onOpen?: () => void;
 }
 
 class _CupertinoDropdownMenuState extends ScreenState {
   isOpen = false;
 
-  readonly _showDialog = (): void => this.setState(() => (this.isOpen = true));
+  constructor(public props: CupertinoDropdownMenuProps) {
+    super();
+  }
+
+  readonly _showDialog = (): void => {
+    this.setState(() => (this.isOpen = true));
+    this.props.onOpen?.();
+  };
 
   readonly closed = (): void => this.setState(() => (this.isOpen = false));
 }
@@ -81,7 +93,8 @@ function focusWheel(event: CustomEvent): void {
 
 /** A button showing the chosen item that opens a wheel from the bottom of the screen; a tap outside closes it. */
 export function CupertinoDropdownMenu(props: CupertinoDropdownMenuProps) {
-  const state = useScreenState(() => new _CupertinoDropdownMenuState());
+  const state = useScreenState(() => new _CupertinoDropdownMenuState(props));
+  state.props = props;
   const caption = captionAt(props.items, props.selectedIndex);
   return (
     <>
@@ -97,6 +110,7 @@ export function CupertinoDropdownMenu(props: CupertinoDropdownMenuProps) {
       >
         <IonContent scrollY={false}>
           <div className="picker-sheet__body">
+            <ListNotLoaded shown={props.loadFailed === true} />
             <Wheel {...props} />
           </div>
         </IonContent>

@@ -8,6 +8,7 @@ import { ScreenState, useScreenState } from '../../screen_state';
 import { SearchDialog } from './search_dialog';
 import { SearchField } from './search_field';
 import { matching, toggled } from './selection';
+import { ListNotLoaded } from './list_not_loaded';
 
 export interface SearchableMultiSelectProps {
   /** Shown in the field while nothing is chosen. */
@@ -17,6 +18,10 @@ export interface SearchableMultiSelectProps {
   readonly options: readonly string[];
   /** Told the whole selection, in the order chosen, on each confirm and on each removal from the field. */
   readonly onChanged: (selection: readonly string[]) => void;
+  /** The list could not be read: the pop-up says so. */
+  readonly loadFailed?: boolean;
+  /** Told each time the pop-up is opened. */
+  readonly onOpen?: () => void;
 }
 
 class _SearchableMultiSelectState extends ScreenState {
@@ -31,12 +36,14 @@ class _SearchableMultiSelectState extends ScreenState {
     super();
   }
 
-  readonly open = (): void =>
+  readonly open = (): void => {
     this.setState(() => {
       this.draft = this.selection;
       this.query = '';
       this.isOpen = true;
     });
+    this.props.onOpen?.();
+  };
 
   readonly closed = (): void => this.setState(() => (this.isOpen = false));
 
@@ -89,6 +96,7 @@ export function SearchableMultiSelect(props: SearchableMultiSelectProps) {
             ))}
       </SearchField>
       <SearchDialog isOpen={state.isOpen} title={props.title} onSearch={state.search} onClosed={state.closed} onConfirm={state.confirm}>
+        <ListNotLoaded shown={props.loadFailed === true} />
         <IonList lines="none">
           {matching(props.options, state.query).map((option, index) => (
             <IonItem key={index}>

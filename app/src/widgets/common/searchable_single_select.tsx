@@ -15,18 +15,22 @@ export interface SearchableSingleSelectProps<T> {
   readonly title: string;
   /** What the field shows of the chosen item; absent while nothing is chosen. */
   readonly chosenLabel: string | undefined;
-  /** The items for a search text: "" when the dialog opens, then the typed text. */
+  /** The items for a search text: "" when the dialog opens, then the typed text; rejects when the search fails. */
   readonly search: (text: string) => Promise<readonly T[]>;
   readonly rowTitle: (item: T) => string;
   readonly rowSubtitle: (item: T) => string;
   /** Said in the dialog when a search finds nothing. */
   readonly emptyText: string;
+  /** Said in the dialog when a search fails. */
+  readonly failureText: string;
   readonly onChosen: (item: T) => void;
 }
 
 class _SearchableSingleSelectState<T> extends ScreenState {
   items: readonly T[] = [];
   isLoading = false;
+  /** The latest search failed, which is not the same as finding nothing. */
+  failed = false;
   isOpen = false;
   /** Only the latest search may fill the rows; an earlier one answering late is dropped. */
   #latest = 0;
@@ -42,10 +46,18 @@ class _SearchableSingleSelectState<T> extends ScreenState {
   readonly search = async (text: string): Promise<void> => {
     const run = ++this.#latest;
     this.setState(() => (this.isLoading = true));
-    const items = await this.props.search(text);
+    let items: readonly T[] = [];
+    let failed = false;
+    try {
+      items = await this.props.search(text);
+    } catch (error) {
+      console.log(`search failed: ${String(error)}`);
+      failed = true;
+    }
     if (run !== this.#latest) return;
     this.setState(() => {
       this.items = items;
+      this.failed = failed;
       this.isLoading = false;
     });
   };
@@ -73,7 +85,7 @@ export function SearchableSingleSelect<T>(props: SearchableSingleSelectProps<T>)
       >
         {state.items.length === 0 ? (
           <div className="search-dialog__empty" role="status">
-            {state.isLoading ? <ProgressSpinner label="Searching" /> : props.emptyText}
+            {state.isLoading ? <ProgressSpinner label="Searching" /> : state.failed ? props.failureText : props.emptyText}
           </div>
         ) : (
           <IonList>

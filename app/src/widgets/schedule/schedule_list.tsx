@@ -1,5 +1,6 @@
 import type { GFetchLumoraEventsData } from 'graphql_client';
 import { Fragment, useEffect } from 'react';
+import { LoadFailure } from '../load_failure';
 import { ProgressSpinner } from '../progress_spinner';
 import { feedbackGiven, ScheduledEvents, splitEvents } from './scheduled_events';
 import { type LumoraEvent, type LumoraSpeaker, SchedukeListTile } from './schedule_list_tile';
@@ -17,10 +18,15 @@ export interface ScheduleListProps {
   readonly ownerId: string;
   readonly onOpenLinkedIn: (url: string) => void;
   readonly onLeaveFeedback: (event: LumoraEvent, speaker: LumoraSpeaker) => void;
+  /** Reads the events again after a read that brought none. */
+  readonly onRetry: () => void;
 }
 
+/** Said under the segments when the events could not be read, rather than an empty programme. */
+export const eventsNotLoaded = 'The events could not be loaded.';
+
 /** The events of the chosen segment, split against the time of each build. */
-export function ScheduleList({ segment, answer, setUpcomingEventsCount, setPastEventsCount, ownerId, onOpenLinkedIn, onLeaveFeedback }: ScheduleListProps) {
+export function ScheduleList({ segment, answer, setUpcomingEventsCount, setPastEventsCount, ownerId, onOpenLinkedIn, onLeaveFeedback, onRetry }: ScheduleListProps) {
   const events = answer.kind === 'answered' ? answer.data?.lumora_events : undefined;
   const lists = events === undefined ? undefined : splitEvents(events, Date.now());
   const upcoming = lists?.[ScheduledEvents.upcoming].length;
@@ -33,6 +39,13 @@ export function ScheduleList({ segment, answer, setUpcomingEventsCount, setPastE
 
   if (answer.kind === 'waiting') return <ProgressSpinner className="schedule-list__waiting" label="Loading events" />;
   if (answer.kind === 'failed') return <p className="schedule-list__error">Error: {String(answer.error)}</p>;
+  if (answer.data === null) {
+    return (
+      <div className="schedule-list__failure">
+        <LoadFailure message={eventsNotLoaded} onRetry={onRetry} />
+      </div>
+    );
+  }
   const given = (event: LumoraEvent, speakerId: string) => feedbackGiven(event, speakerId, ownerId);
   return (
     <div className="schedule-list">
