@@ -45,7 +45,7 @@ describe('screens whose code or data fails to load', () => {
     await app.page.getByRole('button', { name: 'Try again' }).click();
     await app.page.getByText('Upcoming(2)').waitFor();
     expect(await app.page.getByText('The events could not be loaded.').count()).toBe(0);
-    expect(await app.page.getByRole('button', { name: 'Leave Feedback >' }).count()).toBeGreaterThan(0);
+    expect(await app.page.getByRole('button', { name: /^Leave feedback for / }).count()).toBeGreaterThan(0);
     await app.close();
   });
 });

@@ -36,7 +36,7 @@ describe('the next user of the same tab', () => {
     const credentials = recordCredentials(app.context);
     await signIn(app, first);
     await expect.poll(() => speakerRow(app.page, 'Priya Raman').textContent()).toBe('Priya RamanLeave Feedback >');
-    await speakerRow(app.page, 'Sophie Brennan').getByRole('button', { name: 'Leave Feedback >' }).click();
+    await speakerRow(app.page, 'Sophie Brennan').getByRole('button', { name: 'Leave feedback for Sophie Brennan' }).click();
     await expectPushed(app.page, 'leave-feedback');
     await app.page.getByRole('button', { name: 'Submit feedback' }).click();
     await app.page.locator('[data-screen=leave-feedback]').waitFor({ state: 'detached' });
