@@ -5,7 +5,7 @@ import { type Access, accessRefusal } from './access_rules';
 import type { Catalogue } from './catalogue';
 import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
 import { DocumentCache } from './document_cache';
-import { EngineError } from './engine_error';
+import { type AnswerError, EngineError, type ErrorAnswer, errorAnswer } from './engine_error';
 import { filterSizeError } from './filter_size';
 import { documentLimitError, queryTextError } from './query_limits';
 import { maxStatementsPerRequest, maxStatementsPerUserMutation, RequestBudget } from './request_budget';
@@ -23,13 +23,8 @@ export interface GraphQLBody {
   readonly variables?: Readonly<Record<string, unknown>> | null | undefined;
 }
 
-export interface AnswerError {
-  readonly message: string;
-  readonly extensions: { readonly code: string; readonly path?: string };
-}
-
 /** What the real engine answers: data, or errors and no data. */
-export type Answer = { readonly data: unknown } | { readonly errors: readonly AnswerError[] };
+export type Answer = { readonly data: unknown } | ErrorAnswer;
 
 export interface EngineOptions {
   /** A folder to keep the rows in; in memory when left out. */
@@ -136,7 +131,7 @@ export class GraphQLEngine {
     const document = this.document(body.query);
     if (!('kind' in document)) return { errors: document.map(answerError) };
     const refused = accessRefusal(access, document, body.operationName);
-    if (refused !== undefined) return { errors: [{ message: refused.message, extensions: { code: refused.code } }] };
+    if (refused !== undefined) return errorAnswer(refused.code, refused.message);
     const largeFilter = filterSizeError(this.built.schema, document, body.variables);
     if (largeFilter !== undefined) return { errors: [answerError(largeFilter)] };
     const operation = getOperationAST(document, body.operationName);
