@@ -3,7 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { type ErrorAnswer, errorAnswer } from './engine_error';
-import type { Access } from './access_rules';
+import type { Access } from './request_context';
 import { adminSecretHeader } from './routes';
 import type { TokenVerifier } from './tokens';
 

@@ -92,6 +92,7 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
       return res.end();
     }
     if (req.method !== method) return send(res, 405, errorAnswer('method-not-allowed', `${pathname} answers ${method} only`), { allow: method });
+    // The first two of the request's checks, listed at `GraphQLEngine.answer`: credentials, then the body.
     const access = await credentialsOf(req.headers);
     if ('errors' in access) return sendAndClose(req, res, inspecting || switching ? 401 : 200, access);
     const body = await readRequestBody(req, maxBodyBytes);
@@ -108,7 +109,7 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
       return send(res, invalid === undefined ? 200 : 400, invalid ?? {});
     }
     const request = parseBody(body);
-    send(res, 200, 'query' in request ? (writes.refusal(request) ?? (await engine.answer(request, access))) : request);
+    send(res, 200, 'query' in request ? await engine.answer(request, access, writes) : request);
   };
 
   const server = createBoundedServer(serverBounds, (req, res) => {

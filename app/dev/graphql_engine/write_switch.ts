@@ -1,8 +1,7 @@
 // For browser tests only: makes the engine refuse writes the way it does when its database fails
 // them, all of them or those of the named operations, until it is switched back.
-import { getOperationAST, parse } from 'graphql';
-import type { GraphQLBody } from './engine';
 import { type ErrorAnswer, errorAnswer } from './engine_error';
+import type { RequestContext } from './request_context';
 
 /** What a refused write is answered with, as the real engine answers a database failure. */
 export const refusedWrite: ErrorAnswer = errorAnswer('unexpected', 'database query error');
@@ -28,15 +27,9 @@ export class WriteSwitch {
   }
 
   /** The refusal for a request the switch holds back: a mutation, refused as a whole or by its name. */
-  refusal(request: GraphQLBody): ErrorAnswer | undefined {
-    if (this.#refused === false) return undefined;
-    if (this.#refused !== true && !this.#refused.includes(request.operationName ?? '')) return undefined;
-    let operation;
-    try {
-      operation = getOperationAST(parse(request.query), request.operationName);
-    } catch {
-      return undefined;
-    }
-    return operation?.operation === 'mutation' ? refusedWrite : undefined;
+  refusal({ operation }: RequestContext): ErrorAnswer | undefined {
+    if (operation.operation !== 'mutation' || this.#refused === false) return undefined;
+    const name = operation.name?.value;
+    return this.#refused === true || (name !== undefined && this.#refused.includes(name)) ? refusedWrite : undefined;
   }
 }
