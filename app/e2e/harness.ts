@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium, phoneViewport } from '../dev/chromium';
-import type { AnswerError } from '../dev/graphql_engine/engine';
+import type { AnswerError } from '../dev/graphql_engine/engine_error';
 import { fetchRows, postGraphQL, refuseWrites } from '../dev/graphql_engine/engine_client';
 import type { Row } from '../dev/graphql_engine/statements';
 import type { WriteRefusal } from '../dev/graphql_engine/write_switch';

@@ -1,9 +1,10 @@
 import { Kind, parse } from 'graphql';
 import { operationsDocument } from 'graphql_client/sdl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Access, accessRefusal } from './access_rules';
+import { accessRefusal } from './access_rules';
 import type { Answer } from './engine';
 import { fetchRows, postGraphQL } from './engine_client';
+import { type Access, type RequestContext, requestContext } from './request_context';
 import { seedIds } from './seed';
 import type { EngineServer } from './server';
 import type { Row } from './statements';
@@ -285,8 +286,9 @@ describe('the rules of the role user, beyond the document', () => {
     ['a read and writes the rules allow', 'mutation { __typename insert_events_one(object: {}) { id } update_candidates(where: {}) { affected_rows } }', undefined],
   ])('refuses before it runs %s', (_what, document, refusal) => {
     const user: Access = { role: 'user', userId: 'auth0|x' };
-    expect(accessRefusal(user, parse(document), undefined)?.message).toBe(refusal);
-    expect(accessRefusal({ role: 'admin' }, parse(document), undefined)).toBeUndefined();
+    const contextOf = (access: Access) => requestContext(parse(document), undefined, access) as RequestContext;
+    expect(accessRefusal(contextOf(user))?.message).toBe(refusal);
+    expect(accessRefusal(contextOf({ role: 'admin' }))).toBeUndefined();
   });
 });
 

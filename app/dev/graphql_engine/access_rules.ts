@@ -1,34 +1,24 @@
-// Who a request speaks as, and the one check of a request's root fields against the rules of the
-// role `user`, made before it runs.
-import { type DocumentNode, getOperationAST, Kind } from 'graphql';
+// The one check of a request's root fields against the rules of the role `user`, made before it runs.
+import { Kind } from 'graphql';
 import { EngineError, permissionError } from './engine_error';
-import { mutationOf } from './root_fields';
+import { type RequestContext, rootField } from './request_context';
+import type { RootFieldKind } from './root_fields';
 import { ruleOf, type RuleKind } from './user_rules';
 
-/** Who a request speaks as: the admin reaches every row, a user only what the rules give. */
-export type Access = { readonly role: 'admin' } | { readonly role: 'user'; readonly userId: string };
-
-/** The table a root field reaches and the rule it needs. */
-function ruleOfRootField(operation: 'query' | 'mutation' | 'subscription', fieldName: string): readonly [table: string, kind: RuleKind] {
-  if (operation !== 'mutation') return [fieldName, 'select'];
-  const { kind, table } = mutationOf(fieldName);
-  return [table, kind === 'update' ? 'update' : 'insert'];
-}
+const ruleKinds: Readonly<Record<RootFieldKind, RuleKind>> = { select: 'select', insert_one: 'insert', insert: 'insert', update: 'update' };
 
 /**
  * Checked before the request runs: every root field of the operation needs its table's rule for
  * the role. A refused request runs nothing. Which rows the rules cover is decided as it runs.
  */
-export function accessRefusal(access: Access, document: DocumentNode, operationName: string | null | undefined): EngineError | undefined {
-  if (access.role === 'admin') return undefined;
-  const operation = getOperationAST(document, operationName);
-  if (operation == null) return undefined;
+export function accessRefusal(context: RequestContext): EngineError | undefined {
+  if (context.access.role === 'admin') return undefined;
   try {
-    for (const selection of operation.selectionSet.selections) {
+    for (const selection of context.operation.selectionSet.selections) {
       if (selection.kind !== Kind.FIELD) return permissionError('root fields must be named fields for the role user');
       if (selection.name.value === '__typename') continue;
-      const [table, kind] = ruleOfRootField(operation.operation, selection.name.value);
-      if (ruleOf(table, kind) === undefined) return permissionError(`the role user has no ${kind} permission on ${table}`);
+      const { table, kind } = rootField(context, selection.name.value);
+      if (ruleOf(table, ruleKinds[kind]) === undefined) return permissionError(`the role user has no ${ruleKinds[kind]} permission on ${table}`);
     }
   } catch (error) {
     if (error instanceof EngineError) return error;

@@ -2,19 +2,13 @@
 // with a bearer token that the identity provider signed.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { Access } from './access_rules';
-import type { AnswerError } from './engine';
+import { type ErrorAnswer, errorAnswer } from './engine_error';
+import type { Access } from './request_context';
 import { adminSecretHeader } from './routes';
 import type { TokenVerifier } from './tokens';
 
-/** What a request without usable credentials is answered. */
-export interface Refusal {
-  readonly errors: readonly AnswerError[];
-}
-
-const refusal = (code: string, message: string): Refusal => ({ errors: [{ message, extensions: { code } }] });
-
-export type CredentialCheck = (headers: IncomingHttpHeaders) => Promise<Access | Refusal>;
+/** Who the headers speak as, or what a request without usable credentials is answered. */
+export type CredentialCheck = (headers: IncomingHttpHeaders) => Promise<Access | ErrorAnswer>;
 
 /**
  * The admin secret, when sent, decides alone; otherwise the request needs `Authorization: Bearer <JWT>`.
@@ -28,13 +22,13 @@ export function credentialCheck(adminSecret: string, verifyToken: TokenVerifier)
     if (secret !== undefined) {
       return typeof secret === 'string' && timingSafeEqual(digest(secret), expected)
         ? { role: 'admin' }
-        : refusal('access-denied', `invalid ${adminSecretHeader}`);
+        : errorAnswer('access-denied', `invalid ${adminSecretHeader}`);
     }
     const authorization = headers.authorization;
-    if (authorization === undefined) return refusal('access-denied', `Authorization: Bearer <token> or ${adminSecretHeader} required, but not found`);
+    if (authorization === undefined) return errorAnswer('access-denied', `Authorization: Bearer <token> or ${adminSecretHeader} required, but not found`);
     const bearer = /^Bearer +(\S+)$/i.exec(authorization);
-    if (bearer === null) return refusal('invalid-headers', 'Malformed Authorization header: expected Bearer <token>');
+    if (bearer === null) return errorAnswer('invalid-headers', 'Malformed Authorization header: expected Bearer <token>');
     const checked = await verifyToken(bearer[1]!);
-    return 'userId' in checked ? { role: 'user', userId: checked.userId } : refusal('invalid-jwt', `Could not verify JWT: ${checked.refused}`);
+    return 'userId' in checked ? { role: 'user', userId: checked.userId } : errorAnswer('invalid-jwt', `Could not verify JWT: ${checked.refused}`);
   };
 }

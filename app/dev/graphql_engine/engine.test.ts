@@ -1,9 +1,10 @@
 import { schemaSdl } from 'graphql_client/sdl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Access } from './access_rules';
+import type { Access } from './request_context';
 import { type Answer, GraphQLEngine } from './engine';
 import { maxFilterNodes } from './filter_size';
 import { requestTimeBudgetMs } from './request_budget';
+import { WriteSwitch } from './write_switch';
 import { localTenantId as tenantId } from '../../src/local_tenant';
 
 const admin: Access = { role: 'admin' };
@@ -59,5 +60,24 @@ describe('GraphQLEngine, given a filter past its size', () => {
     step = 0;
     expect(answered).toEqual({ errors: [{ message: expect.stringContaining(`more than ${maxFilterNodes}`), extensions: { code: 'validation-failed' } }] });
     expect(now).toBe(before);
+  });
+});
+
+describe('GraphQLEngine, its checks in order', () => {
+  const user: Access = { role: 'user', userId: 'auth0|checks' };
+  const ownEvent = `insert_events_one(object: {event: "Signed in", owner_id: "${user.userId}"}) { id }`;
+
+  it.each<[string, boolean | string[], { query: string; operationName?: string }, Access, string | string[]]>([
+    // what, writes refused, request, as whom, answer
+    ['a write the rules allow, refused by the switch', true, { query: `mutation { ${ownEvent} }` }, user, ['unexpected']],
+    ['a write named by the switch, sent without its name', ['Log'], { query: `mutation Log { ${ownEvent} }` }, user, ['unexpected']],
+    ['a write of another name', ['Other'], { query: `mutation Log { ${ownEvent} }` }, user, 'data'],
+    ['a write that is not valid, refused as such first', true, { query: 'mutation { insert_events_one { id } }' }, user, ['validation-failed']],
+    ['a read, which the switch lets through', true, { query: '{ skills { id } }' }, user, 'data'],
+    ['a write through a fragment, by the admin', false, { query: 'mutation { ...F } fragment F on mutation_root { insert_candidates_one(object: {owner_id: "auth0|fragment"}) { id } }' }, admin, 'data'],
+  ])('answers %s', async (_what, refuse, request, access, answer) => {
+    const writes = new WriteSwitch();
+    writes.set(Buffer.from(JSON.stringify({ refuse })));
+    expect(codes(await engine.answer(request, access, writes))).toEqual(answer);
   });
 });

@@ -1,20 +1,22 @@
 // The local GraphQL engine: the project's SDL executed by graphql-js over rows in PGlite.
 import { PGlite } from '@electric-sql/pglite';
-import { type DocumentNode, execute, getOperationAST, GraphQLError, parse, validate } from 'graphql';
-import { type Access, accessRefusal } from './access_rules';
+import { type DocumentNode, execute, GraphQLError, parse, validate } from 'graphql';
+import { accessRefusal } from './access_rules';
 import type { Catalogue } from './catalogue';
 import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
 import { DocumentCache } from './document_cache';
-import { EngineError } from './engine_error';
+import { type AnswerError, EngineError, type ErrorAnswer, errorAnswer } from './engine_error';
 import { filterSizeError } from './filter_size';
 import { documentLimitError, queryTextError } from './query_limits';
 import { maxStatementsPerRequest, maxStatementsPerUserMutation, RequestBudget } from './request_budget';
+import { type Access, type RequestContext, requestContext } from './request_context';
 import { checkRules } from './rule_sql';
 import { buildEngineSchema, type EngineContext, type EngineSchema, fieldResolver, SkippedField } from './schema';
 import { type SeedOptions, seed } from './seed';
 import type { Row } from './statements';
 import { createTablesSql, insertionOrder, quoted } from './tables';
 import { Turns } from './turns';
+import type { WriteSwitch } from './write_switch';
 
 /** A GraphQL request body, already checked for shape. */
 export interface GraphQLBody {
@@ -23,13 +25,8 @@ export interface GraphQLBody {
   readonly variables?: Readonly<Record<string, unknown>> | null | undefined;
 }
 
-export interface AnswerError {
-  readonly message: string;
-  readonly extensions: { readonly code: string; readonly path?: string };
-}
-
 /** What the real engine answers: data, or errors and no data. */
-export type Answer = { readonly data: unknown } | { readonly errors: readonly AnswerError[] };
+export type Answer = { readonly data: unknown } | ErrorAnswer;
 
 export interface EngineOptions {
   /** A folder to keep the rows in; in memory when left out. */
@@ -129,27 +126,42 @@ export class GraphQLEngine {
   }
 
   /**
-   * Runs one request as `access`; a mutation is one transaction, rolled back whole on any error.
-   * A request the role's rules refuse runs nothing.
+   * Answers one request as `access`. Its checks, in order; the first that fails is the answer, and the
+   * request runs nothing:
+   * 1. credentials: the admin secret or the user's token, checked by the server as soon as the headers
+   *    are in, before the body is read, which gives `access` (`credentials.ts`);
+   * 2. body: within its size, and JSON with a "query" text, read by the server (`server.ts`);
+   * 3. text: its size and nesting, before it is parsed (`query_limits.ts`);
+   * 4. document: parsed, within its size, and valid, kept by its text (`query_limits.ts`, `document_cache.ts`);
+   *    then the request's context is built once: the operation it names and the tables of its root fields;
+   * 5. access: every root field needs its table's rule for the role (`access_rules.ts`);
+   * 6. filters: their size over the text and the variables, before the variables are coerced (`filter_size.ts`);
+   * 7. write switch: a mutation that the browser tests have the engine refuse (`write_switch.ts`).
    */
-  async answer(body: GraphQLBody, access: Access): Promise<Answer> {
+  async answer(body: GraphQLBody, access: Access, writes?: WriteSwitch): Promise<Answer> {
     const document = this.document(body.query);
     if (!('kind' in document)) return { errors: document.map(answerError) };
-    const refused = accessRefusal(access, document, body.operationName);
-    if (refused !== undefined) return { errors: [{ message: refused.message, extensions: { code: refused.code } }] };
+    const context = requestContext(document, body.operationName, access);
+    if (context instanceof GraphQLError) return { errors: [answerError(context)] };
+    const refused = accessRefusal(context);
+    if (refused !== undefined) return errorAnswer(refused.code, refused.message);
     const largeFilter = filterSizeError(this.built.schema, document, body.variables);
     if (largeFilter !== undefined) return { errors: [answerError(largeFilter)] };
-    const operation = getOperationAST(document, body.operationName);
-    const isMutation = operation?.operation === 'mutation';
-    const budget = new RequestBudget(this.clock, isMutation && access.role === 'user' ? maxStatementsPerUserMutation : maxStatementsPerRequest);
-    const party = partyOf(access);
+    return writes?.refusal(context) ?? this.run(context, body.variables);
+  }
+
+  /** Runs a request that passed its checks; a mutation is one transaction, rolled back whole on any error. */
+  private async run(request: RequestContext, variables: GraphQLBody['variables']): Promise<Answer> {
+    const isMutation = request.operation.operation === 'mutation';
+    const budget = new RequestBudget(this.clock, isMutation && request.access.role === 'user' ? maxStatementsPerUserMutation : maxStatementsPerRequest);
+    const party = partyOf(request.access);
     const run = (db: EngineContext['db']) => {
-      const contextValue: EngineContext = { db, catalogue: this.built.catalogue, access, failed: false };
+      const contextValue: EngineContext = { db, catalogue: this.built.catalogue, request, failed: false };
       return execute({
         schema: this.built.schema,
-        document,
-        operationName: body.operationName,
-        variableValues: body.variables,
+        document: request.document,
+        operationName: request.operation.name?.value,
+        variableValues: variables,
         contextValue,
         fieldResolver,
       });

@@ -1,3 +1,19 @@
+/** One error of an answer, as the real engine words it: its message, code and, for a field's, its path. */
+export interface AnswerError {
+  readonly message: string;
+  readonly extensions: { readonly code: string; readonly path?: string };
+}
+
+/** An answer of errors and no data. */
+export interface ErrorAnswer {
+  readonly errors: readonly AnswerError[];
+}
+
+/** The answer to a request refused or stopped as a whole: one error, under its code, for no field. */
+export function errorAnswer(code: string, message: string): ErrorAnswer {
+  return { errors: [{ message, extensions: { code } }] };
+}
+
 /** An error the engine answers with, under one of the real engine's error codes. */
 export class EngineError extends Error {
   constructor(

@@ -1,7 +1,6 @@
 // What one request may spend at the database: a count of statements, and a span of time that its waits
 // for turns count in. The statement past either is refused, and so is every one after it.
-import type { AnswerError } from './engine';
-import { EngineError } from './engine_error';
+import { type AnswerError, EngineError } from './engine_error';
 import type { Queryable } from './statements';
 
 /** The most SQL statements one request runs (each row inserted, and each relationship of each row read, is one). */

@@ -1,6 +1,6 @@
 // The rules of the role `user` as SQL conditions on a row, and the check at start that every name
 // they use is in the catalogue.
-import type { Access } from './access_rules';
+import type { Access } from './request_context';
 import type { Catalogue, Table } from './catalogue';
 import type { SqlParams } from './sql';
 import { quoted } from './tables';

@@ -8,11 +8,10 @@ import {
   isScalarType,
   Kind,
 } from 'graphql';
-import type { Access } from './access_rules';
 import { Catalogue, type Table } from './catalogue';
 import { EngineError, notSupported } from './engine_error';
 import type { Input } from './sql';
-import { mutationOf } from './root_fields';
+import { type RequestContext, rootField } from './request_context';
 import { rowFilter, writeRules } from './rule_sql';
 import { insertRows, type Queryable, type Row, selectRows, type SelectArgs, updateRows } from './statements';
 import { boundedRead, checkInsertSize, checkLinkCount, checkUpdateReach } from './user_limits';
@@ -20,8 +19,8 @@ import { boundedRead, checkInsertSize, checkLinkCount, checkUpdateReach } from '
 export interface EngineContext {
   readonly db: Queryable;
   readonly catalogue: Catalogue;
-  /** Who the request speaks as; the rules of its role decide which rows it reaches. */
-  readonly access: Access;
+  /** The request being run; the rules of the role it speaks as decide which rows it reaches. */
+  readonly request: RequestContext;
   /** Set once a mutation's root field has failed: the rest are skipped, as the whole is rolled back. */
   failed: boolean;
 }
@@ -56,20 +55,21 @@ export function buildEngineSchema(sdl: string): EngineSchema {
 }
 
 async function mutate(context: EngineContext, fieldName: string, args: Input): Promise<unknown> {
-  const { kind, table: name } = mutationOf(fieldName);
+  const { kind, table: name } = rootField(context.request, fieldName);
+  const { access } = context.request;
   const table = context.catalogue.table(name);
-  const rules = writeRules(context.access, context.catalogue, table);
+  const rules = writeRules(access, context.catalogue, table);
   if (kind === 'update') {
     const where = args['where'] as Input;
-    await checkUpdateReach(context.access, context.db, table, where, rules);
+    await checkUpdateReach(access, context.db, table, where, rules);
     const rows = await updateRows(context.db, table, args['_set'] as Input | null, where, rules);
-    await checkLinkCount(context.access, context.db, table, rows);
+    await checkLinkCount(access, context.db, table, rows);
     return { affected_rows: rows.length, returning: rows };
   }
   const objects = kind === 'insert_one' ? [args['object'] as Input] : (args['objects'] as Input[]);
-  checkInsertSize(context.access, table, objects);
+  checkInsertSize(access, table, objects);
   const rows = await insertRows(context.db, table, objects, args['on_conflict'] as Input | null, rules);
-  await checkLinkCount(context.access, context.db, table, rows);
+  await checkLinkCount(access, context.db, table, rows);
   return kind === 'insert_one' ? (rows[0] ?? null) : { affected_rows: rows.length, returning: rows };
 }
 
@@ -92,7 +92,8 @@ function related(context: EngineContext, table: Table, fieldName: string, row: R
     match[remote] = row[local];
   }
   const target = context.catalogue.table(relationship.target);
-  const rows = selectRows(context.db, target, boundedRead(context.access, args), match, rowFilter(context.access, context.catalogue, target, 'select'));
+  const { access } = context.request;
+  const rows = selectRows(context.db, target, boundedRead(access, args), match, rowFilter(access, context.catalogue, target, 'select'));
   return relationship.many ? rows : rows.then((found) => found[0] ?? null);
 }
 
@@ -100,8 +101,9 @@ function related(context: EngineContext, table: Table, fieldName: string, row: R
 export const fieldResolver: GraphQLFieldResolver<unknown, EngineContext, Input> = (source, args, context, info) => {
   const { parentType, fieldName, schema } = info;
   if (parentType === schema.getQueryType()) {
-    const table = context.catalogue.table(fieldName);
-    return selectRows(context.db, table, boundedRead(context.access, args), {}, rowFilter(context.access, context.catalogue, table, 'select'));
+    const table = context.catalogue.table(rootField(context.request, fieldName).table);
+    const { access } = context.request;
+    return selectRows(context.db, table, boundedRead(access, args), {}, rowFilter(access, context.catalogue, table, 'select'));
   }
   if (parentType === schema.getMutationType()) return mutationRoot(context, fieldName, args);
   const table = context.catalogue.tables.get(parentType.name);

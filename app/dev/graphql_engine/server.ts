@@ -6,7 +6,8 @@ import { schemaSdl } from 'graphql_client/sdl';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
 import { readRequestBody } from '../../../shared/request_body';
 import { answerUnread, createBoundedServer, maxBodyBytes, serverBounds } from '../../../shared/bounded_server';
-import { type Answer, type GraphQLBody, GraphQLEngine } from './engine';
+import { type GraphQLBody, GraphQLEngine } from './engine';
+import { type ErrorAnswer, errorAnswer } from './engine_error';
 import { credentialCheck } from './credentials';
 import { adminSecretHeader, graphqlPath, rowsPath, writesPath } from './routes';
 import type { SeedOptions } from './seed';
@@ -35,8 +36,6 @@ export interface EngineServer {
   close(): Promise<void>;
 }
 
-const failure = (code: string, message: string): Answer => ({ errors: [{ message, extensions: { code } }] });
-
 const jsonType = { 'content-type': 'application/json; charset=utf-8' };
 
 function send(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
@@ -51,17 +50,17 @@ const sendAndClose = (req: IncomingMessage, res: ServerResponse, status: number,
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The request body as a GraphQL request, or the error that says why it is none. */
-function parseBody(bytes: Buffer): GraphQLBody | Answer {
+function parseBody(bytes: Buffer): GraphQLBody | ErrorAnswer {
   let json: unknown;
   try {
     json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
-    return failure('invalid-json', 'the request body is not JSON');
+    return errorAnswer('invalid-json', 'the request body is not JSON');
   }
-  if (!isObject(json) || typeof json['query'] !== 'string') return failure('parse-failed', 'the request body needs a "query" text');
+  if (!isObject(json) || typeof json['query'] !== 'string') return errorAnswer('parse-failed', 'the request body needs a "query" text');
   const { query, operationName, variables } = json;
-  if (operationName != null && typeof operationName !== 'string') return failure('parse-failed', '"operationName" must be a text');
-  if (variables != null && !isObject(variables)) return failure('parse-failed', '"variables" must be an object');
+  if (operationName != null && typeof operationName !== 'string') return errorAnswer('parse-failed', '"operationName" must be a text');
+  if (variables != null && !isObject(variables)) return errorAnswer('parse-failed', '"variables" must be an object');
   return { query, operationName, variables };
 }
 
@@ -81,10 +80,10 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
     }
     const inspecting = options.inspection && pathname.startsWith(rowsPath);
     const switching = options.inspection && pathname === writesPath;
-    if (pathname !== graphqlPath && !inspecting && !switching) return send(res, 404, failure('not-found', `no resource at ${pathname}`));
+    if (pathname !== graphqlPath && !inspecting && !switching) return send(res, 404, errorAnswer('not-found', `no resource at ${pathname}`));
     const method = inspecting ? 'GET' : 'POST';
     if (req.method === 'OPTIONS') {
-      if (!allowedOrigin) return send(res, 403, failure('access-denied', 'this origin may not call the engine'));
+      if (!allowedOrigin) return send(res, 403, errorAnswer('access-denied', 'this origin may not call the engine'));
       res.writeHead(204, {
         'access-control-allow-methods': method,
         'access-control-allow-headers': `content-type, authorization, ${adminSecretHeader}`,
@@ -92,30 +91,31 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
       });
       return res.end();
     }
-    if (req.method !== method) return send(res, 405, failure('method-not-allowed', `${pathname} answers ${method} only`), { allow: method });
+    if (req.method !== method) return send(res, 405, errorAnswer('method-not-allowed', `${pathname} answers ${method} only`), { allow: method });
+    // The first two of the request's checks, listed at `GraphQLEngine.answer`: credentials, then the body.
     const access = await credentialsOf(req.headers);
     if ('errors' in access) return sendAndClose(req, res, inspecting || switching ? 401 : 200, access);
     const body = await readRequestBody(req, maxBodyBytes);
     if (body === 'cut-off') return;
-    if (body === 'too-large') return sendAndClose(req, res, 413, failure('request-too-large', `the request body is larger than ${maxBodyBytes} bytes`));
+    if (body === 'too-large') return sendAndClose(req, res, 413, errorAnswer('request-too-large', `the request body is larger than ${maxBodyBytes} bytes`));
     if (inspecting) {
-      if (access.role !== 'admin') return send(res, 401, failure('access-denied', `the row view needs ${adminSecretHeader}`));
+      if (access.role !== 'admin') return send(res, 401, errorAnswer('access-denied', `the row view needs ${adminSecretHeader}`));
       const rows = await engine.rows(pathname.slice(rowsPath.length));
-      return rows === undefined ? send(res, 404, failure('not-found', 'no such table')) : send(res, 200, rows);
+      return rows === undefined ? send(res, 404, errorAnswer('not-found', 'no such table')) : send(res, 200, rows);
     }
     if (switching) {
-      if (access.role !== 'admin') return send(res, 401, failure('access-denied', `the write switch needs ${adminSecretHeader}`));
+      if (access.role !== 'admin') return send(res, 401, errorAnswer('access-denied', `the write switch needs ${adminSecretHeader}`));
       const invalid = writes.set(body);
       return send(res, invalid === undefined ? 200 : 400, invalid ?? {});
     }
     const request = parseBody(body);
-    send(res, 200, 'query' in request ? (writes.refusal(request) ?? (await engine.answer(request, access))) : request);
+    send(res, 200, 'query' in request ? await engine.answer(request, access, writes) : request);
   };
 
   const server = createBoundedServer(serverBounds, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       console.error(`Local GraphQL engine: ${messageOf(error)}`);
-      if (!res.headersSent) send(res, 500, failure('unexpected', 'the local engine failed on this request'));
+      if (!res.headersSent) send(res, 500, errorAnswer('unexpected', 'the local engine failed on this request'));
       else res.end();
     });
   });

@@ -1,6 +1,6 @@
 import { schemaSdl } from 'graphql_client/sdl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Access } from './access_rules';
+import type { Access } from './request_context';
 import { type Answer, GraphQLEngine } from './engine';
 import { maxStatementsPerUserMutation } from './request_budget';
 import { maxInsertObjects, maxLinksPerCandidate, maxRowsPerRead, maxUpdatedRows } from './user_limits';

@@ -1,6 +1,6 @@
 // How many rows the role `user` reaches at once: those one read answers, one insert writes and one update
 // touches, and the links one candidate may hold, so that no user's own rows make its requests grow without end.
-import type { Access } from './access_rules';
+import type { Access } from './request_context';
 import type { Table } from './catalogue';
 import { EngineError } from './engine_error';
 import type { WriteRules } from './rule_sql';

@@ -1,10 +1,10 @@
 // For browser tests only: makes the engine refuse writes the way it does when its database fails
 // them, all of them or those of the named operations, until it is switched back.
-import { getOperationAST, parse } from 'graphql';
-import type { Answer, GraphQLBody } from './engine';
+import { type ErrorAnswer, errorAnswer } from './engine_error';
+import type { RequestContext } from './request_context';
 
 /** What a refused write is answered with, as the real engine answers a database failure. */
-export const refusedWrite: Answer = { errors: [{ message: 'database query error', extensions: { code: 'unexpected' } }] };
+export const refusedWrite: ErrorAnswer = errorAnswer('unexpected', 'database query error');
 
 /** The switch's setting as posted: true for every write, the names of the operations to refuse, or false for none. */
 export type WriteRefusal = boolean | readonly string[];
@@ -13,7 +13,7 @@ export class WriteSwitch {
   #refused: WriteRefusal = false;
 
   /** Takes a posted setting, `{"refuse": …}`; the error that says why the body is none. */
-  set(body: Buffer): Answer | undefined {
+  set(body: Buffer): ErrorAnswer | undefined {
     let refuse: unknown;
     try {
       refuse = (JSON.parse(body.toString('utf8')) as { refuse?: unknown } | null)?.refuse;
@@ -21,21 +21,15 @@ export class WriteSwitch {
       refuse = undefined;
     }
     const valid = typeof refuse === 'boolean' || (Array.isArray(refuse) && refuse.every((name) => typeof name === 'string'));
-    if (!valid) return { errors: [{ message: '"refuse" must be true, false or a list of operation names', extensions: { code: 'parse-failed' } }] };
+    if (!valid) return errorAnswer('parse-failed', '"refuse" must be true, false or a list of operation names');
     this.#refused = refuse as WriteRefusal;
     return undefined;
   }
 
   /** The refusal for a request the switch holds back: a mutation, refused as a whole or by its name. */
-  refusal(request: GraphQLBody): Answer | undefined {
-    if (this.#refused === false) return undefined;
-    if (this.#refused !== true && !this.#refused.includes(request.operationName ?? '')) return undefined;
-    let operation;
-    try {
-      operation = getOperationAST(parse(request.query), request.operationName);
-    } catch {
-      return undefined;
-    }
-    return operation?.operation === 'mutation' ? refusedWrite : undefined;
+  refusal({ operation }: RequestContext): ErrorAnswer | undefined {
+    if (operation.operation !== 'mutation' || this.#refused === false) return undefined;
+    const name = operation.name?.value;
+    return this.#refused === true || (name !== undefined && this.#refused.includes(name)) ? refusedWrite : undefined;
   }
 }
