@@ -17,9 +17,9 @@ import { dataScreen, lazyScreen } from './src/lazy_screen';
 import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation';
 import { OnboardingStage } from './src/onboarding_stage';
 import { focusHeadingOnPageChange } from './src/page_heading_focus';
-import { readOnboardingShownAhead } from './src/onboarding_shown';
-import { serviceLocator } from './src/service_locator';
-import { graphQLClientKey } from './src/services';
+import { readOnboardingShownAhead } from './src/data/onboarding_shown';
+import { serviceLocator } from './src/data/service_locator';
+import { graphQLClientKey } from './src/data/services';
 import { TabNavigator } from './tab_navigator';
 
 // Sign-in comes after the introduction, so it loads when it is first shown.

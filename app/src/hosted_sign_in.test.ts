@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CredentialsManagerException, WebAuthenticationException } from './identity/auth0';
 import type { GraphQLClient } from 'graphql_client/client';
 import { signIn } from './hosted_sign_in';
-import { serviceLocator } from './service_locator';
-import { graphQLClientKey } from './services';
+import { serviceLocator } from './data/service_locator';
+import { graphQLClientKey } from './data/services';
 
 const login = vi.fn<() => Promise<unknown>>();
 const webAuthentication = vi.fn((_options: unknown) => ({ login }));

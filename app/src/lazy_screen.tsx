@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, Suspense } from 'react';
-import { serviceLocator } from './service_locator';
-import { graphQLClientKey } from './services';
+import { serviceLocator } from './data/service_locator';
+import { graphQLClientKey } from './data/services';
 import { ScreenLoadBoundary } from './widgets/screen_load_boundary';
 
 /**

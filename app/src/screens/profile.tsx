@@ -1,10 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { FetchPolicy } from 'graphql_client';
-import { candidateByOwnerRequest } from '../candidate_requests';
-import { isProfileComplete } from '../candidate_profile';
-import { handleLogged, logFailure } from '../handler_errors';
-import { requestView } from '../request_view';
-import { ScreenState, useScreenState } from '../screen_state';
+import { candidateByOwnerRequest } from '../data/candidate_requests';
+import { isProfileComplete } from '../data/candidate_profile';
+import { handleLogged, logFailure } from '../data/handler_errors';
+import { requestView } from '../data/request_view';
+import { ScreenState, useScreenState } from '../data/screen_state';
 import { signedInUser } from '../signed_in_user';
 import { isSignedOut } from '../signed_out';
 import { CentredSpinner } from '../widgets/centred_spinner';

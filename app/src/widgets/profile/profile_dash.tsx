@@ -1,12 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, openOutline } from 'ionicons/icons';
 import { usePageNavigator } from '../../page_navigator';
-import { candidateByOwnerRequest } from '../../candidate_requests';
-import { type Candidate, mayBookInterview } from '../../candidate_profile';
-import { handleLogged, logFailure } from '../../handler_errors';
+import { candidateByOwnerRequest } from '../../data/candidate_requests';
+import { type Candidate, mayBookInterview } from '../../data/candidate_profile';
+import { handleLogged, logFailure } from '../../data/handler_errors';
 import { launchUrl } from '../../url_launcher';
-import { requestView } from '../../request_view';
-import { ScreenState, useScreenState } from '../../screen_state';
+import { requestView } from '../../data/request_view';
+import { ScreenState, useScreenState } from '../../data/screen_state';
 import { signedInUser } from '../../signed_in_user';
 import { accountSiteAddress } from '../../web_addresses';
 import { InterviewScreen } from '../candidate_onboarding_form/candidate_onboarding_behavioural_interivew';
