@@ -11,7 +11,7 @@ import { createRoot } from 'react-dom/client';
 import { Route, useLocation } from 'react-router-dom';
 import { auth0Client } from './constants';
 import { skipMeasuringDetachedContent } from './src/detached_content';
-import { idTokenSource } from './src/id_token_source';
+import { idTokenSource } from './src/session/id_token_source';
 import { AppOnboarding } from './src/screens/app_onboarding';
 import { dataScreen, lazyScreen } from './src/lazy_screen';
 import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation';

@@ -15,7 +15,7 @@ import { fetchLumoraEventsRequest } from '../data/event_requests';
 import { type Credentials, CredentialsManagerException, type UserProfile } from '../identity/auth0';
 import { requestView } from '../data/request_view';
 import { ScreenState, useScreenState } from '../data/screen_state';
-import { hostedPages, signIn } from '../hosted_sign_in';
+import { hostedPages, signIn } from '../session/hosted_sign_in';
 import { launchOrLog } from '../url_launcher';
 import { endUserAnswers } from '../data/user_answers';
 import { accountDeletionAddress } from '../web_addresses';

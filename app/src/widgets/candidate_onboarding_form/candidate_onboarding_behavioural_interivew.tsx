@@ -4,7 +4,7 @@ import { candidateByOwnerRequest } from '../../data/candidate_requests';
 import { handleLogged, logFailure } from '../../data/handler_errors';
 import { requestView } from '../../data/request_view';
 import { ScreenState, useScreenState } from '../../data/screen_state';
-import { signedInUser } from '../../signed_in_user';
+import { signedInUser } from '../../session/signed_in_user';
 import { bookingAddress } from '../../web_addresses';
 import { CentredSpinner } from '../centred_spinner';
 import { BookingFrame } from './booking_frame';

@@ -9,7 +9,7 @@ import type { GraphQLClient } from 'graphql_client/client';
 import { graphQLClientKey } from '../../data/services';
 import { readFailedMessage, StageFormState, writeFailedMessage } from './stage_form_state';
 
-vi.mock('../../signed_in_user', () => ({ signedInUser: async () => ({ sub: 'auth0|someone' }) }));
+vi.mock('../../session/signed_in_user', () => ({ signedInUser: async () => ({ sub: 'auth0|someone' }) }));
 vi.mock('../../navigation', () => ({ rootNavigator: { resetTo: vi.fn(), pushNamed: vi.fn() } }));
 
 type Answer = (request: OperationRequest<unknown, unknown>) => OperationResponse<unknown, unknown>;

@@ -5,7 +5,7 @@ import { candidateByOwnerRequest } from '../../data/candidate_requests';
 import { handleLogged } from '../../data/handler_errors';
 import { requestView } from '../../data/request_view';
 import { ScreenState } from '../../data/screen_state';
-import { signedInUser } from '../../signed_in_user';
+import { signedInUser } from '../../session/signed_in_user';
 import { SubmitGuard } from '../../data/submit_guard';
 import { writeLogLine } from './write_log_line';
 

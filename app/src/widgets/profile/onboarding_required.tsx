@@ -6,7 +6,7 @@ import { handleLogged, logFailure } from '../../data/handler_errors';
 import { onboardingRoutes } from '../../onboarding_stage';
 import { requestView } from '../../data/request_view';
 import { ScreenState, useScreenState } from '../../data/screen_state';
-import { signedInUser } from '../../signed_in_user';
+import { signedInUser } from '../../session/signed_in_user';
 import './onboarding_required.css';
 
 class _LoginState extends ScreenState {

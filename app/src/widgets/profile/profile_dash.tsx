@@ -7,7 +7,7 @@ import { handleLogged, logFailure } from '../../data/handler_errors';
 import { launchUrl } from '../../url_launcher';
 import { requestView } from '../../data/request_view';
 import { ScreenState, useScreenState } from '../../data/screen_state';
-import { signedInUser } from '../../signed_in_user';
+import { signedInUser } from '../../session/signed_in_user';
 import { accountSiteAddress } from '../../web_addresses';
 import { InterviewScreen } from '../candidate_onboarding_form/candidate_onboarding_behavioural_interivew';
 import { CentredSpinner } from '../centred_spinner';
