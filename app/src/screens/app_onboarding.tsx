@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import onboarding1 from '../../assets/images/onboarding_1.png';
 import onboarding2 from '../../assets/images/onboarding_2.png';
 import onboarding3 from '../../assets/images/onboarding_3.png';
-import { rootNavigator } from '../navigation';
+import { rootNavigator } from '../navigation/navigation';
 import { onboardingShownReady, readOnboardingShown, storeOnboardingShown } from '../data/onboarding_shown';
 import { ScreenState, useScreenState } from '../data/screen_state';
 import { easeIn, PageController, PageView } from '../widgets/common/page_view';

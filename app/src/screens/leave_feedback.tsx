@@ -6,7 +6,7 @@ import { IonToolbar } from '../widgets/ionic/ion_toolbar';
 import { type PresentAlert, useAlert } from '../widgets/ionic/use_alert';
 import { FetchPolicy, type GInsertLumoraFeedbackData, type GUniqueCandidateByOwnerIdData } from 'graphql_client';
 import type { OperationResponse } from 'graphql_client/client';
-import { type PageNavigator, usePageNavigator } from '../page_navigator';
+import { type PageNavigator, usePageNavigator } from '../navigation/page_navigator';
 import { candidateByOwnerRequest } from '../data/candidate_requests';
 import { insertFeedbackRequest } from '../data/event_requests';
 import { appendFeedbackToCachedEvents } from '../data/feedback_cache';

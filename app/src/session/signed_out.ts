@@ -1,6 +1,6 @@
 import { SignedOutError, TransportFailure } from 'graphql_client/client';
 import { CredentialsManagerException, signedOutCodes } from '../identity/auth0';
-import { rootNavigator } from '../navigation';
+import { rootNavigator } from '../navigation/navigation';
 import { endUserAnswers } from '../data/user_answers';
 
 /**

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, openOutline } from 'ionicons/icons';
-import { usePageNavigator } from '../../page_navigator';
+import { usePageNavigator } from '../../navigation/page_navigator';
 import { candidateByOwnerRequest } from '../../data/candidate_requests';
 import { type Candidate, mayBookInterview } from '../../data/candidate_profile';
 import { handleLogged, logFailure } from '../../data/handler_errors';
-import { launchUrl } from '../../url_launcher';
+import { launchUrl } from '../../navigation/url_launcher';
 import { requestView } from '../../data/request_view';
 import { ScreenState, useScreenState } from '../../data/screen_state';
 import { signedInUser } from '../../session/signed_in_user';
