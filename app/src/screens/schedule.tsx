@@ -18,7 +18,7 @@ import { ScreenState, useScreenState } from '../data/screen_state';
 import { hostedPages, signIn } from '../session/hosted_sign_in';
 import { launchOrLog } from '../navigation/url_launcher';
 import { endUserAnswers } from '../data/user_answers';
-import { accountDeletionAddress } from '../web_addresses';
+import { accountDeletionAddress } from '../settings/web_addresses';
 import { AccountControl } from '../widgets/schedule/account_control';
 import { type EventsAnswer, ScheduleList } from '../widgets/schedule/schedule_list';
 import { ScheduledEvents } from '../widgets/schedule/scheduled_events';

@@ -5,7 +5,7 @@ import { handleLogged, logFailure } from '../../data/handler_errors';
 import { requestView } from '../../data/request_view';
 import { ScreenState, useScreenState } from '../../data/screen_state';
 import { signedInUser } from '../../session/signed_in_user';
-import { bookingAddress } from '../../web_addresses';
+import { bookingAddress } from '../../settings/web_addresses';
 import { CentredSpinner } from '../centred_spinner';
 import { BookingFrame } from './booking_frame';
 import './candidate_onboarding_behavioural_interivew.css';

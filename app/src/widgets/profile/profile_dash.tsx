@@ -8,7 +8,7 @@ import { launchUrl } from '../../navigation/url_launcher';
 import { requestView } from '../../data/request_view';
 import { ScreenState, useScreenState } from '../../data/screen_state';
 import { signedInUser } from '../../session/signed_in_user';
-import { accountSiteAddress } from '../../web_addresses';
+import { accountSiteAddress } from '../../settings/web_addresses';
 import { InterviewScreen } from '../candidate_onboarding_form/candidate_onboarding_behavioural_interivew';
 import { CentredSpinner } from '../centred_spinner';
 import { dashboardRows } from './dashboard_rows';
