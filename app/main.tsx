@@ -11,15 +11,15 @@ import { createRoot } from 'react-dom/client';
 import { Route, useLocation } from 'react-router-dom';
 import { auth0Client } from './constants';
 import { skipMeasuringDetachedContent } from './src/detached_content';
-import { idTokenSource } from './src/id_token_source';
+import { idTokenSource } from './src/session/id_token_source';
 import { AppOnboarding } from './src/screens/app_onboarding';
-import { dataScreen, lazyScreen } from './src/lazy_screen';
-import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation';
-import { OnboardingStage } from './src/onboarding_stage';
-import { focusHeadingOnPageChange } from './src/page_heading_focus';
-import { readOnboardingShownAhead } from './src/onboarding_shown';
-import { serviceLocator } from './src/service_locator';
-import { graphQLClientKey } from './src/services';
+import { dataScreen, lazyScreen } from './src/navigation/lazy_screen';
+import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation/navigation';
+import { OnboardingStage } from './src/navigation/onboarding_stage';
+import { focusHeadingOnPageChange } from './src/navigation/page_heading_focus';
+import { readOnboardingShownAhead } from './src/data/onboarding_shown';
+import { serviceLocator } from './src/data/service_locator';
+import { graphQLClientKey } from './src/data/services';
 import { TabNavigator } from './tab_navigator';
 
 // Sign-in comes after the introduction, so it loads when it is first shown.

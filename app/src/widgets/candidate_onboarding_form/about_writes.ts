@@ -1,4 +1,4 @@
-import { industryLinksRequest, residencyRequest, skillLinksRequest } from '../../candidate_requests';
+import { industryLinksRequest, residencyRequest, skillLinksRequest } from '../../data/candidate_requests';
 import { type Choice, idsOf } from './choice';
 import { residencyStatuses } from './residency';
 

@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { bookingContacts } from '../../candidate_profile';
-import { candidateByOwnerRequest } from '../../candidate_requests';
-import { handleLogged, logFailure } from '../../handler_errors';
-import { requestView } from '../../request_view';
-import { ScreenState, useScreenState } from '../../screen_state';
-import { signedInUser } from '../../signed_in_user';
-import { bookingAddress } from '../../web_addresses';
+import { bookingContacts } from '../../data/candidate_profile';
+import { candidateByOwnerRequest } from '../../data/candidate_requests';
+import { handleLogged, logFailure } from '../../data/handler_errors';
+import { requestView } from '../../data/request_view';
+import { ScreenState, useScreenState } from '../../data/screen_state';
+import { signedInUser } from '../../session/signed_in_user';
+import { bookingAddress } from '../../settings/web_addresses';
 import { CentredSpinner } from '../centred_spinner';
 import { BookingFrame } from './booking_frame';
 import './candidate_onboarding_behavioural_interivew.css';

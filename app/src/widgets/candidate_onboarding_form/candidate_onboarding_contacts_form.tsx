@@ -1,8 +1,8 @@
-import { type CandidateContacts } from '../../candidate_requests';
-import { logFailure } from '../../handler_errors';
-import { OnboardingStage, onboardingRoutes } from '../../onboarding_stage';
-import { useScreenState } from '../../screen_state';
-import { signedInUser } from '../../signed_in_user';
+import { type CandidateContacts } from '../../data/candidate_requests';
+import { logFailure } from '../../data/handler_errors';
+import { OnboardingStage, onboardingRoutes } from '../../navigation/onboarding_stage';
+import { useScreenState } from '../../data/screen_state';
+import { signedInUser } from '../../session/signed_in_user';
 import { ContactsSubmission } from './contacts_submission';
 import { validateEmail, validateMobile } from './contact_validators';
 import { ContinueButton } from './continue_button';

@@ -1,9 +1,9 @@
-import { mayBookInterview } from '../../candidate_profile';
-import { requestView } from '../../request_view';
-import { useScreenState } from '../../screen_state';
+import { mayBookInterview } from '../../data/candidate_profile';
+import { requestView } from '../../data/request_view';
+import { useScreenState } from '../../data/screen_state';
 import { SearchableSingleSelect } from '../common/searchable_single_select';
-import { attachLocationRequest } from '../../candidate_requests';
-import { searchLocationsRequest } from '../../event_requests';
+import { attachLocationRequest } from '../../data/candidate_requests';
+import { searchLocationsRequest } from '../../data/event_requests';
 import { type Location, locationOf } from './location';
 import { StageForm } from './stage_form';
 import { StageFormLabel } from './stage_form_label';

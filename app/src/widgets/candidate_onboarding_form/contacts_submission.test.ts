@@ -2,10 +2,10 @@ import type { OperationRequest } from 'graphql_client';
 import { OperationResponse } from 'graphql_client/client';
 import { defer, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CandidateContacts } from '../../candidate_requests';
+import type { CandidateContacts } from '../../data/candidate_requests';
 import type { GraphQLClient } from 'graphql_client/client';
-import { serviceLocator } from '../../service_locator';
-import { graphQLClientKey } from '../../services';
+import { serviceLocator } from '../../data/service_locator';
+import { graphQLClientKey } from '../../data/services';
 import { ContactsSubmission, createFailedMessage } from './contacts_submission';
 import { writeFailedMessage } from './stage_form_state';
 

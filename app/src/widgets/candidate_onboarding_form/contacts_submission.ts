@@ -1,7 +1,7 @@
 import type { OperationRequest } from 'graphql_client/client';
 import { settings } from '../../../constants';
-import { type CandidateContacts, candidateCreatedEventRequest, createCandidateRequest, tenantCandidateRequest, updateContactsRequest } from '../../candidate_requests';
-import { requestView } from '../../request_view';
+import { type CandidateContacts, candidateCreatedEventRequest, createCandidateRequest, tenantCandidateRequest, updateContactsRequest } from '../../data/candidate_requests';
+import { requestView } from '../../data/request_view';
 import { sendWrites, writeFailedMessage } from './stage_form_state';
 
 /** Shown when the record was not created; nothing else has been written. */

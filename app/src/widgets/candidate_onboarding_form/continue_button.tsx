@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { logFailure } from '../../handler_errors';
+import { logFailure } from '../../data/handler_errors';
 import './stage_form.css';
 
 export interface ContinueButtonProps {

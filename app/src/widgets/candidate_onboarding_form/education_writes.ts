@@ -1,4 +1,4 @@
-import { degreeLinksRequest, majorLinksRequest, universityRequest } from '../../candidate_requests';
+import { degreeLinksRequest, majorLinksRequest, universityRequest } from '../../data/candidate_requests';
 import { type Choice, type Degree, idAt, idsOf, type Major } from './choice';
 
 export interface EducationChoices {

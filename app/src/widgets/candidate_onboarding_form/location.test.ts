@@ -1,7 +1,7 @@
 import { fromJson, GSearchLocationsData_locations } from 'graphql_client';
 import { describe, expect, it } from 'vitest';
-import { attachLocationRequest } from '../../candidate_requests';
-import { localityPattern, searchLocationsRequest } from '../../event_requests';
+import { attachLocationRequest } from '../../data/candidate_requests';
+import { localityPattern, searchLocationsRequest } from '../../data/event_requests';
 import { locationOf } from './location';
 
 describe('localityPattern', () => {

@@ -3,14 +3,14 @@ import { GraphQLErrorEntry, OperationResponse } from 'graphql_client/client';
 import { defer, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { candidateData, candidateJson } from '../../../test/candidate_fixture';
-import { rootNavigator } from '../../navigation';
-import { serviceLocator } from '../../service_locator';
+import { rootNavigator } from '../../navigation/navigation';
+import { serviceLocator } from '../../data/service_locator';
 import type { GraphQLClient } from 'graphql_client/client';
-import { graphQLClientKey } from '../../services';
+import { graphQLClientKey } from '../../data/services';
 import { readFailedMessage, StageFormState, writeFailedMessage } from './stage_form_state';
 
-vi.mock('../../signed_in_user', () => ({ signedInUser: async () => ({ sub: 'auth0|someone' }) }));
-vi.mock('../../navigation', () => ({ rootNavigator: { resetTo: vi.fn(), pushNamed: vi.fn() } }));
+vi.mock('../../session/signed_in_user', () => ({ signedInUser: async () => ({ sub: 'auth0|someone' }) }));
+vi.mock('../../navigation/navigation', () => ({ rootNavigator: { resetTo: vi.fn(), pushNamed: vi.fn() } }));
 
 type Answer = (request: OperationRequest<unknown, unknown>) => OperationResponse<unknown, unknown>;
 

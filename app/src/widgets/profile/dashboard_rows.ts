@@ -1,5 +1,5 @@
 import { businessOutline, codeSlashOutline, callOutline, locationOutline, mailOutline, schoolOutline } from 'ionicons/icons';
-import type { Candidate } from '../../candidate_profile';
+import type { Candidate } from '../../data/candidate_profile';
 
 export interface DashboardRow {
   readonly title: string;

@@ -1,12 +1,12 @@
 import { IonButton } from '@ionic/react';
 import checklist from '../../../assets/images/onboarding_checklist.png';
-import { candidateByOwnerRequest } from '../../candidate_requests';
-import { onboardingStageFor } from '../../candidate_profile';
-import { handleLogged, logFailure } from '../../handler_errors';
-import { onboardingRoutes } from '../../onboarding_stage';
-import { requestView } from '../../request_view';
-import { ScreenState, useScreenState } from '../../screen_state';
-import { signedInUser } from '../../signed_in_user';
+import { candidateByOwnerRequest } from '../../data/candidate_requests';
+import { onboardingStageFor } from '../../data/candidate_profile';
+import { handleLogged, logFailure } from '../../data/handler_errors';
+import { onboardingRoutes } from '../../navigation/onboarding_stage';
+import { requestView } from '../../data/request_view';
+import { ScreenState, useScreenState } from '../../data/screen_state';
+import { signedInUser } from '../../session/signed_in_user';
 import './onboarding_required.css';
 
 class _LoginState extends ScreenState {

@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, Suspense } from 'react';
-import { serviceLocator } from './service_locator';
-import { graphQLClientKey } from './services';
-import { ScreenLoadBoundary } from './widgets/screen_load_boundary';
+import { serviceLocator } from '../data/service_locator';
+import { graphQLClientKey } from '../data/services';
+import { ScreenLoadBoundary } from '../widgets/screen_load_boundary';
 
 /**
  * A screen whose code loads when it is first shown, so the generated types it needs stay out of

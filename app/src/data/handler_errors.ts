@@ -1,5 +1,5 @@
 import type { OperationResponse } from 'graphql_client/client';
-import { resetIfSignedOut } from './signed_out';
+import { resetIfSignedOut } from '../session/signed_out';
 
 /**
  * What the app does with a failure nothing else catches: one that means the user is no longer

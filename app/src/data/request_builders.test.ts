@@ -2,7 +2,7 @@
 // the same values each must name the same operation with the same variables and fetch policy.
 import type { OperationRequest } from 'graphql_client/client';
 import { describe, expect, it } from 'vitest';
-import { requests } from '../../graphql_client/test/operations/requests';
+import { requests } from '../../../graphql_client/test/operations/requests';
 import {
   attachLocationRequest,
   candidateByOwnerRequest,
@@ -16,7 +16,7 @@ import {
   tenantCandidateRequest,
 } from './candidate_requests';
 import { fetchLumoraEventsRequest, insertFeedbackRequest, referenceListRequests, searchLocationsRequest } from './event_requests';
-import { FormValues } from './widgets/form_values';
+import { FormValues } from '../widgets/form_values';
 
 const C = '11111111-1111-4111-8111-111111111111';
 const owner = 'auth0|someone';

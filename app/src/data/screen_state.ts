@@ -1,5 +1,5 @@
 import { useLayoutEffect, useReducer, useState } from 'react';
-import { rootNavigator } from './navigation';
+import { rootNavigator } from '../navigation/navigation';
 
 /**
  * The mutable state of one screen or widget. The view rebuilds from it after every `setState`;

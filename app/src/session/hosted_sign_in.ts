@@ -1,7 +1,7 @@
-import { auth0Client } from '../constants';
-import { type Credentials, CredentialsManagerException, type WebAuthentication, WebAuthenticationException } from './identity/auth0';
-import { urlScheme } from './identity/url_scheme';
-import { endUserAnswers } from './user_answers';
+import { auth0Client } from '../../constants';
+import { type Credentials, CredentialsManagerException, type WebAuthentication, WebAuthenticationException } from '../identity/auth0';
+import { urlScheme } from '../identity/url_scheme';
+import { endUserAnswers } from '../data/user_answers';
 
 const signInScopes: ReadonlySet<string> = new Set(['openid', 'profile', 'email', 'offline_access']);
 

@@ -1,7 +1,7 @@
 import { SignedOutError, TransportFailure } from 'graphql_client/client';
-import { CredentialsManagerException, signedOutCodes } from './identity/auth0';
-import { rootNavigator } from './navigation';
-import { endUserAnswers } from './user_answers';
+import { CredentialsManagerException, signedOutCodes } from '../identity/auth0';
+import { rootNavigator } from '../navigation/navigation';
+import { endUserAnswers } from '../data/user_answers';
 
 /**
  * Whether a failure means the user is no longer signed in: the identity client found no session

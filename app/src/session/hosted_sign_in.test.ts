@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CredentialsManagerException, WebAuthenticationException } from './identity/auth0';
+import { CredentialsManagerException, WebAuthenticationException } from '../identity/auth0';
 import type { GraphQLClient } from 'graphql_client/client';
 import { signIn } from './hosted_sign_in';
-import { serviceLocator } from './service_locator';
-import { graphQLClientKey } from './services';
+import { serviceLocator } from '../data/service_locator';
+import { graphQLClientKey } from '../data/services';
 
 const login = vi.fn<() => Promise<unknown>>();
 const webAuthentication = vi.fn((_options: unknown) => ({ login }));
-vi.mock('../constants', () => ({ auth0Client: { webAuthentication: (options: unknown) => webAuthentication(options) } }));
+vi.mock('../../constants', () => ({ auth0Client: { webAuthentication: (options: unknown) => webAuthentication(options) } }));
 
 const client = { reset: vi.fn() };
 serviceLocator.registerSingleton(graphQLClientKey, client as unknown as GraphQLClient);

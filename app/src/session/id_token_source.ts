@@ -1,5 +1,5 @@
 import type { TokenSource } from 'graphql_client/client';
-import type { CredentialsManager } from './identity/auth0';
+import type { CredentialsManager } from '../identity/auth0';
 
 /** A token this close to its expiry is renewed before it is sent. */
 const ID_TOKEN_MARGIN_SECONDS = 60;

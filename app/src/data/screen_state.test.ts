@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const navigations: string[] = [];
-vi.mock('./navigation', () => ({
+vi.mock('../navigation/navigation', () => ({
   rootNavigator: {
     resetTo: (route: string) => navigations.push(`reset ${route}`),
     pushNamed: (route: string) => navigations.push(`push ${route}`),

@@ -3,7 +3,7 @@ import { distinctResponses } from 'graphql_client/client';
 import type { ScreenState } from './screen_state';
 import { serviceLocator } from './service_locator';
 import { graphQLClientKey } from './services';
-import { resetIfSignedOut } from './signed_out';
+import { resetIfSignedOut } from '../session/signed_out';
 
 function client(): GraphQLClient {
   return serviceLocator.get(graphQLClientKey);

@@ -3,7 +3,7 @@ import { OperationResponse, TransportFailure } from 'graphql_client/client';
 import { Subject } from 'rxjs';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestView } from './request_view';
-import { CredentialsManagerException } from './identity/auth0';
+import { CredentialsManagerException } from '../identity/auth0';
 import { ScreenState } from './screen_state';
 import { serviceLocator } from './service_locator';
 import type { GraphQLClient } from 'graphql_client/client';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { idTokenSource } from './id_token_source';
-import { type Credentials, CredentialsManagerException } from './identity/auth0';
+import { type Credentials, CredentialsManagerException } from '../identity/auth0';
 
 const renewalFailed = new CredentialsManagerException('RENEW_FAILED', 'login_required');
 const now = 1_700_000_000_000;

@@ -1,9 +1,9 @@
 import { type ParsedAnswer, ParseFailure, ServerFailure, SignedOutError, TransportFailure } from 'graphql_client/client';
 import { describe, expect, it, vi } from 'vitest';
-import { CredentialsManagerException, WebAuthenticationException } from './identity/auth0';
+import { CredentialsManagerException, WebAuthenticationException } from '../identity/auth0';
 import type { GraphQLClient } from 'graphql_client/client';
-import { serviceLocator } from './service_locator';
-import { graphQLClientKey } from './services';
+import { serviceLocator } from '../data/service_locator';
+import { graphQLClientKey } from '../data/services';
 import { isSignedOut, resetIfSignedOut } from './signed_out';
 
 const storeFailure = (code: string) => new CredentialsManagerException(code, 'from the store');
