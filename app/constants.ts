@@ -3,7 +3,7 @@ import { Auth0, browserStore } from './src/identity/auth0';
 import { nativePlatform } from './src/identity/native_platform';
 import { secureStore } from './src/identity/secure_store';
 import { webPlatform } from './src/identity/web_platform';
-import { localTenantId } from './src/local_tenant';
+import { localTenantId } from './src/settings/local_tenant';
 import { defaultAccountSiteHost, defaultSchedulingHost } from './src/settings/setting_defaults';
 
 /** Settings, as the build found them (see vite.config.ts). */

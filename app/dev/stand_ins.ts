@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FixedSite } from './fixed_site';
 import { type EngineServer, startEngineServer } from './graphql_engine/server';
-import { localTenantId } from '../src/local_tenant';
+import { localTenantId } from '../src/settings/local_tenant';
 import { defaultAccountSiteHost } from '../src/settings/setting_defaults';
 import { type IdentityProvider, startIdentityProvider } from './identity_provider/server';
 import { allTestUsers } from './identity_provider/users';

@@ -10,7 +10,7 @@ import type { EngineServer } from './server';
 import type { Row } from './statements';
 import { tableNotes } from './tables';
 import { startEngineTrusting, startTokenIssuer, type TokenIssuer } from './test/token_issuer';
-import { localTenantId as tenantId } from '../../src/local_tenant';
+import { localTenantId as tenantId } from '../../src/settings/local_tenant';
 
 const adminSecret = 'rules-test-secret-0123456789';
 

@@ -10,7 +10,7 @@ import { type EngineServer, startEngineServer } from './server';
 import { noTokens } from './test/token_issuer';
 import type { Row } from './statements';
 import { tableNotes } from './tables';
-import { localTenantId as tenantId } from '../../src/local_tenant';
+import { localTenantId as tenantId } from '../../src/settings/local_tenant';
 
 const adminSecret = 'engine-test-secret-0123456789';
 const reader = { sub: 'auth0|engine-reader', given_name: 'Ria', family_name: 'Der', email: 'ria@example.com', phone_number: '+61491570006' };

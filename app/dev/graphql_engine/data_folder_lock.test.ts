@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DataFolderLockedError, lockDataFolder, lockFileName } from './data_folder_lock';
 import { GraphQLEngine } from './engine';
 import { schemaSdl } from 'graphql_client/sdl';
-import { localTenantId } from '../../src/local_tenant';
+import { localTenantId } from '../../src/settings/local_tenant';
 
 const folders: string[] = [];
 afterEach(() => {

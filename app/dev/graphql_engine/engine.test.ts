@@ -5,7 +5,7 @@ import { type Answer, GraphQLEngine } from './engine';
 import { maxFilterNodes } from './filter_size';
 import { requestTimeBudgetMs } from './request_budget';
 import { WriteSwitch } from './write_switch';
-import { localTenantId as tenantId } from '../../src/local_tenant';
+import { localTenantId as tenantId } from '../../src/settings/local_tenant';
 
 const admin: Access = { role: 'admin' };
 /** The time budget's clock: each read of it moves on by `step` milliseconds. */

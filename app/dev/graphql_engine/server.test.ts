@@ -11,7 +11,7 @@ import { type EngineServer, startEngineServer } from './server';
 import { maxBodyBytes } from '../../../shared/bounded_server';
 import { noTokens } from './test/token_issuer';
 import { refusedWrite } from './write_switch';
-import { localTenantId as tenantId } from '../../src/local_tenant';
+import { localTenantId as tenantId } from '../../src/settings/local_tenant';
 
 const adminSecret = 'server-test-secret-0123456789';
 const appOrigin = 'http://127.0.0.1:5999';

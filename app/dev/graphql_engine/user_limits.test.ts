@@ -4,7 +4,7 @@ import type { Access } from './request_context';
 import { type Answer, GraphQLEngine } from './engine';
 import { maxStatementsPerUserMutation } from './request_budget';
 import { maxInsertObjects, maxLinksPerCandidate, maxRowsPerRead, maxUpdatedRows } from './user_limits';
-import { localTenantId as tenantId } from '../../src/local_tenant';
+import { localTenantId as tenantId } from '../../src/settings/local_tenant';
 
 const admin: Access = { role: 'admin' };
 const user: Access = { role: 'user', userId: 'auth0|user-limits' };

@@ -5,7 +5,7 @@ import { type CryptoKey, exportJWK, exportSPKI, generateKeyPair, type JWTPayload
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../../shared/loopback';
 import { type EngineServer, startEngineServer } from '../server';
 import type { TokenSettings } from '../tokens';
-import { localTenantId } from '../../../src/local_tenant';
+import { localTenantId } from '../../../src/settings/local_tenant';
 
 /** For engine servers whose tests send no bearer token: nothing listens at these keys. */
 export const noTokens: TokenSettings = { issuer: 'http://127.0.0.1:9/', audience: 'unused', jwksUrl: 'http://127.0.0.1:9/jwks.json' };
