@@ -1,14 +1,20 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
 import { Kind, parse } from 'graphql';
-import { operationsDocument } from 'graphql_client/sdl';
+import { operationsDocument, schemaSdl } from 'graphql_client/sdl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessRefusal } from './access_rules';
-import type { Answer } from './engine';
+import { type Answer, GraphQLEngine } from './engine';
 import { fetchRows, postGraphQL } from './engine_client';
 import { type Access, type RequestContext, requestContext } from './request_context';
+import { buildEngineSchema } from './schema';
 import { seedIds } from './seed';
 import type { EngineServer } from './server';
-import type { Row } from './statements';
-import { tableNotes } from './tables';
+import { insertRows, type Row } from './statements';
+import { createTablesSql, tableNotes } from './tables';
 import { startEngineTrusting, startTokenIssuer, type TokenIssuer } from './test/token_issuer';
 import { localTenantId as tenantId } from '../../src/settings/local_tenant';
 
@@ -289,6 +295,42 @@ describe('the rules of the role user, beyond the document', () => {
     const contextOf = (access: Access) => requestContext(parse(document), undefined, access) as RequestContext;
     expect(accessRefusal(contextOf(user))?.message).toBe(refusal);
     expect(accessRefusal(contextOf({ role: 'admin' }))).toBeUndefined();
+  });
+});
+
+describe('the rules of the role user, over interviews', () => {
+  /**
+   * An engine opened on a data folder that holds `rows` and no seed: no root field of the SDL
+   * writes interviews, so they are written into the folder before the engine opens it.
+   */
+  async function engineHolding(folder: string, rows: ReadonlyArray<readonly [table: string, rows: Row[]]>): Promise<GraphQLEngine> {
+    const { catalogue } = buildEngineSchema(schemaSdl);
+    const db = new PGlite(folder);
+    try {
+      await db.exec(createTablesSql(catalogue.tables.values()));
+      for (const [table, objects] of rows) await insertRows(db, catalogue.table(table), objects, null);
+    } finally {
+      await db.close();
+    }
+    return GraphQLEngine.open(schemaSdl, { dataDir: folder, seed: { now: new Date(), tenantId, users: [] } });
+  }
+
+  it("reads the user's interview through their candidate record, and not another user's", { timeout: 60_000 }, async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'rules-interviews-'));
+    const [own, other, ownInterview, otherInterview] = [randomUUID(), randomUUID(), randomUUID(), randomUUID()];
+    const engine = await engineHolding(folder, [
+      ['candidates', [{ id: own, owner_id: 'auth0|interviewee' }, { id: other, owner_id: 'auth0|other-interviewee' }]],
+      ['interviews', [{ id: ownInterview, type: 'Behavioural' }, { id: otherInterview, type: 'Technical' }]],
+      ['interview_participants', [{ candidate_id: own, interview_id: ownInterview }, { candidate_id: other, interview_id: otherInterview }]],
+    ]);
+    try {
+      const query = '{ candidates(where: {id: {_in: $ids}}) { id interview_participants { interview { type } } } }';
+      const answer = await engine.answer({ query: `query ($ids: [uuid!]!) ${query}`, variables: { ids: [own, other] } }, { role: 'user', userId: 'auth0|interviewee' });
+      expect(answer).toEqual({ data: { candidates: [{ id: own, interview_participants: [{ interview: { type: 'Behavioural' } }] }] } });
+    } finally {
+      await engine.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { getNamedType, isEnumType, isObjectType } from 'graphql';
+import { getNamedType, isEnumType, isInputObjectType, isObjectType } from 'graphql';
 import { schemaSdl } from 'graphql_client/sdl';
 import { describe, expect, it } from 'vitest';
 import { buildEngineSchema } from './schema';
@@ -36,11 +36,15 @@ describe('the catalogue built from the SDL', () => {
     expect(catalogue.table(table).columns.get(column)).toMatchObject({ notNull, default: fallback });
   });
 
-  it('takes each relationship target from the SDL', () => {
+  it('takes each relationship target from the SDL: the field read, or else the filter on it', () => {
     const relationships = [...catalogue.tables.values()].flatMap((table) => [...table.relationships.values()].map((r) => [table.name, r] as const));
     for (const [table, relationship] of relationships) {
       const type = schema.getType(table);
-      expect(isObjectType(type) && getNamedType(type.getFields()[relationship.name]!.type).name).toBe(relationship.target);
+      const filter = schema.getType(`${table}_bool_exp`);
+      const read = isObjectType(type) ? type.getFields()[relationship.name] : undefined;
+      const filtered = isInputObjectType(filter) ? filter.getFields()[relationship.name] : undefined;
+      const target = read === undefined ? `${relationship.target}_bool_exp` : relationship.target;
+      expect(getNamedType((read ?? filtered)!.type).name, `${table}.${relationship.name}`).toBe(target);
       for (const [local, remote] of relationship.join) {
         expect(catalogue.table(table).columns.has(local) && catalogue.table(relationship.target).columns.has(remote), `${table}.${relationship.name}`).toBe(true);
       }

@@ -110,11 +110,27 @@ function tableOf(schema: GraphQLSchema, name: string, notes: (typeof tableNotes)
 
   const relationships = new Map<string, Relationship>();
   for (const [field, join] of Object.entries(notes.relationships ?? {})) {
-    const type = readFields[field]?.type;
-    if (type === undefined) throw new Error(`The SDL's ${name} has no field ${field}`);
-    relationships.set(field, { name: field, target: getNamedType(type).name, many: isListType(getNullableType(type)), join });
+    relationships.set(field, relationshipOf(schema, name, field, join));
   }
   return { name, columns, constraints, relationships, foreignKeys: notes.foreignKeys ?? [] };
+}
+
+/**
+ * A relationship as the SDL shows it: by its field of the read type, or, for one the operations do
+ * not read, by its field of the filter type, with the insert input's nested insert telling its kind.
+ */
+function relationshipOf(schema: GraphQLSchema, table: string, field: string, join: JoinColumns): Relationship {
+  const fieldOf = (type: string) => {
+    const found = schema.getType(type);
+    return isObjectType(found) || isInputObjectType(found) ? found.getFields()[field]?.type : undefined;
+  };
+  const read = fieldOf(table);
+  if (read !== undefined) return { name: field, target: getNamedType(read).name, many: isListType(getNullableType(read)), join };
+  const filter = fieldOf(`${table}_bool_exp`);
+  const nested = fieldOf(`${table}_insert_input`);
+  const target = filter === undefined ? undefined : /^(.+)_bool_exp$/.exec(getNamedType(filter).name)?.[1];
+  if (target === undefined || nested === undefined) throw new Error(`The SDL's ${table} has no relationship ${field}`);
+  return { name: field, target, many: getNamedType(nested).name.endsWith('_arr_rel_insert_input'), join };
 }
 
 /** Reads the columns out of a constraint's name: `<table>_pkey` or `<table>_<col>_<col>_key`. */

@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { buildSchema, isInputObjectType } from 'graphql';
+import { isInputObjectType } from 'graphql';
 import { schemaSdl } from 'graphql_client/sdl';
 import { describe, expect, it } from 'vitest';
 import { userRulesNotation } from './rule_notation';
+import { buildEngineSchema } from './schema';
 import { type RowCondition, userRules } from './user_rules';
+
+const { schema, catalogue } = buildEngineSchema(schemaSdl);
 
 const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
 
@@ -20,7 +23,8 @@ function steps(table: string, condition: RowCondition): [table: string, relation
   if ('all' in condition) return condition.all.flatMap((inner) => steps(table, inner));
   if ('any' in condition) return condition.any.flatMap((inner) => steps(table, inner));
   if (!('within' in condition)) return [];
-  return [[table, condition.within.relationship], ...steps(condition.within.table, condition.within.where)];
+  const { relationship, where } = condition.within;
+  return [[table, relationship], ...steps(catalogue.table(table).relationships.get(relationship)!.target, where)];
 }
 
 describe('the rules of the role user in the real engine notation', () => {
@@ -29,7 +33,6 @@ describe('the rules of the role user in the real engine notation', () => {
   });
 
   it('step only through relationships the real engine filters by', () => {
-    const schema = buildSchema(schemaSdl);
     const used = userRules.flatMap(({ table, rules }) => Object.values(rules).flatMap((condition) => steps(table, condition)));
     const missing = used.filter(([table, relationship]) => {
       const filter = schema.getType(`${table}_bool_exp`);

@@ -1,7 +1,7 @@
 // The rules of the role `user` as SQL conditions on a row, and the check at start that every name
 // they use is in the catalogue.
 import type { Access } from './request_context';
-import type { Catalogue, Table } from './catalogue';
+import type { Catalogue, Relationship, Table } from './catalogue';
 import type { SqlParams } from './sql';
 import { quoted } from './tables';
 import { type RowCondition, type RuleKind, ruleOf, userRules } from './user_rules';
@@ -39,16 +39,22 @@ function conditionSql(catalogue: Catalogue, table: Table, condition: RowConditio
   const part = (inner: RowCondition) => `(${conditionSql(catalogue, table, inner, userId, params, alias, depth)})`;
   if ('all' in condition) return condition.all.length === 0 ? 'TRUE' : condition.all.map(part).join(' AND ');
   if ('any' in condition) return condition.any.length === 0 ? 'FALSE' : condition.any.map(part).join(' OR ');
+  if ('within' in condition) {
+    const { join, target } = relationshipOf(table, condition.within.relationship);
+    const inner = catalogue.table(target);
+    const innerAlias = `r${depth}`;
+    const innerWhere = conditionSql(catalogue, inner, condition.within.where, userId, params, innerAlias, depth + 1);
+    const columns = (of: Table, as: string, names: readonly string[]) => names.map((name) => `${as}.${quoted(columnOf(of, name).name)}`);
+    const local = columns(table, alias, join.map(([name]) => name));
+    const remote = columns(inner, innerAlias, join.map(([, name]) => name));
+    const row = local.length === 1 ? local[0]! : `(${local.join(', ')})`;
+    return `${row} IN (SELECT ${remote.join(', ')} FROM ${quoted(inner.name)} AS ${innerAlias} WHERE ${innerWhere})`;
+  }
   const column = columnOf(table, condition.column);
   const target = `${alias}.${quoted(column.name)}`;
   if ('is' in condition) return `${target} = ${params.add(condition.is, column.sqlType)}`;
   if ('isNull' in condition) return `${target} IS NULL`;
-  if ('isUser' in condition) return `${target} = ${params.add(userId, column.sqlType)}`;
-  const { table: name, key, where } = condition.within;
-  const inner = catalogue.table(name);
-  const innerAlias = `r${depth}`;
-  const innerWhere = conditionSql(catalogue, inner, where, userId, params, innerAlias, depth + 1);
-  return `${target} IN (SELECT ${innerAlias}.${quoted(columnOf(inner, key).name)} FROM ${quoted(inner.name)} AS ${innerAlias} WHERE ${innerWhere})`;
+  return `${target} = ${params.add(userId, column.sqlType)}`;
 }
 
 function columnOf(table: Table, name: string) {
@@ -57,7 +63,13 @@ function columnOf(table: Table, name: string) {
   return column;
 }
 
-/** Fails at start when a rule names a table or column that the catalogue lacks. */
+function relationshipOf(table: Table, name: string): Relationship {
+  const relationship = table.relationships.get(name);
+  if (relationship === undefined) throw new Error(`An access rule of ${table.name} steps through ${name}, which is no relationship of ${table.name} in tables.ts`);
+  return relationship;
+}
+
+/** Fails at start when a rule names a table, column or relationship that the catalogue lacks. */
 export function checkRules(catalogue: Catalogue): void {
   const check = (table: Table, condition: RowCondition): void => {
     if ('every' in condition) return;
@@ -65,13 +77,18 @@ export function checkRules(catalogue: Catalogue): void {
       for (const inner of 'all' in condition ? condition.all : condition.any) check(table, inner);
       return;
     }
-    columnOf(table, condition.column);
-    if ('within' in condition) {
-      const inner = catalogue.tables.get(condition.within.table);
-      if (inner === undefined) throw new Error(`An access rule names the table ${condition.within.table}, which the engine lacks`);
-      columnOf(inner, condition.within.key);
-      check(inner, condition.within.where);
+    if (!('within' in condition)) {
+      columnOf(table, condition.column);
+      return;
     }
+    const { join, target } = relationshipOf(table, condition.within.relationship);
+    const inner = catalogue.tables.get(target);
+    if (inner === undefined) throw new Error(`An access rule steps through ${table.name}.${condition.within.relationship} to ${target}, which the engine lacks`);
+    for (const [local, remote] of join) {
+      columnOf(table, local);
+      columnOf(inner, remote);
+    }
+    check(inner, condition.within.where);
   };
   for (const { table: name, rules } of userRules) {
     const table = catalogue.tables.get(name);

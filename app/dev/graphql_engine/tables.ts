@@ -13,6 +13,10 @@ export interface ForeignKey {
 }
 
 export interface TableNotes {
+  /**
+   * By the real engine's names: those the operations read, and those the access rules step through,
+   * which the SDL may show only in the table's filter type.
+   */
   readonly relationships?: Readonly<Record<string, JoinColumns>>;
   readonly foreignKeys?: readonly ForeignKey[];
   /** SQL default expressions beyond the ones every table gets (id, created_at, updated_at). */
@@ -21,10 +25,14 @@ export interface TableNotes {
 
 const byId = (column: string, target: string): ForeignKey => ({ columns: [column], target, targetColumns: ['id'] });
 const toCandidate = byId('candidate_id', 'candidates');
+/** The candidate a row names, as the rules of the role `user` step to it. */
+const candidate = { candidate: [['candidate_id', 'id']] } as const;
+/** The event a row names. */
+const lumoraEvent = { lumora_event: [['lumora_event_id', 'id']] } as const;
 
 /** A link row from a candidate to a row of `target` through `column`, read back as `relationship`. */
 const candidateLink = (column: string, target: string, relationship: string): TableNotes => ({
-  relationships: { [relationship]: [[column, 'id']] },
+  relationships: { ...candidate, [relationship]: [[column, 'id']] },
   foreignKeys: [toCandidate, byId(column, target)],
 });
 
@@ -33,7 +41,7 @@ const locationKey = ['postcode', 'locality', 'state'];
 export const tableNotes: ReadonlyArray<readonly [table: string, notes: TableNotes]> = [
   ['users', {}],
   ['tenants', {}],
-  ['lumora_speakers', {}],
+  ['lumora_speakers', { relationships: { lumora_event_speakers: [['id', 'lumora_speaker_id']] } }],
   [
     'lumora_events',
     {
@@ -43,14 +51,14 @@ export const tableNotes: ReadonlyArray<readonly [table: string, notes: TableNote
   [
     'lumora_event_speakers',
     {
-      relationships: { lumora_speaker: [['lumora_speaker_id', 'id']] },
+      relationships: { ...lumoraEvent, lumora_speaker: [['lumora_speaker_id', 'id']] },
       foreignKeys: [byId('lumora_event_id', 'lumora_events'), byId('lumora_speaker_id', 'lumora_speakers')],
     },
   ],
   [
     'lumora_event_feedback',
     {
-      relationships: { user: [['owner_id', 'auth0_uid']] },
+      relationships: { ...lumoraEvent, user: [['owner_id', 'auth0_uid']] },
       foreignKeys: [byId('lumora_event_id', 'lumora_events'), byId('lumora_speakers_id', 'lumora_speakers')],
     },
   ],
@@ -84,20 +92,20 @@ export const tableNotes: ReadonlyArray<readonly [table: string, notes: TableNote
   [
     'candidate_locations',
     {
-      relationships: { location: locationKey.map((column) => [column, column] as const) },
+      relationships: { ...candidate, location: locationKey.map((column) => [column, column] as const) },
       foreignKeys: [toCandidate, { columns: locationKey, target: 'locations', targetColumns: locationKey }],
     },
   ],
-  ['interviews', {}],
+  ['interviews', { relationships: { interview_participants: [['id', 'interview_id']] } }],
   [
     'interview_participants',
     {
-      relationships: { interview: [['interview_id', 'id']] },
+      relationships: { ...candidate, interview: [['interview_id', 'id']] },
       foreignKeys: [toCandidate, byId('interview_id', 'interviews')],
     },
   ],
-  ['events', {}],
-  ['tenant_candidates', { foreignKeys: [toCandidate, byId('tenant_id', 'tenants')] }],
+  ['events', { relationships: candidate }],
+  ['tenant_candidates', { relationships: candidate, foreignKeys: [toCandidate, byId('tenant_id', 'tenants')] }],
 ];
 
 /** The hidden column that keeps insertion order; no column of the SDL starts with an underscore. */

@@ -56,6 +56,8 @@ describe('the engine refuses a request without a good token, and writes nothing'
       'invalid-jwt',
     ],
     ['one issued further ahead than the leeway', async () => bearer(await issuer.sign(sub, { iat: now() + clockLeewaySeconds + 60 })), 'invalid-jwt'],
+    ['one whose time of issue is a text', async () => bearer(await issuer.sign(sub, { iat: String(now() + 86_400) as never })), 'invalid-jwt'],
+    ['one without a time of issue', async () => bearer(await issuer.sign(sub, { iat: undefined })), 'invalid-jwt'],
     ['a good one beside a wrong admin secret', async () => ({ ...bearer(await issuer.sign(sub)), [adminSecretHeader]: 'wrong' }), 'access-denied'],
   ])('%s', async (_token, headers, code) => {
     const sent = await headers();

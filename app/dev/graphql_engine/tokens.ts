@@ -28,7 +28,9 @@ export type TokenVerifier = (token: string) => Promise<TokenCheck>;
 /** What the checks of the signature and the standard claims leave to us (OpenID Connect Core 3.1.3.7). */
 function claimsRefusal(payload: JWTPayload, settings: TokenSettings, nowSeconds: number): string | undefined {
   if (Array.isArray(payload.aud) && payload['azp'] !== settings.audience) return 'a token for several audiences must name the app as its azp';
-  if (typeof payload.iat === 'number' && payload.iat > nowSeconds + clockLeewaySeconds) return 'the token is issued in the future';
+  // An ID token must say when it was issued (OpenID Connect Core 2), and a time that is no number cannot be checked.
+  if (typeof payload.iat !== 'number') return 'the token says no time of issue';
+  if (payload.iat > nowSeconds + clockLeewaySeconds) return 'the token is issued in the future';
   if (typeof payload.sub !== 'string' || payload.sub === '') return 'the token names no user';
   return undefined;
 }

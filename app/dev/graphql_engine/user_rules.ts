@@ -9,13 +9,10 @@ export type RowCondition =
   /** The column holds the user's id. */
   | { readonly column: string; readonly isUser: true }
   /**
-   * The column holds a `key` of a row of `table` that `where` covers; `relationship` is how the
-   * real engine names that step.
+   * A row that `relationship` joins this one to is covered by `where`. The join is the catalogue's
+   * (`tables.ts`), and the name the real engine's, as a permission's filter names it.
    */
-  | {
-      readonly column: string;
-      readonly within: { readonly relationship: string; readonly table: string; readonly key: string; readonly where: RowCondition };
-    }
+  | { readonly within: { readonly relationship: string; readonly where: RowCondition } }
   | { readonly all: readonly RowCondition[] }
   | { readonly any: readonly RowCondition[] };
 
@@ -39,38 +36,22 @@ export interface TableEntry {
 
 const every: RowCondition = { every: true };
 const ownRow = (column: string): RowCondition => ({ column, isUser: true });
-const candidateOf = (where: RowCondition): RowCondition => ({
-  column: 'candidate_id',
-  within: { relationship: 'candidate', table: 'candidates', key: 'id', where },
-});
-const ownCandidate = candidateOf(ownRow('owner_id'));
-const publishedEvent: RowCondition = {
-  column: 'lumora_event_id',
-  within: { relationship: 'lumora_event', table: 'lumora_events', key: 'id', where: { column: 'published', is: true } },
-};
+const through = (relationship: string, where: RowCondition): RowCondition => ({ within: { relationship, where } });
+const ownCandidate = through('candidate', ownRow('owner_id'));
+const publishedEvent = through('lumora_event', { column: 'published', is: true });
 const own = (condition: RowCondition): TableRules => ({ select: condition, insert: condition, update: condition });
 
 export const userRules: readonly TableEntry[] = [
   { table: 'lumora_events', rules: { select: { column: 'published', is: true } } },
   { table: 'lumora_event_speakers', rules: { select: publishedEvent } },
-  {
-    table: 'lumora_speakers',
-    rules: {
-      select: { column: 'id', within: { relationship: 'lumora_event_speakers', table: 'lumora_event_speakers', key: 'lumora_speaker_id', where: publishedEvent } },
-    },
-  },
+  { table: 'lumora_speakers', rules: { select: through('lumora_event_speakers', publishedEvent) } },
   ...['skills', 'industries', 'universities', 'degrees', 'majors', 'locations'].map((table) => ({ table, rules: { select: every } })),
   { table: 'candidates', rules: own(ownRow('owner_id')) },
   ...['candidate_skills', 'candidate_industries', 'candidate_degrees', 'candidate_majors', 'candidate_locations', 'tenant_candidates'].map(
     (table) => ({ table, rules: own(ownCandidate) }),
   ),
   { table: 'interview_participants', rules: { select: ownCandidate }, note: 'the candidate record reads its interviews, to tell whether one is booked' },
-  {
-    table: 'interviews',
-    rules: {
-      select: { column: 'id', within: { relationship: 'interview_participants', table: 'interview_participants', key: 'interview_id', where: ownCandidate } },
-    },
-  },
+  { table: 'interviews', rules: { select: through('interview_participants', ownCandidate) } },
   { table: 'lumora_event_feedback', rules: { select: ownRow('owner_id'), insert: { all: [ownRow('owner_id'), publishedEvent] } } },
   {
     table: 'events',
