@@ -61,6 +61,8 @@ describe('readStartSettings', () => {
     ['a port in hexadecimal', { SCHEDULING_PORT: '0x50' }, undefined, 'SCHEDULING_PORT must be a whole number from 1 to 65535, not "0x50"'],
     ['a port that is no number', { APP_PORT: 'http' }, undefined, 'APP_PORT must be a whole number from 1 to 65535, not "http"'],
     ['a negative port', { APP_PORT: '-1' }, undefined, 'APP_PORT must be a whole number from 1 to 65535, not "-1"'],
+    ['one port for two servers', { IDP_PORT: '4500', ENGINE_PORT: '4500' }, undefined, 'IDP_PORT and ENGINE_PORT are both 4500: each server needs a port of its own'],
+    ["a port that is another's default", { SCHEDULING_PORT: '5173' }, undefined, 'APP_PORT and SCHEDULING_PORT are both 5173: each server needs a port of its own'],
     [
       'a tenant id that is no uuid',
       { VANTREL_TENANT_ID: 'not-a-uuid' },

@@ -25,11 +25,24 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-function port(env: Env, name: keyof typeof defaultPorts): number {
+type PortName = keyof typeof defaultPorts;
+
+function port(env: Env, name: PortName): number {
   const text = env[name] || String(defaultPorts[name]);
   const value = Number(text);
   if (/^\d+$/.test(text) && value >= 1 && value <= 65535) return value;
   throw new StartSettingError(`${name} must be a whole number from 1 to 65535, not "${text}"`);
+}
+
+/** Every server's port, no two the same: the second server on a port would only fail once the first has started. */
+function ports(env: Env): Record<PortName, number> {
+  const names = Object.keys(defaultPorts) as PortName[];
+  const values = names.map((name) => port(env, name));
+  values.forEach((value, i) => {
+    const first = values.indexOf(value);
+    if (first < i) throw new StartSettingError(`${names[first]} and ${names[i]} are both ${value}: each server needs a port of its own`);
+  });
+  return Object.fromEntries(names.map((name, i) => [name, values[i]])) as Record<PortName, number>;
 }
 
 function tenantId(env: Env): string | undefined {
@@ -52,11 +65,12 @@ function engineDataDir(env: Env): string | undefined {
  */
 export function readStartSettings(env: Env = process.env, configDir?: string): StartSettings {
   readLocalConfig(configDir);
+  const { APP_PORT, IDP_PORT, ENGINE_PORT, SCHEDULING_PORT } = ports(env);
   return {
-    appPort: port(env, 'APP_PORT'),
-    identityPort: port(env, 'IDP_PORT'),
-    enginePort: port(env, 'ENGINE_PORT'),
-    schedulingPort: port(env, 'SCHEDULING_PORT'),
+    appPort: APP_PORT,
+    identityPort: IDP_PORT,
+    enginePort: ENGINE_PORT,
+    schedulingPort: SCHEDULING_PORT,
     adminSecret: env['ENGINE_ADMIN_SECRET'] || undefined,
     tenantId: tenantId(env),
     // Last, as it makes the folder when new.
