@@ -1,6 +1,7 @@
 // The settings of `npm start`, from the environment, each checked before anything starts (with
 // `local.config.json`, which the dev server reads later), so that a bad one ends the start in one line.
 import { readLocalConfig } from '../../shared/localConfig';
+import { tenantIdProblem } from '../scripts/tenant_setting';
 import { checkDataFolder } from './data_folder_check';
 
 /** A setting of `npm start` that cannot be used; the message names it. */
@@ -20,8 +21,6 @@ export interface StartSettings {
 }
 
 const defaultPorts = { APP_PORT: 5173, IDP_PORT: 4010, ENGINE_PORT: 4020, SCHEDULING_PORT: 4030 } as const;
-
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -47,8 +46,9 @@ function ports(env: Env): Record<PortName, number> {
 
 function tenantId(env: Env): string | undefined {
   const text = env['VANTREL_TENANT_ID'] || undefined;
-  if (text === undefined || uuidPattern.test(text)) return text;
-  throw new StartSettingError(`VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "${text}"`);
+  const problem = tenantIdProblem(text);
+  if (problem !== undefined) throw new StartSettingError(problem);
+  return text;
 }
 
 function engineDataDir(env: Env): string | undefined {
