@@ -46,6 +46,21 @@ describe('npm start on a data folder', { timeout: 120_000 }, () => {
   });
 });
 
+describe('npm start beside settings that name real services', { timeout: 120_000 }, () => {
+  it("gives the dev server the stand-ins' services alone", async () => {
+    const real = { VANTREL_GRAPHQL_HOST: 'engine.example.com', VANTREL_GRAPHQL_ENDPOINT: 'https://engine.example.com/v1/graphql', VANTREL_AUTH0_DOMAIN: 'tenant.example.com' };
+    // In memory: the first start's folder is still held.
+    const started = await start({ ...real, ENGINE_DATA_DIR: '' });
+    const endpoint = await endpointOf(started);
+    await expect.poll(() => started.output(), { timeout: 30_000 }).toContain('Press Ctrl-C to stop');
+    const app = /Local:\s+(http:\S+)/.exec(started.output())![1]!;
+    // What a page of the dev server loads its settings from.
+    const served = (await Promise.all(['/@vite/env', '/constants.ts'].map(async (path) => (await fetch(new URL(path, app))).text()))).join('\n');
+    expect(served).toContain(JSON.stringify(endpoint));
+    expect(served).not.toContain('example.com');
+  });
+});
+
 describe('npm start with a bad setting', { timeout: 60_000 }, () => {
   const fileDir = mkdtempSync(join(tmpdir(), 'start-test-file-'));
   const file = join(fileDir, 'a-file');

@@ -31,6 +31,7 @@ describe('readStartSettings', () => {
       adminSecret: undefined,
       tenantId: undefined,
       engineDataDir: undefined,
+      localConfig: {},
     });
     const dataDir = join(root, 'data');
     const env = {
@@ -50,6 +51,7 @@ describe('readStartSettings', () => {
       adminSecret: 'a-secret',
       tenantId: 'C0000000-0000-4000-8000-00000000000A',
       engineDataDir: dataDir,
+      localConfig: { VANTREL_A: 'a' },
     });
   });
 

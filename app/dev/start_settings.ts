@@ -1,6 +1,6 @@
 // The settings of `npm start`, from the environment, each checked before anything starts (with
 // `local.config.json`, which the dev server reads later), so that a bad one ends the start in one line.
-import { readLocalConfig } from '../../shared/localConfig';
+import { type LocalConfig, readLocalConfig } from '../../shared/localConfig';
 import { tenantIdProblem } from '../scripts/tenant_setting';
 import { checkDataFolder } from './data_folder_check';
 
@@ -18,6 +18,8 @@ export interface StartSettings {
   readonly tenantId: string | undefined;
   /** The engine's data folder, absolute and made; in memory when left out. */
   readonly engineDataDir: string | undefined;
+  /** `local.config.json`, read once, for the dev server. */
+  readonly localConfig: LocalConfig;
 }
 
 const defaultPorts = { APP_PORT: 5173, IDP_PORT: 4010, ENGINE_PORT: 4020, SCHEDULING_PORT: 4030 } as const;
@@ -64,7 +66,7 @@ function engineDataDir(env: Env): string | undefined {
  * whole. Throws a one-line StartSettingError, or the local config's LocalConfigError, naming what is wrong.
  */
 export function readStartSettings(env: Env = process.env, configDir?: string): StartSettings {
-  readLocalConfig(configDir);
+  const localConfig = readLocalConfig(configDir);
   const { APP_PORT, IDP_PORT, ENGINE_PORT, SCHEDULING_PORT } = ports(env);
   return {
     appPort: APP_PORT,
@@ -75,5 +77,6 @@ export function readStartSettings(env: Env = process.env, configDir?: string): S
     tenantId: tenantId(env),
     // Last, as it makes the folder when new.
     engineDataDir: engineDataDir(env),
+    localConfig,
   };
 }
