@@ -1,5 +1,5 @@
 // The settings of `npm start`, from the environment, each checked before anything starts (with
-// `local.config.json`, which the dev server reads later), so that a bad one ends the start in one line.
+// `local.config.json`, read once for the dev server), so that a bad one ends the start in one line.
 import { type LocalConfig, readLocalConfig } from '../../shared/localConfig';
 import { tenantIdProblem } from '../scripts/tenant_setting';
 import { checkDataFolder } from './data_folder_check';
