@@ -2,9 +2,10 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { readLocalConfig } from '../shared/localConfig.ts';
 import { defineConfig } from 'vite';
-import { appSettings, settingPrefix } from './scripts/app_settings.ts';
+import { appSettings } from './scripts/app_settings.ts';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { iconsAsUsed } from './scripts/icons_as_used.ts';
+import { settingsWithLocalConfig } from './scripts/setting_sources.ts';
 
 const ionicComponentModule = /\/node_modules\/@ionic\/core\/components\//;
 
@@ -13,9 +14,7 @@ const ionicComponentModule = /\/node_modules\/@ionic\/core\/components\//;
  * app; either way the known ones reach the app by name (`scripts/app_settings.ts`).
  */
 function loadLocalConfig(): void {
-  for (const [name, value] of Object.entries(readLocalConfig(fileURLToPath(new URL('.', import.meta.url))))) {
-    if (name.startsWith(settingPrefix) && !process.env[name]) process.env[name] = value;
-  }
+  Object.assign(process.env, settingsWithLocalConfig(process.env, readLocalConfig(fileURLToPath(new URL('.', import.meta.url)))));
 }
 
 loadLocalConfig();

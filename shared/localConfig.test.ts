@@ -27,6 +27,12 @@ describe('readLocalConfig', () => {
     expect(readLocalConfig(root)).toEqual({ VANTREL_A: 'outer' });
   });
 
+  it('reads past the byte-order mark that some editors write at the start', () => {
+    const bom = Buffer.from([0xef, 0xbb, 0xbf]);
+    writeFileSync(join(root, LOCAL_CONFIG_FILE), Buffer.concat([bom, Buffer.from('{"VANTREL_A": "a"}\n')]));
+    expect(readLocalConfig(root)).toEqual({ VANTREL_A: 'a' });
+  });
+
   it('reads nothing, not even a malformed file, when LOCAL_CONFIG is none', () => {
     writeFileSync(join(root, LOCAL_CONFIG_FILE), '{ not json');
     vi.stubEnv(LOCAL_CONFIG_SWITCH, 'none');

@@ -27,11 +27,12 @@ export function readLocalConfig(startDir?: string): LocalConfig {
   }
 }
 
-// The parser's own message may quote the file, secrets included, so it is not passed on.
+// The parser's own message may quote the file, secrets included, so it is not passed on. A byte-order
+// mark, which some editors write, is no part of the JSON text.
 function parseLocalConfig(file: string, text: string): LocalConfig {
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    json = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
     throw new LocalConfigError(`${file} is not valid JSON`);
   }

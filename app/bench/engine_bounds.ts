@@ -33,7 +33,7 @@ async function grows<T>(pid: number, work: () => Promise<T>): Promise<[T, string
     const result = await work();
     await sleep(500);
     const end = rssMb(pid);
-    return [result, `engine ${before.toFixed(0)} MB before, at most ${peak.toFixed(0)} MB, ${end.toFixed(0)} MB at the end`, peak - before];
+    return [result, `engine ${before.toFixed(0)} MiB before, at most ${peak.toFixed(0)} MiB, ${end.toFixed(0)} MiB at the end`, peak - before];
   } finally {
     clearInterval(sampler);
   }
@@ -101,15 +101,15 @@ function rawPost(endpoint: string, headers: string, bodyBytes: number, trickle?:
   });
 }
 
-/** The identity stand-in, in the engine's process: a 100 MB form without a cookie, and a form of one byte a second. */
+/** The identity stand-in, in the engine's process: a 100 MiB form without a cookie, and a form of one byte a second. */
 async function identityBounds(started: NpmStart, pid: number): Promise<void> {
   const port = Number(new URL(/Local identity provider:\s+(\S+)/.exec(started.output())![1]!).port);
   const headers = { 'content-type': 'application/x-www-form-urlencoded' };
   const [refused, growth, grewMb] = await grows(pid, () => rawRequest({ port, path: '/interaction/made-up/login', headers, send: { flood: 100 * 1024 * 1024 } }));
   goal(
-    'identity: 100 MB form without a cookie',
+    'identity: 100 MiB form without a cookie',
     `${refused.status}, connection closed after ${(refused.closedAfterMs / 1000).toFixed(2)} s; ${growth}`,
-    'refused within 2 s, growing at most 50 MB',
+    'refused within 2 s, growing at most 50 MiB',
     /^HTTP\/1\.1 4\d\d/.test(refused.status) && refused.closedAfterMs <= 2_000 && grewMb <= 50,
   );
   const trickle = { trickle: 'body', everyMs: 1000 } as const;
@@ -194,7 +194,7 @@ async function main(): Promise<void> {
   const [a, b]: Credentials[] = await Promise.all(
     [userA, userB].map(async (user) => ({ token: await idTokenOf(identityOf(first), await appOriginOf(first), user.email) })),
   );
-  note('the engine at the start', `${rssMb(pid).toFixed(0)} MB`);
+  note('the engine at the start', `${rssMb(pid).toFixed(0)} MiB`);
 
   // The trickles take half a minute each; they go on beside the rest.
   const trickles = Promise.all([
@@ -237,22 +237,22 @@ async function main(): Promise<void> {
   goal('widest accepted query from user A (100 aliases of events with speakers, 500 fields)', shown(wide), 'data', wide.codes === 'data');
   goal("user B's one-row query meanwhile", wideReads, 'each within 2 s', wideWait <= 2);
 
-  // 100 MB without a secret.
+  // 100 MiB without a secret.
   const [refused, refusedSize, refusedGrowth] = await grows(pid, () => rawPost(endpoint, '', 100 * 1024 * 1024));
   goal(
-    '100 MB body without a secret',
+    '100 MiB body without a secret',
     `${shown(refused)}, connection closed; ${refusedSize}`,
-    'a code, closed within 2 s, the engine at most 50 MB larger',
+    'a code, closed within 2 s, the engine at most 50 MiB larger',
     refused.codes === 'access-denied' && refused.seconds <= 2 && refusedGrowth <= 50,
   );
 
-  // 40 distinct texts of 200 kB (past the text limit), then 400 distinct texts of 40 kB (parsed and cached).
+  // 40 distinct texts of 200 KiB (past the text limit), then 400 distinct texts of 40 kB (parsed and cached).
   const [big, bigSize, bigGrowth] = await grows(pid, async () => {
     const answers = [];
     for (let i = 0; i < 40; i++) answers.push(codeOf(await postGraphQL(address, `{ skills(where: {title: {_eq: "${i}${'x'.repeat(200 * 1024)}"}}) { id } }`)));
     return [...new Set(answers)].join(', ');
   });
-  goal('40 distinct 200 kB texts', `${big}; ${bigSize}`, 'validation-failed, the engine at most 50 MB larger', big === 'validation-failed' && bigGrowth <= 50);
+  goal('40 distinct 200 KiB texts', `${big}; ${bigSize}`, 'validation-failed, the engine at most 50 MiB larger', big === 'validation-failed' && bigGrowth <= 50);
   const items = (i: number) => Array.from({ length: 3000 }, (_, j) => `"t${i}-${j}"`).join(', ');
   const [cached, cachedSize, cachedGrowth] = await grows(pid, async () => {
     const answers = [];
@@ -260,7 +260,7 @@ async function main(): Promise<void> {
     return [...new Set(answers)].join(', ');
   });
   // The cache keeps 1 Mi characters of texts with their parsed documents; the rest is garbage the engine has yet to collect.
-  goal('400 distinct 40 kB texts of 3,000 list items each', `${cached}; ${cachedSize}`, 'data, the engine at most 200 MB larger', cached === 'data' && cachedGrowth <= 200);
+  goal('400 distinct 40 kB texts of 3,000 list items each', `${cached}; ${cachedSize}`, 'data, the engine at most 200 MiB larger', cached === 'data' && cachedGrowth <= 200);
 
   // User A's own rows: a candidate, then location links until refused.
   const created = await post(endpoint, a, { query: `mutation { insert_candidates_one(object: {owner_id: "${userA.sub}"}) { id } }` });
@@ -315,7 +315,7 @@ async function main(): Promise<void> {
   const [trickledHead, trickledBody] = await trickles;
   goal('headers of one byte a second', `${shown(trickledHead)}, cut off`, 'cut off within 15 s', trickledHead.seconds <= 15);
   goal('a body of one byte a second', `${shown(trickledBody)}, cut off`, 'cut off within 35 s', trickledBody.seconds <= 35);
-  note('the engine before kill -9', `${rssMb(pid).toFixed(0)} MB`);
+  note('the engine before kill -9', `${rssMb(pid).toFixed(0)} MiB`);
   await identityBounds(first, pid);
 
   // kill -9 in the middle of writes, then a restart.

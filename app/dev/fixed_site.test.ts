@@ -64,7 +64,7 @@ describe('a fixed site', () => {
     // what, method, headers, status
     ['a POST', 'POST', {}, 405],
     ['a GET', 'GET', { 'content-length': String(100 * 1024 * 1024) }, 400],
-  ])('refuses %s with a 100 MB body at once and closes without reading the rest', async (_what, method, headers, status) => {
+  ])('refuses %s with a 100 MiB body at once and closes without reading the rest', async (_what, method, headers, status) => {
     const outcome = await rawRequest({ port: Number(site.host.split(':')[1]), method, path: '/page', headers, send: { flood: 100 * 1024 * 1024 } });
     expect(outcome.status).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
     // The socket buffers take a few megabytes before the answer arrives; the rest is never sent.

@@ -46,6 +46,21 @@ describe('npm start on a data folder', { timeout: 120_000 }, () => {
   });
 });
 
+describe('npm start beside settings that name real services', { timeout: 120_000 }, () => {
+  it("gives the dev server the stand-ins' services alone", async () => {
+    const real = { VANTREL_GRAPHQL_HOST: 'engine.example.com', VANTREL_GRAPHQL_ENDPOINT: 'https://engine.example.com/v1/graphql', VANTREL_AUTH0_DOMAIN: 'tenant.example.com' };
+    // In memory: the first start's folder is still held.
+    const started = await start({ ...real, ENGINE_DATA_DIR: '' });
+    const endpoint = await endpointOf(started);
+    await expect.poll(() => started.output(), { timeout: 30_000 }).toContain('Press Ctrl-C to stop');
+    const app = /Local:\s+(http:\S+)/.exec(started.output())![1]!;
+    // What a page of the dev server loads its settings from.
+    const served = (await Promise.all(['/@vite/env', '/constants.ts'].map(async (path) => (await fetch(new URL(path, app))).text()))).join('\n');
+    expect(served).toContain(JSON.stringify(endpoint));
+    expect(served).not.toContain('example.com');
+  });
+});
+
 describe('npm start with a bad setting', { timeout: 60_000 }, () => {
   const fileDir = mkdtempSync(join(tmpdir(), 'start-test-file-'));
   const file = join(fileDir, 'a-file');
@@ -57,6 +72,7 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
     ['a data folder under /proc', { ENGINE_DATA_DIR: '/proc/self/data' }, "ENGINE_DATA_DIR: /proc/self/data is under /proc, the kernel's own folder, which holds no data"],
     ['a data folder that is a file', { ENGINE_DATA_DIR: file }, `ENGINE_DATA_DIR: ${file} is a file, not a folder`],
     ['APP_PORT 0', { APP_PORT: '0' }, 'APP_PORT must be a whole number from 1 to 65535, not "0"'],
+    ['one port for two servers', { IDP_PORT: '4500', ENGINE_PORT: '4500' }, 'IDP_PORT and ENGINE_PORT are both 4500: each server needs a port of its own'],
   ])('ends at once on %s, with one line that names it and no stack trace', async (_what, env, line) => {
     const started = await start(env);
     expect(await started.ready).toBe(1);

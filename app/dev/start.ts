@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import { LocalConfigError } from '../../shared/localConfig';
 import { PortInUseError } from '../../shared/loopback';
+import { sealEnvironment } from '../../shared/sealed_environment';
 import { DataFolderLockedError } from './graphql_engine/data_folder_lock';
 import { testUser } from './identity_provider/users';
 import { readStartSettings, type StartSettings, StartSettingError } from './start_settings';
@@ -11,7 +12,7 @@ import { readStartSettings, type StartSettings, StartSettingError } from './star
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 
 async function start(settings: StartSettings): Promise<() => Promise<void>> {
-  const [{ createServer }, { startStandIns }] = await Promise.all([import('vite'), import('./stand_ins')]);
+  const [{ createServer }, { startStandIns }, { devServerSettings }] = await Promise.all([import('vite'), import('./stand_ins'), import('./dev_server_settings')]);
   const { appPort } = settings;
   const standIns = await startStandIns({
     appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
@@ -22,8 +23,11 @@ async function start(settings: StartSettings): Promise<() => Promise<void>> {
     tenantId: settings.tenantId,
     engineDataDir: settings.engineDataDir,
   });
-  // The stand-ins' settings win over local.config.json, which may name real services, for every service a page reaches.
-  Object.assign(process.env, standIns.settings);
+  // The stand-ins' settings replace those of local.config.json and the environment, which may name real
+  // services, for every service a page reaches. The file has been read, so the dev server reads none.
+  const devSettings = devServerSettings(process.env, settings.localConfig, standIns.settings);
+  sealEnvironment();
+  Object.assign(process.env, devSettings);
   try {
     const server = await createServer({ root: appRoot, server: { port: appPort, strictPort: true, proxy: standIns.appProxy } });
     await server.listen().catch((error: unknown) => {

@@ -31,6 +31,7 @@ describe('readStartSettings', () => {
       adminSecret: undefined,
       tenantId: undefined,
       engineDataDir: undefined,
+      localConfig: {},
     });
     const dataDir = join(root, 'data');
     const env = {
@@ -50,6 +51,7 @@ describe('readStartSettings', () => {
       adminSecret: 'a-secret',
       tenantId: 'C0000000-0000-4000-8000-00000000000A',
       engineDataDir: dataDir,
+      localConfig: { VANTREL_A: 'a' },
     });
   });
 
@@ -61,6 +63,8 @@ describe('readStartSettings', () => {
     ['a port in hexadecimal', { SCHEDULING_PORT: '0x50' }, undefined, 'SCHEDULING_PORT must be a whole number from 1 to 65535, not "0x50"'],
     ['a port that is no number', { APP_PORT: 'http' }, undefined, 'APP_PORT must be a whole number from 1 to 65535, not "http"'],
     ['a negative port', { APP_PORT: '-1' }, undefined, 'APP_PORT must be a whole number from 1 to 65535, not "-1"'],
+    ['one port for two servers', { IDP_PORT: '4500', ENGINE_PORT: '4500' }, undefined, 'IDP_PORT and ENGINE_PORT are both 4500: each server needs a port of its own'],
+    ["a port that is another's default", { SCHEDULING_PORT: '5173' }, undefined, 'APP_PORT and SCHEDULING_PORT are both 5173: each server needs a port of its own'],
     [
       'a tenant id that is no uuid',
       { VANTREL_TENANT_ID: 'not-a-uuid' },

@@ -1,6 +1,7 @@
 // The settings of `npm start`, from the environment, each checked before anything starts (with
-// `local.config.json`, which the dev server reads later), so that a bad one ends the start in one line.
-import { readLocalConfig } from '../../shared/localConfig';
+// `local.config.json`, read once for the dev server), so that a bad one ends the start in one line.
+import { type LocalConfig, readLocalConfig } from '../../shared/localConfig';
+import { tenantIdProblem } from '../scripts/tenant_setting';
 import { checkDataFolder } from './data_folder_check';
 
 /** A setting of `npm start` that cannot be used; the message names it. */
@@ -17,25 +18,39 @@ export interface StartSettings {
   readonly tenantId: string | undefined;
   /** The engine's data folder, absolute and made; in memory when left out. */
   readonly engineDataDir: string | undefined;
+  /** `local.config.json`, read once, for the dev server. */
+  readonly localConfig: LocalConfig;
 }
 
 const defaultPorts = { APP_PORT: 5173, IDP_PORT: 4010, ENGINE_PORT: 4020, SCHEDULING_PORT: 4030 } as const;
 
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 type Env = Readonly<Record<string, string | undefined>>;
 
-function port(env: Env, name: keyof typeof defaultPorts): number {
+type PortName = keyof typeof defaultPorts;
+
+function port(env: Env, name: PortName): number {
   const text = env[name] || String(defaultPorts[name]);
   const value = Number(text);
   if (/^\d+$/.test(text) && value >= 1 && value <= 65535) return value;
   throw new StartSettingError(`${name} must be a whole number from 1 to 65535, not "${text}"`);
 }
 
+/** Every server's port, no two the same: the second server on a port would only fail once the first has started. */
+function ports(env: Env): Record<PortName, number> {
+  const names = Object.keys(defaultPorts) as PortName[];
+  const values = names.map((name) => port(env, name));
+  values.forEach((value, i) => {
+    const first = values.indexOf(value);
+    if (first < i) throw new StartSettingError(`${names[first]} and ${names[i]} are both ${value}: each server needs a port of its own`);
+  });
+  return Object.fromEntries(names.map((name, i) => [name, values[i]])) as Record<PortName, number>;
+}
+
 function tenantId(env: Env): string | undefined {
   const text = env['VANTREL_TENANT_ID'] || undefined;
-  if (text === undefined || uuidPattern.test(text)) return text;
-  throw new StartSettingError(`VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "${text}"`);
+  const problem = tenantIdProblem(text);
+  if (problem !== undefined) throw new StartSettingError(problem);
+  return text;
 }
 
 function engineDataDir(env: Env): string | undefined {
@@ -51,15 +66,17 @@ function engineDataDir(env: Env): string | undefined {
  * whole. Throws a one-line StartSettingError, or the local config's LocalConfigError, naming what is wrong.
  */
 export function readStartSettings(env: Env = process.env, configDir?: string): StartSettings {
-  readLocalConfig(configDir);
+  const localConfig = readLocalConfig(configDir);
+  const { APP_PORT, IDP_PORT, ENGINE_PORT, SCHEDULING_PORT } = ports(env);
   return {
-    appPort: port(env, 'APP_PORT'),
-    identityPort: port(env, 'IDP_PORT'),
-    enginePort: port(env, 'ENGINE_PORT'),
-    schedulingPort: port(env, 'SCHEDULING_PORT'),
+    appPort: APP_PORT,
+    identityPort: IDP_PORT,
+    enginePort: ENGINE_PORT,
+    schedulingPort: SCHEDULING_PORT,
     adminSecret: env['ENGINE_ADMIN_SECRET'] || undefined,
     tenantId: tenantId(env),
     // Last, as it makes the folder when new.
     engineDataDir: engineDataDir(env),
+    localConfig,
   };
 }

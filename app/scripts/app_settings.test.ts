@@ -2,8 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inspect } from 'node:util';
 import { build, createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appSettings, ignoredSecretText, missingSettings, namesLocalConfig, unknownSettingText } from './app_settings';
 
 type Hook = (config: { env: Record<string, unknown>; logger: { warn: (text: string) => void } }) => void;
@@ -125,5 +126,26 @@ describe('a build', () => {
     const text = files.map((entry) => readFileSync(join(entry.parentPath, entry.name), 'latin1')).join('\n');
     expect(text).toContain('clientId4545');
     for (const value of Object.values(unknown)) expect(text).not.toContain(value);
+  }, 120_000);
+});
+
+describe('a tenant id that is no uuid', () => {
+  const appRoot = fileURLToPath(new URL('..', import.meta.url));
+  const line = 'VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "not-a-uuid"';
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    // what, its start
+    ['a build', () => build({ root: appRoot, logLevel: 'silent', build: { write: false } })],
+    ['the dev server', async () => (await createServer({ root: appRoot, logLevel: 'silent', server: { port: 0 } })).close()],
+  ])('stops %s with the line npm start says, which is all the command line shows', async (_what, run) => {
+    vi.stubEnv('VANTREL_TENANT_ID', 'not-a-uuid');
+    const failure = await run().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    // Vite's command line prints a failure as inspected.
+    expect(inspect(failure)).toBe(line);
   }, 120_000);
 });

@@ -1,8 +1,10 @@
+import { inspect } from 'node:util';
 import type { Connect, Plugin, ResolvedConfig, UserConfig } from 'vite';
 import { loadEnv } from 'vite';
 import { LOCAL_CONFIG_FILE } from '../../shared/localConfig.ts';
 import { BUILD_SETTING_NAMES, SETTING_NAMES } from '../../graphql_client/src/client/settings.ts';
 import { engineOrigin, identityOrigin } from './content_security_policy.ts';
+import { tenantIdProblem } from './tenant_setting.ts';
 
 export const settingPrefix = 'VANTREL_';
 
@@ -29,6 +31,18 @@ const deniedFiles = ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', `**/${LOCAL_
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+/**
+ * A setting the app cannot be built or served with. Vite's command line prints a failure as inspected,
+ * stack and all; this one shows its message alone, the one line that names the setting.
+ */
+export class AppSettingError extends Error {
+  override readonly name = 'AppSettingError';
+
+  [inspect.custom](): string {
+    return this.message;
+  }
+}
+
 /** The warnings for the settings the app cannot do without: each one missing or not an address is named, never its value. */
 export function missingSettings(env: Env): string[] {
   const engine = SETTING_NAMES.graphqlHost;
@@ -45,13 +59,16 @@ export function missingSettings(env: Env): string[] {
  * The app's settings in a build and on the dev server: each known one by its own name, the GraphQL
  * client's as the one object its settings read, and nothing else. Any other `VANTREL_*` setting,
  * the admin secret among them, is left out and named in a warning, never with its value; so is a
- * missing one the app needs. The dev server never serves `local.config.json`, at any path.
+ * missing one the app needs. A malformed tenant id stops the build or the dev server. The dev server
+ * never serves `local.config.json`, at any path.
  */
 export function appSettings(): Plugin {
   return {
     name: 'app-settings',
     config(config, { mode }): UserConfig {
       const env = loadEnv(mode, config.envDir || config.root || process.cwd(), settingPrefix);
+      const tenantProblem = tenantIdProblem(env['VANTREL_TENANT_ID']);
+      if (tenantProblem !== undefined) throw new AppSettingError(tenantProblem);
       const client = Object.fromEntries(BUILD_SETTING_NAMES.flatMap((name) => (env[name] ? [[name, env[name]]] : [])));
       // Each by name, the unset ones too: a name Vite does not know would make it put in the whole of `import.meta.env`.
       const appSettings = Object.fromEntries(appSettingNames.map((name) => [`import.meta.env.${name}`, env[name] === undefined ? 'undefined' : JSON.stringify(env[name])]));

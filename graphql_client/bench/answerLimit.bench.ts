@@ -1,4 +1,4 @@
-// An answer of 200 MB against the client's default size limit: the run ends as a transport failure,
+// An answer of 200 MiB against the client's default size limit: the run ends as a transport failure,
 // and the process grows by far less than the answer. The answer comes from a child process, so
 // that only the client's memory is measured.
 import { spawn } from 'node:child_process';
@@ -45,8 +45,8 @@ try {
   clearInterval(sampler);
   peak = Math.max(peak, process.memoryUsage().rss);
   if (!(response.linkError instanceof TransportFailure)) throw new Error(`Expected a transport failure, got ${String(response)}`);
-  console.log(`answer limit: a ${ANSWER_MB} MB answer against the default limit ends as "${response.linkError.message}"`);
-  report([{ name: 'peak growth of the process (rss) over the request', value: (peak - before) / MB, goal: GROWTH_GOAL_MB, unit: 'MB' }]);
+  console.log(`answer limit: a ${ANSWER_MB} MiB answer against the default limit ends as "${response.linkError.message}"`);
+  report([{ name: 'peak growth of the process (rss) over the request', value: (peak - before) / MB, goal: GROWTH_GOAL_MB, unit: 'MiB' }]);
 } finally {
   child.kill();
 }

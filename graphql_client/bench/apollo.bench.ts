@@ -7,7 +7,7 @@ import { HttpTransport } from '../src/client/httpTransport';
 import type { OperationResponse } from '../src/client/operationResponse';
 import { FetchPolicy, type GFetchLumoraEventsData, GFetchLumoraEventsData_lumora_events, type JsonObject } from '../src/index';
 import { events, eventsAnswer, eventsQuery, typePolicies } from './fixtures';
-import { Goals, kB, ms, sampledSideBySide, sideBySide, us } from './sideBySide';
+import { Goals, kiB, ms, sampledSideBySide, sideBySide, us } from './sideBySide';
 
 const ENDPOINT = 'https://engine.bench.invalid/v1/graphql';
 /** The network: every POST gets the events answer of `count` events at once. */
@@ -179,7 +179,7 @@ for (const count of [100, 1000]) {
         }),
     ),
     1,
-    kB,
+    kiB,
     'Apollo',
   );
 }

@@ -4,8 +4,8 @@ export interface Figure {
   readonly name: string;
   readonly value: number;
   readonly goal: number;
-  /** 'ms' for times, 'MB' for memory; a ratio otherwise. */
-  readonly unit?: 'ms' | 'MB';
+  /** 'ms' for times, 'MiB' for memory; a ratio otherwise. */
+  readonly unit?: 'ms' | 'MiB';
   /** The goal is a strict upper bound ("under"), else an inclusive one ("at most"). */
   readonly below?: boolean;
 }

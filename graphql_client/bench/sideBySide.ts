@@ -87,4 +87,4 @@ export class Goals {
 
 export const us = (v: number) => `${v.toFixed(1)} µs`;
 export const ms = (v: number) => `${(v / 1000).toFixed(2)} ms`;
-export const kB = (v: number) => `${(v / 1024).toFixed(0)} kB`;
+export const kiB = (v: number) => `${(v / 1024).toFixed(0)} KiB`;

@@ -153,7 +153,7 @@ function measure(name: string, value: StructValue<unknown>): Figure[] {
     () => JSON.parse(text),
   );
   const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
-  console.log(`${name} (${(text.length / 1024).toFixed(1)} kB of JSON)`);
+  console.log(`${name} (${(text.length / 1024).toFixed(1)} KiB of JSON)`);
   return [
     { name: `  toJson ${us(write.ours)} / JSON.stringify ${us(write.raw)}`, value: write.ratio, goal: RATIO_GOAL },
     { name: `  read back ${us(read.ours)} / JSON.parse ${us(read.raw)}`, value: read.ratio, goal: RATIO_GOAL },

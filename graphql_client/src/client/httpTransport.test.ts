@@ -73,11 +73,11 @@ describe('HttpTransport answer size limit', () => {
     const send = new HttpTransport(endpoint, new Map(), { timeoutMs: 5_000, maxAnswerBytes: LIMIT }).send('{}');
     await expect(send).rejects.toThrow('The answer is larger than the size limit (VANTREL_GRAPHQL_MAX_ANSWER_BYTES)');
     await closed;
-    // What the sockets' buffers held when the client let go: a few MB of a 256 MB body.
+    // What the sockets' buffers held when the client let go: a few MB of a 256 MiB body.
     expect(written).toBeLessThanOrEqual(Math.min(answer.size, 16 * 1024 * 1024));
   });
 
-  it('takes a body of 50 MB when given no limit of its own', async () => {
+  it('takes a body of 50 MiB when given no limit of its own', async () => {
     plan = { declared: false, size: 50 * 1024 * 1024 };
     const { body } = await new HttpTransport(endpoint, new Map()).send('{}');
     expect(body.byteLength).toBe(plan.size);

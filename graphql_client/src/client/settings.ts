@@ -10,7 +10,7 @@ export interface ClientSettings {
   readonly graphqlEndpoint?: string | undefined;
   /** How long a request may wait for its answer, in milliseconds; 30 s when unset. */
   readonly graphqlTimeoutMs?: string | undefined;
-  /** The largest answer body a request takes, in bytes; 50 MB when unset. */
+  /** The largest answer body a request takes, in bytes; 50 MiB when unset. */
   readonly graphqlMaxAnswerBytes?: string | undefined;
 }
 
