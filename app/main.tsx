@@ -13,7 +13,7 @@ import { auth0Client } from './constants';
 import { skipMeasuringDetachedContent } from './src/detached_content';
 import { idTokenSource } from './src/session/id_token_source';
 import { AppOnboarding } from './src/screens/app_onboarding';
-import { dataScreen, lazyScreen } from './src/navigation/lazy_screen';
+import { dataScreen, lazyScreen } from './src/screens/lazy_screen';
 import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation/navigation';
 import { OnboardingStage } from './src/navigation/onboarding_stage';
 import { focusHeadingOnPageChange } from './src/navigation/page_heading_focus';
