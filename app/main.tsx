@@ -15,7 +15,7 @@ import { idTokenSource } from './src/session/id_token_source';
 import { AppOnboarding } from './src/screens/app_onboarding';
 import { dataScreen, lazyScreen } from './src/screens/lazy_screen';
 import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation/navigation';
-import { OnboardingStage } from './src/navigation/onboarding_stage';
+import { OnboardingStage } from './src/data/onboarding_stage';
 import { focusHeadingOnPageChange } from './src/navigation/page_heading_focus';
 import { readOnboardingShownAhead } from './src/data/onboarding_shown';
 import { serviceLocator } from './src/data/service_locator';

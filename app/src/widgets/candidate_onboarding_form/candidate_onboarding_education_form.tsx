@@ -1,5 +1,5 @@
 import { referenceListRequests } from '../../data/event_requests';
-import { onboardingRoutes, OnboardingStage } from '../../navigation/onboarding_stage';
+import { onboardingRoutes, OnboardingStage } from '../../data/onboarding_stage';
 import { useScreenState } from '../../data/screen_state';
 import { CupertinoDropdownMenu } from '../common/DropdownMenu';
 import { SearchableMultiSelect } from '../common/searchable_multi_select';
