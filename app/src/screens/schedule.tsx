@@ -14,7 +14,7 @@ import { usePageNavigator } from '../navigation/page_navigator';
 import { fetchLumoraEventsRequest } from '../data/event_requests';
 import { type Credentials, CredentialsManagerException, type UserProfile } from '../identity/auth0';
 import { requestView } from '../data/request_view';
-import { ScreenState, useScreenState } from '../data/screen_state';
+import { ScreenState, useScreenState } from '../widgets/screen_state';
 import { hostedPages, signIn } from '../session/hosted_sign_in';
 import { launchOrLog } from '../navigation/url_launcher';
 import { endUserAnswers } from '../data/user_answers';
