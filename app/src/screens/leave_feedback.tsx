@@ -15,7 +15,7 @@ import { ScreenState, useScreenState } from '../widgets/screen_state';
 import { signedInUser } from '../session/signed_in_user';
 import { resetIfSignedOut } from '../session/signed_out';
 import { SubmitGuard } from '../widgets/submit_guard';
-import type { FormValues } from '../widgets/form_values';
+import type { FormValues } from '../data/form_values';
 import { LeaveFeedbackForm } from '../widgets/leave_feedback_form/leave_feedback_form';
 import { profileInvitation } from '../widgets/leave_feedback_form/profile_invitation';
 import './leave_feedback.css';
