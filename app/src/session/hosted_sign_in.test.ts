@@ -7,7 +7,7 @@ import { graphQLClientKey } from '../data/services';
 
 const login = vi.fn<() => Promise<unknown>>();
 const webAuthentication = vi.fn((_options: unknown) => ({ login }));
-vi.mock('../../constants', () => ({ auth0Client: { webAuthentication: (options: unknown) => webAuthentication(options) } }));
+vi.mock('./identity_client', () => ({ auth0Client: { webAuthentication: (options: unknown) => webAuthentication(options) } }));
 
 const client = { reset: vi.fn() };
 serviceLocator.registerSingleton(graphQLClientKey, client as unknown as GraphQLClient);

@@ -1,4 +1,4 @@
-import { auth0Client } from '../../constants';
+import { auth0Client } from './identity_client';
 import { type Credentials, CredentialsManagerException, type WebAuthentication, WebAuthenticationException } from '../identity/auth0';
 import { urlScheme } from '../identity/url_scheme';
 import { endUserAnswers } from '../data/user_answers';
