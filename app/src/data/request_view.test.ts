@@ -7,6 +7,8 @@ import { CredentialsManagerException } from '../identity/auth0';
 import { serviceLocator } from './service_locator';
 import type { GraphQLClient } from 'graphql_client/client';
 import { graphQLClientKey } from './services';
+import { endUserAnswers } from './user_answers';
+import { onUserChange } from '../session/user_change';
 
 // One open stream per test, fed by the test as the client's pipeline would feed it.
 let stream = new Subject<OperationResponse<GFetchSkillsData, unknown>>();
@@ -30,7 +32,11 @@ class ShownView implements RequestOwner {
 const shown = () => new ShownView();
 
 describe('requestView', () => {
-  beforeAll(() => serviceLocator.registerSingleton(graphQLClientKey, client));
+  beforeAll(() => {
+    serviceLocator.registerSingleton(graphQLClientKey, client);
+    // As the app's start ties them.
+    onUserChange(endUserAnswers);
+  });
   beforeEach(() => {
     stream = new Subject();
   });
