@@ -9,17 +9,19 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ReactElement, startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route, useLocation } from 'react-router-dom';
-import { auth0Client } from './constants';
+import { auth0Client } from './src/session/identity_client';
 import { skipMeasuringDetachedContent } from './src/detached_content';
 import { idTokenSource } from './src/session/id_token_source';
+import { onUserChange } from './src/session/user_change';
 import { AppOnboarding } from './src/screens/app_onboarding';
-import { dataScreen, lazyScreen } from './src/navigation/lazy_screen';
+import { dataScreen, lazyScreen } from './src/screens/lazy_screen';
 import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation/navigation';
-import { OnboardingStage } from './src/navigation/onboarding_stage';
+import { OnboardingStage } from './src/data/onboarding_stage';
 import { focusHeadingOnPageChange } from './src/navigation/page_heading_focus';
 import { readOnboardingShownAhead } from './src/data/onboarding_shown';
 import { serviceLocator } from './src/data/service_locator';
 import { graphQLClientKey } from './src/data/services';
+import { endUserAnswers } from './src/data/user_answers';
 import { TabNavigator } from './tab_navigator';
 
 // Sign-in comes after the introduction, so it loads when it is first shown.
@@ -90,6 +92,8 @@ export function main(): void {
   serviceLocator.registerLazySingleton(graphQLClientKey, async () =>
     (await import('graphql_client/client')).initClient(undefined, idTokenSource(auth0Client.credentialsManager)),
   );
+  // Nothing asked or answered for one user reaches the next.
+  onUserChange(endUserAnswers);
   setupIonicReact({ mode: 'ios' });
   void skipMeasuringDetachedContent();
   focusHeadingOnPageChange();

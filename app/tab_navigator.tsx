@@ -1,7 +1,7 @@
 import { IonIcon, IonLabel, IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, StackContext } from '@ionic/react';
 import { flash, personCircleOutline } from 'ionicons/icons';
 import { type ReactElement, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { dataScreen } from './src/navigation/lazy_screen';
+import { dataScreen } from './src/screens/lazy_screen';
 import { makeTabButtonFocusable } from './src/navigation/tab_button_focusable';
 import { type PageNavigator, PageNavigatorContext } from './src/navigation/page_navigator';
 import './tab_navigator.css';

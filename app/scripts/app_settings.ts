@@ -8,7 +8,7 @@ import { tenantIdProblem } from './tenant_setting.ts';
 
 export const settingPrefix = 'VANTREL_';
 
-/** The settings the app itself reads (`constants.ts`), each by its own name. */
+/** The settings the app itself reads (`src/settings/build_settings.ts`), each by its own name. */
 export const appSettingNames: readonly string[] = [
   'VANTREL_AUTH0_DOMAIN',
   'VANTREL_AUTH0_CLIENT_ID',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { candidateData, candidateJson } from '../../test/candidate_fixture';
 import { bookingContacts, isProfileComplete, mayBookInterview, onboardingStageFor } from './candidate_profile';
-import { OnboardingStage } from '../navigation/onboarding_stage';
+import { OnboardingStage } from './onboarding_stage';
 
 describe('the set-up stage rule and the completeness test', () => {
   it.each([

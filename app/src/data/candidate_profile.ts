@@ -1,5 +1,5 @@
 import type { GUniqueCandidateByOwnerIdData, GUniqueCandidateByOwnerIdData_candidates } from 'graphql_client';
-import { OnboardingStage } from '../navigation/onboarding_stage';
+import { OnboardingStage } from './onboarding_stage';
 
 export type Candidate = GUniqueCandidateByOwnerIdData_candidates;
 

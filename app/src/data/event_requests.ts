@@ -11,7 +11,7 @@ import {
   GSearchLocationsReq,
 } from 'graphql_client';
 import { uuid } from './candidate_requests';
-import type { FormValues } from '../widgets/form_values';
+import type { FormValues } from './form_values';
 
 /** The schedule's one request; its default value is the key of the cached events. Cache first unless a policy is given. */
 export function fetchLumoraEventsRequest(fetchPolicy: FetchPolicy | null = null): GFetchLumoraEventsReq {

@@ -16,7 +16,7 @@ import {
   tenantCandidateRequest,
 } from './candidate_requests';
 import { fetchLumoraEventsRequest, insertFeedbackRequest, referenceListRequests, searchLocationsRequest } from './event_requests';
-import { FormValues } from '../widgets/form_values';
+import { FormValues } from './form_values';
 
 const C = '11111111-1111-4111-8111-111111111111';
 const owner = 'auth0|someone';

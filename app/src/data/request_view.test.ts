@@ -2,12 +2,13 @@ import { GFetchSkillsData, GFetchSkillsReq } from 'graphql_client';
 import { OperationResponse, TransportFailure } from 'graphql_client/client';
 import { Subject } from 'rxjs';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestView } from './request_view';
+import { type RequestOwner, requestView } from './request_view';
 import { CredentialsManagerException } from '../identity/auth0';
-import { ScreenState } from './screen_state';
 import { serviceLocator } from './service_locator';
 import type { GraphQLClient } from 'graphql_client/client';
 import { graphQLClientKey } from './services';
+import { endUserAnswers } from './user_answers';
+import { onUserChange } from '../session/user_change';
 
 // One open stream per test, fed by the test as the client's pipeline would feed it.
 let stream = new Subject<OperationResponse<GFetchSkillsData, unknown>>();
@@ -18,16 +19,24 @@ const request = GFetchSkillsReq.create();
 const answer = (title: string) =>
   new OperationResponse(request, 'network', GFetchSkillsData.fromJson({ __typename: 'query_root', skills: [{ __typename: 'skills', id: 'k1', title }] }));
 
-class ShownState extends ScreenState {}
+/** A view as a screen's state shows it to the request view: shown until the test takes it away. */
+class ShownView implements RequestOwner {
+  mounted = true;
+  readonly navigator = { resetTo: vi.fn<(routeName: string) => void>() };
 
-function shown(): ShownState {
-  const state = new ShownState();
-  state.attach(() => {});
-  return state;
+  detach(): void {
+    this.mounted = false;
+  }
 }
 
+const shown = () => new ShownView();
+
 describe('requestView', () => {
-  beforeAll(() => serviceLocator.registerSingleton(graphQLClientKey, client));
+  beforeAll(() => {
+    serviceLocator.registerSingleton(graphQLClientKey, client);
+    // As the app's start ties them.
+    onUserChange(endUserAnswers);
+  });
   beforeEach(() => {
     stream = new Subject();
   });
@@ -56,10 +65,7 @@ describe('requestView', () => {
 
   it('watch: sends a signed-out user to sign in instead of handing the response over; any other failure reaches the handler', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const state = new (class extends ShownState {
-      override readonly navigator = { resetTo: vi.fn(), pushNamed: vi.fn() };
-    })();
-    state.attach(() => {});
+    const state = shown();
     const seen: string[] = [];
     requestView.watch(state, request, (response) => seen.push(String(response.linkError)));
     const signedOut = new TransportFailure(new CredentialsManagerException('missing_refresh_token', 'Missing Refresh Token'));

@@ -1,9 +1,14 @@
 import type { GraphQLClient, OperationRequest, OperationResponse } from 'graphql_client/client';
 import { distinctResponses } from 'graphql_client/client';
-import type { ScreenState } from './screen_state';
 import { serviceLocator } from './service_locator';
 import { graphQLClientKey } from './services';
-import { resetIfSignedOut } from '../session/signed_out';
+import { resetIfSignedOut, type SignInNavigator } from '../session/signed_out';
+
+/** The view a watched request answers: whether it is still shown, and how it sends its user to sign in. */
+export interface RequestOwner {
+  readonly mounted: boolean;
+  readonly navigator: SignInNavigator;
+}
 
 function client(): GraphQLClient {
   return serviceLocator.get(graphQLClientKey);
@@ -21,7 +26,7 @@ export const requestView = {
    * `onError` gets an error of the stream itself, which ends it.
    */
   watch<TData, TVars>(
-    owner: ScreenState,
+    owner: RequestOwner,
     request: OperationRequest<TData, TVars>,
     onResponse: (response: OperationResponse<TData, TVars>) => void,
     onError?: (error: unknown) => void,

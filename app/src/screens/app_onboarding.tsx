@@ -4,7 +4,7 @@ import onboarding2 from '../../assets/images/onboarding_2.png';
 import onboarding3 from '../../assets/images/onboarding_3.png';
 import { rootNavigator } from '../navigation/navigation';
 import { onboardingShownReady, readOnboardingShown, storeOnboardingShown } from '../data/onboarding_shown';
-import { ScreenState, useScreenState } from '../data/screen_state';
+import { ScreenState, useScreenState } from '../widgets/screen_state';
 import { easeIn, PageController, PageView } from '../widgets/common/page_view';
 import { ProgressSpinner } from '../widgets/progress_spinner';
 import './app_onboarding.css';

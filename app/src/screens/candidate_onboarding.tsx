@@ -3,7 +3,7 @@ import { chevronBack, homeOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import illustration from '../../assets/images/woman-laptop.png';
 import { rootNavigator } from '../navigation/navigation';
-import { OnboardingStage } from '../navigation/onboarding_stage';
+import { OnboardingStage } from '../data/onboarding_stage';
 import { CandidateOnboardingAboutForm } from '../widgets/candidate_onboarding_form/candidate_onboarding_about_form';
 import { CandidateOnboardingContactsForm } from '../widgets/candidate_onboarding_form/candidate_onboarding_contacts_form';
 import { CandidateOnboardingEducationForm } from '../widgets/candidate_onboarding_form/candidate_onboarding_education_form';

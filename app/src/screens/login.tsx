@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { auth0Client } from '../../constants';
+import { auth0Client } from '../session/identity_client';
 import logo from '../../assets/images/logo_vantrel_full_white.png';
 import { rootNavigator } from '../navigation/navigation';
-import { ScreenState, useScreenState } from '../data/screen_state';
+import { ScreenState, useScreenState } from '../widgets/screen_state';
 import { signIn } from '../session/hosted_sign_in';
 import { LoginButton } from '../widgets/auth/login_button';
 import './login.css';

@@ -4,7 +4,7 @@ import { candidateByOwnerRequest } from '../data/candidate_requests';
 import { isProfileComplete } from '../data/candidate_profile';
 import { handleLogged, logFailure } from '../data/handler_errors';
 import { requestView } from '../data/request_view';
-import { ScreenState, useScreenState } from '../data/screen_state';
+import { ScreenState, useScreenState } from '../widgets/screen_state';
 import { signedInUser } from '../session/signed_in_user';
 import { isSignedOut } from '../session/signed_out';
 import { CentredSpinner } from '../widgets/centred_spinner';

@@ -8,16 +8,16 @@ import { IonTitle } from '../widgets/ionic/ion_title';
 import { IonToolbar } from '../widgets/ionic/ion_toolbar';
 import type { CSSProperties } from 'react';
 import banner from '../../assets/images/bris_talvo.png';
-import { auth0Client, settings } from '../../constants';
+import { auth0Client } from '../session/identity_client';
+import { settings } from '../settings/build_settings';
 import { FetchPolicy } from 'graphql_client';
 import { usePageNavigator } from '../navigation/page_navigator';
 import { fetchLumoraEventsRequest } from '../data/event_requests';
 import { type Credentials, CredentialsManagerException, type UserProfile } from '../identity/auth0';
 import { requestView } from '../data/request_view';
-import { ScreenState, useScreenState } from '../data/screen_state';
-import { hostedPages, signIn } from '../session/hosted_sign_in';
+import { ScreenState, useScreenState } from '../widgets/screen_state';
+import { signIn, signOut } from '../session/hosted_sign_in';
 import { launchOrLog } from '../navigation/url_launcher';
-import { endUserAnswers } from '../data/user_answers';
 import { accountDeletionAddress } from '../settings/web_addresses';
 import { AccountControl } from '../widgets/schedule/account_control';
 import { type EventsAnswer, ScheduleList } from '../widgets/schedule/schedule_list';
@@ -93,12 +93,7 @@ class _ScheduleState extends ScreenState {
   };
 
   readonly logoutAction = async (): Promise<void> => {
-    try {
-      await hostedPages().logout();
-    } catch (error) {
-      console.log(`logout error: ${String(error)}`);
-    }
-    endUserAnswers();
+    await signOut();
     if (this.mounted) this.setState(() => (this.credentials = null));
     this.navigator.resetTo('/login');
   };

@@ -1,21 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CredentialsManagerException, WebAuthenticationException } from '../identity/auth0';
-import type { GraphQLClient } from 'graphql_client/client';
-import { signIn } from './hosted_sign_in';
-import { serviceLocator } from '../data/service_locator';
-import { graphQLClientKey } from '../data/services';
+import { signIn, signOut } from './hosted_sign_in';
+import { onUserChange } from './user_change';
 
 const login = vi.fn<() => Promise<unknown>>();
-const webAuthentication = vi.fn((_options: unknown) => ({ login }));
-vi.mock('../../constants', () => ({ auth0Client: { webAuthentication: (options: unknown) => webAuthentication(options) } }));
+const logout = vi.fn<() => Promise<void>>();
+const webAuthentication = vi.fn((_options: unknown) => ({ login, logout }));
+vi.mock('./identity_client', () => ({ auth0Client: { webAuthentication: (options: unknown) => webAuthentication(options) } }));
 
-const client = { reset: vi.fn() };
-serviceLocator.registerSingleton(graphQLClientKey, client as unknown as GraphQLClient);
+const userChanges = vi.fn();
+onUserChange(userChanges);
 
 describe('signIn', () => {
   afterEach(() => {
     vi.restoreAllMocks();
-    client.reset.mockClear();
+    userChanges.mockClear();
   });
 
   it('asks the hosted page on the app scheme with the four scopes, and hands back the stored credentials', async () => {
@@ -24,8 +23,8 @@ describe('signIn', () => {
     await expect(signIn()).resolves.toEqual({ credentials });
     expect(webAuthentication).toHaveBeenLastCalledWith({ scheme: 'demo' });
     expect([...(login.mock.lastCall as unknown as [Set<string>])[0]]).toEqual(['openid', 'profile', 'email', 'offline_access']);
-    // Whoever signed in, the client holds nothing of the user before.
-    expect(client.reset).toHaveBeenCalledTimes(1);
+    // Whoever signed in, it is a change of user.
+    expect(userChanges).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -36,12 +35,35 @@ describe('signIn', () => {
     login.mockRejectedValueOnce(failure);
     await expect(signIn()).resolves.toEqual({ failure: text });
     expect(log.mock.calls[0]?.[0]).toMatch(new RegExp(`^login error: ${text.replace(/[()]/g, '\\$&')} - stack: `));
-    expect(client.reset).not.toHaveBeenCalled();
+    expect(userChanges).not.toHaveBeenCalled();
   });
 
   it('throws a fault that is not the identity client’s', async () => {
     const fault = new TypeError('broken');
     login.mockRejectedValueOnce(fault);
     await expect(signIn()).rejects.toBe(fault);
+  });
+});
+
+describe('signOut', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    userChanges.mockClear();
+  });
+
+  it.each([
+    ['a hosted page that signed out', undefined, []],
+    ['a hosted page that failed', new WebAuthenticationException('USER_CANCELLED', 'closed'), [['logout error: WebAuthenticationException(USER_CANCELLED): closed']]],
+  ])('after %s, announces the change of user once the page has ended', async (_, failure, logged) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    let end: () => void = () => {};
+    logout.mockReturnValueOnce(new Promise<void>((resolve, reject) => (end = () => (failure === undefined ? resolve() : reject(failure)))));
+    const signedOut = signOut();
+    await Promise.resolve();
+    expect(userChanges).not.toHaveBeenCalled();
+    end();
+    await signedOut;
+    expect(userChanges).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls).toEqual(logged);
   });
 });

@@ -1,7 +1,7 @@
-import { auth0Client } from '../../constants';
+import { auth0Client } from './identity_client';
 import { type Credentials, CredentialsManagerException, type WebAuthentication, WebAuthenticationException } from '../identity/auth0';
 import { urlScheme } from '../identity/url_scheme';
-import { endUserAnswers } from '../data/user_answers';
+import { announceUserChange } from './user_change';
 
 const signInScopes: ReadonlySet<string> = new Set(['openid', 'profile', 'email', 'offline_access']);
 
@@ -15,13 +15,14 @@ export type SignInOutcome = { readonly credentials: Credentials } | { readonly f
 
 /**
  * The one sign-in, for the sign-in screen and the events tab: the hosted page, then the credentials
- * it stored. Whoever signed in, nothing asked or answered before reaches them. A failure of the
- * identity client is logged and handed back as its text; any other fault is thrown.
+ * it stored. Whoever signed in, the change of user is announced, so nothing asked or answered
+ * before reaches them. A failure of the identity client is logged and handed back as its text;
+ * any other fault is thrown.
  */
 export async function signIn(): Promise<SignInOutcome> {
   try {
     const credentials = await hostedPages().login(signInScopes);
-    endUserAnswers();
+    announceUserChange();
     return { credentials };
   } catch (error) {
     // The store's failure right after the hosted page is the identity client's too.
@@ -29,4 +30,17 @@ export async function signIn(): Promise<SignInOutcome> {
     console.log(`login error: ${String(error)} - stack: ${error.stack ?? ''}`);
     return { failure: String(error) };
   }
+}
+
+/**
+ * The one sign-out: the hosted page, then the change of user, announced whether the page ended
+ * well or not (its failure is logged), so nothing of the last user is kept either way.
+ */
+export async function signOut(): Promise<void> {
+  try {
+    await hostedPages().logout();
+  } catch (error) {
+    console.log(`logout error: ${String(error)}`);
+  }
+  announceUserChange();
 }

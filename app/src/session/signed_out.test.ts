@@ -1,10 +1,8 @@
 import { type ParsedAnswer, ParseFailure, ServerFailure, SignedOutError, TransportFailure } from 'graphql_client/client';
 import { describe, expect, it, vi } from 'vitest';
 import { CredentialsManagerException, WebAuthenticationException } from '../identity/auth0';
-import type { GraphQLClient } from 'graphql_client/client';
-import { serviceLocator } from '../data/service_locator';
-import { graphQLClientKey } from '../data/services';
 import { isSignedOut, resetIfSignedOut } from './signed_out';
+import { onUserChange } from './user_change';
 
 const storeFailure = (code: string) => new CredentialsManagerException(code, 'from the store');
 
@@ -32,20 +30,19 @@ describe('isSignedOut', () => {
 });
 
 describe('resetIfSignedOut', () => {
-  it("sends a signed-out user to sign in with one log line and ends their answers, and leaves any other failure to the caller", () => {
+  it("announces the change of user, then sends a signed-out user to sign in with one log line, and leaves any other failure to the caller", () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const client = { reset: vi.fn() };
-    serviceLocator.registerSingleton(graphQLClientKey, client as unknown as GraphQLClient);
-    const navigator = { resetTo: vi.fn() };
+    const steps: string[] = [];
+    const stop = onUserChange(() => steps.push('user changed'));
+    const navigator = { resetTo: (routeName: string) => steps.push(`reset to ${routeName}`) };
     expect(resetIfSignedOut(storeFailure('invalid_grant'), navigator)).toBe(true);
-    expect(navigator.resetTo.mock.calls).toEqual([['/login']]);
-    expect(client.reset).toHaveBeenCalledTimes(1);
+    expect(steps).toEqual(['user changed', 'reset to /login']);
     expect(log.mock.calls).toEqual([['signed out: CredentialsManagerException(invalid_grant): from the store']]);
 
     expect(resetIfSignedOut(storeFailure('credentials_store'), navigator)).toBe(false);
-    expect(navigator.resetTo).toHaveBeenCalledTimes(1);
-    expect(client.reset).toHaveBeenCalledTimes(1);
+    expect(steps).toHaveLength(2);
     expect(log).toHaveBeenCalledTimes(1);
+    stop();
     log.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import { SignedOutError, TransportFailure } from 'graphql_client/client';
 import { CredentialsManagerException, signedOutCodes } from '../identity/auth0';
 import { rootNavigator } from '../navigation/navigation';
-import { endUserAnswers } from '../data/user_answers';
+import { announceUserChange } from './user_change';
 
 /**
  * Whether a failure means the user is no longer signed in: the identity client found no session
@@ -21,14 +21,14 @@ export interface SignInNavigator {
 }
 
 /**
- * When `error` means the user is no longer signed in, ends that user's answers, resets the root
+ * When `error` means the user is no longer signed in, announces the change of user, resets the root
  * stack to "/login", as the events tab does for a failed credentials store, and writes one line to
  * the debug log.
  * Says whether it did, so the caller can leave everything else undone.
  */
 export function resetIfSignedOut(error: unknown, navigator: SignInNavigator = rootNavigator): boolean {
   if (!isSignedOut(error)) return false;
-  endUserAnswers();
+  announceUserChange();
   navigator.resetTo('/login');
   console.log(`signed out: ${String(error)}`);
   return true;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../constants', () => ({ settings: { accountSiteHost: 'account.example.com', schedulingHost: 'book.example.com' } }));
+vi.mock('./build_settings', () => ({ settings: { accountSiteHost: 'account.example.com', schedulingHost: 'book.example.com' } }));
 const { accountDeletionAddress, accountSiteAddress, bookingAddress } = await import('./web_addresses');
 
 describe('web addresses', () => {

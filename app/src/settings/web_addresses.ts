@@ -1,4 +1,4 @@
-import { settings } from '../../constants';
+import { settings } from './build_settings';
 
 /** This machine's own names, which browsers count as secure without https. */
 function isLoopback(hostname: string): boolean {

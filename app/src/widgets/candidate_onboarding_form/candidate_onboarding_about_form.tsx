@@ -1,6 +1,6 @@
 import { referenceListRequests } from '../../data/event_requests';
-import { onboardingRoutes, OnboardingStage } from '../../navigation/onboarding_stage';
-import { useScreenState } from '../../data/screen_state';
+import { onboardingRoutes, OnboardingStage } from '../../data/onboarding_stage';
+import { useScreenState } from '../screen_state';
 import { CheckboxMenu } from '../common/CheckboxMenu';
 import { CupertinoDropdownMenu } from '../common/DropdownMenu';
 import { toggled } from '../common/selection';

@@ -3,7 +3,7 @@ import { bookingContacts } from '../../data/candidate_profile';
 import { candidateByOwnerRequest } from '../../data/candidate_requests';
 import { handleLogged, logFailure } from '../../data/handler_errors';
 import { requestView } from '../../data/request_view';
-import { ScreenState, useScreenState } from '../../data/screen_state';
+import { ScreenState, useScreenState } from '../screen_state';
 import { signedInUser } from '../../session/signed_in_user';
 import { bookingAddress } from '../../settings/web_addresses';
 import { CentredSpinner } from '../centred_spinner';

@@ -1,7 +1,7 @@
 import { type CandidateContacts } from '../../data/candidate_requests';
 import { logFailure } from '../../data/handler_errors';
-import { OnboardingStage, onboardingRoutes } from '../../navigation/onboarding_stage';
-import { useScreenState } from '../../data/screen_state';
+import { OnboardingStage, onboardingRoutes } from '../../data/onboarding_stage';
+import { useScreenState } from '../screen_state';
 import { signedInUser } from '../../session/signed_in_user';
 import { ContactsSubmission } from './contacts_submission';
 import { validateEmail, validateMobile } from './contact_validators';

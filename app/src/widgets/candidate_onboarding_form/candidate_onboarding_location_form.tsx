@@ -1,6 +1,6 @@
 import { mayBookInterview } from '../../data/candidate_profile';
 import { requestView } from '../../data/request_view';
-import { useScreenState } from '../../data/screen_state';
+import { useScreenState } from '../screen_state';
 import { SearchableSingleSelect } from '../common/searchable_single_select';
 import { attachLocationRequest } from '../../data/candidate_requests';
 import { searchLocationsRequest } from '../../data/event_requests';

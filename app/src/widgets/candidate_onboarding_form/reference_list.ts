@@ -1,6 +1,6 @@
 import type { OperationRequest, OperationResponse } from 'graphql_client/client';
 import { requestView } from '../../data/request_view';
-import type { ScreenState } from '../../data/screen_state';
+import type { ScreenState } from '../screen_state';
 
 /** What a picker needs of a reference list. */
 export interface ReferenceListView<T> {

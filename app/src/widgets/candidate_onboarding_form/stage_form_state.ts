@@ -4,9 +4,9 @@ import type { Candidate } from '../../data/candidate_profile';
 import { candidateByOwnerRequest } from '../../data/candidate_requests';
 import { handleLogged } from '../../data/handler_errors';
 import { requestView } from '../../data/request_view';
-import { ScreenState } from '../../data/screen_state';
+import { ScreenState } from '../screen_state';
 import { signedInUser } from '../../session/signed_in_user';
-import { SubmitGuard } from '../../data/submit_guard';
+import { SubmitGuard } from '../submit_guard';
 import { writeLogLine } from './write_log_line';
 
 /** Shown when the record could not be read, so the user knows the press did nothing and may press again. */

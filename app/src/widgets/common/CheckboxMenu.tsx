@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonModal } from '@ionic/react';
 import { IonItem } from '../ionic/ion_item';
 import { IonCheckbox } from '../ionic/ion_checkbox';
 import { IonList } from '../ionic/ion_list';
-import { ScreenState, useScreenState } from '../../data/screen_state';
+import { ScreenState, useScreenState } from '../screen_state';
 import { toggled } from './selection';
 import { FocusWrap } from './focus_wrap';
 import { ListNotLoaded } from './list_not_loaded';

@@ -3,7 +3,7 @@ import { IonPicker } from '../ionic/ion_picker';
 import { IonPickerColumn } from '../ionic/ion_picker_column';
 import { IonPickerColumnOption } from '../ionic/ion_picker_column_option';
 import { useLayoutEffect, useRef } from 'react';
-import { ScreenState, useScreenState } from '../../data/screen_state';
+import { ScreenState, useScreenState } from '../screen_state';
 import { captionAt } from './selection';
 import { watchWheelBand } from './wheel_band';
 import { turnWheelByKeys } from './wheel_keys';

@@ -4,7 +4,7 @@ import { IonCheckbox } from '../ionic/ion_checkbox';
 import { IonChip } from '../ionic/ion_chip';
 import { IonList } from '../ionic/ion_list';
 import { closeCircle } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '../../data/screen_state';
+import { ScreenState, useScreenState } from '../screen_state';
 import { SearchDialog } from './search_dialog';
 import { SearchField } from './search_field';
 import { matching, toggled } from './selection';

@@ -1,7 +1,7 @@
 import { IonLabel } from '@ionic/react';
 import { IonItem } from '../ionic/ion_item';
 import { IonList } from '../ionic/ion_list';
-import { ScreenState, useScreenState } from '../../data/screen_state';
+import { ScreenState, useScreenState } from '../screen_state';
 import { SearchDialog } from './search_dialog';
 import { SearchField } from './search_field';
 import { ProgressSpinner } from '../progress_spinner';

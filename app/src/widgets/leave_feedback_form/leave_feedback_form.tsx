@@ -2,9 +2,9 @@ import { IonButton } from '@ionic/react';
 import { IonRange } from '../ionic/ion_range';
 import { IonTextarea } from '../ionic/ion_textarea';
 import { IonToggle } from '../ionic/ion_toggle';
-import { ScreenState, useScreenState } from '../../data/screen_state';
+import { ScreenState, useScreenState } from '../screen_state';
 import { FormErrorLine } from '../candidate_onboarding_form/form_error_line';
-import { FormValues } from '../form_values';
+import { FormValues } from '../../data/form_values';
 import { ProgressSpinner } from '../progress_spinner';
 import './leave_feedback_form.css';
 

@@ -3,9 +3,9 @@ import checklist from '../../../assets/images/onboarding_checklist.png';
 import { candidateByOwnerRequest } from '../../data/candidate_requests';
 import { onboardingStageFor } from '../../data/candidate_profile';
 import { handleLogged, logFailure } from '../../data/handler_errors';
-import { onboardingRoutes } from '../../navigation/onboarding_stage';
+import { onboardingRoutes } from '../../data/onboarding_stage';
 import { requestView } from '../../data/request_view';
-import { ScreenState, useScreenState } from '../../data/screen_state';
+import { ScreenState, useScreenState } from '../screen_state';
 import { signedInUser } from '../../session/signed_in_user';
 import './onboarding_required.css';
 

@@ -6,7 +6,7 @@ import { type Candidate, mayBookInterview } from '../../data/candidate_profile';
 import { handleLogged, logFailure } from '../../data/handler_errors';
 import { launchUrl } from '../../navigation/url_launcher';
 import { requestView } from '../../data/request_view';
-import { ScreenState, useScreenState } from '../../data/screen_state';
+import { ScreenState, useScreenState } from '../screen_state';
 import { signedInUser } from '../../session/signed_in_user';
 import { accountSiteAddress } from '../../settings/web_addresses';
 import { InterviewScreen } from '../candidate_onboarding_form/candidate_onboarding_behavioural_interivew';
