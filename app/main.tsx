@@ -18,6 +18,7 @@ import { dataScreen, lazyScreen } from './src/screens/lazy_screen';
 import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation/navigation';
 import { OnboardingStage } from './src/data/onboarding_stage';
 import { focusHeadingOnPageChange } from './src/navigation/page_heading_focus';
+import { readTabKeptForReload } from './src/navigation/screen_reload';
 import { readOnboardingShownAhead } from './src/data/onboarding_shown';
 import { serviceLocator } from './src/data/service_locator';
 import { graphQLClientKey } from './src/data/services';
@@ -97,8 +98,10 @@ export function main(): void {
   setupIonicReact({ mode: 'ios' });
   void skipMeasuringDetachedContent();
   focusHeadingOnPageChange();
-  // A start at the page's root begins with the initial route alone; any other address names its route.
-  if (window.location.pathname === '/') window.history.replaceState(null, '', pathOf(initialRoute));
+  // A start at the page's root begins with the initial route alone, but a reload made for a tab
+  // shows the tabs; any other address names its route.
+  const keptTab = readTabKeptForReload();
+  if (window.location.pathname === '/' && keptTab === undefined) window.history.replaceState(null, '', pathOf(initialRoute));
   if (window.location.pathname === pathOf(initialRoute)) readOnboardingShownAhead();
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');

@@ -2,6 +2,7 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { serviceLocator } from '../data/service_locator';
 import { graphQLClientKey } from '../data/services';
 import { ScreenLoadBoundary } from '../widgets/screen_load_boundary';
+import { loadOrReload } from '../navigation/screen_reload';
 
 /**
  * A screen whose code loads when it is first shown, so the generated types it needs stay out of
@@ -9,10 +10,10 @@ import { ScreenLoadBoundary } from '../widgets/screen_load_boundary';
  * with a way to load it again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const loaded = () => lazy(async () => ({ default: await load() }));
+  const loaded = (attempt: () => Promise<ComponentType<P>>) => lazy(async () => ({ default: await attempt() }));
   // A lazy component keeps its first outcome, a failure too, so a retry makes a new one.
-  let Screen = loaded();
-  const reload = () => (Screen = loaded());
+  let Screen = loaded(load);
+  const reload = (tab: string | undefined) => (Screen = loaded(() => loadOrReload(load, tab)));
   return function LazyScreen(props: P) {
     return (
       <ScreenLoadBoundary onRetry={reload}>

@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Component, type ReactNode } from 'react';
+import { Component, createRef, type ReactNode } from 'react';
 import { LoadFailure } from './load_failure';
 
 /** Said in place of a screen whose code could not be loaded or drawn. */
 export const screenNotLoaded = 'This screen could not be loaded. Check your connection and try again.';
 
 export interface ScreenLoadBoundaryProps {
-  /** Makes the next drawing of `children` load the screen afresh. */
-  readonly onRetry: () => void;
+  /** Makes the next drawing of `children` load the screen afresh; `tab` is the tab it is shown in, if any. */
+  readonly onRetry: (tab: string | undefined) => void;
   /** Called on each drawing, so that a retry draws what `onRetry` made. */
   readonly children: () => ReactNode;
 }
@@ -19,6 +19,7 @@ interface ScreenLoadBoundaryState {
 /** Keeps a screen that failed to load from taking the app down with it, and offers to load it again. */
 export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, ScreenLoadBoundaryState> {
   override state: ScreenLoadBoundaryState = { failed: false };
+  readonly #content = createRef<HTMLIonContentElement>();
 
   static getDerivedStateFromError(): ScreenLoadBoundaryState {
     return { failed: true };
@@ -29,7 +30,7 @@ export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, Scree
   }
 
   readonly #retry = (): void => {
-    this.props.onRetry();
+    this.props.onRetry(this.#content.current?.closest('ion-tab')?.tab);
     this.setState({ failed: false });
   };
 
@@ -37,7 +38,7 @@ export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, Scree
     if (!this.state.failed) return this.props.children();
     return (
       <IonPage data-screen="load-failure">
-        <IonContent>
+        <IonContent ref={this.#content}>
           <LoadFailure message={screenNotLoaded} onRetry={this.#retry} />
         </IonContent>
       </IonPage>
