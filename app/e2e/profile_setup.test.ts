@@ -92,6 +92,9 @@ async function tabIntoBookingFrame(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('title'))).toBe('Interview booking');
 }
 
+/** Waits until the search box of the pop-up that a key opened has the keyboard. */
+const expectSearchFocused = (page: Page) => expect.poll(() => isFocused(openSheet(page).getByRole('searchbox'))).toBe(true);
+
 describe('profile set-up', () => {
   const browser = useBrowser();
 
@@ -190,6 +193,8 @@ describe('profile set-up', () => {
     await app.shot('education-form');
     await pressContinueExpecting(app.page, 'Please fill in all the fields');
     await openField(app.page, 'Degrees');
+    // Opened by a tap or a click, the dialog leaves its search box alone, so no on-screen keyboard comes up unasked.
+    expect(await isFocused(openSheet(app.page).getByRole('searchbox'))).toBe(false);
     await tick(app.page, 'Bachelor of Economics');
     await openSheet(app.page).getByRole('searchbox').fill('commerce');
     await expect.poll(() => openSheet(app.page).getByRole('checkbox').count()).toBe(1);
@@ -394,8 +399,10 @@ describe('profile set-up', () => {
       const control = page.getByRole('button', { name: field, exact: true });
       await openByKey(page, control, field === 'Degrees' ? 'Enter' : ' ');
       await page.getByRole('dialog', { name: field === 'Degrees' ? '*Degree:' : '*Major:' }).waitFor();
-      for (const choice of choices) {
-        await tabTo(page, openSheet(page).getByRole('searchbox'));
+      // Opened by a key, the dialog puts the keyboard in its search box.
+      await expectSearchFocused(page);
+      for (const [index, choice] of choices.entries()) {
+        if (index > 0) await tabTo(page, openSheet(page).getByRole('searchbox'));
         expect(await fontSize(openSheet(page).getByRole('searchbox'))).toBeGreaterThanOrEqual(16);
         await page.keyboard.press('ControlOrMeta+a');
         await page.keyboard.type(choice);
@@ -413,11 +420,11 @@ describe('profile set-up', () => {
     expect(await isFocused(page.getByRole('button', { name: 'Majors', exact: true }))).toBe(true);
     await continueByKey(page, 'location');
 
-    // Location: a search without a match says so.
+    // Location: the letters typed as the dialog opens search at once; a search without a match says so.
     const location = page.getByRole('button', { name: 'Location', exact: true });
     await openByKey(page, location, 'Enter');
     await page.getByRole('dialog', { name: '*Start typing your location:' }).waitFor();
-    await tabTo(page, openSheet(page).getByRole('searchbox'));
+    await expectSearchFocused(page);
     await page.keyboard.type('Atlantis');
     await openSheet(page).getByText('No places found').waitFor();
     await app.shot('location-search-no-match');
