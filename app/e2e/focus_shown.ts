@@ -29,3 +29,22 @@ export function focusedControl(page: Page): Promise<FocusedControl> {
     return { control: `${active.localName} "${name}"${host}`, shown };
   });
 }
+
+/** The heading the keyboard is on: its text, the set-up stage or screen it is on, and whether it draws a ring or a shadow as a control does. */
+export interface FocusedHeading {
+  readonly heading: string;
+  readonly on: string | null;
+  readonly ringed: boolean;
+}
+
+/** The heading the keyboard is on, or null when it is on anything else. */
+export function focusedHeading(page: Page): Promise<FocusedHeading | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null || !active.matches('h1, h2, h3, h4, h5, h6, [role="heading"]')) return null;
+    const style = getComputedStyle(active);
+    const ringed = (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none';
+    const on = active.closest('[data-stage]')?.getAttribute('data-stage') ?? active.closest('[data-screen]')?.getAttribute('data-screen') ?? null;
+    return { heading: (active.textContent ?? '').trim(), on, ringed };
+  });
+}

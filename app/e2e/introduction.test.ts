@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectStack, openSession, signIn, useBrowser } from './harness';
+import { isFocused, tabTo } from './set_up_view';
 
 const titles = ['Who is Vantrel?', 'How can Vantrel Help?', 'Wanna be a Vantrel?'];
 
@@ -124,9 +125,9 @@ describe('introduction', () => {
   });
 
   const finishers: Array<[string, (page: Page) => Promise<void>]> = [
-    ['Skip', (page) => page.getByRole('button', { name: 'Skip' }).click()],
+    ['"Skip"', (page) => page.getByRole('button', { name: 'Skip' }).click()],
     [
-      'Get Started',
+      '"Get Started"',
       async (page) => {
         const next = page.getByRole('button', { name: 'Next' });
         await next.click();
@@ -135,10 +136,23 @@ describe('introduction', () => {
         await page.getByRole('button', { name: 'Get Started' }).click();
       },
     ],
+    [
+      '"Get Started" by the keyboard',
+      async (page) => {
+        await tabTo(page, page.getByRole('button', { name: 'Next' }));
+        await page.keyboard.press('Enter');
+        expect(await shownPage(page)).toBe(1);
+        await page.keyboard.press('Enter');
+        expect(await shownPage(page)).toBe(2);
+        // The keyboard stays on the pager's button as its label changes, so one more Enter finishes.
+        expect(await isFocused(page.getByRole('button', { name: 'Get Started' }))).toBe(true);
+        await page.keyboard.press('Enter');
+      },
+    ],
   ];
 
   for (const [name, finish] of finishers) {
-    it(`"${name}" stores the preference and pushes the tabs over the introduction; later starts move straight on`, async () => {
+    it(`${name} stores the preference and pushes the tabs over the introduction; later starts move straight on`, async () => {
       const app = await openSession(browser());
       // Signed out, the tabs would move on to the sign-in screen.
       await signIn(app);

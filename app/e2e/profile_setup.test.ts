@@ -3,8 +3,8 @@ import { describe, expect, inject, it } from 'vitest';
 import { seedIds } from '../dev/graphql_engine/seed';
 import { type TestUser, testUsers } from '../dev/identity_provider/users';
 import { answerTo, failOperation, recordOperations, variablesOf } from './graphql_traffic';
-import { type EngineAnswer, engineRequest, engineRows, expectBookingPage, expectStack, openSession, refuseEngineWrites, signIn, useBrowser } from './harness';
-import { chooseInDialog, chooseLocation, expectFocusShown, expectSheet, expectStage, fillEducation, isFocused, openField, openFrom, openSheet, pressContinueExpecting, row, tabTo, tapOutside, tick, turnWheelTo } from './set_up_view';
+import { type EngineAnswer, engineRequest, engineRows, expectBookingPage, expectPushed, expectStack, openSession, refuseEngineWrites, signIn, useBrowser } from './harness';
+import { chooseInDialog, chooseLocation, expectFocusShown, expectHeadingFocused, expectSheet, expectStage, fillEducation, isFocused, openField, openFrom, openSheet, pressContinueExpecting, row, tabTo, tapOutside, tick, turnWheelTo } from './set_up_view';
 
 /** The ids that the candidate's live (not deleted) link rows of a table point at, sorted. */
 async function liveLinks(table: string, candidateId: string, column: string): Promise<unknown[]> {
@@ -72,12 +72,28 @@ async function tickByKey(page: Page, ...texts: string[]): Promise<void> {
   }
 }
 
-/** Tabs to "Continue 👉", presses Enter and waits for the stage after it. */
+/** The heading of every set-up page. */
+const setUpHeading = 'Finish setting up your profile';
+
+/** Tabs to "Continue 👉", presses Enter and waits for the stage after it, whose heading then has the keyboard. */
 async function continueByKey(page: Page, nextStage: string): Promise<void> {
   await tabTo(page, page.getByRole('button', { name: 'Continue 👉' }));
   await page.keyboard.press('Enter');
   await expectStage(page, nextStage);
+  await expectHeadingFocused(page, setUpHeading, nextStage);
 }
+
+/**
+ * Presses Tab from the interview page's heading into its frame: the booking page is another site's,
+ * which draws its own focus (the stand-in has nothing in it to focus).
+ */
+async function tabIntoBookingFrame(page: Page): Promise<void> {
+  await page.keyboard.press('Tab');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('title'))).toBe('Interview booking');
+}
+
+/** Waits until the search box of the pop-up that a key opened has the keyboard. */
+const expectSearchFocused = (page: Page) => expect.poll(() => isFocused(openSheet(page).getByRole('searchbox'))).toBe(true);
 
 describe('profile set-up', () => {
   const browser = useBrowser();
@@ -177,6 +193,8 @@ describe('profile set-up', () => {
     await app.shot('education-form');
     await pressContinueExpecting(app.page, 'Please fill in all the fields');
     await openField(app.page, 'Degrees');
+    // Opened by a tap or a click, the dialog leaves its search box alone, so no on-screen keyboard comes up unasked.
+    expect(await isFocused(openSheet(app.page).getByRole('searchbox'))).toBe(false);
     await tick(app.page, 'Bachelor of Economics');
     await openSheet(app.page).getByRole('searchbox').fill('commerce');
     await expect.poll(() => openSheet(app.page).getByRole('checkbox').count()).toBe(1);
@@ -309,12 +327,14 @@ describe('profile set-up', () => {
     await app.close();
   });
 
-  it('takes a new user from the events tab through the four stages to the dashboard and back with the keyboard alone', async () => {
+  it('takes a new user from the events tab through the four stages to the interview page, and from the dashboard to it again, with the keyboard alone', async () => {
     const user = testUsers.keyboardWalker;
     const app = await openSession(browser(), { desktop: { width: 1280, height: 800 } });
     await signIn(app, user);
     const { page } = app;
     await page.locator('[data-screen=schedule]').waitFor();
+    // After every page change the keyboard is on the new page's heading, which draws no control's ring.
+    await expectHeadingFocused(page, 'Schedule', 'schedule');
     const tab = (name: 'Events' | 'Profile') => page.getByRole('tab', { name });
     await tabTo(page, tab('Profile'));
     await app.shot('keyboard-profile-tab');
@@ -324,8 +344,7 @@ describe('profile set-up', () => {
     await tabTo(page, create);
     await page.keyboard.press('Enter');
     await expectStage(page, 'contacts');
-    // The new page's heading has the keyboard, so Tab goes on from the top of the page.
-    await expect.poll(() => isFocused(page.getByRole('heading', { name: 'Finish setting up your profile' }))).toBe(true);
+    await expectHeadingFocused(page, setUpHeading, 'contacts');
 
     // Contacts: the identity profile's number is international; the form takes a local one.
     await tabTo(page, page.getByLabel('*Phone:'));
@@ -345,8 +364,10 @@ describe('profile set-up', () => {
     await expect.poll(() => row(page, '*Residency:').locator('ion-button').textContent()).toBe('Australian Citizen');
     await page.keyboard.press('End');
     await expect.poll(() => row(page, '*Residency:').locator('ion-button').textContent()).toBe('Other');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => row(page, '*Residency:').locator('ion-button').textContent()).toBe('New Zealand PR');
     await app.shot('keyboard-residency-wheel');
-    await closeByKey(page, 'Escape', page.getByRole('button', { name: 'Residency: Other' }));
+    await closeByKey(page, 'Escape', page.getByRole('button', { name: 'Residency: New Zealand PR' }));
 
     const areas = page.getByRole('button', { name: 'Select Areas of Interest' });
     await openByKey(page, areas, ' ');
@@ -378,8 +399,10 @@ describe('profile set-up', () => {
       const control = page.getByRole('button', { name: field, exact: true });
       await openByKey(page, control, field === 'Degrees' ? 'Enter' : ' ');
       await page.getByRole('dialog', { name: field === 'Degrees' ? '*Degree:' : '*Major:' }).waitFor();
-      for (const choice of choices) {
-        await tabTo(page, openSheet(page).getByRole('searchbox'));
+      // Opened by a key, the dialog puts the keyboard in its search box.
+      await expectSearchFocused(page);
+      for (const [index, choice] of choices.entries()) {
+        if (index > 0) await tabTo(page, openSheet(page).getByRole('searchbox'));
         expect(await fontSize(openSheet(page).getByRole('searchbox'))).toBeGreaterThanOrEqual(16);
         await page.keyboard.press('ControlOrMeta+a');
         await page.keyboard.type(choice);
@@ -397,11 +420,11 @@ describe('profile set-up', () => {
     expect(await isFocused(page.getByRole('button', { name: 'Majors', exact: true }))).toBe(true);
     await continueByKey(page, 'location');
 
-    // Location: a search without a match says so.
+    // Location: the letters typed as the dialog opens search at once; a search without a match says so.
     const location = page.getByRole('button', { name: 'Location', exact: true });
     await openByKey(page, location, 'Enter');
     await page.getByRole('dialog', { name: '*Start typing your location:' }).waitFor();
-    await tabTo(page, openSheet(page).getByRole('searchbox'));
+    await expectSearchFocused(page);
     await page.keyboard.type('Atlantis');
     await openSheet(page).getByText('No places found').waitFor();
     await app.shot('location-search-no-match');
@@ -416,20 +439,34 @@ describe('profile set-up', () => {
     await tabTo(page, page.getByRole('button', { name: 'Continue 👉' }));
     await page.keyboard.press('Enter');
 
-    // A candidate who may not book an interview goes back to the tabs; the profile tab shows the dashboard.
+    // An eligible candidate goes on to the interview page, and from there home.
+    await expectStack(page, ['interview']);
+    await expectHeadingFocused(page, 'Schedule your Vantrel interview', 'interview');
+    await app.shot('keyboard-interview');
+    await tabIntoBookingFrame(page);
+    await tabTo(page, page.getByRole('button', { name: 'Back to Home' }));
+    await page.keyboard.press('Enter');
     await expectStack(page, ['tabs']);
-    await page.locator('[data-screen=schedule]').waitFor();
+    await expectHeadingFocused(page, 'Schedule', 'schedule');
+    await app.shot('keyboard-schedule-heading');
+
+    // The profile tab shows the dashboard, which opens the interview page inside the tab.
     await tabTo(page, tab('Profile'));
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Drew Kim' }).waitFor();
     await app.shot('keyboard-dashboard');
+    await tabTo(page, page.getByRole('button', { name: 'Schedule your Vantrel interview now' }));
+    await page.keyboard.press('Enter');
+    await expectPushed(page, 'interview');
+    await expectHeadingFocused(page, 'Schedule your Vantrel interview', 'interview');
+    await tabIntoBookingFrame(page);
     await tabTo(page, tab('Events'));
     await page.keyboard.press('Enter');
     await expect.poll(() => tab('Events').getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => page.locator('[data-screen=schedule]').isVisible()).toBe(true);
     const [candidate] = (await engineRows('candidates')).filter((r) => r['owner_id'] === user.sub);
     const candidateId = candidate!['id'] as string;
-    expect(candidate).toMatchObject({ phone: '0491570740', residency_status: 'Other', status: 'New', university_id: expect.any(String) });
+    expect(candidate).toMatchObject({ phone: '0491570740', residency_status: 'New Zealand PR', status: 'Eligible', university_id: expect.any(String) });
     expect(await liveLinks('candidate_skills', candidateId, 'skill_id')).toEqual(sorted([seedIds.skill(1), seedIds.skill(4), seedIds.skill(6)]));
     expect(await liveLinks('candidate_majors', candidateId, 'major_id')).toEqual([seedIds.major(1)]);
     await app.close();

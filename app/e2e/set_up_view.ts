@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { focusedControl } from './focus_shown';
+import { focusedControl, focusedHeading } from './focus_shown';
 import { expectStack } from './harness';
 
 // The set-up stages and their pickers, as a user reaches them.
@@ -124,4 +124,12 @@ export async function tabTo(page: Page, target: Locator): Promise<void> {
     if (await isFocused(target)) return;
   }
   throw new Error(`Tab never reached ${String(target)}`);
+}
+
+/**
+ * Waits until the keyboard is on the heading of the page that came in, `on` its stage or screen,
+ * at most 2 s: the next Tab then starts from the top of that page. The heading draws no control's ring.
+ */
+export async function expectHeadingFocused(page: Page, heading: string, on: string): Promise<void> {
+  await expect.poll(() => focusedHeading(page), { timeout: 2000 }).toEqual({ heading, on, ringed: false });
 }

@@ -4,6 +4,13 @@ const headingSelector = 'h1, h2, [role="heading"]';
 /** How long a page's heading is waited for, as a page's code or data may still be loading. */
 const headingWaitMs = 10_000;
 
+/**
+ * What can make a heading of the page appear: a child drawn, or a class, style or `hidden` that
+ * goes. Ionic announces a page that enters without a transition while the page still has its
+ * `ion-page-invisible` class, and takes that away just after.
+ */
+const drawing: MutationObserverInit = { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] };
+
 function visibleHeading(page: Element): HTMLElement | undefined {
   return [...page.querySelectorAll<HTMLElement>(headingSelector)].find(
     (heading) => heading.closest('ion-modal') === null && heading.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
@@ -17,9 +24,9 @@ function focusHeading(heading: HTMLElement): void {
 
 /**
  * After each page change (a page of the root stack or of a tab's stack has come in), the keyboard
- * goes to the new page's heading, so that the next Tab starts from the top of that page. A heading
- * drawn later, once the page has loaded, takes it only while nothing else has taken it meanwhile.
- * The page shown at start is left as it is. Returns the stop of it.
+ * goes to the new page's heading as soon as the page is shown, so that the next Tab starts from the
+ * top of that page. A heading drawn later, once the page has loaded, takes it only while nothing
+ * else has taken it meanwhile. The page shown at start is left as it is. Returns the stop of it.
  */
 export function focusHeadingOnPageChange(root: Document = document): () => void {
   let started = false;
@@ -35,8 +42,14 @@ export function focusHeadingOnPageChange(root: Document = document): () => void 
     const heading = visibleHeading(page);
     if (heading !== undefined) return focusHeading(heading);
     const focused = root.activeElement;
+    // The control that had the keyboard may leave with the old page, which drops it to the body;
+    // that is not another control taking it.
+    const taken = () => {
+      const active = root.activeElement;
+      return active !== focused && active !== null && active !== root.body;
+    };
     const watch = new MutationObserver(() => {
-      if (root.activeElement !== focused) return stopWaiting();
+      if (taken()) return stopWaiting();
       const drawn = visibleHeading(page);
       if (drawn === undefined) return;
       stopWaiting();
@@ -47,7 +60,7 @@ export function focusHeadingOnPageChange(root: Document = document): () => void 
       watch.disconnect();
       clearTimeout(timeout);
     };
-    watch.observe(page, { childList: true, subtree: true });
+    watch.observe(page, drawing);
   };
   // The page's lifecycle events do not bubble, so they are taken on their way down.
   root.addEventListener('ionViewDidEnter', onEnter, true);

@@ -44,6 +44,8 @@ export function InterviewScreen() {
     <IonPage data-screen="interview">
       <IonContent className="interview-screen">
         <div className="interview-screen__column">
+          {/* The booking page draws its own title; this one names the page and takes the keyboard when it comes in. */}
+          <h1 className="visually-hidden">Schedule your Vantrel interview</h1>
           {state.isLoading ? <CentredSpinner /> : <BookingFrame address={bookingAddress(state.email, state.name)} />}
           <IonButton expand="block" className="interview-screen__home" onClick={() => state.navigator.resetTo('/')}>
             Back to Home

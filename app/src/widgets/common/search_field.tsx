@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import './picker_sheet.css';
 
 export interface SearchFieldProps {
@@ -6,20 +6,37 @@ export interface SearchFieldProps {
   readonly label: string;
   /** What the field shows of the choice; absent while it shows the label or only `children`. */
   readonly shown: string | undefined;
-  readonly onOpen: () => void;
+  /** Told whether a key (Enter or Space) opened it, rather than a tap or a click. */
+  readonly onOpen: (byKey: boolean) => void;
   /** Controls shown inside the field after its own button, such as the chosen entries' remove buttons. */
   readonly children?: ReactNode;
 }
+
+const openingKeys = new Set(['Enter', ' ']);
 
 /**
  * The outlined field of a searchable list. Its button lies under the whole field, so a press
  * anywhere on it opens the dialog, while the controls above it stay their own and are reached by Tab.
  */
 export function SearchField({ label, shown, onOpen, children }: SearchFieldProps) {
+  // Enter clicks on its key-down, Space on its key-up; a pointer's press comes before its click.
+  const byKey = useRef(false);
   const showsLabel = shown === undefined && children === undefined;
   return (
     <div className="search-field">
-      <button type="button" className="search-field__open" aria-label={label} aria-haspopup="dialog" onClick={onOpen}>
+      <button
+        type="button"
+        className="search-field__open"
+        aria-label={label}
+        aria-haspopup="dialog"
+        onKeyDown={(event) => (byKey.current = openingKeys.has(event.key))}
+        onPointerDown={() => (byKey.current = false)}
+        onClick={() => {
+          const opener = byKey.current;
+          byKey.current = false;
+          onOpen(opener);
+        }}
+      >
         {showsLabel ? <span className="search-field__placeholder">{label}</span> : shown}
       </button>
       {children}

@@ -31,15 +31,18 @@ class _SearchableMultiSelectState extends ScreenState {
   draft: readonly string[] = [];
   query = '';
   isOpen = false;
+  /** A key opened the dialog, so its search box takes the keyboard. */
+  openedByKey = false;
 
   constructor(public props: SearchableMultiSelectProps) {
     super();
   }
 
-  readonly open = (): void => {
+  readonly open = (byKey: boolean): void => {
     this.setState(() => {
       this.draft = this.selection;
       this.query = '';
+      this.openedByKey = byKey;
       this.isOpen = true;
     });
     this.props.onOpen?.();
@@ -95,7 +98,14 @@ export function SearchableMultiSelect(props: SearchableMultiSelectProps) {
               </IonChip>
             ))}
       </SearchField>
-      <SearchDialog isOpen={state.isOpen} title={props.title} onSearch={state.search} onClosed={state.closed} onConfirm={state.confirm}>
+      <SearchDialog
+        isOpen={state.isOpen}
+        title={props.title}
+        onSearch={state.search}
+        searchTakesKeyboard={state.openedByKey}
+        onClosed={state.closed}
+        onConfirm={state.confirm}
+      >
         <ListNotLoaded shown={props.loadFailed === true} />
         <IonList lines="none">
           {matching(props.options, state.query).map((option, index) => (

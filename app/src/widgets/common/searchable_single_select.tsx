@@ -32,6 +32,8 @@ class _SearchableSingleSelectState<T> extends ScreenState {
   /** The latest search failed, which is not the same as finding nothing. */
   failed = false;
   isOpen = false;
+  /** A key opened the dialog, so its search box takes the keyboard. */
+  openedByKey = false;
   /** Only the latest search may fill the rows; an earlier one answering late is dropped. */
   #latest = 0;
 
@@ -39,7 +41,11 @@ class _SearchableSingleSelectState<T> extends ScreenState {
     super();
   }
 
-  readonly open = (): void => this.setState(() => (this.isOpen = true));
+  readonly open = (byKey: boolean): void =>
+    this.setState(() => {
+      this.openedByKey = byKey;
+      this.isOpen = true;
+    });
 
   readonly closed = (): void => this.setState(() => (this.isOpen = false));
 
@@ -81,6 +87,7 @@ export function SearchableSingleSelect<T>(props: SearchableSingleSelectProps<T>)
         debounceMs={searchQuietMs}
         onSearch={(text) => void state.search(text)}
         onWillPresent={() => void state.search('')}
+        searchTakesKeyboard={state.openedByKey}
         onClosed={state.closed}
       >
         {state.items.length === 0 ? (
