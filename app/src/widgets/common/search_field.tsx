@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import './picker_sheet.css';
 
 export interface SearchFieldProps {
@@ -12,15 +12,11 @@ export interface SearchFieldProps {
   readonly children?: ReactNode;
 }
 
-const openingKeys = new Set(['Enter', ' ']);
-
 /**
  * The outlined field of a searchable list. Its button lies under the whole field, so a press
  * anywhere on it opens the dialog, while the controls above it stay their own and are reached by Tab.
  */
 export function SearchField({ label, shown, onOpen, children }: SearchFieldProps) {
-  // Enter clicks on its key-down, Space on its key-up; a pointer's press comes before its click.
-  const byKey = useRef(false);
   const showsLabel = shown === undefined && children === undefined;
   return (
     <div className="search-field">
@@ -29,13 +25,8 @@ export function SearchField({ label, shown, onOpen, children }: SearchFieldProps
         className="search-field__open"
         aria-label={label}
         aria-haspopup="dialog"
-        onKeyDown={(event) => (byKey.current = openingKeys.has(event.key))}
-        onPointerDown={() => (byKey.current = false)}
-        onClick={() => {
-          const opener = byKey.current;
-          byKey.current = false;
-          onOpen(opener);
-        }}
+        // A click that Enter or Space makes counts no presses of a pointer.
+        onClick={(event) => onOpen(event.detail === 0)}
       >
         {showsLabel ? <span className="search-field__placeholder">{label}</span> : shown}
       </button>
