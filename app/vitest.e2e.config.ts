@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { sealEnvironment } from '../shared/sealed_environment';
+import { sealEnvironment } from '../shared/sealed_environment.ts';
 
 // The build and the tests see none of the machine's settings; the setup sets those of the stand-ins.
 sealEnvironment();

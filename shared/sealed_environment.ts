@@ -1,6 +1,6 @@
 // The environment of the tests, the bench and the processes they start: none of the machine's own
 // settings, and no local.config.json, so that a run depends only on what it sets itself.
-import { LOCAL_CONFIG_SWITCH } from './localConfig';
+import { LOCAL_CONFIG_SWITCH } from './localConfig.ts';
 
 const settingPrefix = 'VANTREL_';
 

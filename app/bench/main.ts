@@ -12,6 +12,7 @@ import react from '@vitejs/plugin-react';
 import { build, type InlineConfig, preview, type PreviewServer } from 'vite';
 import { sealEnvironment } from '../../shared/sealed_environment';
 import { launchChromium, phoneViewport } from '../dev/chromium';
+import { benchLogger, probeConfig } from './build_log';
 
 // The builds see none of the machine's settings, so that a local config cannot change what is measured.
 sealEnvironment();
@@ -30,9 +31,13 @@ const probeGoal = 1.05;
 /** The app's cold start against the stock shell's. */
 const coldStartGoal = 0.9;
 
+/** One logger for every build and preview, so that each warning shows once a run. */
+const customLogger = benchLogger();
 /** The app's own config; Vite's defaults with the React plugin alone are the stock way. */
-const appConfig: InlineConfig = { configFile: join(appRoot, 'vite.config.ts') };
-const stockConfig: InlineConfig = { configFile: false, plugins: [react()], build: { chunkSizeWarningLimit: Infinity } };
+const appConfig: InlineConfig = { configFile: join(appRoot, 'vite.config.ts'), customLogger };
+const stockConfig: InlineConfig = { configFile: false, customLogger, plugins: [react()], build: { chunkSizeWarningLimit: Infinity } };
+/** The probes' config: the app's, with the data layer in their first chunk on purpose. */
+const probesConfig = probeConfig(appConfig, join(clientProbeRoot, 'main.ts'));
 
 interface Target {
   readonly name: string;
@@ -125,8 +130,8 @@ try {
   }
 
   const [app, stock, shell] = built as [Built, Built, Built];
-  const probeGzip = gzipBytes(initialScripts(await buildInto('probe', probeRoot, appConfig)));
-  const clientGzip = gzipBytes(initialScripts(await buildInto('client probe', clientProbeRoot, appConfig)));
+  const probeGzip = gzipBytes(initialScripts(await buildInto('probe', probeRoot, probesConfig)));
+  const clientGzip = gzipBytes(initialScripts(await buildInto('client probe', clientProbeRoot, probesConfig)));
   const start = (target: Built) => median(target.coldStarts);
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
   const ms = (time: number) => `${Math.round(time)} ms`;

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rawRequest } from '../../shared/test/raw_request';
 import { type FixedSite, startFixedSite } from './fixed_site';
 
@@ -44,20 +44,26 @@ describe('a fixed site', () => {
     expect([head.status, head.body]).toEqual([200, '']);
   });
 
-  it.each<[string, Raw, number]>([
-    // what, request, status
-    ['an address it has no page for', { path: '/other' }, 404],
-    ['a path starting "//", which stays a path', { path: '//page' }, 404],
-    ['a path that climbs, which stays on the site', { path: '/x/../../page' }, 200],
-    ['an absolute address', { path: 'http://elsewhere.example/page' }, 400],
-    ['a POST', { method: 'POST', path: '/page', body: 'x'.repeat(20_000) }, 405],
-    ['a PUT', { method: 'PUT', path: '/page' }, 405],
-    ['a GET with a body', { path: '/page', headers: { 'content-length': '5' }, body: 'hello' }, 400],
-    ['a GET with a chunked body', { path: '/page', headers: { 'transfer-encoding': 'chunked' }, body: 'hello' }, 400],
-    ['a page that throws', { path: '/fails' }, 500],
-  ])('answers %s plainly and keeps serving', async (_what, raw, status) => {
-    expect((await send(raw)).status).toBe(status);
-    expect((await send({ path: '/page?q=again' })).body).toBe('asked again');
+  it.each<[string, Raw, number, string[]]>([
+    // what, request, status, logged
+    ['an address it has no page for', { path: '/other' }, 404, []],
+    ['a path starting "//", which stays a path', { path: '//page' }, 404, []],
+    ['a path that climbs, which stays on the site', { path: '/x/../../page' }, 200, []],
+    ['an absolute address', { path: 'http://elsewhere.example/page' }, 400, []],
+    ['a POST', { method: 'POST', path: '/page', body: 'x'.repeat(20_000) }, 405, []],
+    ['a PUT', { method: 'PUT', path: '/page' }, 405, []],
+    ['a GET with a body', { path: '/page', headers: { 'content-length': '5' }, body: 'hello' }, 400, []],
+    ['a GET with a chunked body', { path: '/page', headers: { 'transfer-encoding': 'chunked' }, body: 'hello' }, 400, []],
+    ['a page that throws', { path: '/fails' }, 500, ['Local test site: the page broke']],
+  ])('answers %s plainly and keeps serving', async (_what, raw, status, logged) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect((await send(raw)).status).toBe(status);
+      expect((await send({ path: '/page?q=again' })).body).toBe('asked again');
+      expect(errors.mock.calls).toEqual(logged.map((line) => [line]));
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it.each([

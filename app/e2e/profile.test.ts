@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { testUser, testUsers } from '../dev/identity_provider/users';
-import { localTenantId } from '../dev/stand_ins';
+import { localTenantId } from '../src/settings/local_tenant';
 import { seedCompleteCandidate } from './candidate_seed';
 import { engineRows, expectBookingPage, expectStack, openSession, signIn, useBrowser } from './harness';
 

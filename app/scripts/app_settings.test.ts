@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inspect } from 'node:util';
-import { build, createServer, type ViteDevServer } from 'vite';
+import { build, type ConfigEnv, createServer, type UserConfig, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appSettings, ignoredSecretText, missingSettings, namesLocalConfig, unknownSettingText } from './app_settings';
 
 type Hook = (config: { env: Record<string, unknown>; logger: { warn: (text: string) => void } }) => void;
+type ConfigHook = (config: UserConfig, env: ConfigEnv) => UserConfig;
 
 const needed = {
   VANTREL_AUTH0_DOMAIN: 'tenant.example.com',
@@ -34,6 +35,21 @@ describe('appSettings, on the resolved settings', () => {
     expect(config.env).toEqual(known);
     expect(warn.mock.calls.map(([text]) => text)).toEqual(warnings);
     for (const value of Object.values(extra)) if (value !== '') expect(warn.mock.calls.join('\n')).not.toContain(value);
+  });
+
+  it.each<[string, ConfigEnv, string[]]>([
+    // where, the config's env, warnings
+    ['a build', { command: 'build', mode: 'production' }, [ignoredSecretText]],
+    ['the dev server', { command: 'serve', mode: 'development' }, [ignoredSecretText]],
+    ['a preview, which serves a build made before', { command: 'serve', mode: 'production', isPreview: true }, []],
+  ])('leaves out the admin secret in %s, and warns of it unless it serves a build made before', (_where, configEnv, warnings) => {
+    const plugin = appSettings();
+    (plugin.config as ConfigHook)({}, configEnv);
+    const warn = vi.fn();
+    const config = { env: { ...needed, VANTREL_ADMIN_SECRET: 'previewSecret123' }, logger: { warn } };
+    (plugin.configResolved as Hook)(config);
+    expect(config.env).toEqual(needed);
+    expect(warn.mock.calls.map(([text]) => text)).toEqual(warnings);
   });
 });
 

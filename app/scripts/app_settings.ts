@@ -63,9 +63,12 @@ export function missingSettings(env: Env): string[] {
  * never serves `local.config.json`, at any path.
  */
 export function appSettings(): Plugin {
+  // A preview serves a finished build, which said its warnings when it was made, and carries no setting itself.
+  let preview = false;
   return {
     name: 'app-settings',
-    config(config, { mode }): UserConfig {
+    config(config, { mode, isPreview }): UserConfig {
+      preview = isPreview === true;
       const env = loadEnv(mode, config.envDir || config.root || process.cwd(), settingPrefix);
       const tenantProblem = tenantIdProblem(env['VANTREL_TENANT_ID']);
       if (tenantProblem !== undefined) throw new AppSettingError(tenantProblem);
@@ -84,9 +87,9 @@ export function appSettings(): Plugin {
         const value: unknown = config.env[name];
         delete config.env[name];
         if (typeof value !== 'string' || value === '') continue;
-        config.logger.warn(name === SETTING_NAMES.adminSecret ? ignoredSecretText : unknownSettingText(name));
+        if (!preview) config.logger.warn(name === SETTING_NAMES.adminSecret ? ignoredSecretText : unknownSettingText(name));
       }
-      for (const text of missingSettings(config.env as Env)) config.logger.warn(text);
+      if (!preview) for (const text of missingSettings(config.env as Env)) config.logger.warn(text);
     },
     configureServer(server) {
       server.middlewares.use(refuseLocalConfig);

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerBounds } from '../../../shared/bounded_server';
 import { type RawRequest, rawRequest } from '../../../shared/test/raw_request';
 import { type IdentityProvider, startIdentityProvider } from './server';
@@ -59,12 +59,22 @@ describe('the identity stand-in', () => {
     expect((await fetch(new URL('/favicon.ico', provider.domain))).status).toBe(204);
   });
 
-  it.each<[string, Omit<RawRequest, 'port'>]>([
+  it.each<[string, (signIn: { path: string; cookie: string }) => Omit<RawRequest, 'port'>]>([
     // what, request
-    ['headers that trickle in', { path: '/authorize', method: 'GET', send: { trickle: 'headers', everyMs: 100 } }],
-    ['a form that trickles in to the token route', { path: '/oauth/token', headers: { ...form, 'content-length': '1000' }, send: { trickle: 'body', everyMs: 100 } }],
-  ])('cuts off %s at its time limit', async (_what, request) => {
-    const outcome = await rawRequest({ port, ...request });
-    expect(outcome.status).toBe('HTTP/1.1 408 Request Timeout');
+    ['headers that trickle in', () => ({ path: '/authorize', method: 'GET', send: { trickle: 'headers', everyMs: 100 } })],
+    ['a form that trickles in to the token route', () => ({ path: '/oauth/token', headers: { ...form, 'content-length': '1000' }, send: { trickle: 'body', everyMs: 100 } })],
+    [
+      'a sign-in form that trickles in to the cookie’s own interaction',
+      ({ path, cookie }) => ({ path: `${path}/login`, headers: { ...form, cookie, 'content-length': '1000' }, send: { trickle: 'body', everyMs: 100 } }),
+    ],
+  ])('cuts off %s at its time limit, and logs nothing of it', async (_what, request) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const outcome = await rawRequest({ port, ...request(await beginSignIn()) });
+      expect(outcome.status).toBe('HTTP/1.1 408 Request Timeout');
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
   });
 });

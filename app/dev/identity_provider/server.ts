@@ -2,6 +2,7 @@
 // the identity vendor's SPA SDK calls (/authorize, /oauth/token, /v2/logout) and knows a fixed set
 // of test users, each signed in by typing its e-mail address. A body is read only where a form is
 // posted: to the provider's own routes, and to the sign-in that the browser's cookie names.
+import type { EventEmitter } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Provider, { errors } from 'oidc-provider';
 import { answerUnread, createBoundedServer, declaresBody, serverBounds, type ServerBounds } from '../../../shared/bounded_server';
@@ -174,6 +175,13 @@ export async function startIdentityProvider({ port, appOrigins, bounds = serverB
     if (refusal !== undefined) return refuseUnread(ctx, ...refusal);
     if (answerAsHostedProvider(ctx, domain) || (await answerInteraction(provider, ctx, bounds.maxBodyBytes))) return;
     await next();
+  });
+  // Koa's error event, which the provider's typings leave out. A request cut off at the server's time
+  // limit has been answered (408) and closed by Node, so its failed exchange is no fault to log; any
+  // other failure is logged as Koa would.
+  (provider as EventEmitter).on('error', (error: Error) => {
+    if ((error as NodeJS.ErrnoException).code === 'ERR_HTTP_REQUEST_TIMEOUT') return;
+    provider.onerror(error);
   });
   server.on('request', provider.callback());
 

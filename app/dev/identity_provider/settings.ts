@@ -1,11 +1,15 @@
 // The OpenID provider's settings: the app as its one client, the routes the identity SDK calls,
-// the claims the hosted provider puts in the ID token, and its lifetimes.
+// the claims the hosted provider puts in the ID token, its lifetimes, and where it keeps its state.
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import type { Configuration } from 'oidc-provider';
 import { signOutPage } from './pages';
+import { providerStore } from './provider_store';
 import { userBySub } from './users';
 
 export const devClientId = 'vantrel-local-dev';
+
+/** How far past their expiry the provider takes its own tokens (oidc-provider's default). */
+const clockToleranceSeconds = 15;
 
 /** The provider's paths; the SDK's own `/v2/logout` is passed on to `end_session`. */
 export const providerRoutes = {
@@ -25,6 +29,9 @@ export const providerRoutes = {
 export function providerConfiguration(domain: string, appOrigins: readonly string[]): Configuration {
   const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   return {
+    // Its state in memory, one store per start, kept as long as the provider may still take it.
+    adapter: providerStore({ graceSeconds: clockToleranceSeconds }),
+    clockTolerance: clockToleranceSeconds,
     clients: [
       {
         client_id: devClientId,
