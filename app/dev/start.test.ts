@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { postGraphQL, writeCandidates } from './graphql_engine/engine_client';
 import { endpointOf, engineProcess, npmStarts } from './npm_start_process';
@@ -53,7 +54,8 @@ describe('npm start beside settings that name real services', { timeout: 120_000
     const started = await start({ ...real, ENGINE_DATA_DIR: '' });
     const endpoint = await endpointOf(started);
     await expect.poll(() => started.output(), { timeout: 30_000 }).toContain('Press Ctrl-C to stop');
-    const app = /Local:\s+(http:\S+)/.exec(started.output())![1]!;
+    // Vite colours its lines when the runner asks for colour.
+    const app = /Local:\s+(http:\S+)/.exec(stripVTControlCharacters(started.output()))![1]!;
     // What a page of the dev server loads its settings from.
     const served = (await Promise.all(['/@vite/env', '/constants.ts'].map(async (path) => (await fetch(new URL(path, app))).text()))).join('\n');
     expect(served).toContain(JSON.stringify(endpoint));
