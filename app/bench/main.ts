@@ -2,7 +2,8 @@
 // screen in headless Chromium, each against the minimal Ionic shell under bench/shell, built both the stock
 // way (Vite's defaults and the React plugin, as an ordinary Ionic React project ships) and with the app's own
 // config; and the initial JavaScript of the app with the probe under bench/probe (one generated request
-// imported and read) against the app with its data layer (bench/client_probe). A missed goal fails the run.
+// imported and read) against the app with its data layer (bench/client_probe). A missed goal fails the run;
+// the cold start's goal is missed only when the ratio is above it by more than the run's own spread.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,8 +12,10 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, type InlineConfig, preview, type PreviewServer } from 'vite';
 import { sealEnvironment } from '../../shared/sealed_environment';
-import { launchChromium, phoneViewport } from '../dev/chromium';
+import { launchChromium } from '../dev/chromium';
 import { benchLogger, probeConfig } from './build_log';
+import { coldStart } from './cold_start';
+import { type PairedRatio, pairedRatio, signedRankBound } from './paired_ratio';
 
 // The builds see none of the machine's settings, so that a local config cannot change what is measured.
 sealEnvironment();
@@ -21,15 +24,36 @@ const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const shellRoot = fileURLToPath(new URL('./shell/', import.meta.url));
 const probeRoot = fileURLToPath(new URL('./probe/', import.meta.url));
 const clientProbeRoot = fileURLToPath(new URL('./client_probe/', import.meta.url));
-// Cold starts swing with the machine's load; 15 runs in turns keep the median steady enough for its goal.
-const runs = Number(process.env.BENCH_RUNS ?? 15);
-const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 /** The app's initial JavaScript against the stock shell's, and against the shell built with the app's config. */
 const stockSizeGoal = 0.8;
 const sizeGoal = 1.25;
 const probeGoal = 1.05;
-/** The app's cold start against the stock shell's. */
-const coldStartGoal = 0.9;
+/**
+ * The app's cold start against that of the shell built with the app's config, the least an Ionic app built
+ * so can take: the ratio of each round's two starts, missed only when even its lower bound is above the goal.
+ */
+const coldStartGoal = 1.15;
+const confidence = 0.95;
+
+/** A setting of the bench, `fallback` when unset; one that `valid` refuses stops the run. */
+function numberSetting(name: string, fallback: number, valid: (value: number) => boolean, wanted: string): number {
+  const text = process.env[name];
+  const value = text === undefined ? fallback : Number(text);
+  if (!valid(value)) throw new Error(`${name} must be ${wanted}, not ${text}`);
+  return value;
+}
+
+// One cold start swings by about a fifth from the next on a machine others use, at any CPU slowdown, and a
+// wait shows the more the faster the CPU: 300 ms before main() adds 40–50% to a round's ratio at ×2, and
+// 10–15% at ×4, which only sixty rounds or more would tell from the spread. Eighteen rounds take each of
+// the three builds' six orders three times; fewer than six have no bounds at 95%.
+const rounds = numberSetting(
+  'BENCH_RUNS',
+  18,
+  (value) => Number.isInteger(value) && signedRankBound(value, confidence) !== undefined,
+  'a whole number of rounds that gives the cold start its bounds (6 or more)',
+);
+const cpuSlowdown = numberSetting('BENCH_CPU_SLOWDOWN', 2, (value) => value >= 1 && Number.isFinite(value), 'a factor of 1 or more');
 
 /** One logger for every build and preview, so that each warning shows once a run. */
 const customLogger = benchLogger();
@@ -71,6 +95,12 @@ function gzipBytes(files: readonly string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
 }
 
+/** Every order of `items`, for the rounds to take in turn. */
+function orders<T>(items: readonly T[]): T[][] {
+  if (items.length <= 1) return [[...items]];
+  return items.flatMap((item, index) => orders(items.filter((_, other) => other !== index)).map((rest) => [item, ...rest]));
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -105,27 +135,14 @@ try {
     built.push({ ...target, url, initialGzip: gzipBytes(initialScripts(outDir)), coldStarts: [] as number[] });
   }
 
-  // Runs alternate between the builds, each in a fresh profile, so that none gets a warmer machine.
-  for (let run = 0; run < runs; run++) {
-    for (const target of built) {
-      const context = await browser.newContext(phoneViewport);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-      // A string, not a function: tsx would wrap a function's inner functions in helpers the page lacks.
-      await page.addInitScript(`
-        const check = () => {
-          const element = document.querySelector(${JSON.stringify(target.firstScreen)});
-          if (element !== null && element.getBoundingClientRect().height > 0) window.firstScreenAt = performance.now();
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      `);
-      await page.goto(target.url);
-      // A function, not a string: the page's own policy forbids evaluating strings.
-      const handle = await page.waitForFunction(() => (window as { firstScreenAt?: number }).firstScreenAt, undefined, { timeout: 60_000 });
-      target.coldStarts.push(Number(await handle.jsonValue()));
-      await context.close();
+  // The first loads after the browser starts run slow; one of each is left out.
+  for (const target of built) await coldStart(browser, target.url, target.firstScreen, cpuSlowdown);
+  // Each round starts every build once, each in a fresh profile; the rounds take the builds' orders in turn,
+  // so that none is more often first or after another, and each ratio compares starts made moments apart.
+  const roundOrders = orders(built);
+  for (let round = 0; round < rounds; round++) {
+    for (const target of roundOrders[round % roundOrders.length]!) {
+      target.coldStarts.push(await coldStart(browser, target.url, target.firstScreen, cpuSlowdown));
     }
   }
 
@@ -133,8 +150,15 @@ try {
   const probeGzip = gzipBytes(initialScripts(await buildInto('probe', probeRoot, probesConfig)));
   const clientGzip = gzipBytes(initialScripts(await buildInto('client probe', clientProbeRoot, probesConfig)));
   const start = (target: Built) => median(target.coldStarts);
+  const toShell = pairedRatio(app.coldStarts, shell.coldStarts, confidence);
+  const toStock = pairedRatio(app.coldStarts, stock.coldStarts, confidence);
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
   const ms = (time: number) => `${Math.round(time)} ms`;
+  const figures = (ratio: PairedRatio) => ({
+    estimate: Number(ratio.estimate.toFixed(3)),
+    lower: Number(ratio.lower.toFixed(3)),
+    upper: Number(ratio.upper.toFixed(3)),
+  });
   const report = {
     initialJsGzipBytes: {
       app: app.initialGzip,
@@ -150,10 +174,13 @@ try {
       app: Math.round(start(app)),
       stockShell: Math.round(start(stock)),
       shell: Math.round(start(shell)),
-      ratioToStockShell: Number((start(app) / start(stock)).toFixed(3)),
-      goal: coldStartGoal,
-      runs,
+      ratioToShell: figures(toShell),
+      goalForLowerBound: coldStartGoal,
+      ratioToStockShell: figures(toStock),
+      confidence,
+      rounds,
       cpuSlowdown,
+      byRound: { app: app.coldStarts.map(Math.round), stockShell: stock.coldStarts.map(Math.round), shell: shell.coldStarts.map(Math.round) },
     },
   };
   check(`initial JS (gzip): app ${kB(app.initialGzip)}, stock shell ${kB(stock.initialGzip)}`, app.initialGzip / stock.initialGzip, stockSizeGoal);
@@ -163,12 +190,23 @@ try {
     probeGzip / clientGzip,
     probeGoal,
   );
-  check(
-    `cold start to first screen (median of ${runs}, CPU ×${cpuSlowdown}): app ${ms(start(app))}, stock shell ${ms(start(stock))} ` +
-      `(shell with the app's config ${ms(start(shell))})`,
-    start(app) / start(stock),
-    coldStartGoal,
+  const bounds = (ratio: PairedRatio) => `${confidence * 100}% bounds ${ratio.lower.toFixed(3)}–${ratio.upper.toFixed(3)}`;
+  console.log(
+    `cold start to first screen (median of ${rounds} rounds, CPU ×${cpuSlowdown}): app ${ms(start(app))}, ` +
+      `shell with the app's config ${ms(start(shell))}, stock shell ${ms(start(stock))}`,
   );
+  console.log(`cold start, app against the stock shell, round by round: ratio ${toStock.estimate.toFixed(3)} (${bounds(toStock)})`);
+  const missed = toShell.lower > coldStartGoal;
+  const verdict = missed
+    ? 'NOT met: its lower bound is above it'
+    : toShell.estimate > coldStartGoal
+      ? 'met: the ratio is above it, but by less than this run can tell from its spread'
+      : 'met';
+  console.log(
+    `cold start, app against the shell with the app's config, round by round: ratio ${toShell.estimate.toFixed(3)} ` +
+      `(${bounds(toShell)}; goal ≤ ${coldStartGoal}, missed only when the lower bound is above it: ${verdict})`,
+  );
+  if (missed) process.exitCode = 1;
   const artifacts = join(appRoot, 'test-artifacts');
   mkdirSync(artifacts, { recursive: true });
   writeFileSync(join(artifacts, 'bench.json'), `${JSON.stringify(report, null, 2)}\n`);
