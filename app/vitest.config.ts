@@ -7,7 +7,7 @@ sealEnvironment();
 export default defineConfig({
   test: {
     name: 'app',
-    include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
   },
 });

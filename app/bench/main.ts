@@ -15,7 +15,7 @@ import { sealEnvironment } from '../../shared/sealed_environment';
 import { launchChromium } from '../dev/chromium';
 import { benchLogger, probeConfig } from './build_log';
 import { coldStart } from './cold_start';
-import { type PairedRatio, pairedRatio, signedRankBound } from './paired_ratio';
+import { type PairedRatio, pairedRatio, signedRankBound } from '../../shared/paired_ratio';
 
 // The builds see none of the machine's settings, so that a local config cannot change what is measured.
 sealEnvironment();

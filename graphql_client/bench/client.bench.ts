@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { initClient } from '../src/client';
 import { GFetchLumoraEventsData, GInsertLumoraFeedbackData } from '../src/index';
 import { events, eventsAnswer, eventsDocument, feedback, feedbackAnswer, feedbackDocument, typePolicies } from './fixtures';
-import { Goals, sideBySide, us } from './sideBySide';
+import { Goals, median, sideBySide, us } from './sideBySide';
 
 /** The client and the bare store, holding the same answer; `change` alters one event in both. */
 function setup(count: number) {
@@ -66,5 +66,5 @@ goals.check(
   'the same at 100 events',
 );
 const storeGrowth = await sideBySide(thousand.storeReadAfterChange, hundred.storeReadAfterChange);
-console.log(`    (the store's own readQuery grows ${(storeGrowth.ours / storeGrowth.theirs).toFixed(2)}× from 100 to 1,000 events)`);
+console.log(`    (the store's own readQuery grows ${(median(storeGrowth.ours) / median(storeGrowth.theirs)).toFixed(2)}× from 100 to 1,000 events)`);
 goals.report();

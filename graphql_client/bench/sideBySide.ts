@@ -1,4 +1,6 @@
 // Timing helpers shared by the client benches: two runs timed call by call in turn, and a table of ratios against goals.
+import { pairedRatio } from '../../shared/paired_ratio';
+import { confidence, judged, type Rounds } from './goals';
 
 /** One call: its result may be awaited; a number it returns is the milliseconds it timed itself. */
 export type Call = () => unknown;
@@ -38,8 +40,8 @@ export interface Pair {
   readonly theirs: number;
 }
 
-/** The median per-call microseconds of `ours` and of `theirs`, over `rounds` rounds after a warm-up. */
-export async function sideBySide(ours: Call, theirs: Call, rounds = 9, roundMs = 120): Promise<Pair> {
+/** The per-call microseconds of `ours` and of `theirs` in each of `rounds` rounds, after a warm-up. */
+export async function sideBySide(ours: Call, theirs: Call, rounds = 9, roundMs = 120): Promise<Rounds> {
   await round(ours, theirs, roundMs);
   const a: number[] = [];
   const b: number[] = [];
@@ -48,32 +50,33 @@ export async function sideBySide(ours: Call, theirs: Call, rounds = 9, roundMs =
     a.push(pair.ours);
     b.push(pair.theirs);
   }
-  return { ours: median(a), theirs: median(b) };
+  return { ours: a, theirs: b };
 }
 
-/** The medians of `samples` measures of each, taken in turn. */
-export async function sampledSideBySide(ours: () => Promise<number>, theirs: () => Promise<number>, samples = 7): Promise<Pair> {
+/** `samples` measures of each, taken in turn. */
+export async function sampledSideBySide(ours: () => Promise<number>, theirs: () => Promise<number>, samples = 7): Promise<Rounds> {
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < samples; i++) {
     a.push(await ours());
     b.push(await theirs());
   }
-  return { ours: median(a), theirs: median(b) };
+  return { ours: a, theirs: b };
 }
 
-/** Ratios against their goals; `report` prints them and tells whether every goal was met. */
+/**
+ * Ratios against their goals; `report` prints them and tells whether every goal was met. A ratio is
+ * taken round by round, and misses its goal only when even its lower bound is above it.
+ */
 export class Goals {
   readonly #missed: string[] = [];
 
-  check(name: string, pair: Pair, goal: number, unit: (v: number) => string, against: string): void {
-    const ratio = pair.ours / pair.theirs;
-    const met = ratio <= goal;
+  check(name: string, rounds: Rounds, goal: number, unit: (v: number) => string, against: string): void {
+    const ratio = pairedRatio(rounds.ours, rounds.theirs, confidence);
+    const { met, text } = judged(ratio, goal);
     if (!met) this.#missed.push(name);
     console.log(`  ${name}`);
-    console.log(
-      `    ${unit(pair.ours)} against ${against} ${unit(pair.theirs)}: ratio ${ratio.toFixed(2)} (goal: at most ${goal.toFixed(1)}) ${met ? 'met' : 'MISSED'}`,
-    );
+    console.log(`    ${unit(median(rounds.ours))} against ${against} ${unit(median(rounds.theirs))}: ${text}`);
   }
 
   /** Sets a failing exit code when a goal was missed. */

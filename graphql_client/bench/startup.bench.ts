@@ -11,7 +11,7 @@ import { median, report } from './goals';
 /** The import of the package's own code, against graphql-js's own import. */
 const IMPORT_GOAL = 0.5;
 const FIRST_USE_GOAL_MS = 15;
-const ROUNDS = 9;
+const ROUNDS = 15;
 
 const here = dirname(fileURLToPath(import.meta.url));
 // Below the installed packages, so that the bundle's bare imports resolve to its dependencies.
@@ -71,7 +71,7 @@ try {
   console.log(`start-up (fresh process each, median of ${ROUNDS}; dependencies: ${deps.join(', ')})`);
   console.log(`  import of graphql_client's own code ${ms('importMs').toFixed(1)} ms, of graphql-js alone ${graphqlMs.toFixed(1)} ms`);
   report([
-    { name: "import of own code, against graphql-js's own import", value: ms('importMs') / graphqlMs, goal: IMPORT_GOAL },
+    { name: "import of own code, against graphql-js's own import", rounds: { ours: runs.map((r) => r.importMs), theirs: graphqlRuns }, goal: IMPORT_GOAL },
     { name: 'registry first use: first toJson', value: ms('firstUseMs'), goal: FIRST_USE_GOAL_MS, unit: 'ms', below: true },
     { name: 'registry first use: first lookup of a type by name', value: ms('lookupMs'), goal: FIRST_USE_GOAL_MS, unit: 'ms', below: true },
   ]);

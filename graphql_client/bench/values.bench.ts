@@ -17,9 +17,11 @@ import {
   serializers,
   type StructValue,
 } from '../src/index';
-import { type Figure, median, report } from './goals';
+import { type Figure, median, report, type Rounds } from './goals';
 
 const RATIO_GOAL = 2;
+// Enough rounds that a machine's swings leave the ratio's bounds narrow.
+const ROUNDS = 21;
 
 const uuid = (i: number) => `${i.toString(16).padStart(8, '0')}-7a1c-4c8e-9d3b-${(i * 7919).toString(16).padStart(12, '0')}`;
 
@@ -113,19 +115,15 @@ function timeOf(run: () => unknown, ms: number): number {
 
 /**
  * Times `ours` against `raw` in alternating rounds of CPU time, so that whatever else the machine
- * does weighs on both alike; gives the median time of each and the median of the rounds' ratios.
+ * does weighs on both alike; gives each round's time of each.
  */
-function compare(ours: () => unknown, raw: () => unknown): { ours: number; raw: number; ratio: number } {
+function compare(ours: () => unknown, raw: () => unknown): Rounds {
   for (let i = 0; i < 20; i++) {
     ours();
     raw();
   }
-  const rounds = Array.from({ length: 9 }, () => {
-    const a = timeOf(ours, 40);
-    const b = timeOf(raw, 40);
-    return { a, b, ratio: a / b };
-  });
-  return { ours: median(rounds.map((r) => r.a)), raw: median(rounds.map((r) => r.b)), ratio: median(rounds.map((r) => r.ratio)) };
+  const rounds = Array.from({ length: ROUNDS }, () => ({ a: timeOf(ours, 40), b: timeOf(raw, 40) }));
+  return { ours: rounds.map((r) => r.a), theirs: rounds.map((r) => r.b) };
 }
 
 /** An events answer: the fixture's two events, repeated with fresh ids up to `count`. */
@@ -152,15 +150,15 @@ function measure(name: string, value: StructValue<unknown>): Figure[] {
     () => serializers.deserializeWith(serializer, json),
     () => JSON.parse(text),
   );
-  const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+  const us = (times: readonly number[]) => `${(median(times) * 1000).toFixed(1)} µs`;
   console.log(`${name} (${(text.length / 1024).toFixed(1)} KiB of JSON)`);
   return [
-    { name: `  toJson ${us(write.ours)} / JSON.stringify ${us(write.raw)}`, value: write.ratio, goal: RATIO_GOAL },
-    { name: `  read back ${us(read.ours)} / JSON.parse ${us(read.raw)}`, value: read.ratio, goal: RATIO_GOAL },
+    { name: `  toJson ${us(write.ours)} / JSON.stringify ${us(write.theirs)}`, rounds: write, goal: RATIO_GOAL },
+    { name: `  read back ${us(read.ours)} / JSON.parse ${us(read.theirs)}`, rounds: read, goal: RATIO_GOAL },
   ];
 }
 
-console.log('values: writing and reading generated values (CPU time per call, alternating rounds, median ratio)');
+console.log('values: writing and reading generated values (CPU time per call, alternating rounds, the ratio round by round)');
 for (const [name, value] of [
   ['filter tree: Gcandidates_bool_exp, _and/_or 4 levels deep, 3 wide', tree(4, 3)],
   ['insert: Gcandidates_insert_input with 40 links (35 skills, 3 locations, 2 degrees)', insert(35)],
