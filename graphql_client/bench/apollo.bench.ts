@@ -74,15 +74,22 @@ const renamed = (event: GFetchLumoraEventsData_lumora_events, k: number) =>
     b.company_name = `Renamed ${k}`;
   });
 
+/**
+ * The heap in use once what ran before has ended: a timer or a promise chain still pending holds its
+ * garbage until it ends, and garbage freed after the first reading would be taken off the next client.
+ */
+async function settledHeap(): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  gc!();
+  gc!();
+  return process.memoryUsage().heapUsed;
+}
+
 /** The heap still in use after `cache` has made a client and used it, with the client kept. */
 async function retained(cache: () => Promise<object>): Promise<number> {
-  gc!();
-  gc!();
-  const before = process.memoryUsage().heapUsed;
+  const before = await settledHeap();
   const client = await cache();
-  gc!();
-  gc!();
-  const after = process.memoryUsage().heapUsed;
+  const after = await settledHeap();
   if (client === null) throw new Error('unreachable');
   return after - before;
 }

@@ -11,8 +11,8 @@ export const confidence = 0.95;
 export function judged(ratio: PairedRatio, goal: number): { readonly met: boolean; readonly text: string } {
   const met = ratio.lower <= goal;
   const within = met && ratio.estimate > goal ? ', within the spread of its rounds' : '';
-  const bounds = `${ratio.lower.toFixed(2)}–${ratio.upper.toFixed(2)}`;
-  return { met, text: `ratio ${ratio.estimate.toFixed(2)} (bounds ${bounds}; goal: at most ${goal}${within}) ${met ? 'met' : 'NOT MET'}` };
+  const bounds = `${ratio.lower.toFixed(3)}–${ratio.upper.toFixed(3)}`;
+  return { met, text: `ratio ${ratio.estimate.toFixed(3)} (bounds ${bounds}; goal: at most ${goal}${within}) ${met ? 'met' : 'NOT MET'}` };
 }
 
 /** The measures of a ratio's two sides, round by round: round i of one was taken beside round i of the other. */
