@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { inspect } from 'node:util';
 import { build, type ConfigEnv, createServer, type UserConfig, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sealedEnvironment } from '../../shared/sealed_environment';
 import { appSettings, ignoredSecretText, missingSettings, namesLocalConfig, unknownSettingText } from './app_settings';
 
 type Hook = (config: { env: Record<string, unknown>; logger: { warn: (text: string) => void } }) => void;
@@ -163,5 +165,13 @@ describe('a tenant id that is no uuid', () => {
     expect(failure).toBeInstanceOf(Error);
     // Vite's command line prints a failure as inspected.
     expect(inspect(failure)).toBe(line);
+  }, 120_000);
+
+  it('ends `npm run build` with a failure, the line said once and no stack trace', () => {
+    const run = spawnSync('npm', ['run', 'build'], { cwd: appRoot, encoding: 'utf8', env: { ...sealedEnvironment(), VANTREL_TENANT_ID: 'not-a-uuid' } });
+    expect(run.status).not.toBe(0);
+    const output = run.stdout + run.stderr;
+    expect(output.split(line).length - 1).toBe(1);
+    expect(output).not.toMatch(/^\s+at /m);
   }, 120_000);
 });
