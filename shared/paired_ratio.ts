@@ -6,6 +6,8 @@
 
 export interface PairedRatio {
   readonly estimate: number;
+  /** The chance that the bounds hold the true ratio, as asked for. */
+  readonly confidence: number;
   /** The bounds that hold the true ratio with the confidence asked for; 0 and Infinity when the rounds are too few for it. */
   readonly lower: number;
   readonly upper: number;
@@ -59,7 +61,23 @@ export function pairedRatio(numerators: readonly number[], denominators: readonl
   const rank = signedRankBound(logs.length, confidence);
   return {
     estimate: Math.exp(median),
+    confidence,
     lower: rank === undefined ? 0 : Math.exp(means[rank - 1]!),
     upper: rank === undefined ? Infinity : Math.exp(means[means.length - rank]!),
   };
+}
+
+/** A ratio and its bounds, as the benches print them. */
+export function ratioText(ratio: PairedRatio): string {
+  return `ratio ${ratio.estimate.toFixed(3)} (${ratio.confidence * 100}% bounds ${ratio.lower.toFixed(3)}–${ratio.upper.toFixed(3)})`;
+}
+
+/**
+ * A ratio against its goal, which it misses only when even its lower bound is above it: a machine's
+ * swings move some rounds' ratios, a regression moves them all. The text says which.
+ */
+export function againstGoal(ratio: PairedRatio, goal: number): { readonly met: boolean; readonly text: string } {
+  const met = ratio.lower <= goal;
+  const verdict = !met ? 'NOT MET' : ratio.estimate > goal ? 'met, above it by less than the rounds\' spread' : 'met';
+  return { met, text: `${ratioText(ratio)}, goal at most ${goal}, missed only when the lower bound is above it: ${verdict}` };
 }

@@ -15,7 +15,7 @@ import { sealEnvironment } from '../../shared/sealed_environment';
 import { launchChromium } from '../dev/chromium';
 import { benchLogger, probeConfig } from './build_log';
 import { coldStart } from './cold_start';
-import { type PairedRatio, pairedRatio, signedRankBound } from '../../shared/paired_ratio';
+import { againstGoal, type PairedRatio, pairedRatio, ratioText, signedRankBound } from '../../shared/paired_ratio';
 
 // The builds see none of the machine's settings, so that a local config cannot change what is measured.
 sealEnvironment();
@@ -190,23 +190,14 @@ try {
     probeGzip / clientGzip,
     probeGoal,
   );
-  const bounds = (ratio: PairedRatio) => `${confidence * 100}% bounds ${ratio.lower.toFixed(3)}–${ratio.upper.toFixed(3)}`;
   console.log(
     `cold start to first screen (median of ${rounds} rounds, CPU ×${cpuSlowdown}): app ${ms(start(app))}, ` +
       `shell with the app's config ${ms(start(shell))}, stock shell ${ms(start(stock))}`,
   );
-  console.log(`cold start, app against the stock shell, round by round: ratio ${toStock.estimate.toFixed(3)} (${bounds(toStock)})`);
-  const missed = toShell.lower > coldStartGoal;
-  const verdict = missed
-    ? 'NOT met: its lower bound is above it'
-    : toShell.estimate > coldStartGoal
-      ? 'met: the ratio is above it, but by less than this run can tell from its spread'
-      : 'met';
-  console.log(
-    `cold start, app against the shell with the app's config, round by round: ratio ${toShell.estimate.toFixed(3)} ` +
-      `(${bounds(toShell)}; goal ≤ ${coldStartGoal}, missed only when the lower bound is above it: ${verdict})`,
-  );
-  if (missed) process.exitCode = 1;
+  console.log(`cold start, app against the stock shell, round by round: ${ratioText(toStock)}`);
+  const coldStartVerdict = againstGoal(toShell, coldStartGoal);
+  console.log(`cold start, app against the shell with the app's config, round by round: ${coldStartVerdict.text}`);
+  if (!coldStartVerdict.met) process.exitCode = 1;
   const artifacts = join(appRoot, 'test-artifacts');
   mkdirSync(artifacts, { recursive: true });
   writeFileSync(join(artifacts, 'bench.json'), `${JSON.stringify(report, null, 2)}\n`);

@@ -1,19 +1,8 @@
 // What every bench prints: each figure next to its goal; a missed goal makes the process fail.
-import { pairedRatio, type PairedRatio } from '../../shared/paired_ratio';
+import { againstGoal, pairedRatio } from '../../shared/paired_ratio';
 
 /** The confidence of a ratio's bounds. */
 export const confidence = 0.95;
-
-/**
- * A ratio taken round by round against its goal, which it misses only when even its lower bound is
- * above it: a machine's swings move one round's ratio, not every round's.
- */
-export function judged(ratio: PairedRatio, goal: number): { readonly met: boolean; readonly text: string } {
-  const met = ratio.lower <= goal;
-  const within = met && ratio.estimate > goal ? ', within the spread of its rounds' : '';
-  const bounds = `${ratio.lower.toFixed(3)}–${ratio.upper.toFixed(3)}`;
-  return { met, text: `ratio ${ratio.estimate.toFixed(3)} (bounds ${bounds}; goal: at most ${goal}${within}) ${met ? 'met' : 'NOT MET'}` };
-}
 
 /** The measures of a ratio's two sides, round by round: round i of one was taken beside round i of the other. */
 export interface Rounds {
@@ -38,7 +27,7 @@ export const median = (xs: readonly number[]): number => [...xs].sort((a, b) => 
 export function report(figures: readonly Figure[]): void {
   for (const f of figures) {
     if ('rounds' in f) {
-      const { met, text } = judged(pairedRatio(f.rounds.ours, f.rounds.theirs, confidence), f.goal);
+      const { met, text } = againstGoal(pairedRatio(f.rounds.ours, f.rounds.theirs, confidence), f.goal);
       console.log(`  ${f.name.padEnd(52)} ${text}`);
       if (!met) process.exitCode = 1;
       continue;

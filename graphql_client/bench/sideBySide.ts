@@ -1,6 +1,6 @@
 // Timing helpers shared by the client benches: two runs timed call by call in turn, and a table of ratios against goals.
-import { pairedRatio } from '../../shared/paired_ratio';
-import { confidence, judged, type Rounds } from './goals';
+import { againstGoal, pairedRatio } from '../../shared/paired_ratio';
+import { confidence, type Rounds } from './goals';
 
 /** One call: its result may be awaited; a number it returns is the milliseconds it timed itself. */
 export type Call = () => unknown;
@@ -72,8 +72,7 @@ export class Goals {
   readonly #missed: string[] = [];
 
   check(name: string, rounds: Rounds, goal: number, unit: (v: number) => string, against: string): void {
-    const ratio = pairedRatio(rounds.ours, rounds.theirs, confidence);
-    const { met, text } = judged(ratio, goal);
+    const { met, text } = againstGoal(pairedRatio(rounds.ours, rounds.theirs, confidence), goal);
     if (!met) this.#missed.push(name);
     console.log(`  ${name}`);
     console.log(`    ${unit(median(rounds.ours))} against ${against} ${unit(median(rounds.theirs))}: ${text}`);
