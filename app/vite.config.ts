@@ -1,24 +1,13 @@
-import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { readLocalConfig } from '../shared/localConfig.ts';
 import { defineConfig } from 'vite';
 import { appSettings } from './scripts/app_settings.ts';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { iconsAsUsed } from './scripts/icons_as_used.ts';
-import { settingsWithLocalConfig } from './scripts/setting_sources.ts';
 
 const ionicComponentModule = /\/node_modules\/@ionic\/core\/components\//;
 
-/**
- * Settings come from the environment, else from the untracked local.config.json nearest above the
- * app; either way the known ones reach the app by name (`scripts/app_settings.ts`).
- */
-function loadLocalConfig(): void {
-  Object.assign(process.env, settingsWithLocalConfig(process.env, readLocalConfig(fileURLToPath(new URL('.', import.meta.url)))));
-}
-
-loadLocalConfig();
-
+// Settings come from the environment, else from the untracked local.config.json at the repository root;
+// either way the known ones reach the app by name (`scripts/app_settings.ts`).
 export default defineConfig({
   plugins: [react(), appSettings(), contentSecurityPolicy(), iconsAsUsed()],
   build: {

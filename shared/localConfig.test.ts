@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_SWITCH, LocalConfigError, readLocalConfig } from './localConfig';
+import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, LocalConfigError, readLocalConfig } from './localConfig';
 
 describe('readLocalConfig', () => {
   let root: string;
@@ -17,14 +17,31 @@ describe('readLocalConfig', () => {
     rmSync(root, { recursive: true });
   });
 
-  it('reads the nearest file at or above the folder, and nothing without one', () => {
-    const nested = join(root, 'app', 'src');
-    mkdirSync(nested, { recursive: true });
-    expect(readLocalConfig(nested)).toEqual({});
+  it("reads the root's file only, never one above it, and nothing without one", () => {
+    const inner = join(root, 'repo');
+    mkdirSync(inner);
     writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_A: 'outer' }));
-    writeFileSync(join(root, 'app', LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_A: 'inner' }));
-    expect(readLocalConfig(nested)).toEqual({ VANTREL_A: 'inner' });
-    expect(readLocalConfig(root)).toEqual({ VANTREL_A: 'outer' });
+    expect(readLocalConfig(inner)).toEqual({});
+    writeFileSync(join(inner, LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_A: 'inner' }));
+    expect(readLocalConfig(inner)).toEqual({ VANTREL_A: 'inner' });
+    // What a test names for the processes it starts.
+    vi.stubEnv(LOCAL_CONFIG_ROOT, root);
+    expect(readLocalConfig()).toEqual({ VANTREL_A: 'outer' });
+  });
+
+  it.each(['app', 'graphql_client'])('refuses a file in %s/, even an empty one beside the root\'s, naming both', (folder) => {
+    mkdirSync(join(root, folder));
+    writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_A: 'a' }));
+    writeFileSync(join(root, folder, LOCAL_CONFIG_FILE), '{}');
+    expect(() => readLocalConfig(root)).toThrow(LocalConfigError);
+    expect(() => readLocalConfig(root)).toThrow(
+      `${join(root, folder, LOCAL_CONFIG_FILE)} is not read: settings are read from ${join(root, LOCAL_CONFIG_FILE)} only; move what it holds there`,
+    );
+  });
+
+  it('leaves out an empty text, as an unset setting', () => {
+    writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_A: '', VANTREL_B: 'b' }));
+    expect(readLocalConfig(root)).toEqual({ VANTREL_B: 'b' });
   });
 
   it('reads past the byte-order mark that some editors write at the start', () => {

@@ -3,28 +3,44 @@ export const LOCAL_CONFIG_FILE = 'local.config.json';
 /** The environment variable that, set to `none`, leaves the file unread: the tests and what they start set it. */
 export const LOCAL_CONFIG_SWITCH = 'LOCAL_CONFIG';
 
+/** For the tests only: a folder whose local.config.json is read in place of the repository root's. */
+export const LOCAL_CONFIG_ROOT = 'LOCAL_CONFIG_ROOT';
+
+/** The folders that npm runs the workspaces' scripts in, where a local config would be read by nothing. */
+const workspaceFolders = ['app', 'graphql_client'];
+
 export type LocalConfig = Readonly<Record<string, string>>;
 
-/** A local config file that is no JSON object of names to texts. */
+/** A local config file that is no JSON object of names to texts, or one in a place that is not read. */
 export class LocalConfigError extends Error {
   override readonly name = 'LocalConfigError';
 }
 
 /**
- * The untracked `local.config.json` in `startDir` or the nearest folder above it, as setting names
- * to texts; empty when there is none, or when `LOCAL_CONFIG` is `none`. Read without a static import
- * of `node:fs`, so the module also loads in the browser, where it finds nothing.
+ * The untracked `local.config.json` at the repository root (or in `root`), as setting names to texts, an
+ * empty text left out as unset; empty when there is none, or when `LOCAL_CONFIG` is `none`. A file in a
+ * workspace's folder is refused, never read. Read without a static import of `node:fs`, so the module
+ * also loads in the browser, where it finds nothing.
  */
-export function readLocalConfig(startDir?: string): LocalConfig {
+export function readLocalConfig(root?: string): LocalConfig {
   if (typeof process === 'undefined' || typeof process.getBuiltinModule !== 'function') return {};
   if (process.env[LOCAL_CONFIG_SWITCH] === 'none') return {};
   const fs = process.getBuiltinModule('node:fs');
   const path = process.getBuiltinModule('node:path');
-  for (let dir = path.resolve(startDir ?? process.cwd()); ; dir = path.dirname(dir)) {
-    const file = path.join(dir, LOCAL_CONFIG_FILE);
-    if (fs.existsSync(file)) return parseLocalConfig(file, fs.readFileSync(file, 'utf8'));
-    if (path.dirname(dir) === dir) return {};
+  const folder = path.resolve(root ?? (process.env[LOCAL_CONFIG_ROOT] || repositoryRoot()));
+  const file = path.join(folder, LOCAL_CONFIG_FILE);
+  for (const workspace of workspaceFolders) {
+    const misplaced = path.join(folder, workspace, LOCAL_CONFIG_FILE);
+    if (fs.existsSync(misplaced)) throw new LocalConfigError(`${misplaced} is not read: settings are read from ${file} only; move what it holds there`);
   }
+  return fs.existsSync(file) ? parseLocalConfig(file, fs.readFileSync(file, 'utf8')) : {};
+}
+
+/** The folder above this module's, wherever the command was run from. */
+function repositoryRoot(): string {
+  const path = process.getBuiltinModule('node:path');
+  const { fileURLToPath } = process.getBuiltinModule('node:url');
+  return path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 }
 
 // The parser's own message may quote the file, secrets included, so it is not passed on. A byte-order
@@ -42,5 +58,5 @@ function parseLocalConfig(file: string, text: string): LocalConfig {
   for (const [name, value] of Object.entries(json)) {
     if (typeof value !== 'string') throw new LocalConfigError(`${file}: the value of "${name}" must be a text`);
   }
-  return json as LocalConfig;
+  return Object.fromEntries(Object.entries(json as LocalConfig).filter(([, value]) => value !== ''));
 }

@@ -35,4 +35,8 @@ describe('devServerSettings', () => {
     const localConfig = { VANTREL_GRAPHQL_TIMEOUT_MS: '9000', VANTREL_GRAPHQL_MAX_ANSWER_BYTES: '1024' };
     expect(devServerSettings(env, localConfig, standIns)).toEqual({ ...standIns, VANTREL_GRAPHQL_TIMEOUT_MS: '5000', VANTREL_GRAPHQL_MAX_ANSWER_BYTES: '1024' });
   });
+
+  it('leaves out a setting that the environment leaves empty and the file lacks, as unset', () => {
+    expect(devServerSettings({ VANTREL_GRAPHQL_TIMEOUT_MS: '' }, {}, standIns)).toEqual(standIns);
+  });
 });

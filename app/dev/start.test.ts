@@ -25,6 +25,8 @@ describe('npm start on a data folder', { timeout: 120_000 }, () => {
     const endpoint = await endpointOf(first);
     const holder = engineProcess(dataDir);
     await expect.poll(() => first.output(), { timeout: 30_000 }).toContain('Press Ctrl-C to stop');
+    // Where the rows are kept, said once.
+    expect(first.output().match(/^Local engine's data: +(.+) \(kept between starts\)$/gm)).toEqual([`Local engine's data:     ${dataDir} (kept between starts)`]);
 
     const second = await start();
     expect(await second.ready).toBe(1);

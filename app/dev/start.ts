@@ -14,6 +14,8 @@ const appRoot = fileURLToPath(new URL('..', import.meta.url));
 async function start(settings: StartSettings): Promise<() => Promise<void>> {
   const [{ createServer }, { startStandIns }, { devServerSettings }] = await Promise.all([import('vite'), import('./stand_ins'), import('./dev_server_settings')]);
   const { appPort } = settings;
+  // Said before anything starts, so that a start that fails later still says where the folder is.
+  if (settings.engineDataDir !== undefined) console.log(`Local engine's data:     ${settings.engineDataDir} (kept between starts)`);
   const standIns = await startStandIns({
     appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
     identityPort: settings.identityPort,

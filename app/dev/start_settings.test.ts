@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCAL_CONFIG_SWITCH, LocalConfigError } from '../../shared/localConfig';
 import { readStartSettings, StartSettingError } from './start_settings';
@@ -53,6 +53,13 @@ describe('readStartSettings', () => {
       engineDataDir: dataDir,
       localConfig: { VANTREL_A: 'a' },
     });
+  });
+
+  it('takes a relative data folder from the folder npm was run in, else from the working folder', () => {
+    expect(readStartSettings({ ENGINE_DATA_DIR: 'data-here', INIT_CWD: root }, configDir()).engineDataDir).toBe(join(root, 'data-here'));
+    const fromCwd = join(root, 'data-cwd');
+    expect(readStartSettings({ ENGINE_DATA_DIR: relative(process.cwd(), fromCwd) }, configDir()).engineDataDir).toBe(fromCwd);
+    expect(existsSync(fromCwd)).toBe(true);
   });
 
   it.each<[string, Record<string, string>, string | undefined, string]>([

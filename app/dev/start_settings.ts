@@ -1,5 +1,6 @@
 // The settings of `npm start`, from the environment, each checked before anything starts (with
 // `local.config.json`, read once for the dev server), so that a bad one ends the start in one line.
+import { resolve } from 'node:path';
 import { type LocalConfig, readLocalConfig } from '../../shared/localConfig';
 import { tenantIdProblem } from '../scripts/tenant_setting';
 import { checkDataFolder } from './data_folder_check';
@@ -53,20 +54,21 @@ function tenantId(env: Env): string | undefined {
   return text;
 }
 
+/** A relative folder is taken from the one npm was run in (`INIT_CWD`), not from the app's, where its script runs. */
 function engineDataDir(env: Env): string | undefined {
   const text = env['ENGINE_DATA_DIR'] || undefined;
   if (text === undefined) return undefined;
-  const checked = checkDataFolder(text);
+  const checked = checkDataFolder(resolve(env['INIT_CWD'] || process.cwd(), text));
   if ('problem' in checked) throw new StartSettingError(`ENGINE_DATA_DIR: ${checked.problem}`);
   return checked.folder;
 }
 
 /**
- * The start's settings from `env`, once `local.config.json` (looked for from `configDir` up) has been read
- * whole. Throws a one-line StartSettingError, or the local config's LocalConfigError, naming what is wrong.
+ * The start's settings from `env`, once `local.config.json` (the repository root's, or `configRoot`'s) has been
+ * read whole. Throws a one-line StartSettingError, or the local config's LocalConfigError, naming what is wrong.
  */
-export function readStartSettings(env: Env = process.env, configDir?: string): StartSettings {
-  const localConfig = readLocalConfig(configDir);
+export function readStartSettings(env: Env = process.env, configRoot?: string): StartSettings {
+  const localConfig = readLocalConfig(configRoot);
   const { APP_PORT, IDP_PORT, ENGINE_PORT, SCHEDULING_PORT } = ports(env);
   return {
     appPort: APP_PORT,

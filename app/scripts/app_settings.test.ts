@@ -6,8 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { inspect } from 'node:util';
 import { build, type ConfigEnv, createServer, type UserConfig, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH } from '../../shared/localConfig';
 import { sealedEnvironment } from '../../shared/sealed_environment';
-import { appSettings, ignoredSecretText, missingSettings, namesLocalConfig, unknownSettingText } from './app_settings';
+import { appSettings, ignoredSecretText, loadAppSettings, missingSettings, namesLocalConfig, unknownSettingText } from './app_settings';
 
 type Hook = (config: { env: Record<string, unknown>; logger: { warn: (text: string) => void } }) => void;
 type ConfigHook = (config: UserConfig, env: ConfigEnv) => UserConfig;
@@ -52,6 +53,25 @@ describe('appSettings, on the resolved settings', () => {
     (plugin.configResolved as Hook)(config);
     expect(config.env).toEqual(needed);
     expect(warn.mock.calls.map(([text]) => text)).toEqual(warnings);
+  });
+});
+
+describe('loadAppSettings', () => {
+  let root: string;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'app-settings-load-'));
+    writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_AUTH0_DOMAIN: 'file.example.com', VANTREL_SCHEDULING_HOST: 'file.example.com' }));
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  afterEach(() => vi.unstubAllEnvs());
+
+  it("takes the environment's settings, then the root local config's, and drops an empty one as unset", () => {
+    vi.stubEnv(LOCAL_CONFIG_SWITCH, '');
+    vi.stubEnv(LOCAL_CONFIG_ROOT, root);
+    const env = { PATH: '/bin', VANTREL_AUTH0_DOMAIN: '', VANTREL_SCHEDULING_HOST: 'env.example.com', VANTREL_ACCOUNT_SITE_HOST: '' };
+    const settings = { VANTREL_AUTH0_DOMAIN: 'file.example.com', VANTREL_SCHEDULING_HOST: 'env.example.com' };
+    expect(loadAppSettings(env)).toEqual(settings);
+    expect(env).toEqual({ PATH: '/bin', ...settings });
   });
 });
 
@@ -102,6 +122,10 @@ describe('the dev server', () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>t</title>');
     writeFileSync(join(root, 'other.json'), '{"shown": true}');
     writeFileSync(join(root, 'local.config.json'), JSON.stringify({ VANTREL_ADMIN_SECRET: secret }));
+    // Vite's own files of settings, which the app does not read.
+    writeFileSync(join(root, '.env'), 'VANTREL_GRAPHQL_HOST=dotenv-engine.example.com\n');
+    writeFileSync(join(root, '.env.development.local'), 'VANTREL_AUTH0_DOMAIN=dotenv-tenant.example.com\n');
+    writeFileSync(join(root, 'settings.js'), 'export const env = import.meta.env;\nexport const domain = import.meta.env.VANTREL_AUTH0_DOMAIN;\n');
     server = await createServer({ root, configFile: false, logLevel: 'silent', plugins: [appSettings()], server: { host: '127.0.0.1', port: 0 } });
     await server.listen();
     const address = server.httpServer!.address();
@@ -110,6 +134,12 @@ describe('the dev server', () => {
   afterAll(async () => {
     await server.close();
     rmSync(root, { recursive: true, force: true });
+  });
+
+  it("gives a page no setting of Vite's .env files", async () => {
+    const served = (await Promise.all(['/@vite/env', '/settings.js'].map(async (path) => (await fetch(`${origin}${path}`)).text()))).join('\n');
+    expect(served).toContain('VANTREL_AUTH0_DOMAIN');
+    expect(served).not.toContain('dotenv-');
   });
 
   it('serves other files, and never the local config file at any path', async () => {

@@ -1,12 +1,10 @@
 import { inspect } from 'node:util';
 import type { Connect, Plugin, ResolvedConfig, UserConfig } from 'vite';
-import { loadEnv } from 'vite';
-import { LOCAL_CONFIG_FILE } from '../../shared/localConfig.ts';
+import { LOCAL_CONFIG_FILE, readLocalConfig } from '../../shared/localConfig.ts';
 import { BUILD_SETTING_NAMES, SETTING_NAMES } from '../../graphql_client/src/client/settings.ts';
 import { engineOrigin, identityOrigin } from './content_security_policy.ts';
+import { settingPrefix, settingsWithLocalConfig } from './setting_sources.ts';
 import { tenantIdProblem } from './tenant_setting.ts';
-
-export const settingPrefix = 'VANTREL_';
 
 /** The settings the app itself reads (`src/settings/build_settings.ts`), each by its own name. */
 export const appSettingNames: readonly string[] = [
@@ -43,6 +41,20 @@ export class AppSettingError extends Error {
   }
 }
 
+/**
+ * The `VANTREL_*` settings a build and the dev server take, put into `env` too: its own, with the root local
+ * config's for the names it lacks, an empty one dropped as unset. Throws a one-line AppSettingError, or the
+ * local config's LocalConfigError, naming what is wrong.
+ */
+export function loadAppSettings(env: NodeJS.ProcessEnv = process.env): Readonly<Record<string, string>> {
+  const settings = settingsWithLocalConfig(env, readLocalConfig());
+  for (const name of Object.keys(env)) if (name.startsWith(settingPrefix) && !(name in settings)) delete env[name];
+  Object.assign(env, settings);
+  const tenantProblem = tenantIdProblem(settings['VANTREL_TENANT_ID']);
+  if (tenantProblem !== undefined) throw new AppSettingError(tenantProblem);
+  return settings;
+}
+
 /** The warnings for the settings the app cannot do without: each one missing or not an address is named, never its value. */
 export function missingSettings(env: Env): string[] {
   const engine = SETTING_NAMES.graphqlHost;
@@ -59,23 +71,24 @@ export function missingSettings(env: Env): string[] {
  * The app's settings in a build and on the dev server: each known one by its own name, the GraphQL
  * client's as the one object its settings read, and nothing else. Any other `VANTREL_*` setting,
  * the admin secret among them, is left out and named in a warning, never with its value; so is a
- * missing one the app needs. A malformed tenant id stops the build or the dev server. The dev server
- * never serves `local.config.json`, at any path.
+ * missing one the app needs. A malformed tenant id or local config stops the build or the dev server.
+ * Vite's `.env` files are no source of settings, and are not read. The dev server never serves
+ * `local.config.json`, at any path.
  */
 export function appSettings(): Plugin {
   // A preview serves a finished build, which said its warnings when it was made, and carries no setting itself.
   let preview = false;
   return {
     name: 'app-settings',
-    config(config, { mode, isPreview }): UserConfig {
+    config(_config, { isPreview }): UserConfig {
       preview = isPreview === true;
-      const env = loadEnv(mode, config.envDir || config.root || process.cwd(), settingPrefix);
-      const tenantProblem = tenantIdProblem(env['VANTREL_TENANT_ID']);
-      if (tenantProblem !== undefined) throw new AppSettingError(tenantProblem);
+      // Into the process's environment, where Vite reads `import.meta.env` from next; no `.env` file is read.
+      const env = loadAppSettings();
       const client = Object.fromEntries(BUILD_SETTING_NAMES.flatMap((name) => (env[name] ? [[name, env[name]]] : [])));
       // Each by name, the unset ones too: a name Vite does not know would make it put in the whole of `import.meta.env`.
       const appSettings = Object.fromEntries(appSettingNames.map((name) => [`import.meta.env.${name}`, env[name] === undefined ? 'undefined' : JSON.stringify(env[name])]));
       return {
+        envDir: false,
         envPrefix: settingPrefix,
         define: { ...appSettings, __GRAPHQL_CLIENT_SETTINGS__: JSON.stringify(client) },
         server: { fs: { deny: deniedFiles } },

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,15 +18,14 @@ describe('settingsFromEnvironment', () => {
     rmSync(root, { recursive: true });
   });
 
-  it('takes the environment first, then the nearest local config file above the working folder', () => {
+  it("takes the environment first, then the root's local config file, an empty text in either unset", () => {
     writeFileSync(
       join(root, LOCAL_CONFIG_FILE),
-      JSON.stringify({ VANTREL_GRAPHQL_HOST: 'file.example', VANTREL_ADMIN_SECRET: 'fromFile' }),
+      JSON.stringify({ VANTREL_GRAPHQL_HOST: 'file.example', VANTREL_ADMIN_SECRET: 'fromFile', VANTREL_GRAPHQL_ENDPOINT: '' }),
     );
-    const nested = join(root, 'app', 'src');
-    mkdirSync(nested, { recursive: true });
     vi.stubEnv('VANTREL_GRAPHQL_HOST', 'env.example');
-    expect(settingsFromEnvironment(nested)).toEqual({
+    vi.stubEnv('VANTREL_ADMIN_SECRET', '');
+    expect(settingsFromEnvironment(root)).toEqual({
       graphqlHost: 'env.example',
       adminSecret: 'fromFile',
       graphqlEndpoint: undefined,

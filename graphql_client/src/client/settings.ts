@@ -36,11 +36,11 @@ export const BUILD_SETTING_NAMES: readonly string[] = Object.values(SETTING_NAME
 
 /**
  * The settings from, in this order: the process environment, the settings a
- * browser build carries, and `local.config.json` in `workingDir` or the nearest
- * folder above it. The first non-empty text wins.
+ * browser build carries, and `local.config.json` at the repository root (or in
+ * `configRoot`). The first non-empty text wins: an empty one is unset.
  */
-export function settingsFromEnvironment(workingDir?: string): ClientSettings {
-  const sources = [processEnvironment(), buildSettings(), readLocalConfig(workingDir)];
+export function settingsFromEnvironment(configRoot?: string): ClientSettings {
+  const sources = [processEnvironment(), buildSettings(), readLocalConfig(configRoot)];
   const pick = (name: string) => {
     for (const source of sources) {
       const value = source[name];

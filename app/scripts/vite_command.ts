@@ -1,0 +1,22 @@
+// `npm run dev`, `npm run build` and `npm run preview`: Vite's own command line, once the app's settings have
+// passed the checks that its config makes, so that a bad one ends the run in the one line `npm start` says for
+// it, and not in Vite's account of a config that failed, with its stack.
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { LocalConfigError } from '../../shared/localConfig.ts';
+import { AppSettingError, loadAppSettings } from './app_settings.ts';
+
+try {
+  loadAppSettings();
+} catch (error) {
+  if (!(error instanceof AppSettingError || error instanceof LocalConfigError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+
+// Vite's command line reads this process's arguments, as it would its own.
+const require = createRequire(import.meta.url);
+const vitePackage = require.resolve('vite/package.json');
+const { bin } = require(vitePackage) as { bin: { vite: string } };
+await import(pathToFileURL(join(dirname(vitePackage), bin.vite)).href);
