@@ -33,7 +33,16 @@ export function readLocalConfig(root?: string): LocalConfig {
     const misplaced = path.join(folder, workspace, LOCAL_CONFIG_FILE);
     if (fs.existsSync(misplaced)) throw new LocalConfigError(`${misplaced} is not read: settings are read from ${file} only; move what it holds there`);
   }
-  return fs.existsSync(file) ? parseLocalConfig(file, fs.readFileSync(file, 'utf8')) : {};
+  return fs.existsSync(file) ? parseLocalConfig(file, readText(fs, file)) : {};
+}
+
+/** The file's text; one that can't be read (a folder, no right to it) is named with the system's code alone. */
+function readText(fs: typeof import('node:fs'), file: string): string {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new LocalConfigError(`${file} could not be read (${(error as NodeJS.ErrnoException).code ?? 'unknown error'})`);
+  }
 }
 
 /** The folder above this module's, wherever the command was run from. */

@@ -27,6 +27,7 @@ const faults: readonly (readonly [string, Record<string, string>, Record<string,
     { 'local.config.json': '{}', 'app/local.config.json': '{}' },
     (root) => `${root}/app/local.config.json is not read: settings are read from ${root}/local.config.json only; move what it holds there`,
   ],
+  ["a local config that can't be read", {}, { 'local.config.json/inside': '' }, (root) => `${root}/local.config.json could not be read (EISDIR)`],
   ['a tenant id that is no uuid', { VANTREL_TENANT_ID: 'not-a-uuid' }, {}, () => uuidLine],
 ];
 
