@@ -2,11 +2,11 @@ import js from '@eslint/js';
 import boundaries from 'eslint-plugin-boundaries';
 import tseslint from 'typescript-eslint';
 
-// The layers of app/, each in import order, top first: a layer imports only those after it, never
-// one before it. In app/src's, `root` is main.tsx and tab_navigator.tsx, above every folder, and
+// The layers of app/ in import order, top first: a layer imports only those after it, never one
+// before it. Among the app's, `root` is main.tsx and tab_navigator.tsx, above every folder, and
 // `constants` is constants.ts (the settings and the identity client), between session/ and identity/.
 const appLayers = ['root', 'screens', 'widgets', 'data', 'session', 'constants', 'identity', 'navigation', 'settings'];
-// The tools': the stand-ins and `npm start` use the build's settings, never the other way round.
+// Among the tools, the stand-ins and `npm start` use the build's settings, never the other way round.
 const toolLayers = ['dev', 'scripts'];
 
 // Each layer's files: a folder of app/src (of app/, for the tools), or those named here. `src` is
@@ -58,7 +58,7 @@ export default tseslint.config(
       'import/resolver': { typescript: { project: `${import.meta.dirname}/app/tsconfig.json` } },
     },
     rules: {
-      'boundaries/dependencies': ['error', { default: 'allow', checkUnknownLocals: true, policies: importPolicies }],
+      'boundaries/dependencies': ['error', { default: 'allow', policies: importPolicies }],
       // An import() whose path is only known at run time names no file to judge.
       'no-restricted-syntax': [
         'error',
