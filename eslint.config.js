@@ -1,34 +1,41 @@
 import js from '@eslint/js';
+import boundaries from 'eslint-plugin-boundaries';
 import tseslint from 'typescript-eslint';
 
-// app/src's folders, top first: each imports only those after it. `constants` is the app's root
-// file of the settings and the identity client, which sits between session/ and identity/; the
-// other root files (main.tsx, tab_navigator.tsx) sit above them all, so nothing under app/src imports them.
-const appLayers = ['screens', 'widgets', 'data', 'session', 'constants', 'identity', 'navigation', 'settings'];
-const appRootModules = ['main', 'tab_navigator'];
-const shownName = (layer) => (layer === 'constants' ? 'constants.ts' : `${layer}/`);
+// The layers of app/ in import order, top first: a layer imports only those after it, never one
+// before it. Among the app's, `root` is main.tsx and tab_navigator.tsx, above every folder, and
+// `constants` is constants.ts (the settings and the identity client), between session/ and identity/.
+const appLayers = ['root', 'screens', 'widgets', 'data', 'session', 'constants', 'identity', 'navigation', 'settings'];
+// Among the tools, the stand-ins and `npm start` use the build's settings, never the other way round.
+const toolLayers = ['dev', 'scripts'];
 
-// A path that climbs out of its folder and into one of `names`. A path has no depth of its own
-// to check against, so a folder of one of these names nested inside another would be caught too.
-const climbingInto = (names) => `^(\\.\\./)+(${names.join('|')})(/|\\.tsx?$|$)`;
+// Each layer's files: a folder of app/src (of app/, for the tools), or those named here. `src` is
+// app/src's own files (detached_content.ts, say), which may import any folder but not the root files.
+const layerFiles = {
+  root: ['app/main.tsx', 'app/tab_navigator.tsx'],
+  constants: ['app/constants.ts'],
+  src: ['app/src/*.{ts,tsx}'],
+};
+const filesOf = (layer) => layerFiles[layer] ?? [toolLayers.includes(layer) ? `app/${layer}/**` : `app/src/${layer}/**`];
+const shownName = (layer) => ({ root: 'main.tsx and tab_navigator.tsx', constants: 'constants.ts' })[layer] ?? `${layer}/`;
+const inLayers = (layers) => ({ file: { categories: layers } });
 
-/** The imports a file of `folder` (or of app/src itself, with none) may not make, static or dynamic. */
-function importOrder(folder) {
-  const above = folder === undefined ? [] : appLayers.slice(0, appLayers.indexOf(folder));
-  const climbs = [
-    { regex: climbingInto(appRootModules), message: 'Nothing under app/src imports main.tsx or tab_navigator.tsx: they sit above every folder.' },
-    ...(above.length === 0
-      ? []
-      : [{ regex: climbingInto(above), message: `${folder}/ sits beneath ${above.map(shownName).join(', ')}, so it imports from none of them (app/README.md, "Layout").` }]),
-  ];
-  return {
-    files: [folder === undefined ? 'app/src/*.{ts,tsx}' : `app/src/${folder}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: climbs }],
-      'no-restricted-syntax': ['error', ...climbs.map(({ regex, message }) => ({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message }))],
-    },
-  };
-}
+/** A policy for each layer but the first: it imports from none of those before it. */
+const importOrder = (layers) =>
+  layers.slice(1).map((layer, index) => {
+    const above = layers.slice(0, index + 1);
+    return {
+      from: inLayers(layer),
+      disallow: { to: inLayers(above) },
+      message: `${shownName(layer)} sits beneath ${above.map(shownName).join(', ')}, so it imports from none of them (app/README.md, "Layout").`,
+    };
+  });
+
+const importPolicies = [
+  ...importOrder(appLayers),
+  { from: inLayers('src'), disallow: { to: inLayers('root') }, message: 'Nothing under app/src imports main.tsx or tab_navigator.tsx: they sit above every folder.' },
+  ...importOrder(toolLayers),
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/__generated__/**', 'app/test-artifacts/**', 'app/android/**'] },
@@ -39,6 +46,27 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  importOrder(undefined),
-  ...appLayers.filter((layer) => layer !== 'constants').map(importOrder),
+  {
+    // Each import is judged by the file it resolves to, as tsc resolves it: static, dynamic,
+    // `export … from`, `import type` and `typeof import(…)` alike.
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/root-path': import.meta.dirname,
+      'boundaries/files': [...appLayers, 'src', ...toolLayers].map((layer) => ({ category: layer, pattern: filesOf(layer) })),
+      'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import'],
+      'import/resolver': { typescript: { project: `${import.meta.dirname}/app/tsconfig.json` } },
+    },
+    rules: {
+      'boundaries/dependencies': ['error', { default: 'allow', policies: importPolicies }],
+      // An import() whose path is only known at run time names no file to judge.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportExpression:not([source.type='Literal'], [source.type='TemplateLiteral'][source.expressions.length=0])",
+          message: "An import()'s path is written out whole, so that the import order can judge the file it loads.",
+        },
+      ],
+    },
+  },
 );

@@ -1,7 +1,7 @@
 // One cold start: a page opened at `url` in a fresh profile, its CPU slowed by `cpuSlowdown`, timed from
 // the navigation until the first screen's element has a size.
 import type { Browser } from 'playwright-core';
-import { phoneViewport } from '../dev/chromium';
+import { phoneViewport } from '../scripts/chromium';
 
 export async function coldStart(browser: Browser, url: string, firstScreen: string, cpuSlowdown: number): Promise<number> {
   const context = await browser.newContext(phoneViewport);

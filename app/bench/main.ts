@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, type InlineConfig, preview, type PreviewServer } from 'vite';
 import { sealEnvironment } from '../../shared/sealed_environment';
-import { launchChromium } from '../dev/chromium';
+import { launchChromium } from '../scripts/chromium';
 import { benchLogger, probeConfig } from './build_log';
 import { coldStart } from './cold_start';
 import { againstGoal, type PairedRatio, pairedRatio, ratioText, signedRankBound } from '../../shared/paired_ratio';

@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { freeLoopbackPort, loopbackHost } from '../../shared/loopback';
-import { ensureChromium } from '../dev/chromium_install';
 import { startStandIns } from '../dev/stand_ins';
+import { ensureChromium } from '../scripts/chromium_install';
 import { sessionTimeZone } from './session_time_zone';
 
 declare module 'vitest' {

@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
-import { launchChromium, phoneViewport } from '../dev/chromium';
 import type { AnswerError } from '../dev/graphql_engine/engine_error';
 import { fetchRows, postGraphQL, refuseWrites } from '../dev/graphql_engine/engine_client';
 import type { Row } from '../dev/graphql_engine/statements';
 import type { WriteRefusal } from '../dev/graphql_engine/write_switch';
 import { type TestUser, testUser } from '../dev/identity_provider/users';
+import { launchChromium, phoneViewport } from '../scripts/chromium';
 import { sessionTimeZone } from './session_time_zone';
 
 const artifactsDir = new URL('../test-artifacts/', import.meta.url).pathname;
