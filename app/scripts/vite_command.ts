@@ -19,4 +19,5 @@ try {
 const require = createRequire(import.meta.url);
 const vitePackage = require.resolve('vite/package.json');
 const { bin } = require(vitePackage) as { bin: { vite: string } };
+// eslint-disable-next-line no-restricted-syntax -- a file of Vite's package, which its exports do not name
 await import(pathToFileURL(join(dirname(vitePackage), bin.vite)).href);
