@@ -40,11 +40,12 @@ export function importUpFront(code: string, upFront: (specifier: string) => bool
 }
 
 /**
- * Ionic loads part of its own code when first used: the tap and focus handling, the keyboard's and
- * the back button's at the app's first idle moment, the page transition at the first page change,
- * the swipe back when a stack is drawn. Offline by then, those loads fail inside Ionic, where nothing
- * can catch them. This bundles each with the module that asks for it, but for what a browser never
- * loads. Used by the build and by the dev server's bundling of dependencies alike.
+ * Ionic loads part of its own code when first used: at the app's first idle moment the tap and focus
+ * handling, the keyboard's, the back button's and, in a phone's browser, the text fields' shims; at
+ * the first page change the page transition; when a stack is drawn the swipe back. Offline by then,
+ * those loads fail inside Ionic, where nothing can catch them. This bundles each with the module that
+ * asks for it, but for what a browser never loads. Used by the build and by the dev server's bundling
+ * of dependencies alike.
  */
 export function ionicModulesUpFront(): Plugin {
   const exports = new Map<string, string[]>();
