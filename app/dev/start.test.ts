@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
+import { exportNames, neverInABrowser } from '../scripts/ionic_modules_up_front';
 import { postGraphQL, writeCandidates } from './graphql_engine/engine_client';
 import { endpointOf, engineProcess, npmStarts } from './npm_start_process';
 
@@ -49,19 +50,56 @@ describe('npm start on a data folder', { timeout: 120_000 }, () => {
   });
 });
 
-describe('npm start beside settings that name real services', { timeout: 120_000 }, () => {
+/**
+ * The exports of each module that the dev server's bundled dependencies load lazily, walked from what
+ * the app's entry imports of them.
+ */
+async function lazyDependencyImports(app: string): Promise<string[][]> {
+  const text = async (address: string) => (await fetch(address)).text();
+  const entry = await text(new URL('/main.tsx', app).href);
+  const queue = Array.from(entry.matchAll(/["'](\/node_modules\/\.vite\/deps\/[^"']+)["']/g), (match) => new URL(match[1]!, app).href);
+  const seen = new Set(queue);
+  const lazy = new Set<string>();
+  for (let address = queue.shift(); address !== undefined; address = queue.shift()) {
+    const code = await text(address);
+    for (const match of code.matchAll(/\bfrom\s*["']([./][^"']+)["']|\bimport\s*["']([./][^"']+)["']/g)) {
+      const next = new URL(match[1] ?? match[2]!, address).href;
+      if (seen.has(next)) continue;
+      seen.add(next);
+      queue.push(next);
+    }
+    for (const match of code.matchAll(/\bimport\(\s*["']([./][^"']+\.js(?:\?[^"']*)?)["']\s*\)/g)) lazy.add(new URL(match[1]!, address).href);
+  }
+  return Promise.all(Array.from(lazy, async (address) => exportNames(await text(address))));
+}
+
+describe("npm start's dev server, beside settings that name real services", { timeout: 120_000 }, () => {
+  const real = { VANTREL_GRAPHQL_HOST: 'engine.example.com', VANTREL_GRAPHQL_ENDPOINT: 'https://engine.example.com/v1/graphql', VANTREL_AUTH0_DOMAIN: 'tenant.example.com' };
+  let started: Promise<{ endpoint: string; app: string }> | undefined;
+  /** The one start of these tests, made by the first that asks for it. */
+  const devServer = () =>
+    (started ??= (async () => {
+      // In memory: the first start's folder is still held.
+      const one = await start({ ...real, ENGINE_DATA_DIR: '' });
+      const endpoint = await endpointOf(one);
+      await expect.poll(() => one.output(), { timeout: 30_000 }).toContain('Press Ctrl-C to stop');
+      // Vite colours its lines when the runner asks for colour.
+      return { endpoint, app: /Local:\s+(http:\S+)/.exec(stripVTControlCharacters(one.output()))![1]! };
+    })());
+
   it("gives the dev server the stand-ins' services alone", async () => {
-    const real = { VANTREL_GRAPHQL_HOST: 'engine.example.com', VANTREL_GRAPHQL_ENDPOINT: 'https://engine.example.com/v1/graphql', VANTREL_AUTH0_DOMAIN: 'tenant.example.com' };
-    // In memory: the first start's folder is still held.
-    const started = await start({ ...real, ENGINE_DATA_DIR: '' });
-    const endpoint = await endpointOf(started);
-    await expect.poll(() => started.output(), { timeout: 30_000 }).toContain('Press Ctrl-C to stop');
-    // Vite colours its lines when the runner asks for colour.
-    const app = /Local:\s+(http:\S+)/.exec(stripVTControlCharacters(started.output()))![1]!;
+    const { endpoint, app } = await devServer();
     // What a page of the dev server loads its settings from.
     const served = (await Promise.all(['/@vite/env', '/constants.ts'].map(async (path) => (await fetch(new URL(path, app))).text()))).join('\n');
     expect(served).toContain(JSON.stringify(endpoint));
     expect(served).not.toContain('example.com');
+  });
+
+  it("serves Ionic's own code with the modules that ask for it, so that none of it loads once the page has started, but what a browser never loads", async () => {
+    const lazy = await lazyDependencyImports((await devServer()).app);
+    expect(lazy.filter((names) => !names.some((name) => neverInABrowser.has(name)))).toEqual([]);
+    // The walk reached Ionic's start: the status bar's tap is left to load lazily.
+    expect(lazy.some((names) => names.includes('startStatusTap'))).toBe(true);
   });
 });
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { failOperation } from './graphql_traffic';
 import { testUsers } from '../dev/identity_provider/users';
-import { type AppSession, openSession, signIn, useBrowser } from './harness';
+import { type AppSession, expectStack, openSession, signIn, useBrowser } from './harness';
 import { expectStage } from './set_up_view';
 
 const tab = (page: Page, name: 'Events' | 'Profile') => page.getByRole('tab', { name });
@@ -75,6 +75,24 @@ describe('screens whose code or data fails to load', () => {
     await expectStage(app.page, 'contacts');
     expect(await app.page.getByText(screenNotLoaded).count()).toBe(0);
     await app.shot('set-up-loaded-after-try-again');
+    expect(app.failedLoads.length).toBeGreaterThan(0);
+    await app.close();
+  });
+
+  it('moves on from the introduction by "Skip" offline once started, to the tabs, whose screen says it could not be loaded', async () => {
+    const app = await openSession(browser(), { expectedFailedLoads: [/\/assets\/[^/]+\.(js|css)$/, pageIcon] });
+    await app.open('/');
+    await app.page.getByText('Who is Vantrel?').waitFor();
+    // Started: the first screen is shown, and what the page loads at its first idle moment has loaded.
+    await app.page.waitForLoadState('networkidle');
+    await app.context.setOffline(true);
+    await app.page.getByRole('button', { name: 'Skip' }).click();
+    // The page change ends, with the introduction hidden beneath the tabs.
+    await expectStack(app.page, ['app-onboarding', 'tabs']);
+    await app.page.getByText(screenNotLoaded).waitFor();
+    expect(await tab(app.page, 'Events').getAttribute('aria-selected')).toBe('true');
+    expect(await app.page.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
+    await app.shot('skip-offline-tabs-not-loaded');
     expect(app.failedLoads.length).toBeGreaterThan(0);
     await app.close();
   });
