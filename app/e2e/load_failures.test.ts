@@ -153,11 +153,10 @@ describe('screens whose code or data fails to load', () => {
     await failScriptsUntilServerCheck(app.page);
     await tab(app.page, 'Profile').click();
     await app.page.getByText(screenNotLoaded).waitFor();
-    // What the page sends from the reload on.
-    let sentBeforeReload = Infinity;
-    app.page.on('framenavigated', (frame) => frame === app.page.mainFrame() && (sentBeforeReload = Math.min(sentBeforeReload, app.posted.length)));
+    // How much the page had sent when the reload came in.
+    const reloaded = new Promise<number>((resolve) => app.page.on('framenavigated', (frame) => frame === app.page.mainFrame() && resolve(app.posted.length)));
     await app.page.getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(() => sentBeforeReload).not.toBe(Infinity);
+    const sentBeforeReload = await reloaded;
     await app.page.getByRole('button', { name: 'Create a profile' }).waitFor();
     await expectStack(app.page, ['app-onboarding', 'tabs']);
     expect(await tab(app.page, 'Profile').getAttribute('aria-selected')).toBe('true');
