@@ -98,10 +98,10 @@ export function main(): void {
   setupIonicReact({ mode: 'ios' });
   void skipMeasuringDetachedContent();
   focusHeadingOnPageChange();
-  // A start at the page's root begins with the initial route alone, but a reload made for a tab
-  // shows the tabs; any other address names its route.
-  const keptTab = readTabKeptForReload();
-  if (window.location.pathname === '/' && keptTab === undefined) window.history.replaceState(null, '', pathOf(initialRoute));
+  // A start at the page's root begins with the initial route, which a reload made for a tab leaves
+  // for the tabs at once; any other address names its route.
+  readTabKeptForReload();
+  if (window.location.pathname === '/') window.history.replaceState(null, '', pathOf(initialRoute));
   if (window.location.pathname === pathOf(initialRoute)) readOnboardingShownAhead();
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');

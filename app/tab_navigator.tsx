@@ -21,8 +21,8 @@ const tabs: ReadonlyArray<{ tab: string; label: string; icon: string; root: () =
 // The tab's own stack shows its pages, so a page in it waits for no transition of the root stack.
 const tabStackContext = { registerIonPage: () => undefined, isInOutlet: () => false };
 
-/** A tab's own stack; its first page is built when the tab is first shown, or the tabs start on it. */
-function TabStack({ tab, root, startsOn }: { tab: string; root: () => ReactElement; startsOn: boolean }) {
+/** A tab's own stack; its first page is built when the tab is first shown. */
+function TabStack({ tab, root }: { tab: string; root: () => ReactElement }) {
   const anchor = useRef<HTMLDivElement>(null);
   const nav = useRef<HTMLIonNavElement>(null);
   const [shown, setShown] = useState(false);
@@ -38,22 +38,14 @@ function TabStack({ tab, root, startsOn }: { tab: string; root: () => ReactEleme
       if ((event as CustomEvent<{ tab: string }>).detail.tab === tab) setShown(true);
     };
     tabs.addEventListener('ionTabsWillChange', onChange);
-    // The tabs select their first tab as they load, and refuse another selection until that one
-    // has ended; the tab they start on is selected then, or at once when it has ended already.
-    const select = () => void tabs.select(tab);
-    if (startsOn) tabs.addEventListener('ionTabsDidChange', select, { once: true });
     void tabs.getSelected().then((selected) => {
       if (selected === tab) setShown(true);
-      else if (startsOn && selected !== undefined) select();
       // The tab bar is drawn by now.
       const button = tabs.querySelector<HTMLIonTabButtonElement>(`ion-tab-button[tab="${tab}"]`);
       if (button !== null) void makeTabButtonFocusable(button);
     });
-    return () => {
-      tabs.removeEventListener('ionTabsWillChange', onChange);
-      tabs.removeEventListener('ionTabsDidChange', select);
-    };
-  }, [tab, startsOn]);
+    return () => tabs.removeEventListener('ionTabsWillChange', onChange);
+  }, [tab]);
 
   return (
     <div className="tab-stack" ref={anchor}>
@@ -69,15 +61,17 @@ function TabStack({ tab, root, startsOn }: { tab: string; root: () => ReactEleme
 }
 
 export function TabNavigator() {
-  // The tab a reload was made for; only the first tabs drawn start on it.
+  // The tab a reload was made for; only the first tabs drawn start on it. The tabs select the
+  // first of their tabs as they load, whatever the tab bar's order, so that one comes first.
   const [startTab] = useState(tabKeptForReload);
+  const [tabsInStartOrder] = useState(() => [...tabs.filter(({ tab }) => tab === startTab), ...tabs.filter(({ tab }) => tab !== startTab)]);
   useLayoutEffect(tabsDrawn, []);
   return (
     <IonPage data-screen="tabs">
       <IonTabs>
-        {tabs.map(({ tab, root }) => (
+        {tabsInStartOrder.map(({ tab, root }) => (
           <IonTab tab={tab} key={tab}>
-            <TabStack tab={tab} root={root} startsOn={tab === startTab} />
+            <TabStack tab={tab} root={root} />
           </IonTab>
         ))}
         <IonTabBar slot="bottom">

@@ -3,6 +3,7 @@ import onboarding1 from '../../assets/images/onboarding_1.png';
 import onboarding2 from '../../assets/images/onboarding_2.png';
 import onboarding3 from '../../assets/images/onboarding_3.png';
 import { rootNavigator } from '../navigation/navigation';
+import { tabKeptForReload } from '../navigation/screen_reload';
 import { onboardingShownReady, readOnboardingShown, storeOnboardingShown } from '../data/onboarding_shown';
 import { ScreenState, useScreenState } from '../widgets/screen_state';
 import { easeIn, PageController, PageView } from '../widgets/common/page_view';
@@ -44,7 +45,8 @@ class _AppOnboardingState extends ScreenState {
     const shown = await readOnboardingShown();
     console.log(`isAppOnboardingShown: ${shown}`);
     if (this.mounted) this.setState(() => (this.isLoading = false));
-    if (shown) rootNavigator.pushNamed('/');
+    // A reload made for a tab goes back to the tabs, where it was asked for.
+    if (shown || tabKeptForReload() !== undefined) rootNavigator.pushNamed('/');
   }
 
   readonly onCompleteOnboarding = async (): Promise<void> => {

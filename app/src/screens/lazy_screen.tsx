@@ -7,7 +7,7 @@ import { loadOrReload } from '../navigation/screen_reload';
 /**
  * A screen whose code loads when it is first shown, so the generated types it needs stay out of
  * the app's first chunk. Nothing is drawn until it has loaded; a failed load says so in its place,
- * with a way to load it again.
+ * with a way to load it again, which shows that it is loading.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const loaded = (attempt: () => Promise<ComponentType<P>>) => lazy(async () => ({ default: await attempt() }));
@@ -17,8 +17,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return function LazyScreen(props: P) {
     return (
       <ScreenLoadBoundary onRetry={reload}>
-        {() => (
-          <Suspense fallback={null}>
+        {(whileLoading) => (
+          <Suspense fallback={whileLoading}>
             <Screen {...props} />
           </Suspense>
         )}

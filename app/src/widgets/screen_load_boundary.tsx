@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Component, createRef, type ReactNode } from 'react';
+import { CentredSpinner } from './centred_spinner';
 import { LoadFailure } from './load_failure';
 
 /** Said in place of a screen whose code could not be loaded or drawn. */
@@ -8,20 +9,25 @@ export const screenNotLoaded = 'This screen could not be loaded. Check your conn
 export interface ScreenLoadBoundaryProps {
   /** Makes the next drawing of `children` load the screen afresh; `tab` is the tab it is shown in, if any. */
   readonly onRetry: (tab: string | undefined) => void;
-  /** Called on each drawing, so that a retry draws what `onRetry` made. */
-  readonly children: () => ReactNode;
+  /**
+   * Called on each drawing, so that a retry draws what `onRetry` made, with what to show while the
+   * screen loads: nothing at first, and after a press of "Try again" a page that says it is loading.
+   */
+  readonly children: (whileLoading: ReactNode) => ReactNode;
 }
 
 interface ScreenLoadBoundaryState {
   readonly failed: boolean;
+  /** Whether "Try again" has been pressed. */
+  readonly retried: boolean;
 }
 
 /** Keeps a screen that failed to load from taking the app down with it, and offers to load it again. */
 export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, ScreenLoadBoundaryState> {
-  override state: ScreenLoadBoundaryState = { failed: false };
+  override state: ScreenLoadBoundaryState = { failed: false, retried: false };
   readonly #content = createRef<HTMLIonContentElement>();
 
-  static getDerivedStateFromError(): ScreenLoadBoundaryState {
+  static getDerivedStateFromError(): Partial<ScreenLoadBoundaryState> {
     return { failed: true };
   }
 
@@ -31,17 +37,29 @@ export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, Scree
 
   readonly #retry = (): void => {
     this.props.onRetry(this.#content.current?.closest('ion-tab')?.tab);
-    this.setState({ failed: false });
+    this.setState({ failed: false, retried: true });
   };
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children();
+    const { failed, retried } = this.state;
+    if (!failed) return this.props.children(retried ? <ScreenLoading /> : null);
     return (
       <IonPage data-screen="load-failure">
         <IonContent ref={this.#content}>
-          <LoadFailure message={screenNotLoaded} onRetry={this.#retry} />
+          <LoadFailure message={screenNotLoaded} onRetry={this.#retry} takesKeyboard={retried} />
         </IonContent>
       </IonPage>
     );
   }
+}
+
+/** In place of the screen while a press of "Try again" loads it, which may wait for the server's answer; it holds the keyboard meanwhile. */
+function ScreenLoading() {
+  return (
+    <IonPage data-screen="screen-loading">
+      <IonContent>
+        <CentredSpinner holdsKeyboard />
+      </IonContent>
+    </IonPage>
+  );
 }
