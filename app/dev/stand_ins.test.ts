@@ -1,5 +1,5 @@
 import { createServer } from 'node:http';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { fetchRows, postGraphQL } from './graphql_engine/engine_client';
 import { allTestUsers } from './identity_provider/users';
 import { closeServer, freeLoopbackPort, listenOnLoopback, PortInUseError } from '../../shared/loopback';
@@ -61,6 +61,28 @@ describe('startStandIns', { timeout: 60_000 }, () => {
     }
     const hours = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', hour: '2-digit', minute: '2-digit' });
     expect(events.map((row) => hours.format(new Date(String(row['time_start']))))).toEqual(['18:00', '12:30', '18:00', '09:00', '18:00', '10:00']);
+  });
+
+  it("fails on a rule that steps through an unknown relationship with the rule's one line, which the start says as it stands", async () => {
+    vi.resetModules();
+    vi.doMock('./graphql_engine/user_rules', async (importOriginal) => {
+      const original = await importOriginal<typeof import('./graphql_engine/user_rules')>();
+      const stray = { table: 'candidate_skills', rules: { select: { within: { relationship: 'candidat', where: { every: true } } } } } as const;
+      return { ...original, userRules: [...original.userRules, stray] };
+    });
+    try {
+      // Loaded anew, so that the engine takes the stray rule, and the error class is the one it throws.
+      const [{ startStandIns: startWithStrayRule }, { CatalogueError }] = await Promise.all([import('./stand_ins'), import('./graphql_engine/catalogue_error')]);
+      const failure = await startWithStrayRule({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0 }).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(CatalogueError);
+      expect((failure as Error).message).toBe('An access rule of candidate_skills steps through candidat, which is no relationship of candidate_skills in tables.ts');
+    } finally {
+      vi.doUnmock('./graphql_engine/user_rules');
+      vi.resetModules();
+    }
   });
 
   it.each([

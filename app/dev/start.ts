@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { LocalConfigError } from '../../shared/localConfig';
 import { PortInUseError } from '../../shared/loopback';
 import { sealEnvironment } from '../../shared/sealed_environment';
+import { CatalogueError } from './graphql_engine/catalogue_error';
 import { DataFolderLockedError } from './graphql_engine/data_folder_lock';
 import { testUser } from './identity_provider/users';
 import { readStartSettings, type StartSettings, StartSettingError } from './start_settings';
@@ -52,7 +53,7 @@ async function start(settings: StartSettings): Promise<() => Promise<void>> {
 
 /** What a failure the user can mend says, in one line; undefined for any other. */
 function mendable(error: unknown): string | undefined {
-  if (error instanceof StartSettingError || error instanceof LocalConfigError) return error.message;
+  if (error instanceof StartSettingError || error instanceof LocalConfigError || error instanceof CatalogueError) return error.message;
   if (error instanceof DataFolderLockedError) return `${error.message}. Set ENGINE_DATA_DIR to another folder to run a second start.`;
   if (error instanceof PortInUseError) return `${error.message}. Set APP_PORT, IDP_PORT, ENGINE_PORT or SCHEDULING_PORT to use other ports.`;
   return undefined;

@@ -13,12 +13,14 @@ import { type Access, type RequestContext, requestContext } from './request_cont
 import { buildEngineSchema } from './schema';
 import { seedIds } from './seed';
 import type { EngineServer } from './server';
-import { insertRows, type Row } from './statements';
+import { rowFilter } from './rule_sql';
+import { insertRows, type Row, selectRows } from './statements';
 import { createTablesSql, tableNotes } from './tables';
 import { startEngineTrusting, startTokenIssuer, type TokenIssuer } from './test/token_issuer';
 import { localTenantId as tenantId } from '../../src/settings/local_tenant';
 
 const adminSecret = 'rules-test-secret-0123456789';
+const { catalogue } = buildEngineSchema(schemaSdl);
 
 let issuer: TokenIssuer;
 let server: EngineServer;
@@ -298,38 +300,94 @@ describe('the rules of the role user, beyond the document', () => {
   });
 });
 
-describe('the rules of the role user, over interviews', () => {
-  /**
-   * An engine opened on a data folder that holds `rows` and no seed: no root field of the SDL
-   * writes interviews, so they are written into the folder before the engine opens it.
-   */
-  async function engineHolding(folder: string, rows: ReadonlyArray<readonly [table: string, rows: Row[]]>): Promise<GraphQLEngine> {
-    const { catalogue } = buildEngineSchema(schemaSdl);
+type Rows = ReadonlyArray<readonly [table: string, rows: Row[]]>;
+
+/** The tables, and `rows` in them, written as the engine writes them. */
+async function writeRows(db: PGlite, rows: Rows): Promise<void> {
+  await db.exec(createTablesSql(catalogue.tables.values()));
+  for (const [table, objects] of rows) await insertRows(db, catalogue.table(table), objects, null);
+}
+
+/**
+ * Runs `check` on an engine opened on a new data folder that holds `rows` and no seed: no root field
+ * of the SDL writes interviews, events or speakers, so they are written into the folder before the
+ * engine opens it.
+ */
+async function withEngineHolding(rows: Rows, check: (engine: GraphQLEngine) => Promise<void>): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'rules-rows-'));
+  try {
     const db = new PGlite(folder);
     try {
-      await db.exec(createTablesSql(catalogue.tables.values()));
-      for (const [table, objects] of rows) await insertRows(db, catalogue.table(table), objects, null);
+      await writeRows(db, rows);
     } finally {
       await db.close();
     }
-    return GraphQLEngine.open(schemaSdl, { dataDir: folder, seed: { now: new Date(), tenantId, users: [] } });
+    const engine = await GraphQLEngine.open(schemaSdl, { dataDir: folder, seed: { now: new Date(), tenantId, users: [] } });
+    try {
+      await check(engine);
+    } finally {
+      await engine.close();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
+}
 
+describe('the rules of the role user, over interviews', () => {
   it("reads the user's interview through their candidate record, and not another user's", { timeout: 60_000 }, async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'rules-interviews-'));
     const [own, other, ownInterview, otherInterview] = [randomUUID(), randomUUID(), randomUUID(), randomUUID()];
-    const engine = await engineHolding(folder, [
+    const rows: Rows = [
       ['candidates', [{ id: own, owner_id: 'auth0|interviewee' }, { id: other, owner_id: 'auth0|other-interviewee' }]],
       ['interviews', [{ id: ownInterview, type: 'Behavioural' }, { id: otherInterview, type: 'Technical' }]],
       ['interview_participants', [{ candidate_id: own, interview_id: ownInterview }, { candidate_id: other, interview_id: otherInterview }]],
-    ]);
-    try {
+    ];
+    await withEngineHolding(rows, async (engine) => {
       const query = '{ candidates(where: {id: {_in: $ids}}) { id interview_participants { interview { type } } } }';
       const answer = await engine.answer({ query: `query ($ids: [uuid!]!) ${query}`, variables: { ids: [own, other] } }, { role: 'user', userId: 'auth0|interviewee' });
       expect(answer).toEqual({ data: { candidates: [{ id: own, interview_participants: [{ interview: { type: 'Behavioural' } }] }] } });
+    });
+  });
+});
+
+describe('the rules of the role user, over speakers', () => {
+  // One speaker at a published event, and another only at an unpublished one.
+  const [shown, hidden, published, unpublished] = [randomUUID(), randomUUID(), randomUUID(), randomUUID()];
+  const speaker = (id: string, first_name: string) => ({ id, first_name, last_name: 'Speaker', linkedin_url: `https://www.linkedin.com/in/${first_name}` });
+  const event = (id: string, isPublished: boolean) => ({ id, company_name: 'Talks', event_type: 'Main_stage', time_start: new Date().toISOString(), published: isPublished });
+  const rows: Rows = [
+    ['lumora_speakers', [speaker(shown, 'Shown'), speaker(hidden, 'Hidden')]],
+    ['lumora_events', [event(published, true), event(unpublished, false)]],
+    [
+      'lumora_event_speakers',
+      [
+        { lumora_event_id: published, lumora_speaker_id: shown },
+        { lumora_event_id: unpublished, lumora_speaker_id: hidden },
+      ],
+    ],
+  ];
+  const listener: Access = { role: 'user', userId: 'auth0|listener' };
+
+  it("reads a published event's speaker through the event", { timeout: 60_000 }, async () => {
+    await withEngineHolding(rows, async (engine) => {
+      const answer = await engine.answer({ query: '{ lumora_events { id lumora_event_speakers { lumora_speaker { first_name } } } }' }, listener);
+      expect(answer).toEqual({ data: { lumora_events: [{ id: published, lumora_event_speakers: [{ lumora_speaker: { first_name: 'Shown' } }] }] } });
+    });
+  });
+
+  // No root field reads these tables; their rules still cover only what a published event shows.
+  it.each<[string, string, string]>([
+    // table, column read, what the rule covers
+    ['lumora_speakers', 'first_name', 'Shown'],
+    ['lumora_event_speakers', 'lumora_speaker_id', shown],
+  ])("covers of %s a published event's, and not an unpublished one's", async (name, column, covered) => {
+    const db = new PGlite();
+    try {
+      await writeRows(db, rows);
+      const table = catalogue.table(name);
+      const read = await selectRows(db, table, {}, {}, rowFilter(listener, catalogue, table, 'select'));
+      expect(read.map((row) => row[column])).toEqual([covered]);
     } finally {
-      await engine.close();
-      rmSync(folder, { recursive: true, force: true });
+      await db.close();
     }
   });
 });

@@ -1,7 +1,10 @@
 import { getNamedType, isEnumType, isInputObjectType, isObjectType } from 'graphql';
 import { schemaSdl } from 'graphql_client/sdl';
 import { describe, expect, it } from 'vitest';
+import { Catalogue, type Relationship } from './catalogue';
+import { CatalogueError } from './catalogue_error';
 import { buildEngineSchema } from './schema';
+import { byId, type ForeignKey, tableNotes } from './tables';
 
 const { schema, catalogue } = buildEngineSchema(schemaSdl);
 
@@ -45,10 +48,43 @@ describe('the catalogue built from the SDL', () => {
       const filtered = isInputObjectType(filter) ? filter.getFields()[relationship.name] : undefined;
       const target = read === undefined ? `${relationship.target}_bool_exp` : relationship.target;
       expect(getNamedType((read ?? filtered)!.type).name, `${table}.${relationship.name}`).toBe(target);
-      for (const [local, remote] of relationship.join) {
-        expect(catalogue.table(table).columns.has(local) && catalogue.table(relationship.target).columns.has(remote), `${table}.${relationship.name}`).toBe(true);
-      }
     }
+  });
+
+  it.each<[string, string, Pick<Relationship, 'target' | 'many' | 'join' | 'manual'>]>([
+    // table, relationship, what it is
+    ['lumora_speakers', 'lumora_event_speakers', { target: 'lumora_event_speakers', many: true, join: [['id', 'lumora_speaker_id']], manual: false }],
+    ['lumora_event_speakers', 'lumora_event', { target: 'lumora_events', many: false, join: [['lumora_event_id', 'id']], manual: false }],
+    ['candidate_locations', 'location', { target: 'locations', many: false, join: ['postcode', 'locality', 'state'].map((c) => [c, c]), manual: false }],
+    ['lumora_event_feedback', 'user', { target: 'users', many: false, join: [['owner_id', 'auth0_uid']], manual: true }],
+  ])('joins %s.%s on the foreign key it follows, or the columns given', (table, name, relationship) => {
+    expect(catalogue.table(table).relationships.get(name)).toEqual({ name, ...relationship });
+  });
+
+  /** The notes of tables.ts, with the foreign keys of `table` replaced by `keys`. */
+  const keyed = (table: string, keys: readonly ForeignKey[]) =>
+    tableNotes.map(([name, notes]) => [name, name === table ? { ...notes, foreignKeys: keys } : notes] as const);
+  const toEvents = byId('lumora_event_id', 'lumora_events');
+
+  it.each<[string, typeof tableNotes, string]>([
+    // what, notes, refusal
+    [
+      'a relationship whose key is not given',
+      keyed('lumora_event_speakers', [toEvents]),
+      'The relationship lumora_speakers.lumora_event_speakers follows a foreign key of lumora_event_speakers to lumora_speakers, and tables.ts gives none',
+    ],
+    [
+      'a relationship that could follow either of two keys',
+      keyed('lumora_event_speakers', [toEvents, byId('lumora_speaker_id', 'lumora_speakers'), byId('lumora_event_id', 'lumora_speakers')]),
+      'The relationship lumora_speakers.lumora_event_speakers follows a foreign key of lumora_event_speakers to lumora_speakers, and tables.ts gives 2',
+    ],
+    [
+      'a key on a column its table lacks',
+      keyed('lumora_event_speakers', [toEvents, byId('speaker_id', 'lumora_speakers')]),
+      'A foreign key of lumora_event_speakers names lumora_event_speakers.speaker_id, which is no column',
+    ],
+  ])('refuses, in one line, %s', (_what, notes, refusal) => {
+    expect(() => new Catalogue(schema, notes)).toThrow(new CatalogueError(refusal));
   });
 
   it('refuses a table it does not hold', () => {

@@ -2,6 +2,7 @@
 // they use is in the catalogue.
 import type { Access } from './request_context';
 import type { Catalogue, Relationship, Table } from './catalogue';
+import { CatalogueError } from './catalogue_error';
 import type { SqlParams } from './sql';
 import { quoted } from './tables';
 import { type RowCondition, type RuleKind, ruleOf, userRules } from './user_rules';
@@ -59,17 +60,20 @@ function conditionSql(catalogue: Catalogue, table: Table, condition: RowConditio
 
 function columnOf(table: Table, name: string) {
   const column = table.columns.get(name);
-  if (column === undefined) throw new Error(`An access rule names ${table.name}.${name}, which is no column`);
+  if (column === undefined) throw new CatalogueError(`An access rule names ${table.name}.${name}, which is no column`);
   return column;
 }
 
 function relationshipOf(table: Table, name: string): Relationship {
   const relationship = table.relationships.get(name);
-  if (relationship === undefined) throw new Error(`An access rule of ${table.name} steps through ${name}, which is no relationship of ${table.name} in tables.ts`);
+  if (relationship === undefined) throw new CatalogueError(`An access rule of ${table.name} steps through ${name}, which is no relationship of ${table.name} in tables.ts`);
   return relationship;
 }
 
-/** Fails at start when a rule names a table, column or relationship that the catalogue lacks. */
+/**
+ * Fails at start when a rule names a table, column or relationship that the catalogue lacks, or
+ * steps through a relationship that follows no foreign key.
+ */
 export function checkRules(catalogue: Catalogue): void {
   const check = (table: Table, condition: RowCondition): void => {
     if ('every' in condition) return;
@@ -81,18 +85,15 @@ export function checkRules(catalogue: Catalogue): void {
       columnOf(table, condition.column);
       return;
     }
-    const { join, target } = relationshipOf(table, condition.within.relationship);
+    const { name, target, manual } = relationshipOf(table, condition.within.relationship);
+    if (manual) throw new CatalogueError(`An access rule steps through ${table.name}.${name}, which follows no foreign key`);
     const inner = catalogue.tables.get(target);
-    if (inner === undefined) throw new Error(`An access rule steps through ${table.name}.${condition.within.relationship} to ${target}, which the engine lacks`);
-    for (const [local, remote] of join) {
-      columnOf(table, local);
-      columnOf(inner, remote);
-    }
+    if (inner === undefined) throw new CatalogueError(`An access rule steps through ${table.name}.${name} to ${target}, which the engine lacks`);
     check(inner, condition.within.where);
   };
   for (const { table: name, rules } of userRules) {
     const table = catalogue.tables.get(name);
-    if (table === undefined) throw new Error(`Access rules are given for ${name}, which the engine lacks`);
+    if (table === undefined) throw new CatalogueError(`Access rules are given for ${name}, which the engine lacks`);
     for (const condition of Object.values(rules)) check(table, condition);
   }
 }

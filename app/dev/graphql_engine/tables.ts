@@ -1,5 +1,5 @@
 // The tables that the app's operations touch, parents first, with what the SDL cannot say:
-// how relationships join, which foreign keys hold and which defaults an insert may rely on.
+// which foreign keys hold, which relationships follow them, and which defaults an insert may rely on.
 
 import type { Table } from './catalogue';
 
@@ -15,24 +15,26 @@ export interface ForeignKey {
 export interface TableNotes {
   /**
    * By the real engine's names: those the operations read, and those the access rules step through,
-   * which the SDL may show only in the table's filter type.
+   * which the SDL may show only in the table's filter type. Each is joined on the one foreign key
+   * between the two tables: an object relationship on this table's key to its target, an array
+   * relationship on the target's key to this table.
    */
-  readonly relationships?: Readonly<Record<string, JoinColumns>>;
+  readonly relationships?: readonly string[];
+  /** Relationships that follow no foreign key, joined on the columns given; no access rule steps through one. */
+  readonly manualRelationships?: Readonly<Record<string, JoinColumns>>;
   readonly foreignKeys?: readonly ForeignKey[];
   /** SQL default expressions beyond the ones every table gets (id, created_at, updated_at). */
   readonly defaults?: Readonly<Record<string, string>>;
 }
 
-const byId = (column: string, target: string): ForeignKey => ({ columns: [column], target, targetColumns: ['id'] });
+/** A key of one column to the target's id. */
+export const byId = (column: string, target: string): ForeignKey => ({ columns: [column], target, targetColumns: ['id'] });
 const toCandidate = byId('candidate_id', 'candidates');
-/** The candidate a row names, as the rules of the role `user` step to it. */
-const candidate = { candidate: [['candidate_id', 'id']] } as const;
-/** The event a row names. */
-const lumoraEvent = { lumora_event: [['lumora_event_id', 'id']] } as const;
+const toEvent = byId('lumora_event_id', 'lumora_events');
 
 /** A link row from a candidate to a row of `target` through `column`, read back as `relationship`. */
 const candidateLink = (column: string, target: string, relationship: string): TableNotes => ({
-  relationships: { ...candidate, [relationship]: [[column, 'id']] },
+  relationships: ['candidate', relationship],
   foreignKeys: [toCandidate, byId(column, target)],
 });
 
@@ -41,25 +43,16 @@ const locationKey = ['postcode', 'locality', 'state'];
 export const tableNotes: ReadonlyArray<readonly [table: string, notes: TableNotes]> = [
   ['users', {}],
   ['tenants', {}],
-  ['lumora_speakers', { relationships: { lumora_event_speakers: [['id', 'lumora_speaker_id']] } }],
-  [
-    'lumora_events',
-    {
-      relationships: { lumora_event_speakers: [['id', 'lumora_event_id']], lumora_event_feedbacks: [['id', 'lumora_event_id']] },
-    },
-  ],
-  [
-    'lumora_event_speakers',
-    {
-      relationships: { ...lumoraEvent, lumora_speaker: [['lumora_speaker_id', 'id']] },
-      foreignKeys: [byId('lumora_event_id', 'lumora_events'), byId('lumora_speaker_id', 'lumora_speakers')],
-    },
-  ],
+  ['lumora_speakers', { relationships: ['lumora_event_speakers'] }],
+  ['lumora_events', { relationships: ['lumora_event_speakers', 'lumora_event_feedbacks'] }],
+  ['lumora_event_speakers', { relationships: ['lumora_event', 'lumora_speaker'], foreignKeys: [toEvent, byId('lumora_speaker_id', 'lumora_speakers')] }],
   [
     'lumora_event_feedback',
     {
-      relationships: { ...lumoraEvent, user: [['owner_id', 'auth0_uid']] },
-      foreignKeys: [byId('lumora_event_id', 'lumora_events'), byId('lumora_speakers_id', 'lumora_speakers')],
+      relationships: ['lumora_event'],
+      // The users a feedback row names need not be in users.
+      manualRelationships: { user: [['owner_id', 'auth0_uid']] },
+      foreignKeys: [toEvent, byId('lumora_speakers_id', 'lumora_speakers')],
     },
   ],
   ['skills', {}],
@@ -71,15 +64,15 @@ export const tableNotes: ReadonlyArray<readonly [table: string, notes: TableNote
   [
     'candidates',
     {
-      relationships: {
-        candidate_locations: [['id', 'candidate_id']],
-        candidate_skills: [['id', 'candidate_id']],
-        candidate_industries: [['id', 'candidate_id']],
-        candidate_degrees: [['id', 'candidate_id']],
-        candidate_majors: [['id', 'candidate_id']],
-        university: [['university_id', 'id']],
-        interview_participants: [['id', 'candidate_id']],
-      },
+      relationships: [
+        'candidate_locations',
+        'candidate_skills',
+        'candidate_industries',
+        'candidate_degrees',
+        'candidate_majors',
+        'university',
+        'interview_participants',
+      ],
       foreignKeys: [byId('university_id', 'universities')],
       // The contacts stage sends no status, and the record is read with a non-null one.
       defaults: { status: `'New'` },
@@ -92,20 +85,14 @@ export const tableNotes: ReadonlyArray<readonly [table: string, notes: TableNote
   [
     'candidate_locations',
     {
-      relationships: { ...candidate, location: locationKey.map((column) => [column, column] as const) },
+      relationships: ['candidate', 'location'],
       foreignKeys: [toCandidate, { columns: locationKey, target: 'locations', targetColumns: locationKey }],
     },
   ],
-  ['interviews', { relationships: { interview_participants: [['id', 'interview_id']] } }],
-  [
-    'interview_participants',
-    {
-      relationships: { ...candidate, interview: [['interview_id', 'id']] },
-      foreignKeys: [toCandidate, byId('interview_id', 'interviews')],
-    },
-  ],
-  ['events', { relationships: candidate }],
-  ['tenant_candidates', { relationships: candidate, foreignKeys: [toCandidate, byId('tenant_id', 'tenants')] }],
+  ['interviews', { relationships: ['interview_participants'] }],
+  ['interview_participants', { relationships: ['candidate', 'interview'], foreignKeys: [toCandidate, byId('interview_id', 'interviews')] }],
+  ['events', { relationships: ['candidate'], foreignKeys: [toCandidate] }],
+  ['tenant_candidates', { relationships: ['candidate'], foreignKeys: [toCandidate, byId('tenant_id', 'tenants')] }],
 ];
 
 /** The hidden column that keeps insertion order; no column of the SDL starts with an underscore. */

@@ -58,6 +58,17 @@ describe('the engine refuses a request without a good token, and writes nothing'
     ['one issued further ahead than the leeway', async () => bearer(await issuer.sign(sub, { iat: now() + clockLeewaySeconds + 60 })), 'invalid-jwt'],
     ['one whose time of issue is a text', async () => bearer(await issuer.sign(sub, { iat: String(now() + 86_400) as never })), 'invalid-jwt'],
     ['one without a time of issue', async () => bearer(await issuer.sign(sub, { iat: undefined })), 'invalid-jwt'],
+    ...['-1', '0', '-1e300', '-1e400'].map((iat): [string, () => Promise<Record<string, string>>, string] => [
+      // -1e400 reads as -Infinity.
+      `one issued at ${iat}`,
+      async () => bearer(await issuer.signTexts(sub, { iat })),
+      'invalid-jwt',
+    ]),
+    ...(['at+jwt', 'application/at+jwt', 'JOSE', 1] as const).map((typ): [string, () => Promise<Record<string, string>>, string] => [
+      `one typed ${JSON.stringify(typ)}`,
+      async () => bearer(await issuer.sign(sub, {}, { typ })),
+      'invalid-jwt',
+    ]),
     ['a good one beside a wrong admin secret', async () => ({ ...bearer(await issuer.sign(sub)), [adminSecretHeader]: 'wrong' }), 'access-denied'],
   ])('%s', async (_token, headers, code) => {
     const sent = await headers();
@@ -76,6 +87,8 @@ describe('the engine takes a good token', () => {
     ['one just past its expiry, within the leeway', () => issuer.sign(sub, { exp: now() - 5 })],
     ['one issued just ahead of the clock, within the leeway', () => issuer.sign(sub, { iat: now() + 5 })],
     ['one for several audiences with the app as its azp', () => issuer.sign(sub, { aud: [issuer.settings.audience, 'another-app'], azp: issuer.settings.audience })],
+    // A media type, whose case does not count, and whose application/ may be left off.
+    ...['JWT', 'jwt', 'application/JWT'].map((typ): [string, () => Promise<string>] => [`one typed ${typ}`, () => issuer.sign(sub, {}, { typ })]),
   ])('%s, as the user its sub names', async (_token, token) => {
     const answer = await createCandidate(bearer(await token()));
     expect(answer).toEqual({ data: { insert_candidates_one: { id: expect.any(String), owner_id: sub } } });

@@ -1,6 +1,6 @@
 // Checks a user's bearer token: a JWT signed by the identity provider with one of the keys it
 // publishes, meant for the app and still in date. The user is the token's `sub`.
-import { createRemoteJWKSet, customFetch, errors, type JWTPayload, jwtVerify } from 'jose';
+import { createRemoteJWKSet, customFetch, errors, type JWTHeaderParameters, type JWTPayload, jwtVerify, type JWTVerifyResult } from 'jose';
 
 export interface TokenSettings {
   /** The identity provider's issuer, exactly as its tokens name it. */
@@ -25,11 +25,18 @@ export type TokenCheck = { readonly userId: string } | { readonly refused: strin
 
 export type TokenVerifier = (token: string) => Promise<TokenCheck>;
 
-/** What the checks of the signature and the standard claims leave to us (OpenID Connect Core 3.1.3.7). */
-function claimsRefusal(payload: JWTPayload, settings: TokenSettings, nowSeconds: number): string | undefined {
+/** A `typ` is a media type: its case does not count, and `application/` may be left off (RFC 7515 4.1.9). */
+const isJwtType = (typ: unknown): boolean => typeof typ === 'string' && /^(application\/)?jwt$/i.test(typ);
+
+/** What the checks of the signature and the standard claims leave to us: the type, and claims of an ID token (OpenID Connect Core 3.1.3.7). */
+function tokenRefusal(header: JWTHeaderParameters, payload: JWTPayload, settings: TokenSettings, nowSeconds: number): string | undefined {
+  // Another type, such as an access token's at+jwt, is a token meant for some other use.
+  if (header.typ !== undefined && !isJwtType(header.typ)) return 'the token is typed as something other than a JWT';
   if (Array.isArray(payload.aud) && payload['azp'] !== settings.audience) return 'a token for several audiences must name the app as its azp';
   // An ID token must say when it was issued (OpenID Connect Core 2), and a time that is no number cannot be checked.
   if (typeof payload.iat !== 'number') return 'the token says no time of issue';
+  // No provider issues at or before the epoch; JSON's -1e400 reads as -Infinity.
+  if (!Number.isFinite(payload.iat) || payload.iat <= 0) return 'the token says a time of issue that no provider gives';
   if (payload.iat > nowSeconds + clockLeewaySeconds) return 'the token is issued in the future';
   if (typeof payload.sub !== 'string' || payload.sub === '') return 'the token names no user';
   return undefined;
@@ -73,13 +80,14 @@ export function tokenVerifier(settings: TokenSettings, now: () => number = Date.
     }
   };
   return async (token) => {
-    let payload: JWTPayload;
+    let verified: JWTVerifyResult;
     try {
-      payload = (await verifyWithFreshKeys(token)).payload;
+      verified = await verifyWithFreshKeys(token);
     } catch (error) {
       return { refused: error instanceof errors.JOSEError ? `${error.code}: ${error.message}` : 'the token could not be read' };
     }
-    const refusal = claimsRefusal(payload, settings, Math.floor(now() / 1000));
+    const { protectedHeader, payload } = verified;
+    const refusal = tokenRefusal(protectedHeader, payload, settings, Math.floor(now() / 1000));
     return refusal === undefined ? { userId: payload.sub! } : { refused: refusal };
   };
 }

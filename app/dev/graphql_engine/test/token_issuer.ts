@@ -1,7 +1,7 @@
 // A stand-in identity provider for engine tests: it publishes one signing key on loopback and
 // signs tokens with it, good ones and the bad ones the engine must refuse; it can change its key.
 import { createServer } from 'node:http';
-import { type CryptoKey, exportJWK, exportSPKI, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
+import { CompactSign, type CryptoKey, exportJWK, exportSPKI, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../../shared/loopback';
 import { type EngineServer, startEngineServer } from '../server';
 import type { TokenSettings } from '../tokens';
@@ -14,8 +14,10 @@ const testAudience = 'engine-test-app';
 
 export interface TokenIssuer {
   readonly settings: TokenSettings;
-  /** A valid ID token for `sub`; `claims` replace or add claims (a `exp` in seconds since the epoch). */
-  sign(sub: string, claims?: JWTPayload): Promise<string>;
+  /** A valid ID token for `sub`; `claims` replace or add claims (a `exp` in seconds since the epoch), `header` adds to the header. */
+  sign(sub: string, claims?: JWTPayload, header?: Record<string, unknown>): Promise<string>;
+  /** The same, its claims `texts` written as they stand, for a JSON number no JavaScript number writes (`1e400`). */
+  signTexts(sub: string, texts: Readonly<Record<string, string>>): Promise<string>;
   /** The same claims with `"alg": "none"` and no signature. */
   unsigned(sub: string): string;
   /** Signed with HMAC, keyed with the published public key's own text. */
@@ -58,7 +60,11 @@ export async function startTokenIssuer(): Promise<TokenIssuer> {
   let changes = 0;
   return {
     settings: { issuer, audience: testAudience, jwksUrl: `${issuer}jwks.json` },
-    sign: (sub, claims) => new SignJWT(claimsOf(sub, claims)).setProtectedHeader({ alg: 'RS256', kid: key.kid }).sign(key.privateKey),
+    sign: (sub, claims, header) => new SignJWT(claimsOf(sub, claims)).setProtectedHeader({ ...header, alg: 'RS256', kid: key.kid }).sign(key.privateKey),
+    signTexts: (sub, texts) => {
+      const fields = Object.entries({ ...claimsOf(sub), ...texts }).map(([name, value]) => `${JSON.stringify(name)}:${name in texts ? value : JSON.stringify(value)}`);
+      return new CompactSign(new TextEncoder().encode(`{${fields.join(',')}}`)).setProtectedHeader({ alg: 'RS256', kid: key.kid }).sign(key.privateKey);
+    },
     unsigned: (sub) => `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(claimsOf(sub))}.`,
     hmacWithPublicKey: async (sub) =>
       new SignJWT(claimsOf(sub)).setProtectedHeader({ alg: 'HS256', kid: key.kid }).sign(new TextEncoder().encode(await exportSPKI(key.publicKey))),
