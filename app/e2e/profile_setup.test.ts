@@ -104,6 +104,7 @@ async function openByKeyTyping(page: Page, control: Locator, key: 'Enter' | ' ',
   await page.keyboard.press(key);
   await page.keyboard.type(text);
   await expectSheet(page);
+  expect(await searchBox(page).count()).toBe(1);
   await expect.poll(() => isFocused(searchBox(page))).toBe(true);
   expect(await searchBox(page).inputValue()).toBe(text);
 }
