@@ -471,6 +471,8 @@ describe('profile set-up', () => {
     await tabTo(page, tab('Profile'));
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Drew Kim' }).waitFor();
+    // A change of tab leaves the keyboard on the tab, this first showing after "Back to Home" too.
+    expect(await isFocused(tab('Profile'))).toBe(true);
     await app.shot('keyboard-dashboard');
     await tabTo(page, page.getByRole('button', { name: 'Schedule your Vantrel interview now' }));
     await page.keyboard.press('Enter');
