@@ -41,6 +41,8 @@ async function pressByKey(page: Page, control: Locator, shown: Locator): Promise
 }
 
 const tabOf = (page: Page, label: TabLabel) => page.getByRole('tab', { name: label });
+const schedule = (page: Page) => page.getByRole('heading', { name: 'Schedule', exact: true });
+const dashboard = (page: Page) => page.getByRole('heading', { name: dashboardHeading });
 
 /** Where the keyboard is: on a tab, on a heading, or else on the control named. */
 async function keyboardPlace(page: Page): Promise<Focused | string> {
@@ -48,8 +50,6 @@ async function keyboardPlace(page: Page): Promise<Focused | string> {
   const heading = await focusedHeading(page);
   return heading === null ? (await focusedControl(page)).control : { heading: heading.heading, on: heading.on ?? '' };
 }
-const schedule = (page: Page) => page.getByRole('heading', { name: 'Schedule', exact: true });
-const dashboard = (page: Page) => page.getByRole('heading', { name: dashboardHeading });
 
 /**
  * Changes of tab, and the changes of page between them, by the keyboard from the events tab of a

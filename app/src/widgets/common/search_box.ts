@@ -1,49 +1,51 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { keepTypedAhead, type TypedAhead } from './typed_ahead';
+
 /**
  * Names a searchbar's text box. Ionic names the box "search text" whatever the searchbar is given,
  * and sets that name only as the box is drawn, so the name set here stays.
  */
-export async function nameSearchBox(searchbar: HTMLIonSearchbarElement, name: string): Promise<void> {
+async function nameSearchBox(searchbar: HTMLIonSearchbarElement, name: string): Promise<void> {
   (await searchbar.getInputElement()).setAttribute('aria-label', name);
 }
 
-/** The text typed before a search box could take it. */
-export interface TypedAhead {
-  /** Puts the text into the box at its caret, as if typed there, and stops keeping. */
-  handOver(input: HTMLInputElement): void;
-  stop(): void;
-}
-
-/** A key that types: one character, or a deletion of the last; a shortcut types nothing. */
-function typed(event: KeyboardEvent): string | 'delete' | undefined {
-  if (event.isComposing || ((event.ctrlKey || event.metaKey) && !event.getModifierState('AltGraph'))) return undefined;
-  if (event.key === 'Backspace') return 'delete';
-  return [...event.key].length === 1 ? event.key : undefined;
+export interface SearchBox {
+  /** The searchbar's ref; it names the box. */
+  readonly ref: (searchbar: HTMLIonSearchbarElement | null) => void;
+  /** Gives the box the keyboard, with what was typed for it, if it is to take it and has not yet. */
+  readonly takeKeyboard: () => Promise<void>;
 }
 
 /**
- * Keeps what is typed from now on until a box takes it, such as the letters typed while a dialog
- * opens. The keys it keeps reach no control meanwhile: a Space would press the button that opened
- * the dialog again. Other keys (Escape, Tab) go on as ever.
+ * The search box of a dialog, named `name`. While `takesKeyboard` (the dialog is open, opened by a
+ * key), what is typed is kept until `takeKeyboard` gives the box the keyboard and the text.
  */
-export function keepTypedAhead(target: EventTarget = window): TypedAhead {
-  let text = '';
-  const onKey = (event: Event) => {
-    const key = typed(event as KeyboardEvent);
-    if (key === undefined) return;
-    event.preventDefault();
-    text = key === 'delete' ? [...text].slice(0, -1).join('') : text + key;
-  };
-  target.addEventListener('keydown', onKey, true);
-  const stop = () => target.removeEventListener('keydown', onKey, true);
-  return {
-    stop,
-    handOver(input) {
-      stop();
-      if (text === '') return;
-      const end = input.value.length;
-      input.setRangeText(text, input.selectionStart ?? end, input.selectionEnd ?? end, 'end');
-      // The box's owner hears of it as of any typing.
-      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text }));
+export function useSearchBox(name: string, takesKeyboard: boolean): SearchBox {
+  const searchbar = useRef<HTMLIonSearchbarElement | null>(null);
+  const typedAhead = useRef<TypedAhead | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!takesKeyboard) return;
+    const kept = keepTypedAhead();
+    typedAhead.current = kept;
+    return () => {
+      kept.stop();
+      if (typedAhead.current === kept) typedAhead.current = undefined;
+    };
+  }, [takesKeyboard]);
+  const ref = useCallback(
+    (element: HTMLIonSearchbarElement | null) => {
+      searchbar.current = element;
+      if (element !== null) void nameSearchBox(element, name);
     },
-  };
+    [name],
+  );
+  const takeKeyboard = useCallback(async () => {
+    const kept = typedAhead.current;
+    const input = await searchbar.current?.getInputElement();
+    if (kept === undefined || input === undefined || typedAhead.current !== kept) return;
+    typedAhead.current = undefined;
+    input.focus({ preventScroll: true });
+    kept.handOver(input);
+  }, []);
+  return { ref, takeKeyboard };
 }

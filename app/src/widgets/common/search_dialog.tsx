@@ -3,9 +3,9 @@ import { IonFooter } from '../ionic/ion_footer';
 import { IonHeader } from '../ionic/ion_header';
 import { IonToolbar } from '../ionic/ion_toolbar';
 import { IonSearchbar } from '../ionic/ion_searchbar';
-import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { FocusWrap } from './focus_wrap';
-import { keepTypedAhead, nameSearchBox, type TypedAhead } from './search_box';
+import { useSearchBox } from './search_box';
 import './picker_sheet.css';
 
 export interface SearchDialogProps {
@@ -29,43 +29,20 @@ export interface SearchDialogProps {
 
 /** The centred dialog of the searchable lists: a heading, a search box above the rows, and an optional confirm button. */
 export function SearchDialog({ isOpen, title, onSearch, debounceMs, onWillPresent, searchTakesKeyboard, onClosed, onConfirm, children }: SearchDialogProps) {
-  const searchbar = useRef<HTMLIonSearchbarElement | null>(null);
-  // What is typed from the key that opened the dialog until the box has the keyboard.
-  const typedAhead = useRef<TypedAhead | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (!isOpen || !searchTakesKeyboard) return;
-    const kept = keepTypedAhead();
-    typedAhead.current = kept;
-    return () => {
-      kept.stop();
-      if (typedAhead.current === kept) typedAhead.current = undefined;
-    };
-  }, [isOpen, searchTakesKeyboard]);
+  const searchBox = useSearchBox('Search', isOpen && searchTakesKeyboard);
   // Ionic shows the dialog, and takes the keyboard out of any text box, in the same turn as it
   // announces that it will present it; the box takes the keyboard once that turn is over, or at the
   // latest once the dialog is up.
-  const takeKeyboard = async () => {
-    const kept = typedAhead.current;
-    const input = await searchbar.current?.getInputElement();
-    if (kept === undefined || input === undefined || typedAhead.current !== kept) return;
-    typedAhead.current = undefined;
-    input.focus({ preventScroll: true });
-    kept.handOver(input);
-  };
   const willPresent = () => {
     onWillPresent?.();
-    void takeKeyboard();
+    void searchBox.takeKeyboard();
   };
-  const nameBox = useCallback((element: HTMLIonSearchbarElement | null) => {
-    searchbar.current = element;
-    if (element !== null) void nameSearchBox(element, 'Search');
-  }, []);
   return (
-    <IonModal isOpen={isOpen} onWillPresent={willPresent} onDidPresent={() => void takeKeyboard()} onDidDismiss={onClosed} className="search-dialog" aria-label={title}>
+    <IonModal isOpen={isOpen} onWillPresent={willPresent} onDidPresent={() => void searchBox.takeKeyboard()} onDidDismiss={onClosed} className="search-dialog" aria-label={title}>
       <IonHeader className="ion-no-border">
         <h2 className="search-dialog__title">{title}</h2>
         <IonToolbar>
-          <IonSearchbar ref={nameBox} debounce={debounceMs ?? 0} onIonInput={(event) => onSearch(event.detail.value ?? '')} />
+          <IonSearchbar ref={searchBox.ref} debounce={debounceMs ?? 0} onIonInput={(event) => onSearch(event.detail.value ?? '')} />
         </IonToolbar>
       </IonHeader>
       <IonContent>{children}</IonContent>
