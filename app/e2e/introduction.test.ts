@@ -183,6 +183,8 @@ describe('introduction', () => {
       await app.page.getByText(titles[0]!).waitFor();
       await finish(app.page);
       await expectStack(app.page, ['login']);
+      // Once the screen has drawn, its heading has the keyboard.
+      await app.page.getByRole('button', { name: 'Login/Signup' }).waitFor();
       await expectHeadingFocused(app.page, 'Sign in to Vantrel', 'login');
       await app.shot(`login-after-${name.replaceAll(/[^A-Za-z]+/g, '-').replace(/^-|-$/g, '').toLowerCase()}`);
       await app.close();

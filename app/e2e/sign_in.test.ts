@@ -133,6 +133,8 @@ describe('sign-in screen', () => {
     await app.page.getByRole('button', { name: 'Account' }).click();
     await app.page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('button', { name: 'Logout' }).click();
     await expectStack(app.page, ['login']);
+    // Once the screen has drawn, its heading has the keyboard.
+    await app.page.getByRole('button', { name: 'Login/Signup' }).waitFor();
     await expectHeadingFocused(app.page, 'Sign in to Vantrel', 'login');
     await app.page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     await app.shot('login-after-logout');
@@ -243,6 +245,8 @@ describe('a session that has gone', () => {
 
     await act(app);
     await expectStack(app.page, ['login']);
+    // Once the screen has drawn, its heading has the keyboard.
+    await app.page.getByRole('button', { name: 'Login/Signup' }).waitFor();
     await expectHeadingFocused(app.page, 'Sign in to Vantrel', 'login');
     expect(app.log.filter((line) => line.startsWith('signed out: '))).toEqual([
       expect.stringMatching(/^signed out: CredentialsManagerException\(missing_refresh_token\): Missing Refresh Token/),
