@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectStack, openSession, signIn, useBrowser } from './harness';
-import { isFocused, tabTo } from './set_up_view';
+import { expectHeadingFocused, isFocused, tabTo } from './set_up_view';
 
 const titles = ['Who is Vantrel?', 'How can Vantrel Help?', 'Wanna be a Vantrel?'];
 
@@ -170,6 +170,23 @@ describe('introduction', () => {
         'isAppOnboardingShown: false',
         'isAppOnboardingShown: true',
       ]);
+      await app.close();
+    });
+  }
+
+  // "Skip" and "Get Started" by a tap: on a cold start the first Tab may come before Ionic marks the
+  // focused button, whose ring the keyboard's finisher checks.
+  for (const [name, finish] of finishers.slice(0, 2)) {
+    it(`signed out, ${name} ends on the sign-in screen, whose heading takes the keyboard`, async () => {
+      const app = await openSession(browser());
+      await app.open('/');
+      await app.page.getByText(titles[0]!).waitFor();
+      await finish(app.page);
+      await expectStack(app.page, ['login']);
+      // Once the screen has drawn, its heading has the keyboard.
+      await app.page.getByRole('button', { name: 'Login/Signup' }).waitFor();
+      await expectHeadingFocused(app.page, 'Sign in to Vantrel', 'login');
+      await app.shot(`login-after-${name.replaceAll(/[^A-Za-z]+/g, '-').replace(/^-|-$/g, '').toLowerCase()}`);
       await app.close();
     });
   }

@@ -92,8 +92,22 @@ async function tabIntoBookingFrame(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('title'))).toBe('Interview booking');
 }
 
-/** Waits until the search box of the pop-up that a key opened has the keyboard. */
-const expectSearchFocused = (page: Page) => expect.poll(() => isFocused(openSheet(page).getByRole('searchbox'))).toBe(true);
+/** The open dialog's search box, by the name a screen reader gives it. */
+const searchBox = (page: Page) => openSheet(page).getByRole('searchbox', { name: 'Search', exact: true });
+
+/**
+ * Presses a key on a searchable list's field and types `text` at once, 0 ms after the key, while the
+ * dialog is still opening; once it is up, its search box has the keyboard and holds the text.
+ */
+async function openByKeyTyping(page: Page, control: Locator, key: 'Enter' | ' ', text: string): Promise<void> {
+  await tabTo(page, control);
+  await page.keyboard.press(key);
+  await page.keyboard.type(text);
+  await expectSheet(page);
+  expect(await searchBox(page).count()).toBe(1);
+  await expect.poll(() => isFocused(searchBox(page))).toBe(true);
+  expect(await searchBox(page).inputValue()).toBe(text);
+}
 
 describe('profile set-up', () => {
   const browser = useBrowser();
@@ -395,17 +409,22 @@ describe('profile set-up', () => {
     const universityName = await page.locator('[data-form=education] ion-button').first().textContent();
     await closeByKey(page, 'Escape', page.getByRole('button', { name: `University: ${universityName}` }));
 
-    for (const [field, choices] of [['Degrees', ['Bachelor of Commerce']], ['Majors', ['Finance', 'Accounting']]] as const) {
+    const searchable = [
+      ['Degrees', 'Enter', '*Degree:', ['Bachelor of Commerce']],
+      ['Majors', ' ', '*Major:', ['Finance', 'Accounting']],
+    ] as const;
+    for (const [field, key, dialog, [first, ...more]] of searchable) {
       const control = page.getByRole('button', { name: field, exact: true });
-      await openByKey(page, control, field === 'Degrees' ? 'Enter' : ' ');
-      await page.getByRole('dialog', { name: field === 'Degrees' ? '*Degree:' : '*Major:' }).waitFor();
-      // Opened by a key, the dialog puts the keyboard in its search box.
-      await expectSearchFocused(page);
-      for (const [index, choice] of choices.entries()) {
-        if (index > 0) await tabTo(page, openSheet(page).getByRole('searchbox'));
-        expect(await fontSize(openSheet(page).getByRole('searchbox'))).toBeGreaterThanOrEqual(16);
-        await page.keyboard.press('ControlOrMeta+a');
-        await page.keyboard.type(choice);
+      // Opened by a key, the dialog puts the keyboard in its search box, and the letters typed at once filter the list.
+      await openByKeyTyping(page, control, key, first);
+      await page.getByRole('dialog', { name: dialog }).waitFor();
+      for (const choice of [first, ...more]) {
+        if (choice !== first) {
+          await tabTo(page, searchBox(page));
+          await page.keyboard.press('ControlOrMeta+a');
+          await page.keyboard.type(choice);
+        }
+        expect(await fontSize(searchBox(page))).toBeGreaterThanOrEqual(16);
         await expect.poll(() => openSheet(page).getByRole('checkbox').count()).toBe(1);
         await tickByKey(page, choice);
       }
@@ -420,12 +439,10 @@ describe('profile set-up', () => {
     expect(await isFocused(page.getByRole('button', { name: 'Majors', exact: true }))).toBe(true);
     await continueByKey(page, 'location');
 
-    // Location: the letters typed as the dialog opens search at once; a search without a match says so.
+    // Location: the letters typed as the dialog opens are searched; a search without a match says so.
     const location = page.getByRole('button', { name: 'Location', exact: true });
-    await openByKey(page, location, 'Enter');
+    await openByKeyTyping(page, location, 'Enter', 'Atlantis');
     await page.getByRole('dialog', { name: '*Start typing your location:' }).waitFor();
-    await expectSearchFocused(page);
-    await page.keyboard.type('Atlantis');
     await openSheet(page).getByText('No places found').waitFor();
     await app.shot('location-search-no-match');
     await page.keyboard.press('ControlOrMeta+a');
@@ -454,6 +471,8 @@ describe('profile set-up', () => {
     await tabTo(page, tab('Profile'));
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Drew Kim' }).waitFor();
+    // A change of tab leaves the keyboard on the tab, this first showing after "Back to Home" too.
+    expect(await isFocused(tab('Profile'))).toBe(true);
     await app.shot('keyboard-dashboard');
     await tabTo(page, page.getByRole('button', { name: 'Schedule your Vantrel interview now' }));
     await page.keyboard.press('Enter');

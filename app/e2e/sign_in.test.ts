@@ -4,6 +4,7 @@ import { devClientId } from '../dev/identity_provider/settings';
 import { testUser, testUsers } from '../dev/identity_provider/users';
 import { type AppSession, expectPushed, expectStack, openSession, pressLogin, signIn, signInOnPopup, storedSession, useBrowser } from './harness';
 import { speakerRow } from './schedule_view';
+import { expectHeadingFocused } from './set_up_view';
 
 function openAlerts(page: Page): Promise<number> {
   return page.locator('ion-alert:not(.overlay-hidden)').count();
@@ -126,6 +127,20 @@ describe('sign-in screen', () => {
     await app.close();
   });
 
+  it('comes back after "Logout", its heading taking the keyboard', async () => {
+    const app = await openSession(browser());
+    await signIn(app, testUsers.signOutWalker);
+    await app.page.getByRole('button', { name: 'Account' }).click();
+    await app.page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('button', { name: 'Logout' }).click();
+    await expectStack(app.page, ['login']);
+    // Once the screen has drawn, its heading has the keyboard.
+    await app.page.getByRole('button', { name: 'Login/Signup' }).waitFor();
+    await expectHeadingFocused(app.page, 'Sign in to Vantrel', 'login');
+    await app.page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await app.shot('login-after-logout');
+    await app.close();
+  });
+
   it("has the provider's sign-out end its session and come back to the given address", async () => {
     const app = await openSession(browser());
     await app.open('/login');
@@ -230,6 +245,9 @@ describe('a session that has gone', () => {
 
     await act(app);
     await expectStack(app.page, ['login']);
+    // Once the screen has drawn, its heading has the keyboard.
+    await app.page.getByRole('button', { name: 'Login/Signup' }).waitFor();
+    await expectHeadingFocused(app.page, 'Sign in to Vantrel', 'login');
     expect(app.log.filter((line) => line.startsWith('signed out: '))).toEqual([
       expect.stringMatching(/^signed out: CredentialsManagerException\(missing_refresh_token\): Missing Refresh Token/),
     ]);

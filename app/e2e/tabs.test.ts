@@ -1,6 +1,10 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppSession, expectStack, openSession, signIn, useBrowser } from './harness';
+import { testUsers } from '../dev/identity_provider/users';
+import { seedCompleteCandidate } from './candidate_seed';
+import { type AppSession, expectPushed, expectStack, openSession, signIn, useBrowser } from './harness';
+import { focusedControl, focusedHeading } from './focus_shown';
+import { expectHeadingFocused, isFocused, tabTo } from './set_up_view';
 
 /** Signs in, then skips the introduction; the tab navigator then opens over it. */
 async function openTabs(app: AppSession): Promise<void> {
@@ -19,6 +23,56 @@ async function switchTo(page: Page, label: 'Events' | 'Profile'): Promise<void> 
   await page.getByRole('tab', { name: label }).click();
   await expect.poll(() => selectedTab(page)).toBe(label.toLowerCase());
 }
+
+type TabLabel = 'Events' | 'Profile';
+
+/** Where the keyboard is once a step's page is shown: on a tab, or on the heading of the page that came in. */
+type Focused = { readonly tab: TabLabel } | { readonly heading: string; readonly on: string };
+
+const tabWalker = testUsers.tabWalker;
+/** The dashboard's heading: the name of the seeded record. */
+const dashboardHeading = `${tabWalker.given_name} Wilson & Sons`;
+
+/** Tabs to a control, presses Enter on it, and waits until `shown` of the page it brings is visible. */
+async function pressByKey(page: Page, control: Locator, shown: Locator): Promise<void> {
+  await tabTo(page, control);
+  await page.keyboard.press('Enter');
+  await shown.waitFor();
+}
+
+const tabOf = (page: Page, label: TabLabel) => page.getByRole('tab', { name: label });
+const schedule = (page: Page) => page.getByRole('heading', { name: 'Schedule', exact: true });
+const dashboard = (page: Page) => page.getByRole('heading', { name: dashboardHeading });
+
+/** Where the keyboard is: on a tab, on a heading, or else on the control named. */
+async function keyboardPlace(page: Page): Promise<Focused | string> {
+  for (const tab of ['Events', 'Profile'] as const) if (await isFocused(tabOf(page, tab))) return { tab };
+  const heading = await focusedHeading(page);
+  return heading === null ? (await focusedControl(page)).control : { heading: heading.heading, on: heading.on ?? '' };
+}
+
+/**
+ * Changes of tab, and the changes of page between them, by the keyboard from the events tab of a
+ * complete candidate: a change of tab leaves the keyboard on the tab, a change of page moves it to
+ * the new page's heading. Once a page has drawn its heading, the keyboard has gone there if it was to go.
+ */
+const keyboardSteps: ReadonlyArray<readonly [step: string, act: (page: Page) => Promise<void>, focused: Focused]> = [
+  ['Events → Profile, its first showing, with the dashboard', (page) => pressByKey(page, tabOf(page, 'Profile'), dashboard(page)), { tab: 'Profile' }],
+  ['Profile → Events', (page) => pressByKey(page, tabOf(page, 'Events'), schedule(page)), { tab: 'Events' }],
+  ['Events → Profile, shown before', (page) => pressByKey(page, tabOf(page, 'Profile'), dashboard(page)), { tab: 'Profile' }],
+  ['the interview page, pushed inside the profile tab', async (page) => {
+    await pressByKey(page, page.getByRole('button', { name: 'Schedule your Vantrel interview now' }), page.getByRole('button', { name: 'Back to Home' }));
+    await expectPushed(page, 'interview');
+  }, { heading: 'Schedule your Vantrel interview', on: 'interview' }],
+  ['"Back to Home", the tabs anew on the events tab', async (page) => {
+    // Past the booking page's frame, which draws its own focus.
+    await page.keyboard.press('Tab');
+    await pressByKey(page, page.getByRole('button', { name: 'Back to Home' }), schedule(page));
+    await expectStack(page, ['tabs']);
+  }, { heading: 'Schedule', on: 'schedule' }],
+  ['Events → Profile, its first showing after "Back to Home"', (page) => pressByKey(page, tabOf(page, 'Profile'), dashboard(page)), { tab: 'Profile' }],
+  ['Profile → Events after "Back to Home"', (page) => pressByKey(page, tabOf(page, 'Events'), schedule(page)), { tab: 'Events' }],
+];
 
 describe('tab navigator', () => {
   const browser = useBrowser();
@@ -96,6 +150,23 @@ describe('tab navigator', () => {
       await expect.poll(() => selectedTab(app.page)).toBe(label.toLowerCase());
       await app.page.locator(`[data-screen=${label === 'Profile' ? 'profile' : 'schedule'}]`).waitFor();
     }
+    await app.close();
+  });
+
+  it('keeps the keyboard on the tab at every change of tab, and moves it to the heading at a change of page', async () => {
+    await seedCompleteCandidate(tabWalker, 'Eligible');
+    const app = await openSession(browser());
+    await signIn(app, tabWalker);
+    await expectHeadingFocused(app.page, 'Schedule', 'schedule');
+    const found: Record<string, Focused | string> = {};
+    for (const [index, [step, act, focused]] of keyboardSteps.entries()) {
+      await act(app.page);
+      // A heading takes the keyboard as its page is shown, in a moment; a tab has it still.
+      if ('heading' in focused) await expect.poll(() => keyboardPlace(app.page), { timeout: 2000 }).toEqual(focused);
+      found[step] = await keyboardPlace(app.page);
+      await app.shot(`tabs-keyboard-step-${index + 1}`);
+    }
+    expect(found).toEqual(Object.fromEntries(keyboardSteps.map(([step, , focused]) => [step, focused])));
     await app.close();
   });
 });

@@ -52,6 +52,8 @@ export const testUsers = {
   tokenRefused: user('local-token-refused', 'Ari', 'Dunn', '+61491570753'),
   accessibilityWalker: user('local-accessibility-walker', 'Ellis', 'Vaughn', '+61491570754'),
   focusWalker: user('local-focus-walker', 'Sasha', 'Ward', '+61491570755'),
+  tabWalker: user('local-tab-walker', 'Billie', 'Sato', '+61491570757'),
+  signOutWalker: user('local-sign-out-walker', 'Rory', 'Finch', '+61491570758'),
 } as const satisfies Record<string, TestUser>;
 
 /** Every user the provider signs in: the test user first. */

@@ -17,6 +17,16 @@ function visibleHeading(page: Element): HTMLElement | undefined {
   );
 }
 
+/**
+ * Whether the page is a tab's first page coming in as its tab is first shown: a change of tab, not
+ * of page, which leaves the keyboard on the tab's button. The tab's stack then holds that page
+ * alone; a page coming back to it later enters while the page leaving is still there.
+ */
+function firstPageOfTab(page: Element): boolean {
+  const stack = page.parentElement;
+  return stack?.localName === 'ion-nav' && stack.closest('ion-tab') !== null && stack.querySelectorAll(':scope > .ion-page').length === 1;
+}
+
 function focusHeading(heading: HTMLElement): void {
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
   heading.focus({ preventScroll: true });
@@ -26,15 +36,17 @@ function focusHeading(heading: HTMLElement): void {
  * After each page change (a page of the root stack or of a tab's stack has come in), the keyboard
  * goes to the new page's heading as soon as the page is shown, so that the next Tab starts from the
  * top of that page. A heading drawn later, once the page has loaded, takes it only while nothing
- * else has taken it meanwhile. The page shown at start is left as it is. Returns the stop of it.
+ * else has taken it meanwhile. The page shown at start is left as it is, and so is a tab's first
+ * page shown with its tab (a heading of it, drawn later, takes the keyboard only while the tabs
+ * themselves have just come in and wait for their page's heading). Returns the stop of it.
  */
 export function focusHeadingOnPageChange(root: Document = document): () => void {
   let started = false;
   let stopWaiting = () => {};
   const onEnter = (event: Event) => {
-    stopWaiting();
     const page = event.target;
-    if (!(page instanceof Element)) return;
+    if (!(page instanceof Element) || firstPageOfTab(page)) return;
+    stopWaiting();
     if (!started) {
       started = true;
       return;

@@ -33,6 +33,8 @@ export function Login() {
     <IonPage data-screen="login">
       <IonContent className="login-page">
         <div className="login-page__column centred-column">
+          {/* Names the screen and takes the keyboard when it comes in; the logo and the button show the rest. */}
+          <h1 className="visually-hidden">Sign in to Vantrel</h1>
           {/* The picture is drawn at half its pixel size. */}
           <img className="login-page__logo" src={logo} srcSet={`${logo} 2x`} alt="Vantrel" />
           <LoginButton loginAction={state.loginAction} errorMessage={() => state.errorMessage} />

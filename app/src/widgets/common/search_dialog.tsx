@@ -3,8 +3,9 @@ import { IonFooter } from '../ionic/ion_footer';
 import { IonHeader } from '../ionic/ion_header';
 import { IonToolbar } from '../ionic/ion_toolbar';
 import { IonSearchbar } from '../ionic/ion_searchbar';
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { FocusWrap } from './focus_wrap';
+import { useSearchBox } from './search_box';
 import './picker_sheet.css';
 
 export interface SearchDialogProps {
@@ -15,8 +16,9 @@ export interface SearchDialogProps {
   readonly debounceMs?: number;
   readonly onWillPresent?: () => void;
   /**
-   * The search box takes the keyboard once the dialog is up: for a dialog a key opened. One opened by
-   * a tap leaves it, so that no on-screen keyboard comes up unasked.
+   * The search box takes the keyboard as soon as it can take typing, the letters typed before that
+   * kept for it: for a dialog a key opened. One opened by a tap leaves it, so that no on-screen
+   * keyboard comes up unasked.
    */
   readonly searchTakesKeyboard: boolean;
   readonly onClosed: () => void;
@@ -27,17 +29,20 @@ export interface SearchDialogProps {
 
 /** The centred dialog of the searchable lists: a heading, a search box above the rows, and an optional confirm button. */
 export function SearchDialog({ isOpen, title, onSearch, debounceMs, onWillPresent, searchTakesKeyboard, onClosed, onConfirm, children }: SearchDialogProps) {
-  const searchbar = useRef<HTMLIonSearchbarElement>(null);
-  // Focused within the event, the box keeps the keyboard: Ionic then leaves it where it is.
-  const onDidPresent = () => {
-    if (searchTakesKeyboard) void searchbar.current?.setFocus();
+  const searchBox = useSearchBox('Search', isOpen && searchTakesKeyboard);
+  // Ionic shows the dialog, and takes the keyboard out of any text box, in the same turn as it
+  // announces that it will present it; the box takes the keyboard once that turn is over, or at the
+  // latest once the dialog is up.
+  const willPresent = () => {
+    onWillPresent?.();
+    void searchBox.takeKeyboard();
   };
   return (
-    <IonModal isOpen={isOpen} onWillPresent={onWillPresent} onDidPresent={onDidPresent} onDidDismiss={onClosed} className="search-dialog" aria-label={title}>
+    <IonModal isOpen={isOpen} onWillPresent={willPresent} onDidPresent={() => void searchBox.takeKeyboard()} onDidDismiss={onClosed} className="search-dialog" aria-label={title}>
       <IonHeader className="ion-no-border">
         <h2 className="search-dialog__title">{title}</h2>
         <IonToolbar>
-          <IonSearchbar ref={searchbar} aria-label="Search" debounce={debounceMs ?? 0} onIonInput={(event) => onSearch(event.detail.value ?? '')} />
+          <IonSearchbar ref={searchBox.ref} debounce={debounceMs ?? 0} onIonInput={(event) => onSearch(event.detail.value ?? '')} />
         </IonToolbar>
       </IonHeader>
       <IonContent>{children}</IonContent>
