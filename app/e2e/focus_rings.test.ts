@@ -137,4 +137,19 @@ describe('focus', () => {
     expect(faint).toEqual([]);
     await app.close();
   });
+
+  it('shows from the first key, before the page has had a moment to spare', async () => {
+    const app = await openSession(browser());
+    // A busy phone: what the page leaves for an idle moment has not run when the key comes.
+    await app.context.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await app.open('/');
+    await expectStack(app.page, ['app-onboarding']);
+    await app.page.keyboard.press('Tab');
+    await app.shot('focus-first-key');
+    const contrast = await ringContrast(app.page);
+    expect(typeof contrast === 'number' && contrast >= 3, `the first key's ring: ${contrast}`).toBe(true);
+    await app.close();
+  });
 });
