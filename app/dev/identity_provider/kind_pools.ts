@@ -11,10 +11,13 @@ export interface KindBounds {
   readonly perGrant?: number;
 }
 
-/** One stored entry: the payload as its JSON text, so that what it costs is what is counted. */
+/**
+ * One stored entry: the payload as the UTF-8 bytes of its JSON text, each in a buffer of its own, so that
+ * what it holds is what is counted, and a flood's churn leaves the collected heap alone.
+ */
 export interface Entry {
   readonly model: string;
-  readonly json: string;
+  readonly json: Uint8Array;
   /** In milliseconds; `Infinity` for none. */
   readonly expiresAt: number;
   readonly uid?: string;
@@ -28,11 +31,11 @@ interface Stored extends Entry {
   readonly bytes: number;
 }
 
-/** What an entry costs beyond its key and JSON text: its own object, its place in the maps and the ids it is found by. */
+/** What an entry costs beyond its key and JSON text: its own object, its buffer's, its place in the maps and the ids it is found by. */
 export const entryOverheadBytes = 512;
 
-/** What an entry under `key` counts for against its kind's bytes; UTF-8 takes at least the bytes a string takes in memory. */
-export const entryBytes = (key: string, json: string) => Buffer.byteLength(key) + Buffer.byteLength(json) + entryOverheadBytes;
+/** What an entry under `key` counts for against its kind's bytes. */
+export const entryBytes = (key: string, json: Uint8Array) => Buffer.byteLength(key) + json.byteLength + entryOverheadBytes;
 
 interface Pool {
   readonly bounds: KindBounds;

@@ -47,8 +47,9 @@ function kindOf(model: string, payload: AdapterPayload): Kind {
 /** The kinds that may hold a model's entries. */
 const kindsOf = (model: string): readonly Kind[] => (model === 'Session' ? ['Session', 'SessionBeforeSignIn'] : [kindOf(model, {})]);
 
+const [encoder, decoder] = [new TextEncoder(), new TextDecoder()];
 const payloadOf = (entry: Entry): AdapterPayload => {
-  const payload = JSON.parse(entry.json) as AdapterPayload;
+  const payload = JSON.parse(decoder.decode(entry.json)) as AdapterPayload;
   return entry.consumed === undefined ? payload : { ...payload, consumed: entry.consumed };
 };
 
@@ -72,7 +73,7 @@ export function providerStore({ graceSeconds, bounds = storeBounds, now = Date.n
       async upsert(id, payload, expiresIn) {
         const kind = kindOf(model, payload);
         const expiresAt = expiresIn === undefined ? Infinity : now() + (expiresIn + graceSeconds) * 1000;
-        const entry = { model, json: JSON.stringify(payload), expiresAt, uid: payload.uid, userCode: payload.userCode, grantId: payload.grantId };
+        const entry = { model, json: encoder.encode(JSON.stringify(payload)), expiresAt, uid: payload.uid, userCode: payload.userCode, grantId: payload.grantId };
         if (!pools.put(kind, key(id), entry)) {
           throw new errors.TemporarilyUnavailable(`The local identity provider holds as many of its ${kind} entries as it keeps; restart it to begin afresh.`);
         }
