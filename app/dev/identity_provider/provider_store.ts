@@ -47,6 +47,7 @@ function kindOf(model: string, payload: AdapterPayload): Kind {
 /** The kinds that may hold a model's entries. */
 const kindsOf = (model: string): readonly Kind[] => (model === 'Session' ? ['Session', 'SessionBeforeSignIn'] : [kindOf(model, {})]);
 
+const keyOf = (model: string, id: string) => `${model}:${id}`;
 const [encoder, decoder] = [new TextEncoder(), new TextDecoder()];
 const payloadOf = (entry: Entry): AdapterPayload => {
   const payload = JSON.parse(decoder.decode(entry.json)) as AdapterPayload;
@@ -56,10 +57,10 @@ const payloadOf = (entry: Entry): AdapterPayload => {
 /** The provider's adapter: each model's entries under keys of their own, in the pool of their kind. */
 export function providerStore({ graceSeconds, bounds = storeBounds, now = Date.now }: ProviderStoreOptions): AdapterFactory {
   // A token whose grant is gone is refused by the provider, so it may go from a full kind.
-  const pools: KindPools<Kind> = new KindPools(bounds, now, (entry) => entry.grantId !== undefined && pools.get(`Grant:${entry.grantId}`) === undefined);
+  const pools: KindPools<Kind> = new KindPools(bounds, now, (entry) => entry.grantId !== undefined && pools.get(keyOf('Grant', entry.grantId)) === undefined);
 
   return (model: string): Adapter => {
-    const key = (id: string) => `${model}:${id}`;
+    const key = (id: string) => keyOf(model, id);
     function* entriesOfModel(): Generator<[string, Entry]> {
       for (const kind of kindsOf(model)) {
         for (const held of pools.entriesOf(kind)) if (held[1].model === model) yield held;
