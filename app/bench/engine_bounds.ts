@@ -14,6 +14,8 @@ import { maxFilterNodes } from '../dev/graphql_engine/filter_size';
 import { maxStatementsPerUserMutation } from '../dev/graphql_engine/request_budget';
 import { adminSecretHeader } from '../dev/graphql_engine/routes';
 import { maxInsertObjects, maxLinksPerCandidate } from '../dev/graphql_engine/user_limits';
+import { maxStoreBytes } from '../dev/identity_provider/provider_store';
+import { beginSignIns, renew, signIn, silentSignIn } from '../dev/identity_provider/sign_in_flow';
 import { testUsers } from '../dev/identity_provider/users';
 import { endpointOf, engineProcess, type NpmStart, npmStarts } from '../dev/npm_start_process';
 import { rawRequest } from '../../shared/test/raw_request';
@@ -24,8 +26,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'bench-engine-'));
 const { start, killAll } = npmStarts(dataDir, adminSecret);
 
 const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
-/** Runs `work`, sampling the engine process's size (its RSS); gives its result, the sizes and how far it rose at most. */
-async function grows<T>(pid: number, work: () => Promise<T>): Promise<[T, string, number]> {
+/** Runs `work`, sampling the engine process's size (its RSS); gives its result, the sizes, how far it rose at most and how far half a second after. */
+async function grows<T>(pid: number, work: () => Promise<T>): Promise<[T, string, number, number]> {
   const before = rssMb(pid);
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 50);
@@ -33,7 +35,7 @@ async function grows<T>(pid: number, work: () => Promise<T>): Promise<[T, string
     const result = await work();
     await sleep(500);
     const end = rssMb(pid);
-    return [result, `engine ${before.toFixed(0)} MiB before, at most ${peak.toFixed(0)} MiB, ${end.toFixed(0)} MiB at the end`, peak - before];
+    return [result, `engine ${before.toFixed(0)} MiB before, at most ${peak.toFixed(0)} MiB, ${end.toFixed(0)} MiB at the end`, peak - before, end - before];
   } finally {
     clearInterval(sampler);
   }
@@ -115,6 +117,35 @@ async function identityBounds(started: NpmStart, pid: number): Promise<void> {
   const trickle = { trickle: 'body', everyMs: 1000 } as const;
   const trickled = await rawRequest({ port, path: '/oauth/token', headers: { ...headers, 'content-length': '1000' }, send: trickle, giveUpMs: 120_000 });
   goal('identity: a form of one byte a second', `${trickled.status}, cut off after ${(trickled.closedAfterMs / 1000).toFixed(2)} s`, 'cut off within 35 s', trickled.closedAfterMs <= 35_000);
+}
+
+/**
+ * The identity stand-in, in the engine's process: 12,000 sign-ins begun without a cookie, 16 at once, each with
+ * a 16-byte state and then again each with a 15,000-byte one, beside a user signed in with a refresh token, who
+ * then renews and signs in again without the sign-in page.
+ */
+async function identityFloods(domain: string, appOrigin: string, pid: number): Promise<void> {
+  const signedIn = await signIn(domain, appOrigin, testUsers.ownRowsSecond.email, 'openid profile email offline_access');
+  const flood = async (stateBytes: number) => {
+    const since = performance.now();
+    const [statuses, growth, , lasting] = await grows(pid, () => beginSignIns(domain, appOrigin, 12_000, { atOnce: 16, stateBytes }));
+    const answered = `${[...statuses].map(([status, count]) => `${count} × ${status}`).join(', ')} in ${seconds(since)} s; ${growth}`;
+    return { what: `identity: 12,000 sign-ins begun without a cookie, 16 at once, each with a ${stateBytes.toLocaleString('en')}-byte state`, answered, lasting, each303: statuses.get(303) === 12_000 };
+  };
+  // The first requests grow the process whatever the store holds: the heap takes on their rate.
+  const small = await flood(16);
+  goal(small.what, small.answered, 'each 303', small.each303);
+  const storeMb = maxStoreBytes / 1024 / 1024;
+  const large = await flood(15_000);
+  goal(large.what, large.answered, `each 303, the engine at the end at most the store's bound of ${storeMb} MiB larger`, large.each303 && large.lasting <= storeMb);
+  const renewed = await renew(domain, signedIn.refreshToken!);
+  const silent = await silentSignIn(domain, appOrigin, signedIn.cookies);
+  goal(
+    "identity: then the signed-in user's renewal and sign-in without the page",
+    `renewal ${renewed.status} ${renewed.error ?? 'renewed'}, sign-in ${silent.has('code') ? 'with a code' : silent.get('error')}`,
+    'renewed, with a code',
+    renewed.status === 200 && silent.has('code'),
+  );
 }
 
 type Credentials = { readonly token: string } | { readonly adminSecret: string };
@@ -317,6 +348,7 @@ async function main(): Promise<void> {
   goal('a body of one byte a second', `${shown(trickledBody)}, cut off`, 'cut off within 35 s', trickledBody.seconds <= 35);
   note('the engine before kill -9', `${rssMb(pid).toFixed(0)} MiB`);
   await identityBounds(first, pid);
+  await identityFloods(identityOf(first), await appOriginOf(first), pid);
 
   // kill -9 in the middle of writes, then a restart.
   const writes = writeCandidates(address, Array.from({ length: 5000 }, (_, i) => `auth0|bench-kill-${i}`), 8);

@@ -1,75 +1,103 @@
 // What the OpenID provider keeps between requests (sessions, interactions, grants, codes and
 // tokens), in this process's memory: one store per provider start, so a restart forgets every
-// sign-in, as a fresh stand-in should.
-import type { Adapter, AdapterFactory, AdapterPayload } from 'oidc-provider';
+// sign-in, as a fresh stand-in should. Each kind is bounded apart, in entries and in bytes, so
+// that what is written before anyone signs in never pushes out a signed-in user.
+import { type Adapter, type AdapterFactory, type AdapterPayload, errors } from 'oidc-provider';
+import { type Entry, type KindBounds, KindPools } from './kind_pools';
 
-/** The most entries one store keeps; past it the least recently written go first, so that a flood of sign-ins cannot grow the process without end. */
-export const maxStoredEntries = 10_000;
+const MiB = 1024 * 1024;
+
+/** `Session` is a session with a signed-in user; `other`, every model not named. */
+export type Kind = 'Interaction' | 'SessionBeforeSignIn' | 'AuthorizationCode' | 'other' | 'Session' | 'Grant' | 'RefreshToken' | 'AccessToken';
+
+export const storeBounds: Readonly<Record<Kind, KindBounds>> = {
+  // Written before anyone has signed in, or on the way to it: a flood of them pushes out only its own kind.
+  Interaction: { entries: 2_000, bytes: 16 * MiB, whenFull: 'evict' },
+  SessionBeforeSignIn: { entries: 1_000, bytes: 2 * MiB, whenFull: 'evict' },
+  AuthorizationCode: { entries: 1_000, bytes: 2 * MiB, whenFull: 'evict' },
+  other: { entries: 1_000, bytes: 2 * MiB, whenFull: 'evict' },
+  // A signed-in user's: nothing pushes them out, and once full a new sign-in is refused.
+  Session: { entries: 1_000, bytes: 4 * MiB, whenFull: 'refuse' },
+  Grant: { entries: 1_000, bytes: 4 * MiB, whenFull: 'refuse' },
+  // A grant keeps its newest few of each: a renewal pushes out the same grant's oldest, no one else's.
+  RefreshToken: { entries: 4_000, bytes: 8 * MiB, whenFull: 'refuse', perGrant: 4 },
+  AccessToken: { entries: 4_000, bytes: 8 * MiB, whenFull: 'refuse', perGrant: 4 },
+};
+
+const totalOf = (field: 'entries' | 'bytes') => Object.values(storeBounds).reduce((total, bounds) => total + bounds[field], 0);
+/** The most one store holds, whatever is written to it: 15,000 entries of 46 MiB. */
+export const maxStoreEntries = totalOf('entries');
+export const maxStoreBytes = totalOf('bytes');
 
 export interface ProviderStoreOptions {
   /** How long past its expiry an entry is kept: the provider still takes a token within its clock tolerance. */
   readonly graceSeconds: number;
-  readonly maxEntries?: number;
+  readonly bounds?: Readonly<Record<Kind, KindBounds>>;
   /** The clock, in milliseconds. */
   readonly now?: () => number;
 }
 
-interface Entry {
-  readonly model: string;
-  readonly payload: AdapterPayload;
-  readonly expiresAt: number;
+const namedModels: ReadonlySet<string> = new Set(['Interaction', 'AuthorizationCode', 'Session', 'Grant', 'RefreshToken', 'AccessToken']);
+
+function kindOf(model: string, payload: AdapterPayload): Kind {
+  if (model === 'Session' && typeof payload.accountId !== 'string') return 'SessionBeforeSignIn';
+  return namedModels.has(model) ? (model as Kind) : 'other';
 }
 
-/** The provider's adapter: each model's entries under keys of their own, in one store. */
-export function providerStore({ graceSeconds, maxEntries = maxStoredEntries, now = Date.now }: ProviderStoreOptions): AdapterFactory {
-  const entries = new Map<string, Entry>();
+/** The kinds that may hold a model's entries. */
+const kindsOf = (model: string): readonly Kind[] => (model === 'Session' ? ['Session', 'SessionBeforeSignIn'] : [kindOf(model, {})]);
 
-  const live = (key: string): Entry | undefined => {
-    const entry = entries.get(key);
-    if (entry === undefined || entry.expiresAt > now()) return entry;
-    entries.delete(key);
-    return undefined;
-  };
+const keyOf = (model: string, id: string) => `${model}:${id}`;
+const [encoder, decoder] = [new TextEncoder(), new TextDecoder()];
+const payloadOf = (entry: Entry): AdapterPayload => {
+  const payload = JSON.parse(decoder.decode(entry.json)) as AdapterPayload;
+  return entry.consumed === undefined ? payload : { ...payload, consumed: entry.consumed };
+};
+
+/** The provider's adapter: each model's entries under keys of their own, in the pool of their kind. */
+export function providerStore({ graceSeconds, bounds = storeBounds, now = Date.now }: ProviderStoreOptions): AdapterFactory {
+  // A token whose grant is gone is refused by the provider, so it may go from a full kind.
+  const pools: KindPools<Kind> = new KindPools(bounds, now, (entry) => entry.grantId !== undefined && pools.get(keyOf('Grant', entry.grantId)) === undefined);
 
   return (model: string): Adapter => {
-    const key = (id: string) => `${model}:${id}`;
-    const findWhere = (test: (payload: AdapterPayload) => boolean): AdapterPayload | undefined => {
-      for (const [stored, entry] of entries) {
-        if (entry.model === model && test(entry.payload) && live(stored) !== undefined) return entry.payload;
+    const key = (id: string) => keyOf(model, id);
+    function* entriesOfModel(): Generator<[string, Entry]> {
+      for (const kind of kindsOf(model)) {
+        for (const held of pools.entriesOf(kind)) if (held[1].model === model) yield held;
       }
+    }
+    const findWhere = (test: (entry: Entry) => boolean): AdapterPayload | undefined => {
+      for (const [, entry] of entriesOfModel()) if (test(entry)) return payloadOf(entry);
       return undefined;
     };
     return {
       async upsert(id, payload, expiresIn) {
+        const kind = kindOf(model, payload);
         const expiresAt = expiresIn === undefined ? Infinity : now() + (expiresIn + graceSeconds) * 1000;
-        // Deleted first, so that a rewritten entry counts as the most recent.
-        entries.delete(key(id));
-        entries.set(key(id), { model, payload, expiresAt });
-        for (const oldest of entries.keys()) {
-          if (entries.size <= maxEntries) break;
-          entries.delete(oldest);
+        const entry = { model, json: encoder.encode(JSON.stringify(payload)), expiresAt, uid: payload.uid, userCode: payload.userCode, grantId: payload.grantId };
+        if (!pools.put(kind, key(id), entry)) {
+          throw new errors.TemporarilyUnavailable(`The local identity provider holds as many of its ${kind} entries as it keeps; restart it to begin afresh.`);
         }
       },
       async find(id) {
-        return live(key(id))?.payload;
+        const entry = pools.get(key(id));
+        return entry === undefined ? undefined : payloadOf(entry);
       },
       async findByUid(uid) {
-        return findWhere((payload) => payload.uid === uid);
+        return findWhere((entry) => entry.uid === uid);
       },
       async findByUserCode(userCode) {
-        return findWhere((payload) => payload.userCode === userCode);
+        return findWhere((entry) => entry.userCode === userCode);
       },
       async consume(id) {
-        const entry = live(key(id));
-        if (entry !== undefined) entry.payload.consumed = Math.floor(now() / 1000);
+        const entry = pools.get(key(id));
+        if (entry !== undefined) entry.consumed = Math.floor(now() / 1000);
       },
       async destroy(id) {
-        entries.delete(key(id));
+        pools.delete(key(id));
       },
       async revokeByGrantId(grantId) {
-        for (const [stored, entry] of entries) {
-          if (entry.model === model && entry.payload.grantId === grantId) entries.delete(stored);
-        }
+        for (const [stored, entry] of entriesOfModel()) if (entry.grantId === grantId) pools.delete(stored);
       },
     };
   };

@@ -3,13 +3,16 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerBounds } from '../../../shared/bounded_server';
 import { type RawRequest, rawRequest } from '../../../shared/test/raw_request';
 import { type IdentityProvider, startIdentityProvider } from './server';
-import { testUser } from './users';
+import { storeBounds } from './provider_store';
+import { authorizeUrl, beginSignIns, type Cookies, cookieHeader, renew, signIn, silentSignIn, step } from './sign_in_flow';
+import { testUser, testUsers } from './users';
 
 const appOrigin = 'http://127.0.0.1:5997';
 // Small limits, so that a slow request is cut off in about a second.
 const bounds: ServerBounds = { maxBodyBytes: 64 * 1024, headersTimeoutMs: 500, requestTimeoutMs: 1000 };
 const hundredMb = 100 * 1024 * 1024;
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
+const offline = 'openid profile email offline_access';
 
 let provider: IdentityProvider;
 let port = 0;
@@ -77,4 +80,41 @@ describe('the identity stand-in', () => {
       logged.mockRestore();
     }
   });
+
+  it('keeps a signed-in user signed in, renewing, through 12,000 sign-ins begun without a cookie', async () => {
+    const signedIn = await signIn(provider.domain, appOrigin, testUsers.ownRowsSecond.email, offline);
+    const statuses = await beginSignIns(provider.domain, appOrigin, 12_000, { atOnce: 16, stateBytes: 16 });
+    expect(Object.fromEntries(statuses)).toEqual({ 303: 12_000 });
+    expect(await renew(provider.domain, signedIn.refreshToken!)).toMatchObject({ status: 200, refreshToken: expect.any(String) });
+    expect(Object.fromEntries(await silentSignIn(provider.domain, appOrigin, signedIn.cookies))).toMatchObject({ code: expect.any(String) });
+  }, 120_000);
+
+  it('refuses a sign-in once it holds all the grants it keeps, and keeps the signed-in user renewing', async () => {
+    const own = await startIdentityProvider({ port: 0, appOrigins: [appOrigin], bounds });
+    try {
+      const signedIn = await signIn(own.domain, appOrigin, testUsers.ownRowsSecond.email, offline);
+      const other = await signIn(own.domain, appOrigin, testUsers.ownRowsFirst.email);
+      const answers = new Map<number, number>();
+      // Each sign-in again, with the session's cookie, makes a grant of its own: two are held already.
+      for (let grants = 2; grants < storeBounds.Grant.entries; grants++) {
+        const { status } = await signInAgain(own.domain, other.cookies);
+        answers.set(status, (answers.get(status) ?? 0) + 1);
+      }
+      expect(Object.fromEntries(answers)).toEqual({ 303: storeBounds.Grant.entries - 2 });
+      const refused = await signInAgain(own.domain, other.cookies);
+      expect([refused.status, refused.text]).toEqual([503, expect.stringContaining('holds as many of its Grant entries as it keeps')]);
+      expect(await renew(own.domain, signedIn.refreshToken!)).toMatchObject({ status: 200 });
+      expect(Object.fromEntries(await silentSignIn(own.domain, appOrigin, signedIn.cookies))).toMatchObject({ code: expect.any(String) });
+    } finally {
+      await own.close();
+    }
+  }, 120_000);
 });
+
+/** A sign-in of the session that `cookies` name, which the provider answers without its page: the interaction's status and text. */
+async function signInAgain(domain: string, cookies: Cookies): Promise<{ status: number; text: string }> {
+  const challenge = createHash('sha256').update(randomBytes(32)).digest('base64url');
+  const interaction = await step(authorizeUrl(domain, appOrigin, challenge, { scope: offline }).href, cookies);
+  const answer = await fetch(interaction, { redirect: 'manual', headers: { cookie: cookieHeader(cookies) } });
+  return { status: answer.status, text: await answer.text() };
+}

@@ -91,10 +91,23 @@ async function finishSignIn(provider: Provider, ctx: Exchange, email: string | n
   return true;
 }
 
-/** The sign-in page's steps: show it, take the typed address, or cancel. Says whether it answered. */
+/** The sign-in page's steps, or the page again saying that the provider's store takes no more sign-ins. Says whether it answered. */
 async function answerInteraction(provider: Provider, ctx: ProviderContext, maxBodyBytes: number): Promise<boolean> {
   const interaction = interactionPath.exec(ctx.path);
   if (interaction === null) return false;
+  try {
+    return await answerInteractionStep(provider, ctx, maxBodyBytes, interaction);
+  } catch (error) {
+    if (!(error instanceof errors.TemporarilyUnavailable)) throw error;
+    ctx.status = 503;
+    ctx.type = 'html';
+    ctx.body = loginPage(interaction[1]!, error.error_description ?? error.message);
+    return true;
+  }
+}
+
+/** Shows the sign-in page, takes the typed address, or cancels. Says whether it answered. */
+async function answerInteractionStep(provider: Provider, ctx: ProviderContext, maxBodyBytes: number, interaction: RegExpExecArray): Promise<boolean> {
   const [, uid, action] = interaction;
   const { method } = ctx;
   if (method === 'GET' && action === undefined) {
