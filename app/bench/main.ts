@@ -38,8 +38,8 @@ const probeSize: GoalAndLimit = { goal: 1.05, limit: 1.05 };
  */
 const coldStartBounds: GoalAndLimit = {
   goal: 1.15,
-  // The goal (above the worst of earlier runs on a busier day, 1.118) and the spread of 11 separate runs at loads 3.6–34 (1.01–1.11),
-  // rounded up: a wait of 300 ms before main() gives 1.85, its lower bound 1.68.
+  // The goal (above the worst of earlier runs on a busier day, 1.118) and the spread of 11 separate runs
+  // at loads 3.6–34 (1.01–1.11), rounded up: a wait of 300 ms before main() gives 1.85, its lower bound 1.68.
   limit: 1.25,
 };
 const confidence = 0.95;

@@ -17,9 +17,9 @@ import {
   serializers,
   type StructValue,
 } from '../src/index';
+import type { GoalAndLimit } from '../../shared/goal_and_limit';
 import { finish, judgeRatio, type Rounds } from './goals';
 import { median } from './sideBySide';
-import type { GoalAndLimit } from '../../shared/goal_and_limit';
 
 // Enough rounds that a machine's swings leave the ratio's bounds narrow.
 const ROUNDS = 21;
