@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { againstGoal, pairedRatio, signedRankBound } from './paired_ratio';
+import { pairedRatio, signedRankBound } from './paired_ratio';
 
 describe('signedRankBound', () => {
   // The two-sided 5% critical values of the signed-rank statistic, as tables print them, plus one.
@@ -69,19 +69,5 @@ describe('pairedRatio', () => {
     ${'an infinite timing'}     | ${[1, 1]}     | ${[Infinity, 1]}
   `('refuses $case', ({ numerators, denominators }: { numerators: number[]; denominators: number[] }) => {
     expect(() => pairedRatio(numerators, denominators, 0.95)).toThrow();
-  });
-});
-
-describe('againstGoal', () => {
-  it.each`
-    lower   | estimate | met      | verdict
-    ${0.9}  | ${0.95}  | ${true}  | ${'met'}
-    ${0.95} | ${1.05}  | ${true}  | ${"met, above it by less than the rounds' spread"}
-    ${1.0}  | ${1.05}  | ${true}  | ${"met, above it by less than the rounds' spread"}
-    ${1.01} | ${1.05}  | ${false} | ${'NOT MET'}
-  `('with a lower bound of $lower and an estimate of $estimate against 1: $verdict', ({ lower, estimate, met, verdict }) => {
-    const judged = againstGoal({ estimate, lower, upper: 1.2, confidence: 0.95 }, 1);
-    expect(judged.met).toBe(met);
-    expect(judged.text.endsWith(`: ${verdict}`)).toBe(true);
   });
 });

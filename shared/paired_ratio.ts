@@ -71,13 +71,3 @@ export function pairedRatio(numerators: readonly number[], denominators: readonl
 export function ratioText(ratio: PairedRatio): string {
   return `ratio ${ratio.estimate.toFixed(3)} (${ratio.confidence * 100}% bounds ${ratio.lower.toFixed(3)}–${ratio.upper.toFixed(3)})`;
 }
-
-/**
- * A ratio against its goal, which it misses only when even its lower bound is above it: a machine's
- * swings move some rounds' ratios, a regression moves them all. The text says which.
- */
-export function againstGoal(ratio: PairedRatio, goal: number): { readonly met: boolean; readonly text: string } {
-  const met = ratio.lower <= goal;
-  const verdict = !met ? 'NOT MET' : ratio.estimate > goal ? 'met, above it by less than the rounds\' spread' : 'met';
-  return { met, text: `${ratioText(ratio)}, goal at most ${goal}, missed only when the lower bound is above it: ${verdict}` };
-}

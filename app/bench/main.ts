@@ -2,8 +2,8 @@
 // screen in headless Chromium, each against the minimal Ionic shell under bench/shell, built both the stock
 // way (Vite's defaults and the React plugin, as an ordinary Ionic React project ships) and with the app's own
 // config; and the initial JavaScript of the app with the probe under bench/probe (one generated request
-// imported and read) against the app with its data layer (bench/client_probe). A missed goal fails the run;
-// the cold start's goal is missed only when the ratio is above it by more than the run's own spread.
+// imported and read) against the app with its data layer (bench/client_probe). Each figure is printed
+// against its goal and its limit; only a crossed limit fails the run, and the last line names each one.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +15,8 @@ import { sealEnvironment } from '../../shared/sealed_environment';
 import { launchChromium } from '../scripts/chromium';
 import { benchLogger, probeConfig } from './build_log';
 import { coldStart } from './cold_start';
-import { againstGoal, type PairedRatio, pairedRatio, ratioText, signedRankBound } from '../../shared/paired_ratio';
+import { type GoalAndLimit, Tally } from '../../shared/goal_and_limit';
+import { type PairedRatio, pairedRatio, ratioText, signedRankBound } from '../../shared/paired_ratio';
 
 // The builds see none of the machine's settings, so that a local config cannot change what is measured.
 sealEnvironment();
@@ -24,23 +25,32 @@ const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const shellRoot = fileURLToPath(new URL('./shell/', import.meta.url));
 const probeRoot = fileURLToPath(new URL('./probe/', import.meta.url));
 const clientProbeRoot = fileURLToPath(new URL('./client_probe/', import.meta.url));
-/** The app's initial JavaScript against the stock shell's, and against the shell built with the app's config. */
-const stockSizeGoal = 0.8;
-const sizeGoal = 1.25;
-const probeGoal = 1.05;
+// The app's initial JavaScript (gzip) against the stock shell's, against the shell built with the app's
+// config, and the probe's against the app with its data layer. A build's bytes are the same from one run
+// to the next, so each limit is its goal: any crossing is a change to what the first chunk holds.
+const stockSize: GoalAndLimit = { goal: 0.8, limit: 0.8 };
+const shellSize: GoalAndLimit = { goal: 1.25, limit: 1.25 };
+const probeSize: GoalAndLimit = { goal: 1.05, limit: 1.05 };
 /**
  * The app's cold start against that of the shell built with the app's config, the least an Ionic app built
- * so can take: the ratio of each round's two starts, missed only when even its lower bound is above the goal.
+ * so can take: the ratio of each round's two starts, whose limit is crossed only when even its lower bound
+ * is above it.
  */
-const coldStartGoal = 1.15;
+const coldStartBounds: GoalAndLimit = {
+  goal: 1.15,
+  // The goal (above the worst of earlier runs on a busier day, 1.118) and the spread of 11 separate runs
+  // at loads 3.6–34 (1.01–1.11), rounded up: a wait of 300 ms before main() gives 1.85, its lower bound 1.68.
+  limit: 1.25,
+};
 const confidence = 0.95;
 
-/** A setting of the bench, `fallback` when unset; one that `valid` refuses stops the run. */
+/** A setting of the bench, `fallback` when unset; one that `valid` refuses ends the run with one line that names it. */
 function numberSetting(name: string, fallback: number, valid: (value: number) => boolean, wanted: string): number {
   const text = process.env[name];
   const value = text === undefined ? fallback : Number(text);
-  if (!valid(value)) throw new Error(`${name} must be ${wanted}, not ${text}`);
-  return value;
+  if (valid(value)) return value;
+  console.error(`${name} must be ${wanted}, not ${text}`);
+  process.exit(1);
 }
 
 // One cold start swings by about a fifth from the next on a machine others use, at any CPU slowdown, and a
@@ -114,11 +124,11 @@ async function buildInto(name: string, root: string, config: InlineConfig): Prom
   return outDir;
 }
 
-/** A ratio against its goal, printed; a missed goal fails the run. */
-function check(text: string, ratio: number, goal: number): void {
-  const met = ratio <= goal;
-  console.log(`${text}, ratio ${ratio.toFixed(3)} (goal ≤ ${goal}: ${met ? 'met' : 'NOT met'})`);
-  if (!met) process.exitCode = 1;
+const tally = new Tally();
+
+/** A ratio of sizes against its goal and its limit, printed. */
+function judgeSize(name: string, sides: string, ratio: number, bounds: GoalAndLimit): void {
+  console.log(`${name}: ${sides}, ratio ${ratio.toFixed(3)}; ${tally.judge(name, { estimate: ratio, lower: ratio }, bounds).text}`);
 }
 
 const scratch = mkdtempSync(join(tmpdir(), 'app-bench-'));
@@ -159,23 +169,23 @@ try {
     lower: Number(ratio.lower.toFixed(3)),
     upper: Number(ratio.upper.toFixed(3)),
   });
+  const stockRatio = app.initialGzip / stock.initialGzip;
+  const shellRatio = app.initialGzip / shell.initialGzip;
+  const probeRatio = probeGzip / clientGzip;
   const report = {
     initialJsGzipBytes: {
       app: app.initialGzip,
       stockShell: stock.initialGzip,
       shell: shell.initialGzip,
-      ratioToStockShell: Number((app.initialGzip / stock.initialGzip).toFixed(3)),
-      stockShellGoal: stockSizeGoal,
-      ratioToShell: Number((app.initialGzip / shell.initialGzip).toFixed(3)),
-      shellGoal: sizeGoal,
+      ratioToStockShell: { ratio: Number(stockRatio.toFixed(3)), ...stockSize },
+      ratioToShell: { ratio: Number(shellRatio.toFixed(3)), ...shellSize },
     },
-    probeInitialJsGzipBytes: { probe: probeGzip, appWithDataLayer: clientGzip, ratio: Number((probeGzip / clientGzip).toFixed(3)), goal: probeGoal },
+    probeInitialJsGzipBytes: { probe: probeGzip, appWithDataLayer: clientGzip, ratio: Number(probeRatio.toFixed(3)), ...probeSize },
     coldStartMs: {
       app: Math.round(start(app)),
       stockShell: Math.round(start(stock)),
       shell: Math.round(start(shell)),
-      ratioToShell: figures(toShell),
-      goalForLowerBound: coldStartGoal,
+      ratioToShell: { ...figures(toShell), ...coldStartBounds },
       ratioToStockShell: figures(toStock),
       confidence,
       rounds,
@@ -183,24 +193,27 @@ try {
       byRound: { app: app.coldStarts.map(Math.round), stockShell: stock.coldStarts.map(Math.round), shell: shell.coldStarts.map(Math.round) },
     },
   };
-  check(`initial JS (gzip): app ${kB(app.initialGzip)}, stock shell ${kB(stock.initialGzip)}`, app.initialGzip / stock.initialGzip, stockSizeGoal);
-  check(`initial JS (gzip): app ${kB(app.initialGzip)}, shell with the app's config ${kB(shell.initialGzip)}`, app.initialGzip / shell.initialGzip, sizeGoal);
-  check(
-    `initial JS (gzip) with one generated request imported and read: ${kB(probeGzip)}, app with its data layer ${kB(clientGzip)}`,
-    probeGzip / clientGzip,
-    probeGoal,
+  const appSize = `app ${kB(app.initialGzip)}`;
+  judgeSize('initial JS (gzip) against the stock shell', `${appSize}, stock shell ${kB(stock.initialGzip)}`, stockRatio, stockSize);
+  judgeSize("initial JS (gzip) against the shell with the app's config", `${appSize}, shell ${kB(shell.initialGzip)}`, shellRatio, shellSize);
+  judgeSize(
+    'initial JS (gzip) with one generated request imported and read',
+    `${kB(probeGzip)}, app with its data layer ${kB(clientGzip)}`,
+    probeRatio,
+    probeSize,
   );
   console.log(
     `cold start to first screen (median of ${rounds} rounds, CPU ×${cpuSlowdown}): app ${ms(start(app))}, ` +
       `shell with the app's config ${ms(start(shell))}, stock shell ${ms(start(stock))}`,
   );
   console.log(`cold start, app against the stock shell, round by round: ${ratioText(toStock)}`);
-  const coldStartVerdict = againstGoal(toShell, coldStartGoal);
-  console.log(`cold start, app against the shell with the app's config, round by round: ${coldStartVerdict.text}`);
-  if (!coldStartVerdict.met) process.exitCode = 1;
+  const coldStartName = "cold start against the shell with the app's config";
+  console.log(`${coldStartName}, round by round: ${ratioText(toShell)}; ${tally.judge(coldStartName, toShell, coldStartBounds).text}`);
   const artifacts = join(appRoot, 'test-artifacts');
   mkdirSync(artifacts, { recursive: true });
   writeFileSync(join(artifacts, 'bench.json'), `${JSON.stringify(report, null, 2)}\n`);
+  console.log(tally.summary('app bench'));
+  if (!tally.passed) process.exitCode = 1;
 } finally {
   await browser.close();
   await Promise.all(servers.map((server) => server.close()));

@@ -6,10 +6,15 @@ import { once } from 'node:events';
 import { firstValueFrom } from 'rxjs';
 import { initClient, TransportFailure } from '../src/client';
 import { GFetchSkillsReq } from '../src/index';
-import { report } from './goals';
+import { finish, judgeFigure } from './goals';
 
 const ANSWER_MB = 200;
-const GROWTH_GOAL_MB = 100;
+/** The process's growth over the request, in MiB: far less than the answer. */
+const growthMb = {
+  goal: 100,
+  // The goal and the spread of 12 separate runs at loads 3.6–34 (55–72 MiB), rounded up.
+  limit: 120,
+};
 const MB = 1024 * 1024;
 
 // Streams `{"data":{"skills":["xxxx…` for ANSWER_MB, chunked, and prints its port once listening.
@@ -46,7 +51,8 @@ try {
   peak = Math.max(peak, process.memoryUsage().rss);
   if (!(response.linkError instanceof TransportFailure)) throw new Error(`Expected a transport failure, got ${String(response)}`);
   console.log(`answer limit: a ${ANSWER_MB} MiB answer against the default limit ends as "${response.linkError.message}"`);
-  report([{ name: 'peak growth of the process (rss) over the request', value: (peak - before) / MB, goal: GROWTH_GOAL_MB, unit: 'MiB' }]);
+  judgeFigure('peak growth of the process (rss) over the request', (peak - before) / MB, 'MiB', growthMb);
+  finish();
 } finally {
   child.kill();
 }

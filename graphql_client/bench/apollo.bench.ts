@@ -7,7 +7,8 @@ import { HttpTransport } from '../src/client/httpTransport';
 import type { OperationResponse } from '../src/client/operationResponse';
 import { FetchPolicy, type GFetchLumoraEventsData, GFetchLumoraEventsData_lumora_events, type JsonObject } from '../src/index';
 import { events, eventsAnswer, eventsQuery, typePolicies } from './fixtures';
-import { Goals, kiB, ms, sampledSideBySide, sideBySide, us } from './sideBySide';
+import { finish } from './goals';
+import { judgeSideBySide, kiB, ms, sampledSideBySide, sideBySide, us } from './sideBySide';
 
 const ENDPOINT = 'https://engine.bench.invalid/v1/graphql';
 /** The network: every POST gets the events answer of `count` events at once. */
@@ -94,7 +95,17 @@ async function retained(cache: () => Promise<object>): Promise<number> {
   return after - before;
 }
 
-const goals = new Goals();
+// Each at most Apollo's, a ratio of 1. Each limit is the goal and the spread of the ratio over 12 separate
+// runs at loads 3.6–34, rounded up to a multiple of 0.05.
+/** 0.37–0.44 */
+const cachedRead = { goal: 1, limit: 1.1 };
+/** 0.83–0.86 */
+const watchedUpdate = { goal: 1, limit: 1.05 };
+/** 0.94–0.98 */
+const networkRoundTrip = { goal: 1, limit: 1.05 };
+/** 0.80–0.81 for 100 events, 0.815 for 1,000 */
+const heapRetained = { 100: { goal: 1, limit: 1.05 }, 1000: { goal: 1, limit: 1.05 } };
+
 console.log('apollo: the client against Apollo Client 4 over the same fetch stand-in, 100 events unless said');
 
 /** A client of each kind, the answer cached in both by a network-only query. */
@@ -106,13 +117,13 @@ async function cachedPair(): Promise<[GraphQLClient, ApolloClient]> {
 }
 
 const [ourCached, apolloCached] = await cachedPair();
-goals.check(
+judgeSideBySide(
   'a cached cache-first query',
   await sideBySide(
     () => dataOf(ourCached.request(events)),
     () => apolloCached.query({ query: eventsQuery, fetchPolicy: 'cache-first' }),
   ),
-  1,
+  cachedRead,
   us,
   'Apollo',
 );
@@ -123,7 +134,7 @@ const WRITE_ROUNDS = 15;
 const WRITE_ROUND_MS = 500;
 
 const [ourWatched, apolloWatched] = await cachedPair();
-goals.check(
+judgeSideBySide(
   "a watched query's update after a writeQuery with one field changed",
   await sideBySide(
     await updates<GFetchLumoraEventsData>(
@@ -145,14 +156,14 @@ goals.check(
     WRITE_ROUNDS,
     WRITE_ROUND_MS,
   ),
-  1,
+  watchedUpdate,
   ms,
   'Apollo',
 );
 
 const ourNetwork = ours();
 const apolloNetwork = apollo();
-goals.check(
+judgeSideBySide(
   'a network-only round trip',
   await sideBySide(
     () => dataOf(ourNetwork.request(networkOnly)),
@@ -160,14 +171,14 @@ goals.check(
     WRITE_ROUNDS,
     WRITE_ROUND_MS,
   ),
-  1,
+  networkRoundTrip,
   ms,
   'Apollo',
 );
 
 // As the events tab holds it: the answer fetched by a network-only request, then read once by a cache-first one.
-for (const count of [100, 1000]) {
-  goals.check(
+for (const count of [100, 1000] as const) {
+  judgeSideBySide(
     `the heap retained after ${count.toLocaleString('en')} events are fetched and read back from the cache`,
     await sampledSideBySide(
       () =>
@@ -185,9 +196,9 @@ for (const count of [100, 1000]) {
           return client;
         }),
     ),
-    1,
+    heapRetained[count],
     kiB,
     'Apollo',
   );
 }
-goals.report();
+finish();

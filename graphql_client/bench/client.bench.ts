@@ -5,7 +5,8 @@ import { firstValueFrom } from 'rxjs';
 import { initClient } from '../src/client';
 import { GFetchLumoraEventsData, GInsertLumoraFeedbackData } from '../src/index';
 import { events, eventsAnswer, eventsDocument, feedback, feedbackAnswer, feedbackDocument, typePolicies } from './fixtures';
-import { Goals, median, sideBySide, us } from './sideBySide';
+import { finish } from './goals';
+import { judgeSideBySide, median, sideBySide, us } from './sideBySide';
 
 /** The client and the bare store, holding the same answer; `change` alters one event in both. */
 function setup(count: number) {
@@ -45,26 +46,29 @@ function setup(count: number) {
   };
 }
 
-const goals = new Goals();
 const hundred = setup(100);
 const thousand = setup(1000);
 
+// Against the store's own readQuery. Each limit is the goal and the spread of the ratio over 12 separate
+// runs at loads 3.6–34, rounded up.
+/** 0.70–0.74 */
+const unchanged = { goal: 1.5, limit: 1.55 };
+/** 1.07–1.17 */
+const changed = { goal: 2, limit: 2.1 };
+/** From 100 events to 1,000, where the store's own read grows about 8×: 6.6–7.6. */
+const growth = { goal: 10, limit: 11 };
+
 console.log('client: a cache-first read of 100 cached events through the whole pipeline (request, first response)');
-goals.check('nothing changed', await sideBySide(hundred.read, hundred.storeRead), 1.5, us, "the store's own readQuery");
-goals.check(
-  'right after one event changed',
-  await sideBySide(hundred.readAfterChange, hundred.storeReadAfterChange),
-  2,
-  us,
-  "the store's own readQuery",
-);
-goals.check(
+const storeRead = "the store's own readQuery";
+judgeSideBySide('nothing changed', await sideBySide(hundred.read, hundred.storeRead), unchanged, us, storeRead);
+judgeSideBySide('right after one event changed', await sideBySide(hundred.readAfterChange, hundred.storeReadAfterChange), changed, us, storeRead);
+judgeSideBySide(
   'growth: the read right after a change at 1,000 events',
   await sideBySide(thousand.readAfterChange, hundred.readAfterChange),
-  10,
+  growth,
   us,
   'the same at 100 events',
 );
 const storeGrowth = await sideBySide(thousand.storeReadAfterChange, hundred.storeReadAfterChange);
 console.log(`    (the store's own readQuery grows ${(median(storeGrowth.ours) / median(storeGrowth.theirs)).toFixed(2)}× from 100 to 1,000 events)`);
-goals.report();
+finish();

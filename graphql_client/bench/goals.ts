@@ -1,5 +1,7 @@
-// What every bench prints: each figure next to its goal; a missed goal makes the process fail.
-import { againstGoal, pairedRatio } from '../../shared/paired_ratio';
+// What every bench prints: each figure beside its goal and its limit. A crossed limit fails the run;
+// `finish` hands the bench's verdicts to bench/main.ts, which ends the run with one line for them all.
+import { type GoalAndLimit, Tally, type Verdicts } from '../../shared/goal_and_limit';
+import { pairedRatio, ratioText } from '../../shared/paired_ratio';
 
 /** The confidence of a ratio's bounds. */
 export const confidence = 0.95;
@@ -10,32 +12,32 @@ export interface Rounds {
   readonly theirs: readonly number[];
 }
 
-/** A figure and its goal: a time or a size, or a ratio taken round by round. */
-export type Figure = { readonly name: string; readonly goal: number } & (
-  | {
-      readonly value: number;
-      /** 'ms' for times, 'MiB' for memory; a ratio otherwise. */
-      readonly unit?: 'ms' | 'MiB';
-      /** The goal is a strict upper bound ("under"), else an inclusive one ("at most"). */
-      readonly below?: boolean;
-    }
-  | { readonly rounds: Rounds }
-);
+const tally = new Tally();
 
-export const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+/** A ratio taken round by round, with what its two sides measured (`sides`), against its goal and its limit. */
+export function judgeRatio(name: string, rounds: Rounds, bounds: GoalAndLimit, sides: string): void {
+  const ratio = pairedRatio(rounds.ours, rounds.theirs, confidence);
+  console.log(`  ${name}`);
+  console.log(`    ${sides}: ${ratioText(ratio)}; ${tally.judge(name, ratio, bounds).text}`);
+}
 
-export function report(figures: readonly Figure[]): void {
-  for (const f of figures) {
-    if ('rounds' in f) {
-      const { met, text } = againstGoal(pairedRatio(f.rounds.ours, f.rounds.theirs, confidence), f.goal);
-      console.log(`  ${f.name.padEnd(52)} ${text}`);
-      if (!met) process.exitCode = 1;
-      continue;
-    }
-    const met = f.below ? f.value < f.goal : f.value <= f.goal;
-    const text = f.unit ? `${f.value.toFixed(1)} ${f.unit}` : `ratio ${f.value.toFixed(2)}`;
-    const goal = `${f.below ? 'under' : 'at most'} ${f.goal}${f.unit ? ` ${f.unit}` : ''}`;
-    console.log(`  ${f.name.padEnd(52)} ${text.padStart(11)}  (goal: ${goal}) ${met ? 'met' : 'NOT MET'}`);
-    if (!met) process.exitCode = 1;
-  }
+/** A figure taken once, in `unit`, against its goal and its limit. */
+export function judgeFigure(name: string, value: number, unit: 'ms' | 'MiB', bounds: GoalAndLimit): void {
+  console.log(`  ${name}: ${value.toFixed(1)} ${unit}; ${tally.judge(name, { estimate: value, lower: value }, bounds, ` ${unit}`).text}`);
+}
+
+/** What a bench sends bench/main.ts once its figures are judged. */
+export interface BenchMessage {
+  readonly verdicts: Verdicts;
+}
+
+/**
+ * Ends the bench: its verdicts go to bench/main.ts when that started it, or else make its own last line.
+ * A crossed limit fails the process either way.
+ */
+export function finish(): void {
+  if (!tally.passed) process.exitCode = 1;
+  const message: BenchMessage = { verdicts: { missedGoals: tally.missedGoals, crossedLimits: tally.crossedLimits } };
+  if (process.send !== undefined) process.send(message);
+  else console.log(tally.summary('bench'));
 }

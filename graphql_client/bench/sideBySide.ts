@@ -1,6 +1,6 @@
-// Timing helpers shared by the client benches: two runs timed call by call in turn, and a table of ratios against goals.
-import { againstGoal, pairedRatio } from '../../shared/paired_ratio';
-import { confidence, type Rounds } from './goals';
+// Timing helpers shared by the client benches: two runs timed call by call in turn, and how their sides print.
+import type { GoalAndLimit } from '../../shared/goal_and_limit';
+import { judgeRatio, type Rounds } from './goals';
 
 /** One call: its result may be awaited; a number it returns is the milliseconds it timed itself. */
 export type Call = () => unknown;
@@ -64,27 +64,9 @@ export async function sampledSideBySide(ours: () => Promise<number>, theirs: () 
   return { ours: a, theirs: b };
 }
 
-/**
- * Ratios against their goals; `report` prints them and tells whether every goal was met. A ratio is
- * taken round by round, and misses its goal only when even its lower bound is above it.
- */
-export class Goals {
-  readonly #missed: string[] = [];
-
-  check(name: string, rounds: Rounds, goal: number, unit: (v: number) => string, against: string): void {
-    const { met, text } = againstGoal(pairedRatio(rounds.ours, rounds.theirs, confidence), goal);
-    if (!met) this.#missed.push(name);
-    console.log(`  ${name}`);
-    console.log(`    ${unit(median(rounds.ours))} against ${against} ${unit(median(rounds.theirs))}: ${text}`);
-  }
-
-  /** Sets a failing exit code when a goal was missed. */
-  report(): void {
-    if (this.#missed.length > 0) {
-      console.log(`  goals missed: ${this.#missed.join('; ')}`);
-      process.exitCode = 1;
-    }
-  }
+/** A ratio of two runs side by side against its goal and its limit, printed with each side's median in `unit`. */
+export function judgeSideBySide(name: string, rounds: Rounds, bounds: GoalAndLimit, unit: (v: number) => string, against: string): void {
+  judgeRatio(name, rounds, bounds, `${unit(median(rounds.ours))} against ${against} ${unit(median(rounds.theirs))}`);
 }
 
 export const us = (v: number) => `${v.toFixed(1)} µs`;

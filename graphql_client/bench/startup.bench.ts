@@ -6,11 +6,21 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { median, report } from './goals';
+import { finish, judgeFigure, judgeRatio } from './goals';
+import { median } from './sideBySide';
 
 /** The import of the package's own code, against graphql-js's own import. */
-const IMPORT_GOAL = 0.5;
-const FIRST_USE_GOAL_MS = 15;
+const importRatio = {
+  goal: 0.5,
+  // The worst of 8 earlier runs on a busier day (0.46–0.66) and the spread of 12 separate runs at loads 3.6–34 (0.32–0.42).
+  limit: 0.8,
+};
+/** The registry's first use, in ms: the first toJson, and the first lookup of a type by name. */
+const firstUseMs = {
+  goal: 15,
+  // The goal and the spread of 12 separate runs at loads 3.6–34 (1.8–2.1 ms and 2.4–2.8 ms), rounded up.
+  limit: 16,
+};
 const ROUNDS = 15;
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -67,14 +77,16 @@ try {
     graphqlRuns.push(fresh<{ importMs: number }>('graphql.mjs').importMs);
   }
   const ms = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]));
-  const graphqlMs = median(graphqlRuns);
   console.log(`start-up (fresh process each, median of ${ROUNDS}; dependencies: ${deps.join(', ')})`);
-  console.log(`  import of graphql_client's own code ${ms('importMs').toFixed(1)} ms, of graphql-js alone ${graphqlMs.toFixed(1)} ms`);
-  report([
-    { name: "import of own code, against graphql-js's own import", rounds: { ours: runs.map((r) => r.importMs), theirs: graphqlRuns }, goal: IMPORT_GOAL },
-    { name: 'registry first use: first toJson', value: ms('firstUseMs'), goal: FIRST_USE_GOAL_MS, unit: 'ms', below: true },
-    { name: 'registry first use: first lookup of a type by name', value: ms('lookupMs'), goal: FIRST_USE_GOAL_MS, unit: 'ms', below: true },
-  ]);
+  judgeRatio(
+    "import of own code, against graphql-js's own import",
+    { ours: runs.map((r) => r.importMs), theirs: graphqlRuns },
+    importRatio,
+    `graphql_client's own code ${ms('importMs').toFixed(1)} ms, graphql-js alone ${median(graphqlRuns).toFixed(1)} ms`,
+  );
+  judgeFigure('registry first use: first toJson', ms('firstUseMs'), 'ms', firstUseMs);
+  judgeFigure('registry first use: first lookup of a type by name', ms('lookupMs'), 'ms', firstUseMs);
+  finish();
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

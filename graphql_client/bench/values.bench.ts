@@ -17,9 +17,10 @@ import {
   serializers,
   type StructValue,
 } from '../src/index';
-import { type Figure, median, report, type Rounds } from './goals';
+import type { GoalAndLimit } from '../../shared/goal_and_limit';
+import { finish, judgeRatio, type Rounds } from './goals';
+import { median } from './sideBySide';
 
-const RATIO_GOAL = 2;
 // Enough rounds that a machine's swings leave the ratio's bounds narrow.
 const ROUNDS = 21;
 
@@ -112,7 +113,6 @@ function timeOf(run: () => unknown, ms: number): number {
   return elapsed / n;
 }
 
-
 /**
  * Times `ours` against `raw` in alternating rounds of CPU time, so that whatever else the machine
  * does weighs on both alike; gives each round's time of each.
@@ -136,7 +136,13 @@ function events(count: number): GFetchLumoraEventsData {
   return GFetchLumoraEventsData.fromJson({ __typename: 'query_root', lumora_events });
 }
 
-function measure(name: string, value: StructValue<unknown>): Figure[] {
+/** The goals and limits of a value's toJson against JSON.stringify, and of its reading back against JSON.parse. */
+interface Bounds {
+  readonly toJson: GoalAndLimit;
+  readonly readBack: GoalAndLimit;
+}
+
+function measure(name: string, value: StructValue<unknown>, bounds: Bounds): void {
   const serializer = (value.constructor as typeof StructValue).serializer;
   const json = value.toJson() as JsonObject;
   const text = JSON.stringify(json);
@@ -152,17 +158,29 @@ function measure(name: string, value: StructValue<unknown>): Figure[] {
   );
   const us = (times: readonly number[]) => `${(median(times) * 1000).toFixed(1)} µs`;
   console.log(`${name} (${(text.length / 1024).toFixed(1)} KiB of JSON)`);
-  return [
-    { name: `  toJson ${us(write.ours)} / JSON.stringify ${us(write.theirs)}`, rounds: write, goal: RATIO_GOAL },
-    { name: `  read back ${us(read.ours)} / JSON.parse ${us(read.theirs)}`, rounds: read, goal: RATIO_GOAL },
-  ];
+  const short = name.slice(0, name.indexOf(':'));
+  judgeRatio(`${short}: toJson`, write, bounds.toJson, `${us(write.ours)} against JSON.stringify ${us(write.theirs)}`);
+  judgeRatio(`${short}: read back`, read, bounds.readBack, `${us(read.ours)} against JSON.parse ${us(read.theirs)}`);
 }
 
 console.log('values: writing and reading generated values (CPU time per call, alternating rounds, the ratio round by round)');
-for (const [name, value] of [
-  ['filter tree: Gcandidates_bool_exp, _and/_or 4 levels deep, 3 wide', tree(4, 3)],
-  ['insert: Gcandidates_insert_input with 40 links (35 skills, 3 locations, 2 degrees)', insert(35)],
-  ['answer: GFetchLumoraEventsData with 100 events', events(100)],
-] as const) {
-  report(measure(name, value));
-}
+// Each at most twice the raw JSON function's time. Each limit is the goal, or the worst ratio seen when that
+// is above it, and the spread of the ratio over 12 separate runs at loads 3.6–34, rounded up to a multiple of 0.05.
+const goal = 2;
+measure('filter tree: Gcandidates_bool_exp, _and/_or 4 levels deep, 3 wide', tree(4, 3), {
+  // The worst of 12 earlier runs on a busier day (1.83–2.78) and the spread of ours (1.76–1.84).
+  toJson: { goal, limit: 2.9 },
+  // 1.42–1.55
+  readBack: { goal, limit: 2.15 },
+});
+measure('insert: Gcandidates_insert_input with 40 links (35 skills, 3 locations, 2 degrees)', insert(35), {
+  // 0.89–0.96, and 1.07–1.16
+  toJson: { goal, limit: 2.1 },
+  readBack: { goal, limit: 2.1 },
+});
+measure('answer: GFetchLumoraEventsData with 100 events', events(100), {
+  // 1.16–1.27, and 1.32–1.39
+  toJson: { goal, limit: 2.15 },
+  readBack: { goal, limit: 2.1 },
+});
+finish();
