@@ -1,9 +1,10 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { seedCompleteCandidate } from './candidate_seed';
 import { failOperation } from './graphql_traffic';
 import { testUser, testUsers } from '../dev/identity_provider/users';
 import { type AppSession, expectStack, openSession, signIn, useBrowser } from './harness';
-import { expectFocusShown, expectStage, isFocused } from './set_up_view';
+import { expectFocusShown, expectHeadingFocused, expectStage, isFocused } from './set_up_view';
 
 const tab = (page: Page, name: 'Events' | 'Profile') => page.getByRole('tab', { name });
 
@@ -128,6 +129,21 @@ describe('screens whose code or data fails to load', () => {
     await app.close();
   });
 
+  it("puts the keyboard on the profile's heading when Try again loads it once online, from the spinner that stood in for it", async () => {
+    const user = testUsers.profileLoadRetrier;
+    await seedCompleteCandidate(user, 'Eligible');
+    const app = await openSession(browser(), { expectedFailedLoads: offlineLoads });
+    await signIn(app, user);
+    await profileNotLoaded(app);
+    await app.context.setOffline(false);
+    await app.page.getByRole('button', { name: 'Try again' }).press('Enter');
+    await app.page.locator('[data-screen=profile]').waitFor({ timeout: 15_000 });
+    await app.page.waitForLoadState('load');
+    await expectHeadingFocused(app.page, `${user.given_name} Wilson & Sons`, 'profile');
+    await app.shot('profile-dashboard-after-try-again');
+    await app.close();
+  });
+
   it('loads the set-up page with Try again once online, at its own address, when its code could not be loaded', async () => {
     const app = await openSession(browser(), { expectedFailedLoads: offlineLoads });
     await signIn(app, testUsers.setUpRetrier);
@@ -141,6 +157,8 @@ describe('screens whose code or data fails to load', () => {
     await app.page.waitForLoadState('load');
     await expectStage(app.page, 'contacts');
     expect(await app.page.getByText(screenNotLoaded).count()).toBe(0);
+    // The keyboard went on with the screen, to its heading, from the spinner that stood in for it.
+    await expectHeadingFocused(app.page, 'Finish setting up your profile', 'contacts');
     await app.shot('set-up-loaded-after-try-again');
     expect(app.failedLoads.length).toBeGreaterThan(0);
     await app.close();

@@ -46,6 +46,7 @@ export const testUsers = {
   slowSender: user('local-slow-sender', 'Noa', 'Reid', '+61491570748'),
   profileRetrier: user('local-profile-retrier', 'Remy', 'Clarke', '+61491570749'),
   setUpRetrier: user('local-set-up-retrier', 'Jules', 'Ortega', '+61491570756'),
+  profileLoadRetrier: user('local-profile-load-retrier', 'Robin', 'Achterberg', '+61491570759'),
   sameTabFirst: user('local-same-tab-first', 'Ellis', 'Marsh', '+61491570750'),
   sameTabSecond: user('local-same-tab-second', 'Sasha', 'Grant', '+61491570751'),
   tokenRenewed: user('local-token-renewed', 'Lane', 'Porter', '+61491570752'),

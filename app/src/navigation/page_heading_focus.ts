@@ -33,12 +33,45 @@ function focusHeading(heading: HTMLElement): void {
 }
 
 /**
+ * Puts the keyboard on the heading of `page` as soon as it is shown; a heading drawn later, once the
+ * page has loaded, takes it only while nothing else has taken it meanwhile, within `headingWaitMs`.
+ * Returns the stop of the wait.
+ */
+export function focusHeadingWhenShown(page: Element, root: Document = document): () => void {
+  const heading = visibleHeading(page);
+  if (heading !== undefined) {
+    focusHeading(heading);
+    return () => {};
+  }
+  const focused = root.activeElement;
+  // The control that had the keyboard may leave with the old page, which drops it to the body;
+  // that is not another control taking it.
+  const taken = () => {
+    const active = root.activeElement;
+    return active !== focused && active !== null && active !== root.body;
+  };
+  const watch = new MutationObserver(() => {
+    if (taken()) return stop();
+    const drawn = visibleHeading(page);
+    if (drawn === undefined) return;
+    stop();
+    focusHeading(drawn);
+  });
+  const timeout = setTimeout(() => stop(), headingWaitMs);
+  const stop = () => {
+    watch.disconnect();
+    clearTimeout(timeout);
+  };
+  watch.observe(page, drawing);
+  return stop;
+}
+
+/**
  * After each page change (a page of the root stack or of a tab's stack has come in), the keyboard
  * goes to the new page's heading as soon as the page is shown, so that the next Tab starts from the
- * top of that page. A heading drawn later, once the page has loaded, takes it only while nothing
- * else has taken it meanwhile. The page shown at start is left as it is, and so is a tab's first
- * page shown with its tab (a heading of it, drawn later, takes the keyboard only while the tabs
- * themselves have just come in and wait for their page's heading). Returns the stop of it.
+ * top of that page (`focusHeadingWhenShown`). The page shown at start is left as it is, and so is a
+ * tab's first page shown with its tab (a heading of it, drawn later, takes the keyboard only while
+ * the tabs themselves have just come in and wait for their page's heading). Returns the stop of it.
  */
 export function focusHeadingOnPageChange(root: Document = document): () => void {
   let started = false;
@@ -51,28 +84,7 @@ export function focusHeadingOnPageChange(root: Document = document): () => void 
       started = true;
       return;
     }
-    const heading = visibleHeading(page);
-    if (heading !== undefined) return focusHeading(heading);
-    const focused = root.activeElement;
-    // The control that had the keyboard may leave with the old page, which drops it to the body;
-    // that is not another control taking it.
-    const taken = () => {
-      const active = root.activeElement;
-      return active !== focused && active !== null && active !== root.body;
-    };
-    const watch = new MutationObserver(() => {
-      if (taken()) return stopWaiting();
-      const drawn = visibleHeading(page);
-      if (drawn === undefined) return;
-      stopWaiting();
-      focusHeading(drawn);
-    });
-    const timeout = setTimeout(() => stopWaiting(), headingWaitMs);
-    stopWaiting = () => {
-      watch.disconnect();
-      clearTimeout(timeout);
-    };
-    watch.observe(page, drawing);
+    stopWaiting = focusHeadingWhenShown(page, root);
   };
   // The page's lifecycle events do not bubble, so they are taken on their way down.
   root.addEventListener('ionViewDidEnter', onEnter, true);

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Component, createRef, type ReactNode } from 'react';
+import { Component, createRef, type ReactNode, useEffect, useRef } from 'react';
+import { focusHeadingWhenShown } from '../navigation/page_heading_focus';
 import { CentredSpinner } from './centred_spinner';
 import { LoadFailure } from './load_failure';
 
@@ -53,10 +54,21 @@ export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, Scree
   }
 }
 
-/** In place of the screen while a press of "Try again" loads it, which may wait for the server's answer; it holds the keyboard meanwhile. */
+/**
+ * In place of the screen while a press of "Try again" loads it, which may wait for the server's answer;
+ * it holds the keyboard meanwhile. The screen that takes its place takes the keyboard on its heading,
+ * as a page coming in does; the failure said again has none, and puts it on "Try again".
+ */
 function ScreenLoading() {
+  const page = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const stack = page.current?.parentElement;
+    return () => {
+      if (stack) focusHeadingWhenShown(stack);
+    };
+  }, []);
   return (
-    <IonPage data-screen="screen-loading">
+    <IonPage ref={page} data-screen="screen-loading">
       <IonContent>
         <CentredSpinner holdsKeyboard />
       </IonContent>
