@@ -2,7 +2,7 @@
 // tokens), in this process's memory: one store per provider start, so a restart forgets every
 // sign-in, as a fresh stand-in should. Each kind is bounded apart, in entries and in bytes, so
 // that what is written before anyone signs in never pushes out a signed-in user.
-import { type Adapter, type AdapterFactory, type AdapterPayload, errors } from 'oidc-provider';
+import type { Adapter, AdapterFactory, AdapterPayload } from 'oidc-provider';
 import { type Entry, type KindBounds, KindPools } from './kind_pools';
 
 const MiB = 1024 * 1024;
@@ -76,6 +76,9 @@ export function providerStore({ graceSeconds, bounds = storeBounds, now = Date.n
         const expiresAt = expiresIn === undefined ? Infinity : now() + (expiresIn + graceSeconds) * 1000;
         const entry = { model, json: encoder.encode(JSON.stringify(payload)), expiresAt, uid: payload.uid, userCode: payload.userCode, grantId: payload.grantId };
         if (!pools.put(kind, key(id), entry)) {
+          // The provider's own error, which the app hears as `temporarily_unavailable`. Loaded only here, so
+          // that what reads the provider's settings (the browser tests, say) does not load the provider.
+          const { errors } = await import('oidc-provider');
           throw new errors.TemporarilyUnavailable(`The local identity provider holds as many of its ${kind} entries as it keeps; restart it to begin afresh.`);
         }
       },
