@@ -1,6 +1,7 @@
 // `npm run bench:engine`: the local engine's bounds measured through `npm start`, on free ports, a data folder
 // of its own and a known admin secret, as the admin and as two signed-in test users. Every request goes to
-// 127.0.0.1, in bounded loops. Takes about two minutes, and fails on any missed goal.
+// 127.0.0.1, in bounded loops. Takes about two minutes. Each figure is held to a bound that the stand-ins keep,
+// with room to spare against what its runs measure, so only a crossed bound fails the run.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
@@ -43,13 +44,15 @@ async function grows<T>(pid: number, work: () => Promise<T>): Promise<[T, string
 const seconds = (since: number) => ((performance.now() - since) / 1000).toFixed(2);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const figures: [string, string, string][] = [];
-/** A figure and its goal, printed; a missed goal fails the run. */
-const goal = (what: string, figure: string, aim: string, met: boolean) => {
-  figures.push([what, figure, `${aim}: ${met ? 'met' : 'NOT met'}`]);
-  console.log(`${what}: ${figure} (goal ${aim}: ${met ? 'met' : 'NOT met'})`);
-  if (!met) process.exitCode = 1;
+/** The bounds a run crossed, for its last line. */
+const crossed: string[] = [];
+/** A figure and the bound it is held to, printed; a crossed bound fails the run. */
+const bound = (what: string, figure: string, limit: string, held: boolean) => {
+  figures.push([what, figure, `${limit}: ${held ? 'held' : 'CROSSED'}`]);
+  console.log(`${what}: ${figure} (limit ${limit}: ${held ? 'held' : 'CROSSED'})`);
+  if (!held) crossed.push(what);
 };
-/** A figure with no goal of its own. */
+/** A figure with no bound of its own. */
 const note = (what: string, figure: string) => {
   figures.push([what, figure, '']);
   console.log(`${what}: ${figure}`);
@@ -108,7 +111,7 @@ async function identityBounds(started: NpmStart, pid: number): Promise<void> {
   const port = Number(new URL(/Local identity provider:\s+(\S+)/.exec(started.output())![1]!).port);
   const headers = { 'content-type': 'application/x-www-form-urlencoded' };
   const [refused, growth, grewMb] = await grows(pid, () => rawRequest({ port, path: '/interaction/made-up/login', headers, send: { flood: 100 * 1024 * 1024 } }));
-  goal(
+  bound(
     'identity: 100 MiB form without a cookie',
     `${refused.status}, connection closed after ${(refused.closedAfterMs / 1000).toFixed(2)} s; ${growth}`,
     'refused within 2 s, growing at most 50 MiB',
@@ -116,7 +119,7 @@ async function identityBounds(started: NpmStart, pid: number): Promise<void> {
   );
   const trickle = { trickle: 'body', everyMs: 1000 } as const;
   const trickled = await rawRequest({ port, path: '/oauth/token', headers: { ...headers, 'content-length': '1000' }, send: trickle, giveUpMs: 120_000 });
-  goal('identity: a form of one byte a second', `${trickled.status}, cut off after ${(trickled.closedAfterMs / 1000).toFixed(2)} s`, 'cut off within 35 s', trickled.closedAfterMs <= 35_000);
+  bound('identity: a form of one byte a second', `${trickled.status}, cut off after ${(trickled.closedAfterMs / 1000).toFixed(2)} s`, 'cut off within 35 s', trickled.closedAfterMs <= 35_000);
 }
 
 /**
@@ -134,13 +137,13 @@ async function identityFloods(domain: string, appOrigin: string, pid: number): P
   };
   // The first requests grow the process whatever the store holds: the heap takes on their rate.
   const small = await flood(16);
-  goal(small.what, small.answered, 'each 303', small.each303);
+  bound(small.what, small.answered, 'each 303', small.each303);
   const storeMb = maxStoreBytes / 1024 / 1024;
   const large = await flood(15_000);
-  goal(large.what, large.answered, `each 303, the engine at the end at most the store's bound of ${storeMb} MiB larger`, large.each303 && large.lasting <= storeMb);
+  bound(large.what, large.answered, `each 303, the engine at the end at most the store's bound of ${storeMb} MiB larger`, large.each303 && large.lasting <= storeMb);
   const renewed = await renew(domain, signedIn.refreshToken!);
   const silent = await silentSignIn(domain, appOrigin, signedIn.cookies);
-  goal(
+  bound(
     "identity: then the signed-in user's renewal and sign-in without the page",
     `renewal ${renewed.status} ${renewed.error ?? 'renewed'}, sign-in ${silent.has('code') ? 'with a code' : silent.get('error')}`,
     'renewed, with a code',
@@ -239,7 +242,7 @@ async function main(): Promise<void> {
   const secondExit = await second.ready;
   const named = second.output().includes(dataDir);
   const firstAnswers = codeOf(await postGraphQL(address, '{ skills { id } }'));
-  goal(
+  bound(
     'second start on the same folder',
     `exit ${secondExit} after ${seconds(secondSince)} s, ${named ? 'names' : 'does NOT name'} the folder; the first answers ${firstAnswers}`,
     'exit 1 naming the folder, the first still answering',
@@ -251,26 +254,26 @@ async function main(): Promise<void> {
   // Made into text once, so that the bench's own work does not hold up B's reads.
   const hugeFilter = JSON.stringify({ query: 'query ($t: [skills_bool_exp!]) { skills(where: {_or: $t}) { id } }', variables: { t: terms } });
   const [filtered, filterWait, filterReads] = await beside(endpoint, b, () => Promise.all(Array.from({ length: 6 }, () => post(endpoint, a, hugeFilter))));
-  goal(
+  bound(
     `six 240,000-term _or from user A at once (limit ${maxFilterNodes} nodes)`,
     filtered.map(shown).join('; '),
     'each status 200 with data or a code',
     filtered.every((outcome) => outcome.status === 200 && outcome.codes !== '(no answer)'),
   );
-  goal("user B's one-row query every 250 ms meanwhile", filterReads, 'each within 2 s', filterWait <= 2);
+  bound("user B's one-row query every 250 ms meanwhile", filterReads, 'each within 2 s', filterWait <= 2);
 
   // 10,000 aliases, and the widest query accepted, each beside user B's one-row query.
   const [aliased, aliasWait, aliasReads] = await beside(endpoint, b, () => post(endpoint, a, { query: aliases(10_000, 'lumora_events { id }') }));
-  goal('10,000 aliases from user A', shown(aliased), 'status 200, validation-failed within 1 s', aliased.status === 200 && aliased.codes === 'validation-failed' && aliased.seconds <= 1);
-  goal("user B's one-row query meanwhile", aliasReads, 'each within 2 s', aliasWait <= 2);
+  bound('10,000 aliases from user A', shown(aliased), 'status 200, validation-failed within 1 s', aliased.status === 200 && aliased.codes === 'validation-failed' && aliased.seconds <= 1);
+  bound("user B's one-row query meanwhile", aliasReads, 'each within 2 s', aliasWait <= 2);
   const widest = aliases(100, 'lumora_events { id lumora_event_speakers { lumora_speaker { id } } }');
   const [wide, wideWait, wideReads] = await beside(endpoint, b, () => post(endpoint, a, { query: widest }));
-  goal('widest accepted query from user A (100 aliases of events with speakers, 500 fields)', shown(wide), 'data', wide.codes === 'data');
-  goal("user B's one-row query meanwhile", wideReads, 'each within 2 s', wideWait <= 2);
+  bound('widest accepted query from user A (100 aliases of events with speakers, 500 fields)', shown(wide), 'data', wide.codes === 'data');
+  bound("user B's one-row query meanwhile", wideReads, 'each within 2 s', wideWait <= 2);
 
   // 100 MiB without a secret.
   const [refused, refusedSize, refusedGrowth] = await grows(pid, () => rawPost(endpoint, '', 100 * 1024 * 1024));
-  goal(
+  bound(
     '100 MiB body without a secret',
     `${shown(refused)}, connection closed; ${refusedSize}`,
     'a code, closed within 2 s, the engine at most 50 MiB larger',
@@ -283,7 +286,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < 40; i++) answers.push(codeOf(await postGraphQL(address, `{ skills(where: {title: {_eq: "${i}${'x'.repeat(200 * 1024)}"}}) { id } }`)));
     return [...new Set(answers)].join(', ');
   });
-  goal('40 distinct 200 KiB texts', `${big}; ${bigSize}`, 'validation-failed, the engine at most 50 MiB larger', big === 'validation-failed' && bigGrowth <= 50);
+  bound('40 distinct 200 KiB texts', `${big}; ${bigSize}`, 'validation-failed, the engine at most 50 MiB larger', big === 'validation-failed' && bigGrowth <= 50);
   const items = (i: number) => Array.from({ length: 3000 }, (_, j) => `"t${i}-${j}"`).join(', ');
   const [cached, cachedSize, cachedGrowth] = await grows(pid, async () => {
     const answers = [];
@@ -291,7 +294,7 @@ async function main(): Promise<void> {
     return [...new Set(answers)].join(', ');
   });
   // The cache keeps 1 Mi characters of texts with their parsed documents; the rest is garbage the engine has yet to collect.
-  goal('400 distinct 40 kB texts of 3,000 list items each', `${cached}; ${cachedSize}`, 'data, the engine at most 200 MiB larger', cached === 'data' && cachedGrowth <= 200);
+  bound('400 distinct 40 kB texts of 3,000 list items each', `${cached}; ${cachedSize}`, 'data, the engine at most 200 MiB larger', cached === 'data' && cachedGrowth <= 200);
 
   // User A's own rows: a candidate, then location links until refused.
   const created = await post(endpoint, a, { query: `mutation { insert_candidates_one(object: {owner_id: "${userA.sub}"}) { id } }` });
@@ -300,8 +303,8 @@ async function main(): Promise<void> {
   const links = (n: number, candidate = candidateId) => ({ query: manyRows, variables: { o: Array.from({ length: n }, () => ({ candidate_id: candidate, ...place })) } });
   const hugeInsert60k = JSON.stringify(links(60_000));
   const [hugeInsert, insertWait, insertReads] = await beside(endpoint, b, () => post(endpoint, a, hugeInsert60k));
-  goal(`an insert list of 60,000 rows from user A (limit ${maxInsertObjects})`, shown(hugeInsert), 'status 200, validation-failed', hugeInsert.status === 200 && hugeInsert.codes === 'validation-failed');
-  goal("user B's one-row query meanwhile", insertReads, 'each within 2 s', insertWait <= 2);
+  bound(`an insert list of 60,000 rows from user A (limit ${maxInsertObjects})`, shown(hugeInsert), 'status 200, validation-failed', hugeInsert.status === 200 && hugeInsert.codes === 'validation-failed');
+  bound("user B's one-row query meanwhile", insertReads, 'each within 2 s', insertWait <= 2);
   let held = 0;
   let linked: Outcome & { answer: Answer | undefined };
   for (;;) {
@@ -309,7 +312,7 @@ async function main(): Promise<void> {
     if (linked.codes !== 'data' || held > 100 * maxLinksPerCandidate) break;
     held += maxInsertObjects;
   }
-  goal(
+  bound(
     `user A's location links, ${maxInsertObjects} a request, until refused`,
     `refused at ${held} links: ${shown(linked)}`,
     `a code, at ${maxLinksPerCandidate}`,
@@ -318,8 +321,8 @@ async function main(): Promise<void> {
   const unique = (owner: string) => ({ query: operationsDocument, operationName: 'UniqueCandidateByOwnerId', variables: { owner_id: owner } });
   const [readA, readB] = await Promise.all([post(endpoint, a, unique(userA.sub)), (await sleep(20), post(endpoint, b, unique(userB.sub)))]);
   const readLinks = (readA.answer as { data?: { candidates: { candidate_locations: unknown[] }[] } }).data?.candidates[0]?.candidate_locations.length;
-  goal(`then user A's candidate read with its ${readLinks} links`, shown(readA), 'data within 2 s', readA.codes === 'data' && readA.seconds <= 2);
-  goal("and user B's UniqueCandidateByOwnerId beside it", shown(readB), 'data within 2 s', readB.codes === 'data' && readB.seconds <= 2);
+  bound(`then user A's candidate read with its ${readLinks} links`, shown(readA), 'data within 2 s', readA.codes === 'data' && readA.seconds <= 2);
+  bound("and user B's UniqueCandidateByOwnerId beside it", shown(readB), 'data within 2 s', readB.codes === 'data' && readB.seconds <= 2);
 
   // The largest mutation of user A's within the limits, one turn at the database, and one past them.
   // Each on a candidate of its own, so that the links each candidate may hold are not what stops it.
@@ -332,20 +335,20 @@ async function main(): Promise<void> {
   const fitting = Math.floor(maxStatementsPerUserMutation / (maxInsertObjects + 1));
   const [fittingMutation, pastMutation] = await Promise.all([inserts(fitting), inserts(fitting + 1)]);
   const [bulk, bulkWait, bulkReads] = await beside(endpoint, b, () => post(endpoint, a, fittingMutation));
-  goal(`user A's largest mutation within the limits (${fitting * maxInsertObjects} inserts, one turn)`, shown(bulk), 'data', bulk.codes === 'data');
-  goal("user B's one-row query meanwhile", bulkReads, 'each within 2 s', bulkWait <= 2);
+  bound(`user A's largest mutation within the limits (${fitting * maxInsertObjects} inserts, one turn)`, shown(bulk), 'data', bulk.codes === 'data');
+  bound("user B's one-row query meanwhile", bulkReads, 'each within 2 s', bulkWait <= 2);
   const [past, pastWait, pastReads] = await beside(endpoint, b, () => post(endpoint, a, pastMutation));
-  goal(`user A's mutation of ${(fitting + 1) * maxInsertObjects} inserts (limit ${maxStatementsPerUserMutation} statements)`, shown(past), 'status 200, validation-failed', past.status === 200 && past.codes === 'validation-failed');
-  goal("user B's one-row query meanwhile", pastReads, 'each within 2 s', pastWait <= 2);
+  bound(`user A's mutation of ${(fitting + 1) * maxInsertObjects} inserts (limit ${maxStatementsPerUserMutation} statements)`, shown(past), 'status 200, validation-failed', past.status === 200 && past.codes === 'validation-failed');
+  bound("user B's one-row query meanwhile", pastReads, 'each within 2 s', pastWait <= 2);
 
   // _in of 100,000 ids.
   const ids = Array.from({ length: 100_000 }, (_, i) => `e0000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
   const listed = await post(endpoint, a, { query: 'query ($ids: [uuid!]!) { skills(where: {id: {_in: $ids}}) { id } }', variables: { ids } });
-  goal('_in of 100,000 ids from user A', shown(listed), 'data within 2 s', listed.codes === 'data' && listed.seconds <= 2);
+  bound('_in of 100,000 ids from user A', shown(listed), 'data within 2 s', listed.codes === 'data' && listed.seconds <= 2);
 
   const [trickledHead, trickledBody] = await trickles;
-  goal('headers of one byte a second', `${shown(trickledHead)}, cut off`, 'cut off within 15 s', trickledHead.seconds <= 15);
-  goal('a body of one byte a second', `${shown(trickledBody)}, cut off`, 'cut off within 35 s', trickledBody.seconds <= 35);
+  bound('headers of one byte a second', `${shown(trickledHead)}, cut off`, 'cut off within 15 s', trickledHead.seconds <= 15);
+  bound('a body of one byte a second', `${shown(trickledBody)}, cut off`, 'cut off within 35 s', trickledBody.seconds <= 35);
   note('the engine before kill -9', `${rssMb(pid).toFixed(0)} MiB`);
   await identityBounds(first, pid);
   await identityFloods(identityOf(first), await appOriginOf(first), pid);
@@ -362,13 +365,15 @@ async function main(): Promise<void> {
   };
   const kept = new Set(rows.data.candidates.map((row) => row.owner_id));
   const missing = writes.acknowledged.filter((owner) => !kept.has(owner)).length;
-  goal('kill -9 during writes, then a restart', `${writes.acknowledged.length} writes acknowledged, ${missing} missing`, 'none missing', missing === 0 && writes.acknowledged.length > 0);
+  bound('kill -9 during writes, then a restart', `${writes.acknowledged.length} writes acknowledged, ${missing} missing`, 'none missing', missing === 0 && writes.acknowledged.length > 0);
 }
 
 try {
   await main();
-  console.log('\n| measure | figure | goal |\n|---|---|---|');
-  for (const [what, figure, aim] of figures) console.log(`| ${what} | ${figure} | ${aim} |`);
+  console.log('\n| measure | figure | limit |\n|---|---|---|');
+  for (const [what, figure, limit] of figures) console.log(`| ${what} | ${figure} | ${limit} |`);
+  console.log(crossed.length === 0 ? '\nbench:engine passes: every bound held' : `\nbench:engine FAILS: bounds crossed: ${crossed.join('; ')}`);
+  if (crossed.length > 0) process.exitCode = 1;
 } catch (error) {
   process.exitCode = 1;
   throw error;
