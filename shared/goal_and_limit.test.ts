@@ -2,24 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { judge, Tally } from './goal_and_limit';
 
 describe('judge', () => {
-  const spread = " (the estimate is past it by less than the rounds' spread)";
   // Against a goal of 1 and a limit of 1.2; a figure taken once has its lower bound at its estimate.
   it.each`
-    lower   | estimate | goalMet  | limitHeld | text
-    ${0.9}  | ${0.95}  | ${true}  | ${true}   | ${'goal at most 1: met; limit 1.2: held'}
-    ${1}    | ${1}     | ${true}  | ${true}   | ${'goal at most 1: met; limit 1.2: held'}
-    ${0.95} | ${1.05}  | ${false} | ${true}   | ${`goal at most 1: not met${spread}; limit 1.2: held`}
-    ${1.01} | ${1.05}  | ${false} | ${true}   | ${'goal at most 1: NOT MET; limit 1.2: held'}
-    ${1.2}  | ${1.3}   | ${false} | ${true}   | ${`goal at most 1: NOT MET; limit 1.2: held${spread}`}
-    ${1.15} | ${1.25}  | ${false} | ${true}   | ${`goal at most 1: NOT MET; limit 1.2: held${spread}`}
-    ${1.21} | ${1.3}   | ${false} | ${false}  | ${'goal at most 1: NOT MET; limit 1.2: CROSSED'}
-    ${1.5}  | ${1.5}   | ${false} | ${false}  | ${'goal at most 1: NOT MET; limit 1.2: CROSSED'}
-  `('with a lower bound of $lower and an estimate of $estimate: $text', ({ lower, estimate, goalMet, limitHeld, text }) => {
-    expect(judge({ estimate, lower }, { goal: 1, limit: 1.2 })).toEqual({ goalMet, limitHeld, text });
+    lower   | estimate | goalMet  | limitHeld | verdict
+    ${0.9}  | ${0.95}  | ${true}  | ${true}   | ${'met'}
+    ${1}    | ${1}     | ${true}  | ${true}   | ${'met'}
+    ${0.95} | ${1.05}  | ${true}  | ${true}   | ${"met, above it by less than the rounds' spread"}
+    ${1.01} | ${1.05}  | ${false} | ${true}   | ${'NOT MET, within its limit'}
+    ${1.2}  | ${1.3}   | ${false} | ${true}   | ${'NOT MET, within its limit'}
+    ${1.21} | ${1.3}   | ${false} | ${false}  | ${'NOT MET, past its limit'}
+    ${1.5}  | ${1.5}   | ${false} | ${false}  | ${'NOT MET, past its limit'}
+  `('with a lower bound of $lower and an estimate of $estimate: $verdict', ({ lower, estimate, goalMet, limitHeld, verdict }) => {
+    expect(judge({ estimate, lower }, { goal: 1, limit: 1.2 })).toEqual({ goalMet, limitHeld, text: `goal at most 1, limit 1.2: ${verdict}` });
   });
 
   it('takes a limit equal to its goal, as a size has', () => {
-    expect(judge({ estimate: 101, lower: 101 }, { goal: 100, limit: 100 })).toMatchObject({ goalMet: false, limitHeld: false });
+    expect(judge({ estimate: 101, lower: 101 }, { goal: 100, limit: 100 }, ' kB')).toEqual({
+      goalMet: false,
+      limitHeld: false,
+      text: 'goal at most 100 kB, its limit too: NOT MET, past its limit',
+    });
   });
 
   it.each([0.99, NaN])('refuses a limit of %s below its goal of 1', (limit) => {

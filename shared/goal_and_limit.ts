@@ -1,6 +1,7 @@
 // Every bench figure has a goal and a limit. The goal is where the figure is aimed, printed as met or
-// not, and fails nothing; the limit is set from the figure's drift between separate runs of the bench,
-// so that a machine's swings stay within it and only a real change crosses it, which fails the run.
+// not, and fails nothing; the limit is set from the figure's drift between separate runs of the bench
+// (the highest estimate of ten, and 15% more), so that a machine's swings stay within it and only a real
+// change crosses it, which fails the run.
 
 export interface GoalAndLimit {
   readonly goal: number;
@@ -20,20 +21,25 @@ export interface Judgement {
   readonly text: string;
 }
 
-const withinSpread = " (the estimate is past it by less than the rounds' spread)";
-
 /**
- * A figure against its goal and its limit, each an upper bound. The goal is met when the estimate is at
- * most it; the limit is crossed only when even the lower bound is above it: a machine's swings move some
- * rounds, a regression moves them all. `unit` follows each bound in the text (" ms").
+ * A figure against its goal and its limit, each an upper bound, both judged by the least the figure can
+ * be (its lower bound): a machine's swings move some rounds, a regression moves them all. The goal is
+ * missed when the lower bound is above it, which fails nothing; the limit is crossed when it is above that
+ * too, which fails the run. `unit` follows each bound in the text (" ms").
  */
 export function judge(figure: Judged, { goal, limit }: GoalAndLimit, unit = ''): Judgement {
   if (!(limit >= goal)) throw new Error(`A limit of ${limit} is below its goal of ${goal}`);
-  const goalMet = figure.estimate <= goal;
+  const goalMet = figure.lower <= goal;
   const limitHeld = figure.lower <= limit;
-  const goalText = goalMet ? 'met' : figure.lower <= goal ? `not met${withinSpread}` : 'NOT MET';
-  const limitText = !limitHeld ? 'CROSSED' : figure.estimate > limit ? `held${withinSpread}` : 'held';
-  return { goalMet, limitHeld, text: `goal at most ${goal}${unit}: ${goalText}; limit ${limit}${unit}: ${limitText}` };
+  const bounds = limit === goal ? `goal at most ${goal}${unit}, its limit too` : `goal at most ${goal}${unit}, limit ${limit}${unit}`;
+  const verdict = !limitHeld
+    ? 'NOT MET, past its limit'
+    : !goalMet
+      ? 'NOT MET, within its limit'
+      : figure.estimate > goal
+        ? "met, above it by less than the rounds' spread"
+        : 'met';
+  return { goalMet, limitHeld, text: `${bounds}: ${verdict}` };
 }
 
 /** The names of a run's figures that missed their goals and that crossed their limits. */

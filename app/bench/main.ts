@@ -33,15 +33,11 @@ const shellSize: GoalAndLimit = { goal: 1.25, limit: 1.25 };
 const probeSize: GoalAndLimit = { goal: 1.05, limit: 1.05 };
 /**
  * The app's cold start against that of the shell built with the app's config, the least an Ionic app built
- * so can take: the ratio of each round's two starts, whose limit is crossed only when even its lower bound
- * is above it.
+ * so can take: the ratio of each round's two starts, whose goal is its limit, missed only when even its
+ * lower bound is above it. Every run has met it (11 separate runs at loads 3.6–34: 1.01–1.11), and a wait
+ * of 300 ms before main() crosses it (1.85, its lower bound 1.68).
  */
-const coldStartBounds: GoalAndLimit = {
-  goal: 1.15,
-  // The goal (above the worst of earlier runs on a busier day, 1.118) and the spread of 11 separate runs
-  // at loads 3.6–34 (1.01–1.11), rounded up: a wait of 300 ms before main() gives 1.85, its lower bound 1.68.
-  limit: 1.25,
-};
+const coldStartBounds: GoalAndLimit = { goal: 1.15, limit: 1.15 };
 const confidence = 0.95;
 
 /** A setting of the bench, `fallback` when unset; one that `valid` refuses ends the run with one line that names it. */

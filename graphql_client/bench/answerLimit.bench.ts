@@ -12,8 +12,8 @@ const ANSWER_MB = 200;
 /** The process's growth over the request, in MiB: far less than the answer. */
 const growthMb = {
   goal: 100,
-  // The goal and the spread of 12 separate runs at loads 3.6–34 (55–72 MiB), rounded up.
-  limit: 120,
+  // The goal, above the highest of 10 separate runs (56–81 MiB) and 15% more.
+  limit: 100,
 };
 const MB = 1024 * 1024;
 

@@ -95,16 +95,16 @@ async function retained(cache: () => Promise<object>): Promise<number> {
   return after - before;
 }
 
-// Each at most Apollo's, a ratio of 1. Each limit is the goal and the spread of the ratio over 12 separate
-// runs at loads 3.6–34, rounded up to a multiple of 0.05.
-/** 0.37–0.44 */
-const cachedRead = { goal: 1, limit: 1.1 };
+// Each at most Apollo's, a ratio of 1. Each limit is the highest estimate of 10 separate runs (their spread
+// beside it) and 15% more, rounded up to a tenth, or the goal when that is higher.
+/** 0.36–0.45 */
+const cachedRead = { goal: 1, limit: 1 };
 /** 0.83–0.86 */
-const watchedUpdate = { goal: 1, limit: 1.05 };
-/** 0.94–0.98 */
-const networkRoundTrip = { goal: 1, limit: 1.05 };
+const watchedUpdate = { goal: 1, limit: 1 };
+/** 0.95–0.97 */
+const networkRoundTrip = { goal: 1, limit: 1.2 };
 /** 0.80–0.81 for 100 events, 0.815 for 1,000 */
-const heapRetained = { 100: { goal: 1, limit: 1.05 }, 1000: { goal: 1, limit: 1.05 } };
+const heapRetained = { 100: { goal: 1, limit: 1 }, 1000: { goal: 1, limit: 1 } };
 
 console.log('apollo: the client against Apollo Client 4 over the same fetch stand-in, 100 events unless said');
 

@@ -49,14 +49,14 @@ function setup(count: number) {
 const hundred = setup(100);
 const thousand = setup(1000);
 
-// Against the store's own readQuery. Each limit is the goal and the spread of the ratio over 12 separate
-// runs at loads 3.6–34, rounded up.
-/** 0.70–0.74 */
-const unchanged = { goal: 1.5, limit: 1.55 };
-/** 1.07–1.17 */
-const changed = { goal: 2, limit: 2.1 };
-/** From 100 events to 1,000, where the store's own read grows about 8×: 6.6–7.6. */
-const growth = { goal: 10, limit: 11 };
+// Against the store's own readQuery. Each limit is the highest estimate of 10 separate runs (their spread
+// beside it) and 15% more, rounded up, or the goal when that is higher.
+/** 0.66–0.72 */
+const unchanged = { goal: 1.5, limit: 1.5 };
+/** 1.10–1.18 */
+const changed = { goal: 2, limit: 2 };
+/** From 100 events to 1,000, where the store's own read grows about 8×: 6.4–7.7. */
+const growth = { goal: 10, limit: 10 };
 
 console.log('client: a cache-first read of 100 cached events through the whole pipeline (request, first response)');
 const storeRead = "the store's own readQuery";

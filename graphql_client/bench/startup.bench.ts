@@ -12,14 +12,14 @@ import { median } from './sideBySide';
 /** The import of the package's own code, against graphql-js's own import. */
 const importRatio = {
   goal: 0.5,
-  // The worst of 8 earlier runs on a busier day (0.46–0.66) and the spread of 12 separate runs at loads 3.6–34 (0.32–0.42).
+  // The highest estimate seen, 0.66 (8 runs on another machine: 0.46–0.66; 10 here: 0.39–0.44), and 15% more, rounded up.
   limit: 0.8,
 };
 /** The registry's first use, in ms: the first toJson, and the first lookup of a type by name. */
 const firstUseMs = {
   goal: 15,
-  // The goal and the spread of 12 separate runs at loads 3.6–34 (1.8–2.1 ms and 2.4–2.8 ms), rounded up.
-  limit: 16,
+  // The goal, far above the highest of 10 separate runs (1.8–2.7 ms and 2.4–4.3 ms) and 15% more.
+  limit: 15,
 };
 const ROUNDS = 15;
 

@@ -164,23 +164,23 @@ function measure(name: string, value: StructValue<unknown>, bounds: Bounds): voi
 }
 
 console.log('values: writing and reading generated values (CPU time per call, alternating rounds, the ratio round by round)');
-// Each at most twice the raw JSON function's time. Each limit is the goal, or the worst ratio seen when that
-// is above it, and the spread of the ratio over 12 separate runs at loads 3.6–34, rounded up to a multiple of 0.05.
+// Each at most twice the raw JSON function's time. Each limit is the highest estimate seen in 10 separate
+// runs (their spread beside it) and 15% more, rounded up to a tenth, or the goal when that is higher.
 const goal = 2;
 measure('filter tree: Gcandidates_bool_exp, _and/_or 4 levels deep, 3 wide', tree(4, 3), {
-  // The worst of 12 earlier runs on a busier day (1.83–2.78) and the spread of ours (1.76–1.84).
-  toJson: { goal, limit: 2.9 },
-  // 1.42–1.55
-  readBack: { goal, limit: 2.15 },
+  // 1.74–1.92 here; up to 2.78 in 12 runs on another machine.
+  toJson: { goal, limit: 3.2 },
+  // 1.35–1.53 here; 2.56 in a run on that machine.
+  readBack: { goal, limit: 3 },
 });
 measure('insert: Gcandidates_insert_input with 40 links (35 skills, 3 locations, 2 degrees)', insert(35), {
-  // 0.89–0.96, and 1.07–1.16
-  toJson: { goal, limit: 2.1 },
-  readBack: { goal, limit: 2.1 },
+  // 0.93–1.27, and 1.05–1.17
+  toJson: { goal, limit: 2 },
+  readBack: { goal, limit: 2 },
 });
 measure('answer: GFetchLumoraEventsData with 100 events', events(100), {
-  // 1.16–1.27, and 1.32–1.39
-  toJson: { goal, limit: 2.15 },
-  readBack: { goal, limit: 2.1 },
+  // 1.20–1.46, and 1.31–1.43
+  toJson: { goal, limit: 2 },
+  readBack: { goal, limit: 2 },
 });
 finish();
