@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { testUsers } from '../dev/identity_provider/users';
+import { focusedControl } from './focus_shown';
 import { type AppSession, expectPushed, expectStack, openSession, signIn, useBrowser } from './harness';
 import { speakerRow } from './schedule_view';
 import { expectSheet, expectStage, openField, openSheet, tabTo } from './set_up_view';
@@ -138,18 +139,36 @@ describe('focus', () => {
     await app.close();
   });
 
-  it('shows from the first key, before the page has had a moment to spare', async () => {
-    const app = await openSession(browser());
-    // A busy phone: what the page leaves for an idle moment has not run when the key comes.
-    await app.context.addInitScript(() => {
-      window.requestIdleCallback = () => 0;
+  /** Sees the introduction through, so that later starts move past it. */
+  const skipIntroduction = async ({ page, open }: AppSession) => {
+    await open('/');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expectStack(page, ['login']);
+  };
+  // Each first screen a start shows: what the session holds beforehand, then what shows the screen.
+  const firstScreens: ReadonlyArray<readonly [string, (app: AppSession) => Promise<void>, (page: Page) => Locator]> = [
+    ['the introduction', async () => undefined, (page) => page.getByText('Who is Vantrel?')],
+    ['the sign-in screen, the introduction seen', skipIntroduction, (page) => page.getByRole('button', { name: 'Login/Signup' })],
+    ['the tabs, after a stored session', async (app) => {
+      await skipIntroduction(app);
+      await signIn(app, testUsers.focusWalker);
+      await speakerRow(app.page, 'Priya Raman').waitFor();
+    }, (page) => speakerRow(page, 'Priya Raman')],
+  ];
+
+  for (const [screen, before, shown] of firstScreens) {
+    it(`shows from the first key on ${screen}, pressed as soon as it shows on a phone four times slower`, async () => {
+      const app = await openSession(browser());
+      await before(app);
+      const cdp = await app.context.newCDPSession(app.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await app.open('/');
+      await shown(app.page).waitFor();
+      await app.page.keyboard.press('Tab');
+      const [contrast, { control }] = [await ringContrast(app.page), await focusedControl(app.page)];
+      await app.shot(`focus-first-key-${screen.replaceAll(/[^a-z]+/g, '-').replace(/-$/, '')}`);
+      expect(typeof contrast === 'number' && contrast >= 3, `the first key's ring on ${control}: ${contrast}`).toBe(true);
+      await app.close();
     });
-    await app.open('/');
-    await expectStack(app.page, ['app-onboarding']);
-    await app.page.keyboard.press('Tab');
-    await app.shot('focus-first-key');
-    const contrast = await ringContrast(app.page);
-    expect(typeof contrast === 'number' && contrast >= 3, `the first key's ring: ${contrast}`).toBe(true);
-    await app.close();
-  });
+  }
 });

@@ -174,9 +174,7 @@ describe('introduction', () => {
     });
   }
 
-  // "Skip" and "Get Started" by a tap: on a cold start the first Tab may come before Ionic marks the
-  // focused button, whose ring the keyboard's finisher checks.
-  for (const [name, finish] of finishers.slice(0, 2)) {
+  for (const [name, finish] of finishers) {
     it(`signed out, ${name} ends on the sign-in screen, whose heading takes the keyboard`, async () => {
       const app = await openSession(browser());
       await app.open('/');
