@@ -4,7 +4,7 @@ import { testUsers } from '../dev/identity_provider/users';
 import { focusedControl } from './focus_shown';
 import { type AppSession, expectPushed, expectStack, openSession, signIn, useBrowser } from './harness';
 import { speakerRow } from './schedule_view';
-import { expectSheet, expectStage, openField, openSheet, tabTo } from './set_up_view';
+import { expectSheet, expectStage, isFocused, openField, openSheet, tabTo } from './set_up_view';
 
 /**
  * The focused control's ring, found on it or on the nearest element round it (through shadow roots),
@@ -61,6 +61,12 @@ async function ringContrast(page: Page): Promise<number | 'no ring'> {
   return Math.round(((light! + 0.05) / (dark! + 0.05)) * 100) / 100;
 }
 
+/** Signs in as the user the focus tests walk with, and waits for their events. */
+async function signInToEvents(app: AppSession): Promise<void> {
+  await signIn(app, testUsers.focusWalker);
+  await speakerRow(app.page, 'Priya Raman').waitFor();
+}
+
 /** Each control as a user reaches it, then the control itself, which Tab is pressed to. */
 const controls: ReadonlyArray<readonly [string, (app: AppSession) => Promise<Locator>]> = [
   ['"Next" of the introduction', async ({ page, open }) => {
@@ -69,8 +75,7 @@ const controls: ReadonlyArray<readonly [string, (app: AppSession) => Promise<Loc
     return page.getByRole('button', { name: 'Next' });
   }],
   ['the upcoming segment', async (app) => {
-    await signIn(app, testUsers.focusWalker);
-    await speakerRow(app.page, 'Priya Raman').waitFor();
+    await signInToEvents(app);
     return app.page.getByRole('tab', { name: 'Upcoming(2)' });
   }],
   ['the past segment', async ({ page }) => page.getByRole('tab', { name: 'Past(2)' })],
@@ -139,6 +144,30 @@ describe('focus', () => {
     await app.close();
   });
 
+  // Each control as a first screen shows it, to be tapped.
+  const tapped: ReadonlyArray<readonly [string, (app: AppSession) => Promise<Locator>]> = [
+    ['"Next" of the introduction', async ({ page, open }) => {
+      await open('/');
+      await expectStack(page, ['app-onboarding']);
+      return page.getByRole('button', { name: 'Next' });
+    }],
+    ['the tab "Events", shown already', async (app) => {
+      await signInToEvents(app);
+      return app.page.getByRole('tab', { name: 'Events' });
+    }],
+  ];
+
+  for (const [control, reach] of tapped) {
+    it(`shows no ring on ${control}, tapped`, async () => {
+      const app = await openSession(browser());
+      const target = await reach(app);
+      await target.tap();
+      expect(await isFocused(target)).toBe(true);
+      expect(await ringContrast(app.page)).toBe('no ring');
+      await app.close();
+    });
+  }
+
   /** Sees the introduction through, so that later starts move past it. */
   const skipIntroduction = async ({ page, open }: AppSession) => {
     await open('/');
@@ -151,8 +180,7 @@ describe('focus', () => {
     ['the sign-in screen, the introduction seen', skipIntroduction, (page) => page.getByRole('button', { name: 'Login/Signup' })],
     ['the tabs, after a stored session', async (app) => {
       await skipIntroduction(app);
-      await signIn(app, testUsers.focusWalker);
-      await speakerRow(app.page, 'Priya Raman').waitFor();
+      await signInToEvents(app);
     }, (page) => speakerRow(page, 'Priya Raman')],
   ];
 
