@@ -8,10 +8,11 @@ import { expectSheet, expectStage, isFocused, openField, openSheet, tabTo } from
 
 /**
  * The focused control's ring, found on it or on the nearest element round it (through shadow roots),
- * and the colour behind that element, its translucent backgrounds laid over the first solid one.
+ * and the colour behind that element, its translucent backgrounds laid over the first solid one. Ionic's
+ * controls ease every property they change, the outline too, so the ring is read once its easing ends.
  * A string, so that the test runner's transform cannot wrap it in helpers the page lacks.
  */
-const focusRing = `(() => {
+const focusRing = `(async () => {
   const colour = (text) => {
     const parts = (text.match(/rgba?\\(([^)]+)\\)/)?.[1] ?? '').split(/[\\s,\\/]+/).filter(Boolean).map(Number);
     return parts.length < 3 ? null : { r: parts[0], g: parts[1], b: parts[2], a: parts[3] ?? 1 };
@@ -19,6 +20,10 @@ const focusRing = `(() => {
   const up = (element) => element.parentElement ?? (element.parentNode instanceof ShadowRoot ? element.parentNode.host : null);
   let focused = document.activeElement;
   while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  const easings = [];
+  for (let element = focused; element !== null; element = up(element)) easings.push(...element.getAnimations());
+  const ending = easings.filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+  await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
   let ringed = focused;
   const hasRing = (element) => {
     const style = getComputedStyle(element);
