@@ -9,7 +9,8 @@ import { expectSheet, expectStage, isFocused, openField, openSheet, tabTo } from
 /**
  * The focused control's ring, found on it or on the nearest element round it (through shadow roots),
  * and the colour behind that element, its translucent backgrounds laid over the first solid one. Ionic's
- * controls ease every property they change, the outline too, so the ring is read once its easing ends.
+ * segment buttons ease every property that changes (100 ms), the outline too, so the ring is read once
+ * its easing ends.
  * A string, so that the test runner's transform cannot wrap it in helpers the page lacks.
  */
 const focusRing = `(async () => {
