@@ -10,6 +10,7 @@ describe('judge', () => {
     ${0.95} | ${1.05}  | ${true}  | ${true}   | ${"met, above it by less than the rounds' spread"}
     ${1.01} | ${1.05}  | ${false} | ${true}   | ${'NOT MET, within its limit'}
     ${1.2}  | ${1.3}   | ${false} | ${true}   | ${'NOT MET, within its limit'}
+    ${1.15} | ${1.25}  | ${false} | ${true}   | ${'NOT MET, within its limit'}
     ${1.21} | ${1.3}   | ${false} | ${false}  | ${'NOT MET, past its limit'}
     ${1.5}  | ${1.5}   | ${false} | ${false}  | ${'NOT MET, past its limit'}
   `('with a lower bound of $lower and an estimate of $estimate: $verdict', ({ lower, estimate, goalMet, limitHeld, verdict }) => {
