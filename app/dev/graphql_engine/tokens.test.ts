@@ -3,7 +3,7 @@ import type { Answer } from './engine';
 import { fetchRows } from './engine_client';
 import { adminSecretHeader } from './routes';
 import type { EngineServer } from './server';
-import { startEngineTrusting, startTokenIssuer, type TokenIssuer } from './test/token_issuer';
+import { type KeyPair, newKeyPair, startEngineTrusting, startTokenIssuer, type TokenIssuer } from './test/token_issuer';
 import { clockLeewaySeconds, keyFetchCooldownMs, type TokenCheck, tokenVerifier } from './tokens';
 
 const adminSecret = 'tokens-test-secret-0123456789';
@@ -101,9 +101,15 @@ describe('the engine takes a good token', () => {
 });
 
 describe("the engine follows a change of the provider's key", () => {
+  // Each test's provider signs with the first pair, then changes to the second.
+  let pairs: KeyPair[];
+  beforeAll(async () => {
+    pairs = await Promise.all([newKeyPair(), newKeyPair()]);
+  }, 60_000);
+
   /** A fresh provider and a verifier of its tokens on a clock of the test's own, its keys fetched once. */
   async function watched() {
-    const provider = await startTokenIssuer();
+    const provider = await startTokenIssuer(pairs);
     let clock = Date.now();
     const verify = tokenVerifier(provider.settings, () => clock);
     const before = await provider.sign(sub);

@@ -36,16 +36,25 @@ interface SigningKey {
   readonly jwks: string;
 }
 
-async function signingKey(kid: string): Promise<SigningKey> {
-  const { privateKey, publicKey } = await generateKeyPair('RS256');
+export interface KeyPair {
+  readonly privateKey: CryptoKey;
+  readonly publicKey: CryptoKey;
+}
+
+/** A new RSA key pair. Making one takes a while, longer on a busy machine, so tests that need several make them once. */
+export const newKeyPair = (): Promise<KeyPair> => generateKeyPair('RS256');
+
+async function signingKey(kid: string, pair?: KeyPair): Promise<SigningKey> {
+  const { privateKey, publicKey } = pair ?? (await newKeyPair());
   const jwks = JSON.stringify({ keys: [{ ...(await exportJWK(publicKey)), kid, alg: 'RS256', use: 'sig' }] });
   return { kid, privateKey, publicKey, jwks };
 }
 
 const base64url = (json: object) => Buffer.from(JSON.stringify(json)).toString('base64url');
 
-export async function startTokenIssuer(): Promise<TokenIssuer> {
-  let key = await signingKey('engine-test');
+/** A provider on a free loopback port, signing with `pairs` in turn (its first key, then each change's), new ones past them. */
+export async function startTokenIssuer(pairs: readonly KeyPair[] = []): Promise<TokenIssuer> {
+  let key = await signingKey('engine-test', pairs[0]);
   let keyFetches = 0;
   const server = createServer((_req, res) => {
     keyFetches += 1;
@@ -69,7 +78,8 @@ export async function startTokenIssuer(): Promise<TokenIssuer> {
     hmacWithPublicKey: async (sub) =>
       new SignJWT(claimsOf(sub)).setProtectedHeader({ alg: 'HS256', kid: key.kid }).sign(new TextEncoder().encode(await exportSPKI(key.publicKey))),
     changeKey: async (kid) => {
-      key = await signingKey(kid === 'same kid' ? key.kid : `engine-test-${++changes}`);
+      changes += 1;
+      key = await signingKey(kid === 'same kid' ? key.kid : `engine-test-${changes}`, pairs[changes]);
     },
     get keyFetches() {
       return keyFetches;
