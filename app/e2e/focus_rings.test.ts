@@ -73,13 +73,16 @@ async function signInToEvents(app: AppSession): Promise<void> {
   await speakerRow(app.page, 'Priya Raman').waitFor();
 }
 
+/** Opens the introduction, and gives its "Next". */
+async function introductionNext({ page, open }: AppSession): Promise<Locator> {
+  await open('/');
+  await expectStack(page, ['app-onboarding']);
+  return page.getByRole('button', { name: 'Next' });
+}
+
 /** Each control as a user reaches it, then the control itself, which Tab is pressed to. */
 const controls: ReadonlyArray<readonly [string, (app: AppSession) => Promise<Locator>]> = [
-  ['"Next" of the introduction', async ({ page, open }) => {
-    await open('/');
-    await expectStack(page, ['app-onboarding']);
-    return page.getByRole('button', { name: 'Next' });
-  }],
+  ['"Next" of the introduction', introductionNext],
   ['the upcoming segment', async (app) => {
     await signInToEvents(app);
     return app.page.getByRole('tab', { name: 'Upcoming(2)' });
@@ -152,11 +155,7 @@ describe('focus', () => {
 
   // Each control as a first screen shows it, to be tapped.
   const tapped: ReadonlyArray<readonly [string, (app: AppSession) => Promise<Locator>]> = [
-    ['"Next" of the introduction', async ({ page, open }) => {
-      await open('/');
-      await expectStack(page, ['app-onboarding']);
-      return page.getByRole('button', { name: 'Next' });
-    }],
+    ['"Next" of the introduction', introductionNext],
     ['the tab "Events", shown already', async (app) => {
       await signInToEvents(app);
       return app.page.getByRole('tab', { name: 'Events' });

@@ -165,7 +165,7 @@ describe('screens whose code or data fails to load', () => {
   });
 
   it('moves on from the introduction by "Skip" offline once started, to the tabs, whose screen says it could not be loaded', async () => {
-    const app = await openSession(browser(), { expectedFailedLoads: [/\/assets\/[^/]+\.(js|css)$/, pageIcon] });
+    const app = await openSession(browser(), { expectedFailedLoads: offlineLoads });
     await app.open('/');
     await app.page.getByText('Who is Vantrel?').waitFor();
     // Started: the first screen is shown, and what the page loads at its first idle moment has loaded.

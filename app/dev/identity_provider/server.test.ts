@@ -1,10 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerBounds } from '../../../shared/bounded_server';
 import { type RawRequest, rawRequest } from '../../../shared/test/raw_request';
 import { type IdentityProvider, startIdentityProvider } from './server';
 import { storeBounds } from './provider_store';
-import { authorizeUrl, beginSignIns, type Cookies, cookieHeader, renew, signIn, silentSignIn, step } from './sign_in_flow';
+import { authorizeUrl, beginSignIns, type Cookies, cookieHeader, renew, signIn, silentSignIn, step, unansweredChallenge } from './sign_in_flow';
 import { testUser, testUsers } from './users';
 
 const appOrigin = 'http://127.0.0.1:5997';
@@ -24,11 +23,7 @@ afterAll(() => provider?.close());
 
 /** A sign-in begun as the app begins it: the interaction's address and the cookie that names it. */
 async function beginSignIn(): Promise<{ path: string; cookie: string }> {
-  const challenge = createHash('sha256').update(randomBytes(32).toString('base64url')).digest('base64url');
-  const authorize = new URL('/authorize', provider.domain);
-  const query = { client_id: provider.clientId, redirect_uri: appOrigin, response_type: 'code', scope: 'openid', code_challenge: challenge, code_challenge_method: 'S256' };
-  for (const [name, value] of Object.entries(query)) authorize.searchParams.set(name, value);
-  const response = await fetch(authorize, { redirect: 'manual' });
+  const response = await fetch(authorizeUrl(provider.domain, appOrigin, unansweredChallenge(), { scope: 'openid' }), { redirect: 'manual' });
   const cookie = response.headers.getSetCookie().map((set) => set.split(';')[0]).join('; ');
   return { path: new URL(response.headers.get('location')!, provider.domain).pathname, cookie };
 }
@@ -113,8 +108,7 @@ describe('the identity stand-in', () => {
 
 /** A sign-in of the session that `cookies` name, which the provider answers without its page: the interaction's status and text. */
 async function signInAgain(domain: string, cookies: Cookies): Promise<{ status: number; text: string }> {
-  const challenge = createHash('sha256').update(randomBytes(32)).digest('base64url');
-  const interaction = await step(authorizeUrl(domain, appOrigin, challenge, { scope: offline }).href, cookies);
+  const interaction = await step(authorizeUrl(domain, appOrigin, unansweredChallenge(), { scope: offline }).href, cookies);
   const answer = await fetch(interaction, { redirect: 'manual', headers: { cookie: cookieHeader(cookies) } });
   return { status: answer.status, text: await answer.text() };
 }

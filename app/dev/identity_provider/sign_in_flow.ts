@@ -17,6 +17,12 @@ export interface SignedIn {
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
+/** The PKCE challenge of `verifier` (S256). */
+const challengeOf = (verifier: string) => createHash('sha256').update(verifier).digest('base64url');
+
+/** A challenge whose verifier nobody keeps: for a sign-in that is begun and never finished with a code. */
+export const unansweredChallenge = () => challengeOf(randomBytes(32).toString('base64url'));
+
 /** The address that begins a sign-in for the app at `appOrigin`; `extra` adds to the query, or overrides it. */
 export function authorizeUrl(domain: string, appOrigin: string, codeChallenge: string, extra: Readonly<Record<string, string>> = {}): URL {
   const authorize = new URL(providerRoutes.authorization, domain);
@@ -53,7 +59,7 @@ export async function step(url: string, cookies: Cookies, init: RequestInit = {}
 export async function signIn(domain: string, appOrigin: string, email: string, scope = 'openid profile email'): Promise<SignedIn> {
   const verifier = randomBytes(32).toString('base64url');
   const cookies: Cookies = new Map();
-  const interaction = await step(authorizeUrl(domain, appOrigin, createHash('sha256').update(verifier).digest('base64url'), { scope }).href, cookies);
+  const interaction = await step(authorizeUrl(domain, appOrigin, challengeOf(verifier), { scope }).href, cookies);
   const resume = await step(`${interaction}/login`, cookies, { method: 'POST', headers: form, body: new URLSearchParams({ email }).toString() });
   const callback = new URL(await step(resume, cookies));
   const code = callback.searchParams.get('code');
@@ -81,8 +87,7 @@ export async function renew(domain: string, refreshToken: string): Promise<{ sta
 
 /** Asks, with the browser's cookies, for a sign-in without the sign-in page: the parameters it answers the app with, a `code` while the session holds. */
 export async function silentSignIn(domain: string, appOrigin: string, cookies: Cookies): Promise<URLSearchParams> {
-  const challenge = createHash('sha256').update(randomBytes(32)).digest('base64url');
-  const answer = await step(authorizeUrl(domain, appOrigin, challenge, { prompt: 'none', response_mode: 'query' }).href, cookies);
+  const answer = await step(authorizeUrl(domain, appOrigin, unansweredChallenge(), { prompt: 'none', response_mode: 'query' }).href, cookies);
   return new URL(answer).searchParams;
 }
 
@@ -93,7 +98,7 @@ export async function silentSignIn(domain: string, appOrigin: string, cookies: C
 export async function beginSignIns(domain: string, appOrigin: string, count: number, { atOnce, stateBytes }: { atOnce: number; stateBytes: number }): Promise<Map<number, number>> {
   const statuses = new Map<number, number>();
   let begun = 0;
-  const challenge = createHash('sha256').update(randomBytes(32)).digest('base64url');
+  const challenge = unansweredChallenge();
   const caller = async () => {
     while (begun < count) {
       begun += 1;

@@ -26,9 +26,10 @@ function pageServerAnswers(): Promise<boolean> {
  * Loads a screen's code afresh after a press of "Try again". A fresh import that fails while the
  * page's server answers means a failure the browser keeps: older Chromium releases keep a failed
  * module fetch for the life of the page and answer every later import of it at once with that
- * failure (newer ones, 156 among them, fetch again, and load here). Or the server no longer has that code. Either way only a new
- * page loads it, so the page reloads, once per press, keeping `tab` for the start that follows. A
- * server that does not answer means we are still offline: the failure is said again.
+ * failure (newer ones, 156 among them, fetch again, and load here). Or the server no longer has
+ * that code. Either way only a new page loads it, so the page reloads, once per press, keeping
+ * `tab` for the start that follows. A server that does not answer means we are still offline: the
+ * failure is said again.
  */
 export async function loadOrReload<T>(load: () => Promise<T>, tab: string | undefined): Promise<T> {
   try {
