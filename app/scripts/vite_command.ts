@@ -4,8 +4,8 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { LocalConfigError } from '../../shared/localConfig.ts';
-import { AppSettingError, loadAppSettings } from './app_settings.ts';
+import { LocalConfigError } from '../../shared/localConfig';
+import { AppSettingError, loadAppSettings } from './app_settings';
 
 try {
   loadAppSettings();

@@ -26,7 +26,7 @@ function withoutNulls(json: unknown): unknown {
 describe('the operations document', () => {
   it('validates against the schema', () => {
     const schemaAst = parse(source('schema.graphql'));
-    // The introspection enum is the client's own; the reference implementation defines it itself.
+    // The introspection enum is the client's own; graphql-js defines it itself.
     const definitions = schemaAst.definitions.filter((d) => !(d.kind === Kind.ENUM_TYPE_DEFINITION && d.name.value === '__TypeKind'));
     const schema = buildASTSchema({ ...schemaAst, definitions });
     const document = g.operationsDocument();
