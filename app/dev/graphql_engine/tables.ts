@@ -42,6 +42,24 @@ const candidateLink = (column: string, target: string, relationship: string): Ta
 
 const locationKey = ['postcode', 'locality', 'state'];
 
+/** The tables of a candidate's chosen skills, industries, degrees, majors and locations: a row a choice. */
+const candidateLinks: ReadonlyArray<readonly [table: string, notes: TableNotes]> = [
+  ['candidate_skills', candidateLink('skill_id', 'skills', 'skill')],
+  ['candidate_industries', candidateLink('industry_id', 'industries', 'industry')],
+  ['candidate_degrees', candidateLink('degree_id', 'degrees', 'degree')],
+  ['candidate_majors', candidateLink('major_id', 'majors', 'major')],
+  [
+    'candidate_locations',
+    {
+      relationships: ['candidate', 'location'],
+      foreignKeys: [toCandidate, { columns: locationKey, target: 'locations', targetColumns: locationKey }],
+    },
+  ],
+];
+
+/** The candidate's link tables, the one list that the access rules and the per-candidate limits read. */
+export const candidateLinkTables: readonly string[] = candidateLinks.map(([table]) => table);
+
 export const tableNotes: ReadonlyArray<readonly [table: string, notes: TableNotes]> = [
   ['users', {}],
   ['tenants', {}],
@@ -80,17 +98,7 @@ export const tableNotes: ReadonlyArray<readonly [table: string, notes: TableNote
       defaults: { status: `'New'` },
     },
   ],
-  ['candidate_skills', candidateLink('skill_id', 'skills', 'skill')],
-  ['candidate_industries', candidateLink('industry_id', 'industries', 'industry')],
-  ['candidate_degrees', candidateLink('degree_id', 'degrees', 'degree')],
-  ['candidate_majors', candidateLink('major_id', 'majors', 'major')],
-  [
-    'candidate_locations',
-    {
-      relationships: ['candidate', 'location'],
-      foreignKeys: [toCandidate, { columns: locationKey, target: 'locations', targetColumns: locationKey }],
-    },
-  ],
+  ...candidateLinks,
   ['interviews', { relationships: ['interview_participants'] }],
   ['interview_participants', { relationships: ['candidate', 'interview'], foreignKeys: [toCandidate, byId('interview_id', 'interviews')] }],
   ['events', { relationships: ['candidate'], foreignKeys: [toCandidate] }],
