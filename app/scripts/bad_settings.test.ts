@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, maxLocalConfigBytes } from '../../shared/localConfig';
+import { listenOnLoopback } from '../../shared/loopback';
 import { sealedEnvironment } from '../../shared/sealed_environment';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -112,5 +113,18 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     const { code, output } = await run(args, { VANTREL_TENANT_ID: 'not-a-uuid' });
     expect(code).toBe(1);
     expect(saidBy(output)).toEqual([uuidLine]);
+  });
+
+  it('ends `npm run dev -w app` on a port in use, with exit code 1 and one line that names it, as `npm start` does', async () => {
+    const holder = createServer();
+    const port = await listenOnLoopback(holder, 0, 'port holder');
+    try {
+      const needed = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
+      const { code, output } = await run(['run', 'dev', '-w', 'app', '--', '--port', String(port)], needed);
+      expect(code).toBe(1);
+      expect(saidBy(output)).toEqual([`Port ${port} on 127.0.0.1 is already in use, so the app's dev server cannot listen there. Pass --port to use another one.`]);
+    } finally {
+      holder.close();
+    }
   });
 });
