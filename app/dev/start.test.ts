@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +7,7 @@ import { stripVTControlCharacters } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { exportNames, neverInABrowser } from '../scripts/ionic_modules_up_front';
 import { postGraphQL, writeCandidates } from './graphql_engine/engine_client';
+import { freeLoopbackPort, listenOnLoopback } from '../../shared/loopback';
 import { endpointOf, engineProcess, npmStarts } from './npm_start_process';
 import { readStartSettings } from './start_settings';
 
@@ -49,6 +51,26 @@ describe('npm start on a data folder', { timeout: 120_000 }, () => {
     const restarted = await start();
     const kept = await owners(await endpointOf(restarted));
     expect(writes.acknowledged.filter((owner) => !kept.has(owner))).toEqual([]);
+  });
+});
+
+describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
+  it('is made again on ports chosen afresh when another process took one of them after their choice', async () => {
+    const holder = createServer();
+    const taken = await listenOnLoopback(holder, 0, 'port holder');
+    // The first port chosen, the app's, is taken before the start binds it; the others are free.
+    let choices = 0;
+    const chosen = npmStarts(dataDir, adminSecret, async () => (++choices === 1 ? taken : freeLoopbackPort()));
+    try {
+      // In memory: the first start's folder may still be held.
+      const one = await chosen.start({ ENGINE_DATA_DIR: '' });
+      await endpointOf(one);
+      expect(choices).toBe(8);
+      expect(one.output()).not.toContain(String(taken));
+    } finally {
+      chosen.killAll();
+      holder.close();
+    }
   });
 });
 
