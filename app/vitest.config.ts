@@ -7,7 +7,7 @@ sealEnvironment();
 export default defineConfig({
   test: {
     name: 'app',
-    include: ['*.test.ts', 'src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['*.test.ts', 'src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/*.test.ts'],
     environment: 'node',
   },
 });

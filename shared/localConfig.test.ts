@@ -1,9 +1,21 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, LocalConfigError, readLocalConfig } from './localConfig';
+import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, LocalConfigError, maxLocalConfigBytes, readLocalConfig } from './localConfig';
+
+/** What reading the config in `root` threw. */
+function failureOf(root: string): unknown {
+  try {
+    readLocalConfig(root);
+  } catch (error) {
+    return error;
+  }
+  return undefined;
+}
 
 describe('readLocalConfig', () => {
   let root: string;
@@ -14,6 +26,7 @@ describe('readLocalConfig', () => {
   });
   afterEach(() => {
     vi.unstubAllEnvs();
+    vi.restoreAllMocks();
     rmSync(root, { recursive: true });
   });
 
@@ -24,9 +37,33 @@ describe('readLocalConfig', () => {
     expect(readLocalConfig(inner)).toEqual({});
     writeFileSync(join(inner, LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_A: 'inner' }));
     expect(readLocalConfig(inner)).toEqual({ VANTREL_A: 'inner' });
+  });
+
+  it('reads the root LOCAL_CONFIG_ROOT names, and says so once', () => {
+    writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_A: 'other' }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     // What a test names for the processes it starts.
     vi.stubEnv(LOCAL_CONFIG_ROOT, root);
-    expect(readLocalConfig()).toEqual({ VANTREL_A: 'outer' });
+    expect(readLocalConfig()).toEqual({ VANTREL_A: 'other' });
+    expect(readLocalConfig()).toEqual({ VANTREL_A: 'other' });
+    expect(warn.mock.calls).toEqual([[`${LOCAL_CONFIG_ROOT} is set: settings are read from ${join(root, LOCAL_CONFIG_FILE)}, not from the repository root's ${LOCAL_CONFIG_FILE}`]]);
+  });
+
+  it.each(['app', 'graphql_client'])("refuses a file in the repository's %s/ while LOCAL_CONFIG_ROOT names another root", async (folder) => {
+    // This module, copied into a repository of its own, so that a file in its workspace's folder is seen by nothing else.
+    const repository = join(root, 'repo');
+    mkdirSync(join(repository, 'shared'), { recursive: true });
+    mkdirSync(join(repository, folder));
+    const copy = join(repository, 'shared', 'localConfig.ts');
+    copyFileSync(fileURLToPath(new URL('localConfig.ts', import.meta.url)), copy);
+    writeFileSync(join(repository, folder, LOCAL_CONFIG_FILE), '{}');
+    const other = join(root, 'other');
+    mkdirSync(other);
+    vi.stubEnv(LOCAL_CONFIG_ROOT, other);
+    const copied = (await import(pathToFileURL(copy).href)) as typeof import('./localConfig');
+    expect(() => copied.readLocalConfig()).toThrow(
+      `${join(repository, folder, LOCAL_CONFIG_FILE)} is not read: settings are read from ${join(other, LOCAL_CONFIG_FILE)} only; move what it holds there`,
+    );
   });
 
   it.each(['app', 'graphql_client'])('refuses a file in %s/, even an empty one beside the root\'s, naming both', (folder) => {
@@ -65,16 +102,49 @@ describe('readLocalConfig', () => {
   ])('fails on %s, naming the file and never quoting it', (_case, text, reason) => {
     const file = join(root, LOCAL_CONFIG_FILE);
     writeFileSync(file, text);
-    const failure = (() => {
-      try {
-        readLocalConfig(root);
-      } catch (error) {
-        return error;
-      }
-    })();
+    const failure = failureOf(root);
     expect(failure).toBeInstanceOf(LocalConfigError);
     expect((failure as Error).message).toBe(`${file}${reason.startsWith(':') ? '' : ' '}${reason}`);
     expect((failure as Error).message).not.toContain('s3cret');
+  });
+
+  it.each<[string, (file: string) => Promise<() => void> | void, string]>([
+    // what, how it is made, what is said of it
+    ['a link to a FIFO', (file) => {
+      execFileSync('mkfifo', [`${file}.fifo`]);
+      symlinkSync(`${file}.fifo`, file);
+    }, 'is a FIFO, not a regular file, and is not read'],
+    ['a link to /dev/zero', (file) => symlinkSync('/dev/zero', file), 'is a device, not a regular file, and is not read'],
+    ['a socket', async (file) => {
+      const server = createServer();
+      await new Promise<void>((resolve) => server.listen(file, resolve));
+      return () => server.close();
+    }, 'is a socket, not a regular file, and is not read'],
+    ['a folder', (file) => mkdirSync(file), 'is a folder, not a regular file, and is not read'],
+    ['a file one byte past the bound', (file) => {
+      writeFileSync(file, '');
+      truncateSync(file, maxLocalConfigBytes + 1);
+    }, `is larger than ${maxLocalConfigBytes} bytes, and is not read`],
+    ['a file of 600 MB', (file) => {
+      writeFileSync(file, '');
+      truncateSync(file, 600_000_000);
+    }, `is larger than ${maxLocalConfigBytes} bytes, and is not read`],
+  ])('refuses %s before reading any of it, in one line', async (_what, make, reason) => {
+    const file = join(root, LOCAL_CONFIG_FILE);
+    const undo = await make(file);
+    try {
+      const failure = failureOf(root);
+      expect(failure).toBeInstanceOf(LocalConfigError);
+      expect((failure as Error).message).toBe(`${file} ${reason}`);
+    } finally {
+      undo?.();
+    }
+  });
+
+  it('reads a file of just its bound', () => {
+    const file = join(root, LOCAL_CONFIG_FILE);
+    writeFileSync(file, `{"VANTREL_A": "a"}${' '.repeat(maxLocalConfigBytes - 18)}`);
+    expect(readLocalConfig(root)).toEqual({ VANTREL_A: 'a' });
   });
 
   it('is never tracked, nor is any .env file, at any level', () => {

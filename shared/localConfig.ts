@@ -3,8 +3,11 @@ export const LOCAL_CONFIG_FILE = 'local.config.json';
 /** The environment variable that, set to `none`, leaves the file unread: the tests and what they start set it. */
 export const LOCAL_CONFIG_SWITCH = 'LOCAL_CONFIG';
 
-/** For the tests only: a folder whose local.config.json is read in place of the repository root's. */
+/** For the tests only: a folder whose local.config.json is read in place of the repository root's, said once where it is used. */
 export const LOCAL_CONFIG_ROOT = 'LOCAL_CONFIG_ROOT';
+
+/** The most a local config holds: a few settings take a few hundred bytes. */
+export const maxLocalConfigBytes = 1024 * 1024;
 
 /** The folders that npm runs the workspaces' scripts in, where a local config would be read by nothing. */
 const workspaceFolders = ['app', 'graphql_client'];
@@ -16,32 +19,71 @@ export class LocalConfigError extends Error {
   override readonly name = 'LocalConfigError';
 }
 
+/** The other roots named by LOCAL_CONFIG_ROOT that this process has said. */
+const noted = new Set<string>();
+
 /**
  * The untracked `local.config.json` at the repository root (or in `root`), as setting names to texts, an
  * empty text left out as unset; empty when there is none, or when `LOCAL_CONFIG` is `none`. A file in a
- * workspace's folder is refused, never read. Read without a static import of `node:fs`, so the module
- * also loads in the browser, where it finds nothing.
+ * workspace's folder, the repository's or the other root's, is refused, never read. Read without a static
+ * import of `node:fs`, so the module also loads in the browser, where it finds nothing.
  */
 export function readLocalConfig(root?: string): LocalConfig {
   if (typeof process === 'undefined' || typeof process.getBuiltinModule !== 'function') return {};
   if (process.env[LOCAL_CONFIG_SWITCH] === 'none') return {};
   const fs = process.getBuiltinModule('node:fs');
   const path = process.getBuiltinModule('node:path');
-  const folder = path.resolve(root ?? (process.env[LOCAL_CONFIG_ROOT] || repositoryRoot()));
+  const repository = repositoryRoot();
+  const fromEnvironment = root === undefined ? process.env[LOCAL_CONFIG_ROOT] || undefined : undefined;
+  const folder = path.resolve(root ?? fromEnvironment ?? repository);
   const file = path.join(folder, LOCAL_CONFIG_FILE);
-  for (const workspace of workspaceFolders) {
-    const misplaced = path.join(folder, workspace, LOCAL_CONFIG_FILE);
+  for (const workspace of new Set([folder, repository].flatMap((top) => workspaceFolders.map((name) => path.join(top, name))))) {
+    const misplaced = path.join(workspace, LOCAL_CONFIG_FILE);
     if (fs.existsSync(misplaced)) throw new LocalConfigError(`${misplaced} is not read: settings are read from ${file} only; move what it holds there`);
   }
-  return fs.existsSync(file) ? parseLocalConfig(file, readText(fs, file)) : {};
+  const config = fs.existsSync(file) ? parseLocalConfig(file, readText(fs, file)) : {};
+  if (fromEnvironment !== undefined && !noted.has(folder)) {
+    noted.add(folder);
+    console.warn(`${LOCAL_CONFIG_ROOT} is set: settings are read from ${file}, not from the repository root's ${LOCAL_CONFIG_FILE}`);
+  }
+  return config;
 }
 
-/** The file's text; one that can't be read (a folder, no right to it) is named with the system's code alone. */
+const kindOf = (stats: import('node:fs').Stats) =>
+  stats.isDirectory() ? 'a folder' : stats.isFIFO() ? 'a FIFO' : stats.isSocket() ? 'a socket' : stats.isCharacterDevice() || stats.isBlockDevice() ? 'a device' : 'no file';
+
+/**
+ * The file's text, read only when it is a regular file within its bound: a FIFO would hold the read up for ever,
+ * and a device would never end it. The file is looked at before it is opened, and opened without waiting for
+ * a writer, so that one swapped for a FIFO in between holds nothing up either. One that can't be read (no right
+ * to it) is named with the system's code alone.
+ */
 function readText(fs: typeof import('node:fs'), file: string): string {
+  const tooLarge = () => new LocalConfigError(`${file} is larger than ${maxLocalConfigBytes} bytes, and is not read`);
+  const check = (stats: import('node:fs').Stats) => {
+    if (!stats.isFile()) throw new LocalConfigError(`${file} is ${kindOf(stats)}, not a regular file, and is not read`);
+    if (stats.size > maxLocalConfigBytes) throw tooLarge();
+  };
+  let fd: number | undefined;
   try {
-    return fs.readFileSync(file, 'utf8');
+    check(fs.statSync(file));
+    fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+    check(fs.fstatSync(fd));
+    // One byte past the bound tells a file that grew since it was looked at.
+    const buffer = Buffer.alloc(maxLocalConfigBytes + 1);
+    let length = 0;
+    let read: number;
+    do {
+      read = fs.readSync(fd, buffer, length, buffer.length - length, null);
+      length += read;
+    } while (read > 0 && length < buffer.length);
+    if (length > maxLocalConfigBytes) throw tooLarge();
+    return buffer.toString('utf8', 0, length);
   } catch (error) {
+    if (error instanceof LocalConfigError) throw error;
     throw new LocalConfigError(`${file} could not be read (${(error as NodeJS.ErrnoException).code ?? 'unknown error'})`);
+  } finally {
+    if (fd !== undefined) fs.closeSync(fd);
   }
 }
 

@@ -13,10 +13,11 @@ import react from '@vitejs/plugin-react';
 import { build, type InlineConfig, preview, type PreviewServer } from 'vite';
 import { sealEnvironment } from '../../shared/sealed_environment';
 import { launchChromium } from '../scripts/chromium';
+import { benchSettingsOrExit, confidence } from './bench_settings';
 import { benchLogger, probeConfig } from './build_log';
 import { coldStart } from './cold_start';
 import { type GoalAndLimit, Tally } from '../../shared/goal_and_limit';
-import { type PairedRatio, pairedRatio, ratioText, signedRankBound } from '../../shared/paired_ratio';
+import { type PairedRatio, pairedRatio, ratioText } from '../../shared/paired_ratio';
 
 // The builds see none of the machine's settings, so that a local config cannot change what is measured.
 sealEnvironment();
@@ -38,28 +39,8 @@ const probeSize: GoalAndLimit = { goal: 1.05, limit: 1.05 };
  * of 300 ms before main() crosses it (1.85, its lower bound 1.68).
  */
 const coldStartBounds: GoalAndLimit = { goal: 1.15, limit: 1.15 };
-const confidence = 0.95;
 
-/** A setting of the bench, `fallback` when unset; one that `valid` refuses ends the run with one line that names it. */
-function numberSetting(name: string, fallback: number, valid: (value: number) => boolean, wanted: string): number {
-  const text = process.env[name];
-  const value = text === undefined ? fallback : Number(text);
-  if (valid(value)) return value;
-  console.error(`${name} must be ${wanted}, not ${text}`);
-  process.exit(1);
-}
-
-// One cold start swings by about a fifth from the next on a machine others use, at any CPU slowdown, and a
-// wait shows the more the faster the CPU: 300 ms before main() adds 40–50% to a round's ratio at ×2, and
-// 10–15% at ×4, which only sixty rounds or more would tell from the spread. Eighteen rounds take each of
-// the three builds' six orders three times; fewer than six have no bounds at 95%.
-const rounds = numberSetting(
-  'BENCH_RUNS',
-  18,
-  (value) => Number.isInteger(value) && signedRankBound(value, confidence) !== undefined,
-  'a whole number of rounds that gives the cold start its bounds (6 or more)',
-);
-const cpuSlowdown = numberSetting('BENCH_CPU_SLOWDOWN', 2, (value) => value >= 1 && Number.isFinite(value), 'a factor of 1 or more');
+const { rounds, cpuSlowdown } = benchSettingsOrExit();
 
 /** One logger for every build and preview, so that each warning shows once a run. */
 const customLogger = benchLogger();

@@ -19,24 +19,27 @@ export interface NpmStart {
   kill(): void;
 }
 
-/**
- * Starts `npm start` on free ports with the engine's data folder and admin secret (and `env` over them), in a
- * process group of its own, sealed off from the machine's settings.
- */
-async function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<string, string>>): Promise<NpmStart> {
-  const ports = {
-    APP_PORT: await freeLoopbackPort(),
-    IDP_PORT: await freeLoopbackPort(),
-    ENGINE_PORT: await freeLoopbackPort(),
-    SCHEDULING_PORT: await freeLoopbackPort(),
-  };
-  const child: ChildProcess = spawn('npm', ['start'], {
-    cwd: repoRoot,
-    // None of the machine's settings: only the free ports, the data folder, the secret and `env`.
-    env: { ...sealedEnvironment(), ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])), ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+/** How many times a start's ports are chosen afresh when it finds one taken between their choice and its bind. */
+const portChoices = 5;
+
+/** The port npm start's one line says is taken, when it is one of `chosen`. */
+function takenPort(output: string, chosen: readonly number[]): number | undefined {
+  const port = Number(/Port (\d+) on \S+ is already in use/.exec(output)?.[1]);
+  return chosen.includes(port) ? port : undefined;
+}
+
+/** Chooses a port that is free when asked. */
+export type PortChoice = () => Promise<number>;
+
+async function choosePorts(choose: PortChoice): Promise<Record<string, string>> {
+  const ports: Record<string, string> = {};
+  for (const name of ['APP_PORT', 'IDP_PORT', 'ENGINE_PORT', 'SCHEDULING_PORT']) ports[name] = String(await choose());
+  return ports;
+}
+
+/** One `npm start` with `env`, in a process group of its own. */
+function spawnStart(env: NodeJS.ProcessEnv): NpmStart {
+  const child: ChildProcess = spawn('npm', ['start'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   const ready = new Promise<string | number | null>((resolve) => {
@@ -63,6 +66,36 @@ async function npmStart(dataDir: string, adminSecret: string, env: Readonly<Reco
   };
 }
 
+/**
+ * Starts `npm start` on free ports with the engine's data folder and admin secret (and `env` over them), sealed
+ * off from the machine's settings. A port is free when chosen, and the start binds it later, so another process
+ * may take it in between: a start that says so is made again on ports chosen afresh. Nothing else is tried again.
+ */
+function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<string, string>>, choose: PortChoice): NpmStart {
+  let current: NpmStart | undefined;
+  let killed = false;
+  const ready = (async () => {
+    for (let choice = 1; ; choice += 1) {
+      const ports = await choosePorts(choose);
+      if (killed) return null;
+      // None of the machine's settings: only the free ports, the data folder, the secret and `env`.
+      current = spawnStart({ ...sealedEnvironment(), ...ports, ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env });
+      const result = await current.ready;
+      const chosen = Object.entries(ports).flatMap(([name, port]) => (env[name] === undefined ? [Number(port)] : []));
+      if (result !== 1 || choice === portChoices || takenPort(current.output(), chosen) === undefined) return result;
+    }
+  })();
+  return {
+    output: () => current?.output() ?? '',
+    ready,
+    exited: ready.then(() => current?.exited ?? null),
+    kill: () => {
+      killed = true;
+      current?.kill();
+    },
+  };
+}
+
 export interface NpmStarts {
   /** A start with the settings of `env` over the usual ones. */
   start(env?: Readonly<Record<string, string>>): Promise<NpmStart>;
@@ -70,12 +103,12 @@ export interface NpmStarts {
   killAll(): void;
 }
 
-/** Starts on one data folder with one admin secret, kept so that all of them can be ended at once. */
-export function npmStarts(dataDir: string, adminSecret: string): NpmStarts {
+/** Starts on one data folder with one admin secret, kept so that all of them can be ended at once; `choose` gives their ports. */
+export function npmStarts(dataDir: string, adminSecret: string, choose: PortChoice = freeLoopbackPort): NpmStarts {
   const started: NpmStart[] = [];
   return {
     start: async (env = {}) => {
-      const one = await npmStart(dataDir, adminSecret, env);
+      const one = npmStart(dataDir, adminSecret, env, choose);
       started.push(one);
       return one;
     },

@@ -1,11 +1,15 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { exportNames, neverInABrowser } from '../scripts/ionic_modules_up_front';
 import { postGraphQL, writeCandidates } from './graphql_engine/engine_client';
+import { freeLoopbackPort, listenOnLoopback } from '../../shared/loopback';
 import { endpointOf, engineProcess, npmStarts } from './npm_start_process';
+import { readStartSettings } from './start_settings';
 
 const adminSecret = 'start-test-secret-0123456789';
 const dataDir = mkdtempSync(join(tmpdir(), 'start-test-'));
@@ -47,6 +51,26 @@ describe('npm start on a data folder', { timeout: 120_000 }, () => {
     const restarted = await start();
     const kept = await owners(await endpointOf(restarted));
     expect(writes.acknowledged.filter((owner) => !kept.has(owner))).toEqual([]);
+  });
+});
+
+describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
+  it('is made again on ports chosen afresh when another process took one of them after their choice', async () => {
+    const holder = createServer();
+    const taken = await listenOnLoopback(holder, 0, 'port holder');
+    // The first port chosen, the app's, is taken before the start binds it; the others are free.
+    let choices = 0;
+    const chosen = npmStarts(dataDir, adminSecret, async () => (++choices === 1 ? taken : freeLoopbackPort()));
+    try {
+      // In memory: the first start's folder may still be held.
+      const one = await chosen.start({ ENGINE_DATA_DIR: '' });
+      await endpointOf(one);
+      expect(choices).toBe(8);
+      expect(one.output()).not.toContain(String(taken));
+    } finally {
+      chosen.killAll();
+      holder.close();
+    }
   });
 });
 
@@ -107,18 +131,38 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
   const fileDir = mkdtempSync(join(tmpdir(), 'start-test-file-'));
   const file = join(fileDir, 'a-file');
   writeFileSync(file, '');
+  // Folders that hold someone else's files, and a new folder's name that no folder may have.
+  const foreign = join(fileDir, 'foreign');
+  mkdirSync(foreign);
+  writeFileSync(join(foreign, 'notes.txt'), '');
+  const named = join(fileDir, 'data\nmore');
+  const source = fileURLToPath(new URL('../src', import.meta.url));
   afterAll(() => rmSync(fileDir, { recursive: true, force: true }));
+  const firstOf = (folder: string) => JSON.stringify(readdirSync(folder).sort()[0]);
+  const foreignLine = (folder: string, first = firstOf(folder)) =>
+    `ENGINE_DATA_DIR: ${folder} holds files that are not the engine's data (${first} among them): name a new or empty folder, or one the engine made`;
 
-  it.each([
+  it.each<[string, Record<string, string>, string]>([
     // what, settings, the line said
     ['a data folder under /proc', { ENGINE_DATA_DIR: '/proc/self/data' }, "ENGINE_DATA_DIR: /proc/self/data is under /proc, the kernel's own folder, which holds no data"],
     ['a data folder that is a file', { ENGINE_DATA_DIR: file }, `ENGINE_DATA_DIR: ${file} is a file, not a folder`],
+    ['the root folder as the data folder', { ENGINE_DATA_DIR: '/' }, foreignLine('/')],
+    ['/dev as the data folder', { ENGINE_DATA_DIR: '/dev' }, foreignLine('/dev')],
+    ['a source folder as the data folder', { ENGINE_DATA_DIR: source }, foreignLine(source)],
+    ['a data folder with a file of its own', { ENGINE_DATA_DIR: foreign }, foreignLine(foreign, '"notes.txt"')],
+    ['a data folder named with a newline', { ENGINE_DATA_DIR: named }, `ENGINE_DATA_DIR: ${JSON.stringify(named)} holds a control character, which no folder name may hold`],
     ['APP_PORT 0', { APP_PORT: '0' }, 'APP_PORT must be a whole number from 1 to 65535, not "0"'],
     ['one port for two servers', { IDP_PORT: '4500', ENGINE_PORT: '4500' }, 'IDP_PORT and ENGINE_PORT are both 4500: each server needs a port of its own'],
-  ])('ends at once on %s, with one line that names it and no stack trace', async (_what, env, line) => {
+  ])('ends at once on %s, with one line that names it, no stack trace and nothing written', async (_what, env, line) => {
+    // Checked here first, so that a start that would take the folder never writes into the machine's own.
+    expect(() => readStartSettings(env)).toThrow(line);
+    const folder = env['ENGINE_DATA_DIR'];
+    const before = folder !== undefined && existsSync(folder) && statSync(folder).isDirectory() ? readdirSync(folder) : undefined;
     const started = await start(env);
     expect(await started.ready).toBe(1);
     expect(started.output()).toContain(`\n${line}\n`);
     expect(started.output()).not.toMatch(/^\s+at /m);
+    if (before !== undefined) expect(readdirSync(folder!).filter((name) => !before.includes(name))).toEqual([]);
+    expect(readdirSync(fileDir).sort()).toEqual(['a-file', 'foreign']);
   });
 });

@@ -3,7 +3,7 @@
 // before the stand-ins and the dev server load, so that a bad one ends the start at once.
 import { fileURLToPath } from 'node:url';
 import { LocalConfigError } from '../../shared/localConfig';
-import { PortInUseError } from '../../shared/loopback';
+import { PortInUseError, viteListenError } from '../../shared/loopback';
 import { sealEnvironment } from '../../shared/sealed_environment';
 import { CatalogueError } from './graphql_engine/catalogue_error';
 import { DataFolderLockedError } from './graphql_engine/data_folder_lock';
@@ -34,7 +34,7 @@ async function start(settings: StartSettings): Promise<() => Promise<void>> {
   try {
     const server = await createServer({ root: appRoot, server: { port: appPort, strictPort: true, proxy: standIns.appProxy } });
     await server.listen().catch((error: unknown) => {
-      throw error instanceof Error && /already in use/.test(error.message) ? new PortInUseError(appPort, "app's dev server") : error;
+      throw viteListenError(error, "app's dev server");
     });
     console.log(`Local identity provider: ${standIns.identity.domain} (sign in as ${testUser.email}, or any test user of dev/identity_provider/users.ts)`);
     console.log(`Local GraphQL engine:    ${standIns.engine.endpoint} (the app sends each user's ID token; the admin secret is for tests and tools)`);

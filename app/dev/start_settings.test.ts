@@ -23,7 +23,7 @@ describe('readStartSettings', () => {
   afterEach(() => vi.unstubAllEnvs());
 
   it('takes the defaults for settings left out or empty, and the given ones as they are', () => {
-    expect(readStartSettings({ APP_PORT: '', VANTREL_TENANT_ID: '' }, configDir())).toEqual({
+    expect(readStartSettings({ APP_PORT: '', VANTREL_TENANT_ID: '', ENGINE_DATA_DIR: '   ' }, configDir())).toEqual({
       appPort: 5173,
       identityPort: 4010,
       enginePort: 4020,
@@ -60,6 +60,8 @@ describe('readStartSettings', () => {
     const fromCwd = join(root, 'data-cwd');
     expect(readStartSettings({ ENGINE_DATA_DIR: relative(process.cwd(), fromCwd) }, configDir()).engineDataDir).toBe(fromCwd);
     expect(existsSync(fromCwd)).toBe(true);
+    // A name of spaces alone is no folder made.
+    expect(existsSync(join(process.cwd(), '   '))).toBe(false);
   });
 
   it.each<[string, Record<string, string>, string | undefined, string]>([

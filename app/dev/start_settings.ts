@@ -54,10 +54,13 @@ function tenantId(env: Env): string | undefined {
   return text;
 }
 
-/** A relative folder is taken from the one npm was run in (`INIT_CWD`), not from the app's, where its script runs. */
+/**
+ * A relative folder is taken from the one npm was run in (`INIT_CWD`), not from the app's, where its script runs.
+ * A name of spaces alone is unset, as an empty one is.
+ */
 function engineDataDir(env: Env): string | undefined {
-  const text = env['ENGINE_DATA_DIR'] || undefined;
-  if (text === undefined) return undefined;
+  const text = env['ENGINE_DATA_DIR'];
+  if (text === undefined || text.trim() === '') return undefined;
   const checked = checkDataFolder(resolve(env['INIT_CWD'] || process.cwd(), text));
   if ('problem' in checked) throw new StartSettingError(`ENGINE_DATA_DIR: ${checked.problem}`);
   return checked.folder;

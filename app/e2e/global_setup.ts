@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { freeLoopbackPort, loopbackHost } from '../../shared/loopback';
+import { freeLoopbackPort, loopbackHost, PortInUseError, viteListenError } from '../../shared/loopback';
 import { startStandIns } from '../dev/stand_ins';
 import { ensureChromium } from '../scripts/chromium_install';
 import { sessionTimeZone } from './session_time_zone';
@@ -24,34 +24,48 @@ declare module 'vitest' {
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 
+/** How many times the app's port is chosen afresh when another process takes it between its choice and the preview's bind. */
+const portChoices = 5;
+
 /** Builds the app for production against fresh local stand-ins and serves it on loopback. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   ensureChromium();
-  const appPort = await freeLoopbackPort();
-  const appOrigin = `http://${loopbackHost}:${appPort}`;
-  // The seeded hours are set on the clock the pages read.
-  const standIns = await startStandIns({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0, inspection: true, seedTimeZone: sessionTimeZone });
-  Object.assign(process.env, standIns.settings);
-  // Set as a careless local config would set it: the build must leave it out of every script.
-  process.env['VANTREL_ADMIN_SECRET'] = standIns.adminSecret;
-
   const outDir = mkdtempSync(join(tmpdir(), 'app-e2e-'));
-  await build({ root: appRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root: appRoot,
-    build: { outDir },
-    preview: { port: appPort, strictPort: true, host: loopbackHost, proxy: standIns.appProxy },
-  });
+  for (let choice = 1; ; choice += 1) {
+    // The stand-ins take the app's origin, and the build their addresses, so all are made again on a port chosen afresh.
+    const appPort = await freeLoopbackPort();
+    const appOrigin = `http://${loopbackHost}:${appPort}`;
+    // The seeded hours are set on the clock the pages read.
+    const standIns = await startStandIns({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0, inspection: true, seedTimeZone: sessionTimeZone });
+    let server: PreviewServer;
+    try {
+      Object.assign(process.env, standIns.settings);
+      // Set as a careless local config would set it: the build must leave it out of every script.
+      process.env['VANTREL_ADMIN_SECRET'] = standIns.adminSecret;
+      await build({ root: appRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+      server = await preview({
+        root: appRoot,
+        build: { outDir },
+        preview: { port: appPort, strictPort: true, host: loopbackHost, proxy: standIns.appProxy },
+      });
+    } catch (error) {
+      await standIns.stop();
+      const taken = viteListenError(error, "app's preview");
+      if (taken instanceof PortInUseError && taken.port === appPort && choice < portChoices) continue;
+      rmSync(outDir, { recursive: true, force: true });
+      throw error;
+    }
 
-  project.provide('appUrl', appOrigin);
-  project.provide('providerDomain', standIns.identity.domain);
-  project.provide('engineEndpoint', standIns.engine.endpoint);
-  project.provide('adminSecret', standIns.adminSecret);
-  project.provide('schedulingHost', standIns.scheduling.host);
+    project.provide('appUrl', appOrigin);
+    project.provide('providerDomain', standIns.identity.domain);
+    project.provide('engineEndpoint', standIns.engine.endpoint);
+    project.provide('adminSecret', standIns.adminSecret);
+    project.provide('schedulingHost', standIns.scheduling.host);
 
-  return async () => {
-    await server.close();
-    await standIns.stop();
-    rmSync(outDir, { recursive: true, force: true });
-  };
+    return async () => {
+      await server.close();
+      await standIns.stop();
+      rmSync(outDir, { recursive: true, force: true });
+    };
+  }
 }

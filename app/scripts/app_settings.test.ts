@@ -63,11 +63,16 @@ describe('loadAppSettings', () => {
     writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_AUTH0_DOMAIN: 'file.example.com', VANTREL_SCHEDULING_HOST: 'file.example.com' }));
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
-  afterEach(() => vi.unstubAllEnvs());
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
 
   it("takes the environment's settings, then the root local config's, and drops an empty one as unset", () => {
     vi.stubEnv(LOCAL_CONFIG_SWITCH, '');
     vi.stubEnv(LOCAL_CONFIG_ROOT, root);
+    // The other root is said, once, as it is wherever it is used.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const env = { PATH: '/bin', VANTREL_AUTH0_DOMAIN: '', VANTREL_SCHEDULING_HOST: 'env.example.com', VANTREL_ACCOUNT_SITE_HOST: '' };
     const settings = { VANTREL_AUTH0_DOMAIN: 'file.example.com', VANTREL_SCHEDULING_HOST: 'env.example.com' };
     expect(loadAppSettings(env)).toEqual(settings);

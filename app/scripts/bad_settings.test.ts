@@ -1,10 +1,12 @@
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH } from '../../shared/localConfig';
+import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, maxLocalConfigBytes } from '../../shared/localConfig';
+import { listenOnLoopback } from '../../shared/loopback';
 import { sealedEnvironment } from '../../shared/sealed_environment';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -17,22 +19,9 @@ const commands: readonly (readonly [string, readonly string[]])[] = [
 
 const uuidLine = 'VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "not-a-uuid"';
 
-const faults: readonly (readonly [string, Record<string, string>, Record<string, string>, (root: string) => string])[] = [
-  // what, environment, files under the config's root, the line said
-  ['a local config that is no JSON', {}, { 'local.config.json': '{"a": "b",}\n' }, (root) => `${root}/local.config.json is not valid JSON`],
-  ['a value that is no text', {}, { 'local.config.json': '{"VANTREL_TENANT_ID": 1}' }, (root) => `${root}/local.config.json: the value of "VANTREL_TENANT_ID" must be a text`],
-  [
-    'an empty local config in app/ beside the root one',
-    {},
-    { 'local.config.json': '{}', 'app/local.config.json': '{}' },
-    (root) => `${root}/app/local.config.json is not read: settings are read from ${root}/local.config.json only; move what it holds there`,
-  ],
-  ["a local config that can't be read", {}, { 'local.config.json/inside': '' }, (root) => `${root}/local.config.json could not be read (EISDIR)`],
-  ['a tenant id that is no uuid', { VANTREL_TENANT_ID: 'not-a-uuid' }, {}, () => uuidLine],
-];
-
 const made: string[] = [];
 const groups: number[] = [];
+const sockets: { close(): void }[] = [];
 afterAll(() => {
   for (const group of groups) {
     try {
@@ -41,22 +30,62 @@ afterAll(() => {
       // Ended already.
     }
   }
+  for (const socket of sockets) socket.close();
   for (const root of made) rmSync(root, { recursive: true, force: true });
 });
 
-function configRoot(files: Record<string, string>): string {
-  const root = mkdtempSync(join(tmpdir(), 'bad-settings-'));
-  made.push(root);
-  for (const [path, text] of Object.entries(files)) {
+const newFolder = (prefix: string) => {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  made.push(folder);
+  return folder;
+};
+
+/** What the config's root holds: a text is a file's; a function makes what no text can, at the path it is given. */
+type Entries = Record<string, string | ((path: string) => void)>;
+
+const overBound = (path: string) => {
+  writeFileSync(path, '');
+  truncateSync(path, maxLocalConfigBytes + 1);
+};
+
+const configFaults: readonly (readonly [string, Entries, (root: string) => string])[] = [
+  // what, the config root's entries, the line said
+  ['a local config that is no JSON', { 'local.config.json': '{"a": "b",}\n' }, (root) => `${root}/local.config.json is not valid JSON`],
+  ['a value that is no text', { 'local.config.json': '{"VANTREL_TENANT_ID": 1}' }, (root) => `${root}/local.config.json: the value of "VANTREL_TENANT_ID" must be a text`],
+  [
+    'an empty local config in app/ beside the root one',
+    { 'local.config.json': '{}', 'app/local.config.json': '{}' },
+    (root) => `${root}/app/local.config.json is not read: settings are read from ${root}/local.config.json only; move what it holds there`,
+  ],
+  ['a local config that is a folder', { 'local.config.json/inside': '' }, (root) => `${root}/local.config.json is a folder, not a regular file, and is not read`],
+  [
+    'a local config linked to a FIFO',
+    { fifo: (path) => execFileSync('mkfifo', [path]), 'local.config.json': (path) => symlinkSync(join(dirname(path), 'fifo'), path) },
+    (root) => `${root}/local.config.json is a FIFO, not a regular file, and is not read`,
+  ],
+  ['a local config linked to /dev/zero', { 'local.config.json': (path) => symlinkSync('/dev/zero', path) }, (root) => `${root}/local.config.json is a device, not a regular file, and is not read`],
+  [
+    'a local config that is a socket',
+    { 'local.config.json': (path) => sockets.push(createServer().listen(path)) },
+    (root) => `${root}/local.config.json is a socket, not a regular file, and is not read`,
+  ],
+  ['a local config past its bound', { 'local.config.json': overBound }, (root) => `${root}/local.config.json is larger than ${maxLocalConfigBytes} bytes, and is not read`],
+];
+
+/** A folder holding `entries`, made for the config's root. */
+function configRoot(entries: Entries): string {
+  const root = newFolder('bad-settings-');
+  for (const [path, entry] of Object.entries(entries)) {
     mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), text);
+    if (typeof entry === 'string') writeFileSync(join(root, path), entry);
+    else entry(join(root, path));
   }
   return root;
 }
 
 /** The command's exit code and all it printed; its process group is ended after the tests, should it run on. */
 function run(args: readonly string[], env: NodeJS.ProcessEnv): Promise<{ code: number | null; output: string }> {
-  const child = spawn('npm', args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const child = spawn('npm', args, { cwd: repoRoot, env: { ...sealedEnvironment(), ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   groups.push(child.pid!);
   let output = '';
   child.stdout.on('data', (data: Buffer) => (output += data.toString()));
@@ -64,16 +93,38 @@ function run(args: readonly string[], env: NodeJS.ProcessEnv): Promise<{ code: n
   return new Promise((resolve) => child.once('close', (code) => resolve({ code, output })));
 }
 
-describe('a bad setting', { timeout: 120_000 }, () => {
-  const cases = commands.flatMap(([command, args]) => faults.map(([what, env, files, line]) => [command, what, args, env, files, line] as const));
+/** All but npm's own lines: the script it runs (`> …`) and its account of the failure (`npm error …`). */
+const saidBy = (output: string) => output.split('\n').filter((text) => text.trim() !== '' && !text.startsWith('>') && !text.startsWith('npm '));
 
-  it.concurrent.each(cases)('ends `%s` on %s, with exit code 1 and one line that names it', async (_command, _what, args, env, files, line) => {
-    const root = configRoot(files);
-    const { code, output } = await run(args, { ...sealedEnvironment(), [LOCAL_CONFIG_SWITCH]: '', [LOCAL_CONFIG_ROOT]: root, ...env });
+describe('a bad setting', { timeout: 120_000 }, () => {
+  const configCases = commands.flatMap(([command, args]) => configFaults.map(([what, entries, line]) => [command, what, args, entries, line] as const));
+
+  it.concurrent.each(configCases)('ends `%s` on %s, with exit code 1 and one line that names it, writing nothing', async (_command, _what, args, entries, line) => {
+    const root = configRoot(entries);
+    const before = readdirSync(root);
+    const { code, output } = await run(args, { [LOCAL_CONFIG_SWITCH]: '', [LOCAL_CONFIG_ROOT]: root });
     expect(code).toBe(1);
-    // All but npm's own lines: the script it runs (`> …`) and its account of the failure (`npm error …`).
-    const said = output.split('\n').filter((text) => text.trim() !== '' && !text.startsWith('>') && !text.startsWith('npm '));
-    expect(said).toEqual([line(root)]);
+    expect(saidBy(output)).toEqual([line(root)]);
     expect(output).not.toMatch(/^\s+at /m);
+    expect(readdirSync(root)).toEqual(before);
+  });
+
+  it.concurrent.each(commands)('ends `%s` on a tenant id that is no uuid, with exit code 1 and one line that names it', async (_command, args) => {
+    const { code, output } = await run(args, { VANTREL_TENANT_ID: 'not-a-uuid' });
+    expect(code).toBe(1);
+    expect(saidBy(output)).toEqual([uuidLine]);
+  });
+
+  it('ends `npm run dev -w app` on a port in use, with exit code 1 and one line that names it, as `npm start` does', async () => {
+    const holder = createServer();
+    const port = await listenOnLoopback(holder, 0, 'port holder');
+    try {
+      const needed = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
+      const { code, output } = await run(['run', 'dev', '-w', 'app', '--', '--port', String(port)], needed);
+      expect(code).toBe(1);
+      expect(saidBy(output)).toEqual([`Port ${port} on 127.0.0.1 is already in use, so the app's dev server cannot listen there. Pass --port to use another one.`]);
+    } finally {
+      holder.close();
+    }
   });
 });

@@ -1,11 +1,12 @@
 // `npm run dev`, `npm run build` and `npm run preview`: Vite's own command line, once the app's settings have
 // passed the checks that its config makes, so that a bad one ends the run in the one line `npm start` says for
-// it, and not in Vite's account of a config that failed, with its stack.
+// it, and not in Vite's account of a config that failed, with its stack; and so does a dev server's port in use.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { LocalConfigError } from '../../shared/localConfig';
 import { AppSettingError, loadAppSettings } from './app_settings';
+import { markViteCommandLine } from './port_in_use';
 
 try {
   loadAppSettings();
@@ -15,6 +16,7 @@ try {
   process.exit(1);
 }
 
+markViteCommandLine();
 // Vite's command line reads this process's arguments, as it would its own.
 const require = createRequire(import.meta.url);
 const vitePackage = require.resolve('vite/package.json');

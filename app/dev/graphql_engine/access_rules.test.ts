@@ -15,7 +15,7 @@ import { seedIds } from './seed';
 import type { EngineServer } from './server';
 import { rowFilter } from './rule_sql';
 import { insertRows, type Row, selectRows } from './statements';
-import { createTablesSql, tableNotes } from './tables';
+import { createTables, tableNotes } from './tables';
 import { startEngineTrusting, startTokenIssuer, type TokenIssuer } from './test/token_issuer';
 import { localTenantId as tenantId } from '../../src/settings/local_tenant';
 
@@ -304,7 +304,7 @@ type Rows = ReadonlyArray<readonly [table: string, rows: Row[]]>;
 
 /** The tables, and `rows` in them, written as the engine writes them. */
 async function writeRows(db: PGlite, rows: Rows): Promise<void> {
-  await db.exec(createTablesSql(catalogue.tables.values()));
+  await createTables(db, catalogue.tables.values());
   for (const [table, objects] of rows) await insertRows(db, catalogue.table(table), objects, null);
 }
 

@@ -1,10 +1,11 @@
+import { PGlite } from '@electric-sql/pglite';
 import { getNamedType, isEnumType, isInputObjectType, isObjectType } from 'graphql';
 import { schemaSdl } from 'graphql_client/sdl';
 import { describe, expect, it } from 'vitest';
 import { Catalogue, type Relationship } from './catalogue';
 import { CatalogueError } from './catalogue_error';
 import { buildEngineSchema } from './schema';
-import { byId, type ForeignKey, tableNotes } from './tables';
+import { byId, createTables, type ForeignKey, tableNotes } from './tables';
 
 const { schema, catalogue } = buildEngineSchema(schemaSdl);
 
@@ -83,8 +84,29 @@ describe('the catalogue built from the SDL', () => {
       keyed('lumora_event_speakers', [toEvents, byId('speaker_id', 'lumora_speakers')]),
       'A foreign key of lumora_event_speakers names lumora_event_speakers.speaker_id, which is no column',
     ],
+    [
+      'a key that pairs more columns than its target names',
+      keyed('lumora_event_speakers', [{ ...toEvents, columns: ['lumora_event_id', 'lumora_speaker_id'] }, byId('lumora_speaker_id', 'lumora_speakers')]),
+      'A foreign key of lumora_event_speakers pairs 2 columns with 1',
+    ],
   ])('refuses, in one line, %s', (_what, notes, refusal) => {
     expect(() => new Catalogue(schema, notes)).toThrow(new CatalogueError(refusal));
+  });
+
+  // A time limit fitted to PGlite's start on a busy machine.
+  it('names, in one line, a key that only Postgres refuses, with its reason', { timeout: 60_000 }, async () => {
+    const notes = keyed('lumora_event_speakers', [{ ...toEvents, targetColumns: ['company_name'] }, byId('lumora_speaker_id', 'lumora_speakers')]);
+    const db = new PGlite();
+    try {
+      await expect(createTables(db, new Catalogue(schema, notes).tables.values())).rejects.toThrow(
+        new CatalogueError(
+          'Postgres refuses the foreign key of lumora_event_speakers (lumora_event_id) to lumora_events (company_name): ' +
+            'there is no unique constraint matching given keys for referenced table "lumora_events"',
+        ),
+      );
+    } finally {
+      await db.close();
+    }
   });
 
   it('refuses a table it does not hold', () => {

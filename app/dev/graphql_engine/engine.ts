@@ -5,7 +5,7 @@ import { accessRefusal } from './access_rules';
 import type { Catalogue } from './catalogue';
 import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
 import { DocumentCache } from './document_cache';
-import { type AnswerError, EngineError, type ErrorAnswer, errorAnswer } from './engine_error';
+import { type AnswerError, EngineError, type ErrorAnswer, errorAnswer, isPostgresError } from './engine_error';
 import { filterSizeError } from './filter_size';
 import { documentLimitError, queryTextError } from './query_limits';
 import { maxStatementsPerRequest, maxStatementsPerUserMutation, RequestBudget } from './request_budget';
@@ -14,7 +14,7 @@ import { checkRules } from './rule_sql';
 import { buildEngineSchema, type EngineContext, type EngineSchema, fieldResolver, SkippedField } from './schema';
 import { type SeedOptions, seed } from './seed';
 import type { Row } from './statements';
-import { createTablesSql, insertionOrder, quoted } from './tables';
+import { createTables, insertionOrder, quoted } from './tables';
 import { Turns } from './turns';
 import type { WriteSwitch } from './write_switch';
 
@@ -42,11 +42,6 @@ const postgresMessages: Readonly<Record<string, string>> = {
   '23502': 'Not-NULL violation. ',
   '23514': 'Check constraint violation. ',
 };
-
-function isPostgresError(error: unknown): error is Error & { code: string } {
-  const code: unknown = error instanceof Error ? (error as Error & { code?: unknown }).code : undefined;
-  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
-}
 
 /** One error as the real engine words it: its message, code and the path of the field. */
 function answerError(error: GraphQLError): AnswerError {
@@ -91,7 +86,7 @@ export class GraphQLEngine {
       const present = await db.query<{ present: boolean }>(`SELECT to_regclass('public.lumora_events') IS NOT NULL AS present`);
       if (present.rows[0]?.present !== true) {
         await db.transaction(async (tx) => {
-          await tx.exec(createTablesSql(built.catalogue.tables.values()));
+          await createTables(tx, built.catalogue.tables.values());
           await seed(tx, built.catalogue, options.seed);
         });
       }

@@ -14,6 +14,12 @@ export function errorAnswer(code: string, message: string): ErrorAnswer {
   return { errors: [{ message, extensions: { code } }] };
 }
 
+/** An error Postgres raised, by its SQLSTATE code. */
+export function isPostgresError(error: unknown): error is Error & { code: string } {
+  const code: unknown = error instanceof Error ? (error as Error & { code?: unknown }).code : undefined;
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
+}
+
 /** An error the engine answers with, under one of the real engine's error codes. */
 export class EngineError extends Error {
   constructor(

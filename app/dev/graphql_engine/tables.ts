@@ -2,6 +2,8 @@
 // which foreign keys hold, which relationships follow them, and which defaults an insert may rely on.
 
 import type { Table } from './catalogue';
+import { CatalogueError } from './catalogue_error';
+import { isPostgresError } from './engine_error';
 
 /** Pairs of (column of this table, column of the other table). */
 export type JoinColumns = ReadonlyArray<readonly [local: string, remote: string]>;
@@ -39,6 +41,24 @@ const candidateLink = (column: string, target: string, relationship: string): Ta
 });
 
 const locationKey = ['postcode', 'locality', 'state'];
+
+/** The tables of a candidate's chosen skills, industries, degrees, majors and locations: a row a choice. */
+const candidateLinks: ReadonlyArray<readonly [table: string, notes: TableNotes]> = [
+  ['candidate_skills', candidateLink('skill_id', 'skills', 'skill')],
+  ['candidate_industries', candidateLink('industry_id', 'industries', 'industry')],
+  ['candidate_degrees', candidateLink('degree_id', 'degrees', 'degree')],
+  ['candidate_majors', candidateLink('major_id', 'majors', 'major')],
+  [
+    'candidate_locations',
+    {
+      relationships: ['candidate', 'location'],
+      foreignKeys: [toCandidate, { columns: locationKey, target: 'locations', targetColumns: locationKey }],
+    },
+  ],
+];
+
+/** The candidate's link tables, the one list that the access rules and the per-candidate limits read. */
+export const candidateLinkTables: readonly string[] = candidateLinks.map(([table]) => table);
 
 export const tableNotes: ReadonlyArray<readonly [table: string, notes: TableNotes]> = [
   ['users', {}],
@@ -78,17 +98,7 @@ export const tableNotes: ReadonlyArray<readonly [table: string, notes: TableNote
       defaults: { status: `'New'` },
     },
   ],
-  ['candidate_skills', candidateLink('skill_id', 'skills', 'skill')],
-  ['candidate_industries', candidateLink('industry_id', 'industries', 'industry')],
-  ['candidate_degrees', candidateLink('degree_id', 'degrees', 'degree')],
-  ['candidate_majors', candidateLink('major_id', 'majors', 'major')],
-  [
-    'candidate_locations',
-    {
-      relationships: ['candidate', 'location'],
-      foreignKeys: [toCandidate, { columns: locationKey, target: 'locations', targetColumns: locationKey }],
-    },
-  ],
+  ...candidateLinks,
   ['interviews', { relationships: ['interview_participants'] }],
   ['interview_participants', { relationships: ['candidate', 'interview'], foreignKeys: [toCandidate, byId('interview_id', 'interviews')] }],
   ['events', { relationships: ['candidate'], foreignKeys: [toCandidate] }],
@@ -101,23 +111,37 @@ export const insertionOrder = '_seq';
 export const quoted = (name: string): string => `"${name}"`;
 const columnList = (names: readonly string[]) => names.map(quoted).join(', ');
 
-/** CREATE TABLE statements for every table of the catalogue, in order. */
-export function createTablesSql(tables: Iterable<Table>): string {
-  const statements: string[] = [];
-  for (const table of tables) {
-    const lines = [...table.columns.values()].map(
-      (column) =>
-        `${quoted(column.name)} ${column.sqlType}${column.notNull ? ' NOT NULL' : ''}` +
-        (column.default === undefined ? '' : ` DEFAULT ${column.default}`),
-    );
-    lines.push(`${insertionOrder} bigint GENERATED ALWAYS AS IDENTITY`);
-    for (const constraint of table.constraints.values()) {
-      lines.push(`CONSTRAINT ${quoted(constraint.name)} ${constraint.primary ? 'PRIMARY KEY' : 'UNIQUE'} (${columnList(constraint.columns)})`);
-    }
-    for (const key of table.foreignKeys) {
-      lines.push(`FOREIGN KEY (${columnList(key.columns)}) REFERENCES ${quoted(key.target)} (${columnList(key.targetColumns)})`);
-    }
-    statements.push(`CREATE TABLE ${quoted(table.name)} (\n  ${lines.join(',\n  ')}\n);`);
+function createTableSql(table: Table): string {
+  const lines = [...table.columns.values()].map(
+    (column) =>
+      `${quoted(column.name)} ${column.sqlType}${column.notNull ? ' NOT NULL' : ''}` + (column.default === undefined ? '' : ` DEFAULT ${column.default}`),
+  );
+  lines.push(`${insertionOrder} bigint GENERATED ALWAYS AS IDENTITY`);
+  for (const constraint of table.constraints.values()) {
+    lines.push(`CONSTRAINT ${quoted(constraint.name)} ${constraint.primary ? 'PRIMARY KEY' : 'UNIQUE'} (${columnList(constraint.columns)})`);
   }
-  return statements.join('\n');
+  return `CREATE TABLE ${quoted(table.name)} (\n  ${lines.join(',\n  ')}\n);`;
+}
+
+/**
+ * Makes every table of the catalogue, in order, and then each of their foreign keys by itself, so that a key
+ * Postgres refuses (one whose target columns hold no unique constraint, say) is named in one line with its
+ * reason: the catalogue checks what it can, but only Postgres knows the rest.
+ */
+export async function createTables(db: { exec(sql: string): Promise<unknown> }, tables: Iterable<Table>): Promise<void> {
+  const all = [...tables];
+  await db.exec(all.map(createTableSql).join('\n'));
+  for (const table of all) {
+    for (const key of table.foreignKeys) {
+      const named = `(${key.columns.join(', ')}) to ${key.target} (${key.targetColumns.join(', ')})`;
+      try {
+        await db.exec(`ALTER TABLE ${quoted(table.name)} ADD FOREIGN KEY (${columnList(key.columns)}) REFERENCES ${quoted(key.target)} (${columnList(key.targetColumns)})`);
+      } catch (error) {
+        if (!isPostgresError(error)) throw error;
+        const detail = (error as { detail?: unknown }).detail;
+        const reason = `${error.message}${typeof detail === 'string' ? ` (${detail})` : ''}`.replace(/\s+/g, ' ');
+        throw new CatalogueError(`Postgres refuses the foreign key of ${table.name} ${named}: ${reason}`);
+      }
+    }
+  }
 }

@@ -64,6 +64,15 @@ describe('the engine refuses a request without a good token, and writes nothing'
       async () => bearer(await issuer.signTexts(sub, { iat })),
       'invalid-jwt',
     ]),
+    ...['8640000000001', '1e300', '1e400'].map((exp): [string, () => Promise<Record<string, string>>, string] => [
+      // One second past the last a date can name; 1e400 reads as Infinity.
+      `one expiring at ${exp}`,
+      async () => bearer(await issuer.signTexts(sub, { exp })),
+      'invalid-jwt',
+    ]),
+    // Both within the leeway, so that only their order is wrong.
+    ['one that expires before it is issued', async () => bearer(await issuer.sign(sub, { iat: now() + 20, exp: now() + 10 })), 'invalid-jwt'],
+    ['one that expires as it is issued', async () => bearer(await issuer.sign(sub, { iat: now() + 10, exp: now() + 10 })), 'invalid-jwt'],
     ...(['at+jwt', 'application/at+jwt', 'JOSE', 1] as const).map((typ): [string, () => Promise<Record<string, string>>, string] => [
       `one typed ${JSON.stringify(typ)}`,
       async () => bearer(await issuer.sign(sub, {}, { typ })),
@@ -84,7 +93,7 @@ describe('the engine refuses a request without a good token, and writes nothing'
 describe('the engine takes a good token', () => {
   it.each<[string, () => Promise<string>]>([
     ['one in date', () => issuer.sign(sub)],
-    ['one just past its expiry, within the leeway', () => issuer.sign(sub, { exp: now() - 5 })],
+    ['one just past its expiry, within the leeway', () => issuer.sign(sub, { iat: now() - 3600, exp: now() - 5 })],
     ['one issued just ahead of the clock, within the leeway', () => issuer.sign(sub, { iat: now() + 5 })],
     ['one for several audiences with the app as its azp', () => issuer.sign(sub, { aud: [issuer.settings.audience, 'another-app'], azp: issuer.settings.audience })],
     // A media type, whose case does not count, and whose application/ may be left off.

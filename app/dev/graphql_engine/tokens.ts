@@ -17,6 +17,9 @@ const tokenAlgorithms = ['RS256', 'RS384', 'RS512', 'PS256', 'PS384', 'PS512', '
 /** How far a token's times may be off the engine's clock. */
 export const clockLeewaySeconds = 30;
 
+/** The last second a date can name (8.64e15 ms): an expiry past it is no time at all. */
+const latestTimeSeconds = 8.64e12;
+
 /** The least time between two fetches of the published keys, however many tokens name a key the engine lacks. */
 export const keyFetchCooldownMs = 30_000;
 
@@ -38,6 +41,9 @@ function tokenRefusal(header: JWTHeaderParameters, payload: JWTPayload, settings
   // No provider issues at or before the epoch; JSON's -1e400 reads as -Infinity.
   if (!Number.isFinite(payload.iat) || payload.iat <= 0) return 'the token says a time of issue that no provider gives';
   if (payload.iat > nowSeconds + clockLeewaySeconds) return 'the token is issued in the future';
+  // The check of the signature has made sure there is a numeric expiry; JSON's 1e400 reads as Infinity.
+  if (!(typeof payload.exp === 'number' && payload.exp <= latestTimeSeconds)) return 'the token says an expiry that no clock holds';
+  if (payload.exp <= payload.iat) return 'the token expires before it is issued';
   if (typeof payload.sub !== 'string' || payload.sub === '') return 'the token names no user';
   return undefined;
 }

@@ -6,7 +6,7 @@ import { EngineError } from './engine_error';
 import type { WriteRules } from './rule_sql';
 import { type Input, SqlParams } from './sql';
 import { type Queryable, type Row, type SelectArgs, selectRows } from './statements';
-import { quoted } from './tables';
+import { candidateLinkTables, quoted } from './tables';
 
 /** The most rows one read answers, at the root and through each relationship, as a select permission's limit keeps. */
 export const maxRowsPerRead = 1_000;
@@ -17,14 +17,7 @@ export const maxUpdatedRows = 200;
 /** The most rows one candidate may hold in each of the link tables, deleted ones counted. */
 export const maxLinksPerCandidate = 200;
 
-/** The tables of a candidate's chosen skills, industries, degrees, majors and locations. */
-export const linkTables: ReadonlySet<string> = new Set([
-  'candidate_skills',
-  'candidate_industries',
-  'candidate_degrees',
-  'candidate_majors',
-  'candidate_locations',
-]);
+const linkTables: ReadonlySet<string> = new Set(candidateLinkTables);
 
 const refusal = (message: string) => new EngineError('validation-failed', message);
 

@@ -1,5 +1,6 @@
 // What the role `user` may read and write: one entry of rules per table, kept the way the real
 // engine keeps select, insert and update permissions. Data only; `rule_sql.ts` turns it into SQL.
+import { candidateLinkTables } from './tables';
 
 /** Which rows of a table a rule covers. */
 export type RowCondition =
@@ -47,9 +48,7 @@ export const userRules: readonly TableEntry[] = [
   { table: 'lumora_speakers', rules: { select: through('lumora_event_speakers', publishedEvent) } },
   ...['skills', 'industries', 'universities', 'degrees', 'majors', 'locations'].map((table) => ({ table, rules: { select: every } })),
   { table: 'candidates', rules: own(ownRow('owner_id')) },
-  ...['candidate_skills', 'candidate_industries', 'candidate_degrees', 'candidate_majors', 'candidate_locations', 'tenant_candidates'].map(
-    (table) => ({ table, rules: own(ownCandidate) }),
-  ),
+  ...[...candidateLinkTables, 'tenant_candidates'].map((table) => ({ table, rules: own(ownCandidate) })),
   { table: 'interview_participants', rules: { select: ownCandidate }, note: 'the candidate record reads its interviews, to tell whether one is booked' },
   { table: 'interviews', rules: { select: through('interview_participants', ownCandidate) } },
   { table: 'lumora_event_feedback', rules: { select: ownRow('owner_id'), insert: { all: [ownRow('owner_id'), publishedEvent] } } },

@@ -1,0 +1,63 @@
+// The settings of the benches, from the environment: the root's `npm run bench` checks them all before any
+// bench runs (`check_settings.ts`), and the app's bench reads them. An empty one is unset, as every setting is.
+import { signedRankBound } from '../../shared/paired_ratio';
+
+/** A bench setting that cannot be used; the message names it. */
+export class BenchSettingError extends Error {
+  override readonly name = 'BenchSettingError';
+}
+
+/** The confidence of the cold start's bounds, which the number of rounds must reach. */
+export const confidence = 0.95;
+
+export interface BenchSettings {
+  /** The cold start's rounds (`BENCH_RUNS`). */
+  readonly rounds: number;
+  /** How far each cold start's CPU is slowed (`BENCH_CPU_SLOWDOWN`). */
+  readonly cpuSlowdown: number;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+interface NumberSetting {
+  readonly fallback: number;
+  readonly valid: (value: number) => boolean;
+  readonly wanted: string;
+}
+
+// One cold start swings by about a fifth from the next on a machine others use, at any CPU slowdown, and a
+// wait shows the more the faster the CPU: 300 ms before main() adds 40–50% to a round's ratio at ×2, and
+// 10–15% at ×4, which only sixty rounds or more would tell from the spread. Eighteen rounds take each of
+// the three builds' six orders three times; fewer than six have no bounds at 95%.
+const settings: Readonly<Record<string, NumberSetting>> = {
+  BENCH_RUNS: {
+    fallback: 18,
+    valid: (value) => Number.isInteger(value) && signedRankBound(value, confidence) !== undefined,
+    wanted: 'a whole number of rounds that gives the cold start its bounds (6 or more)',
+  },
+  BENCH_CPU_SLOWDOWN: { fallback: 2, valid: (value) => value >= 1 && Number.isFinite(value), wanted: 'a factor of 1 or more' },
+};
+
+function numberSetting(env: Env, name: string): number {
+  const { fallback, valid, wanted } = settings[name]!;
+  const text = env[name] || undefined;
+  const value = text === undefined ? fallback : Number(text);
+  if (valid(value)) return value;
+  throw new BenchSettingError(`${name} must be ${wanted}, not "${text}"`);
+}
+
+/** Every `BENCH_*` setting, checked; throws a one-line BenchSettingError naming the first that is wrong. */
+export function readBenchSettings(env: Env = process.env): BenchSettings {
+  return { rounds: numberSetting(env, 'BENCH_RUNS'), cpuSlowdown: numberSetting(env, 'BENCH_CPU_SLOWDOWN') };
+}
+
+/** The settings; a bad one ends the process with its one line. */
+export function benchSettingsOrExit(): BenchSettings {
+  try {
+    return readBenchSettings();
+  } catch (error) {
+    if (!(error instanceof BenchSettingError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
