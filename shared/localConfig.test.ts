@@ -60,6 +60,7 @@ describe('readLocalConfig', () => {
     const other = join(root, 'other');
     mkdirSync(other);
     vi.stubEnv(LOCAL_CONFIG_ROOT, other);
+    // eslint-disable-next-line no-restricted-syntax -- the module's copy, loaded where it was copied, imports nothing of the house
     const copied = (await import(pathToFileURL(copy).href)) as typeof import('./localConfig');
     expect(() => copied.readLocalConfig()).toThrow(
       `${join(repository, folder, LOCAL_CONFIG_FILE)} is not read: settings are read from ${join(other, LOCAL_CONFIG_FILE)} only; move what it holds there`,

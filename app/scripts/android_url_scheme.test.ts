@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addUrlScheme } from './android_url_scheme';
+import { addUrlScheme } from './android_url_scheme.ts';
 
 // The activity as Capacitor's Android template writes it.
 const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">

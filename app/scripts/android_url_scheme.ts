@@ -3,7 +3,7 @@
 //   npm run android:scheme -w app
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { urlScheme } from '../src/identity/url_scheme';
+import { urlScheme } from '../src/identity/url_scheme.ts';
 
 /** The manifest with a browsable intent filter for `scheme` on the launcher activity; unchanged when it has one. */
 export function addUrlScheme(manifest: string, scheme: string): string {

@@ -6,9 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { inspect } from 'node:util';
 import { build, type ConfigEnv, createServer, type UserConfig, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH } from '../../shared/localConfig';
-import { sealedEnvironment } from '../../shared/sealed_environment';
-import { appSettings, ignoredSecretText, loadAppSettings, missingSettings, namesLocalConfig, unknownSettingText } from './app_settings';
+import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH } from '../../shared/localConfig.ts';
+import { sealedEnvironment } from '../../shared/sealed_environment.ts';
+import { appSettings, ignoredSecretText, loadAppSettings, missingSettings, namesLocalConfig, unknownSettingText } from './app_settings.ts';
 
 type Hook = (config: { env: Record<string, unknown>; logger: { warn: (text: string) => void } }) => void;
 type ConfigHook = (config: UserConfig, env: ConfigEnv) => UserConfig;

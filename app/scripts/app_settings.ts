@@ -1,10 +1,10 @@
 import { inspect } from 'node:util';
 import type { Connect, Plugin, ResolvedConfig, UserConfig } from 'vite';
-import { LOCAL_CONFIG_FILE, readLocalConfig } from '../../shared/localConfig';
-import { BUILD_SETTING_NAMES, SETTING_NAMES } from '../../graphql_client/src/client/settings';
-import { engineOrigin, identityOrigin } from './content_security_policy';
-import { settingPrefix, settingsWithLocalConfig } from './setting_sources';
-import { tenantIdProblem } from './tenant_setting';
+import { LOCAL_CONFIG_FILE, readLocalConfig } from '../../shared/localConfig.ts';
+import { BUILD_SETTING_NAMES, SETTING_NAMES } from '../../graphql_client/src/client/settings.ts';
+import { engineOrigin, identityOrigin } from './content_security_policy.ts';
+import { settingPrefix, settingsWithLocalConfig } from './setting_sources.ts';
+import { tenantIdProblem } from './tenant_setting.ts';
 
 /** The settings the app itself reads (`src/settings/build_settings.ts`), each by its own name. */
 export const appSettingNames: readonly string[] = [

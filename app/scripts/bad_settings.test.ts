@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, maxLocalConfigBytes } from '../../shared/localConfig';
-import { listenOnLoopback } from '../../shared/loopback';
-import { sealedEnvironment } from '../../shared/sealed_environment';
+import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, maxLocalConfigBytes } from '../../shared/localConfig.ts';
+import { listenOnLoopback } from '../../shared/loopback.ts';
+import { sealedEnvironment } from '../../shared/sealed_environment.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 

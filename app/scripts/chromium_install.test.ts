@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumStep, installCommand, type Machine } from './chromium_install';
+import { chromiumStep, installCommand, type Machine } from './chromium_install.ts';
 
 const ready: Machine = { chromiumPresent: true, customPath: false, emojiFontPresent: true, root: false, apt: false };
 

@@ -2,7 +2,7 @@
 // missing and this user may.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromiumPath } from './chromium';
+import { chromiumPath } from './chromium.ts';
 
 /** Where Debian's `fonts-noto-color-emoji` puts the font that draws emoji such as ✅ and 👉. */
 const emojiFontPath = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';

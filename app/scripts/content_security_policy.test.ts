@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, inlineScriptsOf, pagePolicy } from './content_security_policy';
+import { contentSecurityPolicy, inlineScriptsOf, pagePolicy } from './content_security_policy.ts';
 
 /** The policy as directive names to their sources. */
 function directives(policy: string): Record<string, string[]> {

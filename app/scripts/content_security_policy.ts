@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
-import { endpointOf, loopbackHosts, SETTING_NAMES } from '../../graphql_client/src/client/settings';
-import { defaultSchedulingHost } from '../src/settings/setting_defaults';
+import { endpointOf, loopbackHosts, SETTING_NAMES } from '../../graphql_client/src/client/settings.ts';
+import { defaultSchedulingHost } from '../src/settings/setting_defaults.ts';
 
 type Settings = Readonly<Record<string, unknown>>;
 

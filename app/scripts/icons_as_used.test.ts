@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readIconTable, rewriteIconImports } from './icons_as_used';
+import { readIconTable, rewriteIconImports } from './icons_as_used.ts';
 
 describe('icons as used', () => {
   it.each([

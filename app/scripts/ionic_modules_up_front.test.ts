@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { exportNames, importUpFront, ionicModulesUpFront, neverInABrowser } from './ionic_modules_up_front';
+import { exportNames, importUpFront, ionicModulesUpFront, neverInABrowser } from './ionic_modules_up_front.ts';
 
 const upFrontBut = (lazy: string) => (specifier: string) => specifier !== lazy;
 

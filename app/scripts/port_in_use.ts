@@ -1,7 +1,7 @@
 // Vite's own command line (`npm run dev`) says a port that something else holds in one line, as `npm start`
 // does, and not as Vite would, with its stack. `npm start` runs the dev server itself, and says it so too.
 import type { Plugin } from 'vite';
-import { PortInUseError, viteListenError } from '../../shared/loopback';
+import { PortInUseError, viteListenError } from '../../shared/loopback.ts';
 
 /** Set by `vite_command.ts` on the process it runs Vite's command line in; the config's bundle shares `globalThis`. */
 const commandLine = Symbol.for('vantrel.viteCommandLine');

@@ -2,7 +2,7 @@
 // Run after changing the art: npm run images -w app
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchChromium } from './chromium';
+import { launchChromium } from './chromium.ts';
 
 const artDir = new URL('../assets/art/', import.meta.url).pathname;
 const imagesDir = new URL('../assets/images/', import.meta.url).pathname;

@@ -1,5 +1,5 @@
 // Where the app's settings come from: the environment first, then the untracked local config.
-import type { LocalConfig } from '../../shared/localConfig';
+import type { LocalConfig } from '../../shared/localConfig.ts';
 
 export const settingPrefix = 'VANTREL_';
 

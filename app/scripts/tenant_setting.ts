@@ -1,5 +1,5 @@
 // The one check of the tenant setting, which `npm start`, the dev server and a build all make.
-import { localTenantId } from '../src/settings/local_tenant';
+import { localTenantId } from '../src/settings/local_tenant.ts';
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

@@ -4,9 +4,9 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { LocalConfigError } from '../../shared/localConfig';
-import { AppSettingError, loadAppSettings } from './app_settings';
-import { markViteCommandLine } from './port_in_use';
+import { LocalConfigError } from '../../shared/localConfig.ts';
+import { AppSettingError, loadAppSettings } from './app_settings.ts';
+import { markViteCommandLine } from './port_in_use.ts';
 
 try {
   loadAppSettings();
