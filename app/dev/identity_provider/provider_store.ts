@@ -100,7 +100,7 @@ export function providerStore({ graceSeconds, accounts, bounds = storeBounds, no
           // The provider's own error, which the app hears as `temporarily_unavailable`. Loaded only here, so
           // that what reads the provider's settings (the browser tests, say) does not load the provider.
           const { errors } = await import('oidc-provider');
-          throw new errors.TemporarilyUnavailable(`The local identity provider has no room for this ${kind} entry: it is larger than the store keeps, or of no account it knows.`);
+          throw new errors.TemporarilyUnavailable(`The local identity provider has no room for this ${kind} entry: it is larger than its kind or an account's share holds, or of no account the stand-in knows.`);
         }
       },
       async find(id) {

@@ -129,6 +129,14 @@ describe('the identity stand-in', () => {
     expect(response.headers.getSetCookie()).toEqual([]);
   });
 
+  it('shows an error it cannot send back to the app on its own page', async () => {
+    const response = await fetch(authorizeUrl(provider.domain, appOrigin, unansweredChallenge(), { client_id: 'unknown' }), { redirect: 'manual' });
+    const text = await response.text();
+    expect([response.status, response.headers.get('content-type')]).toEqual([400, 'text/html; charset=utf-8']);
+    expect(text).toContain('The local identity provider stopped');
+    expect(text).toContain('invalid_client');
+  });
+
   it("keeps another account signed in through one account's 1,200 sign-ins of 12,000-byte nonces, each renewed 3 times, 16 at once", async () => {
     const own = await startIdentityProvider({ port: 0, appOrigins: [appOrigin], bounds });
     try {
