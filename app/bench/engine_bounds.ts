@@ -16,6 +16,7 @@ import { maxStatementsPerUserMutation } from '../dev/graphql_engine/request_budg
 import { adminSecretHeader } from '../dev/graphql_engine/routes';
 import { maxInsertObjects, maxLinksPerCandidate } from '../dev/graphql_engine/user_limits';
 import { maxStoreBytes } from '../dev/identity_provider/provider_store';
+import { maxParamBytes } from '../dev/identity_provider/settings';
 import { beginSignIns, renew, signIn, silentSignIn } from '../dev/identity_provider/sign_in_flow';
 import { testUsers } from '../dev/identity_provider/users';
 import { endpointOf, engineProcess, type NpmStart, npmStarts } from '../dev/npm_start_process';
@@ -124,8 +125,8 @@ async function identityBounds(started: NpmStart, pid: number): Promise<void> {
 
 /**
  * The identity stand-in, in the engine's process: 12,000 sign-ins begun without a cookie, 16 at once, each with
- * a 16-byte state and then again each with a 15,000-byte one, beside a user signed in with a refresh token, who
- * then renews and signs in again without the sign-in page.
+ * a 16-byte state and then again each with one as long as a parameter may be, beside a user signed in with a
+ * refresh token, who then renews and signs in again without the sign-in page.
  */
 async function identityFloods(domain: string, appOrigin: string, pid: number): Promise<void> {
   const signedIn = await signIn(domain, appOrigin, testUsers.ownRowsSecond.email, 'openid profile email offline_access');
@@ -139,7 +140,7 @@ async function identityFloods(domain: string, appOrigin: string, pid: number): P
   const small = await flood(16);
   bound(small.what, small.answered, 'each 303', small.each303);
   const storeMb = maxStoreBytes / 1024 / 1024;
-  const large = await flood(15_000);
+  const large = await flood(maxParamBytes);
   bound(large.what, large.answered, `each 303, the engine at the end at most the store's bound of ${storeMb} MiB larger`, large.each303 && large.lasting <= storeMb);
   const renewed = await renew(domain, signedIn.refreshToken!);
   const silent = await silentSignIn(domain, appOrigin, signedIn.cookies);

@@ -1,15 +1,32 @@
 // The identity provider's store, kind by kind: each kind's entries in the order written, and the
 // bytes they take, each bounded apart; what a write past a bound does is the kind's own to say.
 
-export interface KindBounds {
+/** A count of entries and the bytes they take, each at most. */
+export interface Share {
   readonly entries: number;
   /** Each entry counted as `entryBytes` says. */
   readonly bytes: number;
-  /** `evict`: the kind's least recently written entries go to make room; `refuse`: the write fails, and only entries past their expiry or of no more use go. */
-  readonly whenFull: 'evict' | 'refuse';
-  /** How many of the kind one grant keeps: a new one pushes out the same grant's oldest. */
-  readonly perGrant?: number;
 }
+
+export type KindBounds = Share &
+  (
+    | {
+        /** The kind's least recently written entries go to make room. */
+        readonly whenFull: 'evict';
+      }
+    | {
+        /**
+         * Each account the store knows holds at most its share of the kind, and its new entry pushes out its own
+         * oldest (first any past its expiry, then any of no more use): never another account's. An entry of no
+         * account the store knows, or larger than a share, is refused.
+         */
+        readonly whenFull: 'perAccount';
+        /** How many of the kind one grant keeps: a new one pushes out the same grant's oldest. */
+        readonly perGrant?: number;
+        /** Every account's share together fits within the kind's bounds, so that no account's writes can fill it. */
+        readonly perAccount: Share;
+      }
+  );
 
 /**
  * One stored entry: the payload as the UTF-8 bytes of its JSON text, each in a buffer of its own, so that
@@ -23,6 +40,7 @@ export interface Entry {
   readonly uid?: string;
   readonly userCode?: string;
   readonly grantId?: string;
+  readonly accountId?: string;
   /** When it was consumed, in seconds. */
   consumed?: number;
 }
@@ -43,17 +61,33 @@ interface Pool {
   bytes: number;
 }
 
+/** The entries a write counts against, and their bounds: its account's share, or the whole kind. */
+interface Room {
+  readonly bounds: Share;
+  readonly held: Iterable<[string, Stored]>;
+  readonly count: number;
+  readonly bytes: number;
+}
+
 export class KindPools<K extends string> {
   private readonly pools: ReadonlyMap<K, Pool>;
   /** The pool that holds each key. */
   private readonly holder = new Map<string, Pool>();
 
-  /** `useless`: whether a live entry is of no more use, and may go from a full kind that refuses. */
+  /** `accounts`: those whose entries a kind of `perAccount` takes; `useless`: whether a live entry is of no more use, and goes before the account's others. */
   constructor(
     bounds: Readonly<Record<K, KindBounds>>,
+    private readonly accounts: ReadonlySet<string>,
     private readonly now: () => number,
     private readonly useless: (entry: Entry) => boolean,
   ) {
+    for (const [kind, kindBounds] of Object.entries<KindBounds>(bounds)) {
+      if (kindBounds.whenFull !== 'perAccount') continue;
+      const { entries, bytes } = kindBounds.perAccount;
+      if (entries * accounts.size > kindBounds.entries || bytes * accounts.size > kindBounds.bytes) {
+        throw new Error(`The shares of ${kind} for ${accounts.size} accounts (${entries} entries of ${bytes} bytes each) do not fit within its bounds.`);
+      }
+    }
     this.pools = new Map(Object.entries<KindBounds>(bounds).map(([kind, kindBounds]) => [kind as K, { bounds: kindBounds, entries: new Map(), bytes: 0 }]));
   }
 
@@ -82,15 +116,16 @@ export class KindPools<K extends string> {
   /** Writes `entry` under `key` in `kind`, as its most recent, in place of any entry under that key; says false, and keeps what it held, when the entry does not fit. */
   put(kind: K, key: string, entry: Entry): boolean {
     const pool = this.pool(kind);
-    const { bounds } = pool;
+    const room = this.roomOf(pool, entry);
+    if (room === undefined) return false;
     const stored: Stored = { ...entry, bytes: entryBytes(key, entry.json) };
     const previous = pool.entries.get(key);
     const leaving = this.pastShare(pool, key, entry);
-    let count = pool.entries.size + (previous === undefined ? 1 : 0) - leaving.length;
-    let bytes = pool.bytes + stored.bytes - (previous?.bytes ?? 0) - leaving.reduce((total, left) => total + pool.entries.get(left)!.bytes, 0);
-    const fits = () => count <= bounds.entries && bytes <= bounds.bytes;
+    let count = room.count + (previous === undefined ? 1 : 0) - leaving.length;
+    let bytes = room.bytes + stored.bytes - (previous?.bytes ?? 0) - leaving.reduce((total, left) => total + pool.entries.get(left)!.bytes, 0);
+    const fits = () => count <= room.bounds.entries && bytes <= room.bounds.bytes;
     if (!fits()) {
-      for (const [victim, { bytes: victimBytes }] of this.victims(pool, key, new Set(leaving))) {
+      for (const [victim, { bytes: victimBytes }] of this.victims(pool.bounds, room.held, key, new Set(leaving))) {
         leaving.push(victim);
         count -= 1;
         bytes -= victimBytes;
@@ -109,22 +144,33 @@ export class KindPools<K extends string> {
     return this.pools.get(kind)!;
   }
 
+  /** What `entry` counts against in `pool`, unless it is of no account the kind takes. */
+  private roomOf(pool: Pool, { accountId }: Entry): Room | undefined {
+    const { bounds, entries } = pool;
+    if (bounds.whenFull === 'evict') return { bounds, held: entries, count: entries.size, bytes: pool.bytes };
+    if (accountId === undefined || !this.accounts.has(accountId)) return undefined;
+    const held = [...entries].filter(([, other]) => other.accountId === accountId);
+    return { bounds: bounds.perAccount, held, count: held.length, bytes: held.reduce((total, [, other]) => total + other.bytes, 0) };
+  }
+
   /** The keys of the same grant's oldest entries that a new one pushes past its share. */
   private pastShare({ bounds, entries }: Pool, key: string, entry: Entry): string[] {
-    if (bounds.perGrant === undefined || entry.grantId === undefined) return [];
+    if (bounds.whenFull !== 'perAccount' || bounds.perGrant === undefined || entry.grantId === undefined) return [];
     const same = [...entries].filter(([other, { grantId }]) => other !== key && grantId === entry.grantId).map(([other]) => other);
     return same.slice(0, Math.max(0, same.length - (bounds.perGrant - 1)));
   }
 
-  /** What may go to make room, in order: the least recently written of a kind that evicts, else those past their expiry, then those of no more use. */
-  private *victims({ bounds, entries }: Pool, key: string, leaving: ReadonlySet<string>): Generator<[string, Stored]> {
+  /** What may go to make room, in order: the least recently written of a kind that evicts, else those past their expiry, then those of no more use, then the rest. */
+  private *victims(bounds: KindBounds, held: Iterable<[string, Stored]>, key: string, leaving: ReadonlySet<string>): Generator<[string, Stored]> {
     // Read as they are taken: nothing is deleted until the room is known to be there.
     function* others(): Generator<[string, Stored]> {
-      for (const held of entries) if (held[0] !== key && !leaving.has(held[0])) yield held;
+      for (const entry of held) if (entry[0] !== key && !leaving.has(entry[0])) yield entry;
     }
     if (bounds.whenFull === 'evict') return yield* others();
     const now = this.now();
-    for (const held of others()) if (held[1].expiresAt <= now) yield held;
-    for (const held of others()) if (held[1].expiresAt > now && this.useless(held[1])) yield held;
+    const live = (entry: Stored) => entry.expiresAt > now;
+    for (const entry of others()) if (!live(entry[1])) yield entry;
+    for (const entry of others()) if (live(entry[1]) && this.useless(entry[1])) yield entry;
+    for (const entry of others()) if (live(entry[1]) && !this.useless(entry[1])) yield entry;
   }
 }

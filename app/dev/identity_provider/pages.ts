@@ -1,4 +1,4 @@
-// The identity stand-in's own pages: sign-in, sign-out and the account picture.
+// The identity stand-in's own pages: sign-in, sign-out, errors and the account picture.
 import { escapeHtml } from '../html_text';
 import { testUser } from './users';
 
@@ -37,5 +37,15 @@ ${error === '' ? '' : `<p class="error">${escapeHtml(error)}</p>`}
 <input type="email" name="email" placeholder="E-mail address" autocomplete="off" required>
 <button type="submit">Sign in</button></form>
 <form method="post" action="/interaction/${uid}/abort"><button type="submit" class="secondary">Cancel</button></form>`,
+  );
+}
+
+/** An error the provider cannot send back to the app: its code, and what it says of it. */
+export function errorPage(error: string, description: string | undefined): string {
+  return page(
+    'Sign-in error',
+    `<h1>The local identity provider stopped</h1>
+${description === undefined ? '' : `<p class="error">${escapeHtml(description)}</p>`}
+<p class="note">${escapeHtml(error)}</p>`,
   );
 }

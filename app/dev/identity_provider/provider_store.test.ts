@@ -7,7 +7,7 @@ let clock = 0;
 let store: AdapterFactory;
 beforeEach(() => {
   clock = 1_000_000;
-  store = providerStore({ graceSeconds: 15, now: () => clock });
+  store = providerStore({ graceSeconds: 15, accounts: ['alex', 'b', 'grant', 'new', 'old', 'session'], now: () => clock });
 });
 
 describe('the provider store', () => {
@@ -55,26 +55,28 @@ describe('the provider store', () => {
   });
 
   it("revokes a grant's entries of the model asked, and leaves other grants and models alone", async () => {
-    await store('RefreshToken').upsert('r1', { grantId: 'g1' });
-    await store('RefreshToken').upsert('r2', { grantId: 'g2' });
-    await store('AccessToken').upsert('a1', { grantId: 'g1' });
+    await store('RefreshToken').upsert('r1', { grantId: 'g1', accountId: 'b' });
+    await store('RefreshToken').upsert('r2', { grantId: 'g2', accountId: 'b' });
+    await store('AccessToken').upsert('a1', { grantId: 'g1', accountId: 'b' });
     await store('RefreshToken').revokeByGrantId('g1');
     const left = [await store('RefreshToken').find('r1'), await store('RefreshToken').find('r2'), await store('AccessToken').find('a1')];
-    expect(left).toEqual([undefined, { grantId: 'g2' }, { grantId: 'g1' }]);
+    expect(left).toEqual([undefined, { grantId: 'g2', accountId: 'b' }, { grantId: 'g1', accountId: 'b' }]);
   });
 
 });
 
 const kiB = 1024;
-/** Small bounds, where a test needs a kind to fill. */
+const share = { entries: 2, bytes: 50 * kiB };
+/** Small bounds, where a test needs a kind or an account's share to fill: two accounts' shares fill each kind a user signs in to. */
 const small: Readonly<Record<Kind, KindBounds>> = {
   ...storeBounds,
   Interaction: { entries: 3, bytes: 100 * kiB, whenFull: 'evict' },
-  Session: { entries: 2, bytes: 100 * kiB, whenFull: 'refuse' },
-  Grant: { entries: 2, bytes: 100 * kiB, whenFull: 'refuse' },
-  RefreshToken: { entries: 3, bytes: 100 * kiB, whenFull: 'refuse', perGrant: 2 },
+  Session: { entries: 4, bytes: 100 * kiB, whenFull: 'perAccount', perAccount: share },
+  Grant: { entries: 4, bytes: 100 * kiB, whenFull: 'perAccount', perAccount: share },
+  RefreshToken: { entries: 6, bytes: 100 * kiB, whenFull: 'perAccount', perGrant: 2, perAccount: { entries: 3, bytes: 50 * kiB } },
+  AccessToken: { entries: 6, bytes: 100 * kiB, whenFull: 'perAccount', perGrant: 2, perAccount: { entries: 3, bytes: 50 * kiB } },
 };
-const smallStore = (bounds: Partial<Record<Kind, KindBounds>> = {}) => providerStore({ graceSeconds: 15, bounds: { ...small, ...bounds }, now: () => clock });
+const smallStore = (bounds: Partial<Record<Kind, KindBounds>> = {}) => providerStore({ graceSeconds: 15, accounts: ['a', 'b'], bounds: { ...small, ...bounds }, now: () => clock });
 const found = async (adapter: Adapter, ids: readonly string[]) => (await Promise.all(ids.map((id) => adapter.find(id)))).map((payload) => payload !== undefined);
 const temporarilyUnavailable = { error: 'temporarily_unavailable' };
 
@@ -85,8 +87,8 @@ describe("the provider store's bounds", () => {
     const signedIn: [string, AdapterPayload][] = [
       ['Session', { uid: 'ub', accountId: 'b' }],
       ['Grant', { accountId: 'b' }],
-      ['RefreshToken', { grantId: 'b' }],
-      ['AccessToken', { grantId: 'b' }],
+      ['RefreshToken', { grantId: 'b', accountId: 'b' }],
+      ['AccessToken', { grantId: 'b', accountId: 'b' }],
     ];
     for (const [model, payload] of signedIn) await store(model).upsert('b', payload, 3600);
     for (let i = 0; i < 12_000; i++) {
@@ -116,31 +118,86 @@ describe("the provider store's bounds", () => {
   });
 
   it.each([
-    // model, a payload of the kind
-    ['Session', { accountId: 'someone' }],
-    ['Grant', { accountId: 'someone' }],
-  ])('refuses a new %s once its kind is full, keeping those it holds, and takes it once one has expired', async (model, payload) => {
+    // model
+    ['Session'],
+    ['Grant'],
+  ])("pushes out an account's own oldest %s once it holds its share, one past its expiry first, and never another account's", async (model) => {
     const adapter = smallStore()(model);
-    await adapter.upsert('old', payload, 60);
-    await adapter.upsert('held', payload, 3600);
-    await expect(adapter.upsert('new', payload, 3600)).rejects.toMatchObject(temporarilyUnavailable);
-    await adapter.upsert('held', { ...payload, rewritten: true }, 3600);
-    expect(await found(adapter, ['old', 'held', 'new'])).toEqual([true, true, false]);
+    await adapter.upsert('other', { accountId: 'b' }, 3600);
+    await adapter.upsert('old', { accountId: 'a' }, 3600);
+    await adapter.upsert('expiring', { accountId: 'a' }, 60);
     clock += 120_000;
-    await adapter.upsert('new', payload, 3600);
-    expect(await found(adapter, ['old', 'held', 'new'])).toEqual([false, true, true]);
+    await adapter.upsert('new', { accountId: 'a' }, 3600);
+    expect(await found(adapter, ['other', 'old', 'expiring', 'new'])).toEqual([true, true, false, true]);
+    // A rewritten one takes no more of the share.
+    await adapter.upsert('new', { accountId: 'a', rewritten: true }, 3600);
+    expect(await found(adapter, ['other', 'old', 'new'])).toEqual([true, true, true]);
+    await adapter.upsert('newer', { accountId: 'a' }, 3600);
+    expect(await found(adapter, ['other', 'old', 'new', 'newer'])).toEqual([true, false, true, true]);
   });
 
-  it("keeps a grant's newest tokens, and makes room in a full kind from the tokens of grants it no longer holds", async () => {
+  it("keeps a grant's newest tokens, and pushes out of a full share the tokens of its account's grants gone first, then its oldest", async () => {
     const adapters = smallStore();
     const [grants, tokens] = [adapters('Grant'), adapters('RefreshToken')];
-    for (const grantId of ['g1', 'g2']) await grants.upsert(grantId, { accountId: grantId });
-    for (const id of ['r1', 'r2', 'r3']) await tokens.upsert(id, { grantId: 'g1' });
-    await tokens.upsert('other', { grantId: 'g2' });
-    expect(await found(tokens, ['r1', 'r2', 'r3', 'other'])).toEqual([false, true, true, true]);
-    await expect(tokens.upsert('more', { grantId: 'g2' })).rejects.toMatchObject(temporarilyUnavailable);
+    for (const grantId of ['g1', 'g2', 'g3']) await grants.upsert(grantId, { accountId: grantId === 'g3' ? 'b' : 'a' });
+    const a = (grantId: string) => ({ grantId, accountId: 'a' });
+    for (const id of ['r1', 'r2', 'r3']) await tokens.upsert(id, a('g1'));
+    await tokens.upsert('other', { grantId: 'g3', accountId: 'b' });
+    expect(await found(tokens, ['r1', 'r2', 'r3'])).toEqual([false, true, true]);
+    await tokens.upsert('s1', a('g2'));
     await grants.destroy('g1');
-    await tokens.upsert('more', { grantId: 'g2' });
-    expect(await found(tokens, ['r2', 'r3', 'other', 'more'])).toEqual([false, true, true, true]);
+    await tokens.upsert('s2', a('g2'));
+    expect(await found(tokens, ['r2', 'r3', 's1', 's2', 'other'])).toEqual([false, true, true, true, true]);
+    await grants.upsert('g4', { accountId: 'a' });
+    await tokens.upsert('t1', a('g4'));
+    expect(await found(tokens, ['r3', 's1', 's2', 't1', 'other'])).toEqual([false, true, true, true, true]);
+    await tokens.upsert('t2', a('g4'));
+    expect(await found(tokens, ['s1', 's2', 't1', 't2', 'other'])).toEqual([false, true, true, true, true]);
+  });
+
+  it.each<[string, AdapterPayload]>([
+    // what, payload
+    ['of no account', { grantId: 'g' }],
+    ['of an account the store does not know', { grantId: 'g', accountId: 'c' }],
+    ["larger than an account's share", { grantId: 'g', accountId: 'a', nonce: 'x'.repeat(50 * kiB) }],
+  ])('refuses a token %s, and keeps what the account holds', async (_what, payload) => {
+    const tokens = smallStore()('RefreshToken');
+    await tokens.upsert('held', { grantId: 'g', accountId: 'a' });
+    await expect(tokens.upsert('new', payload)).rejects.toMatchObject(temporarilyUnavailable);
+    expect(await found(tokens, ['held', 'new'])).toEqual([true, false]);
+  });
+
+  it.each([
+    // what, bound past
+    ['entries', { entries: 3, bytes: 50 * kiB }],
+    ['bytes', { entries: 2, bytes: 51 * kiB }],
+  ])("takes no bounds whose accounts' shares of a kind pass its %s", (_what, perAccount) => {
+    expect(() => smallStore({ Grant: { entries: 4, bytes: 100 * kiB, whenFull: 'perAccount', perAccount } })).toThrow(
+      'The shares of Grant for 2 accounts',
+    );
+  });
+
+  it.each([
+    // the save refused
+    ['RefreshToken'],
+    ['AccessToken'],
+  ])("gives back the refresh token a renewal consumed when its %s's save is refused, so that a retry is no reuse", async (refused) => {
+    const adapters = smallStore();
+    const [refresh, access] = [adapters('RefreshToken'), adapters('AccessToken')];
+    await adapters('Grant').upsert('g', { accountId: 'a' });
+    const token = { grantId: 'g', accountId: 'a' };
+    await refresh.upsert('r1', token);
+    const tooLarge = { ...token, nonce: 'x'.repeat(50 * kiB) };
+    // As the provider renews: the old token consumed, then the new one saved, then the access token.
+    await refresh.consume('r1');
+    await expect(refused === 'RefreshToken' ? refresh.upsert('r2', tooLarge) : refresh.upsert('r2', token).then(() => access.upsert('a2', tooLarge))).rejects.toMatchObject(
+      temporarilyUnavailable,
+    );
+    expect(await refresh.find('r1')).toEqual(token);
+    // A renewal that saves both keeps its token spent.
+    await refresh.consume('r1');
+    await refresh.upsert('r2', token);
+    await access.upsert('a2', token);
+    expect(await refresh.find('r1')).toEqual({ ...token, consumed: 1000 });
   });
 });

@@ -1,11 +1,13 @@
 // What the OpenID provider keeps between requests (sessions, interactions, grants, codes and
 // tokens), in this process's memory: one store per provider start, so a restart forgets every
 // sign-in, as a fresh stand-in should. Each kind is bounded apart, in entries and in bytes, so
-// that what is written before anyone signs in never pushes out a signed-in user.
+// that what is written before anyone signs in never pushes out a signed-in user, and each
+// account has its own share of what is written once it has signed in.
 import type { Adapter, AdapterFactory, AdapterPayload } from 'oidc-provider';
 import { type Entry, type KindBounds, KindPools } from './kind_pools';
 
-const MiB = 1024 * 1024;
+const KiB = 1024;
+const MiB = 1024 * KiB;
 
 /** `Session` is a session with a signed-in user; `other`, every model not named. */
 export type Kind = 'Interaction' | 'SessionBeforeSignIn' | 'AuthorizationCode' | 'other' | 'Session' | 'Grant' | 'RefreshToken' | 'AccessToken';
@@ -16,12 +18,14 @@ export const storeBounds: Readonly<Record<Kind, KindBounds>> = {
   SessionBeforeSignIn: { entries: 1_000, bytes: 2 * MiB, whenFull: 'evict' },
   AuthorizationCode: { entries: 1_000, bytes: 2 * MiB, whenFull: 'evict' },
   other: { entries: 1_000, bytes: 2 * MiB, whenFull: 'evict' },
-  // A signed-in user's: nothing pushes them out, and once full a new sign-in is refused.
-  Session: { entries: 1_000, bytes: 4 * MiB, whenFull: 'refuse' },
-  Grant: { entries: 1_000, bytes: 4 * MiB, whenFull: 'refuse' },
+  // A signed-in user's: each account has its share, which its new sign-in pushes its own oldest out of, and
+  // every known account's share fits, so none of them pushes out another's. The shares leave room for 41
+  // accounts, and each holds several of the largest entries that a sign-in within its parameters' bounds makes.
+  Session: { entries: 1_000, bytes: 4 * MiB, whenFull: 'perAccount', perAccount: { entries: 24, bytes: 96 * KiB } },
+  Grant: { entries: 1_000, bytes: 4 * MiB, whenFull: 'perAccount', perAccount: { entries: 24, bytes: 96 * KiB } },
   // A grant keeps its newest few of each: a renewal pushes out the same grant's oldest, no one else's.
-  RefreshToken: { entries: 4_000, bytes: 8 * MiB, whenFull: 'refuse', perGrant: 4 },
-  AccessToken: { entries: 4_000, bytes: 8 * MiB, whenFull: 'refuse', perGrant: 4 },
+  RefreshToken: { entries: 4_000, bytes: 8 * MiB, whenFull: 'perAccount', perGrant: 4, perAccount: { entries: 96, bytes: 192 * KiB } },
+  AccessToken: { entries: 4_000, bytes: 8 * MiB, whenFull: 'perAccount', perGrant: 4, perAccount: { entries: 96, bytes: 192 * KiB } },
 };
 
 const totalOf = (field: 'entries' | 'bytes') => Object.values(storeBounds).reduce((total, bounds) => total + bounds[field], 0);
@@ -32,6 +36,8 @@ export const maxStoreBytes = totalOf('bytes');
 export interface ProviderStoreOptions {
   /** How long past its expiry an entry is kept: the provider still takes a token within its clock tolerance. */
   readonly graceSeconds: number;
+  /** The accounts that may sign in: what is written once one has takes its share. */
+  readonly accounts: readonly string[];
   readonly bounds?: Readonly<Record<Kind, KindBounds>>;
   /** The clock, in milliseconds. */
   readonly now?: () => number;
@@ -55,9 +61,20 @@ const payloadOf = (entry: Entry): AdapterPayload => {
 };
 
 /** The provider's adapter: each model's entries under keys of their own, in the pool of their kind. */
-export function providerStore({ graceSeconds, bounds = storeBounds, now = Date.now }: ProviderStoreOptions): AdapterFactory {
-  // A token whose grant is gone is refused by the provider, so it may go from a full kind.
-  const pools: KindPools<Kind> = new KindPools(bounds, now, (entry) => entry.grantId !== undefined && pools.get(keyOf('Grant', entry.grantId)) === undefined);
+export function providerStore({ graceSeconds, accounts, bounds = storeBounds, now = Date.now }: ProviderStoreOptions): AdapterFactory {
+  // A token whose grant is gone is refused by the provider, so it goes first from its account's full share.
+  const useless = (entry: Entry) => entry.grantId !== undefined && pools.get(keyOf('Grant', entry.grantId)) === undefined;
+  const pools: KindPools<Kind> = new KindPools(bounds, new Set(accounts), now, useless);
+  // By grant, the refresh token that a renewal under way has consumed: the provider consumes it before it
+  // saves the new tokens, so a refused save gives it back, and the app's retry with it is no reuse.
+  const renewing = new Map<string, string>();
+  const settle = (grantId: string | undefined, saved: boolean) => {
+    const spent = grantId === undefined ? undefined : renewing.get(grantId);
+    if (spent === undefined) return;
+    const entry = pools.get(spent);
+    if (!saved && entry !== undefined) entry.consumed = undefined;
+    renewing.delete(grantId!);
+  };
 
   return (model: string): Adapter => {
     const key = (id: string) => keyOf(model, id);
@@ -74,12 +91,16 @@ export function providerStore({ graceSeconds, bounds = storeBounds, now = Date.n
       async upsert(id, payload, expiresIn) {
         const kind = kindOf(model, payload);
         const expiresAt = expiresIn === undefined ? Infinity : now() + (expiresIn + graceSeconds) * 1000;
-        const entry = { model, json: encoder.encode(JSON.stringify(payload)), expiresAt, uid: payload.uid, userCode: payload.userCode, grantId: payload.grantId };
-        if (!pools.put(kind, key(id), entry)) {
+        const { uid, userCode, grantId, accountId } = payload;
+        const entry = { model, json: encoder.encode(JSON.stringify(payload)), expiresAt, uid, userCode, grantId, accountId };
+        const saved = pools.put(kind, key(id), entry);
+        // The access token is a renewal's last save.
+        if (!saved || model === 'AccessToken') settle(grantId, saved);
+        if (!saved) {
           // The provider's own error, which the app hears as `temporarily_unavailable`. Loaded only here, so
           // that what reads the provider's settings (the browser tests, say) does not load the provider.
           const { errors } = await import('oidc-provider');
-          throw new errors.TemporarilyUnavailable(`The local identity provider holds as many of its ${kind} entries as it keeps; restart it to begin afresh.`);
+          throw new errors.TemporarilyUnavailable(`The local identity provider has no room for this ${kind} entry: it is larger than its kind or an account's share holds, or of no account the stand-in knows.`);
         }
       },
       async find(id) {
@@ -94,7 +115,9 @@ export function providerStore({ graceSeconds, bounds = storeBounds, now = Date.n
       },
       async consume(id) {
         const entry = pools.get(key(id));
-        if (entry !== undefined) entry.consumed = Math.floor(now() / 1000);
+        if (entry === undefined) return;
+        entry.consumed = Math.floor(now() / 1000);
+        if (model === 'RefreshToken' && entry.grantId !== undefined) renewing.set(entry.grantId, key(id));
       },
       async destroy(id) {
         pools.delete(key(id));

@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerBounds } from '../../../shared/bounded_server';
 import { type RawRequest, rawRequest } from '../../../shared/test/raw_request';
 import { type IdentityProvider, startIdentityProvider } from './server';
 import { storeBounds } from './provider_store';
+import { maxParamBytes } from './settings';
 import { authorizeUrl, beginSignIns, type Cookies, cookieHeader, renew, signIn, silentSignIn, step, unansweredChallenge } from './sign_in_flow';
 import { testUser, testUsers } from './users';
 
@@ -84,27 +86,107 @@ describe('the identity stand-in', () => {
     expect(Object.fromEntries(await silentSignIn(provider.domain, appOrigin, signedIn.cookies))).toMatchObject({ code: expect.any(String) });
   }, 120_000);
 
-  it('refuses a sign-in once it holds all the grants it keeps, and keeps the signed-in user renewing', async () => {
+  it("takes an account's sign-ins past all the grants the store holds, each pushing out that account's oldest, and keeps another signed in", async () => {
     const own = await startIdentityProvider({ port: 0, appOrigins: [appOrigin], bounds });
     try {
       const signedIn = await signIn(own.domain, appOrigin, testUsers.ownRowsSecond.email, offline);
       const other = await signIn(own.domain, appOrigin, testUsers.ownRowsFirst.email);
       const answers = new Map<number, number>();
-      // Each sign-in again, with the session's cookie, makes a grant of its own: two are held already.
-      for (let grants = 2; grants < storeBounds.Grant.entries; grants++) {
+      // Each sign-in again, with the session's cookie, makes a grant of its own.
+      for (let grants = 0; grants <= storeBounds.Grant.entries; grants++) {
         const { status } = await signInAgain(own.domain, other.cookies);
         answers.set(status, (answers.get(status) ?? 0) + 1);
       }
-      expect(Object.fromEntries(answers)).toEqual({ 303: storeBounds.Grant.entries - 2 });
-      const refused = await signInAgain(own.domain, other.cookies);
-      expect([refused.status, refused.text]).toEqual([503, expect.stringContaining('holds as many of its Grant entries as it keeps')]);
+      expect(Object.fromEntries(answers)).toEqual({ 303: storeBounds.Grant.entries + 1 });
       expect(await renew(own.domain, signedIn.refreshToken!)).toMatchObject({ status: 200 });
       expect(Object.fromEntries(await silentSignIn(own.domain, appOrigin, signedIn.cookies))).toMatchObject({ code: expect.any(String) });
     } finally {
       await own.close();
     }
   }, 120_000);
+
+  it.each<[string, Record<string, string>, 'refused' | 'taken']>([
+    // what, parameters, answer
+    ['a nonce at its bound', { nonce: 'n'.repeat(maxParamBytes) }, 'taken'],
+    ['a nonce past its bound', { nonce: 'n'.repeat(maxParamBytes + 1) }, 'refused'],
+    ['a state past its bound in bytes, not in characters', { state: `${'s'.repeat(maxParamBytes - 1)}é` }, 'refused'],
+    ['a login_hint past its bound', { login_hint: 'h'.repeat(maxParamBytes + 1) }, 'refused'],
+    ['a ui_locales past its bound', { ui_locales: 'en '.repeat(maxParamBytes / 3 + 1) }, 'refused'],
+    ['an acr_values past its bound', { acr_values: 'a '.repeat(maxParamBytes / 2 + 1) }, 'refused'],
+    // The provider keeps only the scopes it knows, and takes no claims parameter: the rest goes unread.
+    ['a scope past the bound', { scope: `openid ${'s'.repeat(maxParamBytes)}` }, 'taken'],
+    ['a claims past the bound', { claims: 'c'.repeat(maxParamBytes + 1) }, 'taken'],
+  ])('answers a sign-in begun with %s: one past its bound goes back to the app as an error, and nothing of it is kept', async (_what, params, answer) => {
+    const response = await fetch(authorizeUrl(provider.domain, appOrigin, unansweredChallenge(), params), { redirect: 'manual' });
+    const location = new URL(response.headers.get('location')!, provider.domain);
+    if (answer === 'taken') {
+      expect(location.pathname).toMatch(/^\/interaction\//);
+      return;
+    }
+    const [name] = Object.keys(params);
+    expect([response.status, `${location.origin}${location.pathname}`]).toEqual([303, `${appOrigin}/`]);
+    expect(Object.fromEntries(location.searchParams)).toMatchObject({ error: 'invalid_request', error_description: `${name} is longer than ${maxParamBytes} bytes` });
+    expect(response.headers.getSetCookie()).toEqual([]);
+  });
+
+  it('shows an error it cannot send back to the app on its own page', async () => {
+    const response = await fetch(authorizeUrl(provider.domain, appOrigin, unansweredChallenge(), { client_id: 'unknown' }), { redirect: 'manual' });
+    const text = await response.text();
+    expect([response.status, response.headers.get('content-type')]).toEqual([400, 'text/html; charset=utf-8']);
+    expect(text).toContain('The local identity provider stopped');
+    expect(text).toContain('invalid_client');
+  });
+
+  it("keeps another account signed in through one account's 1,200 sign-ins of 12,000-byte nonces, each renewed 3 times, 16 at once", async () => {
+    const own = await startIdentityProvider({ port: 0, appOrigins: [appOrigin], bounds });
+    try {
+      const signedIn = await signIn(own.domain, appOrigin, testUsers.ownRowsSecond.email, offline);
+      const tally = await floodSignIns(own.domain, testUsers.ownRowsFirst.email, { count: 1_200, atOnce: 16, nonceBytes: 12_000, renewals: 3 });
+      // Each of its sign-ins ends signed in; a renewal fails only once its own later sign-ins have pushed the token out.
+      expect(tally.signedIn).toBe(1_200);
+      expect(Object.keys(tally.renewals).filter((answer) => answer !== '200 renewed' && answer !== '400 invalid_grant')).toEqual([]);
+      let refreshToken = signedIn.refreshToken!;
+      for (const _ of [1, 2]) {
+        const renewed = await renew(own.domain, refreshToken);
+        expect(renewed).toMatchObject({ status: 200, refreshToken: expect.any(String) });
+        refreshToken = renewed.refreshToken!;
+      }
+      expect(Object.fromEntries(await silentSignIn(own.domain, appOrigin, signedIn.cookies))).toMatchObject({ code: expect.any(String) });
+      expect(await signIn(own.domain, appOrigin, testUsers.renewalRefused.email, offline)).toMatchObject({ refreshToken: expect.any(String) });
+    } finally {
+      await own.close();
+    }
+  }, 300_000);
 });
+
+/**
+ * Signs `email` in `count` times without a cookie, `atOnce` at a time, each with a nonce of `nonceBytes`, then renews
+ * each up to `renewals` times, while it is renewed: how many signed in, and each renewal's answer, how often.
+ */
+async function floodSignIns(
+  domain: string,
+  email: string,
+  { count, atOnce, nonceBytes, renewals }: { count: number; atOnce: number; nonceBytes: number; renewals: number },
+): Promise<{ signedIn: number; renewals: Record<string, number> }> {
+  let [begun, signedIn] = [0, 0];
+  const answers = new Map<string, number>();
+  const caller = async () => {
+    while (begun < count) {
+      begun += 1;
+      const nonce = randomBytes(nonceBytes).toString('base64url').slice(0, nonceBytes);
+      let { refreshToken } = await signIn(domain, appOrigin, email, offline, { nonce });
+      signedIn += 1;
+      for (let renewal = 0; renewal < renewals && refreshToken !== undefined; renewal++) {
+        const renewed = await renew(domain, refreshToken);
+        const answer = `${renewed.status} ${renewed.error ?? 'renewed'}`;
+        answers.set(answer, (answers.get(answer) ?? 0) + 1);
+        refreshToken = renewed.refreshToken;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: atOnce }, caller));
+  return { signedIn, renewals: Object.fromEntries(answers) };
+}
 
 /** A sign-in of the session that `cookies` name, which the provider answers without its page: the interaction's status and text. */
 async function signInAgain(domain: string, cookies: Cookies): Promise<{ status: number; text: string }> {

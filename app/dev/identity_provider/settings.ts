@@ -1,15 +1,34 @@
 // The OpenID provider's settings: the app as its one client, the routes the identity SDK calls,
 // the claims the hosted provider puts in the ID token, its lifetimes, and where it keeps its state.
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import type { Configuration } from 'oidc-provider';
-import { signOutPage } from './pages';
+import type { Configuration, KoaContextWithOIDC } from 'oidc-provider';
+import { errorPage, signOutPage } from './pages';
 import { providerStore } from './provider_store';
-import { userBySub } from './users';
+import { allTestUsers, userBySub } from './users';
 
 export const devClientId = 'vantrel-local-dev';
 
 /** How far past their expiry the provider takes its own tokens (oidc-provider's default). */
 const clockToleranceSeconds = 15;
+
+/**
+ * The most bytes one authorization parameter may hold (`resource`'s values together). The provider keeps them in
+ * what it stores, the `nonce` in every refresh token, so an account's share holds several of the largest.
+ */
+export const maxParamBytes = 12 * 1024;
+
+/** Refuses an authorization request with a parameter past its bound, before the provider stores any of it. */
+async function checkParamBounds(ctx: KoaContextWithOIDC): Promise<void> {
+  for (const [name, value] of Object.entries(ctx.oidc.params ?? {})) {
+    const values: unknown[] = Array.isArray(value) ? value : [value];
+    const bytes = values.reduce<number>((total, each) => total + (typeof each === 'string' ? Buffer.byteLength(each) : 0), 0);
+    if (bytes > maxParamBytes) {
+      // The provider's own error, which it sends back to the app; loaded only here, as the store's is.
+      const { errors } = await import('oidc-provider');
+      throw new errors.InvalidRequest(`${name} is longer than ${maxParamBytes} bytes`);
+    }
+  }
+}
 
 /** The provider's paths; the SDK's own `/v2/logout` is passed on to `end_session`. */
 export const providerRoutes = {
@@ -30,7 +49,7 @@ export function providerConfiguration(domain: string, appOrigins: readonly strin
   const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   return {
     // Its state in memory, one store per start, kept as long as the provider may still take it.
-    adapter: providerStore({ graceSeconds: clockToleranceSeconds }),
+    adapter: providerStore({ graceSeconds: clockToleranceSeconds, accounts: allTestUsers.map((user) => user.sub) }),
     clockTolerance: clockToleranceSeconds,
     clients: [
       {
@@ -66,6 +85,14 @@ export function providerConfiguration(domain: string, appOrigins: readonly strin
       },
     },
     routes: { ...providerRoutes },
+    // Checked once the app's client and address are known, so that a refusal goes back to the app. Named for
+    // one parameter the provider takes anyway, it reads them all.
+    extraParams: { client_id: checkParamBounds },
+    // Where an error cannot go back to the app: the stand-in's own page.
+    renderError: (ctx, out) => {
+      ctx.type = 'html';
+      ctx.body = errorPage(out.error, out.error_description);
+    },
     clientBasedCORS: (_ctx, origin, client) => client.redirectUris?.some((uri) => new URL(uri).origin === origin) ?? false,
     interactions: { url: (_ctx, interaction) => `/interaction/${interaction.uid}` },
     issueRefreshToken: (_ctx, client, code) => client.grantTypeAllowed('refresh_token') && code.scopes.has('offline_access'),

@@ -55,11 +55,11 @@ export async function step(url: string, cookies: Cookies, init: RequestInit = {}
   return new URL(location, url).href;
 }
 
-/** Signs `email` in at the provider `domain` for the app at `appOrigin`, with `scope` (the app's own asks for `offline_access` too). */
-export async function signIn(domain: string, appOrigin: string, email: string, scope = 'openid profile email'): Promise<SignedIn> {
+/** Signs `email` in at the provider `domain` for the app at `appOrigin`, with `scope` (the app's own asks for `offline_access` too); `extra` adds to the query. */
+export async function signIn(domain: string, appOrigin: string, email: string, scope = 'openid profile email', extra: Readonly<Record<string, string>> = {}): Promise<SignedIn> {
   const verifier = randomBytes(32).toString('base64url');
   const cookies: Cookies = new Map();
-  const interaction = await step(authorizeUrl(domain, appOrigin, challengeOf(verifier), { scope }).href, cookies);
+  const interaction = await step(authorizeUrl(domain, appOrigin, challengeOf(verifier), { scope, ...extra }).href, cookies);
   const resume = await step(`${interaction}/login`, cookies, { method: 'POST', headers: form, body: new URLSearchParams({ email }).toString() });
   const callback = new URL(await step(resume, cookies));
   const code = callback.searchParams.get('code');
