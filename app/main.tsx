@@ -18,7 +18,7 @@ import { dataScreen, lazyScreen } from './src/screens/lazy_screen';
 import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation/navigation';
 import { OnboardingStage } from './src/data/onboarding_stage';
 import { focusHeadingOnPageChange } from './src/navigation/page_heading_focus';
-import { readTabKeptForReload } from './src/navigation/screen_reload';
+import { readScreenKeptForReload } from './src/navigation/screen_reload';
 import { readOnboardingShownAhead } from './src/data/onboarding_shown';
 import { serviceLocator } from './src/data/service_locator';
 import { graphQLClientKey } from './src/data/services';
@@ -100,7 +100,7 @@ export function main(): void {
   focusHeadingOnPageChange();
   // A start at the page's root begins with the initial route, which a reload made for a tab leaves
   // for the tabs at once; any other address names its route.
-  readTabKeptForReload();
+  readScreenKeptForReload();
   if (window.location.pathname === '/') window.history.replaceState(null, '', pathOf(initialRoute));
   if (window.location.pathname === pathOf(initialRoute)) readOnboardingShownAhead();
   const root = document.getElementById('root');

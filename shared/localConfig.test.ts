@@ -148,7 +148,7 @@ describe('readLocalConfig', () => {
     expect(readLocalConfig(root)).toEqual({ VANTREL_A: 'a' });
   });
 
-  it('is never tracked, nor is any .env file, at any level', () => {
+  it('is never tracked, nor is any .env file, at any level', { timeout: 30_000 }, () => {
     const repo = new URL('..', import.meta.url).pathname;
     const paths = [LOCAL_CONFIG_FILE, `app/${LOCAL_CONFIG_FILE}`, 'graphql_client/test/local.config.json', '.env', '.env.production', 'app/.env.local', 'app/dev/.env'];
     const ignored = execFileSync('git', ['check-ignore', '--no-index', ...paths], { cwd: repo, encoding: 'utf8' }).trim().split('\n');

@@ -1,5 +1,5 @@
 import type { Page, Route } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { seedCompleteCandidate } from './candidate_seed';
 import { failOperation } from './graphql_traffic';
 import { testUser, testUsers } from '../dev/identity_provider/users';
@@ -9,6 +9,8 @@ import { expectFocusShown, expectHeadingFocused, expectStage, isFocused } from '
 const tab = (page: Page, name: 'Events' | 'Profile') => page.getByRole('tab', { name });
 
 const screenNotLoaded = 'This screen could not be loaded. Check your connection and try again.';
+
+const setUpHeading = 'Finish setting up your profile';
 
 /**
  * The page's icon, whose loads fail while offline: the check of the page's server that a press of
@@ -25,6 +27,9 @@ const serverCheck = /\/favicon\.svg\?answers=\d+$/;
 /** The app's own scripts. */
 const appScripts = /\/assets\/[^/]+\.js$/;
 
+/** The app's own stylesheets. */
+const appStyles = /\/assets\/[^/]+\.css$/;
+
 /**
  * Fails the app's scripts in the network until a press's check of the page's server gets through:
  * the press's fresh load then fails while the server answers, as one the browser keeps would, and
@@ -39,23 +44,73 @@ async function failScriptsUntilServerCheck(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Fails the app's stylesheets in the network until the press: a screen's load then fails on its
+ * stylesheet, before it imports the screen's scripts, so that no browser holds a failed script,
+ * whatever its release, and the press's fresh load loads the screen in place.
+ */
+async function failStylesUntilPress(page: Page): Promise<() => Promise<void>> {
+  await page.route(appStyles, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(appStyles);
+}
+
+/** The two ways a press of "Try again" loads a screen, each brought about whatever the browser's release. */
+const tryAgainPaths: ReadonlyArray<{ readonly way: string; readonly reloads: boolean; readonly fail: (page: Page) => Promise<() => Promise<void>> }> = [
+  { way: 'in place', reloads: false, fail: failStylesUntilPress },
+  {
+    way: 'by a reload',
+    reloads: true,
+    fail: async (page) => {
+      await failScriptsUntilServerCheck(page);
+      return async () => {};
+    },
+  },
+];
+
+/** Marks the page shown, so that a reload of it shows in `samePage`. */
+const markPage = (page: Page) => page.evaluate(() => void ((window as unknown as { marked?: boolean }).marked = true));
+const samePage = (page: Page) => page.evaluate(() => (window as unknown as { marked?: boolean }).marked === true);
+
+/** Records, in each document of the session, the `data-screen` of each page that comes in. */
+const recordPagesEntered = (app: AppSession) =>
+  app.context.addInitScript(() => {
+    const entered: string[] = [];
+    (window as unknown as { entered: string[] }).entered = entered;
+    document.addEventListener('ionViewDidEnter', (event) => entered.push((event.target as Element).getAttribute('data-screen') ?? '?'), true);
+  });
+
+/**
+ * Fails unless, once the page of `screen` has come in and `heading` shows, the keyboard is still on
+ * the body: nothing that could move it is still to come.
+ */
+async function expectKeyboardLeftAlone(page: Page, screen: string, heading: string): Promise<void> {
+  await page.waitForFunction((name) => (window as unknown as { entered: string[] }).entered.includes(name), screen);
+  await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+  expect(await screenWithKeyboard(page)).toBe('body');
+}
+
 /** The times a screen's code failed to load, as the app's log says. */
 const screenFailures = (app: AppSession) => app.log.filter((line) => line.startsWith('screen failed to load')).length;
 
-/** Goes offline on the events tab and taps "Profile", whose code then fails to load. */
-async function profileNotLoaded(app: AppSession): Promise<void> {
+/** How a test fails the network for a screen's load: offline, unless it says otherwise. */
+type NetworkFailure = (app: AppSession) => Promise<unknown>;
+
+const goOffline: NetworkFailure = (app) => app.context.setOffline(true);
+
+/** Fails the network on the events tab and taps "Profile", whose code then fails to load. */
+async function profileNotLoaded(app: AppSession, fail: NetworkFailure = goOffline): Promise<void> {
   await app.page.getByText('Upcoming(2)').waitFor();
-  await app.context.setOffline(true);
+  await fail(app);
   await tab(app.page, 'Profile').click();
   await app.page.getByText(screenNotLoaded).waitFor();
 }
 
-/** Goes offline on the profile tab and presses "Create a profile", whose page's code then fails to load. */
-async function setUpNotLoaded(app: AppSession): Promise<void> {
+/** Fails the network on the profile tab and presses "Create a profile", whose page's code then fails to load. */
+async function setUpNotLoaded(app: AppSession, fail: NetworkFailure = goOffline): Promise<void> {
   await tab(app.page, 'Profile').click();
   const create = app.page.getByRole('button', { name: 'Create a profile' });
   await create.waitFor();
-  await app.context.setOffline(true);
+  await fail(app);
   await create.click();
   await app.page.getByText(screenNotLoaded).waitFor();
 }
@@ -129,38 +184,75 @@ describe('screens whose code or data fails to load', () => {
     await app.close();
   });
 
-  it("puts the keyboard on the profile's heading when Try again loads it once online, from the spinner that stood in for it", async () => {
-    const user = testUsers.profileLoadRetrier;
-    await seedCompleteCandidate(user, 'Eligible');
-    const app = await openSession(browser(), { expectedFailedLoads: offlineLoads });
-    await signIn(app, user);
-    await profileNotLoaded(app);
-    await app.context.setOffline(false);
-    await app.page.getByRole('button', { name: 'Try again' }).press('Enter');
-    await app.page.locator('[data-screen=profile]').waitFor({ timeout: 15_000 });
-    await app.page.waitForLoadState('load');
-    await expectHeadingFocused(app.page, `${user.given_name} Wilson & Sons`, 'profile');
-    await app.shot('profile-dashboard-after-try-again');
-    await app.close();
+  const dashboardUser = testUsers.profileLoadRetrier;
+  beforeAll(() => seedCompleteCandidate(dashboardUser, 'Eligible'));
+
+  describe.each(tryAgainPaths)('"Try again" that loads the screen $way', ({ way, reloads, fail }) => {
+    it.each([
+      { screen: "the profile tab's dashboard", user: dashboardUser, notLoaded: profileNotLoaded, path: '/', heading: `${dashboardUser.given_name} Wilson & Sons`, on: 'profile' },
+      { screen: 'the invitation to create a profile', user: testUser, notLoaded: profileNotLoaded, path: '/', heading: 'Create your Vantrel profile', on: 'profile' },
+      { screen: 'the set-up page', user: testUsers.setUpRetrier, notLoaded: setUpNotLoaded, path: '/candidate-onboarding-contacts', heading: setUpHeading, on: 'contacts' },
+    ])('shows $screen, its heading taking the keyboard', async ({ screen, user, notLoaded, path, heading, on }) => {
+      const app = await openSession(browser(), { expectedFailedLoads: [appScripts, appStyles] });
+      await signIn(app, user);
+      let recover = async () => {};
+      await notLoaded(app, async () => (recover = await fail(app.page)));
+      await recover();
+      await markPage(app.page);
+      await app.page.getByRole('button', { name: 'Try again' }).press('Enter');
+      await app.page.getByRole('heading', { name: heading, exact: true }).waitFor({ timeout: 15_000 });
+      await app.page.waitForLoadState('load');
+      expect(await samePage(app.page)).toBe(!reloads);
+      expect(new URL(app.page.url()).pathname).toBe(path);
+      expect(await app.page.getByText(screenNotLoaded).count()).toBe(0);
+      await expectHeadingFocused(app.page, heading, on);
+      await app.shot(`${screen.replaceAll(/[^a-z]+/g, '-')}-try-again-${way.replaceAll(' ', '-')}`);
+      expect(app.failedLoads.length).toBeGreaterThan(0);
+      await app.close();
+    });
   });
 
-  it('loads the set-up page with Try again once online, at its own address, when its code could not be loaded', async () => {
-    const app = await openSession(browser(), { expectedFailedLoads: offlineLoads });
-    await signIn(app, testUsers.setUpRetrier);
-    await setUpNotLoaded(app);
-    expect(new URL(app.page.url()).pathname).toBe('/candidate-onboarding-contacts');
-    await app.shot('set-up-code-not-loaded');
-
-    await app.context.setOffline(false);
-    await app.page.getByRole('button', { name: 'Try again' }).click();
-    await app.page.locator('[data-stage=contacts] [data-form=contacts]').waitFor({ timeout: 15_000 });
-    await app.page.waitForLoadState('load');
-    await expectStage(app.page, 'contacts');
-    expect(await app.page.getByText(screenNotLoaded).count()).toBe(0);
-    // The keyboard went on with the screen, to its heading, from the spinner that stood in for it.
-    await expectHeadingFocused(app.page, 'Finish setting up your profile', 'contacts');
-    await app.shot('set-up-loaded-after-try-again');
-    expect(app.failedLoads.length).toBeGreaterThan(0);
+  it.each([
+    {
+      start: 'a start with a stored session, the introduction seen',
+      open: async (app: AppSession) => {
+        await app.open('/');
+        await app.page.getByRole('button', { name: 'Skip' }).click();
+        await signIn(app);
+        await app.open('/');
+      },
+      screen: 'tabs',
+      heading: 'Schedule',
+    },
+    {
+      start: 'a reload of the set-up page',
+      open: async (app: AppSession) => {
+        await signIn(app, testUsers.setUpRetrier);
+        await tab(app.page, 'Profile').click();
+        await app.page.getByRole('button', { name: 'Create a profile' }).click();
+        await expectStage(app.page, 'contacts');
+        await app.page.reload();
+      },
+      screen: 'candidate-onboarding',
+      heading: setUpHeading,
+    },
+    {
+      start: 'a reload of the set-up page after the one "Try again" made',
+      open: async (app: AppSession) => {
+        await signIn(app, testUsers.setUpRetrier);
+        await setUpNotLoaded(app, ({ page }) => failScriptsUntilServerCheck(page));
+        await app.page.getByRole('button', { name: 'Try again' }).press('Enter');
+        await expectHeadingFocused(app.page, setUpHeading, 'contacts');
+        await app.page.reload();
+      },
+      screen: 'candidate-onboarding',
+      heading: setUpHeading,
+    },
+  ])('leaves the keyboard alone at $start', async ({ open, screen, heading }) => {
+    const app = await openSession(browser(), { expectedFailedLoads: [appScripts] });
+    await recordPagesEntered(app);
+    await open(app);
+    await expectKeyboardLeftAlone(app.page, screen, heading);
     await app.close();
   });
 

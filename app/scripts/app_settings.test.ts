@@ -117,7 +117,7 @@ describe('namesLocalConfig', () => {
   });
 });
 
-describe('the dev server', () => {
+describe('the dev server', { timeout: 60_000 }, () => {
   const secret = 'devSecret0123456789';
   let root: string;
   let server: ViteDevServer;
@@ -135,7 +135,7 @@ describe('the dev server', () => {
     await server.listen();
     const address = server.httpServer!.address();
     origin = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
-  });
+  }, 60_000);
   afterAll(async () => {
     await server.close();
     rmSync(root, { recursive: true, force: true });

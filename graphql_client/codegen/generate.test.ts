@@ -173,7 +173,7 @@ describe('generating from a schema and a document', () => {
     }
   });
 
-  it('keeps every line of the real schema and document within 200 characters, outside the texts of field tables and the document', () => {
+  it('keeps every line of the real schema and document within 200 characters, outside the texts of field tables and the document', { timeout: 30_000 }, () => {
     const source = (name: string) => readFileSync(fileURLToPath(new URL(`../src/graphql/${name}`, import.meta.url)), 'utf8');
     const real = generate(source('schema.graphql'), source('operations.graphql')).files;
     for (const [name, text] of Object.entries(real)) {

@@ -26,7 +26,8 @@ const holderText = (pid: number, host = hostname()) => JSON.stringify({ pid, hos
 /** The id of a process that has already ended. */
 const goneProcess = () => spawnSync(process.execPath, ['-e', '']).pid;
 
-describe('lockDataFolder', () => {
+// Several cases start a Node.js process, which takes seconds on a busy machine.
+describe('lockDataFolder', { timeout: 30_000 }, () => {
   it('takes a new folder, refuses a second taker naming the folder and this process, and frees it on release', async () => {
     const folder = join(freshFolder(), 'new');
     const lock = await lockDataFolder(folder);

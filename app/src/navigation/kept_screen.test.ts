@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepScreen, keptScreenKey, keptScreenLifetimeMs, type KeptScreenStorage, type PageStart, takeKeptScreen } from './kept_screen';
+import { keepScreen, type KeptScreen, keptScreenKey, keptScreenLifetimeMs, type KeptScreenStorage, type PageStart, takeKeptScreen } from './kept_screen';
 
 function memoryStorage(): KeptScreenStorage & { readonly items: Map<string, string> } {
   const items = new Map<string, string>();
@@ -16,12 +16,15 @@ const profile = { path: '/', tab: 'profile' };
 const reloadAfter = (ms: number, path = '/'): PageStart => ({ path, reloaded: true, now: keptAt + ms });
 
 describe('the screen kept for a reload', () => {
-  it('is taken by the reload that follows, once', () => {
+  it.each<[name: string, screen: KeptScreen]>([
+    ["a tab's", profile],
+    ["an address's own", { path: '/candidate-onboarding-contacts' }],
+  ])('is taken by the reload that follows, once, for %s screen', (_name, screen) => {
     const storage = memoryStorage();
-    keepScreen(storage, profile, keptAt);
-    expect(takeKeptScreen(storage, reloadAfter(800))).toEqual(profile);
+    keepScreen(storage, screen, keptAt);
+    expect(takeKeptScreen(storage, reloadAfter(800, screen.path))).toStrictEqual({ path: screen.path, tab: screen.tab });
     expect(storage.items.size).toBe(0);
-    expect(takeKeptScreen(storage, reloadAfter(900))).toBeUndefined();
+    expect(takeKeptScreen(storage, reloadAfter(900, screen.path))).toBeUndefined();
   });
 
   it.each<[name: string, start: PageStart]>([

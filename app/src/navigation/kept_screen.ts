@@ -1,11 +1,11 @@
 // The screen asked for when the page reloads to load its code, kept across that one reload.
 
-/** A tab asked for at one address of the page. */
+/** A screen asked for at one address of the page: the address's own, or one of its tabs. */
 export interface KeptScreen {
   /** The page's address, as `location.pathname`. */
   readonly path: string;
-  /** The tab asked for there. */
-  readonly tab: string;
+  /** The tab asked for there, if the screen is a tab's. */
+  readonly tab?: string;
 }
 
 /** How the page started: at which address, whether by a reload, and when. */
@@ -54,5 +54,6 @@ function parse(text: string): (KeptScreen & { readonly at: number }) | undefined
   }
   if (typeof value !== 'object' || value === null) return undefined;
   const { path, tab, at } = value as Record<string, unknown>;
-  return typeof path === 'string' && typeof tab === 'string' && typeof at === 'number' ? { path, tab, at } : undefined;
+  const tabOrNone = tab === undefined || typeof tab === 'string';
+  return typeof path === 'string' && tabOrNone && typeof at === 'number' ? { path, tab, at } : undefined;
 }

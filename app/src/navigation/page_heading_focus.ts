@@ -69,18 +69,22 @@ export function focusHeadingWhenShown(page: Element, root: Document = document):
 /**
  * After each page change (a page of the root stack or of a tab's stack has come in), the keyboard
  * goes to the new page's heading as soon as the page is shown, so that the next Tab starts from the
- * top of that page (`focusHeadingWhenShown`). The page shown at start is left as it is, and so is a
- * tab's first page shown with its tab (a heading of it, drawn later, takes the keyboard only while
- * the tabs themselves have just come in and wait for their page's heading). Returns the stop of it.
+ * top of that page (`focusHeadingWhenShown`). The page shown at start is left as it is, and so is
+ * each page that comes in before the user's first key or press, as the start moves on by itself
+ * (the introduction, seen before, to the tabs); and so is a tab's first page shown with its tab (a
+ * heading of it, drawn later, takes the keyboard only while the tabs themselves have just come in
+ * and wait for their page's heading). Returns the stop of it.
  */
 export function focusHeadingOnPageChange(root: Document = document): () => void {
   let started = false;
+  let acted = false;
+  const act = () => void (acted = true);
   let stopWaiting = () => {};
   const onEnter = (event: Event) => {
     const page = event.target;
     if (!(page instanceof Element) || firstPageOfTab(page)) return;
     stopWaiting();
-    if (!started) {
+    if (!started || !acted) {
       started = true;
       return;
     }
@@ -88,8 +92,12 @@ export function focusHeadingOnPageChange(root: Document = document): () => void 
   };
   // The page's lifecycle events do not bubble, so they are taken on their way down.
   root.addEventListener('ionViewDidEnter', onEnter, true);
+  root.addEventListener('keydown', act, true);
+  root.addEventListener('pointerdown', act, true);
   return () => {
     stopWaiting();
     root.removeEventListener('ionViewDidEnter', onEnter, true);
+    root.removeEventListener('keydown', act, true);
+    root.removeEventListener('pointerdown', act, true);
   };
 }

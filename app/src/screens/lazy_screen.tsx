@@ -1,8 +1,8 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import { serviceLocator } from '../data/service_locator';
 import { graphQLClientKey } from '../data/services';
 import { ScreenLoadBoundary } from '../widgets/screen_load_boundary';
-import { loadOrReload } from '../navigation/screen_reload';
+import { lazyScreenDrawn, loadOrReload } from '../navigation/screen_reload';
 
 /**
  * A screen whose code loads when it is first shown, so the generated types it needs stay out of
@@ -15,6 +15,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let Screen = loaded(load);
   const reload = (tab: string | undefined) => (Screen = loaded(() => loadOrReload(load, tab)));
   return function LazyScreen(props: P) {
+    useEffect(lazyScreenDrawn, []);
     return (
       <ScreenLoadBoundary onRetry={reload}>
         {(whileLoading) => (

@@ -22,11 +22,12 @@ class _LoginState extends ScreenState {
   };
 }
 
-/** The invitation to set up a profile. */
+/** The invitation to set up a profile; its heading is heard, not seen. */
 export function OnboardingRequired() {
   const state = useScreenState(() => new _LoginState());
   return (
     <div className="onboarding-required centred-column">
+      <h1 className="visually-hidden">Create your Vantrel profile</h1>
       {/* Drawn at two thirds of its pixel size. */}
       <img className="onboarding-required__image" src={checklist} alt="" />
       <p className="onboarding-required__text">Interested in Job opportunities? Vantrel can help you</p>
