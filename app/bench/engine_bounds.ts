@@ -28,8 +28,11 @@ const dataDir = mkdtempSync(join(tmpdir(), 'bench-engine-'));
 const { start, killAll } = npmStarts(dataDir, adminSecret);
 
 const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
-/** Runs `work`, sampling the engine process's size (its RSS); gives its result, the sizes, how far it rose at most and how far half a second after. */
-async function grows<T>(pid: number, work: () => Promise<T>): Promise<[T, string, number, number]> {
+/**
+ * Runs `work`, sampling the engine process's size (its RSS); gives its result, the sizes, how far it rose at most
+ * and how far half a second after, and the size at most.
+ */
+async function grows<T>(pid: number, work: () => Promise<T>): Promise<[T, string, number, number, number]> {
   const before = rssMb(pid);
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 50);
@@ -37,7 +40,7 @@ async function grows<T>(pid: number, work: () => Promise<T>): Promise<[T, string
     const result = await work();
     await sleep(500);
     const end = rssMb(pid);
-    return [result, `engine ${before.toFixed(0)} MiB before, at most ${peak.toFixed(0)} MiB, ${end.toFixed(0)} MiB at the end`, peak - before, end - before];
+    return [result, `engine ${before.toFixed(0)} MiB before, at most ${peak.toFixed(0)} MiB, ${end.toFixed(0)} MiB at the end`, peak - before, end - before, peak];
   } finally {
     clearInterval(sampler);
   }
@@ -132,16 +135,23 @@ async function identityFloods(domain: string, appOrigin: string, pid: number): P
   const signedIn = await signIn(domain, appOrigin, testUsers.ownRowsSecond.email, 'openid profile email offline_access');
   const flood = async (stateBytes: number) => {
     const since = performance.now();
-    const [statuses, growth, , lasting] = await grows(pid, () => beginSignIns(domain, appOrigin, 12_000, { atOnce: 16, stateBytes }));
+    const [statuses, growth, , , peak] = await grows(pid, () => beginSignIns(domain, appOrigin, 12_000, { atOnce: 16, stateBytes }));
     const answered = `${[...statuses].map(([status, count]) => `${count} × ${status}`).join(', ')} in ${seconds(since)} s; ${growth}`;
-    return { what: `identity: 12,000 sign-ins begun without a cookie, 16 at once, each with a ${stateBytes.toLocaleString('en')}-byte state`, answered, lasting, each303: statuses.get(303) === 12_000 };
+    return { what: `identity: 12,000 sign-ins begun without a cookie, 16 at once, each with a ${stateBytes.toLocaleString('en')}-byte state`, answered, peak, each303: statuses.get(303) === 12_000 };
   };
-  // The first requests grow the process whatever the store holds: the heap takes on their rate.
+  // The first requests grow the process whatever the store holds, as the heap takes on their rate, and it may give
+  // some back before the next begin: so the long states are held to the size the short ones took the process to.
   const small = await flood(16);
   bound(small.what, small.answered, 'each 303', small.each303);
   const storeMb = maxStoreBytes / 1024 / 1024;
   const large = await flood(maxParamBytes);
-  bound(large.what, large.answered, `each 303, the engine at the end at most the store's bound of ${storeMb} MiB larger`, large.each303 && large.lasting <= storeMb);
+  const end = rssMb(pid);
+  bound(
+    large.what,
+    `${large.answered}; ${(end - small.peak).toFixed(0)} MiB above the short states' most`,
+    `each 303, the engine at the end at most the store's bound of ${storeMb} MiB above the most the short states took it to`,
+    large.each303 && end - small.peak <= storeMb,
+  );
   const renewed = await renew(domain, signedIn.refreshToken!);
   const silent = await silentSignIn(domain, appOrigin, signedIn.cookies);
   bound(
