@@ -204,12 +204,14 @@ describe('focus', () => {
       await app.close();
     });
   }
+
   /** A page by the name of its screen, on the page itself or on its content. */
   const pageOf = (screen: string) => `.ion-page:is([data-screen=${screen}], :has(> [data-screen=${screen}]))`;
   /** What the user sees of a page: Ionic keeps a page coming in invisible until its slide begins. */
   const shownOf = (page: Page, screen: string, inside = '') => page.locator(`${pageOf(screen)}:not(.ion-page-invisible) ${inside}`.trim());
   /** How long after the Tab the keyboard is looked for again: past the slide, and past the heading taking the keyboard. */
   const laterMs = 1500;
+
   // Each page change: what the session holds beforehand, the change, how many times it is made, and the page that comes in.
   const pageChanges: ReadonlyArray<{
     readonly change: string;
@@ -271,12 +273,15 @@ describe('focus', () => {
         await go(app);
         await shown(app.page).waitFor();
         await app.page.keyboard.press('Tab');
-        const [inPage, contrast, { control }] = [await keyboardIn(), await ringContrast(app.page), await focusedControl(app.page)];
+        const pressed = Date.now();
+        // Where the Tab landed is read first: the ring is read once the control's easing ends.
+        const [{ control }, inPage] = [await focusedControl(app.page), await keyboardIn()];
         if (time === 1) await app.shot(`focus-page-change-${change.replaceAll(/[^a-z]+/g, '-').replace(/-$/, '')}`);
-        await app.page.waitForTimeout(laterMs);
+        const contrast = await ringContrast(app.page);
+        await app.page.waitForTimeout(Math.max(0, pressed + laterMs - Date.now()));
         const stillInPage = await keyboardIn();
         if (!inPage || !(typeof contrast === 'number' && contrast >= 3) || !stillInPage) {
-          found.push(`${time} (${await app.page.evaluate(() => `${document.activeElement?.localName} ${document.hasFocus()}`)}): the Tab on ${control}, ${inPage ? 'in' : 'not in'} the page, ring ${contrast}; ${stillInPage ? 'still in' : 'not in'} the page later (${(await focusedControl(app.page)).control})`);
+          found.push(`${time}: the Tab on ${control}, ${inPage ? 'in' : 'not in'} the page, ring ${contrast}; ${stillInPage ? 'still in' : 'not in'} the page later (${(await focusedControl(app.page)).control})`);
         }
       }
       expect(found).toEqual([]);
