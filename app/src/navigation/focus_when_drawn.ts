@@ -15,9 +15,9 @@ export async function eachFrameUntilDone(step: () => boolean): Promise<void> {
  * Whether the keyboard is on no control: on the page's body, or on a page itself, where it waits
  * while the page comes in (`page_change_keyboard.ts`).
  */
-export function keyboardOnNoControl(): boolean {
-  const active = document.activeElement;
-  return active === null || active === document.body || active.classList.contains('ion-page');
+export function keyboardOnNoControl(root: Document = document): boolean {
+  const active = root.activeElement;
+  return active === null || active === root.body || active.classList.contains('ion-page');
 }
 
 /**

@@ -17,6 +17,9 @@ function holdKeyboardOn(page: HTMLElement): void {
  *   once it is shown (`page_heading_focus.ts`). The page shown at start is left as it is.
  */
 export function keepKeyboardOnPageComingIn(): void {
+  // A pop-up announces itself by the same events; only a stack's pages count.
+  const pageOfStack = (target: EventTarget | null): target is HTMLElement =>
+    target instanceof HTMLElement && target.parentElement?.matches('ion-router-outlet, ion-nav') === true;
   let started = false;
   const leaving = new Set<HTMLElement>();
   const giveBack = (page: HTMLElement) => {
@@ -28,7 +31,7 @@ export function keepKeyboardOnPageComingIn(): void {
   document.addEventListener(
     'ionViewWillLeave',
     ({ target: page }) => {
-      if (!(page instanceof HTMLElement)) return;
+      if (!pageOfStack(page)) return;
       page.inert = true;
       leaving.add(page);
     },
@@ -37,7 +40,7 @@ export function keepKeyboardOnPageComingIn(): void {
   document.addEventListener(
     'ionViewWillEnter',
     ({ target: page }) => {
-      if (!(page instanceof HTMLElement)) return;
+      if (!pageOfStack(page)) return;
       if (started && (keyboardOnNoControl() || onLeaving(document.activeElement))) holdKeyboardOn(page);
       started = true;
     },
@@ -47,7 +50,7 @@ export function keepKeyboardOnPageComingIn(): void {
   document.addEventListener(
     'ionViewDidLeave',
     ({ target: page }) => {
-      if (page instanceof HTMLElement && leaving.has(page)) giveBack(page);
+      if (pageOfStack(page) && leaving.has(page)) giveBack(page);
     },
     true,
   );
