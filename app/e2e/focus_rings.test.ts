@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { testUsers } from '../dev/identity_provider/users';
 import { focusedControl } from './focus_shown';
-import { type AppSession, expectPushed, expectStack, openSession, signIn, useBrowser } from './harness';
+import { type AppSession, expectPushed, expectStack, openSession, pressLogin, signIn, signInOnPopup, useBrowser } from './harness';
 import { speakerRow } from './schedule_view';
 import { expectSheet, expectStage, isFocused, openField, openSheet, tabTo } from './set_up_view';
 
@@ -201,6 +201,89 @@ describe('focus', () => {
       const [contrast, { control }] = [await ringContrast(app.page), await focusedControl(app.page)];
       await app.shot(`focus-first-key-${screen.replaceAll(/[^a-z]+/g, '-').replace(/-$/, '')}`);
       expect(typeof contrast === 'number' && contrast >= 3, `the first key's ring on ${control}: ${contrast}`).toBe(true);
+      await app.close();
+    });
+  }
+
+  /** A page by the name of its screen, on the page itself or on its content. */
+  const pageOf = (screen: string) => `.ion-page:is([data-screen=${screen}], :has(> [data-screen=${screen}]))`;
+  /** What the user sees of a page: Ionic keeps a page coming in invisible until its slide begins. */
+  const shownOf = (page: Page, screen: string, inside = '') => page.locator(`${pageOf(screen)}:not(.ion-page-invisible) ${inside}`.trim());
+  /** How long after the Tab the keyboard is looked for again: past the slide, and past the heading taking the keyboard. */
+  const laterMs = 1500;
+
+  // Each page change: what the session holds beforehand, the change, how many times it is made, and the page that comes in.
+  const pageChanges: ReadonlyArray<{
+    readonly change: string;
+    readonly before: (app: AppSession) => Promise<void>;
+    readonly go: (app: AppSession) => Promise<unknown>;
+    readonly times: number;
+    readonly screen: string;
+    readonly shown: (page: Page) => Locator;
+  }> = [
+    {
+      change: 'a start with a stored session, the tabs sliding in over the introduction',
+      before: async (app) => {
+        await skipIntroduction(app);
+        await signInToEvents(app);
+      },
+      go: (app) => app.open('/'),
+      times: 5,
+      screen: 'tabs',
+      shown: (page) => shownOf(page, 'tabs', 'ion-tab-bar'),
+    },
+    {
+      change: 'a sign-in',
+      before: async (app) => {
+        await skipIntroduction(app);
+        await app.page.getByRole('button', { name: 'Login/Signup' }).waitFor();
+      },
+      go: async (app) => signInOnPopup(await pressLogin(app), testUsers.focusWalker),
+      times: 1,
+      screen: 'tabs',
+      shown: (page) => shownOf(page, 'tabs', 'ion-tab-bar'),
+    },
+    {
+      change: 'the feedback page pushed on the events tab',
+      before: signInToEvents,
+      go: async ({ page }) => {
+        await page.getByRole('button', { name: 'Leave feedback for Priya Raman' }).focus();
+        await page.keyboard.press('Enter');
+      },
+      times: 1,
+      screen: 'leave-feedback',
+      shown: (page) => shownOf(page, 'leave-feedback'),
+    },
+  ];
+
+  for (const { change, before, go, times, screen, shown } of pageChanges) {
+    it(`keeps the keyboard on the page coming in at ${change}, for a Tab pressed as soon as it shows on a phone four times slower`, { timeout: 120_000 }, async () => {
+      const app = await openSession(browser());
+      await before(app);
+      const cdp = await app.context.newCDPSession(app.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // On a control of the page: inside it, not on the page itself.
+      const keyboardIn = () =>
+        app.page.evaluate((selector) => {
+          const active = document.activeElement;
+          return active !== null && !active.matches('.ion-page') && active.closest(selector) !== null;
+        }, pageOf(screen));
+      const found: string[] = [];
+      for (let time = 1; time <= times; time++) {
+        await go(app);
+        await shown(app.page).waitFor();
+        await app.page.keyboard.press('Tab');
+        const pressed = Date.now();
+        // Read at once, before the page's heading takes the keyboard as the slide ends.
+        const [{ control, shown: ringed }, inPage] = [await focusedControl(app.page), await keyboardIn()];
+        if (time === 1) await app.shot(`focus-page-change-${change.replaceAll(/[^a-z]+/g, '-').replace(/-$/, '')}`);
+        await app.page.waitForTimeout(Math.max(0, pressed + laterMs - Date.now()));
+        const stillInPage = await keyboardIn();
+        if (!inPage || !ringed || !stillInPage) {
+          found.push(`${time}: the Tab on ${control}, ${inPage ? 'in' : 'not in'} the page, ${ringed ? 'ringed' : 'no ring'}; ${stillInPage ? 'still in' : 'not in'} the page later (${(await focusedControl(app.page)).control})`);
+        }
+      }
+      expect(found).toEqual([]);
       await app.close();
     });
   }

@@ -256,6 +256,22 @@ describe('screens whose code or data fails to load', () => {
     await app.close();
   });
 
+  it('puts the keyboard on "Try again" at the first failure of a root route, the set-up page pressed for by the keyboard', async () => {
+    const app = await openSession(browser(), { expectedFailedLoads: offlineLoads });
+    await signIn(app, testUsers.setUpRetrier);
+    await tab(app.page, 'Profile').click();
+    const create = app.page.getByRole('button', { name: 'Create a profile' });
+    await create.waitFor();
+    await app.context.setOffline(true);
+    await create.press('Enter');
+    await app.page.getByText(screenNotLoaded).waitFor();
+    await expect.poll(() => isFocused(app.page.getByRole('button', { name: 'Try again' }))).toBe(true);
+    await expectFocusShown(app.page);
+    expect(screenFailures(app)).toBe(1);
+    await app.shot('set-up-code-not-loaded-keyboard');
+    await app.close();
+  });
+
   it('moves on from the introduction by "Skip" offline once started, to the tabs, whose screen says it could not be loaded', async () => {
     const app = await openSession(browser(), { expectedFailedLoads: offlineLoads });
     await app.open('/');

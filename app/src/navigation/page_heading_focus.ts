@@ -1,3 +1,5 @@
+import { keyboardOnNoControl } from './focus_when_drawn';
+
 /** What counts as a page's heading; a pop-up's heading is the pop-up's own. */
 const headingSelector = 'h1, h2, [role="heading"]';
 
@@ -44,12 +46,9 @@ export function focusHeadingWhenShown(page: Element, root: Document = document):
     return () => {};
   }
   const focused = root.activeElement;
-  // The control that had the keyboard may leave with the old page, which drops it to the body;
-  // that is not another control taking it.
-  const taken = () => {
-    const active = root.activeElement;
-    return active !== focused && active !== null && active !== root.body;
-  };
+  // The control that had the keyboard may leave with the old page, which drops it to the body, and
+  // a page coming in may hold it meanwhile; neither is another control taking it.
+  const taken = () => root.activeElement !== focused && !keyboardOnNoControl(root);
   const watch = new MutationObserver(() => {
     if (taken()) return stop();
     const drawn = visibleHeading(page);

@@ -1,4 +1,4 @@
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+import { eachFrameUntilDone } from './focus_when_drawn';
 
 /**
  * Puts a tab button in the Tab order. A tab button draws its tab as a link without an address,
@@ -7,9 +7,9 @@ const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
 export async function makeTabButtonFocusable(button: HTMLIonTabButtonElement): Promise<void> {
   await customElements.whenDefined('ion-tab-button');
   // Its link is drawn on the frame after it is defined, at the latest.
-  for (let frames = 0; frames < 10; frames++) {
+  await eachFrameUntilDone(() => {
     const link = button.shadowRoot?.querySelector('[role="tab"]');
-    if (link) return link.setAttribute('tabindex', '0');
-    await nextFrame();
-  }
+    link?.setAttribute('tabindex', '0');
+    return link !== null && link !== undefined;
+  });
 }

@@ -32,7 +32,8 @@ export const scheduledEventsColors: Readonly<Record<ScheduledEvents, string>> = 
 };
 
 class _ScheduleState extends ScreenState {
-  credentials: Credentials | null = null;
+  /** The signed-in user's, null with none, undefined until the stored session is read. */
+  credentials: Credentials | null | undefined = undefined;
   loading = false;
   errorMessage = '';
   segment = ScheduledEvents.upcoming;
@@ -77,6 +78,7 @@ class _ScheduleState extends ScreenState {
       // Not the store's answer (the provider could not be reached to renew them): the stored
       // credentials may still be good, so the tab stays, signed out, with its sign-in button.
       console.log(`credentials read failed: ${String(error)}`);
+      if (this.mounted) this.setState(() => (this.credentials = null));
     }
   }
 
@@ -158,7 +160,7 @@ export function Schedule() {
   const account = (
     <AccountControl
       loading={state.loading}
-      profile={state.credentials?.user ?? null}
+      profile={state.credentials === undefined ? undefined : (state.credentials?.user ?? null)}
       loginAction={state.loginAction}
       errorMessage={() => state.errorMessage}
       onAccount={(profile) => state._showActionSheet(profile, presentActionSheet)}

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Component, createRef, type ReactNode, useEffect, useRef } from 'react';
+import { Component, type ContextType, createRef, type ReactNode, useEffect, useRef } from 'react';
 import { focusHeadingWhenShown } from '../navigation/page_heading_focus';
+import { PageNavigatorContext } from '../navigation/page_navigator';
 import { CentredSpinner } from './centred_spinner';
 import { LoadFailure } from './load_failure';
 
@@ -23,8 +24,14 @@ interface ScreenLoadBoundaryState {
   readonly retried: boolean;
 }
 
-/** Keeps a screen that failed to load from taking the app down with it, and offers to load it again. */
+/**
+ * Keeps a screen that failed to load from taking the app down with it, and offers to load it again.
+ * The failure puts the keyboard on "Try again" when it comes back after a press of it, and on a
+ * root route (outside the tabs) from the first.
+ */
 export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, ScreenLoadBoundaryState> {
+  static override contextType = PageNavigatorContext;
+  declare context: ContextType<typeof PageNavigatorContext>;
   override state: ScreenLoadBoundaryState = { failed: false, retried: false };
   readonly #content = createRef<HTMLIonContentElement>();
 
@@ -47,7 +54,7 @@ export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, Scree
     return (
       <IonPage data-screen="load-failure">
         <IonContent ref={this.#content}>
-          <LoadFailure message={screenNotLoaded} onRetry={this.#retry} takesKeyboard={retried} />
+          <LoadFailure message={screenNotLoaded} onRetry={this.#retry} takesKeyboard={retried || this.context === undefined} />
         </IonContent>
       </IonPage>
     );

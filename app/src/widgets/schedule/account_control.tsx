@@ -6,16 +6,21 @@ import './account_control.css';
 export interface AccountControlProps {
   /** Set while the tab's own sign-in runs. */
   readonly loading: boolean;
-  /** The signed-in user, or null with no credentials. */
-  readonly profile: UserProfile | null;
+  /** The signed-in user, null with no credentials, or undefined until the stored session is read. */
+  readonly profile: UserProfile | null | undefined;
   readonly loginAction: () => Promise<void>;
   readonly errorMessage: () => string;
   readonly onAccount: (profile: UserProfile) => void;
 }
 
-/** The events tab's trailing control: a spinner, the sign-in button, or the user's avatar. */
+/**
+ * The events tab's trailing control: a spinner, the sign-in button, or the user's avatar. Nothing
+ * stands there until the stored session is read, so that no sign-in button is shown, and perhaps
+ * given the keyboard, only to be taken away.
+ */
 export function AccountControl({ loading, profile, loginAction, errorMessage, onAccount }: AccountControlProps) {
   if (loading) return <ProgressSpinner className="account-control__spinner" label="Signing in" />;
+  if (profile === undefined) return null;
   if (profile === null) return <LoginButton loginAction={loginAction} errorMessage={errorMessage} fontSize={12} />;
   // A plain button: the toolbar sets its own padding and height on the toolkit's buttons.
   return (
