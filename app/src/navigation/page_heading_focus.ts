@@ -1,3 +1,4 @@
+import { firstInput } from './first_input';
 import { keyboardOnNoControl } from './focus_when_drawn';
 
 /** What counts as a page's heading; a pop-up's heading is the pop-up's own. */
@@ -76,14 +77,13 @@ export function focusHeadingWhenShown(page: Element, root: Document = document):
  */
 export function focusHeadingOnPageChange(root: Document = document): () => void {
   let started = false;
-  let acted = false;
-  const act = () => void (acted = true);
+  const input = firstInput(root);
   let stopWaiting = () => {};
   const onEnter = (event: Event) => {
     const page = event.target;
     if (!(page instanceof Element) || firstPageOfTab(page)) return;
     stopWaiting();
-    if (!started || !acted) {
+    if (!started || !input.came()) {
       started = true;
       return;
     }
@@ -91,12 +91,9 @@ export function focusHeadingOnPageChange(root: Document = document): () => void 
   };
   // The page's lifecycle events do not bubble, so they are taken on their way down.
   root.addEventListener('ionViewDidEnter', onEnter, true);
-  root.addEventListener('keydown', act, true);
-  root.addEventListener('pointerdown', act, true);
   return () => {
     stopWaiting();
     root.removeEventListener('ionViewDidEnter', onEnter, true);
-    root.removeEventListener('keydown', act, true);
-    root.removeEventListener('pointerdown', act, true);
+    input.stop();
   };
 }
