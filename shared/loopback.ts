@@ -17,12 +17,6 @@ export class PortInUseError extends Error {
   }
 }
 
-/** A Vite server's failure to listen, as a PortInUseError when Vite says its port is taken; any other as it is. */
-export function viteListenError(error: unknown, what: string): unknown {
-  const port = error instanceof Error ? /^Port (\d+) is already in use/.exec(error.message)?.[1] : undefined;
-  return port === undefined ? error : new PortInUseError(Number(port), what);
-}
-
 /** Starts `server` on the loopback address at `port` (0: any free one) and gives the port it got. */
 export function listenOnLoopback(server: Server, port = 0, what = 'server'): Promise<number> {
   return new Promise((resolve, reject) => {

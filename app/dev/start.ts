@@ -3,8 +3,9 @@
 // before the stand-ins and the dev server load, so that a bad one ends the start at once.
 import { fileURLToPath } from 'node:url';
 import { LocalConfigError } from '../../shared/localConfig';
-import { PortInUseError, viteListenError } from '../../shared/loopback';
+import { PortInUseError } from '../../shared/loopback';
 import { sealEnvironment } from '../../shared/sealed_environment';
+import { viteListenError } from '../scripts/port_in_use';
 import { CatalogueError } from './graphql_engine/catalogue_error';
 import { DataFolderLockedError } from './graphql_engine/data_folder_lock';
 import { testUser } from './identity_provider/users';

@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { freeLoopbackPort, loopbackHost, PortInUseError, viteListenError } from '../../shared/loopback';
+import { freeLoopbackPort, loopbackHost, PortInUseError } from '../../shared/loopback';
 import { startStandIns } from '../dev/stand_ins';
 import { ensureChromium } from '../scripts/chromium_install';
+import { viteListenError } from '../scripts/port_in_use';
 import { sessionTimeZone } from './session_time_zone';
 
 declare module 'vitest' {

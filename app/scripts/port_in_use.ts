@@ -1,7 +1,13 @@
 // Vite's own command line (`npm run dev`) says a port that something else holds in one line, as `npm start`
 // does, and not as Vite would, with its stack. `npm start` runs the dev server itself, and says it so too.
 import type { Plugin } from 'vite';
-import { PortInUseError, viteListenError } from '../../shared/loopback.ts';
+import { PortInUseError } from '../../shared/loopback.ts';
+
+/** A Vite server's failure to listen, as a PortInUseError when Vite says its port is taken; any other as it is. */
+export function viteListenError(error: unknown, what: string): unknown {
+  const port = error instanceof Error ? /^Port (\d+) is already in use/.exec(error.message)?.[1] : undefined;
+  return port === undefined ? error : new PortInUseError(Number(port), what);
+}
 
 /** Set by `vite_command.ts` on the process it runs Vite's command line in; the config's bundle shares `globalThis`. */
 const commandLine = Symbol.for('vantrel.viteCommandLine');
