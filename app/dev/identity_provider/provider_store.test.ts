@@ -81,7 +81,8 @@ const found = async (adapter: Adapter, ids: readonly string[]) => (await Promise
 const temporarilyUnavailable = { error: 'temporarily_unavailable' };
 
 describe("the provider store's bounds", () => {
-  it("keeps a signed-in user's session, grant and tokens through 12,000 writes of each kind written before sign-in", async () => {
+  // A time limit fitted to 48,000 writes on a busy machine: half a second alone, ten times that under two test runs.
+  it("keeps a signed-in user's session, grant and tokens through 12,000 writes of each kind written before sign-in", { timeout: 30_000 }, async () => {
     // The session is written first without a user, as the provider does before the sign-in page.
     await store('Session').upsert('b', { uid: 'ub' }, 3600);
     const signedIn: [string, AdapterPayload][] = [

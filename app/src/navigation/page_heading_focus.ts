@@ -69,7 +69,8 @@ export function focusHeadingWhenShown(page: Element, root: Document = document):
 /**
  * After each page change (a page of the root stack or of a tab's stack has come in), the keyboard
  * goes to the new page's heading as soon as the page is shown, so that the next Tab starts from the
- * top of that page (`focusHeadingWhenShown`). The page shown at start is left as it is, and so is
+ * top of that page (`focusHeadingWhenShown`), unless a key has put it on a control of the page as
+ * it came in. The page shown at start is left as it is, and so is
  * each page that comes in before the user's first key or press, as the start moves on by itself
  * (the introduction, seen before, to the tabs); and so is a tab's first page shown with its tab (a
  * heading of it, drawn later, takes the keyboard only while the tabs themselves have just come in
@@ -87,6 +88,9 @@ export function focusHeadingOnPageChange(root: Document = document): () => void 
       started = true;
       return;
     }
+    // A control of the page that a key reached while the page came in (a Tab during its slide) keeps it.
+    const active = root.activeElement;
+    if (active !== null && active !== page && page.contains(active)) return;
     stopWaiting = focusHeadingWhenShown(page, root);
   };
   // The page's lifecycle events do not bubble, so they are taken on their way down.
