@@ -209,7 +209,7 @@ describe('focus', () => {
   const pageOf = (screen: string) => `.ion-page:is([data-screen=${screen}], :has(> [data-screen=${screen}]))`;
   /** What the user sees of a page: Ionic keeps a page coming in invisible until its slide begins. */
   const shownOf = (page: Page, screen: string, inside = '') => page.locator(`${pageOf(screen)}:not(.ion-page-invisible) ${inside}`.trim());
-  /** How long after the Tab the keyboard is looked for again: past the slide, and past the heading taking the keyboard. */
+  /** How long after the Tab the keyboard is looked for again: past the slide, and past the moment the heading would take the keyboard. */
   const laterMs = 1500;
 
   // Each page change: what the session holds beforehand, the change, how many times it is made, and the page that comes in.
@@ -274,13 +274,15 @@ describe('focus', () => {
         await shown(app.page).waitFor();
         await app.page.keyboard.press('Tab');
         const pressed = Date.now();
-        // Read at once, before the page's heading takes the keyboard as the slide ends.
+        // Where the Tab landed, read at once and marked: the keyboard stays there through the slide's end.
         const [{ control, shown: ringed }, inPage] = [await focusedControl(app.page), await keyboardIn()];
+        await app.page.evaluate(() => document.activeElement?.setAttribute('data-tabbed', ''));
         if (time === 1) await app.shot(`focus-page-change-${change.replaceAll(/[^a-z]+/g, '-').replace(/-$/, '')}`);
         await app.page.waitForTimeout(Math.max(0, pressed + laterMs - Date.now()));
-        const stillInPage = await keyboardIn();
-        if (!inPage || !ringed || !stillInPage) {
-          found.push(`${time}: the Tab on ${control}, ${inPage ? 'in' : 'not in'} the page, ${ringed ? 'ringed' : 'no ring'}; ${stillInPage ? 'still in' : 'not in'} the page later (${(await focusedControl(app.page)).control})`);
+        const [stillInPage, kept] = [await keyboardIn(), await app.page.evaluate(() => document.activeElement?.hasAttribute('data-tabbed') === true)];
+        if (!inPage || !ringed || !stillInPage || !kept) {
+          const later = (await focusedControl(app.page)).control;
+          found.push(`${time}: the Tab on ${control}, ${inPage ? 'in' : 'not in'} the page, ${ringed ? 'ringed' : 'no ring'}; later ${kept ? 'still there' : `on ${later}`}, ${stillInPage ? 'in' : 'not in'} the page`);
         }
       }
       expect(found).toEqual([]);
