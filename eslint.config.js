@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 // configs (with import_order.test.ts, the test of this one) and its tools sit above the app.
 const toolRows = [['the configs of app/', 'app/e2e/', 'app/bench/'], ['app/dev/'], ['app/scripts/']];
 // The app, as Vite builds it. `app/src itself` is the files directly in app/src (detached_content.ts,
-// theme.css), which main.tsx loads and no folder imports.
+// theme.css), which main.tsx loads and no folder imports; constants.ts, beside them, is a layer of its own.
 const appRows = [
   ['app/main.tsx'],
   ['app/tab_navigator.tsx'],
@@ -16,7 +16,7 @@ const appRows = [
   ['app/src/widgets/'],
   ['app/src/data/'],
   ['app/src/session/'],
-  ['app/constants.ts'],
+  ['app/src/constants.ts'],
   ['app/src/identity/'],
   ['app/src/navigation/'],
   ['app/src/settings/'],
@@ -31,6 +31,12 @@ const layerFiles = {
   'app/src itself': ['app/src/*'],
 };
 const filesOf = (layer) => layerFiles[layer] ?? [layer.endsWith('/') ? `${layer}**/*` : layer];
+// So a layer of named files is given before the globs, which could take its files too (`app/src itself`'s
+// would take app/src/constants.ts).
+const namedFilesFirst = (layers) => {
+  const named = layers.filter((layer) => filesOf(layer).every((pattern) => !pattern.includes('*')));
+  return [...named, ...layers.filter((layer) => !named.includes(layer))];
+};
 const inLayers = (layers) => ({ file: { categories: layers } });
 
 /** A policy for each layer: it imports from none above it, nor from its row's others. */
@@ -99,7 +105,7 @@ export default tseslint.config(
       // The messages are Handlebars only; skipping the older templates' reading saves a tenth of the rule's time.
       'boundaries/legacy-templates': false,
       'boundaries/legacy-warnings': false,
-      'boundaries/files': houseOrder.flat().map((layer) => ({ category: layer, pattern: filesOf(layer) })),
+      'boundaries/files': namedFilesFirst(houseOrder.flat()).map((layer) => ({ category: layer, pattern: filesOf(layer) })),
       'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import', 'require'],
       'import/resolver': {
         typescript: {

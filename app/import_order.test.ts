@@ -38,7 +38,8 @@ describe('the import order', { timeout: 30_000 }, () => {
     ['import.meta.glob in a tool', 'app/dev/probe.ts', "export const engine = import.meta.glob('./graphql_engine/*.ts');", 'import.meta.glob names no one file'],
     ['import() of a path made at run time', 'app/src/widgets/probe.ts', 'export const page = (name: string) => import(`../screens/${name}`);', "An import()'s path is written out whole"],
     ['import() of a path made at run time in shared/', 'shared/probe.ts', 'export const load = (path: string) => import(path);', "An import()'s path is written out whole"],
-    ['constants.ts importing session/', 'app/constants.ts', "export { signIn } from './src/session/hosted_sign_in';", beneath('app/constants.ts', 'app/src/session/')],
+    ['constants.ts importing session/', 'app/src/constants.ts', "export { signIn } from './session/hosted_sign_in';", beneath('app/src/constants.ts', 'app/src/session/')],
+    ["constants.ts importing app/src's own file", 'app/src/constants.ts', "export { skipMeasuringDetachedContent } from './detached_content';", beneath('app/src/constants.ts', 'app/src itself')],
     ['a folder importing main.tsx', 'app/src/settings/probe.ts', "export { MyApp } from '../../main';", beneath('app/src/settings/', 'app/main.tsx')],
     ["app/src's own file importing main.tsx", 'app/src/probe.ts', "export { MyApp } from '../main';", beneath('app/src itself', 'app/main.tsx')],
     ['tab_navigator.tsx importing main.tsx', 'app/tab_navigator.tsx', "export { MyApp } from './main';", beneath('app/tab_navigator.tsx', 'app/main.tsx')],
@@ -65,7 +66,8 @@ describe('the import order', { timeout: 30_000 }, () => {
 
   it.each([
     ['widgets/ importing data/', 'app/src/widgets/probe.ts', "export { logFailure } from '../data/handler_errors';"],
-    ['constants.ts importing identity/', 'app/constants.ts', "export { browserStore } from './src/identity/auth0';"],
+    ['constants.ts importing identity/', 'app/src/constants.ts', "export { browserStore } from './identity/auth0';"],
+    ['session/ importing constants.ts', 'app/src/session/probe.ts', "export { auth0Client } from '../constants';"],
     ['main.tsx importing screens/', 'app/main.tsx', "export { Login } from './src/screens/login';"],
     ['main.tsx importing tab_navigator.tsx', 'app/main.tsx', "export { TabNavigator } from './tab_navigator';"],
     ["app/src's own file importing a folder", 'app/src/probe.ts', "export { logFailure } from './data/handler_errors';"],

@@ -9,7 +9,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ReactElement, startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route, useLocation } from 'react-router-dom';
-import { auth0Client } from './constants';
+import { auth0Client } from './src/constants';
 import { skipMeasuringDetachedContent } from './src/detached_content';
 import { idTokenSource } from './src/session/id_token_source';
 import { onUserChange } from './src/session/user_change';

@@ -45,7 +45,7 @@ describe('checkDataFolder', () => {
     ['a link into /proc', join(root, 'to-proc', 'data'), `${join(root, 'to-proc', 'data')} is under /proc, the kernel's own folder, which holds no data`],
     ['the root folder', '/', `/ holds files that are not the engine's data (${firstOf('/')} among them): name a new or empty folder, or one the engine made`],
     ['/dev', '/dev', `/dev holds files that are not the engine's data (${firstOf('/dev')} among them): name a new or empty folder, or one the engine made`],
-    ['a source folder', repoSrc, `${repoSrc} holds files that are not the engine's data ("data" among them): name a new or empty folder, or one the engine made`],
+    ['a source folder', repoSrc, `${repoSrc} holds files that are not the engine's data (${firstOf(repoSrc)} among them): name a new or empty folder, or one the engine made`],
     ['a folder with a file of its own beside the data', foreign, `${foreign} holds files that are not the engine's data ("notes.txt" among them): name a new or empty folder, or one the engine made`],
     ['a name with a newline', join(root, 'data\nmore'), `${JSON.stringify(join(root, 'data\nmore'))} holds a control character, which no folder name may hold`],
     ['a name with an escape', join(root, 'data\u001b[2J'), `${JSON.stringify(join(root, 'data\u001b[2J'))} holds a control character, which no folder name may hold`],

@@ -114,7 +114,7 @@ describe("npm start's dev server, beside settings that name real services", { ti
   it("gives the dev server the stand-ins' services alone", async () => {
     const { endpoint, app } = await devServer();
     // What a page of the dev server loads its settings from.
-    const served = (await Promise.all(['/@vite/env', '/constants.ts'].map(async (path) => (await fetch(new URL(path, app))).text()))).join('\n');
+    const served = (await Promise.all(['/@vite/env', '/src/constants.ts'].map(async (path) => (await fetch(new URL(path, app))).text()))).join('\n');
     expect(served).toContain(JSON.stringify(endpoint));
     expect(served).not.toContain('example.com');
   });

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { auth0Client } from '../../constants';
+import { auth0Client } from '../constants';
 import logo from '../../assets/images/logo_vantrel_full_white.png';
 import { rootNavigator } from '../navigation/navigation';
 import { ScreenState, useScreenState } from '../widgets/screen_state';

@@ -8,7 +8,7 @@ import { IonTitle } from '../widgets/ionic/ion_title';
 import { IonToolbar } from '../widgets/ionic/ion_toolbar';
 import type { CSSProperties } from 'react';
 import banner from '../../assets/images/bris_talvo.png';
-import { auth0Client, settings } from '../../constants';
+import { auth0Client, settings } from '../constants';
 import { FetchPolicy } from 'graphql_client';
 import { usePageNavigator } from '../navigation/page_navigator';
 import { fetchLumoraEventsRequest } from '../data/event_requests';

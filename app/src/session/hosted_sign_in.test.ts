@@ -6,7 +6,7 @@ import { onUserChange } from './user_change';
 const login = vi.fn<() => Promise<unknown>>();
 const logout = vi.fn<() => Promise<void>>();
 const webAuthentication = vi.fn((_options: unknown) => ({ login, logout }));
-vi.mock('../../constants', () => ({ auth0Client: { webAuthentication: (options: unknown) => webAuthentication(options) } }));
+vi.mock('../constants', () => ({ auth0Client: { webAuthentication: (options: unknown) => webAuthentication(options) } }));
 
 const userChanges = vi.fn();
 onUserChange(userChanges);

@@ -1,4 +1,4 @@
-import { auth0Client } from '../../constants';
+import { auth0Client } from '../constants';
 import { type Credentials, CredentialsManagerException, type WebAuthentication, WebAuthenticationException } from '../identity/auth0';
 import { urlScheme } from '../identity/url_scheme';
 import { announceUserChange } from './user_change';

@@ -1,4 +1,4 @@
-import { auth0Client } from '../../constants';
+import { auth0Client } from '../constants';
 import type { UserProfile } from '../identity/auth0';
 
 /** The signed-in user's identity claims, from the stored credentials; `sub` keys their record. */

@@ -11,7 +11,7 @@ import { writeFailedMessage } from './stage_form_state';
 
 const tenantId = '33333333-3333-4333-8333-333333333333';
 // The submission is handed its owner's id: the identity client, behind the stage form's read of the user, is never reached.
-vi.mock('../../../constants', () => ({ settings: { tenantId: '33333333-3333-4333-8333-333333333333' }, auth0Client: {} }));
+vi.mock('../../constants', () => ({ settings: { tenantId: '33333333-3333-4333-8333-333333333333' }, auth0Client: {} }));
 
 const C = '11111111-1111-4111-8111-111111111111';
 const owner = 'auth0|someone';

@@ -1,5 +1,5 @@
 import type { OperationRequest } from 'graphql_client/client';
-import { settings } from '../../../constants';
+import { settings } from '../../constants';
 import { type CandidateContacts, candidateCreatedEventRequest, createCandidateRequest, tenantCandidateRequest, updateContactsRequest } from '../../data/candidate_requests';
 import { requestView } from '../../data/request_view';
 import { sendWrites, writeFailedMessage } from './stage_form_state';

@@ -1,11 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { Auth0, browserStore } from './src/identity/auth0';
-import { nativePlatform } from './src/identity/native_platform';
-import { secureStore } from './src/identity/secure_store';
-import { webPlatform } from './src/identity/web_platform';
-import { settings } from './src/settings/build_settings';
+import { Auth0, browserStore } from './identity/auth0';
+import { nativePlatform } from './identity/native_platform';
+import { secureStore } from './identity/secure_store';
+import { webPlatform } from './identity/web_platform';
+import { settings } from './settings/build_settings';
 
-// The app's settings and its one identity client. The settings are read in src/settings, beneath
+// The app's settings and its one identity client. The settings are read in settings/, beneath
 // every folder, so that the addresses made from them need nothing from up here.
 export { settings };
 
