@@ -5,6 +5,9 @@ import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { iconsAsUsed } from './scripts/icons_as_used.ts';
 import { ionicComponentModule, ionicModulesUpFront } from './scripts/ionic_modules_up_front.ts';
 import { portInUseInOneLine } from './scripts/port_in_use.ts';
+// Vite bundles this config to load it, and warns on each relative import without its extension, which its
+// native loader (to be its default) cannot follow: so every file bundled from here (in scripts/,
+// src/settings/, shared/ and graphql_client/src/client/) imports with `.ts`.
 
 // Settings come from the environment, else from the untracked local.config.json at the repository root;
 // either way the known ones reach the app by name (`scripts/app_settings.ts`).
