@@ -43,6 +43,8 @@ export interface StandIns {
   readonly identity: IdentityProvider;
   readonly engine: EngineServer;
   readonly scheduling: FixedSite;
+  /** The seeded events' logos, which the app's origin passes on from `appProxy`. */
+  readonly logos: FixedSite;
   /** Paths of the app's own origin that its dev or preview server passes on to a stand-in. */
   readonly appProxy: Readonly<Record<string, string>>;
   stop(): Promise<void>;
@@ -89,6 +91,7 @@ export async function startStandIns(options: StandInsOptions): Promise<StandIns>
     identity,
     engine,
     scheduling,
+    logos,
     appProxy: { [logoPath]: logos.origin },
     stop: async () => {
       await Promise.all(started.map((service) => service.close()));

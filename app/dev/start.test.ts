@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { exportNames, neverInABrowser } from '../scripts/ionic_modules_up_front';
 import { postGraphQL, writeCandidates } from './graphql_engine/engine_client';
 import { freeLoopbackPort, listenOnLoopback } from '../../shared/loopback';
+import { logoAddress } from './logo_host';
 import { endpointOf, engineProcess, npmStarts } from './npm_start_process';
 import { readStartSettings } from './start_settings';
 
@@ -99,7 +100,7 @@ async function lazyDependencyImports(app: string): Promise<string[][]> {
 
 describe("npm start's dev server, beside settings that name real services", { timeout: 120_000 }, () => {
   const real = { VANTREL_GRAPHQL_HOST: 'engine.example.com', VANTREL_GRAPHQL_ENDPOINT: 'https://engine.example.com/v1/graphql', VANTREL_AUTH0_DOMAIN: 'tenant.example.com' };
-  let started: Promise<{ endpoint: string; app: string }> | undefined;
+  let started: Promise<{ endpoint: string; app: string; logoHost: string | undefined }> | undefined;
   /** The one start of these tests, made by the first that asks for it. */
   const devServer = () =>
     (started ??= (async () => {
@@ -108,7 +109,8 @@ describe("npm start's dev server, beside settings that name real services", { ti
       const endpoint = await endpointOf(one);
       await expect.poll(() => one.output(), { timeout: 30_000 }).toContain('Press Ctrl-C to stop');
       // Vite colours its lines when the runner asks for colour.
-      return { endpoint, app: /Local:\s+(http:\S+)/.exec(stripVTControlCharacters(one.output()))![1]! };
+      const output = stripVTControlCharacters(one.output());
+      return { endpoint, app: /Local:\s+(http:\S+)/.exec(output)![1]!, logoHost: /Local logo host:\s+(http:\S+)/.exec(output)?.[1] };
     })());
 
   it("gives the dev server the stand-ins' services alone", async () => {
@@ -117,6 +119,13 @@ describe("npm start's dev server, beside settings that name real services", { ti
     const served = (await Promise.all(['/@vite/env', '/src/constants.ts'].map(async (path) => (await fetch(new URL(path, app))).text()))).join('\n');
     expect(served).toContain(JSON.stringify(endpoint));
     expect(served).not.toContain('example.com');
+  });
+
+  it("says where the logo host listens, which serves the seeded events' logos", async () => {
+    const { logoHost } = await devServer();
+    expect(logoHost).toBeDefined();
+    const logo = await fetch(new URL(logoAddress('graduate-open-day.svg'), logoHost));
+    expect([logo.status, logo.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
   });
 
   it("serves Ionic's own code with the modules that ask for it, so that none of it loads once the page has started, but what a browser never loads", async () => {

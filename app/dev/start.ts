@@ -9,6 +9,7 @@ import { viteListenError } from '../scripts/port_in_use';
 import { CatalogueError } from './graphql_engine/catalogue_error';
 import { DataFolderLockedError } from './graphql_engine/data_folder_lock';
 import { testUser } from './identity_provider/users';
+import { logoPath } from './logo_host';
 import { readStartSettings, type StartSettings, StartSettingError } from './start_settings';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -40,6 +41,7 @@ async function start(settings: StartSettings): Promise<() => Promise<void>> {
     console.log(`Local identity provider: ${standIns.identity.domain} (sign in as ${testUser.email}, or any test user of dev/identity_provider/users.ts)`);
     console.log(`Local GraphQL engine:    ${standIns.engine.endpoint} (the app sends each user's ID token; the admin secret is for tests and tools)`);
     console.log(`Local scheduling page:   ${standIns.scheduling.origin}/behavioural-interview`);
+    console.log(`Local logo host:         ${standIns.logos.origin} (the events' logos, passed on from the app's ${logoPath})`);
     server.printUrls();
     console.log('Press Ctrl-C to stop every server of this start.');
     return async () => {
