@@ -8,11 +8,11 @@ import { type RowCondition, userRules } from './user_rules';
 
 const { schema, catalogue } = buildEngineSchema(schemaSdl);
 
-const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+const realEngine = readFileSync(new URL('real_engine.md', import.meta.url), 'utf8');
 
-/** The README's list under its line on the permissions of the role `user`. */
-function readmeList(): string {
-  const lines = readme.split('\n');
+/** The list under real_engine.md's line on the permissions of the role `user`. */
+function listedPermissions(): string {
+  const lines = realEngine.split('\n');
   const start = lines.findIndex((line) => line.startsWith('- Permissions of the role `user`'));
   const end = lines.findIndex((line, i) => i > start && !line.startsWith('  - '));
   return lines.slice(start + 1, end).join('\n');
@@ -28,8 +28,8 @@ function steps(table: string, condition: RowCondition): [table: string, relation
 }
 
 describe('the rules of the role user in the real engine notation', () => {
-  it('are the list in the README', () => {
-    expect(readmeList()).toBe(userRulesNotation());
+  it('are the list in real_engine.md', () => {
+    expect(listedPermissions()).toBe(userRulesNotation());
   });
 
   it('step only through relationships the real engine filters by', () => {

@@ -1,5 +1,5 @@
-// The rules of the role `user` in the real engine's notation for permissions, as app/README.md
-// lists them for whoever sets up a real engine; a test keeps the README's list the same.
+// The rules of the role `user` in the real engine's notation for permissions, as real_engine.md
+// lists them for whoever sets up a real engine; a test keeps that list the same.
 import { type RowCondition, type RuleKind, type TableEntry, userRules } from './user_rules';
 
 const userId = 'X-Hasura-User-Id';
@@ -41,7 +41,7 @@ function permissionsText({ rules, note }: TableEntry): string {
   return `${parts.join('; ')}${note === undefined ? '' : ` (${note})`}`;
 }
 
-/** The README's list of the permissions, one line for the tables that share them. */
+/** real_engine.md's list of the permissions, one line for the tables that share them. */
 export function userRulesNotation(): string {
   const tablesByText = new Map<string, string[]>();
   for (const entry of userRules) {
