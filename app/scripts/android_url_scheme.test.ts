@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { addUrlScheme } from './android_url_scheme.ts';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { addUrlScheme, addUrlSchemeTo } from './android_url_scheme.ts';
 
 // The activity as Capacitor's Android template writes it.
 const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
@@ -37,5 +40,31 @@ describe('addUrlScheme', () => {
 
   it('refuses a manifest without a launcher activity', () => {
     expect(() => addUrlScheme('<manifest><application/></manifest>', 'demo')).toThrow('no launcher activity');
+  });
+});
+
+describe('addUrlSchemeTo', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'android-scheme-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const file = (name: string, text?: string) => {
+    const path = join(folder, name);
+    if (text !== undefined) writeFileSync(path, text);
+    return path;
+  };
+
+  it.each([
+    // what, manifest, line said
+    ['no project yet', undefined, (path: string) => `No Android project: ${path} is missing. Run \`npx cap add android\` first.`],
+    ['no launcher activity', '<manifest><application/></manifest>', (path: string) => `${path}: The manifest has no launcher activity`],
+  ])('says in one line that there is %s, changing nothing', (what, text, line) => {
+    const path = file(`${what}.xml`, text);
+    expect(addUrlSchemeTo(path, 'demo')).toEqual({ done: false, line: line(path) });
+    if (text !== undefined) expect(readFileSync(path, 'utf8')).toBe(text);
+  });
+
+  it('writes the scheme into the manifest', () => {
+    const path = file('AndroidManifest.xml', manifest);
+    expect(addUrlSchemeTo(path, 'demo')).toEqual({ done: true, line: `${path}: URL scheme "demo"` });
+    expect(readFileSync(path, 'utf8')).toBe(addUrlScheme(manifest, 'demo'));
   });
 });
