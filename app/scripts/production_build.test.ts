@@ -22,6 +22,7 @@ const settings = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLI
 
 const made: string[] = [];
 const groups: number[] = [];
+// Each copy is some thousands of files: a time limit fitted to removing twenty of them on a busy machine.
 afterAll(() => {
   for (const group of groups) {
     try {
@@ -31,7 +32,7 @@ afterAll(() => {
     }
   }
   for (const folder of made) rmSync(folder, { recursive: true, force: true });
-});
+}, 60_000);
 
 const newFolder = (prefix: string) => {
   const folder = mkdtempSync(join(tmpdir(), prefix));
