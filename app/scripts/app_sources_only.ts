@@ -59,17 +59,17 @@ export function packageOf(id: string): string | null {
   return first!.startsWith('@') ? `${first}/${second}` : first!;
 }
 
-/** The names of the packages that the package holding `file` depends on, and that package.json's path. */
+/** The names of the packages that the package holding `file` depends on, and that package.json's path; `known` by folder. */
 function dependenciesFor(file: string, repository: string, known: Map<string, { manifest: string; names: Set<string> }>) {
-  let folder = path.dirname(file);
+  const start = path.dirname(file);
+  let found = known.get(start);
+  if (found !== undefined) return found;
+  let folder = start;
   while (!existsSync(path.join(folder, 'package.json')) && folder !== repository && folder !== path.dirname(folder)) folder = path.dirname(folder);
-  let found = known.get(folder);
-  if (found === undefined) {
-    const manifest = path.join(folder, 'package.json');
-    const { dependencies = {} } = JSON.parse(readFileSync(manifest, 'utf8')) as { dependencies?: Record<string, string> };
-    found = { manifest: path.relative(repository, manifest), names: new Set(Object.keys(dependencies)) };
-    known.set(folder, found);
-  }
+  const manifest = path.join(folder, 'package.json');
+  const { dependencies = {} } = JSON.parse(readFileSync(manifest, 'utf8')) as { dependencies?: Record<string, string> };
+  found = { manifest: path.relative(repository, manifest), names: new Set(Object.keys(dependencies)) };
+  known.set(start, found);
   return found;
 }
 
