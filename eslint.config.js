@@ -3,9 +3,11 @@ import boundaries from 'eslint-plugin-boundaries';
 import tseslint from 'typescript-eslint';
 
 // The house's layers in import order, top first, each named for its files: a layer imports only
-// those of the rows after its own, never one above it nor another of its own row. The app's
-// configs (with import_order.test.ts, the test of this one) and its tools sit above the app.
-const toolRows = [['the configs of app/', 'app/e2e/', 'app/bench/'], ['app/dev/'], ['app/scripts/']];
+// those of the rows after its own, never one above it nor another of its own row. Every file of the
+// house belongs to one: a file at the root or in a new folder is refused until a row names it. The
+// configs (the root's, and the app's with import_order.test.ts, the test of this one) and the app's
+// tools sit above the app.
+const toolRows = [['the configs of the root', 'the configs of app/', 'app/e2e/', 'app/bench/'], ['app/dev/'], ['app/scripts/']];
 // The app, as Vite builds it. `app/src itself` is the files directly in app/src (detached_content.ts,
 // theme.css), which main.tsx loads and no folder imports; constants.ts, beside them, is a layer of its own.
 const appRows = [
@@ -21,12 +23,28 @@ const appRows = [
   ['app/src/navigation/'],
   ['app/src/settings/'],
 ];
+// The data layer as its own picture has it: the bench, then the package's entry (index.ts), then the
+// client, then the runtime beneath them all. The tests of the generated types sit between the bench,
+// which reads their answers, and the entry; the generated code beside the client, each of them
+// importing the runtime only.
+const dataLayerRows = [
+  ['the configs of graphql_client/', 'graphql_client/bench/', 'graphql_client/codegen/', 'graphql_client/sdl.ts'],
+  ['graphql_client/test/'],
+  ['graphql_client/src/index.ts'],
+  ['graphql_client/src/client/', 'graphql_client/src/graphql/'],
+  ['graphql_client/src/runtime/'],
+];
 // What the app's folders load and that imports nothing of them: the unit tests' fixtures, the pictures.
-const houseOrder = [...toolRows, ...appRows, ['app/test/', 'app/assets/'], ['graphql_client/'], ['shared/']];
+const houseOrder = [...toolRows, ...appRows, ['app/test/', 'app/assets/'], ...dataLayerRows, ['shared/']];
+// Layers that import nothing of the others named: the generator writes the code that imports the
+// runtime, and imports nothing of the package itself.
+const apartFrom = { 'graphql_client/codegen/': dataLayerRows.flat() };
 
 // Each layer's files, the first that matches naming a file's layer: a folder's are all it holds.
 const layerFiles = {
+  'the configs of the root': ['eslint.config.js', 'vitest.config.ts'],
   'the configs of app/': ['app/*.config.ts', 'app/import_order.test.ts'],
+  'the configs of graphql_client/': ['graphql_client/*.config.ts'],
   'app/tab_navigator.tsx': ['app/tab_navigator.tsx', 'app/tab_navigator.css'],
   'app/src itself': ['app/src/*'],
 };
@@ -50,10 +68,48 @@ const importPolicies = houseOrder.flatMap((row, index) =>
       message: `${layer} imports nothing of {{ to.file.categories.[0] }}, which sits above it or beside it (app/README.md, "Layout").`,
     })),
 );
+const apartPolicies = Object.entries(apartFrom).map(([layer, others]) => ({
+  from: inLayers(layer),
+  disallow: { to: inLayers(others.filter((other) => other !== layer)) },
+  message: `${layer} imports nothing of {{ to.file.categories.[0] }}: it stands apart (app/README.md, "Layout").`,
+}));
+// The unit tests' fixtures are for the tests: the app's own files never import them.
+const appLayers = appRows.flat();
+const fixturePolicies = [
+  {
+    from: inLayers(appLayers),
+    disallow: { to: inLayers('app/test/') },
+    message: '{{ from.file.categories.[0] }} imports nothing of app/test/, which is for the tests alone (app/README.md, "Layout").',
+  },
+  { from: { file: { categories: appLayers, path: '**/*.test.*' } }, allow: { to: inLayers('app/test/') } },
+];
+
+// `import.meta.<property>` at a node's field, as it stands or behind up to three of `as`, `!`, `satisfies`
+// and `<T>` on either side of the dot (parentheses leave no node), each judged as the plain form is.
+// More than three are refused, so that no spelling of it goes unjudged.
+const assertionsLookedThrough = 3;
+const typeAssertion = ':matches(TSAsExpression, TSNonNullExpression, TSSatisfiesExpression, TSTypeAssertion)';
+const depths = Array.from({ length: assertionsLookedThrough + 1 }, (_, depth) => '.expression'.repeat(depth));
+const importMeta = (field, property) =>
+  `:matches(${depths
+    .flatMap((outer) => depths.map((inner) => `[${field}${outer}.property.name='${property}'][${field}${outer}.object${inner}.meta.name='import']`))
+    .join(', ')})`;
+const behindTooManyAssertions = `${typeAssertion} > `.repeat(assertionsLookedThrough + 1);
 
 // `new URL(…, import.meta.url)`, and the path it names when written out whole.
-const urlBesideModule = "NewExpression[callee.name='URL'][arguments.1.object.meta.name='import'][arguments.1.property.name='url']";
-const writtenOut = ":matches(Literal, TemplateLiteral[expressions.length=0])";
+const urlBesideModule = `NewExpression[callee.name='URL']${importMeta('arguments.1', 'url')}`;
+const writtenOut = ':matches(Literal, TemplateLiteral[expressions.length=0])';
+// Vitest's calls that load a module, or stand a mock in for one, by its path.
+const viLoad = "CallExpression[callee.object.name='vi'][callee.property.name=/^(mock|doMock|unmock|doUnmock|importActual|importMock)$/]";
+const importMetaResolve = `CallExpression${importMeta('callee', 'resolve')}`;
+const createRequireCall = "CallExpression[callee.name='createRequire']";
+
+/** Calls that name a file by its path as an import does, judged as imports are. */
+const namedByPath = [
+  { selector: `${viLoad} > ${writtenOut}:first-child`, kind: 'value', name: 'vi-mock' },
+  { selector: `${importMetaResolve} > ${writtenOut}:first-child`, kind: 'value', name: 'import-meta-resolve' },
+  { selector: `CallExpression[callee.type='CallExpression'][callee.callee.name='createRequire'] > ${writtenOut}:first-child`, kind: 'value', name: 'create-require' },
+];
 
 const refusedEverywhere = [
   {
@@ -61,8 +117,24 @@ const refusedEverywhere = [
     message: "An import()'s path is written out whole, so that the import order can judge the file it loads.",
   },
   {
-    selector: "CallExpression[callee.object.meta.name='import'][callee.property.name='glob']",
+    selector: `CallExpression${importMeta('callee', 'glob')}`,
     message: 'import.meta.glob names no one file for the import order to judge: import each file by its path.',
+  },
+  {
+    selector: `${importMetaResolve}:not(:has(> ${writtenOut}:first-child))`,
+    message: "An import.meta.resolve()'s path is written out whole, so that the import order can judge the file it names.",
+  },
+  {
+    selector: `${viLoad}:not(:has(> ${writtenOut}:first-child)):not(:has(> ImportExpression:first-child))`,
+    message: "A vi.mock()'s path is written out whole, so that the import order can judge the module it stands in for.",
+  },
+  {
+    selector: `${createRequireCall}:not(CallExpression > .callee):not(VariableDeclarator[id.name='require'] > .init)`,
+    message: "A createRequire()'s require is called at once or named require, so that the import order can judge each file it loads.",
+  },
+  {
+    selector: `:matches(${behindTooManyAssertions}MetaProperty, ${behindTooManyAssertions}MemberExpression[object.meta.name='import'])`,
+    message: `import.meta behind more than ${assertionsLookedThrough} type assertions: write it as it stands, so that the import order can judge it.`,
   },
 ];
 const refusedInTheBuild = [
@@ -77,7 +149,7 @@ const refusedInTheBuild = [
 ];
 
 const sourceExtensions = '{ts,tsx,mts,cts,js,jsx,mjs,cjs}';
-const sourceFiles = [`{app,shared,graphql_client}/**/*.${sourceExtensions}`];
+const sourceFiles = [`**/*.${sourceExtensions}`];
 const builtFiles = appRows
   .flat()
   .flatMap(filesOf)
@@ -95,8 +167,9 @@ export default tseslint.config(
   },
   {
     // Each import is judged by the file it resolves to, as tsc resolves it: static, dynamic,
-    // `export … from`, `require`, `import type` and `typeof import(…)` alike. A file of no layer,
-    // and an import of one, is refused.
+    // `export … from`, `require`, `import type` and `typeof import(…)` alike, and so is a file that
+    // vi.mock(), import.meta.resolve() or createRequire()'s require names. A file of no layer, and an
+    // import of one, is refused.
     files: sourceFiles,
     plugins: { boundaries },
     settings: {
@@ -107,6 +180,7 @@ export default tseslint.config(
       'boundaries/legacy-warnings': false,
       'boundaries/files': namedFilesFirst(houseOrder.flat()).map((layer) => ({ category: layer, pattern: filesOf(layer) })),
       'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import', 'require'],
+      'boundaries/additional-dependency-nodes': namedByPath,
       'import/resolver': {
         typescript: {
           project: ['app', 'graphql_client', 'shared'].map((part) => `${import.meta.dirname}/${part}/tsconfig.json`),
@@ -115,7 +189,7 @@ export default tseslint.config(
       },
     },
     rules: {
-      'boundaries/dependencies': ['error', { default: 'allow', policies: importPolicies }],
+      'boundaries/dependencies': ['error', { default: 'allow', policies: [...importPolicies, ...apartPolicies, ...fixturePolicies] }],
       'boundaries/no-unknown-files': 'error',
       'boundaries/no-unknown-dependencies': ['error', { require: 'file' }],
       'no-restricted-syntax': ['error', ...refusedEverywhere],
@@ -125,7 +199,7 @@ export default tseslint.config(
     // In what Vite builds, a file named beside the module is loaded as an import is.
     files: builtFiles,
     settings: {
-      'boundaries/additional-dependency-nodes': [{ selector: `${urlBesideModule} > ${writtenOut}:first-child`, kind: 'value', name: 'new-url' }],
+      'boundaries/additional-dependency-nodes': [...namedByPath, { selector: `${urlBesideModule} > ${writtenOut}:first-child`, kind: 'value', name: 'new-url' }],
     },
     rules: {
       'no-restricted-syntax': ['error', ...refusedEverywhere, ...refusedInTheBuild],

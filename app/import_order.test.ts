@@ -47,7 +47,7 @@ describe('the import order', { timeout: 30_000 }, () => {
     ['app/test/ importing a folder', 'app/test/probe.ts', "export { Login } from '../src/screens/login';", beneath('app/test/', 'app/src/screens/')],
     ['a file in a new folder under src/', 'app/src/helpers/probe.ts', login, 'File does not match any file pattern'],
     ['a file of no layer in app/', 'app/probe.ts', "export const probe = 1;", 'File does not match any file pattern'],
-    ['an import of a file of no layer', 'app/src/widgets/probe.ts', "export { default } from '../../../vitest.config';", 'Dependencies to unknown files are not allowed'],
+    ['an import of a file of no layer', 'app/src/widgets/probe.ts', "export { default } from '../../capacitor.config.json';", 'Dependencies to unknown files are not allowed'],
     ['src/ importing dev/', 'app/src/data/probe.ts', "export { startStandIns } from '../../dev/stand_ins';", beneath('app/src/data/', 'app/dev/')],
     ['src/ importing scripts/', 'app/src/settings/probe.ts', "export { chromiumPath } from '../../scripts/chromium';", beneath('app/src/settings/', 'app/scripts/')],
     ['src/ importing e2e/', 'app/src/screens/probe.ts', "export { openSession } from '../../e2e/harness';", beneath('app/src/screens/', 'app/e2e/')],
@@ -55,11 +55,49 @@ describe('the import order', { timeout: 30_000 }, () => {
     ['scripts/ importing dev/', 'app/scripts/probe.ts', "export { startStandIns } from '../dev/stand_ins';", beneath('app/scripts/', 'app/dev/')],
     ['e2e/ importing bench/', 'app/e2e/probe.ts', "export { benchLogger } from '../bench/build_log';", beneath('app/e2e/', 'app/bench/')],
     ['shared/ importing the app', 'shared/probe.ts', "export { localTenantId } from '../app/src/settings/local_tenant';", beneath('shared/', 'app/src/settings/')],
-    ['graphql_client/ importing the app', 'graphql_client/src/probe.ts', "export { startStandIns } from '../../app/dev/stand_ins';", beneath('graphql_client/', 'app/dev/')],
-    ['graphql_client/ importing the app by its package name', 'graphql_client/src/probe.ts', "export { localTenantId } from 'app/src/settings/local_tenant';", beneath('graphql_client/', 'app/src/settings/')],
-    ['shared/ importing graphql_client/', 'shared/probe.ts', "export { SETTING_NAMES } from '../graphql_client/src/client/settings';", beneath('shared/', 'graphql_client/')],
+    ['graphql_client/ importing the app', 'graphql_client/src/client/probe.ts', "export { startStandIns } from '../../../app/dev/stand_ins';", beneath('graphql_client/src/client/', 'app/dev/')],
+    ['graphql_client/ importing the app by its package name', 'graphql_client/src/client/probe.ts', "export { localTenantId } from 'app/src/settings/local_tenant';", beneath('graphql_client/src/client/', 'app/src/settings/')],
+    ['shared/ importing graphql_client/', 'shared/probe.ts', "export { SETTING_NAMES } from '../graphql_client/src/client/settings';", beneath('shared/', 'graphql_client/src/client/')],
+    ['the runtime importing the client', 'graphql_client/src/runtime/probe.ts', "export { initClient } from '../client/initClient';", beneath('graphql_client/src/runtime/', 'graphql_client/src/client/')],
+    ['the client importing the entry', 'graphql_client/src/client/probe.test.ts', "export { GFetchLumoraEventsReq } from '../index';", beneath('graphql_client/src/client/', 'graphql_client/src/index.ts')],
+    ['the generated code importing the client', 'graphql_client/src/graphql/probe.ts', "export { initClient } from '../client/initClient';", beneath('graphql_client/src/graphql/', 'graphql_client/src/client/')],
+    ['the entry importing the bench', 'graphql_client/src/index.ts', "export { goals } from '../bench/goals';", beneath('graphql_client/src/index.ts', 'graphql_client/bench/')],
+    ["the data layer's tests importing its bench", 'graphql_client/test/probe.ts', "export { goals } from '../bench/goals';", beneath('graphql_client/test/', 'graphql_client/bench/')],
+    ['the generator importing the runtime, which sits beneath it', 'graphql_client/codegen/probe.ts', "export { Value } from '../src/runtime';", 'graphql_client/codegen/ imports nothing of graphql_client/src/runtime/: it stands apart'],
+    ['a file of no layer in graphql_client/src/', 'graphql_client/src/probe.ts', 'export const probe = 1;', 'File does not match any file pattern'],
+    ['a file at the root', 'probe.ts', "export { startStandIns } from './app/dev/stand_ins';", 'File does not match any file pattern'],
+    ['a file in a new top-level folder', 'tools/probe.ts', "export { startStandIns } from '../app/dev/stand_ins';", 'File does not match any file pattern'],
+    ["the app's own file importing app/test/", 'app/src/widgets/probe.ts', "export { candidateJson } from '../../test/candidate_fixture';", 'app/src/widgets/ imports nothing of app/test/'],
+    ['vi.mock() of a folder above', 'app/src/data/probe.test.ts', "import { vi } from 'vitest';\nvi.mock('../screens/login');", beneath('app/src/data/', 'app/src/screens/')],
+    ['vi.importActual() of a folder above', 'app/src/data/probe.test.ts', "import { vi } from 'vitest';\nexport const login = () => vi.importActual('../screens/login');", beneath('app/src/data/', 'app/src/screens/')],
+    ['vi.mock() of a path made at run time', 'app/src/data/probe.test.ts', "import { vi } from 'vitest';\nexport const mock = (path: string) => vi.mock(path);", "A vi.mock()'s path is written out whole"],
+    ["createRequire()'s require called at once", 'app/src/data/probe.ts', "import { createRequire } from 'node:module';\nexport const engine = createRequire(import.meta.url)('../../dev/stand_ins');", beneath('app/src/data/', 'app/dev/')],
+    ["createRequire()'s require under another name", 'app/src/data/probe.ts', "import { createRequire } from 'node:module';\nexport const load = createRequire(import.meta.url);", "A createRequire()'s require is called at once or named require"],
+    ['import.meta.resolve()', 'app/src/data/probe.ts', "export const engine = import.meta.resolve('../../dev/stand_ins.ts');", beneath('app/src/data/', 'app/dev/')],
+    ['import.meta.resolve() of a path made at run time', 'app/src/data/probe.ts', 'export const where = (path: string) => import.meta.resolve(path);', "An import.meta.resolve()'s path is written out whole"],
   ])('refuses %s', async (_case, file, code, refusal) => {
     const found = await refusals(file, code);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(refusal);
+  });
+
+  // The issue's own spellings: a glob and a file beside the module, reached through type assertions.
+  const devGlob = (meta: string) => `export const rt = ${meta}.glob('../../dev/rt_*.ts', { eager: true });`;
+  const devUrl = (url: string) => `export const rt = fetch(new URL('../../dev/stand_ins.ts', ${url}));`;
+  it.each([
+    ['as', devGlob('(import.meta as ImportMeta)'), 'import.meta.glob names no one file'],
+    ['!', devGlob('(import.meta!)'), 'import.meta.glob names no one file'],
+    ['satisfies', devGlob('(import.meta satisfies ImportMeta)'), 'import.meta.glob names no one file'],
+    ['<T>', devGlob('(<ImportMeta>import.meta)'), 'import.meta.glob names no one file'],
+    ['parentheses', devGlob('((import.meta))'), 'import.meta.glob names no one file'],
+    ['as, in new URL()', devUrl('(import.meta as ImportMeta).url'), beneath('app/src/screens/', 'app/dev/')],
+    ['three, on both sides of the dot, in new URL()', devUrl('((import.meta as ImportMeta)!.url satisfies string)'), beneath('app/src/screens/', 'app/dev/')],
+    ['three around import.meta, in new URL()', devUrl('((import.meta as ImportMeta)! satisfies ImportMeta).url'), beneath('app/src/screens/', 'app/dev/')],
+    ['four', devUrl('(((import.meta as ImportMeta)! satisfies ImportMeta) as ImportMeta).url'), 'import.meta behind more than 3 type assertions'],
+    ['as, in a new URL() of a path made at run time', 'export const page = (name: string) => new URL(`../${name}.tsx`, (import.meta as ImportMeta).url);', 'A new URL(…, import.meta.url) writes its path out whole'],
+    ['as, in a worker', "export const worker = new Worker(new URL('../../dev/stand_ins.ts', (import.meta as ImportMeta).url));", beneath('app/src/screens/', 'app/dev/')],
+  ])('judges import.meta behind %s as it judges it standing alone', async (_case, code, refusal) => {
+    const found = await refusals('app/src/screens/probe.ts', code);
     expect(found).toHaveLength(1);
     expect(found[0]).toContain(refusal);
   });
@@ -76,7 +114,14 @@ describe('the import order', { timeout: 30_000 }, () => {
     ['new URL() of a folder in a tool', 'app/dev/probe.ts', "export const appRoot = new URL('..', import.meta.url);"],
     ['dev/ importing scripts/', 'app/dev/probe.ts', "export { appSettingNames } from '../scripts/app_settings';"],
     ['the app importing graphql_client/ by its package name', 'app/src/data/probe.ts', "export { SETTING_NAMES } from 'graphql_client/client';"],
-    ['graphql_client/ importing shared/', 'graphql_client/src/probe.ts', "export { loopbackHost } from '../../shared/loopback';"],
+    ['graphql_client/ importing shared/', 'graphql_client/src/runtime/probe.ts', "export { loopbackHost } from '../../../shared/loopback';"],
+    ['new URL() of a file beneath, import.meta behind as', 'app/src/screens/probe.ts', "export const picture = new URL('../../assets/images/onboarding_1.png', (import.meta as ImportMeta).url);"],
+    ['vi.mock() of a folder beneath', 'app/src/widgets/probe.test.ts', "import { vi } from 'vitest';\nvi.mock('../navigation/navigation');"],
+    ['vi.mock() of an import()', 'app/src/widgets/probe.test.ts', "import { vi } from 'vitest';\nvi.mock(import('../navigation/navigation'));"],
+    ["createRequire()'s require named require, in a tool", 'app/dev/probe.ts', "import { createRequire } from 'node:module';\nconst require = createRequire(import.meta.url);\nexport const vite = require.resolve('vite/package.json');"],
+    ["the data layer's bench reading its tests' answers", 'graphql_client/bench/probe.ts', "export { default } from '../test/operations/fixtures.json';"],
+    ["the data layer's tests importing the generated code", 'graphql_client/test/probe.ts', "export { serializers } from '../src/graphql/__generated__/serializers.gql';"],
+    ["the root's config importing shared/", 'vitest.config.ts', "export { sealEnvironment } from './shared/sealed_environment.ts';"],
   ])('lets through %s', async (_case, file, code) => {
     expect(await refusals(file, code)).toEqual([]);
   });

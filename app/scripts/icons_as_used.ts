@@ -33,7 +33,7 @@ export function rewriteIconImports(code: string): string | null {
 /** Bundles each icon with the chunk of the app's code that imports it. */
 export function iconsAsUsed(): Plugin {
   let table: Map<string, string> | undefined;
-  const icons = () => (table ??= readIconTable(readFileSync(fileURLToPath(import.meta.resolve(iconsModule)), 'utf8')));
+  const icons = () => (table ??= readIconTable(readFileSync(fileURLToPath(import.meta.resolve('ionicons/icons')), 'utf8')));
   return {
     name: 'icons-as-used',
     enforce: 'pre',

@@ -17,13 +17,18 @@ export function markViteCommandLine(): void {
   (globalThis as Record<symbol, unknown>)[commandLine] = true;
 }
 
+/** Whether this process is Vite's own command line, where a plugin says a failure the user can mend in one line. */
+export function onViteCommandLine(): boolean {
+  return (globalThis as Record<symbol, unknown>)[commandLine] === true;
+}
+
 /** On Vite's command line, a dev server whose port is taken ends the run with one line that names the port. */
 export function portInUseInOneLine(): Plugin {
   return {
     name: 'port-in-use-in-one-line',
     apply: 'serve',
     configureServer(server) {
-      if ((globalThis as Record<symbol, unknown>)[commandLine] !== true) return;
+      if (!onViteCommandLine()) return;
       const listen = server.listen.bind(server);
       server.listen = async (...args) => {
         try {

@@ -49,9 +49,9 @@ describe('the provider store', () => {
 
   it('marks a consumed code with the time, in seconds', async () => {
     const codes = store('AuthorizationCode');
-    await codes.upsert('c', { grantId: 'g' }, 60);
+    await codes.upsert('c', { grantId: 'g', accountId: 'alex' }, 60);
     await codes.consume('c');
-    expect(await codes.find('c')).toEqual({ grantId: 'g', consumed: 1000 });
+    expect(await codes.find('c')).toEqual({ grantId: 'g', accountId: 'alex', consumed: 1000 });
   });
 
   it("revokes a grant's entries of the model asked, and leaves other grants and models alone", async () => {
@@ -72,28 +72,31 @@ const small: Readonly<Record<Kind, KindBounds>> = {
   ...storeBounds,
   Interaction: { entries: 3, bytes: 100 * kiB, whenFull: 'evict' },
   Session: { entries: 4, bytes: 100 * kiB, whenFull: 'perAccount', perAccount: share },
+  AuthorizationCode: { entries: 4, bytes: 100 * kiB, whenFull: 'perAccount', perAccount: share },
   Grant: { entries: 4, bytes: 100 * kiB, whenFull: 'perAccount', perAccount: share },
   RefreshToken: { entries: 6, bytes: 100 * kiB, whenFull: 'perAccount', perGrant: 2, perAccount: { entries: 3, bytes: 50 * kiB } },
   AccessToken: { entries: 6, bytes: 100 * kiB, whenFull: 'perAccount', perGrant: 2, perAccount: { entries: 3, bytes: 50 * kiB } },
 };
-const smallStore = (bounds: Partial<Record<Kind, KindBounds>> = {}) => providerStore({ graceSeconds: 15, accounts: ['a', 'b'], bounds: { ...small, ...bounds }, now: () => clock });
+const smallStore = (bounds: Partial<Record<Kind, KindBounds>> = {}, spentBounds = { entries: 6, perAccount: 3 }) =>
+  providerStore({ graceSeconds: 15, accounts: ['a', 'b'], bounds: { ...small, ...bounds }, spentBounds, now: () => clock });
 const found = async (adapter: Adapter, ids: readonly string[]) => (await Promise.all(ids.map((id) => adapter.find(id)))).map((payload) => payload !== undefined);
 const temporarilyUnavailable = { error: 'temporarily_unavailable' };
 
 describe("the provider store's bounds", () => {
-  // A time limit fitted to 48,000 writes on a busy machine: half a second alone, ten times that under two test runs.
-  it("keeps a signed-in user's session, grant and tokens through 12,000 writes of each kind written before sign-in", { timeout: 30_000 }, async () => {
+  // A time limit fitted to 36,000 writes on a busy machine: half a second alone, ten times that under two test runs.
+  it("keeps a signed-in user's session, code, grant and tokens through 12,000 writes of each kind written before sign-in", { timeout: 30_000 }, async () => {
     // The session is written first without a user, as the provider does before the sign-in page.
     await store('Session').upsert('b', { uid: 'ub' }, 3600);
     const signedIn: [string, AdapterPayload][] = [
       ['Session', { uid: 'ub', accountId: 'b' }],
+      ['AuthorizationCode', { grantId: 'b', accountId: 'b' }],
       ['Grant', { accountId: 'b' }],
       ['RefreshToken', { grantId: 'b', accountId: 'b' }],
       ['AccessToken', { grantId: 'b', accountId: 'b' }],
     ];
     for (const [model, payload] of signedIn) await store(model).upsert('b', payload, 3600);
     for (let i = 0; i < 12_000; i++) {
-      for (const model of ['Interaction', 'AuthorizationCode', 'Session', 'PushedAuthorizationRequest']) await store(model).upsert(`flood-${i}`, { uid: `u${i}` }, 3600);
+      for (const model of ['Interaction', 'Session', 'PushedAuthorizationRequest']) await store(model).upsert(`flood-${i}`, { uid: `u${i}` }, 3600);
     }
     expect(await Promise.all(signedIn.map(([model]) => store(model).find('b')))).toEqual(signedIn.map(([, payload]) => payload));
     expect(await store('Session').findByUid('ub')).toEqual({ uid: 'ub', accountId: 'b' });
@@ -121,6 +124,7 @@ describe("the provider store's bounds", () => {
   it.each([
     // model
     ['Session'],
+    ['AuthorizationCode'],
     ['Grant'],
   ])("pushes out an account's own oldest %s once it holds its share, one past its expiry first, and never another account's", async (model) => {
     const adapter = smallStore()(model);
@@ -200,5 +204,65 @@ describe("the provider store's bounds", () => {
     await refresh.upsert('r2', token);
     await access.upsert('a2', token);
     expect(await refresh.find('r1')).toEqual({ ...token, consumed: 1000 });
+  });
+});
+
+describe("the ids of a grant's consumed refresh tokens", () => {
+  const of = (grantId: string, accountId = 'a') => ({ grantId, accountId });
+  /** Renews as the provider does: `from` consumed, then `to` saved, then its access token. */
+  async function renewed(adapters: AdapterFactory, grantId: string, from: string, to: string, expiresIn = 3600): Promise<void> {
+    await adapters('RefreshToken').consume(from);
+    await adapters('RefreshToken').upsert(to, of(grantId), expiresIn);
+    await adapters('AccessToken').upsert(`access-${to}`, of(grantId), expiresIn);
+  }
+  const grantsLeft = async (adapters: AdapterFactory, ids: readonly string[]) => found(adapters('Grant'), ids);
+
+  it.each([
+    // renewals before the first token is used again
+    [2],
+    [8],
+  ])('revokes the grant, with all its tokens, when its first token is used again after %i renewals, and leaves other grants alone', async (renewals) => {
+    const adapters = smallStore({}, { entries: 20, perAccount: 10 });
+    for (const [grantId, accountId] of [['g', 'a'], ['h', 'a'], ['other', 'b']]) await adapters('Grant').upsert(grantId!, { accountId }, 3600);
+    await adapters('RefreshToken').upsert('h0', of('h'), 3600);
+    await adapters('AuthorizationCode').upsert('code', of('g'), 60);
+    await adapters('RefreshToken').upsert('t0', of('g'), 3600);
+    for (let n = 1; n <= renewals; n++) await renewed(adapters, 'g', `t${n - 1}`, `t${n}`);
+    // The grant holds its newest two, so the first is gone: only the store's memory of it knows it was spent.
+    expect(await adapters('RefreshToken').find('t0')).toBeUndefined();
+    expect(await grantsLeft(adapters, ['g', 'h', 'other'])).toEqual([false, true, true]);
+    expect(await found(adapters('RefreshToken'), [`t${renewals}`, 'h0'])).toEqual([false, true]);
+    expect(await found(adapters('AccessToken'), [`access-t${renewals}`])).toEqual([false]);
+    expect(await found(adapters('AuthorizationCode'), ['code'])).toEqual([false]);
+  });
+
+  it('takes a token that a refused save gave back for unspent, once its grant no longer holds it', async () => {
+    const adapters = smallStore();
+    await adapters('Grant').upsert('g', { accountId: 'a' }, 3600);
+    await adapters('RefreshToken').upsert('t0', of('g'), 3600);
+    await adapters('RefreshToken').consume('t0');
+    await expect(adapters('RefreshToken').upsert('t1', { ...of('g'), nonce: 'x'.repeat(50 * kiB) })).rejects.toMatchObject(temporarilyUnavailable);
+    await adapters('RefreshToken').upsert('u1', of('g'), 3600);
+    await adapters('RefreshToken').upsert('u2', of('g'), 3600);
+    expect(await adapters('RefreshToken').find('t0')).toBeUndefined();
+    expect(await grantsLeft(adapters, ['g'])).toEqual([true]);
+  });
+
+  it.each<[string, (adapters: AdapterFactory) => Promise<void>, readonly boolean[]]>([
+    // what comes before the account's fourth id, which its share of three has no room for; the grants g, h, k and other left
+    ['nothing: the oldest goes, and takes its grant with it', async () => {}, [true, false, false, true]],
+    ["g's later tokens past their expiry: g's spent one goes first", async () => void (clock += 120_000), [true, true, false, true]],
+    ['a third grant of the account, which pushes g out of its share: g’s spent one goes first', async (adapters) => adapters('Grant').upsert('k', { accountId: 'a' }, 3600), [false, true, true, true]],
+  ])("keeps within an account's share of spent ids: %s", async (_what, before, left) => {
+    const adapters = smallStore();
+    for (const [grantId, accountId] of [['g', 'a'], ['h', 'a'], ['other', 'b']]) await adapters('Grant').upsert(grantId!, { accountId }, 3600);
+    for (const [grantId, first] of [['h', 'h0'], ['g', 'g0'], ['other', 'o0']]) await adapters('RefreshToken').upsert(first!, of(grantId!, grantId === 'other' ? 'b' : 'a'), 3600);
+    // h's spent id is the oldest; g's two live only a minute; another account's fill its own share.
+    await renewed(adapters, 'h', 'h0', 'h1');
+    await renewed(adapters, 'g', 'g0', 'g1', 60);
+    await renewed(adapters, 'g', 'g1', 'g2', 60);
+    await before(adapters);
+    await renewed(adapters, 'h', 'h1', 'h2');
+    expect(await grantsLeft(adapters, ['g', 'h', 'k', 'other'])).toEqual(left);
   });
 });

@@ -2,36 +2,45 @@
 // tokens), in this process's memory: one store per provider start, so a restart forgets every
 // sign-in, as a fresh stand-in should. Each kind is bounded apart, in entries and in bytes, so
 // that what is written before anyone signs in never pushes out a signed-in user, and each
-// account has its own share of what is written once it has signed in.
+// account has its own share of what is written once it has signed in; so are the ids of the
+// refresh tokens that renewals consumed, by which any replay of one revokes its grant.
 import type { Adapter, AdapterFactory, AdapterPayload } from 'oidc-provider';
 import { type Entry, type KindBounds, KindPools } from './kind_pools';
+import { type SpentBounds, spentIdBytes, SpentTokens } from './spent_tokens';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
 
 /** `Session` is a session with a signed-in user; `other`, every model not named. */
-export type Kind = 'Interaction' | 'SessionBeforeSignIn' | 'AuthorizationCode' | 'other' | 'Session' | 'Grant' | 'RefreshToken' | 'AccessToken';
+export type Kind = 'Interaction' | 'SessionBeforeSignIn' | 'other' | 'Session' | 'AuthorizationCode' | 'Grant' | 'RefreshToken' | 'AccessToken';
 
 export const storeBounds: Readonly<Record<Kind, KindBounds>> = {
   // Written before anyone has signed in, or on the way to it: a flood of them pushes out only its own kind.
   Interaction: { entries: 2_000, bytes: 16 * MiB, whenFull: 'evict' },
   SessionBeforeSignIn: { entries: 1_000, bytes: 2 * MiB, whenFull: 'evict' },
-  AuthorizationCode: { entries: 1_000, bytes: 2 * MiB, whenFull: 'evict' },
   other: { entries: 1_000, bytes: 2 * MiB, whenFull: 'evict' },
   // A signed-in user's: each account has its share, which its new sign-in pushes its own oldest out of, and
   // every known account's share fits, so none of them pushes out another's. The shares leave room for 41
   // accounts, and each holds several of the largest entries that a sign-in within its parameters' bounds makes.
   Session: { entries: 1_000, bytes: 4 * MiB, whenFull: 'perAccount', perAccount: { entries: 24, bytes: 96 * KiB } },
+  // A code is the signed-in user's until the app redeems it: another account's unredeemed codes never push it out.
+  AuthorizationCode: { entries: 1_000, bytes: 4 * MiB, whenFull: 'perAccount', perAccount: { entries: 24, bytes: 96 * KiB } },
   Grant: { entries: 1_000, bytes: 4 * MiB, whenFull: 'perAccount', perAccount: { entries: 24, bytes: 96 * KiB } },
   // A grant keeps its newest few of each: a renewal pushes out the same grant's oldest, no one else's.
   RefreshToken: { entries: 4_000, bytes: 8 * MiB, whenFull: 'perAccount', perGrant: 4, perAccount: { entries: 96, bytes: 192 * KiB } },
   AccessToken: { entries: 4_000, bytes: 8 * MiB, whenFull: 'perAccount', perGrant: 4, perAccount: { entries: 96, bytes: 192 * KiB } },
 };
 
+/**
+ * The ids of consumed refresh tokens, each kept while its token would be taken (14 days): an account's share
+ * holds a renewal an hour for all of them, and the shares leave room for 42 accounts.
+ */
+export const spentTokenBounds: SpentBounds = { entries: 16_384, perAccount: 384 };
+
 const totalOf = (field: 'entries' | 'bytes') => Object.values(storeBounds).reduce((total, bounds) => total + bounds[field], 0);
-/** The most one store holds, whatever is written to it: 15,000 entries of 46 MiB. */
-export const maxStoreEntries = totalOf('entries');
-export const maxStoreBytes = totalOf('bytes');
+/** The most one store holds, whatever is written to it: 31,384 entries and ids of 52 MiB. */
+export const maxStoreEntries = totalOf('entries') + spentTokenBounds.entries;
+export const maxStoreBytes = totalOf('bytes') + spentTokenBounds.entries * spentIdBytes;
 
 export interface ProviderStoreOptions {
   /** How long past its expiry an entry is kept: the provider still takes a token within its clock tolerance. */
@@ -39,6 +48,7 @@ export interface ProviderStoreOptions {
   /** The accounts that may sign in: what is written once one has takes its share. */
   readonly accounts: readonly string[];
   readonly bounds?: Readonly<Record<Kind, KindBounds>>;
+  readonly spentBounds?: SpentBounds;
   /** The clock, in milliseconds. */
   readonly now?: () => number;
 }
@@ -61,18 +71,27 @@ const payloadOf = (entry: Entry): AdapterPayload => {
 };
 
 /** The provider's adapter: each model's entries under keys of their own, in the pool of their kind. */
-export function providerStore({ graceSeconds, accounts, bounds = storeBounds, now = Date.now }: ProviderStoreOptions): AdapterFactory {
+export function providerStore({ graceSeconds, accounts, bounds = storeBounds, spentBounds = spentTokenBounds, now = Date.now }: ProviderStoreOptions): AdapterFactory {
+  const grantLives = (grantId: string) => pools.get(keyOf('Grant', grantId)) !== undefined;
   // A token whose grant is gone is refused by the provider, so it goes first from its account's full share.
-  const useless = (entry: Entry) => entry.grantId !== undefined && pools.get(keyOf('Grant', entry.grantId)) === undefined;
+  const useless = (entry: Entry) => entry.grantId !== undefined && !grantLives(entry.grantId);
   const pools: KindPools<Kind> = new KindPools(bounds, new Set(accounts), now, useless);
-  // By grant, the refresh token that a renewal under way has consumed: the provider consumes it before it
-  // saves the new tokens, so a refused save gives it back, and the app's retry with it is no reuse.
+  /** Revokes a grant, as the provider does when it sees a refresh token used again: it and all of its entries go. */
+  const endGrant = (grantId: string) => {
+    pools.delete(keyOf('Grant', grantId));
+    for (const kind of Object.keys(bounds) as Kind[]) for (const [stored, entry] of pools.entriesOf(kind)) if (entry.grantId === grantId) pools.delete(stored);
+    spent.forgetGrant(grantId);
+  };
+  const spent = new SpentTokens(spentBounds, new Set(accounts), now, grantLives, endGrant);
+  // By grant, the id of the refresh token that a renewal under way has consumed: the provider consumes it before
+  // it saves the new tokens, so a refused save gives it back, and the app's retry with it is no reuse.
   const renewing = new Map<string, string>();
   const settle = (grantId: string | undefined, saved: boolean) => {
-    const spent = grantId === undefined ? undefined : renewing.get(grantId);
-    if (spent === undefined) return;
-    const entry = pools.get(spent);
+    const id = grantId === undefined ? undefined : renewing.get(grantId);
+    if (id === undefined) return;
+    const entry = pools.get(keyOf('RefreshToken', id));
     if (!saved && entry !== undefined) entry.consumed = undefined;
+    if (!saved) spent.forget(id);
     renewing.delete(grantId!);
   };
 
@@ -105,7 +124,12 @@ export function providerStore({ graceSeconds, accounts, bounds = storeBounds, no
       },
       async find(id) {
         const entry = pools.get(key(id));
-        return entry === undefined ? undefined : payloadOf(entry);
+        if (entry !== undefined) return payloadOf(entry);
+        // A consumed refresh token its grant no longer holds, used again: the grant is revoked, as the provider
+        // revokes it when it finds the token consumed, and the token is refused as unknown.
+        const grantOfSpent = model === 'RefreshToken' ? spent.grantOf(id) : undefined;
+        if (grantOfSpent !== undefined) endGrant(grantOfSpent);
+        return undefined;
       },
       async findByUid(uid) {
         return findWhere((entry) => entry.uid === uid);
@@ -117,13 +141,17 @@ export function providerStore({ graceSeconds, accounts, bounds = storeBounds, no
         const entry = pools.get(key(id));
         if (entry === undefined) return;
         entry.consumed = Math.floor(now() / 1000);
-        if (model === 'RefreshToken' && entry.grantId !== undefined) renewing.set(entry.grantId, key(id));
+        if (model !== 'RefreshToken' || entry.grantId === undefined || entry.accountId === undefined) return;
+        renewing.set(entry.grantId, id);
+        spent.remember(id, { grantId: entry.grantId, accountId: entry.accountId, expiresAt: entry.expiresAt });
       },
       async destroy(id) {
         pools.delete(key(id));
+        if (model === 'Grant') spent.forgetGrant(id);
       },
       async revokeByGrantId(grantId) {
         for (const [stored, entry] of entriesOfModel()) if (entry.grantId === grantId) pools.delete(stored);
+        if (model === 'RefreshToken') spent.forgetGrant(grantId);
       },
     };
   };

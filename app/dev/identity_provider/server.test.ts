@@ -5,7 +5,7 @@ import { type RawRequest, rawRequest } from '../../../shared/test/raw_request';
 import { type IdentityProvider, startIdentityProvider } from './server';
 import { storeBounds } from './provider_store';
 import { maxParamBytes } from './settings';
-import { authorizeUrl, beginSignIns, type Cookies, cookieHeader, renew, signIn, silentSignIn, step, unansweredChallenge } from './sign_in_flow';
+import { authorizeUrl, beginSignIns, challengeOf, type Cookies, cookieHeader, redeemCode, renew, signIn, silentSignIn, step, unansweredChallenge } from './sign_in_flow';
 import { testUser, testUsers } from './users';
 
 const appOrigin = 'http://127.0.0.1:5997';
@@ -157,6 +157,42 @@ describe('the identity stand-in', () => {
       await own.close();
     }
   }, 300_000);
+});
+
+describe("the identity stand-in's codes and renewals, by account and grant", () => {
+  it("redeems an account's code after another account has made 200 codes, each with a 12,000-byte nonce, and redeemed none", async () => {
+    const own = await startIdentityProvider({ port: 0, appOrigins: [appOrigin], bounds });
+    try {
+      const waiting = await signIn(own.domain, appOrigin, testUsers.ownRowsSecond.email);
+      const verifier = randomBytes(32).toString('base64url');
+      const code = (await silentSignIn(own.domain, appOrigin, waiting.cookies, { code_challenge: challengeOf(verifier) })).get('code');
+      const other = await signIn(own.domain, appOrigin, testUsers.ownRowsFirst.email);
+      const made = [];
+      for (let i = 0; i < 200; i++) made.push((await silentSignIn(own.domain, appOrigin, other.cookies, { nonce: randomBytes(9_000).toString('base64url') })).has('code'));
+      expect(made.filter(Boolean)).toHaveLength(200);
+      expect(await redeemCode(own.domain, appOrigin, code!, verifier)).toMatchObject({ status: 200, idToken: expect.any(String) });
+    } finally {
+      await own.close();
+    }
+  }, 120_000);
+
+  it.each([
+    // what, renewals before the first refresh token is used again
+    ['one renewal', 1],
+    ['4 renewals', 4],
+    ['8 renewals', 8],
+  ])('revokes the grant when its first refresh token is used again after %s', async (_what, renewals) => {
+    const signedIn = await signIn(provider.domain, appOrigin, testUsers.accountHolder.email, offline);
+    const first = signedIn.refreshToken!;
+    let newest = first;
+    for (let renewal = 0; renewal < renewals; renewal++) {
+      const renewed = await renew(provider.domain, newest);
+      expect(renewed.status).toBe(200);
+      newest = renewed.refreshToken!;
+    }
+    expect(await renew(provider.domain, first)).toMatchObject({ status: 400, error: 'invalid_grant' });
+    expect(await renew(provider.domain, newest)).toMatchObject({ status: 400, error: 'invalid_grant' });
+  });
 });
 
 /**

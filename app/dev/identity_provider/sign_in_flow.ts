@@ -18,7 +18,7 @@ export interface SignedIn {
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** The PKCE challenge of `verifier` (S256). */
-const challengeOf = (verifier: string) => createHash('sha256').update(verifier).digest('base64url');
+export const challengeOf = (verifier: string) => createHash('sha256').update(verifier).digest('base64url');
 
 /** A challenge whose verifier nobody keeps: for a sign-in that is begun and never finished with a code. */
 export const unansweredChallenge = () => challengeOf(randomBytes(32).toString('base64url'));
@@ -64,14 +64,25 @@ export async function signIn(domain: string, appOrigin: string, email: string, s
   const callback = new URL(await step(resume, cookies));
   const code = callback.searchParams.get('code');
   if (code === null) throw new Error(`Signing ${email} in ended at ${callback.origin}${callback.pathname} with no code`);
+  const answer = await redeemCode(domain, appOrigin, code, verifier);
+  if (answer.idToken === undefined) throw new Error(`The identity provider gave no ID token for ${email} (${answer.status})`);
+  return { idToken: answer.idToken, refreshToken: answer.refreshToken, cookies };
+}
+
+/** Redeems a code of a sign-in whose challenge was `verifier`'s, as the app does: the status, and the tokens or the error code. */
+export async function redeemCode(
+  domain: string,
+  appOrigin: string,
+  code: string,
+  verifier: string,
+): Promise<{ status: number; idToken?: string; refreshToken?: string; error?: string }> {
   const token = await fetch(new URL(providerRoutes.token, domain), {
     method: 'POST',
     headers: form,
     body: new URLSearchParams({ grant_type: 'authorization_code', code, redirect_uri: appOrigin, client_id: devClientId, code_verifier: verifier }),
   });
-  const answer = (await token.json()) as { id_token?: string; refresh_token?: string };
-  if (answer.id_token === undefined) throw new Error(`The identity provider gave no ID token for ${email} (${token.status})`);
-  return { idToken: answer.id_token, refreshToken: answer.refresh_token, cookies };
+  const answer = (await token.json()) as { id_token?: string; refresh_token?: string; error?: string };
+  return { status: token.status, idToken: answer.id_token, refreshToken: answer.refresh_token, error: answer.error };
 }
 
 /** Renews with `refreshToken`, as the app does: the status, and the new refresh token or the error code. */
@@ -85,9 +96,12 @@ export async function renew(domain: string, refreshToken: string): Promise<{ sta
   return { status: token.status, refreshToken: answer.refresh_token, error: answer.error };
 }
 
-/** Asks, with the browser's cookies, for a sign-in without the sign-in page: the parameters it answers the app with, a `code` while the session holds. */
-export async function silentSignIn(domain: string, appOrigin: string, cookies: Cookies): Promise<URLSearchParams> {
-  const answer = await step(authorizeUrl(domain, appOrigin, unansweredChallenge(), { prompt: 'none', response_mode: 'query' }).href, cookies);
+/**
+ * Asks, with the browser's cookies, for a sign-in without the sign-in page: the parameters it answers the app with, a
+ * `code` while the session holds. `extra` adds to the query (a `code_challenge` whose verifier is kept, to redeem the code).
+ */
+export async function silentSignIn(domain: string, appOrigin: string, cookies: Cookies, extra: Readonly<Record<string, string>> = {}): Promise<URLSearchParams> {
+  const answer = await step(authorizeUrl(domain, appOrigin, unansweredChallenge(), { prompt: 'none', response_mode: 'query', ...extra }).href, cookies);
   return new URL(answer).searchParams;
 }
 

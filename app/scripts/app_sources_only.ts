@@ -1,0 +1,157 @@
+// The production build holds the app's own sources and the packages they depend on, and nothing else:
+// no stand-in of dev/, no tool of scripts/, no browser test, bench, unit test or fixture, nothing of the
+// data layer's generator, bench or tests, none of the repository's own files. Each import, each file
+// named beside a module and each file the bundle takes is judged by the file it is, however its path
+// was spelled; the first one that is not the app's ends the build in one line that names its importer.
+import { existsSync, readFileSync } from 'node:fs';
+import { isBuiltin } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+import { importMetaIn, namedBesideModule, scriptLanguage } from './named_beside_module.ts';
+import { onViteCommandLine } from './port_in_use.ts';
+
+/** What the app's build may hold of the repository, each a path from its root: a folder's files, tests aside. */
+export const appSources = [
+  'app/index.html',
+  'app/main.tsx',
+  'app/tab_navigator.tsx',
+  'app/tab_navigator.css',
+  'app/constants.ts',
+  'app/src/',
+  'app/assets/',
+  'app/public/',
+  'graphql_client/src/',
+  'shared/messageOf.ts',
+  'shared/localConfig.ts',
+];
+const testFile = /(^|\/)test\/|\.test\.[^/]+$/;
+
+/** A file of the repository by its path from the root, or null for a package's file or one a plugin made. */
+export function repositoryPath(id: string, repository: string): string | null {
+  const file = id.replace(/[?#].*$/, '');
+  if (!path.isAbsolute(file) || file.split('/').includes('node_modules')) return null;
+  return path.relative(repository, file);
+}
+
+/**
+ * The tool's folder that a build rooted at `root` (a path from the repository's root) holds beside the
+ * app's sources: the bench builds its probes, which import the app, from app/bench/. None for the app
+ * itself, rooted at app/.
+ */
+export function folderOfBuild(root: string): string | null {
+  const [top, folder] = root.split('/');
+  return top === undefined || top === '..' || folder === undefined ? null : `${top}/${folder}/`;
+}
+
+/** Whether the file at `file`, a path from the repository's root, may be in the build. */
+export function isHeld(file: string, alsoHeld: string | null): boolean {
+  if (testFile.test(file)) return false;
+  const places = alsoHeld === null ? appSources : [...appSources, alsoHeld];
+  return places.some((place) => (place.endsWith('/') ? file.startsWith(place) : file === place));
+}
+
+/** The package that a file of node_modules is of, by the folder that holds it. */
+export function packageOf(id: string): string | null {
+  const inside = id.split('/node_modules/').at(-1)!;
+  if (inside === id) return null;
+  const [first, second] = inside.split('/');
+  return first!.startsWith('@') ? `${first}/${second}` : first!;
+}
+
+/** The names of the packages that the package holding `file` depends on, and that package.json's path; `known` by folder. */
+function dependenciesFor(file: string, repository: string, known: Map<string, { manifest: string; names: Set<string> }>) {
+  const start = path.dirname(file);
+  let found = known.get(start);
+  if (found !== undefined) return found;
+  let folder = start;
+  while (!existsSync(path.join(folder, 'package.json')) && folder !== repository && folder !== path.dirname(folder)) folder = path.dirname(folder);
+  const manifest = path.join(folder, 'package.json');
+  const { dependencies = {} } = JSON.parse(readFileSync(manifest, 'utf8')) as { dependencies?: Record<string, string> };
+  found = { manifest: path.relative(repository, manifest), names: new Set(Object.keys(dependencies)) };
+  known.set(start, found);
+  return found;
+}
+
+const repository = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '');
+
+/** Ends the build: on Vite's command line in the one line, elsewhere as the build's error. */
+function refuse(context: { error(message: string): never }, what: string): never {
+  const line = `The app's build holds its own sources only, and ${what}.`;
+  if (!onViteCommandLine()) context.error(line);
+  console.error(line);
+  process.exit(1);
+}
+
+/** Holds the production build to the app's own sources (`appSources`) and the packages they depend on. */
+export function appSourcesOnly(): Plugin {
+  let root = repository;
+  let alsoHeld: string | null = null;
+  const dependencies = new Map<string, { manifest: string; names: Set<string> }>();
+  /** The path from the repository's root of a file the build may not hold, or null. */
+  const refused = (id: string): string | null => {
+    const file = repositoryPath(id, repository);
+    return file === null || isHeld(file, alsoHeld) ? null : file;
+  };
+  const heldSource = (id: string | undefined): string | null => {
+    const file = id === undefined ? null : repositoryPath(id, repository);
+    return file !== null && isHeld(file, alsoHeld) ? file : null;
+  };
+  return {
+    name: 'app-sources-only',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      root = config.root;
+      alsoHeld = folderOfBuild(path.relative(repository, root));
+    },
+    async resolveId(source, importer, options) {
+      const from = heldSource(importer);
+      if (from === null) return null;
+      if (isBuiltin(source)) refuse(this, `${from} imports ${source}, a module of Node's, which no browser has`);
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (resolved === null || resolved.external) return resolved;
+      const file = refused(resolved.id);
+      if (file !== null) refuse(this, `${from} imports ${file}`);
+      const name = packageOf(resolved.id);
+      if (name !== null) {
+        const { manifest, names } = dependenciesFor(importer!, repository, dependencies);
+        if (!names.has(name)) refuse(this, `${from} imports ${name}, which ${manifest} does not list among its dependencies`);
+      }
+      return resolved;
+    },
+    transform(code, id) {
+      const from = heldSource(id);
+      const lang = from === null ? null : scriptLanguage(id.replace(/[?#].*$/, ''));
+      if (lang === null || !importMetaIn.test(code)) return null;
+      for (const named of namedBesideModule(this.parse(code, { lang }))) {
+        if (!('url' in named)) refuse(this, `${from} calls import.meta.resolve(), whose file the build never bundles: import it`);
+        const file = named.url.startsWith('.') ? refused(path.resolve(path.dirname(id), named.url)) : null;
+        if (file !== null) refuse(this, `${from} names ${file} in a new URL(…, import.meta.url)`);
+      }
+      return null;
+    },
+    generateBundle(_options, bundle) {
+      // Whatever came in another way (a stylesheet's url(), the page's src): the first of the app's files that names it.
+      const takerOf = (file: string): string => {
+        const name = path.basename(file);
+        for (const id of this.getModuleIds()) {
+          const source = heldSource(id);
+          if (source !== null && existsSync(path.join(repository, source)) && readFileSync(path.join(repository, source), 'utf8').includes(name)) return source;
+        }
+        return 'a file of the build';
+      };
+      for (const output of Object.values(bundle)) {
+        const files = output.type === 'chunk' ? output.moduleIds : output.originalFileNames.map((original) => path.resolve(root, original));
+        for (const id of files) {
+          const file = refused(id);
+          if (file === null) continue;
+          const info = this.getModuleInfo(id);
+          const importer = info?.importers[0] ?? info?.dynamicImporters[0];
+          const taker = importer === undefined ? takerOf(file) : (repositoryPath(importer, repository) ?? importer);
+          refuse(this, `${taker} takes ${file} into the bundle as ${output.fileName}`);
+        }
+      }
+    },
+  };
+}

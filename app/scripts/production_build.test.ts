@@ -1,0 +1,162 @@
+// The production build holds only the app's own sources: each way the app may reach a file of the tools,
+// imported from main.tsx, is refused by the lint and ends `npm run build -w app` in one line naming its
+// importer, with nothing written; the app's own build, and the bench's probe built with its config, take
+// nothing of the tools. Each case builds in a copy of the repository of its own, its node_modules linked in.
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { build, type Rolldown } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import { sealedEnvironment } from '../../shared/sealed_environment.ts';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+/** What the app's build needs of the repository; node_modules is linked, its workspaces to the copy's own. */
+const copied = ['app', 'graphql_client', 'shared', 'package.json', 'tsconfig.base.json'];
+const notCopied = new Set(['node_modules', 'test-artifacts', 'android', 'dist']);
+const workspaces = new Set(['app', 'graphql_client']);
+// The settings a build warns of when they are missing: set, so that a build says nothing else.
+const settings = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
+
+const made: string[] = [];
+const groups: number[] = [];
+// Each copy is some thousands of files: a time limit fitted to removing twenty of them on a busy machine.
+afterAll(() => {
+  for (const group of groups) {
+    try {
+      process.kill(-group, 'SIGKILL');
+    } catch {
+      // Ended already.
+    }
+  }
+  for (const folder of made) rmSync(folder, { recursive: true, force: true });
+}, 60_000);
+
+const newFolder = (prefix: string) => {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  made.push(folder);
+  return folder;
+};
+
+/** A copy of the repository holding `files` (paths from its root to their text), main.tsx importing `imported`. */
+function repositoryCopy(files: Readonly<Record<string, string>>, imported?: string): string {
+  const copy = newFolder('app-build-');
+  for (const part of copied) cpSync(join(repoRoot, part), join(copy, part), { recursive: true, filter: (source) => !notCopied.has(source.split('/').at(-1)!) });
+  mkdirSync(join(copy, 'node_modules'));
+  for (const entry of readdirSync(join(repoRoot, 'node_modules'))) {
+    if (entry.startsWith('.') && entry !== '.bin') continue;
+    symlinkSync(workspaces.has(entry) ? `../${entry}` : join(repoRoot, 'node_modules', entry), join(copy, 'node_modules', entry));
+  }
+  for (const [file, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(copy, file)), { recursive: true });
+    writeFileSync(join(copy, file), text);
+  }
+  if (imported !== undefined) writeFileSync(join(copy, 'app/main.tsx'), `${readFileSync(join(copy, 'app/main.tsx'), 'utf8')}\nimport '${imported}';\n`);
+  return copy;
+}
+
+/** `npm run build -w app` in `copy` into `outDir`: its exit code and all it printed. */
+function npmBuild(copy: string, outDir: string): Promise<{ code: number | null; output: string }> {
+  const args = ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'];
+  const child = spawn('npm', args, { cwd: copy, env: { ...sealedEnvironment(), ...settings }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  groups.push(child.pid!);
+  let output = '';
+  child.stdout.on('data', (data: Buffer) => (output += data.toString()));
+  child.stderr.on('data', (data: Buffer) => (output += data.toString()));
+  return new Promise((resolve) => child.once('close', (code) => resolve({ code, output })));
+}
+
+/**
+ * All but npm's own lines (the script it runs, `> …`, and its account of the failure, `npm error …`) and
+ * Vite's account of its progress (`vite v… building …`, `transforming...`, `✓ 950 modules transformed.`, …).
+ */
+const saidBy = (output: string) =>
+  output
+    .split('\n')
+    .filter((text) => text.trim() !== '' && !/^(>|npm |vite v\S+ building |transforming\.\.\.$|✓ \d+ modules transformed\.$|rendering chunks\.\.\.$)/.test(text));
+
+/** The files under `folder`, as paths from it. */
+const filesUnder = (folder: string): string[] =>
+  existsSync(folder) ? readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => relative(folder, join(entry.parentPath, entry.name))) : [];
+
+const eslint = new ESLint({ cwd: repoRoot });
+const orderRules = new Set(['boundaries/dependencies', 'boundaries/no-unknown-files', 'boundaries/no-unknown-dependencies', 'no-restricted-syntax']);
+/** The lint's refusals of `code` as the file at `file`, a path from the repository's root. */
+async function lintRefusals(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${code}\n`, { filePath: join(repoRoot, file) });
+  return result!.messages.filter(({ ruleId }) => ruleId !== null && orderRules.has(ruleId)).map(({ message }) => message);
+}
+
+// A stand-in's file that only the copies hold, for the globs to find; the other cases name html_text.ts, which the lint resolves too.
+const devTarget = { 'app/dev/rt_target.ts': "export const marker = 'of the stand-ins';\n" };
+const refused = (what: string) => `The app's build holds its own sources only, and ${what}.`;
+const vitestMock = "import { vi } from 'vitest';\nvi.mock('../screens/login');";
+
+describe('the production build', { timeout: 120_000 }, () => {
+  it.concurrent.each([
+    // what, the probe and its text, the path main.tsx imports, what the lint says of the probe, the build's line
+    ['import.meta.glob, behind as', 'app/src/screens/rt_probe.ts', "export const rt = (import.meta as ImportMeta).glob('../../dev/rt_*.ts', { eager: true });", './src/screens/rt_probe', 'import.meta.glob names no one file', refused('app/src/screens/rt_probe.ts imports app/dev/rt_target.ts')],
+    ['import.meta.glob, behind satisfies', 'app/src/screens/rt_probe.ts', "export const rt = (import.meta satisfies ImportMeta).glob('../../dev/html_text.ts', { eager: true, query: '?raw' });", './src/screens/rt_probe', 'import.meta.glob names no one file', refused('app/src/screens/rt_probe.ts imports app/dev/html_text.ts')],
+    ['new URL(), behind as', 'app/src/screens/rt_probe.ts', "export const rt = fetch(new URL('../../dev/html_text.ts', (import.meta as ImportMeta).url));", './src/screens/rt_probe', 'app/src/screens/ imports nothing of app/dev/', refused('app/src/screens/rt_probe.ts names app/dev/html_text.ts in a new URL(…, import.meta.url)')],
+    ['new URL(), behind ! and parentheses', 'app/src/screens/rt_probe.ts', "export const rt = fetch(new URL('../../dev/html_text.ts', ((import.meta)!).url));", './src/screens/rt_probe', 'app/src/screens/ imports nothing of app/dev/', refused('app/src/screens/rt_probe.ts names app/dev/html_text.ts in a new URL(…, import.meta.url)')],
+    ["createRequire()'s require", 'app/src/data/rt_probe.ts', "import { createRequire } from 'node:module';\nexport const rt = createRequire(import.meta.url)('../../dev/html_text.ts');", './src/data/rt_probe', 'app/src/data/ imports nothing of app/dev/', refused("app/src/data/rt_probe.ts imports node:module, a module of Node's, which no browser has")],
+    ['import.meta.resolve()', 'app/src/data/rt_probe.ts', "export const rt = import.meta.resolve('../../dev/html_text.ts');", './src/data/rt_probe', 'app/src/data/ imports nothing of app/dev/', refused('app/src/data/rt_probe.ts calls import.meta.resolve(), whose file the build never bundles: import it')],
+    ['vi.mock()', 'app/src/data/rt_probe.ts', vitestMock, './src/data/rt_probe', 'app/src/data/ imports nothing of app/src/screens/', refused('app/src/data/rt_probe.ts imports vitest, which app/package.json does not list among its dependencies')],
+    ["a unit tests' fixture", 'app/src/widgets/rt_probe.ts', "export { candidateJson } from '../../test/candidate_fixture';", './src/widgets/rt_probe', 'app/src/widgets/ imports nothing of app/test/', refused('app/src/widgets/rt_probe.ts imports app/test/candidate_fixture.ts')],
+    ['a file at the root', 'rt_probe.ts', "export { marker } from './app/dev/rt_target';", '../rt_probe', 'File does not match any file pattern', refused('app/main.tsx imports rt_probe.ts')],
+    ['a file in a new top-level folder', 'tools/rt_probe.ts', "export { marker } from '../app/dev/rt_target';", '../tools/rt_probe', 'File does not match any file pattern', refused('app/main.tsx imports tools/rt_probe.ts')],
+  ])('refuses %s, by lint and in one line of the build, writing nothing', async (_what, probe, code, imported, lintRefusal, line) => {
+    expect((await lintRefusals(probe, code)).join('\n')).toContain(lintRefusal);
+    const outDir = join(newFolder('app-build-out-'), 'dist');
+    const { code: exitCode, output } = await npmBuild(repositoryCopy({ ...devTarget, [probe]: code }, imported), outDir);
+    expect(exitCode).toBe(1);
+    expect(saidBy(output)).toEqual([line]);
+    expect(filesUnder(outDir)).toEqual([]);
+  });
+
+  it.concurrent.each([
+    // what, the files made and their text, the path main.tsx imports, the start of the build's line
+    ["the data layer's generator", { 'app/src/data/rt_probe.ts': "export { generate } from '../../../graphql_client/codegen/generate';" }, './src/data/rt_probe', refused('app/src/data/rt_probe.ts imports graphql_client/codegen/generate.ts')],
+    ['a tool of shared/ that the app does not ship', { 'app/src/data/rt_probe.ts': "export { Tally } from '../../../shared/goal_and_limit';" }, './src/data/rt_probe', refused('app/src/data/rt_probe.ts imports shared/goal_and_limit.ts')],
+    ['a package the app does not depend on', { 'app/src/data/rt_probe.ts': "export { default } from 'oidc-provider';" }, './src/data/rt_probe', refused('app/src/data/rt_probe.ts imports oidc-provider, which app/package.json does not list among its dependencies')],
+    [
+      "a stylesheet's picture",
+      { 'app/src/screens/rt_probe.ts': "import './rt_probe.css';", 'app/src/screens/rt_probe.css': '.rt { background: url(../../dev/logos/calder-finch-accountants.svg); }' },
+      './src/screens/rt_probe',
+      "The app's build holds its own sources only, and app/src/screens/rt_probe.css takes app/dev/logos/calder-finch-accountants.svg into the bundle as assets/calder-finch-accountants-",
+    ],
+  ])('refuses %s, which the lint does not judge, in one line of the build', async (_what, files, imported, line) => {
+    const outDir = join(newFolder('app-build-out-'), 'dist');
+    const { code: exitCode, output } = await npmBuild(repositoryCopy(files, imported), outDir);
+    expect(exitCode).toBe(1);
+    expect(saidBy(output)).toEqual([expect.stringContaining(line)]);
+  });
+
+  /** Every file of the repository that a build's output holds: its chunks' modules and its assets' sources. */
+  const builtFrom = (output: Rolldown.RolldownOutput, root: string, copy: string) =>
+    output.output.flatMap((item) => (item.type === 'chunk' ? item.moduleIds : item.originalFileNames.map((file) => join(root, file)))).filter((id) => id.startsWith(copy)).map((id) => relative(copy, id.replace(/\?.*$/, '')));
+  const toolFolders = /^(app\/(dev|scripts|e2e|bench|test)\/|graphql_client\/(codegen|bench|test)\/)/;
+
+  it.concurrent.each([
+    // what, the build's root in the copy, the tools' folder its output may hold
+    ['the app', 'app', null],
+    ["the bench's request probe, built with the app's config", 'app/bench/probe', 'app/bench/'],
+  ])('builds %s, whose output holds none of the tools', async (_what, root, alsoHeld) => {
+    const copy = repositoryCopy({});
+    const outDir = join(newFolder('app-build-out-'), 'dist');
+    const appRoot = join(copy, root);
+    const output = (await build({ root: appRoot, configFile: join(copy, 'app/vite.config.ts'), logLevel: 'silent', build: { outDir } })) as Rolldown.RolldownOutput;
+    const files = builtFrom(output, appRoot, copy);
+    expect(files).toContain('app/main.tsx');
+    expect(files.filter((file) => toolFolders.test(file) && (alsoHeld === null || !file.startsWith(alsoHeld)))).toEqual([]);
+  });
+
+  it("refuses the bench's probe importing app/dev/", async () => {
+    const copy = repositoryCopy({ ...devTarget, 'app/bench/probe/main.ts': "import '../client_probe/main';\nexport { marker } from '../../dev/rt_target';\n" });
+    const root = join(copy, 'app/bench/probe');
+    const built = build({ root, configFile: join(copy, 'app/vite.config.ts'), logLevel: 'silent', build: { outDir: join(newFolder('app-build-out-'), 'dist') } });
+    await expect(built).rejects.toThrow(refused('app/bench/probe/main.ts imports app/dev/rt_target.ts'));
+  });
+});
