@@ -17,7 +17,6 @@ export const appSources = [
   'app/main.tsx',
   'app/tab_navigator.tsx',
   'app/tab_navigator.css',
-  'app/constants.ts',
   'app/src/',
   'app/assets/',
   'app/public/',
