@@ -115,6 +115,12 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     expect(saidBy(output)).toEqual([uuidLine]);
   });
 
+  it.concurrent.each(['99999', 'abc'])('ends `npm run dev -w app -- --port %s` with exit code 1 and one line that names it', async (port) => {
+    const { code, output } = await run(['run', 'dev', '-w', 'app', '--', '--port', port], {});
+    expect(code).toBe(1);
+    expect(saidBy(output)).toEqual([`--port must be a whole number from 0 to 65535, not "${port}"`]);
+  });
+
   it('ends `npm run dev -w app` on a port in use, with exit code 1 and one line that names it, as `npm start` does', async () => {
     const holder = createServer();
     const port = await listenOnLoopback(holder, 0, 'port holder');
