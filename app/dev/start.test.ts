@@ -63,7 +63,8 @@ describe('npm start on a data folder', { timeout: 120_000 }, () => {
 
 describe("npm start on a data folder that is not the engine's to take", { timeout: 180_000 }, () => {
   const folders = mkdtempSync(join(tmpdir(), 'start-test-folders-'));
-  afterAll(() => rmSync(folders, { recursive: true, force: true }));
+  // Some copies of a database of 40 MB each, which take seconds to remove on a busy machine.
+  afterAll(() => rmSync(folders, { recursive: true, force: true }), 60_000);
   let made = 0;
   /** A new folder holding `entries`, each a file's text. */
   const folderOf = (entries: Readonly<Record<string, string>> = {}) => {

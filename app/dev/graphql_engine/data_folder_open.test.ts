@@ -15,7 +15,8 @@ import { lockFileName } from './data_folder_lock';
 import { GraphQLEngine } from './engine';
 
 const root = mkdtempSync(join(tmpdir(), 'data-folder-'));
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+// Some copies of a database of 40 MB each, which take seconds to remove on a busy machine.
+afterAll(() => rmSync(root, { recursive: true, force: true }), 60_000);
 let made = 0;
 const fresh = (name: string) => join(root, `${name}-${++made}`);
 
@@ -32,7 +33,8 @@ function unmarkedDatabase(): string {
   return folder;
 }
 
-describe('openDataFolder', () => {
+// A case may start git, which takes seconds on a busy machine.
+describe('openDataFolder', { timeout: 30_000 }, () => {
   it('marks a new folder as the engine\'s, with a .gitignore that keeps all it holds out of git, and takes it again as its own', async () => {
     const repository = fresh('repository');
     mkdirSync(repository);
