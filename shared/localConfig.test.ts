@@ -67,10 +67,15 @@ describe('readLocalConfig', () => {
     );
   });
 
-  it.each(['app', 'graphql_client'])('refuses a file in %s/, even an empty one beside the root\'s, naming both', (folder) => {
+  it.each([
+    // the folder, what is there
+    ['app', (file: string) => writeFileSync(file, '{}')],
+    ['graphql_client', (file: string) => writeFileSync(file, '{}')],
+    ['app', (file: string) => symlinkSync(`${file}.gone`, file)],
+  ])('refuses a file in %s/, even an empty one or a link to nothing beside the root\'s, naming both', (folder, make) => {
     mkdirSync(join(root, folder));
     writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_A: 'a' }));
-    writeFileSync(join(root, folder, LOCAL_CONFIG_FILE), '{}');
+    make(join(root, folder, LOCAL_CONFIG_FILE));
     expect(() => readLocalConfig(root)).toThrow(LocalConfigError);
     expect(() => readLocalConfig(root)).toThrow(
       `${join(root, folder, LOCAL_CONFIG_FILE)} is not read: settings are read from ${join(root, LOCAL_CONFIG_FILE)} only; move what it holds there`,
@@ -94,8 +99,11 @@ describe('readLocalConfig', () => {
     expect(readLocalConfig(root)).toEqual({});
   });
 
-  it.each([
+  it.each<[string, string | Buffer, string]>([
+    // what, the file's text or bytes, what is said of it
     ['text that is no JSON', '{ "VANTREL_ADMIN_SECRET": "s3cret" ', 'is not valid JSON'],
+    ['a Latin-1 byte, which is no UTF-8', Buffer.from('{ "VANTREL_ADMIN_SECRET": "caf\xe9-s3cret" }', 'latin1'), 'is not UTF-8 text, and is not read'],
+    ['a UTF-8 sequence cut short', Buffer.from([...Buffer.from('{ "VANTREL_A": "s3cret'), 0xe2, 0x82, ...Buffer.from('" }')]), 'is not UTF-8 text, and is not read'],
     ['an array', '["VANTREL_A"]', 'must hold a JSON object of setting names to texts'],
     ['a bare text', '"VANTREL_A"', 'must hold a JSON object of setting names to texts'],
     ['a number value', '{ "VANTREL_A": "a", "VANTREL_PORT": 8080 }', ': the value of "VANTREL_PORT" must be a text'],
@@ -122,6 +130,11 @@ describe('readLocalConfig', () => {
       return () => server.close();
     }, 'is a socket, not a regular file, and is not read'],
     ['a folder', (file) => mkdirSync(file), 'is a folder, not a regular file, and is not read'],
+    ['a link to nothing', (file) => symlinkSync(`${file}.gone`, file), 'is a symbolic link to nothing, and is not read'],
+    ['a link that loops', (file) => {
+      symlinkSync(`${file}.other`, file);
+      symlinkSync(file, `${file}.other`);
+    }, 'is a symbolic link that loops, and is not read'],
     ['a file one byte past the bound', (file) => {
       writeFileSync(file, '');
       truncateSync(file, maxLocalConfigBytes + 1);

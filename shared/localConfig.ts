@@ -19,8 +19,12 @@ export class LocalConfigError extends Error {
   override readonly name = 'LocalConfigError';
 }
 
-/** The other roots named by LOCAL_CONFIG_ROOT that this process has said. */
-const noted = new Set<string>();
+/**
+ * The other roots named by LOCAL_CONFIG_ROOT that this process has said, kept on `globalThis`: Vite's command line
+ * reads the config, and then its own bundle of the Vite config loads a second copy of this module.
+ */
+const notedKey = Symbol.for('vantrel.localConfigRootsSaid');
+const noted = ((globalThis as Record<symbol, unknown>)[notedKey] ??= new Set<string>()) as Set<string>;
 
 /**
  * The untracked `local.config.json` at the repository root (or in `root`), as setting names to texts, an
@@ -39,9 +43,9 @@ export function readLocalConfig(root?: string): LocalConfig {
   const file = path.join(folder, LOCAL_CONFIG_FILE);
   for (const workspace of new Set([folder, repository].flatMap((top) => workspaceFolders.map((name) => path.join(top, name))))) {
     const misplaced = path.join(workspace, LOCAL_CONFIG_FILE);
-    if (fs.existsSync(misplaced)) throw new LocalConfigError(`${misplaced} is not read: settings are read from ${file} only; move what it holds there`);
+    if (named(fs, misplaced)) throw new LocalConfigError(`${misplaced} is not read: settings are read from ${file} only; move what it holds there`);
   }
-  const config = fs.existsSync(file) ? parseLocalConfig(file, readText(fs, file)) : {};
+  const config = named(fs, file) ? parseLocalConfig(file, readText(fs, file)) : {};
   if (fromEnvironment !== undefined && !noted.has(folder)) {
     noted.add(folder);
     console.warn(`${LOCAL_CONFIG_ROOT} is set: settings are read from ${file}, not from the repository root's ${LOCAL_CONFIG_FILE}`);
@@ -49,14 +53,24 @@ export function readLocalConfig(root?: string): LocalConfig {
   return config;
 }
 
+/** Whether anything has the name, a link that leads nowhere among them: only a name that is free means no config. */
+const named = (fs: typeof import('node:fs'), file: string) => fs.lstatSync(file, { throwIfNoEntry: false }) !== undefined;
+
+/** What a name that exists but cannot be looked at is, by the system's code. */
+const unreachable: Readonly<Record<string, string>> = {
+  ENOENT: 'a symbolic link to nothing',
+  ELOOP: 'a symbolic link that loops',
+};
+
 const kindOf = (stats: import('node:fs').Stats) =>
   stats.isDirectory() ? 'a folder' : stats.isFIFO() ? 'a FIFO' : stats.isSocket() ? 'a socket' : stats.isCharacterDevice() || stats.isBlockDevice() ? 'a device' : 'no file';
 
 /**
  * The file's text, read only when it is a regular file within its bound: a FIFO would hold the read up for ever,
  * and a device would never end it. The file is looked at before it is opened, and opened without waiting for
- * a writer, so that one swapped for a FIFO in between holds nothing up either. One that can't be read (no right
- * to it) is named with the system's code alone.
+ * a writer, so that one swapped for a FIFO in between holds nothing up either. A link that leads nowhere is
+ * named as one; one that can't be read otherwise (no right to it) is named with the system's code alone. Text
+ * that is not UTF-8 is refused, never read with its bytes replaced.
  */
 function readText(fs: typeof import('node:fs'), file: string): string {
   const tooLarge = () => new LocalConfigError(`${file} is larger than ${maxLocalConfigBytes} bytes, and is not read`);
@@ -78,12 +92,23 @@ function readText(fs: typeof import('node:fs'), file: string): string {
       length += read;
     } while (read > 0 && length < buffer.length);
     if (length > maxLocalConfigBytes) throw tooLarge();
-    return buffer.toString('utf8', 0, length);
+    return utf8Text(file, buffer.subarray(0, length));
   } catch (error) {
     if (error instanceof LocalConfigError) throw error;
-    throw new LocalConfigError(`${file} could not be read (${(error as NodeJS.ErrnoException).code ?? 'unknown error'})`);
+    const code = (error as NodeJS.ErrnoException).code ?? 'unknown error';
+    const kind = unreachable[code];
+    if (kind !== undefined) throw new LocalConfigError(`${file} is ${kind}, and is not read`);
+    throw new LocalConfigError(`${file} could not be read (${code})`);
   } finally {
     if (fd !== undefined) fs.closeSync(fd);
+  }
+}
+
+function utf8Text(file: string, bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    throw new LocalConfigError(`${file} is not UTF-8 text, and is not read`);
   }
 }
 

@@ -6,20 +6,38 @@ import { BenchSettingError, readBenchSettings } from './bench_settings';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-describe('readBenchSettings', () => {
+const roundsLine = (text: string) => `BENCH_RUNS must be a whole number of rounds that gives the cold start its bounds (6 to 200), not ${JSON.stringify(text)}`;
+const slowdownLine = (text: string) => `BENCH_CPU_SLOWDOWN must be a decimal factor from 1 to 20, not ${JSON.stringify(text)}`;
+
+// The bounds of the most rounds are found in a tenth of a second; the limit is fitted to a busy machine.
+describe('readBenchSettings', { timeout: 1000 }, () => {
   it.each([
     // what, environment, settings
     ['none', {}, { rounds: 18, cpuSlowdown: 2 }],
     ['empty ones, as unset', { BENCH_RUNS: '', BENCH_CPU_SLOWDOWN: '' }, { rounds: 18, cpuSlowdown: 2 }],
     ['the fewest rounds with bounds, and no slowdown', { BENCH_RUNS: '6', BENCH_CPU_SLOWDOWN: '1' }, { rounds: 6, cpuSlowdown: 1 }],
+    ['the most rounds and the most slowdown', { BENCH_RUNS: '200', BENCH_CPU_SLOWDOWN: '20' }, { rounds: 200, cpuSlowdown: 20 }],
+    ['a slowdown with a decimal point', { BENCH_CPU_SLOWDOWN: '2.5' }, { rounds: 18, cpuSlowdown: 2.5 }],
   ])('takes %s', (_what, env, settings) => {
     expect(readBenchSettings(env)).toEqual(settings);
   });
 
   it.each([
-    ['rounds that are no number', { BENCH_RUNS: 'abc' }, 'BENCH_RUNS must be a whole number of rounds that gives the cold start its bounds (6 or more), not "abc"'],
-    ['too few rounds for bounds', { BENCH_RUNS: '5' }, 'BENCH_RUNS must be a whole number of rounds that gives the cold start its bounds (6 or more), not "5"'],
-    ['a slowdown below 1', { BENCH_CPU_SLOWDOWN: '0.5' }, 'BENCH_CPU_SLOWDOWN must be a factor of 1 or more, not "0.5"'],
+    // what, environment, the line said
+    ['rounds that are no number', { BENCH_RUNS: 'abc' }, roundsLine('abc')],
+    ['too few rounds for bounds', { BENCH_RUNS: '5' }, roundsLine('5')],
+    ['one round past the most', { BENCH_RUNS: '201' }, roundsLine('201')],
+    ['thousands of rounds', { BENCH_RUNS: '5000' }, roundsLine('5000')],
+    ['rounds in exponent form', { BENCH_RUNS: '1e7' }, roundsLine('1e7')],
+    ['a billion rounds in exponent form', { BENCH_RUNS: '1e9' }, roundsLine('1e9')],
+    ['rounds in hex', { BENCH_RUNS: '0x10' }, roundsLine('0x10')],
+    ['rounds with a space', { BENCH_RUNS: ' 18' }, roundsLine(' 18')],
+    ['rounds with a fraction', { BENCH_RUNS: '18.0' }, roundsLine('18.0')],
+    ['a slowdown below 1', { BENCH_CPU_SLOWDOWN: '0.5' }, slowdownLine('0.5')],
+    ['a slowdown past the most', { BENCH_CPU_SLOWDOWN: '20.5' }, slowdownLine('20.5')],
+    ['a slowdown in exponent form', { BENCH_CPU_SLOWDOWN: '1e308' }, slowdownLine('1e308')],
+    ['a slowdown in hex', { BENCH_CPU_SLOWDOWN: '0x4' }, slowdownLine('0x4')],
+    ['an endless slowdown', { BENCH_CPU_SLOWDOWN: 'Infinity' }, slowdownLine('Infinity')],
   ])('refuses %s in one line', (_what, env, message) => {
     expect(() => readBenchSettings(env)).toThrow(new BenchSettingError(message));
   });
@@ -31,6 +49,6 @@ describe('npm run bench', () => {
     const run = spawnSync('npm', ['run', 'bench'], { cwd: repoRoot, env: { ...sealedEnvironment(), BENCH_RUNS: 'abc' }, encoding: 'utf8' });
     expect(run.status).toBe(1);
     const said = `${run.stdout}${run.stderr}`.split('\n').filter((text) => text.trim() !== '' && !text.startsWith('>') && !text.startsWith('npm '));
-    expect(said).toEqual(['BENCH_RUNS must be a whole number of rounds that gives the cold start its bounds (6 or more), not "abc"']);
+    expect(said).toEqual([roundsLine('abc')]);
   });
 });

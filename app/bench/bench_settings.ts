@@ -21,9 +21,22 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 interface NumberSetting {
   readonly fallback: number;
+  /** How the text is written: decimal digits only, so that no hex, exponent or space slips a huge number past the bounds. */
+  readonly written: RegExp;
   readonly valid: (value: number) => boolean;
   readonly wanted: string;
 }
+
+const wholeNumber = /^\d+$/;
+const decimalNumber = /^\d+(\.\d+)?$/;
+
+/**
+ * The most rounds: 200 take the three builds' cold starts 600 times, most of an hour, and their bounds are found in a
+ * tenth of a second, where the work grows as the cube of the rounds (a thousand would take seconds before any bench).
+ */
+const maxRounds = 200;
+/** The most CPU slowdown: DevTools' own slowest, past which a cold start would take minutes. */
+const maxCpuSlowdown = 20;
 
 // One cold start swings by about a fifth from the next on a machine others use, at any CPU slowdown, and a
 // wait shows the more the faster the CPU: 300 ms before main() adds 40–50% to a round's ratio at ×2, and
@@ -32,18 +45,25 @@ interface NumberSetting {
 const settings: Readonly<Record<string, NumberSetting>> = {
   BENCH_RUNS: {
     fallback: 18,
-    valid: (value) => Number.isInteger(value) && signedRankBound(value, confidence) !== undefined,
-    wanted: 'a whole number of rounds that gives the cold start its bounds (6 or more)',
+    written: wholeNumber,
+    // Bounded first, so that the bounds of a huge number are never looked for.
+    valid: (value) => value <= maxRounds && signedRankBound(value, confidence) !== undefined,
+    wanted: `a whole number of rounds that gives the cold start its bounds (6 to ${maxRounds})`,
   },
-  BENCH_CPU_SLOWDOWN: { fallback: 2, valid: (value) => value >= 1 && Number.isFinite(value), wanted: 'a factor of 1 or more' },
+  BENCH_CPU_SLOWDOWN: {
+    fallback: 2,
+    written: decimalNumber,
+    valid: (value) => value >= 1 && value <= maxCpuSlowdown,
+    wanted: `a decimal factor from 1 to ${maxCpuSlowdown}`,
+  },
 };
 
 function numberSetting(env: Env, name: string): number {
-  const { fallback, valid, wanted } = settings[name]!;
+  const { fallback, written, valid, wanted } = settings[name]!;
   const text = env[name] || undefined;
-  const value = text === undefined ? fallback : Number(text);
-  if (valid(value)) return value;
-  throw new BenchSettingError(`${name} must be ${wanted}, not "${text}"`);
+  if (text === undefined) return fallback;
+  if (written.test(text) && valid(Number(text))) return Number(text);
+  throw new BenchSettingError(`${name} must be ${wanted}, not ${JSON.stringify(text)}`);
 }
 
 /** Every `BENCH_*` setting, checked; throws a one-line BenchSettingError naming the first that is wrong. */

@@ -2,6 +2,7 @@
 // service and the logo host), handing back the settings that point the app at them.
 import { randomBytes } from 'node:crypto';
 import type { FixedSite } from './fixed_site';
+import type { DataFolder } from './graphql_engine/data_folder';
 import { type EngineServer, startEngineServer } from './graphql_engine/server';
 import { localTenantId } from '../src/settings/local_tenant';
 import { defaultAccountSiteHost } from '../src/settings/setting_defaults';
@@ -24,8 +25,8 @@ export interface StandInsOptions {
   readonly adminSecret?: string | undefined;
   /** The tenant new candidates are registered under. */
   readonly tenantId?: string | undefined;
-  /** A folder to keep the engine's rows in; in memory when left out. */
-  readonly engineDataDir?: string | undefined;
+  /** A folder to keep the engine's rows in, as checked before the start; in memory when left out. */
+  readonly engineDataDir?: DataFolder | undefined;
   /** Serves the engine's read-only row view (browser tests only). */
   readonly inspection?: boolean;
   /** The zone whose wall clock the seeded events' hours follow; this process's when left out. */

@@ -1,16 +1,23 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { exportNames, neverInABrowser } from '../scripts/ionic_modules_up_front';
+import { markFileName } from './graphql_engine/data_folder';
+import { dataFolderLocked } from './graphql_engine/data_folder_open';
+import { type LockHolder, lockFileName, takeoverClaimName } from './graphql_engine/data_folder_lock';
 import { postGraphQL, writeCandidates } from './graphql_engine/engine_client';
 import { freeLoopbackPort, listenOnLoopback } from '../../shared/loopback';
 import { logoAddress } from './logo_host';
 import { endpointOf, engineProcess, npmStarts } from './npm_start_process';
 import { readStartSettings } from './start_settings';
+import { folderSnapshot } from './test/folder_snapshot';
+
+/** Swaps the data folder for another once the engine holds its lock (`test/swap_data_folder.mjs`). */
+const swapHook = pathToFileURL(fileURLToPath(new URL('test/swap_data_folder.mjs', import.meta.url))).href;
 
 const adminSecret = 'start-test-secret-0123456789';
 const dataDir = mkdtempSync(join(tmpdir(), 'start-test-'));
@@ -52,6 +59,162 @@ describe('npm start on a data folder', { timeout: 120_000 }, () => {
     const restarted = await start();
     const kept = await owners(await endpointOf(restarted));
     expect(writes.acknowledged.filter((owner) => !kept.has(owner))).toEqual([]);
+  });
+});
+
+describe("npm start on a data folder that is not the engine's to take", { timeout: 180_000 }, () => {
+  const folders = mkdtempSync(join(tmpdir(), 'start-test-folders-'));
+  // Some copies of a database of 40 MB each, which take seconds to remove on a busy machine.
+  afterAll(() => rmSync(folders, { recursive: true, force: true }), 60_000);
+  let made = 0;
+  /** A new folder holding `entries`, each a file's text. */
+  const folderOf = (entries: Readonly<Record<string, string>> = {}) => {
+    const folder = join(folders, `folder-${++made}`);
+    mkdirSync(folder);
+    for (const [path, text] of Object.entries(entries)) {
+      mkdirSync(dirname(join(folder, path)), { recursive: true });
+      writeFileSync(join(folder, path), text);
+    }
+    return folder;
+  };
+  /** A folder an earlier start made, made by the first row that asks for one; each row gets a copy of it. */
+  let earlier: Promise<string> | undefined;
+  const engineFolder = async () => {
+    earlier ??= (async () => {
+      const folder = join(folders, 'made-by-a-start');
+      const one = await start({ ENGINE_DATA_DIR: folder });
+      await endpointOf(one);
+      one.kill();
+      await one.exited;
+      return folder;
+    })();
+    const copy = folderOf();
+    cpSync(await earlier, copy, { recursive: true });
+    return copy;
+  };
+  const foreignLine = (folder: string, first: string) =>
+    `ENGINE_DATA_DIR: ${folder} holds files that are not the engine's data (${first} among them): name a new or empty folder, or one the engine made`;
+
+  /**
+   * A row's folder: the data folder named, the settings beside it, the line said, and what each folder of the user's
+   * holds, by where it is after the start, which stays as it is.
+   */
+  interface Setup {
+    readonly dataDir: string;
+    readonly env?: Readonly<Record<string, string>>;
+    readonly line: string;
+    readonly kept: Readonly<Record<string, Record<string, string>>>;
+  }
+  /** What the folder at `path` holds now, for a folder of the user's that is found at `afterwards` after the start. */
+  const keptAt = (path: string, afterwards = path) => ({ [afterwards]: folderSnapshot(path) });
+  const mine = { 'notes.txt': 'my own notes' };
+
+  it.concurrent.each<[string, () => Promise<Setup>]>([
+    // what, how the folder is made
+    [
+      "a user's postgresql.conf and pg_hba.conf",
+      async () => {
+        const folder = folderOf({ 'postgresql.conf': 'listen_addresses = mine', 'pg_hba.conf': 'local all all trust' });
+        return { dataDir: folder, kept: keptAt(folder), line: foreignLine(folder, '"pg_hba.conf"') };
+      },
+    ],
+    [
+      "a user's base/",
+      async () => {
+        const folder = folderOf({ 'base/notes.txt': 'mine' });
+        return { dataDir: folder, kept: keptAt(folder), line: foreignLine(folder, '"base"') };
+      },
+    ],
+    [
+      "a user's PG_VERSION",
+      async () => {
+        const folder = folderOf({ PG_VERSION: 'hello' });
+        return { dataDir: folder, kept: keptAt(folder), line: foreignLine(folder, '"PG_VERSION"') };
+      },
+    ],
+    [
+      "a base of the engine's folder that is a link to a user's folder",
+      async () => {
+        const folder = await engineFolder();
+        const users = folderOf(mine);
+        rmSync(join(folder, 'base'), { recursive: true });
+        symlinkSync(users, join(folder, 'base'));
+        const line = `ENGINE_DATA_DIR: ${folder} holds "base", a symbolic link, where the engine keeps only files and folders of its own`;
+        return { dataDir: folder, kept: { ...keptAt(users), ...keptAt(folder) }, line };
+      },
+    ],
+    [
+      'a data folder that is a link to an empty folder',
+      async () => {
+        const users = folderOf();
+        const link = `${users}-link`;
+        symlinkSync(users, link);
+        return { dataDir: link, kept: keptAt(users), line: `ENGINE_DATA_DIR: ${link} is a symbolic link: name the folder itself` };
+      },
+    ],
+    [
+      'a takeover claim beside a stale lock that is no claim of the engine\'s',
+      async () => {
+        const folder = await engineFolder();
+        const stale = JSON.parse(readFileSync(join(folder, lockFileName), 'utf8')) as LockHolder;
+        const claim = join(folder, takeoverClaimName(stale));
+        writeFileSync(claim, 'mine');
+        const line = `The engine's data folder ${folder} is being taken over by a claim that cannot be read; stop that engine, or remove ${claim} if none runs. Set ENGINE_DATA_DIR to another folder to run a second start.`;
+        return { dataDir: folder, kept: keptAt(folder), line };
+      },
+    ],
+    [
+      "a database of the engine's of a Postgres it does not run",
+      async () => {
+        const folder = await engineFolder();
+        writeFileSync(join(folder, 'PG_VERSION'), '12\n');
+        const line = `ENGINE_DATA_DIR: ${folder} holds a database the engine cannot open (PGlite failed to initialize properly): remove the folder to start afresh, or name a new or empty one`;
+        return { dataDir: folder, kept: {}, line };
+      },
+    ],
+    [
+      "a folder swapped for a user's after it was checked, once its lock is taken",
+      async () => {
+        const folder = folderOf();
+        const users = folderOf({ 'postgresql.conf': 'listen_addresses = mine' });
+        const swap = { channel: dataFolderLocked.name, folder, swapIn: users };
+        return {
+          dataDir: folder,
+          env: { NODE_OPTIONS: `--import ${swapHook}`, DATA_FOLDER_SWAP: JSON.stringify(swap) },
+          // Found at the data folder's path once swapped in.
+          kept: keptAt(users, folder),
+          line: `ENGINE_DATA_DIR: ${folder} is not the folder that was checked: another has taken its place since, and nothing in it was touched`,
+        };
+      },
+    ],
+  ])('ends at once on %s, in one line and with no stack trace, every file of the user\'s as it was', async (_what, setUp) => {
+    const { dataDir, env = {}, line, kept } = await setUp();
+    const started = await start({ ...env, ENGINE_DATA_DIR: dataDir });
+    expect(await started.ready).toBe(1);
+    expect(started.output()).toContain(`\n${line}\n`);
+    expect(started.output()).not.toMatch(/^\s+at /m);
+    expect(Object.fromEntries(Object.keys(kept).map((folder) => [folder, folderSnapshot(folder)]))).toEqual(kept);
+  });
+
+  it.concurrent.each<[string, (folder: string) => void]>([
+    // what, how the folder made by an earlier start is changed
+    ['a folder an earlier start made', () => undefined],
+    [
+      'a folder an earlier start made before the engine marked its folders',
+      (folder) => {
+        rmSync(join(folder, markFileName));
+        rmSync(join(folder, '.gitignore'));
+      },
+    ],
+  ])('starts on %s, and marks it as the engine\'s', async (_what, change) => {
+    const folder = await engineFolder();
+    change(folder);
+    const started = await start({ ENGINE_DATA_DIR: folder });
+    const endpoint = await endpointOf(started);
+    expect(await postGraphQL({ endpoint, adminSecret }, '{ skills { title } }')).toMatchObject({ data: { skills: expect.any(Array) } });
+    started.kill();
+    await started.exited;
+    expect(readdirSync(folder)).toEqual(expect.arrayContaining([markFileName, '.gitignore']));
   });
 });
 
@@ -159,7 +322,8 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
     ['/dev as the data folder', { ENGINE_DATA_DIR: '/dev' }, foreignLine('/dev')],
     ['a source folder as the data folder', { ENGINE_DATA_DIR: source }, foreignLine(source)],
     ['a data folder with a file of its own', { ENGINE_DATA_DIR: foreign }, foreignLine(foreign, '"notes.txt"')],
-    ['a data folder named with a newline', { ENGINE_DATA_DIR: named }, `ENGINE_DATA_DIR: ${JSON.stringify(named)} holds a control character, which no folder name may hold`],
+    ['a data folder named with a newline', { ENGINE_DATA_DIR: named }, `ENGINE_DATA_DIR: ${JSON.stringify(named)} holds a control or format character, which no folder name may hold`],
+    ['a data folder named with a format character', { ENGINE_DATA_DIR: `${fileDir}/data\u202etxt.exe` }, `ENGINE_DATA_DIR: "${fileDir}/data\\u202etxt.exe" holds a control or format character, which no folder name may hold`],
     ['APP_PORT 0', { APP_PORT: '0' }, 'APP_PORT must be a whole number from 1 to 65535, not "0"'],
     ['one port for two servers', { IDP_PORT: '4500', ENGINE_PORT: '4500' }, 'IDP_PORT and ENGINE_PORT are both 4500: each server needs a port of its own'],
   ])('ends at once on %s, with one line that names it, no stack trace and nothing written', async (_what, env, line) => {

@@ -7,6 +7,7 @@ import { PortInUseError } from '../../shared/loopback';
 import { sealEnvironment } from '../../shared/sealed_environment';
 import { viteListenError } from '../scripts/port_in_use';
 import { CatalogueError } from './graphql_engine/catalogue_error';
+import { DataFolderError } from './graphql_engine/data_folder';
 import { DataFolderLockedError } from './graphql_engine/data_folder_lock';
 import { testUser } from './identity_provider/users';
 import { logoPath } from './logo_host';
@@ -18,7 +19,7 @@ async function start(settings: StartSettings): Promise<() => Promise<void>> {
   const [{ createServer }, { startStandIns }, { devServerSettings }] = await Promise.all([import('vite'), import('./stand_ins'), import('./dev_server_settings')]);
   const { appPort } = settings;
   // Said before anything starts, so that a start that fails later still says where the folder is.
-  if (settings.engineDataDir !== undefined) console.log(`Local engine's data:     ${settings.engineDataDir} (kept between starts)`);
+  if (settings.engineDataDir !== undefined) console.log(`Local engine's data:     ${settings.engineDataDir.path} (kept between starts)`);
   const standIns = await startStandIns({
     appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
     identityPort: settings.identityPort,
@@ -57,6 +58,7 @@ async function start(settings: StartSettings): Promise<() => Promise<void>> {
 /** What a failure the user can mend says, in one line; undefined for any other. */
 function mendable(error: unknown): string | undefined {
   if (error instanceof StartSettingError || error instanceof LocalConfigError || error instanceof CatalogueError) return error.message;
+  if (error instanceof DataFolderError) return `ENGINE_DATA_DIR: ${error.message}`;
   if (error instanceof DataFolderLockedError) return `${error.message}. Set ENGINE_DATA_DIR to another folder to run a second start.`;
   if (error instanceof PortInUseError) return `${error.message}. Set APP_PORT, IDP_PORT, ENGINE_PORT or SCHEDULING_PORT to use other ports.`;
   return undefined;

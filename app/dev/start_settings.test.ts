@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -50,15 +50,15 @@ describe('readStartSettings', () => {
       schedulingPort: 4031,
       adminSecret: 'a-secret',
       tenantId: 'C0000000-0000-4000-8000-00000000000A',
-      engineDataDir: dataDir,
+      engineDataDir: { path: dataDir, device: statSync(dataDir).dev, inode: statSync(dataDir).ino },
       localConfig: { VANTREL_A: 'a' },
     });
   });
 
   it('takes a relative data folder from the folder npm was run in, else from the working folder', () => {
-    expect(readStartSettings({ ENGINE_DATA_DIR: 'data-here', INIT_CWD: root }, configDir()).engineDataDir).toBe(join(root, 'data-here'));
+    expect(readStartSettings({ ENGINE_DATA_DIR: 'data-here', INIT_CWD: root }, configDir()).engineDataDir?.path).toBe(join(root, 'data-here'));
     const fromCwd = join(root, 'data-cwd');
-    expect(readStartSettings({ ENGINE_DATA_DIR: relative(process.cwd(), fromCwd) }, configDir()).engineDataDir).toBe(fromCwd);
+    expect(readStartSettings({ ENGINE_DATA_DIR: relative(process.cwd(), fromCwd) }, configDir()).engineDataDir?.path).toBe(fromCwd);
     expect(existsSync(fromCwd)).toBe(true);
     // A name of spaces alone is no folder made.
     expect(existsSync(join(process.cwd(), '   '))).toBe(false);

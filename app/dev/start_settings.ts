@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { type LocalConfig, readLocalConfig } from '../../shared/localConfig';
 import { tenantIdProblem } from '../scripts/tenant_setting';
 import { checkDataFolder } from './data_folder_check';
+import type { DataFolder } from './graphql_engine/data_folder';
 
 /** A setting of `npm start` that cannot be used; the message names it. */
 export class StartSettingError extends Error {
@@ -17,8 +18,8 @@ export interface StartSettings {
   readonly schedulingPort: number;
   readonly adminSecret: string | undefined;
   readonly tenantId: string | undefined;
-  /** The engine's data folder, absolute and made; in memory when left out. */
-  readonly engineDataDir: string | undefined;
+  /** The engine's data folder, absolute and made, as checked; in memory when left out. */
+  readonly engineDataDir: DataFolder | undefined;
   /** `local.config.json`, read once, for the dev server. */
   readonly localConfig: LocalConfig;
 }
@@ -58,7 +59,7 @@ function tenantId(env: Env): string | undefined {
  * A relative folder is taken from the one npm was run in (`INIT_CWD`), not from the app's, where its script runs.
  * A name of spaces alone is unset, as an empty one is.
  */
-function engineDataDir(env: Env): string | undefined {
+function engineDataDir(env: Env): DataFolder | undefined {
   const text = env['ENGINE_DATA_DIR'];
   if (text === undefined || text.trim() === '') return undefined;
   const checked = checkDataFolder(resolve(env['INIT_CWD'] || process.cwd(), text));

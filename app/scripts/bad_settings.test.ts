@@ -70,6 +70,21 @@ const configFaults: readonly (readonly [string, Entries, (root: string) => strin
     (root) => `${root}/local.config.json is a socket, not a regular file, and is not read`,
   ],
   ['a local config past its bound', { 'local.config.json': overBound }, (root) => `${root}/local.config.json is larger than ${maxLocalConfigBytes} bytes, and is not read`],
+  [
+    'a local config linked to nothing',
+    { 'local.config.json': (path) => symlinkSync(`${path}.gone`, path) },
+    (root) => `${root}/local.config.json is a symbolic link to nothing, and is not read`,
+  ],
+  [
+    'a local config linked in a loop',
+    { 'local.config.json': (path) => symlinkSync(path, path) },
+    (root) => `${root}/local.config.json is a symbolic link that loops, and is not read`,
+  ],
+  [
+    'a local config in Latin-1',
+    { 'local.config.json': (path) => writeFileSync(path, Buffer.from('{"VANTREL_TENANT_ID": "caf\xe9"}', 'latin1')) },
+    (root) => `${root}/local.config.json is not UTF-8 text, and is not read`,
+  ],
 ];
 
 /** A folder holding `entries`, made for the config's root. */
@@ -113,6 +128,20 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     const { code, output } = await run(args, { VANTREL_TENANT_ID: 'not-a-uuid' });
     expect(code).toBe(1);
     expect(saidBy(output)).toEqual([uuidLine]);
+  });
+
+  it('says once, in `npm run build -w app`, where LOCAL_CONFIG_ROOT has its settings read from', async () => {
+    const root = configRoot({ 'local.config.json': '{}' });
+    const { code, output } = await run(['run', 'build', '-w', 'app', '--', '--outDir', join(root, 'dist')], { [LOCAL_CONFIG_SWITCH]: '', [LOCAL_CONFIG_ROOT]: root });
+    expect(code).toBe(0);
+    const said = `${LOCAL_CONFIG_ROOT} is set: settings are read from ${root}/local.config.json, not from the repository root's local.config.json`;
+    expect(output.split('\n').filter((text) => text.startsWith(`${LOCAL_CONFIG_ROOT} is set`))).toEqual([said]);
+  });
+
+  it.concurrent.each(['99999', 'abc'])('ends `npm run dev -w app -- --port %s` with exit code 1 and one line that names it', async (port) => {
+    const { code, output } = await run(['run', 'dev', '-w', 'app', '--', '--port', port], {});
+    expect(code).toBe(1);
+    expect(saidBy(output)).toEqual([`--port must be a whole number from 0 to 65535, not "${port}"`]);
   });
 
   it('ends `npm run dev -w app` on a port in use, with exit code 1 and one line that names it, as `npm start` does', async () => {

@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DataFolderLockedError, lockDataFolder, lockFileName } from './data_folder_lock';
+import { DataFolderLockedError, type LockHolder, lockDataFolder, lockFileName, takeoverClaimName } from './data_folder_lock';
 import { GraphQLEngine } from './engine';
 import { schemaSdl } from 'graphql_client/sdl';
 import { localTenantId } from '../../src/settings/local_tenant';
@@ -61,6 +61,33 @@ describe('lockDataFolder', { timeout: 30_000 }, () => {
     }
     // No draft or moved-aside file is left behind.
     expect(readdirSync(at).filter((name) => name !== lockFileName)).toEqual([]);
+  });
+
+  it.each<[string, 'long ago' | 'just now', 'taken' | 'refused', string | (() => string)]>([
+    // what the claim beside a stale lock holds, when it was written, outcome, its text
+    ['text that is no claim', 'long ago', 'refused', 'mine'],
+    ['text that is no claim', 'just now', 'refused', 'mine'],
+    ['the claim of a running process', 'long ago', 'refused', () => holderText(process.ppid)],
+    ['the claim of a process that has gone', 'long ago', 'taken', () => holderText(goneProcess())],
+  ])('given a takeover claim of %s, written %s, is %s within the bound of a claim, leaving nothing of its own', async (_what, written, outcome, text) => {
+    const stale = holderText(goneProcess());
+    const at = withLockFile(stale);
+    const claim = join(at, takeoverClaimName(JSON.parse(stale) as LockHolder));
+    const claimText = typeof text === 'string' ? text : text();
+    writeFileSync(claim, claimText);
+    if (written === 'long ago') utimesSync(claim, new Date(Date.now() - 60_000), new Date(Date.now() - 60_000));
+    const taking = lockDataFolder(at);
+    if (outcome === 'refused') {
+      const by = claimText === 'mine' ? 'a claim that cannot be read' : `process ${process.ppid} on ${hostname()} (since 2026-01-01T00:00:01.000Z)`;
+      await expect(taking).rejects.toThrow(DataFolderLockedError);
+      await expect(taking).rejects.toThrow(`The engine's data folder ${at} is being taken over by ${by}; stop that engine, or remove ${claim} if none runs`);
+      expect(readFileSync(claim, 'utf8')).toBe(claimText);
+      expect(readFileSync(join(at, lockFileName), 'utf8')).toBe(stale);
+      expect(readdirSync(at).sort()).toEqual([lockFileName, basename(claim)]);
+    } else {
+      await (await taking).release();
+      expect(readdirSync(at)).toEqual([]);
+    }
   });
 
   it('lets exactly one of several takers have a folder whose lock is stale', async () => {

@@ -1,12 +1,21 @@
 // One engine per data folder: an exclusive lock file inside the folder that names the process holding it.
 import { createHash, randomBytes } from 'node:crypto';
-import { link, mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { link, mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { hostname } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 /** The lock's file name inside the data folder. */
 export const lockFileName = 'engine.lock';
+
+/** The names of the lock's own files, and no others: the lock, a taker's draft and fresh copy, a takeover's claim. */
+export const lockFileEntry = new RegExp(`^${lockFileName.replace('.', '\\.')}(\\.\\d+-[0-9a-f]{8}\\.(draft|fresh)|\\.takeover-[0-9a-f]{16})?$`);
+
+/**
+ * How long a takeover's claim may stand before it is refused: a taker holds it for a few file operations, so one that
+ * stays is a taker stopped midway, or a file nobody can tell the owner of, and the start says so instead of waiting.
+ */
+export const claimBoundMs = 2000;
 
 /** Who holds a data folder, as written in its lock file. */
 export interface LockHolder {
@@ -19,14 +28,17 @@ export interface LockHolder {
 
 const thisProcessStarted = new Date(performance.timeOrigin).toISOString();
 
-/** A data folder another engine has open; said before any row is touched. */
+/** A data folder another engine has open, or is taking over; said before any row is touched. */
 export class DataFolderLockedError extends Error {
   constructor(
     readonly folder: string,
     readonly holder: LockHolder | undefined,
+    /** The takeover claim that stands in the way, when it is one and not the lock. */
+    claim?: string,
   ) {
-    const by = holder === undefined ? 'a lock file that cannot be read' : `process ${holder.pid} on ${holder.host} (since ${holder.since})`;
-    super(`The engine's data folder ${folder} is in use by ${by}; stop that engine, or remove ${join(folder, lockFileName)} if none runs`);
+    const named = holder === undefined ? undefined : `process ${holder.pid} on ${holder.host} (since ${holder.since})`;
+    const by = claim === undefined ? `in use by ${named ?? 'a lock file that cannot be read'}` : `being taken over by ${named ?? 'a claim that cannot be read'}`;
+    super(`The engine's data folder ${folder} is ${by}; stop that engine, or remove ${claim ?? join(folder, lockFileName)} if none runs`);
     this.name = 'DataFolderLockedError';
   }
 }
@@ -43,8 +55,8 @@ async function readHolder(path: string): Promise<LockHolder | undefined | 'gone'
   try {
     text = await readFile(path, 'utf8');
   } catch (error) {
-    if (isNodeError(error, 'ENOENT')) return 'gone';
-    throw error;
+    // Any other failure (a folder by its name, no right to it) is a lock nobody can read.
+    return isNodeError(error, 'ENOENT') ? 'gone' : undefined;
   }
   try {
     const holder = JSON.parse(text) as Partial<LockHolder>;
@@ -75,13 +87,27 @@ const ignoreGone = (error: unknown) => {
   if (!isNodeError(error, 'ENOENT')) throw error;
 };
 
+/** The name of the claim that takers of the stale lock `stale` race for. */
+export const takeoverClaimName = (stale: LockHolder): string =>
+  `${lockFileName}.takeover-${createHash('sha256').update(JSON.stringify(stale)).digest('hex').slice(0, 16)}`;
+
+/** How long a claim has stood: since it was written, or since this taker first waited on it, whichever is longer. */
+async function claimAge(claim: string, waitingSince: number): Promise<number> {
+  const written = await stat(claim).then(
+    (stats) => Date.now() - stats.mtimeMs,
+    () => 0,
+  );
+  return Math.max(written, performance.now() - waitingSince);
+}
+
 /**
  * Puts our lock in place of a stale one. Takers of the same stale lock race for one claim file named
  * after it, so only one of them replaces it; the winner replaces it only while it is still that lock.
- * Says whether ours is now in place; if not, the caller looks at the lock again.
+ * Says whether ours is now in place; if not, the caller looks at the lock again. A claim that stands
+ * past its bound, and is no gone claimant's, is refused with DataFolderLockedError.
  */
-async function takeOver(path: string, own: string, draft: string, stale: LockHolder): Promise<boolean> {
-  const claim = `${path}.takeover-${createHash('sha256').update(JSON.stringify(stale)).digest('hex').slice(0, 16)}`;
+async function takeOver(path: string, own: string, draft: string, stale: LockHolder, waitingSince: number): Promise<boolean> {
+  const claim = join(dirname(path), takeoverClaimName(stale));
   try {
     await link(draft, claim);
   } catch (error) {
@@ -89,6 +115,7 @@ async function takeOver(path: string, own: string, draft: string, stale: LockHol
     const claimant = await readHolder(claim);
     // A claimant that has gone left its claim behind; anyone else is about to finish.
     if (typeof claimant === 'object' && !running(claimant)) await unlink(claim).catch(ignoreGone);
+    else if (claimant !== 'gone' && (await claimAge(claim, waitingSince)) > claimBoundMs) throw new DataFolderLockedError(dirname(path), claimant, claim);
     else await sleep(10);
     return false;
   }
@@ -117,6 +144,7 @@ export async function lockDataFolder(dataDir: string): Promise<DataFolderLock> {
   const own = `${path}.${process.pid}-${randomBytes(4).toString('hex')}`;
   const draft = `${own}.draft`;
   await writeFile(draft, JSON.stringify(mine));
+  const waitingSince = performance.now();
   try {
     for (;;) {
       try {
@@ -128,7 +156,7 @@ export async function lockDataFolder(dataDir: string): Promise<DataFolderLock> {
       const holder = await readHolder(path);
       if (holder === 'gone') continue;
       if (holder === undefined || running(holder)) throw new DataFolderLockedError(folder, holder);
-      if (await takeOver(path, own, draft, holder)) break;
+      if (await takeOver(path, own, draft, holder, waitingSince)) break;
     }
   } finally {
     await unlink(draft);

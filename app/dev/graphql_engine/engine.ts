@@ -1,9 +1,12 @@
 // The local GraphQL engine: the project's SDL executed by graphql-js over rows in PGlite.
-import { PGlite } from '@electric-sql/pglite';
+import type { PGlite } from '@electric-sql/pglite';
 import { type DocumentNode, execute, GraphQLError, parse, validate } from 'graphql';
 import { accessRefusal } from './access_rules';
 import type { Catalogue } from './catalogue';
-import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
+import type { DataFolder } from './data_folder';
+import { openDataFolder } from './data_folder_open';
+import type { DataFolderLock } from './data_folder_lock';
+import { isEngineDatabase, openDatabase } from './database';
 import { DocumentCache } from './document_cache';
 import { type AnswerError, EngineError, type ErrorAnswer, errorAnswer, isPostgresError } from './engine_error';
 import { filterSizeError } from './filter_size';
@@ -29,8 +32,11 @@ export interface GraphQLBody {
 export type Answer = { readonly data: unknown } | ErrorAnswer;
 
 export interface EngineOptions {
-  /** A folder to keep the rows in; in memory when left out. */
-  readonly dataDir?: string | undefined;
+  /**
+   * A folder to keep the rows in, the engine's own (`data_folder.ts`): a path, or a folder checked before, which must
+   * still be the one checked; in memory when left out.
+   */
+  readonly dataDir?: string | DataFolder | undefined;
   readonly seed: SeedOptions;
   /** The clock of the requests' time budget, in milliseconds; `performance.now` when left out. */
   readonly clock?: (() => number) | undefined;
@@ -74,15 +80,14 @@ export class GraphQLEngine {
     private readonly clock: () => number,
   ) {}
 
-  /** Opens the database, a data folder only once its lock is taken; a new one gets the tables and the seed. */
+  /** Opens the database, a data folder only once its lock is taken and it is checked again; a new one gets the tables and the seed. */
   static async open(sdl: string, options: EngineOptions): Promise<GraphQLEngine> {
     const built = buildEngineSchema(sdl);
     checkRules(built.catalogue);
-    const lock = options.dataDir ? await lockDataFolder(options.dataDir) : undefined;
+    const lock = options.dataDir ? await openDataFolder(options.dataDir, (copy) => isEngineDatabase(copy, built.catalogue)) : undefined;
     let db: PGlite | undefined;
     try {
-      db = new PGlite(lock?.folder);
-      await db.waitReady;
+      db = await openDatabase(lock?.folder);
       const present = await db.query<{ present: boolean }>(`SELECT to_regclass('public.lumora_events') IS NOT NULL AS present`);
       if (present.rows[0]?.present !== true) {
         await db.transaction(async (tx) => {

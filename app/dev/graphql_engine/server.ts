@@ -6,7 +6,7 @@ import { schemaSdl } from 'graphql_client/sdl';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
 import { readRequestBody } from '../../../shared/request_body';
 import { answerUnread, createBoundedServer, maxBodyBytes, serverBounds } from '../../../shared/bounded_server';
-import { type GraphQLBody, GraphQLEngine } from './engine';
+import { type EngineOptions, type GraphQLBody, GraphQLEngine } from './engine';
 import { type ErrorAnswer, errorAnswer } from './engine_error';
 import { credentialCheck } from './credentials';
 import { adminSecretHeader, graphqlPath, rowsPath, writesPath } from './routes';
@@ -25,8 +25,8 @@ export interface EngineServerOptions {
   readonly appOrigins: readonly string[];
   /** Serves GET /dev/rows/<table> and POST /dev/writes (tests only). */
   readonly inspection: boolean;
-  /** A folder to keep the rows in; in memory when left out. */
-  readonly dataDir?: string | undefined;
+  /** A folder to keep the rows in, as the engine takes it; in memory when left out. */
+  readonly dataDir?: EngineOptions['dataDir'];
   readonly seed: SeedOptions;
 }
 

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { portArgumentProblem } from './port_argument';
+
+describe('portArgumentProblem', () => {
+  it.each<[string, string[], string | undefined]>([
+    // what, the arguments, the line said
+    ['no port', ['--host', '0.0.0.0'], undefined],
+    ['the largest port', ['--port', '65535'], undefined],
+    ['a port the system chooses', ['--port=0'], undefined],
+    ['a port past the largest', ['--port', '99999'], '--port must be a whole number from 0 to 65535, not "99999"'],
+    ['a port that is no number', ['--port=abc'], '--port must be a whole number from 0 to 65535, not "abc"'],
+    ['a port in hex', ['--port', '0x1f90'], '--port must be a whole number from 0 to 65535, not "0x1f90"'],
+    ['a port left out at the end', ['--open', '--port'], '--port must be a whole number from 0 to 65535, not ""'],
+    ['a good port, then a bad one', ['--port', '5174', '--port', '-1'], '--port must be a whole number from 0 to 65535, not "-1"'],
+    ['a text after the end of the options', ['--', '--port', 'abc'], undefined],
+  ])('given %s, says %j', (_what, args, problem) => {
+    expect(portArgumentProblem(args)).toBe(problem);
+  });
+});
