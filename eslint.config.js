@@ -19,6 +19,7 @@ const appRows = [
   ['app/constants.ts'],
   ['app/src/identity/'],
   ['app/src/navigation/'],
+  ['app/src/focus/'],
   ['app/src/settings/'],
 ];
 // What the app's folders load and that imports nothing of them: the unit tests' fixtures, the pictures.

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { focusWhenDrawn } from '../navigation/focus_when_drawn';
+import { focusWhenDrawn } from '../focus/focus_when_drawn';
 import './load_failure.css';
 
 export interface LoadFailureProps {

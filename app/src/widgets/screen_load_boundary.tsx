@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Component, type ContextType, createRef, type ReactNode, useEffect, useRef } from 'react';
-import { focusHeadingWhenShown } from '../navigation/page_heading_focus';
+import { focusHeadingWhenShown } from '../focus/page_heading_focus';
 import { PageNavigatorContext } from '../navigation/page_navigator';
 import { CentredSpinner } from './centred_spinner';
 import { LoadFailure } from './load_failure';
