@@ -17,8 +17,7 @@ import { AppOnboarding } from './src/screens/app_onboarding';
 import { dataScreen, lazyScreen } from './src/screens/lazy_screen';
 import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation/navigation';
 import { OnboardingStage } from './src/data/onboarding_stage';
-import { focusHeadingOnPageChange } from './src/focus/page_heading_focus';
-import { keepKeyboardOnPageComingIn } from './src/focus/page_change_keyboard';
+import { keepKeyboardThroughPageChanges } from './src/focus/page_change_keyboard';
 import { readScreenKeptForReload } from './src/navigation/screen_reload';
 import { readOnboardingShownAhead } from './src/data/onboarding_shown';
 import { serviceLocator } from './src/data/service_locator';
@@ -98,8 +97,7 @@ export function main(): void {
   onUserChange(endUserAnswers);
   setupIonicReact({ mode: 'ios' });
   void skipMeasuringDetachedContent();
-  focusHeadingOnPageChange();
-  keepKeyboardOnPageComingIn();
+  keepKeyboardThroughPageChanges();
   // A start at the page's root begins with the initial route, which a reload made for a tab leaves
   // for the tabs at once; any other address names its route.
   readScreenKeptForReload();

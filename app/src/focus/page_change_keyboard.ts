@@ -1,68 +1,96 @@
 import { firstInput } from './first_input';
 import { keyboardOnNoControl } from './focus_when_drawn';
+import { focusHeadingWhenShown } from './page_heading_focus';
 
-/** Puts the keyboard on the page itself, until it moves on; the page draws no ring for it (`theme.css`). */
-function holdKeyboardOn(page: HTMLElement): void {
-  page.tabIndex = -1;
-  page.addEventListener('blur', () => page.removeAttribute('tabindex'), { once: true });
-  page.focus({ preventScroll: true });
+/** A page of a stack: of the root stack's outlet, or of a tab's nav. */
+const pageOfStack = (target: EventTarget | null): target is HTMLElement =>
+  target instanceof HTMLElement && target.parentElement?.matches('ion-router-outlet, ion-nav') === true;
+
+/**
+ * Whether the page is a tab's first page coming in as its tab is first shown: a change of tab, not
+ * of page, which leaves the keyboard on the tab's button. The tab's stack then holds that page
+ * alone; a page coming back to it later enters while the page leaving is still there.
+ */
+function firstPageOfTab(page: Element): boolean {
+  const stack = page.parentElement;
+  return stack?.localName === 'ion-nav' && stack.closest('ion-tab') !== null && stack.querySelectorAll(':scope > .ion-page').length === 1;
 }
 
 /**
- * Keeps the keyboard on the page coming in through each page change of a stack, a tab's too.
- * - From the start of its transition out (`ionViewWillLeave`) until that transition ends, the page
- *   leaving is `inert`. A transition that ends without its page leaving (a swipe back let go) says
- *   so only by its stack's `ionNavDidChange`, which then gives the page back.
- * - As a page comes in (`ionViewWillEnter`), a keyboard on the page leaving, or on no control once the
- *   user has pressed a key or a pointer, waits on the page coming in, so that a Tab goes on from the
- *   top of it; its heading takes the keyboard once it is shown (`page_heading_focus.ts`). The page
- *   shown at start is left as it is, and so are those the start moves on to by itself, before any
- *   input: the page leaving is inert then too, so a Tab from the body lands on the page coming in.
+ * Where the keyboard goes through each page change of a stack, the root stack's and each tab's.
+ * Installed once, with main; returns its stop. Until the user's first key or press, a page change
+ * is the start moving on by itself (the introduction, seen before, to the tabs), which moves no
+ * keyboard (steps 2 and 3). A pop-up announces itself by the same events; only a stack's pages count.
+ * The events of a change, in order:
+ *
+ * 1. `ionViewWillLeave`: the page leaving is `inert` until its transition ends, so that no key
+ *    reaches it, and a Tab from the body lands on the page coming in.
+ * 2. `ionViewWillEnter`: a keyboard left on the page leaving, or on no control, waits on the page
+ *    coming in (which draws no ring for it, `theme.css`), so that a Tab goes on from its top.
+ * 3. `ionViewDidEnter`: once the page is shown, its heading takes the keyboard (`page_heading_focus.ts`),
+ *    unless a key put it on a control of the page meanwhile, or the "Try again" of a screen that could
+ *    not be loaded took it as it was drawn (`focus_when_drawn.ts`). A tab's first page, shown with its
+ *    tab, leaves it on the tab.
+ * 4. `ionViewDidLeave`: the page that left is hidden, which keeps the keyboard off it from then on;
+ *    it is `inert` no longer.
+ * 5. `ionNavDidChange` of the stack: a change that ended without its page leaving (a swipe back let
+ *    go) says so only by this; that page is given back.
  */
-export function keepKeyboardOnPageComingIn(): void {
-  // A pop-up announces itself by the same events; only a stack's pages count.
-  const pageOfStack = (target: EventTarget | null): target is HTMLElement =>
-    target instanceof HTMLElement && target.parentElement?.matches('ion-router-outlet, ion-nav') === true;
-  let started = false;
-  const input = firstInput();
+export function keepKeyboardThroughPageChanges(root: Document = document): () => void {
+  const input = firstInput(root);
+  const atStart = () => !input.came();
+  /** Pages leaving, inert meanwhile. */
   const leaving = new Set<HTMLElement>();
+  let stopWaiting = () => {};
+
+  const holdKeyboardOn = (page: HTMLElement) => {
+    page.tabIndex = -1;
+    page.addEventListener('blur', () => page.removeAttribute('tabindex'), { once: true });
+    page.focus({ preventScroll: true });
+  };
   const giveBack = (page: HTMLElement) => {
     page.inert = false;
     leaving.delete(page);
   };
-  const onLeaving = (active: Element | null) => [...leaving].some((page) => page.contains(active));
+
+  const onWillLeave = ({ target: page }: Event) => {
+    if (!pageOfStack(page)) return;
+    page.inert = true;
+    leaving.add(page);
+  };
+  const onWillEnter = ({ target: page }: Event) => {
+    if (!pageOfStack(page) || atStart()) return;
+    const active = root.activeElement;
+    if ([...leaving].some((left) => left.contains(active)) || keyboardOnNoControl(root)) holdKeyboardOn(page);
+  };
+  const onDidEnter = ({ target: page }: Event) => {
+    if (!pageOfStack(page) || firstPageOfTab(page)) return;
+    stopWaiting();
+    if (atStart()) return;
+    // A control of the page that a key reached while the page came in (a Tab during its slide) keeps it.
+    const active = root.activeElement;
+    if (active !== null && active !== page && page.contains(active)) return;
+    stopWaiting = focusHeadingWhenShown(page, root);
+  };
+  const onDidLeave = ({ target: page }: Event) => {
+    if (pageOfStack(page) && leaving.has(page)) giveBack(page);
+  };
+  const onStackChanged = ({ target: stack }: Event) => {
+    for (const page of leaving) if (page.parentElement === stack) giveBack(page);
+  };
+
   // The page's lifecycle events do not bubble, so they are taken on their way down.
-  document.addEventListener(
-    'ionViewWillLeave',
-    ({ target: page }) => {
-      if (!pageOfStack(page)) return;
-      page.inert = true;
-      leaving.add(page);
-    },
-    true,
-  );
-  document.addEventListener(
-    'ionViewWillEnter',
-    ({ target: page }) => {
-      if (!pageOfStack(page)) return;
-      if (started && (onLeaving(document.activeElement) || (input.came() && keyboardOnNoControl()))) holdKeyboardOn(page);
-      started = true;
-    },
-    true,
-  );
-  // A page that has left is hidden as its transition ends, which keeps the keyboard off it from then on.
-  document.addEventListener(
-    'ionViewDidLeave',
-    ({ target: page }) => {
-      if (pageOfStack(page) && leaving.has(page)) giveBack(page);
-    },
-    true,
-  );
-  document.addEventListener(
-    'ionNavDidChange',
-    ({ target: stack }) => {
-      for (const page of leaving) if (page.parentElement === stack) giveBack(page);
-    },
-    true,
-  );
+  const listeners: ReadonlyArray<readonly [string, (event: Event) => void]> = [
+    ['ionViewWillLeave', onWillLeave],
+    ['ionViewWillEnter', onWillEnter],
+    ['ionViewDidEnter', onDidEnter],
+    ['ionViewDidLeave', onDidLeave],
+    ['ionNavDidChange', onStackChanged],
+  ];
+  for (const [type, listener] of listeners) root.addEventListener(type, listener, true);
+  return () => {
+    for (const [type, listener] of listeners) root.removeEventListener(type, listener, true);
+    stopWaiting();
+    input.stop();
+  };
 }
