@@ -17,23 +17,48 @@ function firstPageOfTab(page: Element): boolean {
 }
 
 /**
+ * Shows at once the back button of a page coming in, which its slide hides while a copy of it flies
+ * in, as the slide's end would, so that a Tab can reach it.
+ */
+function showBackButton(page: HTMLElement, root: Document): void {
+  const back = page.querySelector<HTMLElement>(':scope > ion-header ion-back-button');
+  if (back?.style.display !== 'none') return;
+  back.style.removeProperty('display');
+  root.querySelector<HTMLElement>('ion-back-button.ion-cloned-element')?.style.setProperty('display', 'none');
+}
+
+/**
+ * Puts the keyboard at the end of the page, for a Shift+Tab about to move it: it goes round to the
+ * page's last control, where from the top of the page it would leave the app for the body.
+ */
+function startFromTheEnd(page: HTMLElement): void {
+  const end = page.ownerDocument.createElement('span');
+  end.tabIndex = -1;
+  end.addEventListener('blur', () => end.remove(), { once: true });
+  page.append(end);
+  end.focus({ preventScroll: true });
+}
+
+/**
  * Where the keyboard goes through each page change of a stack, the root stack's and each tab's.
  * Installed once, with main; returns its stop. Until the user's first key or press, a page change
  * is the start moving on by itself (the introduction, seen before, to the tabs), which moves no
- * keyboard (steps 2 and 3). A pop-up announces itself by the same events; only a stack's pages count.
+ * keyboard (steps 2 and 4). A pop-up announces itself by the same events; only a stack's pages count.
  * The events of a change, in order:
  *
  * 1. `ionViewWillLeave`: the page leaving is `inert` until its transition ends, so that no key
  *    reaches it, and a Tab from the body lands on the page coming in.
  * 2. `ionViewWillEnter`: a keyboard left on the page leaving, or on no control, waits on the page
  *    coming in (which draws no ring for it, `theme.css`), so that a Tab goes on from its top.
- * 3. `ionViewDidEnter`: once the page is shown, its heading takes the keyboard (`page_heading_focus.ts`),
+ * 3. A key while it waits: Tab goes to the page's first control, its back button too (which the
+ *    slide hides until its end); Shift+Tab goes round to the page's last control.
+ * 4. `ionViewDidEnter`: once the page is shown, its heading takes the keyboard (`page_heading_focus.ts`),
  *    unless a key put it on a control of the page meanwhile, or the "Try again" of a screen that could
  *    not be loaded took it as it was drawn (`focus_when_drawn.ts`). A tab's first page, shown with its
  *    tab, leaves it on the tab.
- * 4. `ionViewDidLeave`: the page that left is hidden, which keeps the keyboard off it from then on;
+ * 5. `ionViewDidLeave`: the page that left is hidden, which keeps the keyboard off it from then on;
  *    it is `inert` no longer.
- * 5. `ionNavDidChange` of the stack: a change that ended without its page leaving (a swipe back let
+ * 6. `ionNavDidChange` of the stack: a change that ended without its page leaving (a swipe back let
  *    go) says so only by this; that page is given back.
  */
 export function keepKeyboardThroughPageChanges(root: Document = document): () => void {
@@ -41,11 +66,21 @@ export function keepKeyboardThroughPageChanges(root: Document = document): () =>
   const atStart = () => !input.came();
   /** Pages leaving, inert meanwhile. */
   const leaving = new Set<HTMLElement>();
+  /** The page the keyboard waits on, while it does. */
+  let held: HTMLElement | undefined;
   let stopWaiting = () => {};
 
   const holdKeyboardOn = (page: HTMLElement) => {
     page.tabIndex = -1;
-    page.addEventListener('blur', () => page.removeAttribute('tabindex'), { once: true });
+    page.addEventListener(
+      'blur',
+      () => {
+        page.removeAttribute('tabindex');
+        if (held === page) held = undefined;
+      },
+      { once: true },
+    );
+    held = page;
     page.focus({ preventScroll: true });
   };
   const giveBack = (page: HTMLElement) => {
@@ -53,6 +88,11 @@ export function keepKeyboardThroughPageChanges(root: Document = document): () =>
     leaving.delete(page);
   };
 
+  const onKey = (event: Event) => {
+    if (!(event instanceof KeyboardEvent) || event.key !== 'Tab' || held === undefined || root.activeElement !== held) return;
+    if (event.shiftKey) startFromTheEnd(held);
+    else showBackButton(held, root);
+  };
   const onWillLeave = ({ target: page }: Event) => {
     if (!pageOfStack(page)) return;
     page.inert = true;
@@ -81,6 +121,7 @@ export function keepKeyboardThroughPageChanges(root: Document = document): () =>
 
   // The page's lifecycle events do not bubble, so they are taken on their way down.
   const listeners: ReadonlyArray<readonly [string, (event: Event) => void]> = [
+    ['keydown', onKey],
     ['ionViewWillLeave', onWillLeave],
     ['ionViewWillEnter', onWillEnter],
     ['ionViewDidEnter', onDidEnter],
