@@ -19,6 +19,7 @@ import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStack
 import { OnboardingStage } from './src/data/onboarding_stage';
 import { keepKeyboardThroughPageChanges } from './src/focus/page_change_keyboard';
 import { readScreenKeptForReload } from './src/navigation/screen_reload';
+import { swipeBackInnermostFirst } from './src/navigation/swipe_back';
 import { readOnboardingShownAhead } from './src/data/onboarding_shown';
 import { serviceLocator } from './src/data/service_locator';
 import { graphQLClientKey } from './src/data/services';
@@ -98,6 +99,7 @@ export function main(): void {
   setupIonicReact({ mode: 'ios' });
   void skipMeasuringDetachedContent();
   keepKeyboardThroughPageChanges();
+  swipeBackInnermostFirst();
   // A start at the page's root begins with the initial route, which a reload made for a tab leaves
   // for the tabs at once; any other address names its route.
   readScreenKeptForReload();
