@@ -1,8 +1,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { testUsers } from '../dev/identity_provider/users';
+import { focusedControl } from './focus_shown';
 import { type AppSession, expectPushed, expectStack, openSession, signIn, useBrowser } from './harness';
 import { speakerRow } from './schedule_view';
+import { isFocused, tabTo } from './set_up_view';
 
 /** A drag from the screen's left edge, rightwards, at the page's middle height. */
 interface Drag {
@@ -15,8 +17,9 @@ interface Drag {
 /** How far apart a phone sends the moves of a drag: about one a frame. */
 const moveMs = 16;
 
-/** A drag that a phone takes for a swipe back. */
+/** The drags of the tests: one that a phone takes for a swipe back, and one let go before half-way. */
 const swipe: Drag = { toX: 330, moves: 12 };
+const letGo: Drag = { toX: 110, moves: 60 };
 
 const startX = 5;
 const dragY = 400;
@@ -68,6 +71,10 @@ async function expectEventsTabBack(page: Page): Promise<void> {
   expect(await page.locator('[data-screen=schedule]').isVisible()).toBe(true);
 }
 
+/** The pages, by their screen's name, that are left `inert`. */
+const inertPages = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.ion-page')].filter((element) => element.inert).map((element) => element.querySelector('[data-screen]')?.getAttribute('data-screen') ?? '?'));
+
 describe('swipe back', () => {
   const browser = useBrowser();
 
@@ -99,6 +106,22 @@ describe('swipe back', () => {
     await expectPushed(app.page, 'leave-feedback');
     await expectStack(app.page, ['app-onboarding', 'tabs']);
     expect(new URL(app.page.url()).pathname).toBe('/');
+    await app.close();
+  });
+
+  it('let go before half-way, keeps the feedback page, the keyboard where it was on it, and no page inert', async () => {
+    const app = await openSession(browser());
+    await openFeedbackOverIntroduction(app);
+    const rating = app.page.getByRole('slider', { name: 'Rating' });
+    await tabTo(app.page, rating);
+    await touchDrag(await app.context.newCDPSession(app.page), letGo);
+    // The page slides back, and the events tab's page is hidden beneath it again.
+    await expectPushed(app.page, 'leave-feedback');
+    await app.shot('swipe-back-let-go');
+    expect(await isFocused(rating)).toBe(true);
+    expect((await focusedControl(app.page)).shown).toBe(true);
+    expect(await inertPages(app.page)).toEqual([]);
+    await expectStack(app.page, ['app-onboarding', 'tabs']);
     await app.close();
   });
 });
