@@ -6,7 +6,10 @@ import './load_failure.css';
 export interface LoadFailureProps {
   readonly message: string;
   readonly onRetry: () => void;
-  /** Puts the keyboard on "Try again" once drawn: set when it comes back after a press of it. */
+  /**
+   * Set where the failure stands in for a screen: "Try again" takes the keyboard once drawn, if the
+   * keyboard is on no control then (dropped, or waiting on the page coming in).
+   */
   readonly takesKeyboard?: boolean;
 }
 
