@@ -279,7 +279,13 @@ describe('focus', () => {
         await app.page.evaluate(() => document.activeElement?.setAttribute('data-tabbed', ''));
         if (time === 1) await app.shot(`focus-page-change-${change.replaceAll(/[^a-z]+/g, '-').replace(/-$/, '')}`);
         await app.page.waitForTimeout(Math.max(0, pressed + laterMs - Date.now()));
-        const [stillInPage, kept] = [await keyboardIn(), await app.page.evaluate(() => document.activeElement?.hasAttribute('data-tabbed') === true)];
+        // Kept, or handed on: "Login/Signup" gives way to the account button as the stored session is read, which takes the keyboard from it.
+        const [stillInPage, kept] = [
+          await keyboardIn(),
+          await app.page.evaluate(
+            () => document.activeElement?.hasAttribute('data-tabbed') === true || (document.querySelector('[data-tabbed]') === null && document.activeElement?.getAttribute('aria-label') === 'Account'),
+          ),
+        ];
         if (!inPage || !ringed || !stillInPage || !kept) {
           const later = (await focusedControl(app.page)).control;
           found.push(`${time}: the Tab on ${control}, ${inPage ? 'in' : 'not in'} the page, ${ringed ? 'ringed' : 'no ring'}; later ${kept ? 'still there' : `on ${later}`}, ${stillInPage ? 'in' : 'not in'} the page`);
