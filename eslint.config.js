@@ -21,6 +21,7 @@ const appRows = [
   ['app/src/constants.ts'],
   ['app/src/identity/'],
   ['app/src/navigation/'],
+  ['app/src/focus/'],
   ['app/src/settings/'],
 ];
 // The data layer as its own picture has it: the bench, then the package's entry (index.ts), then the

@@ -40,6 +40,7 @@ describe('the import order', { timeout: 30_000 }, () => {
     ['import() of a path made at run time in shared/', 'shared/probe.ts', 'export const load = (path: string) => import(path);', "An import()'s path is written out whole"],
     ['constants.ts importing session/', 'app/src/constants.ts', "export { signIn } from './session/hosted_sign_in';", beneath('app/src/constants.ts', 'app/src/session/')],
     ["constants.ts importing app/src's own file", 'app/src/constants.ts', "export { skipMeasuringDetachedContent } from './detached_content';", beneath('app/src/constants.ts', 'app/src itself')],
+    ['focus/ importing navigation/', 'app/src/focus/probe.ts', "export { rootNavigator } from '../navigation/navigation';", beneath('app/src/focus/', 'app/src/navigation/')],
     ['a folder importing main.tsx', 'app/src/settings/probe.ts', "export { MyApp } from '../../main';", beneath('app/src/settings/', 'app/main.tsx')],
     ["app/src's own file importing main.tsx", 'app/src/probe.ts', "export { MyApp } from '../main';", beneath('app/src itself', 'app/main.tsx')],
     ['tab_navigator.tsx importing main.tsx', 'app/tab_navigator.tsx', "export { MyApp } from './main';", beneath('app/tab_navigator.tsx', 'app/main.tsx')],

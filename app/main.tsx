@@ -17,9 +17,9 @@ import { AppOnboarding } from './src/screens/app_onboarding';
 import { dataScreen, lazyScreen } from './src/screens/lazy_screen';
 import { initialRoute, pathOf, rootNavigator, RootNavigatorBinding, useRootStackBuild } from './src/navigation/navigation';
 import { OnboardingStage } from './src/data/onboarding_stage';
-import { focusHeadingOnPageChange } from './src/navigation/page_heading_focus';
-import { keepKeyboardOnPageComingIn } from './src/navigation/page_change_keyboard';
+import { keepKeyboardThroughPageChanges } from './src/focus/page_change_keyboard';
 import { readScreenKeptForReload } from './src/navigation/screen_reload';
+import { swipeBackInnermostFirst } from './src/navigation/swipe_back';
 import { readOnboardingShownAhead } from './src/data/onboarding_shown';
 import { serviceLocator } from './src/data/service_locator';
 import { graphQLClientKey } from './src/data/services';
@@ -98,8 +98,8 @@ export function main(): void {
   onUserChange(endUserAnswers);
   setupIonicReact({ mode: 'ios' });
   void skipMeasuringDetachedContent();
-  focusHeadingOnPageChange();
-  keepKeyboardOnPageComingIn();
+  keepKeyboardThroughPageChanges();
+  swipeBackInnermostFirst();
   // A start at the page's root begins with the initial route, which a reload made for a tab leaves
   // for the tabs at once; any other address names its route.
   readScreenKeptForReload();

@@ -2,7 +2,7 @@ import { IonIcon, IonLabel, IonNav, IonPage, IonTab, IonTabBar, IonTabButton, Io
 import { flash, personCircleOutline } from 'ionicons/icons';
 import { type ReactElement, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { dataScreen } from './src/screens/lazy_screen';
-import { makeTabButtonFocusable } from './src/navigation/tab_button_focusable';
+import { makeTabButtonFocusable } from './src/focus/tab_button_focusable';
 import { type PageNavigator, PageNavigatorContext } from './src/navigation/page_navigator';
 import { tabKeptForReload, tabsDrawn } from './src/navigation/screen_reload';
 import './tab_navigator.css';

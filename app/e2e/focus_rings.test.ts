@@ -279,13 +279,46 @@ describe('focus', () => {
         await app.page.evaluate(() => document.activeElement?.setAttribute('data-tabbed', ''));
         if (time === 1) await app.shot(`focus-page-change-${change.replaceAll(/[^a-z]+/g, '-').replace(/-$/, '')}`);
         await app.page.waitForTimeout(Math.max(0, pressed + laterMs - Date.now()));
-        const [stillInPage, kept] = [await keyboardIn(), await app.page.evaluate(() => document.activeElement?.hasAttribute('data-tabbed') === true)];
+        // Kept, or handed on: "Login/Signup" gives way to the account button as the stored session is read, which takes the keyboard from it.
+        const [stillInPage, kept] = [
+          await keyboardIn(),
+          await app.page.evaluate(
+            () => document.activeElement?.hasAttribute('data-tabbed') === true || (document.querySelector('[data-tabbed]') === null && document.activeElement?.getAttribute('aria-label') === 'Account'),
+          ),
+        ];
         if (!inPage || !ringed || !stillInPage || !kept) {
           const later = (await focusedControl(app.page)).control;
           found.push(`${time}: the Tab on ${control}, ${inPage ? 'in' : 'not in'} the page, ${ringed ? 'ringed' : 'no ring'}; later ${kept ? 'still there' : `on ${later}`}, ${stillInPage ? 'in' : 'not in'} the page`);
         }
       }
       expect(found).toEqual([]);
+      await app.close();
+    });
+  }
+
+  // Each key pressed while the feedback page slides in, and the control of the page it reaches.
+  const keysDuringSlide: ReadonlyArray<readonly [key: string, reached: string, control: (page: Page) => Locator]> = [
+    ['Tab', 'first control, "Back"', (page) => page.getByRole('button', { name: 'Back', exact: true })],
+    ['Shift+Tab', 'last control, "Submit feedback"', (page) => page.getByRole('button', { name: 'Submit feedback' })],
+  ];
+
+  for (const [key, reached, control] of keysDuringSlide) {
+    it(`takes a ${key} pressed while the feedback page slides in to its ${reached}, which keeps the keyboard once in`, async () => {
+      const app = await openSession(browser());
+      await signInToEvents(app);
+      // The slide held still, so that the key comes during it.
+      const cdp = await app.context.newCDPSession(app.page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+      await app.page.getByRole('button', { name: 'Leave feedback for Priya Raman' }).focus();
+      await app.page.keyboard.press('Enter');
+      await shownOf(app.page, 'leave-feedback').waitFor();
+      await app.page.keyboard.press(key);
+      const [reached, during] = [await isFocused(control(app.page)), await focusedControl(app.page)];
+      await app.shot(`focus-during-slide-${key.toLowerCase().replace('+', '-')}`);
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await expectPushed(app.page, 'leave-feedback');
+      expect({ reached, ringed: during.shown, once: await focusedControl(app.page) }).toEqual({ reached: true, ringed: true, once: during });
       await app.close();
     });
   }

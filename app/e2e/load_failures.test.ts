@@ -256,19 +256,44 @@ describe('screens whose code or data fails to load', () => {
     await app.close();
   });
 
-  it('puts the keyboard on "Try again" at the first failure of a root route, the set-up page pressed for by the keyboard', async () => {
+  it.each([
+    {
+      screen: 'a root route, the set-up page pressed for by the keyboard',
+      name: 'set-up',
+      user: testUsers.setUpRetrier,
+      press: async ({ page, context }: AppSession) => {
+        await tab(page, 'Profile').click();
+        const create = page.getByRole('button', { name: 'Create a profile' });
+        await create.waitFor();
+        await context.setOffline(true);
+        await create.press('Enter');
+      },
+    },
+    {
+      screen: 'a tab, the events tab, its tabs come in by "Skip" pressed by the keyboard at a signed-in start',
+      name: 'events-tab',
+      user: testUser,
+      press: async ({ page, context, open }: AppSession) => {
+        await open('/');
+        await page.getByText('Who is Vantrel?').waitFor();
+        // Started: what the page loads at its first idle moment has loaded.
+        await page.waitForLoadState('networkidle');
+        await context.setOffline(true);
+        await page.getByRole('button', { name: 'Skip' }).press('Enter');
+      },
+    },
+  ])('puts the keyboard on "Try again" at the first failure of $screen', async ({ name, user, press }) => {
     const app = await openSession(browser(), { expectedFailedLoads: offlineLoads });
-    await signIn(app, testUsers.setUpRetrier);
-    await tab(app.page, 'Profile').click();
-    const create = app.page.getByRole('button', { name: 'Create a profile' });
-    await create.waitFor();
-    await app.context.setOffline(true);
-    await create.press('Enter');
+    await signIn(app, user);
+    await press(app);
     await app.page.getByText(screenNotLoaded).waitFor();
     await expect.poll(() => isFocused(app.page.getByRole('button', { name: 'Try again' }))).toBe(true);
     await expectFocusShown(app.page);
     expect(screenFailures(app)).toBe(1);
-    await app.shot('set-up-code-not-loaded-keyboard');
+    await app.shot(`${name}-code-not-loaded-keyboard`);
+    // Once every page change has ended, it is still there.
+    await app.page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    expect(await isFocused(app.page.getByRole('button', { name: 'Try again' }))).toBe(true);
     await app.close();
   });
 

@@ -4,7 +4,8 @@ import { devClientId } from '../dev/identity_provider/settings';
 import { testUser, testUsers } from '../dev/identity_provider/users';
 import { type AppSession, expectPushed, expectStack, openSession, pressLogin, signIn, signInOnPopup, storedSession, useBrowser } from './harness';
 import { speakerRow } from './schedule_view';
-import { expectHeadingFocused } from './set_up_view';
+import { focusedControl } from './focus_shown';
+import { expectHeadingFocused, isFocused, tabTo } from './set_up_view';
 
 function openAlerts(page: Page): Promise<number> {
   return page.locator('ion-alert:not(.overlay-hidden)').count();
@@ -160,6 +161,66 @@ describe('sign-in screen', () => {
     await popup.locator('input[name=email]').waitFor();
     await signInOnPopup(popup);
     await expectStack(app.page, ['tabs']);
+    await app.close();
+  });
+});
+
+/** The identity SDK's code, which the events tab loads to read the stored credentials. */
+const identitySdk = /\/assets\/auth0-spa-js[^/]*\.js$/;
+
+/**
+ * Records, in each document of the session, what the events tab's trailing control shows on each
+ * frame from the first that draws the tab's toolbar, each change once: "Login/Signup", "Account",
+ * a spinner, or "nothing".
+ */
+const recordAccountControl = (app: AppSession) =>
+  app.context.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { accountControl: string[] }).accountControl = shown;
+    const look = () => {
+      const end = document.querySelector('[data-screen=schedule]')?.closest('.ion-page')?.querySelector('ion-header ion-buttons[slot=end]');
+      if (end) {
+        const now = end.querySelector('[aria-label=Account]') ? 'Account' : end.querySelector('[role=progressbar]') ? 'a spinner' : (end.querySelector('ion-button')?.textContent?.trim() ?? 'nothing');
+        if (shown.at(-1) !== now) shown.push(now);
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+
+describe("the events tab's sign-in button", () => {
+  const browser = useBrowser();
+
+  it('shows from the first frame of a start with a stored session, on a phone four times slower, until the account button replaces it and takes the keyboard from it', async () => {
+    const app = await openSession(browser());
+    await app.open('/');
+    await app.page.getByRole('button', { name: 'Skip' }).click();
+    await signIn(app);
+    await recordAccountControl(app);
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The stored credentials are read once the SDK has loaded, which the network holds meanwhile.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route(identitySdk, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await app.open('/');
+    const shown = () => app.page.evaluate(() => (window as unknown as { accountControl: string[] }).accountControl);
+    await expect.poll(shown).not.toEqual([]);
+    expect(await shown()).toEqual(['Login/Signup']);
+    const signInButton = app.page.getByRole('button', { name: 'Login/Signup' });
+    await tabTo(app.page, signInButton);
+    await app.shot('events-sign-in-button-reading-the-session');
+
+    release();
+    const account = app.page.getByRole('button', { name: 'Account' });
+    await account.waitFor();
+    expect(await shown()).toEqual(['Login/Signup', 'Account']);
+    expect(await isFocused(account)).toBe(true);
+    expect(await focusedControl(app.page)).toEqual({ control: 'button "Account"', shown: true });
+    await app.shot('events-account-button-after-the-session-read');
     await app.close();
   });
 });

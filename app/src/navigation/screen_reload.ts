@@ -1,5 +1,5 @@
 import { keepScreen, type KeptScreen, takeKeptScreen } from './kept_screen';
-import { focusHeadingWhenShown } from './page_heading_focus';
+import { focusHeadingWhenShown } from '../focus/page_heading_focus';
 
 /** How long the page's server may take to answer before a press is taken as made offline. */
 const serverAnswerTimeoutMs = 10_000;

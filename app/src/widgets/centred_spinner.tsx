@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { focusWhenDrawn } from '../navigation/focus_when_drawn';
+import { focusWhenDrawn } from '../focus/focus_when_drawn';
 import { ProgressSpinner } from './progress_spinner';
 import './centred_spinner.css';
 

@@ -1,12 +1,15 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { focusWhenDrawn } from '../navigation/focus_when_drawn';
+import { focusWhenDrawn } from '../focus/focus_when_drawn';
 import './load_failure.css';
 
 export interface LoadFailureProps {
   readonly message: string;
   readonly onRetry: () => void;
-  /** Puts the keyboard on "Try again" once drawn: set when it comes back after a press of it. */
+  /**
+   * Set where the failure stands in for a screen: "Try again" takes the keyboard once drawn, if the
+   * keyboard is on no control then (dropped, or waiting on the page coming in).
+   */
   readonly takesKeyboard?: boolean;
 }
 

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Component, type ContextType, createRef, type ReactNode, useEffect, useRef } from 'react';
-import { focusHeadingWhenShown } from '../navigation/page_heading_focus';
-import { PageNavigatorContext } from '../navigation/page_navigator';
+import { Component, createRef, type ReactNode, useEffect, useRef } from 'react';
+import { focusHeadingWhenShown } from '../focus/page_heading_focus';
 import { CentredSpinner } from './centred_spinner';
 import { LoadFailure } from './load_failure';
 
@@ -26,12 +25,10 @@ interface ScreenLoadBoundaryState {
 
 /**
  * Keeps a screen that failed to load from taking the app down with it, and offers to load it again.
- * The failure puts the keyboard on "Try again" when it comes back after a press of it, and on a
- * root route (outside the tabs) from the first.
+ * The failure stands in for the screen: its "Try again" takes the keyboard dropped or waiting on
+ * the page coming in, on a root route and in a tab alike, and when it comes back after a press of it.
  */
 export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, ScreenLoadBoundaryState> {
-  static override contextType = PageNavigatorContext;
-  declare context: ContextType<typeof PageNavigatorContext>;
   override state: ScreenLoadBoundaryState = { failed: false, retried: false };
   readonly #content = createRef<HTMLIonContentElement>();
 
@@ -54,7 +51,7 @@ export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, Scree
     return (
       <IonPage data-screen="load-failure">
         <IonContent ref={this.#content}>
-          <LoadFailure message={screenNotLoaded} onRetry={this.#retry} takesKeyboard={retried || this.context === undefined} />
+          <LoadFailure message={screenNotLoaded} onRetry={this.#retry} takesKeyboard />
         </IonContent>
       </IonPage>
     );

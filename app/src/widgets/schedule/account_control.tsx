@@ -1,5 +1,7 @@
+import { type RefObject, useLayoutEffect, useRef } from 'react';
+import { keyboardOnNoControl } from '../../focus/focus_when_drawn';
 import type { UserProfile } from '../../identity/auth0';
-import { LoginButton } from '../auth/login_button';
+import { LoginButton, type LoginButtonProps } from '../auth/login_button';
 import { ProgressSpinner } from '../progress_spinner';
 import './account_control.css';
 
@@ -13,19 +15,47 @@ export interface AccountControlProps {
   readonly onAccount: (profile: UserProfile) => void;
 }
 
-/**
- * The events tab's trailing control: a spinner, the sign-in button, or the user's avatar. Nothing
- * stands there until the stored session is read, so that no sign-in button is shown, and perhaps
- * given the keyboard, only to be taken away.
- */
-export function AccountControl({ loading, profile, loginAction, errorMessage, onAccount }: AccountControlProps) {
-  if (loading) return <ProgressSpinner className="account-control__spinner" label="Signing in" />;
-  if (profile === undefined) return null;
-  if (profile === null) return <LoginButton loginAction={loginAction} errorMessage={errorMessage} fontSize={12} />;
+/** The sign-in button, which tells as it goes whether it had the keyboard. */
+function SignInButton({ hadKeyboard, ...button }: LoginButtonProps & { readonly hadKeyboard: RefObject<boolean> }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    hadKeyboard.current = false;
+    // Run before the button leaves the page, while the keyboard is still on it.
+    return () => void (hadKeyboard.current = element?.contains(element.ownerDocument.activeElement) === true);
+  }, [hadKeyboard]);
+  return (
+    <div ref={box} className="account-control__sign-in">
+      <LoginButton {...button} />
+    </div>
+  );
+}
+
+/** The user's picture as a button, which takes the keyboard from the sign-in button it replaces. */
+function AccountButton({ profile, onAccount, hadKeyboard }: { readonly profile: UserProfile; readonly onAccount: (profile: UserProfile) => void; readonly hadKeyboard: RefObject<boolean> }) {
+  const button = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    if (hadKeyboard.current && keyboardOnNoControl()) button.current?.focus({ preventScroll: true });
+    hadKeyboard.current = false;
+  }, [hadKeyboard]);
   // A plain button: the toolbar sets its own padding and height on the toolkit's buttons.
   return (
-    <button type="button" className="account-control__avatar" aria-label="Account" onClick={() => onAccount(profile)}>
+    <button ref={button} type="button" className="account-control__avatar" aria-label="Account" onClick={() => onAccount(profile)}>
       <img src={String(profile.picture)} alt="" />
     </button>
   );
+}
+
+/**
+ * The events tab's trailing control: a spinner while the tab's own sign-in runs, the sign-in button
+ * while the tab has no credentials (also while the stored session is still being read), or the
+ * user's picture. A keyboard on the sign-in button moves to the picture that replaces it.
+ */
+export function AccountControl({ loading, profile, loginAction, errorMessage, onAccount }: AccountControlProps) {
+  const signInHadKeyboard = useRef(false);
+  if (loading) return <ProgressSpinner className="account-control__spinner" label="Signing in" />;
+  if (profile === undefined || profile === null) {
+    return <SignInButton loginAction={loginAction} errorMessage={errorMessage} fontSize={12} hadKeyboard={signInHadKeyboard} />;
+  }
+  return <AccountButton profile={profile} onAccount={onAccount} hadKeyboard={signInHadKeyboard} />;
 }
