@@ -96,7 +96,8 @@ describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
 async function lazyDependencyImports(app: string): Promise<string[][]> {
   const text = async (address: string) => (await fetch(address)).text();
   const entry = await text(new URL('/main.tsx', app).href);
-  const queue = Array.from(entry.matchAll(/["'](\/node_modules\/\.vite\/deps\/[^"']+)["']/g), (match) => new URL(match[1]!, app).href);
+  // From the start's own cache of dependencies, not the one of `npm run dev`.
+  const queue = Array.from(entry.matchAll(/["'](\/node_modules\/\.vite\/start\/deps\/[^"']+)["']/g), (match) => new URL(match[1]!, app).href);
   const seen = new Set(queue);
   const lazy = new Set<string>();
   for (let address = queue.shift(); address !== undefined; address = queue.shift()) {

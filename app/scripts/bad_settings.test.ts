@@ -122,7 +122,9 @@ describe('a bad setting', { timeout: 120_000 }, () => {
       const needed = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
       const { code, output } = await run(['run', 'dev', '-w', 'app', '--', '--port', String(port)], needed);
       expect(code).toBe(1);
-      expect(saidBy(output)).toEqual([`Port ${port} on 127.0.0.1 is already in use, so the app's dev server cannot listen there. Pass --port to use another one.`]);
+      // Vite's own news of its dependency cache, which turns on the runs made before, is not the failure's account.
+      const failure = saidBy(output).filter((text) => !text.includes('[vite]'));
+      expect(failure).toEqual([`Port ${port} on 127.0.0.1 is already in use, so the app's dev server cannot listen there. Pass --port to use another one.`]);
     } finally {
       holder.close();
     }
