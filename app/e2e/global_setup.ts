@@ -6,7 +6,6 @@ import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { holdLoopbackPorts, loopbackHost, PortInUseError } from '../../shared/loopback';
 import { startStandIns } from '../dev/stand_ins';
-import { ensureChromium } from '../scripts/chromium_install';
 import { viteListenError } from '../scripts/port_in_use';
 import { sessionTimeZone } from './session_time_zone';
 
@@ -30,7 +29,6 @@ const portChoices = 5;
 
 /** Builds the app for production against fresh local stand-ins and serves it on loopback. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  ensureChromium();
   const outDir = mkdtempSync(join(tmpdir(), 'app-e2e-'));
   for (let choice = 1; ; choice += 1) {
     // The stand-ins take the app's origin, and the build their addresses, so all are made again on a port chosen afresh.

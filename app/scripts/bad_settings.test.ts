@@ -115,6 +115,13 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     expect(saidBy(output)).toEqual([uuidLine]);
   });
 
+  it('ends `npm run test:e2e -w app` on a CHROMIUM_PATH that names nothing, with exit code 1 and one line that names it', async () => {
+    const missing = join(newFolder('bad-settings-chromium-'), 'chromium');
+    const { code, output } = await run(['run', 'test:e2e', '-w', 'app'], { CHROMIUM_PATH: missing });
+    expect(code).toBe(1);
+    expect(saidBy(output)).toEqual([`No Chromium at ${missing} (CHROMIUM_PATH): point it at a Chromium, or unset it`]);
+  });
+
   it('ends `npm run dev -w app` on a port in use, with exit code 1 and one line that names it, as `npm start` does', async () => {
     const holder = createServer();
     const port = await listenOnLoopback(holder, 0, 'port holder');
