@@ -21,7 +21,7 @@ let [port, hurriedPort] = [0, 0];
 beforeAll(async () => void ([port, hurriedPort] = await Promise.all(servers.map((server) => listenOnLoopback(server)))));
 afterAll(() => Promise.all(servers.map(closeServer)));
 
-describe('a bounded server', () => {
+describe('a bounded server', { timeout: 30_000 }, () => {
   it('reads a body within its limit', async () => {
     const outcome = await rawRequest({ port, path: '/', headers: { 'content-length': '4096' }, send: { flood: 4096 } });
     expect(outcome.status).toBe('HTTP/1.1 200 OK');

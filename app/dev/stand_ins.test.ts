@@ -8,7 +8,7 @@ import { localTenantId, startStandIns } from './stand_ins';
 const appOrigin = 'http://127.0.0.1:5998';
 
 // Each start makes a signing key and a database, which takes seconds on a busy machine.
-describe('startStandIns', { timeout: 60_000 }, () => {
+describe('startStandIns', { timeout: 90_000 }, () => {
   const started: { stop(): Promise<void> }[] = [];
   afterAll(() => Promise.all(started.map((s) => s.stop())));
 

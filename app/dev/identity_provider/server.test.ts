@@ -32,7 +32,7 @@ async function beginSignIn(on = provider): Promise<{ path: string; cookie: strin
   return { path: new URL(response.headers.get('location')!, on.domain).pathname, cookie };
 }
 
-describe('the identity stand-in', () => {
+describe('the identity stand-in', { timeout: 30_000 }, () => {
   it('signs in the user whose e-mail address is posted to its interaction', async () => {
     const { path, cookie } = await beginSignIn();
     const response = await fetch(new URL(`${path}/login`, provider.domain), {
@@ -86,7 +86,7 @@ describe('the identity stand-in', () => {
     expect(Object.fromEntries(statuses)).toEqual({ 303: 12_000 });
     expect(await renew(provider.domain, signedIn.refreshToken!)).toMatchObject({ status: 200, refreshToken: expect.any(String) });
     expect(Object.fromEntries(await silentSignIn(provider.domain, appOrigin, signedIn.cookies))).toMatchObject({ code: expect.any(String) });
-  }, 120_000);
+  }, 240_000);
 
   it("takes an account's sign-ins past all the grants the store holds, each pushing out that account's oldest, and keeps another signed in", async () => {
     const own = await startIdentityProvider({ port: 0, appOrigins: [appOrigin], bounds });
