@@ -45,7 +45,7 @@ export interface HeldPorts {
   release(): Promise<void>;
 }
 
-/** Binds `count` probes at once: while they are held, no other bind on this machine gets one of their ports. */
+/** Binds `count` probes at once: while they are held, no other bind on loopback gets one of their ports. */
 export async function holdLoopbackPorts(count: number): Promise<HeldPorts> {
   const probes = Array.from({ length: count }, () => createServer());
   const release = () => Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve)))).then(() => undefined);
