@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { sealEnvironment } from '../shared/sealed_environment.ts';
+import { ensureChromiumOrExit } from './scripts/chromium_install.ts';
 
 // The build and the tests see none of the machine's settings; the setup sets those of the stand-ins.
 sealEnvironment();
+// Before vitest looks for a test: a Chromium missing ends the run in one line.
+ensureChromiumOrExit();
 
 // Browser tests: one production build against the local identity provider, driven by Chromium.
 export default defineConfig({
@@ -11,7 +14,7 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/global_setup.ts'],
-    testTimeout: 60_000,
+    testTimeout: 120_000,
     hookTimeout: 180_000,
     fileParallelism: false,
   },

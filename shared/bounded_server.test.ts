@@ -4,20 +4,24 @@ import { closeServer, listenOnLoopback } from './loopback';
 import { readRequestBody } from './request_body';
 import { type RawRequest, rawRequest } from './test/raw_request';
 
-// Small limits, so that a slow request is cut off in well under a second.
-const bounds: ServerBounds = { maxBodyBytes: 4096, headersTimeoutMs: 300, requestTimeoutMs: 600 };
-const server = createBoundedServer(bounds, (req, res) => {
-  void readRequestBody(req, bounds.maxBodyBytes).then((body) => {
-    if (body === 'too-large') return answerUnread(req, res, 413, {}, 'too large');
-    if (body !== 'cut-off') res.writeHead(200, { connection: 'close' }).end(`read ${body.length}`);
+// A small body limit, and time limits past any test's own, so that a read or a refusal never races them.
+const bounds: ServerBounds = { maxBodyBytes: 4096, headersTimeoutMs: 600_000, requestTimeoutMs: 600_000 };
+// Short time limits, on a server of their own: there a slow request is cut off in well under a second.
+const shortTimes: ServerBounds = { ...bounds, headersTimeoutMs: 300, requestTimeoutMs: 600 };
+const boundedServer = (limits: ServerBounds) =>
+  createBoundedServer(limits, (req, res) => {
+    void readRequestBody(req, limits.maxBodyBytes).then((body) => {
+      if (body === 'too-large') return answerUnread(req, res, 413, {}, 'too large');
+      if (body !== 'cut-off') res.writeHead(200, { connection: 'close' }).end(`read ${body.length}`);
+    });
   });
-});
-let port = 0;
+const servers = [boundedServer(bounds), boundedServer(shortTimes)];
+let [port, hurriedPort] = [0, 0];
 
-beforeAll(async () => void (port = await listenOnLoopback(server)));
-afterAll(() => closeServer(server));
+beforeAll(async () => void ([port, hurriedPort] = await Promise.all(servers.map((server) => listenOnLoopback(server)))));
+afterAll(() => Promise.all(servers.map(closeServer)));
 
-describe('a bounded server', () => {
+describe('a bounded server', { timeout: 30_000 }, () => {
   it('reads a body within its limit', async () => {
     const outcome = await rawRequest({ port, path: '/', headers: { 'content-length': '4096' }, send: { flood: 4096 } });
     expect(outcome.status).toBe('HTTP/1.1 200 OK');
@@ -29,9 +33,9 @@ describe('a bounded server', () => {
     ['headers that trickle in', { send: { trickle: 'headers', everyMs: 50 } }, 'HTTP/1.1 408 Request Timeout'],
     ['a body that trickles in', { headers: { 'content-length': '1000' }, send: { trickle: 'body', everyMs: 50 } }, 'HTTP/1.1 408 Request Timeout'],
   ])('cuts off %s at its time limit', async (_what, request, status) => {
-    const outcome = await rawRequest({ port, path: '/', ...request });
+    const outcome = await rawRequest({ port: hurriedPort, path: '/', ...request });
     expect(outcome.status).toBe(status);
-    expect(outcome.closedAfterMs).toBeGreaterThanOrEqual(bounds.headersTimeoutMs - 50);
+    expect(outcome.closedAfterMs).toBeGreaterThanOrEqual(shortTimes.headersTimeoutMs - 50);
   });
 
   it.each<[string, Record<string, string>]>([

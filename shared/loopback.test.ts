@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { freeLoopbackPort, listenOnLoopback } from './loopback';
+import { freeLoopbackPorts, holdLoopbackPorts, listenOnLoopback } from './loopback';
 
 describe('listenOnLoopback', () => {
   it('listens on a free port of 127.0.0.1, and fails on a port already taken', async () => {
@@ -10,11 +10,22 @@ describe('listenOnLoopback', () => {
     await expect(listenOnLoopback(createServer(), port)).rejects.toMatchObject({ code: 'EADDRINUSE' });
     first.close();
   });
+});
 
-  it('finds a port that a server can then take', async () => {
-    const port = await freeLoopbackPort();
-    const server = createServer();
-    expect(await listenOnLoopback(server, port)).toBe(port);
-    server.close();
+describe('free loopback ports', () => {
+  it('are held from any other bind until released, then servers can take them', async () => {
+    const held = await holdLoopbackPorts(2);
+    for (const port of held.ports) await expect(listenOnLoopback(createServer(), port)).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    await held.release();
+    for (const port of held.ports) {
+      const server = createServer();
+      expect(await listenOnLoopback(server, port)).toBe(port);
+      server.close();
+    }
+  });
+
+  it('are never the same port twice in one choice', async () => {
+    const ports = await freeLoopbackPorts(200);
+    expect(new Set(ports).size).toBe(200);
   });
 });

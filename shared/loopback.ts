@@ -39,10 +39,27 @@ export function closeServer(server: HttpServer): Promise<void> {
   });
 }
 
-/** A loopback port that was free when asked, for a server that takes only a fixed port. */
-export async function freeLoopbackPort(): Promise<number> {
-  const probe = createServer();
-  const port = await listenOnLoopback(probe, 0, 'port probe');
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
+/** Loopback ports bound by probes, no two the same, until `release` closes every probe. */
+export interface HeldPorts {
+  readonly ports: readonly number[];
+  release(): Promise<void>;
+}
+
+/** Binds `count` probes at once: while they are held, no other bind on loopback gets one of their ports. */
+export async function holdLoopbackPorts(count: number): Promise<HeldPorts> {
+  const probes = Array.from({ length: count }, () => createServer());
+  const release = () => Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve)))).then(() => undefined);
+  try {
+    return { ports: await Promise.all(probes.map((probe) => listenOnLoopback(probe, 0, 'port probe'))), release };
+  } catch (error) {
+    await release();
+    throw error;
+  }
+}
+
+/** `count` loopback ports, free when asked and no two the same, for servers that take only a fixed port. */
+export async function freeLoopbackPorts(count: number): Promise<number[]> {
+  const held = await holdLoopbackPorts(count);
+  await held.release();
+  return [...held.ports];
 }

@@ -3,7 +3,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freeLoopbackPort } from '../../shared/loopback';
+import { freeLoopbackPorts } from '../../shared/loopback';
 import { sealedEnvironment } from '../../shared/sealed_environment';
 import { lockFileName } from './graphql_engine/data_folder_lock';
 
@@ -28,13 +28,23 @@ function takenPort(output: string, chosen: readonly number[]): number | undefine
   return chosen.includes(port) ? port : undefined;
 }
 
-/** Chooses a port that is free when asked. */
-export type PortChoice = () => Promise<number>;
+/** Chooses `count` ports, each free when asked; one chooser may give a port twice. */
+export type PortChoice = (count: number) => Promise<readonly number[]>;
 
+const portNames = ['APP_PORT', 'IDP_PORT', 'ENGINE_PORT', 'SCHEDULING_PORT'] as const;
+
+/** How many times the chooser is asked for the ports still lacking before the start gives up. */
+const portAsks = 5;
+
+/** A port of its own for each server, as the start refuses two the same: a port given twice is asked for again. */
 async function choosePorts(choose: PortChoice): Promise<Record<string, string>> {
-  const ports: Record<string, string> = {};
-  for (const name of ['APP_PORT', 'IDP_PORT', 'ENGINE_PORT', 'SCHEDULING_PORT']) ports[name] = String(await choose());
-  return ports;
+  const ports = new Set<number>();
+  for (let ask = 1; ports.size < portNames.length; ask += 1) {
+    if (ask > portAsks) throw new Error(`The port chooser gave ${ports.size} distinct ports of ${portNames.length} in ${portAsks} asks`);
+    for (const port of await choose(portNames.length - ports.size)) ports.add(port);
+  }
+  const distinct = [...ports];
+  return Object.fromEntries(portNames.map((name, i) => [name, String(distinct[i])]));
 }
 
 /** One `npm start` with `env`, in a process group of its own. */
@@ -104,7 +114,7 @@ export interface NpmStarts {
 }
 
 /** Starts on one data folder with one admin secret, kept so that all of them can be ended at once; `choose` gives their ports. */
-export function npmStarts(dataDir: string, adminSecret: string, choose: PortChoice = freeLoopbackPort): NpmStarts {
+export function npmStarts(dataDir: string, adminSecret: string, choose: PortChoice = freeLoopbackPorts): NpmStarts {
   const started: NpmStart[] = [];
   return {
     start: async (env = {}) => {

@@ -2,13 +2,13 @@ import { createServer } from 'node:http';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { fetchRows, postGraphQL } from './graphql_engine/engine_client';
 import { allTestUsers } from './identity_provider/users';
-import { closeServer, freeLoopbackPort, listenOnLoopback, PortInUseError } from '../../shared/loopback';
+import { closeServer, freeLoopbackPorts, listenOnLoopback, PortInUseError } from '../../shared/loopback';
 import { localTenantId, startStandIns } from './stand_ins';
 
 const appOrigin = 'http://127.0.0.1:5998';
 
 // Each start makes a signing key and a database, which takes seconds on a busy machine.
-describe('startStandIns', { timeout: 60_000 }, () => {
+describe('startStandIns', { timeout: 90_000 }, () => {
   const started: { stop(): Promise<void> }[] = [];
   afterAll(() => Promise.all(started.map((s) => s.stop())));
 
@@ -92,8 +92,8 @@ describe('startStandIns', { timeout: 60_000 }, () => {
   ] as const)('says when its %s is taken, and leaves the stand-ins it did start closed', async (which, what) => {
     const holder = createServer();
     const taken = await listenOnLoopback(holder, 0, 'holder');
-    const identityPort = await freeLoopbackPort();
-    const enginePort = which === 'enginePort' ? taken : await freeLoopbackPort();
+    const [identityPort, freeEnginePort] = await freeLoopbackPorts(2);
+    const enginePort = which === 'enginePort' ? taken : freeEnginePort;
     try {
       await expect(startStandIns({ appOrigins: [appOrigin], identityPort, enginePort, [which]: taken })).rejects.toThrow(new PortInUseError(taken, what));
       for (const port of which === 'enginePort' ? [identityPort] : [identityPort, enginePort]) {

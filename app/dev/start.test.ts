@@ -10,7 +10,7 @@ import { markFileName } from './graphql_engine/data_folder';
 import { dataFolderLocked } from './graphql_engine/data_folder_open';
 import { type LockHolder, lockFileName, takeoverClaimName } from './graphql_engine/data_folder_lock';
 import { postGraphQL, writeCandidates } from './graphql_engine/engine_client';
-import { freeLoopbackPort, listenOnLoopback } from '../../shared/loopback';
+import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback';
 import { logoAddress } from './logo_host';
 import { endpointOf, engineProcess, npmStarts } from './npm_start_process';
 import { readStartSettings } from './start_settings';
@@ -219,18 +219,33 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
 });
 
 describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
-  it('is made again on ports chosen afresh when another process took one of them after their choice', async () => {
+  /** The loopback ports that a start's lines name. */
+  const portsSaid = (output: string) => new Set(Array.from(stripVTControlCharacters(output).matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g), (match) => Number(match[1])));
+
+  it.each<[string, (ask: number, free: readonly number[], taken: number) => readonly number[], number[]]>([
+    // what the chooser does, what it gives for each ask, how many ports each ask is for
+    ['gives a port that another process took after their choice', (ask, free, taken) => (ask === 1 ? [taken, ...free.slice(1)] : free), [4, 4]],
+    ['gives one port twice', (ask, free) => (ask === 1 ? [free[0]!, ...free.slice(0, -1)] : free), [4, 1]],
+  ])('gets four ports of its own when the chooser %s', async (_what, give, asks) => {
     const holder = createServer();
     const taken = await listenOnLoopback(holder, 0, 'port holder');
-    // The first port chosen, the app's, is taken before the start binds it; the others are free.
-    let choices = 0;
-    const chosen = npmStarts(dataDir, adminSecret, async () => (++choices === 1 ? taken : freeLoopbackPort()));
+    const asked: number[] = [];
+    const given: number[][] = [];
+    const chosen = npmStarts(dataDir, adminSecret, async (count) => {
+      asked.push(count);
+      given.push([...give(asked.length, await freeLoopbackPorts(count), taken)]);
+      return given.at(-1)!;
+    });
     try {
       // In memory: the first start's folder may still be held.
       const one = await chosen.start({ ENGINE_DATA_DIR: '' });
       await endpointOf(one);
-      expect(choices).toBe(8);
-      expect(one.output()).not.toContain(String(taken));
+      await expect.poll(() => one.output(), { timeout: 30_000 }).toContain('Press Ctrl-C to stop');
+      expect(asked).toEqual(asks);
+      const said = portsSaid(one.output());
+      expect(said.size).toBe(4);
+      expect(said.has(taken)).toBe(false);
+      for (const port of said) expect(given.flat()).toContain(port);
     } finally {
       chosen.killAll();
       holder.close();
@@ -245,7 +260,8 @@ describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
 async function lazyDependencyImports(app: string): Promise<string[][]> {
   const text = async (address: string) => (await fetch(address)).text();
   const entry = await text(new URL('/main.tsx', app).href);
-  const queue = Array.from(entry.matchAll(/["'](\/node_modules\/\.vite\/deps\/[^"']+)["']/g), (match) => new URL(match[1]!, app).href);
+  // From the start's own cache of dependencies, not the one of `npm run dev`.
+  const queue = Array.from(entry.matchAll(/["'](\/node_modules\/\.vite\/start\/deps\/[^"']+)["']/g), (match) => new URL(match[1]!, app).href);
   const seen = new Set(queue);
   const lazy = new Set<string>();
   for (let address = queue.shift(); address !== undefined; address = queue.shift()) {

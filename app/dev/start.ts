@@ -14,6 +14,11 @@ import { logoPath } from './logo_host';
 import { readStartSettings, type StartSettings, StartSettingError } from './start_settings';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
+/**
+ * The dev server's dependency cache, apart from that of `npm run dev` (Vite's own, node_modules/.vite): the two
+ * configs differ, and one cache for both would be made again at each switch from one command to the other.
+ */
+const startCacheDir = 'node_modules/.vite/start';
 
 async function start(settings: StartSettings): Promise<() => Promise<void>> {
   const [{ createServer }, { startStandIns }, { devServerSettings }] = await Promise.all([import('vite'), import('./stand_ins'), import('./dev_server_settings')]);
@@ -35,7 +40,7 @@ async function start(settings: StartSettings): Promise<() => Promise<void>> {
   sealEnvironment();
   Object.assign(process.env, devSettings);
   try {
-    const server = await createServer({ root: appRoot, server: { port: appPort, strictPort: true, proxy: standIns.appProxy } });
+    const server = await createServer({ root: appRoot, cacheDir: startCacheDir, server: { port: appPort, strictPort: true, proxy: standIns.appProxy } });
     await server.listen().catch((error: unknown) => {
       throw viteListenError(error, "app's dev server");
     });

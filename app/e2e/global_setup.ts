@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { freeLoopbackPort, loopbackHost, PortInUseError } from '../../shared/loopback';
+import { holdLoopbackPorts, loopbackHost, PortInUseError } from '../../shared/loopback';
 import { startStandIns } from '../dev/stand_ins';
-import { ensureChromium } from '../scripts/chromium_install';
 import { viteListenError } from '../scripts/port_in_use';
 import { sessionTimeZone } from './session_time_zone';
 
@@ -30,14 +29,15 @@ const portChoices = 5;
 
 /** Builds the app for production against fresh local stand-ins and serves it on loopback. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  ensureChromium();
   const outDir = mkdtempSync(join(tmpdir(), 'app-e2e-'));
   for (let choice = 1; ; choice += 1) {
     // The stand-ins take the app's origin, and the build their addresses, so all are made again on a port chosen afresh.
-    const appPort = await freeLoopbackPort();
+    // The app's port is held while the stand-ins take theirs, so that none of them gets it.
+    const held = await holdLoopbackPorts(1);
+    const [appPort] = held.ports;
     const appOrigin = `http://${loopbackHost}:${appPort}`;
     // The seeded hours are set on the clock the pages read.
-    const standIns = await startStandIns({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0, inspection: true, seedTimeZone: sessionTimeZone });
+    const standIns = await startStandIns({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0, inspection: true, seedTimeZone: sessionTimeZone }).finally(held.release);
     let server: PreviewServer;
     try {
       Object.assign(process.env, standIns.settings);

@@ -144,6 +144,13 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     expect(saidBy(output)).toEqual([`--port must be a whole number from 0 to 65535, not "${port}"`]);
   });
 
+  it('ends `npm run test:e2e -w app` on a CHROMIUM_PATH that names nothing, with exit code 1 and one line that names it', async () => {
+    const missing = join(newFolder('bad-settings-chromium-'), 'chromium');
+    const { code, output } = await run(['run', 'test:e2e', '-w', 'app'], { CHROMIUM_PATH: missing });
+    expect(code).toBe(1);
+    expect(saidBy(output)).toEqual([`No Chromium at ${missing} (CHROMIUM_PATH): point it at a Chromium, or unset it`]);
+  });
+
   it('ends `npm run dev -w app` on a port in use, with exit code 1 and one line that names it, as `npm start` does', async () => {
     const holder = createServer();
     const port = await listenOnLoopback(holder, 0, 'port holder');
@@ -151,7 +158,9 @@ describe('a bad setting', { timeout: 120_000 }, () => {
       const needed = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
       const { code, output } = await run(['run', 'dev', '-w', 'app', '--', '--port', String(port)], needed);
       expect(code).toBe(1);
-      expect(saidBy(output)).toEqual([`Port ${port} on 127.0.0.1 is already in use, so the app's dev server cannot listen there. Pass --port to use another one.`]);
+      // Vite's own news of its dependency cache, which turns on the runs made before, is not the failure's account.
+      const failure = saidBy(output).filter((text) => !text.includes('[vite]'));
+      expect(failure).toEqual([`Port ${port} on 127.0.0.1 is already in use, so the app's dev server cannot listen there. Pass --port to use another one.`]);
     } finally {
       holder.close();
     }

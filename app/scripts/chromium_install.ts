@@ -50,6 +50,11 @@ function machine(): Machine {
   };
 }
 
+/** What the user must do before the browser tests can run, in one line. */
+export class ChromiumMissingError extends Error {
+  override readonly name = 'ChromiumMissingError';
+}
+
 /** Installs what is missing with apt-get when this is root; otherwise says the one command. */
 export function ensureChromium(): void {
   const step = chromiumStep(machine());
@@ -57,8 +62,19 @@ export function ensureChromium(): void {
     if (step.warning !== undefined) console.warn(step.warning);
     return;
   }
-  if (step.kind === 'ask') throw new Error(step.message);
+  if (step.kind === 'ask') throw new ChromiumMissingError(step.message);
   console.log(`Installing for the browser tests: ${step.command}`);
   const result = spawnSync('sh', ['-c', `${step.command} >/dev/null`], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-  if (result.status !== 0 || !existsSync(chromiumPath) || !existsSync(emojiFontPath)) throw new Error(`Installing failed; run as root: ${step.command}`);
+  if (result.status !== 0 || !existsSync(chromiumPath) || !existsSync(emojiFontPath)) throw new ChromiumMissingError(`Installing failed; run as root: ${step.command}`);
+}
+
+/** ensureChromium before a run of the browser tests: what the user must do ends the run in its one line, with no stack trace. */
+export function ensureChromiumOrExit(): void {
+  try {
+    ensureChromium();
+  } catch (error) {
+    if (!(error instanceof ChromiumMissingError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }

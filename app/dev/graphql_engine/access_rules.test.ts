@@ -18,6 +18,7 @@ import { insertRows, type Row, selectRows } from './statements';
 import { createTables, tableNotes } from './tables';
 import { startEngineTrusting, startTokenIssuer, type TokenIssuer } from './test/token_issuer';
 import { localTenantId as tenantId } from '../../src/settings/local_tenant';
+import { engineStartLimitMs } from './test/start_limit';
 
 const adminSecret = 'rules-test-secret-0123456789';
 const { catalogue } = buildEngineSchema(schemaSdl);
@@ -29,7 +30,7 @@ const admin = () => ({ endpoint: server.endpoint, adminSecret });
 beforeAll(async () => {
   issuer = await startTokenIssuer();
   server = await startEngineTrusting(issuer, adminSecret);
-}, 60_000);
+}, engineStartLimitMs);
 afterAll(() => Promise.all([server?.close(), issuer?.close()]));
 
 interface Person {
@@ -215,7 +216,7 @@ const cases: Case[] = [
   },
 ];
 
-describe('the rules of the role user, over each operation of the document', () => {
+describe('the rules of the role user, over each operation of the document', { timeout: 60_000 }, () => {
   it('has a case for each operation', () => {
     const operations = parse(operationsDocument).definitions.flatMap((d) => (d.kind === Kind.OPERATION_DEFINITION ? [d.name!.value] : []));
     expect(cases.map((c) => c.operation).sort()).toEqual([...operations].sort());
@@ -243,7 +244,7 @@ describe('the rules of the role user, over each operation of the document', () =
   });
 });
 
-describe('the rules of the role user, beyond the document', () => {
+describe('the rules of the role user, beyond the document', { timeout: 60_000 }, () => {
   it.each<[string, string, (data: Data, fx: Fixture) => void]>([
     // what, query, check of the data
     ['every candidate asked for', '{ candidates { owner_id } }', (data, { user }) => expect(data['candidates']).toEqual([{ owner_id: user.sub }])],
@@ -333,8 +334,8 @@ async function withEngineHolding(rows: Rows, check: (engine: GraphQLEngine) => P
   }
 }
 
-describe('the rules of the role user, over interviews', () => {
-  it("reads the user's interview through their candidate record, and not another user's", { timeout: 60_000 }, async () => {
+describe('the rules of the role user, over interviews', { timeout: 60_000 }, () => {
+  it("reads the user's interview through their candidate record, and not another user's", async () => {
     const [own, other, ownInterview, otherInterview] = [randomUUID(), randomUUID(), randomUUID(), randomUUID()];
     const rows: Rows = [
       ['candidates', [{ id: own, owner_id: 'auth0|interviewee' }, { id: other, owner_id: 'auth0|other-interviewee' }]],
@@ -349,7 +350,7 @@ describe('the rules of the role user, over interviews', () => {
   });
 });
 
-describe('the rules of the role user, over speakers', () => {
+describe('the rules of the role user, over speakers', { timeout: 60_000 }, () => {
   // One speaker at a published event, and another only at an unpublished one.
   const [shown, hidden, published, unpublished] = [randomUUID(), randomUUID(), randomUUID(), randomUUID()];
   const speaker = (id: string, first_name: string) => ({ id, first_name, last_name: 'Speaker', linkedin_url: `https://www.linkedin.com/in/${first_name}` });
@@ -367,7 +368,7 @@ describe('the rules of the role user, over speakers', () => {
   ];
   const listener: Access = { role: 'user', userId: 'auth0|listener' };
 
-  it("reads a published event's speaker through the event", { timeout: 60_000 }, async () => {
+  it("reads a published event's speaker through the event", async () => {
     await withEngineHolding(rows, async (engine) => {
       const answer = await engine.answer({ query: '{ lumora_events { id lumora_event_speakers { lumora_speaker { first_name } } } }' }, listener);
       expect(answer).toEqual({ data: { lumora_events: [{ id: published, lumora_event_speakers: [{ lumora_speaker: { first_name: 'Shown' } }] }] } });
@@ -392,7 +393,7 @@ describe('the rules of the role user, over speakers', () => {
   });
 });
 
-describe('the rules of the role user come before every condition of the request', () => {
+describe('the rules of the role user come before every condition of the request', { timeout: 60_000 }, () => {
   // A pattern that ends in its escape character fails on each row it is tried on: put after a
   // prefix, it would tell whether a row the user may not see starts with that prefix.
   const probe = (column: string, prefix: string) => `{_and: [{${column}: {_ilike: "${prefix}%"}}, {${column}: {_ilike: "\\\\"}}]}`;

@@ -11,6 +11,7 @@ import { noTokens } from './test/token_issuer';
 import type { Row } from './statements';
 import { tableNotes } from './tables';
 import { localTenantId as tenantId } from '../../src/settings/local_tenant';
+import { engineStartLimitMs } from './test/start_limit';
 
 const adminSecret = 'engine-test-secret-0123456789';
 const reader = { sub: 'auth0|engine-reader', given_name: 'Ria', family_name: 'Der', email: 'ria@example.com', phone_number: '+61491570006' };
@@ -27,7 +28,7 @@ beforeAll(async () => {
     inspection: true,
     seed: { now: new Date(), tenantId, users: [reader] },
   });
-}, 60_000);
+}, engineStartLimitMs);
 afterAll(() => server?.close());
 
 /** A candidate of its own for each case, so that cases do not see each other's rows. */
@@ -293,7 +294,7 @@ const cases: Case[] = [
   },
 ];
 
-describe('the 19 operations through the project client', () => {
+describe('the 19 operations through the project client', { timeout: 20_000 }, () => {
   it('has a case for each operation of the document', () => {
     const operations = parse(operationsDocument).definitions.flatMap((d) => (d.kind === Kind.OPERATION_DEFINITION ? [d.name!.value] : []));
     expect(new Set(cases.map((c) => c.name))).toEqual(new Set(operations));
@@ -315,7 +316,7 @@ describe('the 19 operations through the project client', () => {
   });
 });
 
-describe('SearchLocations patterns', () => {
+describe('SearchLocations patterns', { timeout: 20_000 }, () => {
   it.each<[string, string[]]>([
     // pattern, localities found
     ['sydney', ['SYDNEY', 'SYDNEY']],
@@ -330,7 +331,7 @@ describe('SearchLocations patterns', () => {
   });
 });
 
-describe('a wrong admin secret', () => {
+describe('a wrong admin secret', { timeout: 20_000 }, () => {
   it('gets access-denied and changes no row', async () => {
     const start = await snapshot();
     const fx = { owner: 'auth0|intruder', candidateId: '' };

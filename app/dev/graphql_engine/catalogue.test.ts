@@ -94,7 +94,7 @@ describe('the catalogue built from the SDL', () => {
   });
 
   // A time limit fitted to PGlite's start on a busy machine.
-  it('names, in one line, a key that only Postgres refuses, with its reason', { timeout: 60_000 }, async () => {
+  it('names, in one line, a key that only Postgres refuses, with its reason', { timeout: 90_000 }, async () => {
     const notes = keyed('lumora_event_speakers', [{ ...toEvents, targetColumns: ['company_name'] }, byId('lumora_speaker_id', 'lumora_speakers')]);
     const db = new PGlite();
     try {

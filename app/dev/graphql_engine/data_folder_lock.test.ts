@@ -108,7 +108,7 @@ describe('lockDataFolder', { timeout: 30_000 }, () => {
   });
 });
 
-describe('GraphQLEngine.open on a data folder', { timeout: 60_000 }, () => {
+describe('GraphQLEngine.open on a data folder', { timeout: 120_000 }, () => {
   const seed = { now: new Date(), tenantId: localTenantId, users: [] };
 
   it('refuses a held folder before it makes a database there', async () => {

@@ -6,6 +6,7 @@ import { maxFilterNodes } from './filter_size';
 import { requestTimeBudgetMs } from './request_budget';
 import { WriteSwitch } from './write_switch';
 import { localTenantId as tenantId } from '../../src/settings/local_tenant';
+import { engineStartLimitMs } from './test/start_limit';
 
 const admin: Access = { role: 'admin' };
 /** The time budget's clock: each read of it moves on by `step` milliseconds. */
@@ -15,7 +16,7 @@ let engine: GraphQLEngine;
 
 beforeAll(async () => {
   engine = await GraphQLEngine.open(schemaSdl, { seed: { now: new Date(), tenantId, users: [] }, clock: () => (now += step) });
-}, 60_000);
+}, engineStartLimitMs);
 afterAll(() => engine?.close());
 
 const codes = (answer: Answer) => ('errors' in answer ? answer.errors.map((error) => error.extensions.code) : 'data');

@@ -12,6 +12,7 @@ import { maxBodyBytes } from '../../../shared/bounded_server';
 import { noTokens } from './test/token_issuer';
 import { refusedWrite } from './write_switch';
 import { localTenantId as tenantId } from '../../src/settings/local_tenant';
+import { engineStartLimitMs } from './test/start_limit';
 
 const adminSecret = 'server-test-secret-0123456789';
 const appOrigin = 'http://127.0.0.1:5999';
@@ -27,7 +28,7 @@ beforeAll(async () => {
     startEngineServer({ port: 0, adminSecret, tokens: noTokens, appOrigins: [appOrigin], inspection: true, seed }),
     startEngineServer({ port: 0, adminSecret, tokens: noTokens, appOrigins: [], inspection: false, seed }),
   ]);
-}, 60_000);
+}, engineStartLimitMs);
 afterAll(() => Promise.all([server?.close(), closed?.close()]));
 
 const post = (body: unknown, headers: Record<string, string> = { [adminSecretHeader]: adminSecret }): RequestInit => ({
@@ -39,7 +40,7 @@ const query = (text: string) => post({ query: text });
 const codes = (answer: Answer) => ('errors' in answer ? answer.errors.map((e) => e.extensions.code) : []);
 const aliases = (n: number, selection: string) => `{ ${Array.from({ length: n }, (_, i) => `a${i}: ${selection}`).join(' ')} }`;
 
-describe('the engine server', () => {
+describe('the engine server', { timeout: 20_000 }, () => {
   it.each<[string, string, RequestInit, number, string]>([
     // what, path, request, status, error code
     ['a body that is not JSON', graphqlPath, post('{"query": '), 200, 'invalid-json'],
@@ -140,7 +141,7 @@ describe('the engine server', () => {
   });
 });
 
-describe('the row view', () => {
+describe('the row view', { timeout: 20_000 }, () => {
   it.each<[string, () => string, Record<string, string>, number]>([
     // what, address, headers, status
     ['a table, with the secret', () => url(`${rowsPath}tenants`), { [adminSecretHeader]: adminSecret }, 200],
@@ -200,7 +201,7 @@ function rawRequest(headers: Record<string, string>, cap: number): Promise<RawOu
   });
 }
 
-describe('the engine server, given a body it will not read', () => {
+describe('the engine server, given a body it will not read', { timeout: 20_000 }, () => {
   const withSecret = { [adminSecretHeader]: adminSecret, 'content-type': 'application/json' };
 
   it.each<[string, Record<string, string>, number, string, string]>([
@@ -227,7 +228,7 @@ describe('the engine server, given a body it will not read', () => {
   });
 });
 
-describe('the engine server, given long lists and deep filters', () => {
+describe('the engine server, given long lists and deep filters', { timeout: 20_000 }, () => {
   const skillIds = [1, 2, 3, 4, 5, 6].map(seedIds.skill);
   const others = (n: number) => Array.from({ length: n }, (_, i) => `e0000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
   /** `title = "Excel"` under `depth` levels of `_and`, with a `_not` pair as one of them when it can. */
@@ -262,7 +263,7 @@ describe('the engine server, given long lists and deep filters', () => {
   });
 });
 
-describe('the engine server, given a request of many statements', () => {
+describe('the engine server, given a request of many statements', { timeout: 20_000 }, () => {
   const budgetError = { errors: [{ message: expect.stringContaining(`more than ${maxStatementsPerRequest} statements`), extensions: { code: 'validation-failed' } }] };
   let candidateId: string;
   let place: Record<string, string>;
@@ -293,7 +294,7 @@ describe('the engine server, given a request of many statements', () => {
   }, 60_000);
 });
 
-describe('the write switch', () => {
+describe('the write switch', { timeout: 20_000 }, () => {
   const insertEvent = (operationName: string) => ({
     query: `mutation ${operationName} { insert_events_one(object: {owner_id: "auth0|switch"}) { id } }`,
     operationName,

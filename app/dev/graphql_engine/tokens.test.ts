@@ -5,6 +5,7 @@ import { adminSecretHeader } from './routes';
 import type { EngineServer } from './server';
 import { type KeyPair, newKeyPair, startEngineTrusting, startTokenIssuer, type TokenIssuer } from './test/token_issuer';
 import { clockLeewaySeconds, keyFetchCooldownMs, type TokenCheck, tokenVerifier } from './tokens';
+import { engineStartLimitMs } from './test/start_limit';
 
 const adminSecret = 'tokens-test-secret-0123456789';
 const sub = 'auth0|token-holder';
@@ -16,7 +17,7 @@ let server: EngineServer;
 beforeAll(async () => {
   [issuer, other] = await Promise.all([startTokenIssuer(), startTokenIssuer()]);
   server = await startEngineTrusting(issuer, adminSecret);
-}, 60_000);
+}, engineStartLimitMs);
 afterAll(() => Promise.all([server?.close(), issuer?.close(), other?.close()]));
 
 const createCandidate = (headers: Record<string, string>): Promise<Answer> =>

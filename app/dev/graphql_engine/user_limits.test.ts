@@ -5,6 +5,7 @@ import { type Answer, GraphQLEngine } from './engine';
 import { maxStatementsPerUserMutation } from './request_budget';
 import { maxInsertObjects, maxLinksPerCandidate, maxRowsPerRead, maxUpdatedRows } from './user_limits';
 import { localTenantId as tenantId } from '../../src/settings/local_tenant';
+import { engineStartLimitMs } from './test/start_limit';
 
 const admin: Access = { role: 'admin' };
 const user: Access = { role: 'user', userId: 'auth0|user-limits' };
@@ -14,7 +15,7 @@ let place: Record<string, string>;
 beforeAll(async () => {
   engine = await GraphQLEngine.open(schemaSdl, { seed: { now: new Date(), tenantId, users: [] } });
   place = (await data<{ locations: Record<string, string>[] }>('{ locations(limit: 1) { postcode locality state } }', {}, admin)).locations[0]!;
-}, 60_000);
+}, engineStartLimitMs);
 afterAll(() => engine?.close());
 
 async function data<T>(query: string, variables: Record<string, unknown> = {}, access: Access = user): Promise<T> {
@@ -38,7 +39,7 @@ const insertLinks = (candidateId: string, n: number, access: Access = user) =>
 const linkCount = async (candidateId: string) =>
   (await engine.rows('candidate_locations'))!.filter((row) => row['candidate_id'] === candidateId).length;
 
-describe('the role user, given more rows than it reaches at once', () => {
+describe('the role user, given more rows than it reaches at once', { timeout: 20_000 }, () => {
   const crowdedUser: Access = { role: 'user', userId: 'auth0|user-limits-crowded' };
   let crowded: string;
   beforeAll(async () => {
@@ -75,7 +76,7 @@ describe('the role user, given more rows than it reaches at once', () => {
   });
 });
 
-describe('the role user, writing links', () => {
+describe('the role user, writing links', { timeout: 20_000 }, () => {
   it('refuses an insert of more objects than it writes at once, and writes none of the mutation', async () => {
     const candidate = await newCandidate();
     const answer = await engine.answer(

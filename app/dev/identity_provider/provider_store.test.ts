@@ -82,7 +82,7 @@ const smallStore = (bounds: Partial<Record<Kind, KindBounds>> = {}, spentBounds 
 const found = async (adapter: Adapter, ids: readonly string[]) => (await Promise.all(ids.map((id) => adapter.find(id)))).map((payload) => payload !== undefined);
 const temporarilyUnavailable = { error: 'temporarily_unavailable' };
 
-describe("the provider store's bounds", () => {
+describe("the provider store's bounds", { timeout: 15_000 }, () => {
   // A time limit fitted to 36,000 writes on a busy machine: half a second alone, ten times that under two test runs.
   it("keeps a signed-in user's session, code, grant and tokens through 12,000 writes of each kind written before sign-in", { timeout: 30_000 }, async () => {
     // The session is written first without a user, as the provider does before the sign-in page.

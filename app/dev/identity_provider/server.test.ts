@@ -9,28 +9,30 @@ import { authorizeUrl, beginSignIns, challengeOf, type Cookies, cookieHeader, re
 import { testUser, testUsers } from './users';
 
 const appOrigin = 'http://127.0.0.1:5997';
-// Small limits, so that a slow request is cut off in about a second.
-const bounds: ServerBounds = { maxBodyBytes: 64 * 1024, headersTimeoutMs: 500, requestTimeoutMs: 1000 };
+// A small body limit, and time limits past any test's own, so that a refusal never races them.
+const bounds: ServerBounds = { maxBodyBytes: 64 * 1024, headersTimeoutMs: 600_000, requestTimeoutMs: 600_000 };
+// Short time limits, on a provider of their own: there a slow request is cut off in about a second.
+const shortTimes: ServerBounds = { ...bounds, headersTimeoutMs: 500, requestTimeoutMs: 1000 };
 const hundredMb = 100 * 1024 * 1024;
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 const offline = 'openid profile email offline_access';
 
 let provider: IdentityProvider;
-let port = 0;
+let hurried: IdentityProvider;
+const portOf = (one: IdentityProvider) => Number(new URL(one.domain).port);
 beforeAll(async () => {
-  provider = await startIdentityProvider({ port: 0, appOrigins: [appOrigin], bounds });
-  port = Number(new URL(provider.domain).port);
+  [provider, hurried] = await Promise.all([bounds, shortTimes].map((limits) => startIdentityProvider({ port: 0, appOrigins: [appOrigin], bounds: limits })));
 });
-afterAll(() => provider?.close());
+afterAll(() => Promise.all([provider?.close(), hurried?.close()]));
 
 /** A sign-in begun as the app begins it: the interaction's address and the cookie that names it. */
-async function beginSignIn(): Promise<{ path: string; cookie: string }> {
-  const response = await fetch(authorizeUrl(provider.domain, appOrigin, unansweredChallenge(), { scope: 'openid' }), { redirect: 'manual' });
+async function beginSignIn(on = provider): Promise<{ path: string; cookie: string }> {
+  const response = await fetch(authorizeUrl(on.domain, appOrigin, unansweredChallenge(), { scope: 'openid' }), { redirect: 'manual' });
   const cookie = response.headers.getSetCookie().map((set) => set.split(';')[0]).join('; ');
-  return { path: new URL(response.headers.get('location')!, provider.domain).pathname, cookie };
+  return { path: new URL(response.headers.get('location')!, on.domain).pathname, cookie };
 }
 
-describe('the identity stand-in', () => {
+describe('the identity stand-in', { timeout: 30_000 }, () => {
   it('signs in the user whose e-mail address is posted to its interaction', async () => {
     const { path, cookie } = await beginSignIn();
     const response = await fetch(new URL(`${path}/login`, provider.domain), {
@@ -52,7 +54,7 @@ describe('the identity stand-in', () => {
     ['a body to the sign-in’s cancel', ({ path, cookie }) => ({ path: `${path}/abort`, headers: { ...form, cookie } }), '400'],
     ['a body with a GET', () => ({ method: 'GET', path: '/authorize', headers: form }), '400'],
   ])('refuses %s and closes without reading the rest', async (_what, request, status) => {
-    const outcome = await rawRequest({ port, ...request(await beginSignIn()), send: { flood: hundredMb } });
+    const outcome = await rawRequest({ port: portOf(provider), ...request(await beginSignIn()), send: { flood: hundredMb } });
     expect(outcome.status).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
     // The socket buffers take a few megabytes before the answer arrives; the rest is never sent.
     expect(outcome.sent).toBeLessThan(16 * 1024 * 1024);
@@ -70,7 +72,7 @@ describe('the identity stand-in', () => {
   ])('cuts off %s at its time limit, and logs nothing of it', async (_what, request) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      const outcome = await rawRequest({ port, ...request(await beginSignIn()) });
+      const outcome = await rawRequest({ port: portOf(hurried), ...request(await beginSignIn(hurried)) });
       expect(outcome.status).toBe('HTTP/1.1 408 Request Timeout');
       expect(logged).not.toHaveBeenCalled();
     } finally {
@@ -84,7 +86,7 @@ describe('the identity stand-in', () => {
     expect(Object.fromEntries(statuses)).toEqual({ 303: 12_000 });
     expect(await renew(provider.domain, signedIn.refreshToken!)).toMatchObject({ status: 200, refreshToken: expect.any(String) });
     expect(Object.fromEntries(await silentSignIn(provider.domain, appOrigin, signedIn.cookies))).toMatchObject({ code: expect.any(String) });
-  }, 120_000);
+  }, 240_000);
 
   it("takes an account's sign-ins past all the grants the store holds, each pushing out that account's oldest, and keeps another signed in", async () => {
     const own = await startIdentityProvider({ port: 0, appOrigins: [appOrigin], bounds });

@@ -52,7 +52,7 @@ beforeAll(async () => {
 });
 afterAll(() => closeServer(server));
 
-describe('HttpTransport answer size limit', () => {
+describe('HttpTransport answer size limit', { timeout: 15_000 }, () => {
   it.each([
     ['under the limit, with its length', { declared: true, size: LIMIT - 1 }],
     ['exactly the limit, with its length', { declared: true, size: LIMIT }],

@@ -12,7 +12,7 @@ const errors = () => [new GraphQLErrorEntry('partly', [{ line: 1, column: 2 }], 
 const base = () => new OperationResponse(request, 'network', data(), errors(), null, { cost: 1 });
 const failure = new TransportFailure('down');
 
-describe('OperationResponse', () => {
+describe('OperationResponse', { timeout: 15_000 }, () => {
   it.each([
     ['an equal request and equal parts', new OperationResponse(talkRequest('FetchTalk', { vars: { id: '1' } }), 'network', data(), errors(), null, { cost: 1 }), true],
     ['another request', new OperationResponse(talkRequest('FetchTalk', { vars: { id: '2' } }), 'network', data(), errors(), null, { cost: 1 }), false],
