@@ -1,6 +1,6 @@
 import { inspect } from 'node:util';
 import { Kind, parse, visit } from 'graphql';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { GraphQLClient } from './graphqlClient';
 import type { HttpAnswer, Transport } from './httpTransport';
 import { initClient } from './initClient';
@@ -41,6 +41,16 @@ beforeEach(() => {
   server.received.length = 0;
   server.answer = answerByOperation;
 });
+
+/** Lets the event loop run every step already queued, without a timer, for a test whose timers are fake. */
+const settleImmediate = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Lets the event loop run until `condition` holds, without a timer; fails after 30 s of the real clock. */
+async function untilImmediate(condition: () => boolean): Promise<void> {
+  const end = performance.now() + 30_000;
+  while (!condition() && performance.now() < end) await settleImmediate();
+  if (!condition()) throw new Error('the condition never came to hold');
+}
 
 /** Waits until the server has answered and the responses are delivered. */
 async function untilDelivered(): Promise<void> {
@@ -140,12 +150,20 @@ describe('GraphQLClient', () => {
   });
 
   it('ends a run the server never answers at the time limit, and stays open for the next run', async () => {
+    // The limit's clock moves only when the test moves it, so the second answer never races it on a busy machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     const limited = initClient({ graphqlEndpoint: server.endpoint, adminSecret: SECRET, graphqlTimeoutMs: '100' });
     server.answerWith('hang', { body: { data: talksJson('Pensions') } });
     const events = listen(limited.request(fetchTalks()));
-    await until(() => events.items.length === 1);
+    await untilImmediate(() => server.received.length === 1);
+    vi.advanceTimersByTime(99);
+    await settleImmediate();
+    expect(events.items).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    await untilImmediate(() => events.items.length === 1);
     limited.request(fetchTalks());
-    await until(() => events.items.length === 2);
+    await untilImmediate(() => events.items.length === 2);
     expect(events.ended).toBe(false);
     expect(events.items.map((r) => [r.dataSource, r.linkError?.constructor, titleOf(r.data)])).toEqual([
       ['network', TransportFailure, null],
