@@ -110,7 +110,7 @@ async function hostileQueries(endpoint: string, a: Credentials, b: Credentials, 
   tally.bound(`widest accepted query from user A (${widestAliases} aliases of events with speakers, 500 fields)`, shown(wide.result), 'data', wide.result.codes === 'data');
   tally.bound("user B's one-row query meanwhile", wide.reads, oneReadEach, wide.longest <= answeredWithinS);
 
-  const refused = await grows(pid, () => rawPost(endpoint, '', 100 * mib));
+  const refused = await grows(pid, () => rawPost(endpoint, {}, 100 * mib));
   tally.bound(
     '100 MiB body without a secret',
     `${shown(refused.result)}, connection closed; ${refused.sizes}`,
@@ -229,7 +229,7 @@ async function main(): Promise<void> {
   tally.note('the engine at the start', `${rssMb(pid).toFixed(0)} MiB`);
 
   // The trickles take half a minute each; they go on beside the rest.
-  const secretHeader = `${adminSecretHeader}: ${adminSecret}\r\n`;
+  const secretHeader = { [adminSecretHeader]: adminSecret };
   const trickles = Promise.all([rawPost(endpoint, secretHeader, 1000, 'headers'), rawPost(endpoint, secretHeader, 1000, 'body')]);
   await secondStart({ endpoint, adminSecret });
   await hostileQueries(endpoint, a, b, pid);

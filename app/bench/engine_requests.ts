@@ -1,10 +1,10 @@
 // The engine bench's requests, each on a connection of its own: a GraphQL request as a user or the admin,
 // a raw POST that floods or trickles, and a hostile request with another user's reads beside it.
 import { request } from 'node:http';
-import { connect } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Answer } from '../dev/graphql_engine/engine';
 import { adminSecretHeader } from '../dev/graphql_engine/routes';
+import { rawRequest } from '../../shared/test/raw_request';
 
 /** How a request was answered: its HTTP status (or none, when the connection was cut first) and error codes or "data". */
 export interface Outcome {
@@ -15,10 +15,8 @@ export interface Outcome {
 
 export type Credentials = { readonly token: string } | { readonly adminSecret: string };
 
-/** A raw POST's body blocks, and a trickle's one byte every so often, up to so many. */
-const blockBytes = 1024 * 1024;
+/** A trickle's one byte every so often. */
 const trickleEveryMs = 1000;
-const trickleBytes = 1000;
 /** How long a raw POST waits for the engine to close the connection. */
 const giveUpMs = 120_000;
 /** How often the reader beside a hostile request sends its one-row query, and how long it lets the hostile one begin. */
@@ -31,40 +29,20 @@ export const codeOf = (answer: Answer) => ('errors' in answer ? answer.errors.ma
 const codesIn = (text: string) => [...text.matchAll(/"code":"([^"]+)"/g)].map((match) => match[1]).join(', ') || (text.includes('"data"') ? 'data' : '(no answer)');
 
 /**
- * Sends the head and then `bodyBytes` in blocks; or, to trickle, the body or the head's last header one byte a
- * second. Gives the status, the error code and when the engine closed the connection.
+ * A raw POST of `bodyBytes` (`shared/test/raw_request.ts`); or, to trickle, the body or the head's last header one
+ * byte a second. Gives the status, the error code and when the engine closed the connection.
  */
-export function rawPost(endpoint: string, headers: string, bodyBytes: number, trickle?: 'body' | 'headers'): Promise<Outcome> {
+export async function rawPost(endpoint: string, headers: Readonly<Record<string, string>>, bodyBytes: number, trickle?: 'body' | 'headers'): Promise<Outcome> {
   const { port, pathname } = new URL(endpoint);
-  return new Promise((resolve) => {
-    const since = performance.now();
-    const socket = connect(Number(port), '127.0.0.1');
-    let answer = '';
-    let sent = 0;
-    let timer: NodeJS.Timeout | undefined;
-    socket.setTimeout(giveUpMs, () => socket.destroy());
-    socket.on('data', (data) => (answer += data.toString('latin1')));
-    socket.on('error', () => undefined);
-    socket.on('close', () => {
-      clearInterval(timer);
-      const status = /^HTTP\/1\.1 (\d+)/.exec(answer)?.[1];
-      resolve({ status: status === undefined ? undefined : Number(status), codes: codesIn(answer), seconds: (performance.now() - since) / 1000 });
-    });
-    const head = `POST ${pathname} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: ${bodyBytes}\r\n${headers}`;
-    socket.write(trickle === 'headers' ? `${head}x-slow: ` : `${head}\r\n`);
-    if (trickle !== undefined) {
-      timer = setInterval(() => sent++ < trickleBytes && socket.write('a'), trickleEveryMs);
-      return;
-    }
-    const block = Buffer.alloc(blockBytes, 0x20);
-    const pump = () => {
-      while (sent < bodyBytes && !socket.destroyed) {
-        sent += block.length;
-        if (!socket.write(block)) return void socket.once('drain', pump);
-      }
-    };
-    pump();
+  const { status, body, closedAfterMs } = await rawRequest({
+    port: Number(port),
+    path: pathname,
+    headers: { 'content-type': 'application/json', 'content-length': String(bodyBytes), ...headers },
+    send: trickle === undefined ? { flood: bodyBytes } : { trickle, everyMs: trickleEveryMs },
+    giveUpMs,
   });
+  const code = /^HTTP\/1\.1 (\d+)/.exec(status)?.[1];
+  return { status: code === undefined ? undefined : Number(code), codes: codesIn(body), seconds: closedAfterMs / 1000 };
 }
 
 /** One GraphQL request on a connection of its own, its body as JSON or already its text; gives how it was answered. */
