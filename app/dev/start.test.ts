@@ -220,7 +220,14 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
 
 describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
   /** The loopback ports that a start's lines name. */
-  const portsSaid = (output: string) => new Set(Array.from(stripVTControlCharacters(output).matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g), (match) => Number(match[1])));
+  // The ports of the four servers the start is given; the logo host's, which it takes itself, aside.
+  const portsSaid = (output: string) =>
+    new Set(
+      stripVTControlCharacters(output)
+        .split('\n')
+        .filter((line) => !line.startsWith('Local logo host:'))
+        .flatMap((line) => Array.from(line.matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g), (match) => Number(match[1]))),
+    );
 
   it.each<[string, (ask: number, free: readonly number[], taken: number) => readonly number[], number[]]>([
     // what the chooser does, what it gives for each ask, how many ports each ask is for
