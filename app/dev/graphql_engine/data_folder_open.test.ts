@@ -97,7 +97,9 @@ describe('openDataFolder', { timeout: 30_000 }, () => {
     const folder = unmarkedDatabase();
     const before = folderSnapshot(folder);
     const looked: Record<string, string>[] = [];
+    const copies: string[] = [];
     const opening = openDataFolder(folder, async (copy) => {
+      copies.push(copy);
       looked.push(folderSnapshot(copy));
       return look(copy);
     });
@@ -110,7 +112,8 @@ describe('openDataFolder', { timeout: 30_000 }, () => {
       expect(folderSnapshot(folder)).toEqual(before);
     }
     expect(looked).toEqual([database]);
-    expect(readdirSync(tmpdir()).filter((name) => name.startsWith('engine-data-check-'))).toEqual([]);
+    // The copy looked at is gone, whatever the look found.
+    expect(copies.filter((copy) => existsSync(copy))).toEqual([]);
   });
 });
 
