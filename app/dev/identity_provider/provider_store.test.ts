@@ -160,6 +160,20 @@ describe("the provider store's bounds", { timeout: 15_000 }, () => {
     expect(await found(tokens, ['s1', 's2', 't1', 't2', 'other'])).toEqual([false, true, true, true, true]);
   });
 
+  it("pushes a code once redeemed out of its account's full share before an older one still to be redeemed", async () => {
+    const adapters = smallStore();
+    const codes = adapters('AuthorizationCode');
+    await adapters('Grant').upsert('g', { accountId: 'a' });
+    const a = { grantId: 'g', accountId: 'a' };
+    await codes.upsert('waiting', a, 60);
+    await codes.upsert('redeemed', a, 60);
+    await codes.consume('redeemed');
+    await codes.upsert('new', a, 60);
+    expect(await found(codes, ['waiting', 'redeemed', 'new'])).toEqual([true, false, true]);
+    await codes.upsert('newer', a, 60);
+    expect(await found(codes, ['waiting', 'new', 'newer'])).toEqual([false, true, true]);
+  });
+
   it.each<[string, AdapterPayload]>([
     // what, payload
     ['of no account', { grantId: 'g' }],

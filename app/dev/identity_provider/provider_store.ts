@@ -73,8 +73,11 @@ const payloadOf = (entry: Entry): AdapterPayload => {
 /** The provider's adapter: each model's entries under keys of their own, in the pool of their kind. */
 export function providerStore({ graceSeconds, accounts, bounds = storeBounds, spentBounds = spentTokenBounds, now = Date.now }: ProviderStoreOptions): AdapterFactory {
   const grantLives = (grantId: string) => pools.get(keyOf('Grant', grantId)) !== undefined;
-  // A token whose grant is gone is refused by the provider, so it goes first from its account's full share.
-  const useless = (entry: Entry) => entry.grantId !== undefined && !grantLives(entry.grantId);
+  // A token whose grant is gone is refused by the provider, and a code once redeemed is never redeemed again, so
+  // they go first from their account's full share: a code still to be redeemed goes only when the account has
+  // begun more sign-ins than its share since.
+  const useless = (entry: Entry) =>
+    (entry.grantId !== undefined && !grantLives(entry.grantId)) || (entry.model === 'AuthorizationCode' && entry.consumed !== undefined);
   const pools: KindPools<Kind> = new KindPools(bounds, new Set(accounts), now, useless);
   /** Revokes a grant, as the provider does when it sees a refresh token used again: it and all of its entries go. */
   const endGrant = (grantId: string) => {
