@@ -24,7 +24,9 @@ export const storeBounds: Readonly<Record<Kind, KindBounds>> = {
   // accounts, and each holds several of the largest entries that a sign-in within its parameters' bounds makes.
   Session: { entries: 1_000, bytes: 4 * MiB, whenFull: 'perAccount', perAccount: { entries: 24, bytes: 96 * KiB } },
   // A code is the signed-in user's until the app redeems it: another account's unredeemed codes never push it out.
-  AuthorizationCode: { entries: 1_000, bytes: 4 * MiB, whenFull: 'perAccount', perAccount: { entries: 24, bytes: 96 * KiB } },
+  // A share holds all of its 24 with the longest nonce (13 KB each), and redeemed ones go first, so that an account's
+  // own sign-ins under way, up to 24 at once, never push out the code one of them is about to redeem.
+  AuthorizationCode: { entries: 1_000, bytes: 13 * MiB, whenFull: 'perAccount', perAccount: { entries: 24, bytes: 320 * KiB } },
   Grant: { entries: 1_000, bytes: 4 * MiB, whenFull: 'perAccount', perAccount: { entries: 24, bytes: 96 * KiB } },
   // A grant keeps its newest few of each: a renewal pushes out the same grant's oldest, no one else's.
   RefreshToken: { entries: 4_000, bytes: 8 * MiB, whenFull: 'perAccount', perGrant: 4, perAccount: { entries: 96, bytes: 192 * KiB } },
@@ -38,7 +40,7 @@ export const storeBounds: Readonly<Record<Kind, KindBounds>> = {
 export const spentTokenBounds: SpentBounds = { entries: 16_384, perAccount: 384 };
 
 const totalOf = (field: 'entries' | 'bytes') => Object.values(storeBounds).reduce((total, bounds) => total + bounds[field], 0);
-/** The most one store holds, whatever is written to it: 31,384 entries and ids of 52 MiB. */
+/** The most one store holds, whatever is written to it: 31,384 entries and ids of 61 MiB. */
 export const maxStoreEntries = totalOf('entries') + spentTokenBounds.entries;
 export const maxStoreBytes = totalOf('bytes') + spentTokenBounds.entries * spentIdBytes;
 
