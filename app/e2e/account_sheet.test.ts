@@ -49,7 +49,7 @@ describe('account sheet', () => {
 
     await sheet(app.page).getByRole('button', { name: 'Logout' }).click();
     await expectStack(app.page, ['login']);
-    await expect.poll(() => sheet(app.page).count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => sheet(app.page).count()).toBe(0);
     // The store was cleared, so the sign-in screen stays.
     await app.page.waitForTimeout(500);
     await expectStack(app.page, ['login']);

@@ -175,7 +175,7 @@ function rootStack(page: Page): Promise<string[]> {
 
 /** The screen on top of the root stack once every page transition has ended. */
 export async function expectStack(page: Page, stack: string[]): Promise<void> {
-  await expect.poll(() => rootStack(page), { timeout: 10_000 }).toEqual(stack);
+  await expect.poll(() => rootStack(page)).toEqual(stack);
   await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
 }
 

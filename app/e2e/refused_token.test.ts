@@ -49,7 +49,7 @@ describe('a token the engine refuses', () => {
     const eventsSent = app.posted.length;
     await app.open('/login');
     await expectStack(app.page, ['tabs']);
-    await expect.poll(() => segment(app.page, 'Upcoming(2)').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => segment(app.page, 'Upcoming(2)').count()).toBe(1);
     expect(renewals()).toBe(1);
     expect(app.posted.slice(eventsSent).map((request) => request.operationName)).toEqual(['FetchLumoraEvents', 'FetchLumoraEvents']);
     await app.close();
@@ -67,7 +67,7 @@ describe('a token the engine refuses', () => {
     });
     const renewals = countRenewals(app);
     await app.open('/login');
-    await expect.poll(() => app.log.filter((line) => line.startsWith('signed out: ')).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => app.log.filter((line) => line.startsWith('signed out: ')).length).toBeGreaterThan(0);
     await expectStack(app.page, ['login']);
     expect(renewals()).toBe(1);
     expect(await app.page.locator('[data-screen=schedule]').count()).toBe(0);

@@ -127,9 +127,9 @@ export async function tabTo(page: Page, target: Locator): Promise<void> {
 }
 
 /**
- * Waits until the keyboard is on the heading of the page that came in, `on` its stage or screen,
- * at most 2 s: the next Tab then starts from the top of that page. The heading draws no control's ring.
+ * Waits until the keyboard is on the heading of the page that came in, `on` its stage or screen: the
+ * next Tab then starts from the top of that page. The heading draws no control's ring.
  */
 export async function expectHeadingFocused(page: Page, heading: string, on: string): Promise<void> {
-  await expect.poll(() => focusedHeading(page), { timeout: 2000 }).toEqual({ heading, on, ringed: false });
+  await expect.poll(() => focusedHeading(page)).toEqual({ heading, on, ringed: false });
 }

@@ -162,7 +162,7 @@ describe('tab navigator', () => {
     for (const [index, [step, act, focused]] of keyboardSteps.entries()) {
       await act(app.page);
       // A heading takes the keyboard as its page is shown, in a moment; a tab has it still.
-      if ('heading' in focused) await expect.poll(() => keyboardPlace(app.page), { timeout: 2000 }).toEqual(focused);
+      if ('heading' in focused) await expect.poll(() => keyboardPlace(app.page)).toEqual(focused);
       found[step] = await keyboardPlace(app.page);
       await app.shot(`tabs-keyboard-step-${index + 1}`);
     }
