@@ -1,15 +1,13 @@
 // The import order that `npm run lint` holds (the root eslint.config.js), tried on lines of code as
 // if they stood in the files named, each import judged by the file it resolves to.
-import { fileURLToPath } from 'node:url';
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { importOrderRefusals as refusals } from './scripts/test/lint_refusals';
 
-const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
-const orderRules = new Set(['boundaries/dependencies', 'boundaries/no-unknown-files', 'boundaries/no-unknown-dependencies', 'no-restricted-syntax']);
-
-async function refusals(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`${code}\n`, { filePath: file });
-  return result!.messages.filter(({ ruleId }) => ruleId !== null && orderRules.has(ruleId)).map(({ message }) => message);
+/** The one refusal of `code` as the file at `file`, which says `refusal`. */
+async function expectRefusedOnce(file: string, code: string, refusal: string): Promise<void> {
+  const found = await refusals(file, code);
+  expect(found).toHaveLength(1);
+  expect(found[0]).toContain(refusal);
 }
 
 const beneath = (from: string, to: string) => `${from} imports nothing of ${to}, which sits above it or beside it`;
@@ -77,9 +75,7 @@ describe('the import order', { timeout: 30_000 }, () => {
     ['import.meta.resolve()', 'app/src/data/probe.ts', "export const engine = import.meta.resolve('../../dev/stand_ins.ts');", beneath('app/src/data/', 'app/dev/')],
     ['import.meta.resolve() of a path made at run time', 'app/src/data/probe.ts', 'export const where = (path: string) => import.meta.resolve(path);', "An import.meta.resolve()'s path is written out whole"],
   ])('refuses %s', async (_case, file, code, refusal) => {
-    const found = await refusals(file, code);
-    expect(found).toHaveLength(1);
-    expect(found[0]).toContain(refusal);
+    await expectRefusedOnce(file, code, refusal);
   });
 
   // The issue's own spellings: a glob and a file beside the module, reached through type assertions.
@@ -98,9 +94,7 @@ describe('the import order', { timeout: 30_000 }, () => {
     ['as, in a new URL() of a path made at run time', 'export const page = (name: string) => new URL(`../${name}.tsx`, (import.meta as ImportMeta).url);', 'A new URL(…, import.meta.url) writes its path out whole'],
     ['as, in a worker', "export const worker = new Worker(new URL('../../dev/stand_ins.ts', (import.meta as ImportMeta).url));", beneath('app/src/screens/', 'app/dev/')],
   ])('judges import.meta behind %s as it judges it standing alone', async (_case, code, refusal) => {
-    const found = await refusals('app/src/screens/probe.ts', code);
-    expect(found).toHaveLength(1);
-    expect(found[0]).toContain(refusal);
+    await expectRefusedOnce('app/src/screens/probe.ts', code, refusal);
   });
 
   it.each([

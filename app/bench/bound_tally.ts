@@ -8,8 +8,9 @@ export class BoundTally {
 
   /** A figure and the bound it is held to, printed; a crossed bound fails the run. */
   bound(what: string, figure: string, limit: string, held: boolean): void {
-    this.#figures.push([what, figure, `${limit}: ${held ? 'held' : 'CROSSED'}`]);
-    console.log(`${what}: ${figure} (limit ${limit}: ${held ? 'held' : 'CROSSED'})`);
+    const verdict = `${limit}: ${held ? 'held' : 'CROSSED'}`;
+    this.#figures.push([what, figure, verdict]);
+    console.log(`${what}: ${figure} (limit ${verdict})`);
     if (!held) this.#crossed.push(what);
   }
 

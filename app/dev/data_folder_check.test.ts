@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { type Entry, writeEntries } from '../../shared/test/files';
 import { checkDataFolder } from './data_folder_check';
 import { openDataFolder } from './graphql_engine/data_folder_open';
 
@@ -19,14 +20,10 @@ if (asRoot) execFileSync('chattr', ['+i', readOnly]);
 symlinkSync('/proc/self', join(root, 'to-proc'));
 
 /** A folder at `name` in the test's root holding `entries`, each a file's text, or made by a function at its path. */
-function folderOf(name: string, entries: Readonly<Record<string, string | ((path: string) => void)>>): string {
+function folderOf(name: string, entries: Readonly<Record<string, Entry>>): string {
   const folder = join(root, name);
   mkdirSync(folder, { recursive: true });
-  for (const [path, entry] of Object.entries(entries)) {
-    mkdirSync(dirname(join(folder, path)), { recursive: true });
-    if (typeof entry === 'string') writeFileSync(join(folder, path), entry);
-    else entry(join(folder, path));
-  }
+  writeEntries(folder, entries);
   return folder;
 }
 
@@ -62,7 +59,7 @@ afterAll(() => {
   rmSync(root, { recursive: true, force: true });
 });
 
-const foreignLine = (folder: string, first: string) =>
+const foreignLine = (folder: string, first = firstOf(folder)) =>
   `${folder} holds files that are not the engine's data (${first} among them): name a new or empty folder, or one the engine made`;
 const oddLine = (folder: string, path: string, kind: string) => `${folder} holds "${path}", ${kind}, where the engine keeps only files and folders of its own`;
 
@@ -76,9 +73,9 @@ describe('checkDataFolder', () => {
     ['a path under /proc', '/proc/self/data', "/proc/self/data is under /proc, the kernel's own folder, which holds no data"],
     ['a path under /sys', '/sys/kernel/data', "/sys/kernel/data is under /sys, the kernel's own folder, which holds no data"],
     ['a link into /proc', join(root, 'to-proc', 'data'), `${join(root, 'to-proc', 'data')} is under /proc, the kernel's own folder, which holds no data`],
-    ['the root folder', '/', `/ holds files that are not the engine's data (${firstOf('/')} among them): name a new or empty folder, or one the engine made`],
-    ['/dev', '/dev', `/dev holds files that are not the engine's data (${firstOf('/dev')} among them): name a new or empty folder, or one the engine made`],
-    ['a source folder', repoSrc, `${repoSrc} holds files that are not the engine's data (${firstOf(repoSrc)} among them): name a new or empty folder, or one the engine made`],
+    ['the root folder', '/', foreignLine('/')],
+    ['/dev', '/dev', foreignLine('/dev')],
+    ['a source folder', repoSrc, foreignLine(repoSrc)],
     ['a folder with files of its own', foreign, foreignLine(foreign, '"base"')],
     ['a folder the engine made, with a file of its own beside the data', withNotes, foreignLine(withNotes, '"notes.txt"')],
     ['a name with a newline', join(root, 'data\nmore'), `${JSON.stringify(join(root, 'data\nmore'))} holds a control or format character, which no folder name may hold`],

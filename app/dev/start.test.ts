@@ -1,7 +1,7 @@
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -11,10 +11,15 @@ import { dataFolderLocked } from './graphql_engine/data_folder_open';
 import { type LockHolder, lockFileName, takeoverClaimName } from './graphql_engine/data_folder_lock';
 import { postGraphQL, writeCandidates } from './graphql_engine/engine_client';
 import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback';
+import { writeEntries } from '../../shared/test/files';
 import { logoAddress } from './logo_host';
 import { endpointOf, engineProcess, npmStarts } from './npm_start_process';
 import { readStartSettings } from './start_settings';
 import { folderSnapshot } from './test/folder_snapshot';
+
+/** What the start says of a data folder holding files not the engine's, `first` among them (the folder's first by default). */
+const foreignLine = (folder: string, first = JSON.stringify(readdirSync(folder).sort()[0])) =>
+  `ENGINE_DATA_DIR: ${folder} holds files that are not the engine's data (${first} among them): name a new or empty folder, or one the engine made`;
 
 /** Swaps the data folder for another once the engine holds its lock (`test/swap_data_folder.mjs`). */
 const swapHook = pathToFileURL(fileURLToPath(new URL('test/swap_data_folder.mjs', import.meta.url))).href;
@@ -71,10 +76,7 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
   const folderOf = (entries: Readonly<Record<string, string>> = {}) => {
     const folder = join(folders, `folder-${++made}`);
     mkdirSync(folder);
-    for (const [path, text] of Object.entries(entries)) {
-      mkdirSync(dirname(join(folder, path)), { recursive: true });
-      writeFileSync(join(folder, path), text);
-    }
+    writeEntries(folder, entries);
     return folder;
   };
   /** A folder an earlier start made, made by the first row that asks for one; each row gets a copy of it. */
@@ -92,8 +94,6 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
     cpSync(await earlier, copy, { recursive: true });
     return copy;
   };
-  const foreignLine = (folder: string, first: string) =>
-    `ENGINE_DATA_DIR: ${folder} holds files that are not the engine's data (${first} among them): name a new or empty folder, or one the engine made`;
 
   /**
    * A row's folder: the data folder named, the settings beside it, the line said, and what each folder of the user's
@@ -219,8 +219,7 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
 });
 
 describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
-  /** The loopback ports that a start's lines name. */
-  // The ports of the four servers the start is given; the logo host's, which it takes itself, aside.
+  /** The loopback ports that a start's lines name: those of the four servers it is given, the logo host's, which it takes itself, aside. */
   const portsSaid = (output: string) =>
     new Set(
       stripVTControlCharacters(output)
@@ -333,9 +332,6 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
   const named = join(fileDir, 'data\nmore');
   const source = fileURLToPath(new URL('../src', import.meta.url));
   afterAll(() => rmSync(fileDir, { recursive: true, force: true }));
-  const firstOf = (folder: string) => JSON.stringify(readdirSync(folder).sort()[0]);
-  const foreignLine = (folder: string, first = firstOf(folder)) =>
-    `ENGINE_DATA_DIR: ${folder} holds files that are not the engine's data (${first} among them): name a new or empty folder, or one the engine made`;
 
   it.each<[string, Record<string, string>, string]>([
     // what, settings, the line said

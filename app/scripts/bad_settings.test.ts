@@ -1,5 +1,5 @@
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, maxLocalConfigBytes } from '../../shared/localConfig.ts';
 import { listenOnLoopback } from '../../shared/loopback.ts';
-import { sealedEnvironment } from '../../shared/sealed_environment.ts';
+import { type Entry, writeEntries } from '../../shared/test/files.ts';
+import { endNpmRuns, runNpm } from './test/npm_run.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -20,16 +21,9 @@ const commands: readonly (readonly [string, readonly string[]])[] = [
 const uuidLine = 'VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "not-a-uuid"';
 
 const made: string[] = [];
-const groups: number[] = [];
 const sockets: { close(): void }[] = [];
 afterAll(() => {
-  for (const group of groups) {
-    try {
-      process.kill(-group, 'SIGKILL');
-    } catch {
-      // Ended already.
-    }
-  }
+  endNpmRuns();
   for (const socket of sockets) socket.close();
   for (const root of made) rmSync(root, { recursive: true, force: true });
 });
@@ -41,7 +35,7 @@ const newFolder = (prefix: string) => {
 };
 
 /** What the config's root holds: a text is a file's; a function makes what no text can, at the path it is given. */
-type Entries = Record<string, string | ((path: string) => void)>;
+type Entries = Record<string, Entry>;
 
 const overBound = (path: string) => {
   writeFileSync(path, '');
@@ -90,23 +84,12 @@ const configFaults: readonly (readonly [string, Entries, (root: string) => strin
 /** A folder holding `entries`, made for the config's root. */
 function configRoot(entries: Entries): string {
   const root = newFolder('bad-settings-');
-  for (const [path, entry] of Object.entries(entries)) {
-    mkdirSync(dirname(join(root, path)), { recursive: true });
-    if (typeof entry === 'string') writeFileSync(join(root, path), entry);
-    else entry(join(root, path));
-  }
+  writeEntries(root, entries);
   return root;
 }
 
 /** The command's exit code and all it printed; its process group is ended after the tests, should it run on. */
-function run(args: readonly string[], env: NodeJS.ProcessEnv): Promise<{ code: number | null; output: string }> {
-  const child = spawn('npm', args, { cwd: repoRoot, env: { ...sealedEnvironment(), ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  groups.push(child.pid!);
-  let output = '';
-  child.stdout.on('data', (data: Buffer) => (output += data.toString()));
-  child.stderr.on('data', (data: Buffer) => (output += data.toString()));
-  return new Promise((resolve) => child.once('close', (code) => resolve({ code, output })));
-}
+const run = (args: readonly string[], env: NodeJS.ProcessEnv) => runNpm(args, repoRoot, env);
 
 /** All but npm's own lines: the script it runs (`> …`) and its account of the failure (`npm error …`). */
 const saidBy = (output: string) => output.split('\n').filter((text) => text.trim() !== '' && !text.startsWith('>') && !text.startsWith('npm '));

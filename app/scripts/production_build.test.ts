@@ -2,16 +2,16 @@
 // imported from main.tsx, is refused by the lint and ends `npm run build -w app` in one line naming its
 // importer, with nothing written; the app's own build, and the bench's probe built with its config, take
 // nothing of the tools. Each case builds in a copy of the repository of its own, its node_modules linked in.
-import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
-import { ESLint } from 'eslint';
 import { build, type Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { sealedEnvironment } from '../../shared/sealed_environment.ts';
+import { writeEntries } from '../../shared/test/files.ts';
+import { importOrderRefusals } from './test/lint_refusals.ts';
+import { endNpmRuns, runNpm } from './test/npm_run.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 /** What the app's build needs of the repository; node_modules is linked, its workspaces to the copy's own. */
@@ -22,16 +22,9 @@ const workspaces = new Set(['app', 'graphql_client']);
 const settings = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
 
 const made: string[] = [];
-const groups: number[] = [];
 // Each copy is some thousands of files: a time limit fitted to removing twenty of them on a busy machine.
 afterAll(() => {
-  for (const group of groups) {
-    try {
-      process.kill(-group, 'SIGKILL');
-    } catch {
-      // Ended already.
-    }
-  }
+  endNpmRuns();
   for (const folder of made) rmSync(folder, { recursive: true, force: true });
 }, 60_000);
 
@@ -50,24 +43,13 @@ function repositoryCopy(files: Readonly<Record<string, string>>, imported?: stri
     if (entry.startsWith('.') && entry !== '.bin') continue;
     symlinkSync(workspaces.has(entry) ? `../${entry}` : join(repoRoot, 'node_modules', entry), join(copy, 'node_modules', entry));
   }
-  for (const [file, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(copy, file)), { recursive: true });
-    writeFileSync(join(copy, file), text);
-  }
+  writeEntries(copy, files);
   if (imported !== undefined) writeFileSync(join(copy, 'app/main.tsx'), `${readFileSync(join(copy, 'app/main.tsx'), 'utf8')}\nimport '${imported}';\n`);
   return copy;
 }
 
 /** `npm run build -w app` in `copy` into `outDir`: its exit code and all it printed. */
-function npmBuild(copy: string, outDir: string): Promise<{ code: number | null; output: string }> {
-  const args = ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'];
-  const child = spawn('npm', args, { cwd: copy, env: { ...sealedEnvironment(), ...settings }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  groups.push(child.pid!);
-  let output = '';
-  child.stdout.on('data', (data: Buffer) => (output += data.toString()));
-  child.stderr.on('data', (data: Buffer) => (output += data.toString()));
-  return new Promise((resolve) => child.once('close', (code) => resolve({ code, output })));
-}
+const npmBuild = (copy: string, outDir: string) => runNpm(['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], copy, settings);
 
 /**
  * All but npm's own lines (the script it runs, `> …`, and its account of the failure, `npm error …`) and
@@ -81,14 +63,6 @@ const saidBy = (output: string) =>
 /** The files under `folder`, as paths from it. */
 const filesUnder = (folder: string): string[] =>
   existsSync(folder) ? readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => relative(folder, join(entry.parentPath, entry.name))) : [];
-
-const eslint = new ESLint({ cwd: repoRoot });
-const orderRules = new Set(['boundaries/dependencies', 'boundaries/no-unknown-files', 'boundaries/no-unknown-dependencies', 'no-restricted-syntax']);
-/** The lint's refusals of `code` as the file at `file`, a path from the repository's root. */
-async function lintRefusals(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`${code}\n`, { filePath: join(repoRoot, file) });
-  return result!.messages.filter(({ ruleId }) => ruleId !== null && orderRules.has(ruleId)).map(({ message }) => message);
-}
 
 // A stand-in's file that only the copies hold, for the globs to find; the other cases name html_text.ts, which the lint resolves too.
 const devTarget = { 'app/dev/rt_target.ts': "export const marker = 'of the stand-ins';\n" };
@@ -109,7 +83,7 @@ describe('the production build', { timeout: 120_000 }, () => {
     ['a file at the root', 'rt_probe.ts', "export { marker } from './app/dev/rt_target';", '../rt_probe', 'File does not match any file pattern', refused('app/main.tsx imports rt_probe.ts')],
     ['a file in a new top-level folder', 'tools/rt_probe.ts', "export { marker } from '../app/dev/rt_target';", '../tools/rt_probe', 'File does not match any file pattern', refused('app/main.tsx imports tools/rt_probe.ts')],
   ])('refuses %s, by lint and in one line of the build, writing nothing', async (_what, probe, code, imported, lintRefusal, line) => {
-    expect((await lintRefusals(probe, code)).join('\n')).toContain(lintRefusal);
+    expect((await importOrderRefusals(probe, code)).join('\n')).toContain(lintRefusal);
     const outDir = join(newFolder('app-build-out-'), 'dist');
     const { code: exitCode, output } = await npmBuild(repositoryCopy({ ...devTarget, [probe]: code }, imported), outDir);
     expect(exitCode).toBe(1);

@@ -7,6 +7,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { schemaSdl } from 'graphql_client/sdl';
 import { afterAll, describe, expect, it } from 'vitest';
 import { localTenantId } from '../../src/settings/local_tenant';
+import { writeEntries } from '../../../shared/test/files';
 import { checkDataFolder } from '../data_folder_check';
 import { folderSnapshot } from '../test/folder_snapshot';
 import { DataFolderError, markFileName } from './data_folder';
@@ -24,10 +25,7 @@ const neverAsked = () => Promise.reject(new Error('the database was looked at'))
 /** A database made before the engine marked its folders, as far as its files tell: it is looked at further as it opens. */
 function unmarkedDatabase(): string {
   const folder = fresh('unmarked');
-  for (const [path, text] of Object.entries({ PG_VERSION: '19\n', 'global/pg_control': 'control', 'base/1/1259': 'rows', 'postgresql.conf': 'conf' })) {
-    mkdirSync(join(folder, path, '..'), { recursive: true });
-    writeFileSync(join(folder, path), text);
-  }
+  writeEntries(folder, { PG_VERSION: '19\n', 'global/pg_control': 'control', 'base/1/1259': 'rows', 'postgresql.conf': 'conf' });
   // Left by a start that was killed.
   writeFileSync(join(folder, `${lockFileName}.123-abcd0123.draft`), '{}');
   return folder;
