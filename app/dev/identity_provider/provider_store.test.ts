@@ -1,7 +1,8 @@
 import type { Adapter, AdapterFactory, AdapterPayload } from 'oidc-provider';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { KindBounds } from './kind_pools';
-import { type Kind, providerStore, storeBounds } from './provider_store';
+import { type Kind, providerStore, type SpentModel, storeBounds } from './provider_store';
+import type { SpentBounds } from './spent_tokens';
 
 let clock = 0;
 let store: AdapterFactory;
@@ -77,8 +78,15 @@ const small: Readonly<Record<Kind, KindBounds>> = {
   RefreshToken: { entries: 6, bytes: 100 * kiB, whenFull: 'perAccount', perGrant: 2, perAccount: { entries: 3, bytes: 50 * kiB } },
   AccessToken: { entries: 6, bytes: 100 * kiB, whenFull: 'perAccount', perGrant: 2, perAccount: { entries: 3, bytes: 50 * kiB } },
 };
-const smallStore = (bounds: Partial<Record<Kind, KindBounds>> = {}, spentBounds = { entries: 6, perAccount: 3 }) =>
-  providerStore({ graceSeconds: 15, accounts: ['a', 'b'], bounds: { ...small, ...bounds }, spentBounds, now: () => clock });
+const smallSpent = { entries: 6, perAccount: 3 };
+const smallStore = (bounds: Partial<Record<Kind, KindBounds>> = {}, spentBounds: Partial<Record<SpentModel, SpentBounds>> = {}) =>
+  providerStore({
+    graceSeconds: 15,
+    accounts: ['a', 'b'],
+    bounds: { ...small, ...bounds },
+    spentBounds: { AuthorizationCode: smallSpent, RefreshToken: smallSpent, ...spentBounds },
+    now: () => clock,
+  });
 const found = async (adapter: Adapter, ids: readonly string[]) => (await Promise.all(ids.map((id) => adapter.find(id)))).map((payload) => payload !== undefined);
 const temporarilyUnavailable = { error: 'temporarily_unavailable' };
 
@@ -169,7 +177,8 @@ describe("the provider store's bounds", { timeout: 15_000 }, () => {
     await codes.upsert('redeemed', a, 60);
     await codes.consume('redeemed');
     await codes.upsert('new', a, 60);
-    expect(await found(codes, ['waiting', 'redeemed', 'new'])).toEqual([true, false, true]);
+    // A share of two: the redeemed one went (and is not looked for, which would be its replay).
+    expect(await found(codes, ['waiting', 'new'])).toEqual([true, true]);
     await codes.upsert('newer', a, 60);
     expect(await found(codes, ['waiting', 'new', 'newer'])).toEqual([false, true, true]);
   });
@@ -221,7 +230,7 @@ describe("the provider store's bounds", { timeout: 15_000 }, () => {
   });
 });
 
-describe("the ids of a grant's consumed refresh tokens", () => {
+describe("the ids of a grant's redeemed codes and consumed refresh tokens", () => {
   const of = (grantId: string, accountId = 'a') => ({ grantId, accountId });
   /** Renews as the provider does: `from` consumed, then `to` saved, then its access token. */
   async function renewed(adapters: AdapterFactory, grantId: string, from: string, to: string, expiresIn = 3600): Promise<void> {
@@ -236,7 +245,7 @@ describe("the ids of a grant's consumed refresh tokens", () => {
     [2],
     [8],
   ])('revokes the grant, with all its tokens, when its first token is used again after %i renewals, and leaves other grants alone', async (renewals) => {
-    const adapters = smallStore({}, { entries: 20, perAccount: 10 });
+    const adapters = smallStore({}, { RefreshToken: { entries: 20, perAccount: 10 } });
     for (const [grantId, accountId] of [['g', 'a'], ['h', 'a'], ['other', 'b']]) await adapters('Grant').upsert(grantId!, { accountId }, 3600);
     await adapters('RefreshToken').upsert('h0', of('h'), 3600);
     await adapters('AuthorizationCode').upsert('code', of('g'), 60);
@@ -248,6 +257,26 @@ describe("the ids of a grant's consumed refresh tokens", () => {
     expect(await found(adapters('RefreshToken'), [`t${renewals}`, 'h0'])).toEqual([false, true]);
     expect(await found(adapters('AccessToken'), [`access-t${renewals}`])).toEqual([false]);
     expect(await found(adapters('AuthorizationCode'), ['code'])).toEqual([false]);
+  });
+
+  it.each([
+    // seconds after the code was redeemed that it is redeemed again, the grant left
+    [0, false],
+    [74, false],
+    [75, true],
+  ])("revokes the grant when a code its account's share no longer holds is redeemed again within the code's life: %i s after, the grant left %s", async (later, left) => {
+    const adapters = smallStore();
+    const codes = adapters('AuthorizationCode');
+    await adapters('Grant').upsert('g', { accountId: 'a' }, 3600);
+    await adapters('RefreshToken').upsert('t0', of('g'), 3600);
+    await codes.upsert('code', of('g'), 60);
+    await codes.consume('code');
+    // The account's share holds two: its later sign-ins push the redeemed code out.
+    for (const id of ['c1', 'c2']) await codes.upsert(id, of('g'), 3600);
+    clock += later * 1000;
+    expect(await codes.find('code')).toBeUndefined();
+    expect(await grantsLeft(adapters, ['g'])).toEqual([left]);
+    expect(await found(adapters('RefreshToken'), ['t0'])).toEqual([left]);
   });
 
   it('takes a token that a refused save gave back for unspent, once its grant no longer holds it', async () => {

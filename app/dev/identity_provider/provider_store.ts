@@ -3,7 +3,7 @@
 // sign-in, as a fresh stand-in should. Each kind is bounded apart, in entries and in bytes, so
 // that what is written before anyone signs in never pushes out a signed-in user, and each
 // account has its own share of what is written once it has signed in; so are the ids of the
-// refresh tokens that renewals consumed, by which any replay of one revokes its grant.
+// codes and refresh tokens that were consumed, by which any replay of one revokes its grant.
 import type { Adapter, AdapterFactory, AdapterPayload } from 'oidc-provider';
 import { type Entry, type KindBounds, KindPools } from './kind_pools';
 import { type SpentBounds, spentIdBytes, SpentTokens } from './spent_tokens';
@@ -33,16 +33,22 @@ export const storeBounds: Readonly<Record<Kind, KindBounds>> = {
   AccessToken: { entries: 4_000, bytes: 8 * MiB, whenFull: 'perAccount', perGrant: 4, perAccount: { entries: 96, bytes: 192 * KiB } },
 };
 
-/**
- * The ids of consumed refresh tokens, each kept while its token would be taken (14 days): an account's share
- * holds a renewal an hour for all of them, and the shares leave room for 42 accounts.
- */
-export const spentTokenBounds: SpentBounds = { entries: 16_384, perAccount: 384 };
+/** The models whose consumed ids are kept, so that a replay of one is known once the model's entry is gone. */
+export type SpentModel = 'AuthorizationCode' | 'RefreshToken';
+
+/** Each id kept while what it names would be taken; each kind's shares leave room for 42 accounts. */
+export const spentTokenBounds: Readonly<Record<SpentModel, SpentBounds>> = {
+  // A code lives 75 s with its grace: an account's share holds a code redeemed every second for all of them.
+  AuthorizationCode: { entries: 4_096, perAccount: 96 },
+  // A refresh token lives 14 days: an account's share holds a renewal an hour for all of them.
+  RefreshToken: { entries: 16_384, perAccount: 384 },
+};
 
 const totalOf = (field: 'entries' | 'bytes') => Object.values(storeBounds).reduce((total, bounds) => total + bounds[field], 0);
-/** The most one store holds, whatever is written to it: 31,384 entries and ids of 61 MiB. */
-export const maxStoreEntries = totalOf('entries') + spentTokenBounds.entries;
-export const maxStoreBytes = totalOf('bytes') + spentTokenBounds.entries * spentIdBytes;
+const spentIds = Object.values(spentTokenBounds).reduce((total, bounds) => total + bounds.entries, 0);
+/** The most one store holds, whatever is written to it: 35,480 entries and ids of 62 MiB. */
+export const maxStoreEntries = totalOf('entries') + spentIds;
+export const maxStoreBytes = totalOf('bytes') + spentIds * spentIdBytes;
 
 export interface ProviderStoreOptions {
   /** How long past its expiry an entry is kept: the provider still takes a token within its clock tolerance. */
@@ -50,7 +56,7 @@ export interface ProviderStoreOptions {
   /** The accounts that may sign in: what is written once one has takes its share. */
   readonly accounts: readonly string[];
   readonly bounds?: Readonly<Record<Kind, KindBounds>>;
-  readonly spentBounds?: SpentBounds;
+  readonly spentBounds?: Readonly<Record<SpentModel, SpentBounds>>;
   /** The clock, in milliseconds. */
   readonly now?: () => number;
 }
@@ -81,13 +87,19 @@ export function providerStore({ graceSeconds, accounts, bounds = storeBounds, sp
   const useless = (entry: Entry) =>
     (entry.grantId !== undefined && !grantLives(entry.grantId)) || (entry.model === 'AuthorizationCode' && entry.consumed !== undefined);
   const pools: KindPools<Kind> = new KindPools(bounds, new Set(accounts), now, useless);
-  /** Revokes a grant, as the provider does when it sees a refresh token used again: it and all of its entries go. */
+  /** Revokes a grant, as the provider does when it sees a code or refresh token used again: it and all of its entries go. */
   const endGrant = (grantId: string) => {
     pools.delete(keyOf('Grant', grantId));
     for (const kind of Object.keys(bounds) as Kind[]) for (const [stored, entry] of pools.entriesOf(kind)) if (entry.grantId === grantId) pools.delete(stored);
-    spent.forgetGrant(grantId);
+    forgetSpent(grantId);
   };
-  const spent = new SpentTokens(spentBounds, new Set(accounts), now, grantLives, endGrant);
+  const spent: ReadonlyMap<string, SpentTokens> = new Map(
+    Object.entries(spentBounds).map(([model, modelBounds]) => [model, new SpentTokens(model, modelBounds, new Set(accounts), now, grantLives, endGrant)]),
+  );
+  /** Forgets a grant's consumed ids of every model, once the grant is gone. */
+  const forgetSpent = (grantId: string) => {
+    for (const ids of spent.values()) ids.forgetGrant(grantId);
+  };
   // By grant, the id of the refresh token that a renewal under way has consumed: the provider consumes it before
   // it saves the new tokens, so a refused save gives it back, and the app's retry with it is no reuse.
   const renewing = new Map<string, string>();
@@ -96,12 +108,13 @@ export function providerStore({ graceSeconds, accounts, bounds = storeBounds, sp
     if (id === undefined) return;
     const entry = pools.get(keyOf('RefreshToken', id));
     if (!saved && entry !== undefined) entry.consumed = undefined;
-    if (!saved) spent.forget(id);
+    if (!saved) spent.get('RefreshToken')?.forget(id);
     renewing.delete(grantId!);
   };
 
   return (model: string): Adapter => {
     const key = (id: string) => keyOf(model, id);
+    const spentOfModel = spent.get(model);
     function* entriesOfModel(): Generator<[string, Entry]> {
       for (const kind of kindsOf(model)) {
         for (const held of pools.entriesOf(kind)) if (held[1].model === model) yield held;
@@ -130,9 +143,9 @@ export function providerStore({ graceSeconds, accounts, bounds = storeBounds, sp
       async find(id) {
         const entry = pools.get(key(id));
         if (entry !== undefined) return payloadOf(entry);
-        // A consumed refresh token its grant no longer holds, used again: the grant is revoked, as the provider
-        // revokes it when it finds the token consumed, and the token is refused as unknown.
-        const grantOfSpent = model === 'RefreshToken' ? spent.grantOf(id) : undefined;
+        // A consumed code or refresh token no longer held, used again: the grant is revoked, as the provider
+        // revokes it when it finds one consumed, and the code or token is refused as unknown.
+        const grantOfSpent = spentOfModel?.grantOf(id);
         if (grantOfSpent !== undefined) endGrant(grantOfSpent);
         return undefined;
       },
@@ -146,17 +159,17 @@ export function providerStore({ graceSeconds, accounts, bounds = storeBounds, sp
         const entry = pools.get(key(id));
         if (entry === undefined) return;
         entry.consumed = Math.floor(now() / 1000);
-        if (model !== 'RefreshToken' || entry.grantId === undefined || entry.accountId === undefined) return;
-        renewing.set(entry.grantId, id);
-        spent.remember(id, { grantId: entry.grantId, accountId: entry.accountId, expiresAt: entry.expiresAt });
+        if (spentOfModel === undefined || entry.grantId === undefined || entry.accountId === undefined) return;
+        if (model === 'RefreshToken') renewing.set(entry.grantId, id);
+        spentOfModel.remember(id, { grantId: entry.grantId, accountId: entry.accountId, expiresAt: entry.expiresAt });
       },
       async destroy(id) {
         pools.delete(key(id));
-        if (model === 'Grant') spent.forgetGrant(id);
+        if (model === 'Grant') forgetSpent(id);
       },
       async revokeByGrantId(grantId) {
         for (const [stored, entry] of entriesOfModel()) if (entry.grantId === grantId) pools.delete(stored);
-        if (model === 'RefreshToken') spent.forgetGrant(grantId);
+        spentOfModel?.forgetGrant(grantId);
       },
     };
   };

@@ -195,6 +195,24 @@ describe("the identity stand-in's codes and renewals, by account and grant", () 
     expect(await renew(provider.domain, first)).toMatchObject({ status: 400, error: 'invalid_grant' });
     expect(await renew(provider.domain, newest)).toMatchObject({ status: 400, error: 'invalid_grant' });
   });
+
+  it.each<[string, number, boolean]>([
+    // what, sign-ins of the account before the code is redeemed again, each of them redeemed
+    ['no more sign-in', 0, false],
+    // An account's share holds 24 codes: past it, its code redeemed first is the first to go.
+    ['24 more sign-ins, none redeemed', 24, false],
+    ['24 more sign-ins, each redeemed', 24, true],
+  ])('revokes the grant when its code is redeemed again after %s', async (_what, signIns, redeemed) => {
+    const signedIn = await signIn(provider.domain, appOrigin, testUsers.accountHolder.email, offline);
+    for (let again = 0; again < signIns; again++) {
+      const verifier = randomBytes(32).toString('base64url');
+      const code = (await silentSignIn(provider.domain, appOrigin, signedIn.cookies, { code_challenge: challengeOf(verifier) })).get('code');
+      expect(code).toEqual(expect.any(String));
+      if (redeemed) expect(await redeemCode(provider.domain, appOrigin, code!, verifier)).toMatchObject({ status: 200 });
+    }
+    expect(await redeemCode(provider.domain, appOrigin, signedIn.code, signedIn.verifier)).toMatchObject({ status: 400, error: 'invalid_grant' });
+    expect(await renew(provider.domain, signedIn.refreshToken!)).toMatchObject({ status: 400, error: 'invalid_grant' });
+  });
 });
 
 /**

@@ -13,6 +13,9 @@ export interface SignedIn {
   /** Given when the scope asks for `offline_access`. */
   readonly refreshToken: string | undefined;
   readonly cookies: Cookies;
+  /** The code redeemed, and the verifier of its challenge: what a replay of the redemption sends again. */
+  readonly code: string;
+  readonly verifier: string;
 }
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -66,7 +69,7 @@ export async function signIn(domain: string, appOrigin: string, email: string, s
   if (code === null) throw new Error(`Signing ${email} in ended at ${callback.origin}${callback.pathname} with no code`);
   const answer = await redeemCode(domain, appOrigin, code, verifier);
   if (answer.idToken === undefined) throw new Error(`The identity provider gave no ID token for ${email} (${answer.status})`);
-  return { idToken: answer.idToken, refreshToken: answer.refreshToken, cookies };
+  return { idToken: answer.idToken, refreshToken: answer.refreshToken, cookies, code, verifier };
 }
 
 /** Redeems a code of a sign-in whose challenge was `verifier`'s, as the app does: the status, and the tokens or the error code. */

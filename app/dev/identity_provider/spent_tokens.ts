@@ -1,6 +1,7 @@
-// The ids of the refresh tokens that renewals have consumed, each with its grant, kept for as long as the
-// token itself would be taken: a grant keeps only its newest few tokens, so a replay of an older one is
-// known as one only here, however many renewals came since. Each account keeps its share of them; past
+// The ids of one model's consumed codes or tokens (the codes redeemed, the refresh tokens renewals have
+// consumed), each with its grant, kept for as long as the code or token itself would be taken: an account
+// keeps only its newest few codes, and a grant its newest few tokens, so a replay of an older one is known
+// as one only here, however many sign-ins or renewals came since. Each account keeps its share of them; past
 // it, its own ids go, those of no more use first, and an id of a grant that lives takes that grant with it,
 // so that no replay of a living grant is ever forgotten, and no account's renewals take another's room.
 
@@ -25,8 +26,9 @@ export class SpentTokens {
   /** Each account's ids, the oldest first. */
   private readonly byAccount = new Map<string, Set<string>>();
 
-  /** `grantLives`: whether a grant is still held; `endGrant`: revokes one, whose ids this then forgets. */
+  /** `model`: what the ids name; `grantLives`: whether a grant is still held; `endGrant`: revokes one, whose ids this then forgets. */
   constructor(
+    model: string,
     private readonly bounds: SpentBounds,
     accounts: ReadonlySet<string>,
     private readonly now: () => number,
@@ -34,7 +36,7 @@ export class SpentTokens {
     private readonly endGrant: (grantId: string) => void,
   ) {
     if (bounds.perAccount * accounts.size > bounds.entries) {
-      throw new Error(`The shares of spent refresh tokens for ${accounts.size} accounts (${bounds.perAccount} each) do not fit within their bound of ${bounds.entries}.`);
+      throw new Error(`The shares of spent ${model} ids for ${accounts.size} accounts (${bounds.perAccount} each) do not fit within their bound of ${bounds.entries}.`);
     }
   }
 
