@@ -127,6 +127,21 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     expect(saidBy(output)).toEqual([`--port must be a whole number from 0 to 65535, not "${port}"`]);
   });
 
+  it.concurrent.each([
+    // the command from app/, the line said
+    ['build -- --port 65535', 'Unknown option `--port` (--help lists what `npm run build` takes)'],
+    // A port for a command that takes none is no port to check.
+    ['build -- --port abc', 'Unknown option `--port` (--help lists what `npm run build` takes)'],
+    ['dev -- --outDir dist', 'Unknown option `--outDir` (--help lists what `npm run dev` takes)'],
+    ['preview -- --watch', 'Unknown option `--watch` (--help lists what `npm run preview` takes)'],
+    ['build -- . more', 'Unused args: `more` (--help lists what `npm run build` takes)'],
+  ])('ends `npm run %s` with exit code 1 and one line that names what the command does not take', async (command, line) => {
+    const [script, ...rest] = command.split(' ');
+    const { code, output } = await run(['run', script!, '-w', 'app', ...rest], {});
+    expect(code).toBe(1);
+    expect(saidBy(output)).toEqual([line]);
+  });
+
   it('ends `npm run test:e2e -w app` on a CHROMIUM_PATH that names nothing, with exit code 1 and one line that names it', async () => {
     const missing = join(newFolder('bad-settings-chromium-'), 'chromium');
     const { code, output } = await run(['run', 'test:e2e', '-w', 'app'], { CHROMIUM_PATH: missing });
