@@ -1,7 +1,7 @@
 // `npm run dev`, `npm run build` and `npm run preview`: Vite's own command line, once the app's settings have
 // passed the checks that its config makes, so that a bad one ends the run in the one line `npm start` says for
 // it, and not in Vite's account of a config that failed, with its stack; and so do a `--port` that names no port,
-// an option the command does not take, and a dev server's port in use.
+// an option the command does not take, a dev server's port in use and a second dev server of the app.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
