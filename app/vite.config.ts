@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appSettings } from './scripts/app_settings.ts';
 import { appSourcesOnly } from './scripts/app_sources_only.ts';
+import { commandLockInOneLine } from './scripts/command_lock.ts';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { iconsAsUsed } from './scripts/icons_as_used.ts';
 import { ionicComponentModule, ionicModulesUpFront } from './scripts/ionic_modules_up_front.ts';
@@ -13,7 +14,7 @@ import { portInUseInOneLine } from './scripts/port_in_use.ts';
 // Settings come from the environment, else from the untracked local.config.json at the repository root;
 // either way the known ones reach the app by name (`scripts/app_settings.ts`).
 export default defineConfig({
-  plugins: [appSourcesOnly(), react(), appSettings(), contentSecurityPolicy(), iconsAsUsed(), ionicModulesUpFront(), portInUseInOneLine()],
+  plugins: [appSourcesOnly(), react(), appSettings(), contentSecurityPolicy(), iconsAsUsed(), ionicModulesUpFront(), portInUseInOneLine(), commandLockInOneLine()],
   // The dev server bundles Ionic with the other dependencies, so it loads its own code up front there too.
   optimizeDeps: { rolldownOptions: { plugins: [ionicModulesUpFront()] } },
   build: {

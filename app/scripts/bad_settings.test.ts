@@ -4,11 +4,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, maxLocalConfigBytes } from '../../shared/localConfig.ts';
 import { listenOnLoopback } from '../../shared/loopback.ts';
 import { type Entry, writeEntries } from '../../shared/test/files.ts';
-import { endNpmRuns, runNpm } from './test/npm_run.ts';
+import { endNpmRuns, runNpm, startNpm } from './test/npm_run.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -17,6 +17,9 @@ const commands: readonly (readonly [string, readonly string[]])[] = [
   ['npm run dev -w app', ['run', 'dev', '-w', 'app']],
   ['npm run build -w app', ['run', 'build', '-w', 'app']],
 ];
+
+/** The settings whose absence a dev server warns of: set, so that it says nothing else. */
+const needed = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
 
 const uuidLine = 'VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "not-a-uuid"';
 
@@ -94,6 +97,9 @@ const run = (args: readonly string[], env: NodeJS.ProcessEnv) => runNpm(args, re
 /** All but npm's own lines: the script it runs (`> …`) and its account of the failure (`npm error …`). */
 const saidBy = (output: string) => output.split('\n').filter((text) => text.trim() !== '' && !text.startsWith('>') && !text.startsWith('npm '));
 
+/** What a dev server said of its failure: Vite's own news of its dependency cache, which turns on the runs made before, is none of it. */
+const failureOf = (output: string) => saidBy(output).filter((text) => !text.includes('[vite]'));
+
 describe('a bad setting', { timeout: 120_000 }, () => {
   const configCases = commands.flatMap(([command, args]) => configFaults.map(([what, entries, line]) => [command, what, args, entries, line] as const));
 
@@ -127,6 +133,41 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     expect(saidBy(output)).toEqual([`--port must be a whole number from 0 to 65535, not "${port}"`]);
   });
 
+  it.concurrent.each([
+    // the command from app/, the line said
+    ['build -- --port 65535', 'Unknown option `--port` (--help lists what `npm run build` takes)'],
+    // A port for a command that takes none is no port to check.
+    ['build -- --port abc', 'Unknown option `--port` (--help lists what `npm run build` takes)'],
+    ['dev -- --outDir dist', 'Unknown option `--outDir` (--help lists what `npm run dev` takes)'],
+    ['preview -- --watch', 'Unknown option `--watch` (--help lists what `npm run preview` takes)'],
+    ['build -- . more', 'Unused args: `more` (--help lists what `npm run build` takes)'],
+  ])('ends `npm run %s` with exit code 1 and one line that names what the command does not take', async (command, line) => {
+    const [script, ...rest] = command.split(' ');
+    const { code, output } = await run(['run', script!, '-w', 'app', ...rest], {});
+    expect(code).toBe(1);
+    expect(saidBy(output)).toEqual([line]);
+  });
+
+  it('ends a second `npm run dev -w app` beside a first with exit code 1 and one line that says where the first serves, which serves on', async () => {
+    // The system chooses the first one's port, so that no other process can take it before the server binds it.
+    const first = startNpm(['run', 'dev', '-w', 'app', '--', '--port', '0'], repoRoot, needed);
+    onTestFinished(() => first.end());
+    const address = (await first.said(/Local:\s+(http:\/\/\S+)/))?.[1];
+    expect(address, first.output()).toBeDefined();
+    const serves = async () => {
+      const page = await fetch(address!);
+      expect(await page.text()).toContain('<script type="module" src="/main.tsx"></script>');
+      expect((await fetch(new URL('/main.tsx', address))).status).toBe(200);
+    };
+    await serves();
+    // On the first one's port, so that the second, were it let through, would end all the same.
+    const { code, output } = await run(['run', 'dev', '-w', 'app', '--', '--port', new URL(address!).port], needed);
+    expect(code).toBe(1);
+    const said = failureOf(output).map((text) => text.replace(/\(process \d+\)/, '(process …)'));
+    expect(said).toEqual([`Another dev server of the app (process …) serves at ${address}: use that one, or stop it to start this one.`]);
+    await serves();
+  });
+
   it('ends `npm run test:e2e -w app` on a CHROMIUM_PATH that names nothing, with exit code 1 and one line that names it', async () => {
     const missing = join(newFolder('bad-settings-chromium-'), 'chromium');
     const { code, output } = await run(['run', 'test:e2e', '-w', 'app'], { CHROMIUM_PATH: missing });
@@ -138,12 +179,9 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     const holder = createServer();
     const port = await listenOnLoopback(holder, 0, 'port holder');
     try {
-      const needed = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
       const { code, output } = await run(['run', 'dev', '-w', 'app', '--', '--port', String(port)], needed);
       expect(code).toBe(1);
-      // Vite's own news of its dependency cache, which turns on the runs made before, is not the failure's account.
-      const failure = saidBy(output).filter((text) => !text.includes('[vite]'));
-      expect(failure).toEqual([`Port ${port} on 127.0.0.1 is already in use, so the app's dev server cannot listen there. Pass --port to use another one.`]);
+      expect(failureOf(output)).toEqual([`Port ${port} on 127.0.0.1 is already in use, so the app's dev server cannot listen there. Pass --port to use another one.`]);
     } finally {
       holder.close();
     }

@@ -13,6 +13,9 @@ describe('portArgumentProblem', () => {
     ['a port left out at the end', ['--open', '--port'], '--port must be a whole number from 0 to 65535, not ""'],
     ['a good port, then a bad one', ['--port', '5174', '--port', '-1'], '--port must be a whole number from 0 to 65535, not "-1"'],
     ['a text after the end of the options', ['--', '--port', 'abc'], undefined],
+    ["a preview's port that is no number", ['preview', '--port', 'abc'], '--port must be a whole number from 0 to 65535, not "abc"'],
+    // Vite's own check of the options refuses any --port of a build, in one line.
+    ["a build's port, which a build does not take", ['build', '--port', 'abc'], undefined],
   ])('given %s, says %j', (_what, args, problem) => {
     expect(portArgumentProblem(args)).toBe(problem);
   });

@@ -4,8 +4,15 @@
 /** The largest port; 0 has the system choose a free one, as Vite lets it. */
 const maxPort = 65535;
 
+/**
+ * Vite's commands that take no `--port` (`vite_command.ts` puts the command first): Vite's own check of their
+ * options refuses one, whatever it names, so its value is no port to check.
+ */
+const portless = new Set(['build', 'optimize']);
+
 /** Why a `--port` of `args` names no port, in one line; undefined when each names one, or none is given. */
 export function portArgumentProblem(args: readonly string[]): string | undefined {
+  if (portless.has(args[0] ?? '')) return undefined;
   for (const [i, arg] of args.entries()) {
     if (arg === '--') break;
     const text = arg === '--port' ? (args[i + 1] ?? '') : arg.startsWith('--port=') ? arg.slice('--port='.length) : undefined;

@@ -1,7 +1,7 @@
 // `npm run dev`, `npm run build` and `npm run preview`: Vite's own command line, once the app's settings have
 // passed the checks that its config makes, so that a bad one ends the run in the one line `npm start` says for
-// it, and not in Vite's account of a config that failed, with its stack; and so do a `--port` that names no port
-// and a dev server's port in use.
+// it, and not in Vite's account of a config that failed, with its stack; and so do a `--port` that names no port,
+// an option the command does not take, a dev server's port in use and a second dev server of the app.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -23,6 +23,18 @@ try {
   console.error(error.message);
   process.exit(1);
 }
+
+/** The npm script of Vite's command: it is the first argument, but for the dev server's, which has none. */
+const script = ['build', 'preview'].includes(process.argv[2] ?? '') ? process.argv[2] : 'dev';
+
+// Vite's command line refuses an option its command does not take (`build --port`), or an argument too many, by
+// throwing from its parse as its module loads: a rejection that nothing awaits. That one is said in one line; any
+// other ends the run as Node ends it.
+process.on('unhandledRejection', (reason) => {
+  if (!(reason instanceof Error && reason.name === 'CACError')) throw reason;
+  console.error(`${reason.message} (--help lists what \`npm run ${script}\` takes)`);
+  process.exit(1);
+});
 
 markViteCommandLine();
 // Vite's command line reads this process's arguments, as it would its own.
