@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -100,6 +100,14 @@ const saidBy = (output: string) => output.split('\n').filter((text) => text.trim
 /** What a dev server said of its failure: Vite's own news of its dependency cache, which turns on the runs made before, is none of it. */
 const failureOf = (output: string) => saidBy(output).filter((text) => !text.includes('[vite]'));
 
+/** The addresses that Vite's command locks of the app's dev servers and previews name. */
+const lockedAddresses = (): string[] => {
+  const lockDir = join(repoRoot, 'app/node_modules/.vite/lock');
+  if (!existsSync(lockDir)) return [];
+  const records = readdirSync(lockDir).filter((name) => name.endsWith('.json')).map((name) => JSON.parse(readFileSync(join(lockDir, name), 'utf8')) as { urls?: { local?: string[] } | null });
+  return records.flatMap((record) => record.urls?.local ?? []);
+};
+
 describe('a bad setting', { timeout: 120_000 }, () => {
   const configCases = commands.flatMap(([command, args]) => configFaults.map(([what, entries, line]) => [command, what, args, entries, line] as const));
 
@@ -160,6 +168,8 @@ describe('a bad setting', { timeout: 120_000 }, () => {
       expect((await fetch(new URL('/main.tsx', address))).status).toBe(200);
     };
     await serves();
+    // Vite writes the first one's address into its lock once it listens, which may be after it prints it.
+    await expect.poll(() => lockedAddresses(), { timeout: 30_000 }).toContain(address);
     // On the first one's port, so that the second, were it let through, would end all the same.
     const { code, output } = await run(['run', 'dev', '-w', 'app', '--', '--port', new URL(address!).port], needed);
     expect(code).toBe(1);
