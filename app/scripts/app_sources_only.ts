@@ -8,22 +8,15 @@ import { isBuiltin } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import sources from './app_sources.json' with { type: 'json' };
 import { importMetaIn, namedBesideModule, scriptLanguage } from './named_beside_module.ts';
 import { onViteCommandLine } from './port_in_use.ts';
 
-/** What the app's build may hold of the repository, each a path from its root: a folder's files, tests aside. */
-export const appSources = [
-  'app/index.html',
-  'app/main.tsx',
-  'app/tab_navigator.tsx',
-  'app/tab_navigator.css',
-  'app/src/',
-  'app/assets/',
-  'app/public/',
-  'graphql_client/src/',
-  'shared/messageOf.ts',
-  'shared/localConfig.ts',
-];
+/**
+ * What the app's build may hold of the repository, each a path from its root: a folder's files, tests
+ * aside. Kept in `app_sources.json`, from which the lint's build-only rules are made too.
+ */
+export const appSources: readonly string[] = sources;
 const testFile = /(^|\/)test\/|\.test\.[^/]+$/;
 
 /** A file of the repository by its path from the root, or null for a package's file or one a plugin made. */

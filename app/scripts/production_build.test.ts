@@ -1,7 +1,8 @@
 // The production build holds only the app's own sources: each way the app may reach a file of the tools,
 // imported from main.tsx, is refused by the lint and ends `npm run build -w app` in one line naming its
 // importer, with nothing written; the app's own build, and the bench's probe built with its config, take
-// nothing of the tools. Each case builds in a copy of the repository of its own, its node_modules linked in.
+// nothing of the tools; and the lint's build-only rules judge what the build holds, by the one list of
+// it. Each case builds in a copy of the repository of its own, its node_modules linked in.
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -9,13 +10,13 @@ import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { build, type Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { writeEntries } from '../../shared/test/files.ts';
+import { type Entry, writeEntries } from '../../shared/test/files.ts';
 import { importOrderRefusals } from './test/lint_refusals.ts';
 import { endNpmRuns, runNpm } from './test/npm_run.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 /** What the app's build needs of the repository; node_modules is linked, its workspaces to the copy's own. */
-const copied = ['app', 'graphql_client', 'shared', 'package.json', 'tsconfig.base.json'];
+const copied = ['app', 'graphql_client', 'shared', 'package.json', 'tsconfig.base.json', 'eslint.config.js'];
 const notCopied = new Set(['node_modules', 'test-artifacts', 'android', 'dist']);
 const workspaces = new Set(['app', 'graphql_client']);
 // The settings a build warns of when they are missing: set, so that a build says nothing else.
@@ -34,8 +35,8 @@ const newFolder = (prefix: string) => {
   return folder;
 };
 
-/** A copy of the repository holding `files` (paths from its root to their text), main.tsx importing `imported`. */
-function repositoryCopy(files: Readonly<Record<string, string>>, imported?: string): string {
+/** A copy of the repository holding `files` (paths from its root to their text, or what makes them), main.tsx importing `imported`. */
+function repositoryCopy(files: Readonly<Record<string, Entry>>, imported?: string): string {
   const copy = newFolder('app-build-');
   for (const part of copied) cpSync(join(repoRoot, part), join(copy, part), { recursive: true, filter: (source) => !notCopied.has(source.split('/').at(-1)!) });
   mkdirSync(join(copy, 'node_modules'));
@@ -68,6 +69,10 @@ const filesUnder = (folder: string): string[] =>
 const devTarget = { 'app/dev/rt_target.ts': "export const marker = 'of the stand-ins';\n" };
 const refused = (what: string) => `The app's build holds its own sources only, and ${what}.`;
 const vitestMock = "import { vi } from 'vitest';\nvi.mock('../screens/login');";
+
+/** Every file of the repository that a build's output holds: its chunks' modules and its assets' sources. */
+const builtFrom = (output: Rolldown.RolldownOutput, root: string, copy: string) =>
+  output.output.flatMap((item) => (item.type === 'chunk' ? item.moduleIds : item.originalFileNames.map((file) => join(root, file)))).filter((id) => id.startsWith(copy)).map((id) => relative(copy, id.replace(/\?.*$/, '')));
 
 describe('the production build', { timeout: 120_000 }, () => {
   it.concurrent.each([
@@ -109,9 +114,6 @@ describe('the production build', { timeout: 120_000 }, () => {
     expect(saidBy(output)).toEqual([expect.stringContaining(line)]);
   });
 
-  /** Every file of the repository that a build's output holds: its chunks' modules and its assets' sources. */
-  const builtFrom = (output: Rolldown.RolldownOutput, root: string, copy: string) =>
-    output.output.flatMap((item) => (item.type === 'chunk' ? item.moduleIds : item.originalFileNames.map((file) => join(root, file)))).filter((id) => id.startsWith(copy)).map((id) => relative(copy, id.replace(/\?.*$/, '')));
   const toolFolders = /^(app\/(dev|scripts|e2e|bench|test)\/|graphql_client\/(codegen|bench|test)\/)/;
 
   it.concurrent.each([
@@ -133,5 +135,27 @@ describe('the production build', { timeout: 120_000 }, () => {
     const root = join(copy, 'app/bench/probe');
     const built = build({ root, configFile: join(copy, 'app/vite.config.ts'), logLevel: 'silent', build: { outDir: join(newFolder('app-build-out-'), 'dist') } });
     await expect(built).rejects.toThrow(refused('app/bench/probe/main.ts imports app/dev/rt_target.ts'));
+  });
+});
+
+describe('the one list of what ships', { timeout: 120_000 }, () => {
+  // A module of shared/ that only a build would judge: its worker is named by its address.
+  const probe = 'shared/rt_probe.ts';
+  const probeCode = "export const rt = new Worker('/rt_worker.js');";
+  const listing = (path: string) => writeFileSync(path, JSON.stringify([...(JSON.parse(readFileSync(path, 'utf8')) as string[]), probe]));
+
+  it.concurrent.each([
+    // what, the change to the list, what the lint says of the probe, what the build says of it
+    ['added to app_sources.json', { 'app/scripts/app_sources.json': listing }, ["A worker's script is given as new URL('…', import.meta.url), so that the import order can judge the file it loads."], `takes ${probe}`],
+    ['not in it', {}, [], refused(`app/main.tsx imports ${probe}`)],
+  ])('is read by the lint and by the build alike, for a module %s', async (_what, list, lintRefusals, buildSays) => {
+    const copy = repositoryCopy({ ...list, [probe]: probeCode }, '../shared/rt_probe');
+    expect(await importOrderRefusals(probe, probeCode, copy)).toEqual(lintRefusals);
+    const appRoot = join(copy, 'app');
+    const said = await build({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'silent', build: { outDir: join(newFolder('app-build-out-'), 'dist') } }).then(
+      (output) => `takes ${builtFrom(output as Rolldown.RolldownOutput, appRoot, copy).filter((file) => file === probe).join()}`,
+      (error: Error) => error.message,
+    );
+    expect(said).toContain(buildSays);
   });
 });
