@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import sources from './app_sources.json' with { type: 'json' };
+import { type InstalledPackages, installedPackages, packageOf } from './installed_packages.ts';
 import { importMetaIn, namedBesideModule, scriptLanguage } from './named_beside_module.ts';
 import { onViteCommandLine } from './port_in_use.ts';
 
@@ -19,10 +20,10 @@ import { onViteCommandLine } from './port_in_use.ts';
 export const appSources: readonly string[] = sources;
 const testFile = /(^|\/)test\/|\.test\.[^/]+$/;
 
-/** A file of the repository by its path from the root, or null for a package's file or one a plugin made. */
-export function repositoryPath(id: string, repository: string): string | null {
+/** A file of the repository by its path from the root, or null for an installed package's file or one a plugin made. */
+export function repositoryPath(id: string, repository: string, installed: InstalledPackages): string | null {
   const file = id.replace(/[?#].*$/, '');
-  if (!path.isAbsolute(file) || file.split('/').includes('node_modules')) return null;
+  if (!path.isAbsolute(file) || packageOf(file, installed) !== null) return null;
   return path.relative(repository, file);
 }
 
@@ -36,19 +37,14 @@ export function folderOfBuild(root: string): string | null {
   return top === undefined || top === '..' || folder === undefined ? null : `${top}/${folder}/`;
 }
 
-/** Whether the file at `file`, a path from the repository's root, may be in the build. */
+/**
+ * Whether the file at `file`, a path from the repository's root, may be in the build. A node_modules
+ * folder among the sources is no installed package's, nor a source the lint reads.
+ */
 export function isHeld(file: string, alsoHeld: string | null): boolean {
-  if (testFile.test(file)) return false;
+  if (testFile.test(file) || file.split('/').includes('node_modules')) return false;
   const places = alsoHeld === null ? appSources : [...appSources, alsoHeld];
   return places.some((place) => (place.endsWith('/') ? file.startsWith(place) : file === place));
-}
-
-/** The package that a file of node_modules is of, by the folder that holds it. */
-export function packageOf(id: string): string | null {
-  const inside = id.split('/node_modules/').at(-1)!;
-  if (inside === id) return null;
-  const [first, second] = inside.split('/');
-  return first!.startsWith('@') ? `${first}/${second}` : first!;
 }
 
 /** The names of the packages that the package holding `file` depends on, and that package.json's path; `known` by folder. */
@@ -79,15 +75,29 @@ function refuse(context: { error(message: string): never }, what: string): never
 export function appSourcesOnly(): Plugin {
   let root = repository;
   let alsoHeld: string | null = null;
+  let installed: InstalledPackages = new Map();
   const dependencies = new Map<string, { manifest: string; names: Set<string> }>();
+  const inRepository = (id: string) => repositoryPath(id, repository, installed);
   /** The path from the repository's root of a file the build may not hold, or null. */
   const refused = (id: string): string | null => {
-    const file = repositoryPath(id, repository);
+    const file = inRepository(id);
     return file === null || isHeld(file, alsoHeld) ? null : file;
   };
   const heldSource = (id: string | undefined): string | null => {
-    const file = id === undefined ? null : repositoryPath(id, repository);
+    const file = id === undefined ? null : inRepository(id);
     return file !== null && isHeld(file, alsoHeld) ? file : null;
+  };
+  /**
+   * What refuses the file at `id` that `importer` takes in, `from` naming the importer when it is one of the
+   * app's: a file that is not the app's, or a package that the importer's package.json does not depend on.
+   */
+  const refusalOf = (importer: string, from: string | null, id: string): string | null => {
+    const file = refused(id);
+    if (file !== null) return `${from ?? inRepository(importer) ?? importer} imports ${file}`;
+    const name = from === null ? null : packageOf(id, installed);
+    if (from === null || name === null) return null;
+    const { manifest, names } = dependenciesFor(path.join(repository, from), repository, dependencies);
+    return names.has(name) ? null : `${from} imports ${name}, which ${manifest} does not list among its dependencies`;
   };
   return {
     name: 'app-sources-only',
@@ -96,6 +106,7 @@ export function appSourcesOnly(): Plugin {
     configResolved(config) {
       root = config.root;
       alsoHeld = folderOfBuild(path.relative(repository, root));
+      installed = installedPackages(repository);
     },
     async resolveId(source, importer, options) {
       const from = heldSource(importer);
@@ -103,13 +114,8 @@ export function appSourcesOnly(): Plugin {
       if (isBuiltin(source)) refuse(this, `${from} imports ${source}, a module of Node's, which no browser has`);
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       if (resolved === null || resolved.external) return resolved;
-      const file = refused(resolved.id);
-      if (file !== null) refuse(this, `${from} imports ${file}`);
-      const name = packageOf(resolved.id);
-      if (name !== null) {
-        const { manifest, names } = dependenciesFor(importer!, repository, dependencies);
-        if (!names.has(name)) refuse(this, `${from} imports ${name}, which ${manifest} does not list among its dependencies`);
-      }
+      const refusal = refusalOf(importer!, from, resolved.id);
+      if (refusal !== null) refuse(this, refusal);
       return resolved;
     },
     transform(code, id) {
@@ -140,7 +146,7 @@ export function appSourcesOnly(): Plugin {
           if (file === null) continue;
           const info = this.getModuleInfo(id);
           const importer = info?.importers[0] ?? info?.dynamicImporters[0];
-          const taker = importer === undefined ? takerOf(file) : (repositoryPath(importer, repository) ?? importer);
+          const taker = importer === undefined ? takerOf(file) : (inRepository(importer) ?? importer);
           refuse(this, `${taker} takes ${file} into the bundle as ${output.fileName}`);
         }
       }

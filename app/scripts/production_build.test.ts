@@ -1,6 +1,7 @@
 // The production build holds only the app's own sources: each way the app may reach a file of the tools,
 // imported from main.tsx, is refused by the lint and ends `npm run build -w app` in one line naming its
-// importer, with nothing written; the app's own build, and the bench's probe built with its config, take
+// importer, with nothing written; so is a file through a node_modules folder of the repository's own;
+// the app's own build, and the bench's probe built with its config, take
 // nothing of the tools; and the lint's build-only rules judge what the build holds, by the one list of
 // it. Each case builds in a copy of the repository of its own, its node_modules linked in.
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -112,6 +113,22 @@ describe('the production build', { timeout: 120_000 }, () => {
     const { code: exitCode, output } = await npmBuild(repositoryCopy(files, imported), outDir);
     expect(exitCode).toBe(1);
     expect(saidBy(output)).toEqual([expect.stringContaining(line)]);
+  });
+
+  it.concurrent.each([
+    // what, the files made, the path main.tsx imports, the build's line
+    [
+      'a path through a node_modules folder in app/dev/',
+      { 'app/dev/node_modules/react/rt_target.js': "export const marker = 'of the stand-ins';\n", 'app/src/data/rt_probe.ts': "export { marker } from '../../dev/node_modules/react/rt_target.js';" },
+      './src/data/rt_probe',
+      refused('app/src/data/rt_probe.ts imports app/dev/node_modules/react/rt_target.js'),
+    ],
+  ])('refuses %s in one line of the build, writing nothing', async (_what, files, imported, line) => {
+    const outDir = join(newFolder('app-build-out-'), 'dist');
+    const { code: exitCode, output } = await npmBuild(repositoryCopy(files, imported), outDir);
+    expect(exitCode).toBe(1);
+    expect(saidBy(output)).toEqual([line]);
+    expect(filesUnder(outDir)).toEqual([]);
   });
 
   const toolFolders = /^(app\/(dev|scripts|e2e|bench|test)\/|graphql_client\/(codegen|bench|test)\/)/;
