@@ -1,17 +1,20 @@
 // The production build holds the app's own sources and the packages they depend on, and nothing else:
 // no stand-in of dev/, no tool of scripts/, no browser test, bench, unit test or fixture, nothing of the
 // data layer's generator, bench or tests, none of the repository's own files. Each import, each file
-// named beside a module and each file the bundle takes is judged by the file it is, however its path
-// was spelled; the first one that is not the app's ends the build in one line that names its importer.
+// named beside a module, each file a stylesheet takes in (its imports and composes) and each file the
+// bundle takes is judged by the file it is, however its path was spelled; the first one that is not the
+// app's ends the build in one line that names its importer.
 import { existsSync, readFileSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Plugin as PostcssPlugin } from 'postcss';
 import type { Plugin } from 'vite';
 import sources from './app_sources.json' with { type: 'json' };
 import { type InstalledPackages, installedPackages, packageOf } from './installed_packages.ts';
 import { importMetaIn, namedBesideModule, scriptLanguage } from './named_beside_module.ts';
 import { onViteCommandLine } from './port_in_use.ts';
+import { sheetFiles } from './sheet_files.ts';
 
 /**
  * What the app's build may hold of the repository, each a path from its root: a folder's files, tests
@@ -63,15 +66,21 @@ function dependenciesFor(file: string, repository: string, known: Map<string, { 
 
 const repository = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '');
 
-/** Ends the build: on Vite's command line in the one line, elsewhere as the build's error. */
-function refuse(context: { error(message: string): never }, what: string): never {
+/** Ends the build: on Vite's command line in the one line, elsewhere as the build's error (thrown, where no plugin context is). */
+function refuse(context: { error(message: string): never } | null, what: string): never {
   const line = `The app's build holds its own sources only, and ${what}.`;
-  if (!onViteCommandLine()) context.error(line);
+  if (!onViteCommandLine()) {
+    if (context !== null) context.error(line);
+    throw new Error(line);
+  }
   console.error(line);
   process.exit(1);
 }
 
-/** Holds the production build to the app's own sources (`appSources`) and the packages they depend on. */
+/**
+ * Holds the production build to the app's own sources (`appSources`) and the packages they depend on. It
+ * gives PostCSS its check of each stylesheet.
+ */
 export function appSourcesOnly(): Plugin {
   let root = repository;
   let alsoHeld: string | null = null;
@@ -99,14 +108,30 @@ export function appSourcesOnly(): Plugin {
     const { manifest, names } = dependenciesFor(path.join(repository, from), repository, dependencies);
     return names.has(name) ? null : `${from} imports ${name}, which ${manifest} does not list among its dependencies`;
   };
+  // After Vite's import step and its CSS modules: every rule's file is known, and every sheet's imports are named.
+  const sheetsHeld: PostcssPlugin = {
+    postcssPlugin: 'app-sources-only',
+    OnceExit(sheet, { result }) {
+      const own = result.opts.from;
+      if (own === undefined) return;
+      for (const { file, importer } of sheetFiles(own, sheet, result.messages)) {
+        const refusal = refusalOf(importer, heldSource(importer), file);
+        if (refusal !== null) refuse(null, refusal);
+      }
+    },
+  };
   return {
     name: 'app-sources-only',
     apply: 'build',
     enforce: 'pre',
+    // Given PostCSS plugins, Vite reads no PostCSS config file: a plugin of the app's would go in
+    // vite.config.ts's css.postcss, before this one.
+    config: () => ({ css: { postcss: { plugins: [sheetsHeld] } } }),
     configResolved(config) {
       root = config.root;
       alsoHeld = folderOfBuild(path.relative(repository, root));
       installed = installedPackages(repository);
+      if (config.css.transformer === 'lightningcss') refuse(null, "judges each stylesheet's imports through PostCSS, which the CSS transformer lightningcss leaves out");
     },
     async resolveId(source, importer, options) {
       const from = heldSource(importer);

@@ -1,9 +1,9 @@
 // The production build holds only the app's own sources: each way the app may reach a file of the tools,
 // imported from main.tsx, is refused by the lint and ends `npm run build -w app` in one line naming its
-// importer, with nothing written; so is a file through a node_modules folder of the repository's own;
-// the app's own build, and the bench's probe built with its config, take
-// nothing of the tools; and the lint's build-only rules judge what the build holds, by the one list of
-// it. Each case builds in a copy of the repository of its own, its node_modules linked in.
+// importer, with nothing written; so is each other way a build takes a file (a stylesheet's imports, a
+// node_modules folder of the repository's own); the app's own build, and the bench's probe built with its
+// config, take nothing of the tools; and the lint's build-only rules judge what the build holds, by the one
+// list of it. Each case builds in a copy of the repository of its own, its node_modules linked in.
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -115,8 +115,32 @@ describe('the production build', { timeout: 120_000 }, () => {
     expect(saidBy(output)).toEqual([expect.stringContaining(line)]);
   });
 
+  const devSheet = { 'app/dev/rt_target.css': '.rt-target { content: "of the stand-ins"; }\n' };
+  const screenProbe = { 'app/src/screens/rt_probe.ts': "import './rt_probe.css';" };
+  const withStyle = (path: string) => writeFileSync(path, readFileSync(path, 'utf8').replace('</head>', '<style>@import "/dev/rt_target.css";</style></head>'));
+
   it.concurrent.each([
-    // what, the files made, the path main.tsx imports, the build's line
+    // what, the files made (a text, or what makes it), the path main.tsx imports, the build's line
+    ["a stylesheet's @import", { ...devSheet, ...screenProbe, 'app/src/screens/rt_probe.css': "@import '../../dev/rt_target.css';" }, './src/screens/rt_probe', refused('app/src/screens/rt_probe.css imports app/dev/rt_target.css')],
+    [
+      "an @import url() of a sheet the app's sheet imports",
+      { ...devSheet, ...screenProbe, 'app/src/screens/rt_probe.css': "@import './rt_middle.css';", 'app/src/screens/rt_middle.css': '@import url("../../dev/rt_target.css");' },
+      './src/screens/rt_probe',
+      refused('app/src/screens/rt_middle.css imports app/dev/rt_target.css'),
+    ],
+    [
+      "a CSS module's composes",
+      { ...devSheet, 'app/src/screens/rt_probe.ts': "import styles from './rt_probe.module.css';\nexport const rt = styles.rt;", 'app/src/screens/rt_probe.module.css': ".rt { composes: rt-target from '../../dev/rt_target.css'; }" },
+      './src/screens/rt_probe',
+      refused('app/src/screens/rt_probe.module.css imports app/dev/rt_target.css'),
+    ],
+    [
+      'an @import of a sheet taken ?inline',
+      { ...devSheet, 'app/src/screens/rt_probe.ts': "import sheet from './rt_probe.css?inline';\nexport const rt = sheet;", 'app/src/screens/rt_probe.css': "@import '../../dev/rt_target.css';" },
+      './src/screens/rt_probe',
+      refused('app/src/screens/rt_probe.css imports app/dev/rt_target.css'),
+    ],
+    ["an @import of index.html's inline style", { ...devSheet, 'app/index.html': withStyle }, undefined, refused('app/index.html imports app/dev/rt_target.css')],
     [
       'a path through a node_modules folder in app/dev/',
       { 'app/dev/node_modules/react/rt_target.js': "export const marker = 'of the stand-ins';\n", 'app/src/data/rt_probe.ts': "export { marker } from '../../dev/node_modules/react/rt_target.js';" },
@@ -152,6 +176,14 @@ describe('the production build', { timeout: 120_000 }, () => {
     const root = join(copy, 'app/bench/probe');
     const built = build({ root, configFile: join(copy, 'app/vite.config.ts'), logLevel: 'silent', build: { outDir: join(newFolder('app-build-out-'), 'dist') } });
     await expect(built).rejects.toThrow(refused('app/bench/probe/main.ts imports app/dev/rt_target.ts'));
+  });
+
+  it.each([
+    // what, the config given beside the app's, the build's error
+    ['a CSS transformer that takes in stylesheets unjudged', { css: { transformer: 'lightningcss' } }, refused("judges each stylesheet's imports through PostCSS, which the CSS transformer lightningcss leaves out")],
+  ] as const)('refuses %s before it takes anything in', async (_what, config, error) => {
+    const built = build({ ...config, root: join(repoRoot, 'app'), configFile: join(repoRoot, 'app/vite.config.ts'), logLevel: 'silent', build: { outDir: join(newFolder('app-build-out-'), 'dist') } });
+    await expect(built).rejects.toThrow(error);
   });
 });
 
