@@ -1,9 +1,9 @@
 // The production build holds the app's own sources and the packages they depend on, and nothing else:
 // no stand-in of dev/, no tool of scripts/, no browser test, bench, unit test or fixture, nothing of the
 // data layer's generator, bench or tests, none of the repository's own files. Each import, each file
-// named beside a module, each file a stylesheet takes in (its imports and composes) and each file the
-// bundle takes is judged by the file it is, however its path was spelled; the first one that is not the
-// app's ends the build in one line that names its importer.
+// named beside a module, each file a stylesheet takes in (its imports and composes), each module of a
+// worker's own build and each file the bundle takes is judged by the file it is, however its path was
+// spelled; the first one that is not the app's ends the build in one line that names its importer.
 import { existsSync, readFileSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import path from 'node:path';
@@ -79,7 +79,7 @@ function refuse(context: { error(message: string): never } | null, what: string)
 
 /**
  * Holds the production build to the app's own sources (`appSources`) and the packages they depend on. It
- * gives PostCSS its check of each stylesheet.
+ * stands in each worker's build too, and gives PostCSS its check of each stylesheet.
  */
 export function appSourcesOnly(): Plugin {
   let root = repository;
@@ -124,9 +124,9 @@ export function appSourcesOnly(): Plugin {
     name: 'app-sources-only',
     apply: 'build',
     enforce: 'pre',
-    // Given PostCSS plugins, Vite reads no PostCSS config file: a plugin of the app's would go in
-    // vite.config.ts's css.postcss, before this one.
-    config: () => ({ css: { postcss: { plugins: [sheetsHeld] } } }),
+    // A worker is a build of its own, which holds to this too. Given PostCSS plugins, Vite reads no PostCSS
+    // config file: a plugin of the app's would go in vite.config.ts's css.postcss, before this one.
+    config: () => ({ css: { postcss: { plugins: [sheetsHeld] } }, worker: { plugins: () => [appSourcesOnly()] } }),
     configResolved(config) {
       root = config.root;
       alsoHeld = folderOfBuild(path.relative(repository, root));

@@ -1,9 +1,9 @@
 // The production build holds only the app's own sources: each way the app may reach a file of the tools,
 // imported from main.tsx, is refused by the lint and ends `npm run build -w app` in one line naming its
 // importer, with nothing written; so is each other way a build takes a file (a stylesheet's imports, a
-// node_modules folder of the repository's own); the app's own build, and the bench's probe built with its
-// config, take nothing of the tools; and the lint's build-only rules judge what the build holds, by the one
-// list of it. Each case builds in a copy of the repository of its own, its node_modules linked in.
+// worker's build, a node_modules folder of the repository's own); the app's own build, and the bench's
+// probe built with its config, take nothing of the tools; and the lint's build-only rules judge what the
+// build holds, by the one list of it. Each case builds in a copy of the repository of its own, its node_modules linked in.
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -117,6 +117,8 @@ describe('the production build', { timeout: 120_000 }, () => {
 
   const devSheet = { 'app/dev/rt_target.css': '.rt-target { content: "of the stand-ins"; }\n' };
   const screenProbe = { 'app/src/screens/rt_probe.ts': "import './rt_probe.css';" };
+  /** A worker of app/src/data/ that imports `code`'s module, started as `start` says. */
+  const worker = (start: string, code: string) => ({ 'app/src/data/rt_probe.ts': start, 'app/src/data/rt_worker.ts': `${code}\npostMessage(String(marker));\n` });
   const withStyle = (path: string) => writeFileSync(path, readFileSync(path, 'utf8').replace('</head>', '<style>@import "/dev/rt_target.css";</style></head>'));
 
   it.concurrent.each([
@@ -141,6 +143,24 @@ describe('the production build', { timeout: 120_000 }, () => {
       refused('app/src/screens/rt_probe.css imports app/dev/rt_target.css'),
     ],
     ["an @import of index.html's inline style", { ...devSheet, 'app/index.html': withStyle }, undefined, refused('app/index.html imports app/dev/rt_target.css')],
+    [
+      'a worker by new URL() importing app/dev/',
+      { ...devTarget, ...worker("export const rt = new Worker(new URL('./rt_worker.ts', import.meta.url), { type: 'module' });", "import { marker } from '../../dev/rt_target';") },
+      './src/data/rt_probe',
+      refused('app/src/data/rt_worker.ts imports app/dev/rt_target.ts'),
+    ],
+    [
+      'a worker by ?worker importing graphql_client/sdl',
+      worker("import RtWorker from './rt_worker.ts?worker';\nexport const rt = new RtWorker();", "import { schemaSdl as marker } from 'graphql_client/sdl';"),
+      './src/data/rt_probe',
+      refused('app/src/data/rt_worker.ts imports graphql_client/sdl.ts'),
+    ],
+    [
+      'a worker by ?worker&inline importing a devDependency',
+      worker("import RtWorker from './rt_worker.ts?worker&inline';\nexport const rt = new RtWorker();", "import { decodeJwt as marker } from 'jose';"),
+      './src/data/rt_probe',
+      refused('app/src/data/rt_worker.ts imports jose, which app/package.json does not list among its dependencies'),
+    ],
     [
       'a path through a node_modules folder in app/dev/',
       { 'app/dev/node_modules/react/rt_target.js': "export const marker = 'of the stand-ins';\n", 'app/src/data/rt_probe.ts': "export { marker } from '../../dev/node_modules/react/rt_target.js';" },
