@@ -2,9 +2,10 @@
 // no stand-in of dev/, no tool of scripts/, no browser test, bench, unit test or fixture, nothing of the
 // data layer's generator, bench or tests, none of the repository's own files. Each import, each file
 // named beside a module, each file a stylesheet takes in (its imports and composes), each module of a
-// worker's own build and each file the bundle takes is judged by the file it is, however its path was
-// spelled; the first one that is not the app's ends the build in one line that names its importer.
-import { existsSync, readFileSync } from 'node:fs';
+// worker's own build, each entry of public/ and each file the bundle takes is judged by the file it is,
+// however its path was spelled; the first one that is not the app's ends the build in one line that
+// names its importer.
+import { existsSync, lstatSync, readdirSync, readFileSync, type Stats } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,6 +78,28 @@ function refuse(context: { error(message: string): never } | null, what: string)
   process.exit(1);
 }
 
+const kindOf = (stats: Stats) => (stats.isSymbolicLink() ? 'a symbolic link' : stats.isFIFO() ? 'a FIFO' : stats.isSocket() ? 'a socket' : 'a device');
+
+/**
+ * The first entry of the folder (the folder itself among them) that is neither a file nor a folder, with
+ * what it is; null when there is none. The build copies public/ as it stands, a link with all it leads to.
+ */
+export function strangerIn(folder: string): { readonly entry: string; readonly kind: string } | null {
+  const stats = lstatSync(folder, { throwIfNoEntry: false });
+  if (stats === undefined || stats.isFile()) return null;
+  if (!stats.isDirectory()) return { entry: folder, kind: kindOf(stats) };
+  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile() || entry.isDirectory()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    return { entry: file, kind: kindOf(lstatSync(file)) };
+  }
+  return null;
+}
+
+/** The files of a folder and of the folders in it, in order. */
+const filesIn = (folder: string) =>
+  existsSync(folder) ? readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name)).sort() : [];
+
 /**
  * Holds the production build to the app's own sources (`appSources`) and the packages they depend on. It
  * stands in each worker's build too, and gives PostCSS its check of each stylesheet.
@@ -85,6 +108,7 @@ export function appSourcesOnly(): Plugin {
   let root = repository;
   let alsoHeld: string | null = null;
   let installed: InstalledPackages = new Map();
+  let copiedPublicDir: string | null = null;
   const dependencies = new Map<string, { manifest: string; names: Set<string> }>();
   const inRepository = (id: string) => repositoryPath(id, repository, installed);
   /** The path from the repository's root of a file the build may not hold, or null. */
@@ -131,7 +155,16 @@ export function appSourcesOnly(): Plugin {
       root = config.root;
       alsoHeld = folderOfBuild(path.relative(repository, root));
       installed = installedPackages(repository);
+      copiedPublicDir = config.isWorker || config.publicDir === '' || !config.build.copyPublicDir ? null : config.publicDir;
       if (config.css.transformer === 'lightningcss') refuse(null, "judges each stylesheet's imports through PostCSS, which the CSS transformer lightningcss leaves out");
+    },
+    buildStart() {
+      // Vite copies public/ as rendering starts, before the bundle's own check: so it is judged first.
+      if (copiedPublicDir === null) return;
+      const stranger = strangerIn(copiedPublicDir);
+      if (stranger !== null) refuse(this, `${inRepository(stranger.entry) ?? stranger.entry} is ${stranger.kind}, where public/ holds only files and folders`);
+      const outside = filesIn(copiedPublicDir).map(refused).find((file) => file !== null);
+      if (outside !== undefined) refuse(this, `its public folder holds ${outside}`);
     },
     async resolveId(source, importer, options) {
       const from = heldSource(importer);

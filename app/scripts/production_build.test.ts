@@ -1,9 +1,11 @@
 // The production build holds only the app's own sources: each way the app may reach a file of the tools,
 // imported from main.tsx, is refused by the lint and ends `npm run build -w app` in one line naming its
 // importer, with nothing written; so is each other way a build takes a file (a stylesheet's imports, a
-// worker's build, a node_modules folder of the repository's own); the app's own build, and the bench's
-// probe built with its config, take nothing of the tools; and the lint's build-only rules judge what the
-// build holds, by the one list of it. Each case builds in a copy of the repository of its own, its node_modules linked in.
+// worker's build, public/, a node_modules folder of the repository's own); the app's own build, and the
+// bench's probe built with its config, take nothing of the tools; and the lint's build-only rules judge
+// what the build holds, by the one list of it. Each case builds in a copy of the repository of its own,
+// its node_modules linked in.
+import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -119,10 +121,12 @@ describe('the production build', { timeout: 120_000 }, () => {
   const screenProbe = { 'app/src/screens/rt_probe.ts': "import './rt_probe.css';" };
   /** A worker of app/src/data/ that imports `code`'s module, started as `start` says. */
   const worker = (start: string, code: string) => ({ 'app/src/data/rt_probe.ts': start, 'app/src/data/rt_worker.ts': `${code}\npostMessage(String(marker));\n` });
+  const linkTo = (target: string) => (path: string) => symlinkSync(target, path);
   const withStyle = (path: string) => writeFileSync(path, readFileSync(path, 'utf8').replace('</head>', '<style>@import "/dev/rt_target.css";</style></head>'));
+  const inPublic = (entry: string, kind: string) => refused(`${entry} is ${kind}, where public/ holds only files and folders`);
 
   it.concurrent.each([
-    // what, the files made (a text, or what makes it), the path main.tsx imports, the build's line
+    // what, the files made (a text, or what makes what no text can), the path main.tsx imports, the build's line
     ["a stylesheet's @import", { ...devSheet, ...screenProbe, 'app/src/screens/rt_probe.css': "@import '../../dev/rt_target.css';" }, './src/screens/rt_probe', refused('app/src/screens/rt_probe.css imports app/dev/rt_target.css')],
     [
       "an @import url() of a sheet the app's sheet imports",
@@ -161,6 +165,9 @@ describe('the production build', { timeout: 120_000 }, () => {
       './src/data/rt_probe',
       refused('app/src/data/rt_worker.ts imports jose, which app/package.json does not list among its dependencies'),
     ],
+    ['a link in public/ to a file', { 'app/public/rt_link.ts': linkTo('../dev/html_text.ts') }, undefined, inPublic('app/public/rt_link.ts', 'a symbolic link')],
+    ['a link in public/ to a folder', { 'app/public/rt_dev': linkTo('../dev') }, undefined, inPublic('app/public/rt_dev', 'a symbolic link')],
+    ['a FIFO in public/', { 'app/public/rt_fifo': (path: string) => execFileSync('mkfifo', [path]) }, undefined, inPublic('app/public/rt_fifo', 'a FIFO')],
     [
       'a path through a node_modules folder in app/dev/',
       { 'app/dev/node_modules/react/rt_target.js': "export const marker = 'of the stand-ins';\n", 'app/src/data/rt_probe.ts': "export { marker } from '../../dev/node_modules/react/rt_target.js';" },
@@ -201,6 +208,7 @@ describe('the production build', { timeout: 120_000 }, () => {
   it.each([
     // what, the config given beside the app's, the build's error
     ['a CSS transformer that takes in stylesheets unjudged', { css: { transformer: 'lightningcss' } }, refused("judges each stylesheet's imports through PostCSS, which the CSS transformer lightningcss leaves out")],
+    ['a public folder of the stand-ins', { publicDir: join(repoRoot, 'app/dev/logos') }, refused('its public folder holds app/dev/logos/calder-finch-accountants.svg')],
   ] as const)('refuses %s before it takes anything in', async (_what, config, error) => {
     const built = build({ ...config, root: join(repoRoot, 'app'), configFile: join(repoRoot, 'app/vite.config.ts'), logLevel: 'silent', build: { outDir: join(newFolder('app-build-out-'), 'dist') } });
     await expect(built).rejects.toThrow(error);
