@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import boundaries from 'eslint-plugin-boundaries';
 import tseslint from 'typescript-eslint';
+import appSources from './app/scripts/app_sources.json' with { type: 'json' };
 
 // The house's layers in import order, top first, each named for its files: a layer imports only
 // those of the rows after its own, never one above it nor another of its own row. Every file of the
@@ -8,8 +9,9 @@ import tseslint from 'typescript-eslint';
 // configs (the root's, and the app's with import_order.test.ts, the test of this one) and the app's
 // tools sit above the app.
 const toolRows = [['the configs of the root', 'the configs of app/', 'app/e2e/', 'app/bench/'], ['app/dev/'], ['app/scripts/']];
-// The app, as Vite builds it. `app/src itself` is the files directly in app/src (detached_content.ts,
-// theme.css), which main.tsx loads and no folder imports; constants.ts, beside them, is a layer of its own.
+// The app's layers; what a build ships, these among it, is listed once, in app/scripts/app_sources.json.
+// `app/src itself` is the files directly in app/src (detached_content.ts, theme.css), which main.tsx loads
+// and no folder imports; constants.ts, beside them, is a layer of its own.
 const appRows = [
   ['app/main.tsx'],
   ['app/tab_navigator.tsx'],
@@ -151,17 +153,19 @@ const refusedInTheBuild = [
 
 const sourceExtensions = '{ts,tsx,mts,cts,js,jsx,mjs,cjs}';
 const sourceFiles = [`**/*.${sourceExtensions}`];
-const builtFiles = appRows
-  .flat()
-  .flatMap(filesOf)
-  .filter((pattern) => !pattern.endsWith('.css'))
-  .map((pattern) => (pattern.endsWith('*') ? `${pattern}.${sourceExtensions}` : pattern));
+// What ships, as the build's guard holds it (app/scripts/app_sources.json): its scripts, a folder's at any
+// depth. Its stylesheets and its page are the guard's alone to judge.
+const builtFiles = appSources
+  .filter((place) => place.endsWith('/') || /\.[cm]?[jt]sx?$/.test(place))
+  .map((place) => (place.endsWith('/') ? `${place}**/*.${sourceExtensions}` : place));
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/__generated__/**', 'app/test-artifacts/**', 'app/android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    // The parser's root, named: a process that lints copies of the repository (the build's tests) knows each copy's.
+    languageOptions: { parserOptions: { tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

@@ -14,6 +14,8 @@ import { portInUseInOneLine } from './scripts/port_in_use.ts';
 // Settings come from the environment, else from the untracked local.config.json at the repository root;
 // either way the known ones reach the app by name (`scripts/app_settings.ts`).
 export default defineConfig({
+  // The guard of what a build holds comes first: it stands in each worker's build too, and judges each
+  // stylesheet through PostCSS (`scripts/README.md`, "What the build holds").
   plugins: [appSourcesOnly(), react(), appSettings(), contentSecurityPolicy(), iconsAsUsed(), ionicModulesUpFront(), portInUseInOneLine(), commandLockInOneLine()],
   // The dev server bundles Ionic with the other dependencies, so it loads its own code up front there too.
   optimizeDeps: { rolldownOptions: { plugins: [ionicModulesUpFront()] } },

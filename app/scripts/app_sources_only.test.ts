@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { folderOfBuild, isHeld, packageOf, repositoryPath } from './app_sources_only.ts';
+import { folderOfBuild, isHeld, repositoryPath } from './app_sources_only.ts';
 
 describe("the app's own sources", () => {
   it.each([
@@ -32,19 +32,29 @@ describe("the app's own sources", () => {
     ['app/bench/client_probe/main.ts', 'app/bench/', true],
     ['app/bench/bench_settings.test.ts', 'app/bench/', false],
     ['app/dev/html_text.ts', 'app/bench/', false],
+    ['app/dev/node_modules/react/index.js', null, false],
+    ['app/src/node_modules/react/index.js', null, false],
   ])('%s, the build also holding %s: %s', (file, alsoHeld, held) => {
     expect(isHeld(file, alsoHeld)).toBe(held);
   });
 
+  // The repository's installed react, which a copy of the repository links to the first one's.
+  const installed = new Map([
+    ['/repo/node_modules/react', 'react'],
+    ['/first/node_modules/react', 'react'],
+  ]);
   it.each([
     ['/repo/app/dev/html_text.ts?raw', 'app/dev/html_text.ts'],
     ['/repo/app/index.html?html-proxy&index=0.js', 'app/index.html'],
     ['/elsewhere/probe.ts', '../elsewhere/probe.ts'],
     ['/repo/node_modules/react/index.js', null],
+    ['/first/node_modules/react/index.js', null],
+    ['/repo/app/dev/node_modules/react/index.js', 'app/dev/node_modules/react/index.js'],
+    ['/repo/node_modules/vitest/index.js', 'node_modules/vitest/index.js'],
     ['\0vite/preload-helper.js', null],
     ['app-icon:flash', null],
   ])('names %s as a file of the repository: %s', (id, file) => {
-    expect(repositoryPath(id, '/repo')).toBe(file);
+    expect(repositoryPath(id, '/repo', installed)).toBe(file);
   });
 
   it.each([
@@ -54,14 +64,5 @@ describe("the app's own sources", () => {
     ['../elsewhere/probe', null],
   ])('a build rooted at %s also holds %s', (root, folder) => {
     expect(folderOfBuild(root)).toBe(folder);
-  });
-
-  it.each([
-    ['/repo/node_modules/react/index.js', 'react'],
-    ['/repo/node_modules/@ionic/react/dist/index.js', '@ionic/react'],
-    ['/repo/node_modules/@ionic/react/node_modules/tslib/tslib.es6.js', 'tslib'],
-    ['/repo/app/main.tsx', null],
-  ])('takes %s for a file of %s', (id, name) => {
-    expect(packageOf(id)).toBe(name);
   });
 });

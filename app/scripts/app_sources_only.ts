@@ -1,35 +1,33 @@
 // The production build holds the app's own sources and the packages they depend on, and nothing else:
 // no stand-in of dev/, no tool of scripts/, no browser test, bench, unit test or fixture, nothing of the
 // data layer's generator, bench or tests, none of the repository's own files. Each import, each file
-// named beside a module and each file the bundle takes is judged by the file it is, however its path
-// was spelled; the first one that is not the app's ends the build in one line that names its importer.
-import { existsSync, readFileSync } from 'node:fs';
+// named beside a module, each file a stylesheet takes in (its imports and composes), each module of a
+// worker's own build, each entry of public/ and each file the bundle takes is judged by the file it is,
+// however its path was spelled; the first one that is not the app's ends the build in one line that
+// names its importer.
+import { existsSync, lstatSync, readdirSync, readFileSync, type Stats } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Plugin as PostcssPlugin } from 'postcss';
 import type { Plugin } from 'vite';
+import sources from './app_sources.json' with { type: 'json' };
+import { type InstalledPackages, installedPackages, packageOf } from './installed_packages.ts';
 import { importMetaIn, namedBesideModule, scriptLanguage } from './named_beside_module.ts';
 import { onViteCommandLine } from './port_in_use.ts';
+import { sheetFiles } from './sheet_files.ts';
 
-/** What the app's build may hold of the repository, each a path from its root: a folder's files, tests aside. */
-export const appSources = [
-  'app/index.html',
-  'app/main.tsx',
-  'app/tab_navigator.tsx',
-  'app/tab_navigator.css',
-  'app/src/',
-  'app/assets/',
-  'app/public/',
-  'graphql_client/src/',
-  'shared/messageOf.ts',
-  'shared/localConfig.ts',
-];
+/**
+ * What the app's build may hold of the repository, each a path from its root: a folder's files, tests
+ * aside. Kept in `app_sources.json`, from which the lint's build-only rules are made too.
+ */
+export const appSources: readonly string[] = sources;
 const testFile = /(^|\/)test\/|\.test\.[^/]+$/;
 
-/** A file of the repository by its path from the root, or null for a package's file or one a plugin made. */
-export function repositoryPath(id: string, repository: string): string | null {
+/** A file of the repository by its path from the root, or null for an installed package's file or one a plugin made. */
+export function repositoryPath(id: string, repository: string, installed: InstalledPackages): string | null {
   const file = id.replace(/[?#].*$/, '');
-  if (!path.isAbsolute(file) || file.split('/').includes('node_modules')) return null;
+  if (!path.isAbsolute(file) || packageOf(file, installed) !== null) return null;
   return path.relative(repository, file);
 }
 
@@ -43,19 +41,14 @@ export function folderOfBuild(root: string): string | null {
   return top === undefined || top === '..' || folder === undefined ? null : `${top}/${folder}/`;
 }
 
-/** Whether the file at `file`, a path from the repository's root, may be in the build. */
+/**
+ * Whether the file at `file`, a path from the repository's root, may be in the build. A node_modules
+ * folder among the sources is no installed package's, nor a source the lint reads.
+ */
 export function isHeld(file: string, alsoHeld: string | null): boolean {
-  if (testFile.test(file)) return false;
+  if (testFile.test(file) || file.split('/').includes('node_modules')) return false;
   const places = alsoHeld === null ? appSources : [...appSources, alsoHeld];
   return places.some((place) => (place.endsWith('/') ? file.startsWith(place) : file === place));
-}
-
-/** The package that a file of node_modules is of, by the folder that holds it. */
-export function packageOf(id: string): string | null {
-  const inside = id.split('/node_modules/').at(-1)!;
-  if (inside === id) return null;
-  const [first, second] = inside.split('/');
-  return first!.startsWith('@') ? `${first}/${second}` : first!;
 }
 
 /** The names of the packages that the package holding `file` depends on, and that package.json's path; `known` by folder. */
@@ -74,35 +67,104 @@ function dependenciesFor(file: string, repository: string, known: Map<string, { 
 
 const repository = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '');
 
-/** Ends the build: on Vite's command line in the one line, elsewhere as the build's error. */
-function refuse(context: { error(message: string): never }, what: string): never {
+/** Ends the build: on Vite's command line in the one line, elsewhere as the build's error (thrown, where no plugin context is). */
+function refuse(context: { error(message: string): never } | null, what: string): never {
   const line = `The app's build holds its own sources only, and ${what}.`;
-  if (!onViteCommandLine()) context.error(line);
+  if (!onViteCommandLine()) {
+    if (context !== null) context.error(line);
+    throw new Error(line);
+  }
   console.error(line);
   process.exit(1);
 }
 
-/** Holds the production build to the app's own sources (`appSources`) and the packages they depend on. */
+const kindOf = (stats: Stats) => (stats.isSymbolicLink() ? 'a symbolic link' : stats.isFIFO() ? 'a FIFO' : stats.isSocket() ? 'a socket' : 'a device');
+
+/**
+ * The first entry of the folder (the folder itself among them) that is neither a file nor a folder, with
+ * what it is; null when there is none. The build copies public/ as it stands, a link with all it leads to.
+ */
+export function strangerIn(folder: string): { readonly entry: string; readonly kind: string } | null {
+  const stats = lstatSync(folder, { throwIfNoEntry: false });
+  if (stats === undefined || stats.isFile()) return null;
+  if (!stats.isDirectory()) return { entry: folder, kind: kindOf(stats) };
+  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile() || entry.isDirectory()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    return { entry: file, kind: kindOf(lstatSync(file)) };
+  }
+  return null;
+}
+
+/** The files of a folder and of the folders in it, in order. */
+const filesIn = (folder: string) =>
+  existsSync(folder) ? readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name)).sort() : [];
+
+/**
+ * Holds the production build to the app's own sources (`appSources`) and the packages they depend on. It
+ * stands in each worker's build too, and gives PostCSS its check of each stylesheet.
+ */
 export function appSourcesOnly(): Plugin {
   let root = repository;
   let alsoHeld: string | null = null;
+  let installed: InstalledPackages = new Map();
+  let copiedPublicDir: string | null = null;
   const dependencies = new Map<string, { manifest: string; names: Set<string> }>();
+  const inRepository = (id: string) => repositoryPath(id, repository, installed);
   /** The path from the repository's root of a file the build may not hold, or null. */
   const refused = (id: string): string | null => {
-    const file = repositoryPath(id, repository);
+    const file = inRepository(id);
     return file === null || isHeld(file, alsoHeld) ? null : file;
   };
   const heldSource = (id: string | undefined): string | null => {
-    const file = id === undefined ? null : repositoryPath(id, repository);
+    const file = id === undefined ? null : inRepository(id);
     return file !== null && isHeld(file, alsoHeld) ? file : null;
+  };
+  /**
+   * What refuses the file at `id` that `importer` takes in, `from` naming the importer when it is one of the
+   * app's: a file that is not the app's, or a package that the importer's package.json does not depend on.
+   */
+  const refusalOf = (importer: string, from: string | null, id: string): string | null => {
+    const file = refused(id);
+    if (file !== null) return `${from ?? inRepository(importer) ?? importer} imports ${file}`;
+    const name = from === null ? null : packageOf(id, installed);
+    if (from === null || name === null) return null;
+    const { manifest, names } = dependenciesFor(path.join(repository, from), repository, dependencies);
+    return names.has(name) ? null : `${from} imports ${name}, which ${manifest} does not list among its dependencies`;
+  };
+  // After Vite's import step and its CSS modules: every rule's file is known, and every sheet's imports are named.
+  const sheetsHeld: PostcssPlugin = {
+    postcssPlugin: 'app-sources-only',
+    OnceExit(sheet, { result }) {
+      const own = result.opts.from;
+      if (own === undefined) return;
+      for (const { file, importer } of sheetFiles(own, sheet, result.messages)) {
+        const refusal = refusalOf(importer, heldSource(importer), file);
+        if (refusal !== null) refuse(null, refusal);
+      }
+    },
   };
   return {
     name: 'app-sources-only',
     apply: 'build',
     enforce: 'pre',
+    // A worker is a build of its own, which holds to this too. Given PostCSS plugins, Vite reads no PostCSS
+    // config file: a plugin of the app's would go in vite.config.ts's css.postcss, before this one.
+    config: () => ({ css: { postcss: { plugins: [sheetsHeld] } }, worker: { plugins: () => [appSourcesOnly()] } }),
     configResolved(config) {
       root = config.root;
       alsoHeld = folderOfBuild(path.relative(repository, root));
+      installed = installedPackages(repository);
+      copiedPublicDir = config.isWorker || config.publicDir === '' || !config.build.copyPublicDir ? null : config.publicDir;
+      if (config.css.transformer === 'lightningcss') refuse(null, "judges each stylesheet's imports through PostCSS, which the CSS transformer lightningcss leaves out");
+    },
+    buildStart() {
+      // Vite copies public/ as rendering starts, before the bundle's own check: so it is judged first.
+      if (copiedPublicDir === null) return;
+      const stranger = strangerIn(copiedPublicDir);
+      if (stranger !== null) refuse(this, `${inRepository(stranger.entry) ?? stranger.entry} is ${stranger.kind}, where public/ holds only files and folders`);
+      const outside = filesIn(copiedPublicDir).map(refused).find((file) => file !== null);
+      if (outside !== undefined) refuse(this, `its public folder holds ${outside}`);
     },
     async resolveId(source, importer, options) {
       const from = heldSource(importer);
@@ -110,13 +172,8 @@ export function appSourcesOnly(): Plugin {
       if (isBuiltin(source)) refuse(this, `${from} imports ${source}, a module of Node's, which no browser has`);
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       if (resolved === null || resolved.external) return resolved;
-      const file = refused(resolved.id);
-      if (file !== null) refuse(this, `${from} imports ${file}`);
-      const name = packageOf(resolved.id);
-      if (name !== null) {
-        const { manifest, names } = dependenciesFor(importer!, repository, dependencies);
-        if (!names.has(name)) refuse(this, `${from} imports ${name}, which ${manifest} does not list among its dependencies`);
-      }
+      const refusal = refusalOf(importer!, from, resolved.id);
+      if (refusal !== null) refuse(this, refusal);
       return resolved;
     },
     transform(code, id) {
@@ -147,7 +204,7 @@ export function appSourcesOnly(): Plugin {
           if (file === null) continue;
           const info = this.getModuleInfo(id);
           const importer = info?.importers[0] ?? info?.dynamicImporters[0];
-          const taker = importer === undefined ? takerOf(file) : (repositoryPath(importer, repository) ?? importer);
+          const taker = importer === undefined ? takerOf(file) : (inRepository(importer) ?? importer);
           refuse(this, `${taker} takes ${file} into the bundle as ${output.fileName}`);
         }
       }

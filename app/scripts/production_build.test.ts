@@ -1,7 +1,11 @@
 // The production build holds only the app's own sources: each way the app may reach a file of the tools,
 // imported from main.tsx, is refused by the lint and ends `npm run build -w app` in one line naming its
-// importer, with nothing written; the app's own build, and the bench's probe built with its config, take
-// nothing of the tools. Each case builds in a copy of the repository of its own, its node_modules linked in.
+// importer, with nothing written; so is each other way a build takes a file (a stylesheet's imports, a
+// worker's build, public/, a node_modules folder of the repository's own); the app's own build, and the
+// bench's probe built with its config, take nothing of the tools; and the lint's build-only rules judge
+// what the build holds, by the one list of it. Each case builds in a copy of the repository of its own,
+// its node_modules linked in.
+import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -9,13 +13,13 @@ import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { build, type Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { writeEntries } from '../../shared/test/files.ts';
+import { type Entry, writeEntries } from '../../shared/test/files.ts';
 import { importOrderRefusals } from './test/lint_refusals.ts';
 import { endNpmRuns, runNpm } from './test/npm_run.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 /** What the app's build needs of the repository; node_modules is linked, its workspaces to the copy's own. */
-const copied = ['app', 'graphql_client', 'shared', 'package.json', 'tsconfig.base.json'];
+const copied = ['app', 'graphql_client', 'shared', 'package.json', 'tsconfig.base.json', 'eslint.config.js'];
 const notCopied = new Set(['node_modules', 'test-artifacts', 'android', 'dist']);
 const workspaces = new Set(['app', 'graphql_client']);
 // The settings a build warns of when they are missing: set, so that a build says nothing else.
@@ -34,8 +38,8 @@ const newFolder = (prefix: string) => {
   return folder;
 };
 
-/** A copy of the repository holding `files` (paths from its root to their text), main.tsx importing `imported`. */
-function repositoryCopy(files: Readonly<Record<string, string>>, imported?: string): string {
+/** A copy of the repository holding `files` (paths from its root to their text, or what makes them), main.tsx importing `imported`. */
+function repositoryCopy(files: Readonly<Record<string, Entry>>, imported?: string): string {
   const copy = newFolder('app-build-');
   for (const part of copied) cpSync(join(repoRoot, part), join(copy, part), { recursive: true, filter: (source) => !notCopied.has(source.split('/').at(-1)!) });
   mkdirSync(join(copy, 'node_modules'));
@@ -68,6 +72,10 @@ const filesUnder = (folder: string): string[] =>
 const devTarget = { 'app/dev/rt_target.ts': "export const marker = 'of the stand-ins';\n" };
 const refused = (what: string) => `The app's build holds its own sources only, and ${what}.`;
 const vitestMock = "import { vi } from 'vitest';\nvi.mock('../screens/login');";
+
+/** Every file of the repository that a build's output holds: its chunks' modules and its assets' sources. */
+const builtFrom = (output: Rolldown.RolldownOutput, root: string, copy: string) =>
+  output.output.flatMap((item) => (item.type === 'chunk' ? item.moduleIds : item.originalFileNames.map((file) => join(root, file)))).filter((id) => id.startsWith(copy)).map((id) => relative(copy, id.replace(/\?.*$/, '')));
 
 describe('the production build', { timeout: 120_000 }, () => {
   it.concurrent.each([
@@ -109,9 +117,71 @@ describe('the production build', { timeout: 120_000 }, () => {
     expect(saidBy(output)).toEqual([expect.stringContaining(line)]);
   });
 
-  /** Every file of the repository that a build's output holds: its chunks' modules and its assets' sources. */
-  const builtFrom = (output: Rolldown.RolldownOutput, root: string, copy: string) =>
-    output.output.flatMap((item) => (item.type === 'chunk' ? item.moduleIds : item.originalFileNames.map((file) => join(root, file)))).filter((id) => id.startsWith(copy)).map((id) => relative(copy, id.replace(/\?.*$/, '')));
+  const devSheet = { 'app/dev/rt_target.css': '.rt-target { content: "of the stand-ins"; }\n' };
+  const screenProbe = { 'app/src/screens/rt_probe.ts': "import './rt_probe.css';" };
+  /** A worker of app/src/data/ that imports `code`'s module, started as `start` says. */
+  const worker = (start: string, code: string) => ({ 'app/src/data/rt_probe.ts': start, 'app/src/data/rt_worker.ts': `${code}\npostMessage(String(marker));\n` });
+  const linkTo = (target: string) => (path: string) => symlinkSync(target, path);
+  const withStyle = (path: string) => writeFileSync(path, readFileSync(path, 'utf8').replace('</head>', '<style>@import "/dev/rt_target.css";</style></head>'));
+  const inPublic = (entry: string, kind: string) => refused(`${entry} is ${kind}, where public/ holds only files and folders`);
+
+  it.concurrent.each([
+    // what, the files made (a text, or what makes what no text can), the path main.tsx imports, the build's line
+    ["a stylesheet's @import", { ...devSheet, ...screenProbe, 'app/src/screens/rt_probe.css': "@import '../../dev/rt_target.css';" }, './src/screens/rt_probe', refused('app/src/screens/rt_probe.css imports app/dev/rt_target.css')],
+    [
+      "an @import url() of a sheet the app's sheet imports",
+      { ...devSheet, ...screenProbe, 'app/src/screens/rt_probe.css': "@import './rt_middle.css';", 'app/src/screens/rt_middle.css': '@import url("../../dev/rt_target.css");' },
+      './src/screens/rt_probe',
+      refused('app/src/screens/rt_middle.css imports app/dev/rt_target.css'),
+    ],
+    [
+      "a CSS module's composes",
+      { ...devSheet, 'app/src/screens/rt_probe.ts': "import styles from './rt_probe.module.css';\nexport const rt = styles.rt;", 'app/src/screens/rt_probe.module.css': ".rt { composes: rt-target from '../../dev/rt_target.css'; }" },
+      './src/screens/rt_probe',
+      refused('app/src/screens/rt_probe.module.css imports app/dev/rt_target.css'),
+    ],
+    [
+      'an @import of a sheet taken ?inline',
+      { ...devSheet, 'app/src/screens/rt_probe.ts': "import sheet from './rt_probe.css?inline';\nexport const rt = sheet;", 'app/src/screens/rt_probe.css': "@import '../../dev/rt_target.css';" },
+      './src/screens/rt_probe',
+      refused('app/src/screens/rt_probe.css imports app/dev/rt_target.css'),
+    ],
+    ["an @import of index.html's inline style", { ...devSheet, 'app/index.html': withStyle }, undefined, refused('app/index.html imports app/dev/rt_target.css')],
+    [
+      'a worker by new URL() importing app/dev/',
+      { ...devTarget, ...worker("export const rt = new Worker(new URL('./rt_worker.ts', import.meta.url), { type: 'module' });", "import { marker } from '../../dev/rt_target';") },
+      './src/data/rt_probe',
+      refused('app/src/data/rt_worker.ts imports app/dev/rt_target.ts'),
+    ],
+    [
+      'a worker by ?worker importing graphql_client/sdl',
+      worker("import RtWorker from './rt_worker.ts?worker';\nexport const rt = new RtWorker();", "import { schemaSdl as marker } from 'graphql_client/sdl';"),
+      './src/data/rt_probe',
+      refused('app/src/data/rt_worker.ts imports graphql_client/sdl.ts'),
+    ],
+    [
+      'a worker by ?worker&inline importing a devDependency',
+      worker("import RtWorker from './rt_worker.ts?worker&inline';\nexport const rt = new RtWorker();", "import { decodeJwt as marker } from 'jose';"),
+      './src/data/rt_probe',
+      refused('app/src/data/rt_worker.ts imports jose, which app/package.json does not list among its dependencies'),
+    ],
+    ['a link in public/ to a file', { 'app/public/rt_link.ts': linkTo('../dev/html_text.ts') }, undefined, inPublic('app/public/rt_link.ts', 'a symbolic link')],
+    ['a link in public/ to a folder', { 'app/public/rt_dev': linkTo('../dev') }, undefined, inPublic('app/public/rt_dev', 'a symbolic link')],
+    ['a FIFO in public/', { 'app/public/rt_fifo': (path: string) => execFileSync('mkfifo', [path]) }, undefined, inPublic('app/public/rt_fifo', 'a FIFO')],
+    [
+      'a path through a node_modules folder in app/dev/',
+      { 'app/dev/node_modules/react/rt_target.js': "export const marker = 'of the stand-ins';\n", 'app/src/data/rt_probe.ts': "export { marker } from '../../dev/node_modules/react/rt_target.js';" },
+      './src/data/rt_probe',
+      refused('app/src/data/rt_probe.ts imports app/dev/node_modules/react/rt_target.js'),
+    ],
+  ])('refuses %s in one line of the build, writing nothing', async (_what, files, imported, line) => {
+    const outDir = join(newFolder('app-build-out-'), 'dist');
+    const { code: exitCode, output } = await npmBuild(repositoryCopy(files, imported), outDir);
+    expect(exitCode).toBe(1);
+    expect(saidBy(output)).toEqual([line]);
+    expect(filesUnder(outDir)).toEqual([]);
+  });
+
   const toolFolders = /^(app\/(dev|scripts|e2e|bench|test)\/|graphql_client\/(codegen|bench|test)\/)/;
 
   it.concurrent.each([
@@ -133,5 +203,36 @@ describe('the production build', { timeout: 120_000 }, () => {
     const root = join(copy, 'app/bench/probe');
     const built = build({ root, configFile: join(copy, 'app/vite.config.ts'), logLevel: 'silent', build: { outDir: join(newFolder('app-build-out-'), 'dist') } });
     await expect(built).rejects.toThrow(refused('app/bench/probe/main.ts imports app/dev/rt_target.ts'));
+  });
+
+  it.each([
+    // what, the config given beside the app's, the build's error
+    ['a CSS transformer that takes in stylesheets unjudged', { css: { transformer: 'lightningcss' } }, refused("judges each stylesheet's imports through PostCSS, which the CSS transformer lightningcss leaves out")],
+    ['a public folder of the stand-ins', { publicDir: join(repoRoot, 'app/dev/logos') }, refused('its public folder holds app/dev/logos/calder-finch-accountants.svg')],
+  ] as const)('refuses %s before it takes anything in', async (_what, config, error) => {
+    const built = build({ ...config, root: join(repoRoot, 'app'), configFile: join(repoRoot, 'app/vite.config.ts'), logLevel: 'silent', build: { outDir: join(newFolder('app-build-out-'), 'dist') } });
+    await expect(built).rejects.toThrow(error);
+  });
+});
+
+describe('the one list of what ships', { timeout: 120_000 }, () => {
+  // A module of shared/ that only a build would judge: its worker is named by its address.
+  const probe = 'shared/rt_probe.ts';
+  const probeCode = "export const rt = new Worker('/rt_worker.js');";
+  const listing = (path: string) => writeFileSync(path, JSON.stringify([...(JSON.parse(readFileSync(path, 'utf8')) as string[]), probe]));
+
+  it.concurrent.each([
+    // what, the change to the list, what the lint says of the probe, what the build says of it
+    ['added to app_sources.json', { 'app/scripts/app_sources.json': listing }, ["A worker's script is given as new URL('…', import.meta.url), so that the import order can judge the file it loads."], `takes ${probe}`],
+    ['not in it', {}, [], refused(`app/main.tsx imports ${probe}`)],
+  ])('is read by the lint and by the build alike, for a module %s', async (_what, list, lintRefusals, buildSays) => {
+    const copy = repositoryCopy({ ...list, [probe]: probeCode }, '../shared/rt_probe');
+    expect(await importOrderRefusals(probe, probeCode, copy)).toEqual(lintRefusals);
+    const appRoot = join(copy, 'app');
+    const said = await build({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'silent', build: { outDir: join(newFolder('app-build-out-'), 'dist') } }).then(
+      (output) => `takes ${builtFrom(output as Rolldown.RolldownOutput, appRoot, copy).filter((file) => file === probe).join()}`,
+      (error: Error) => error.message,
+    );
+    expect(said).toContain(buildSays);
   });
 });
