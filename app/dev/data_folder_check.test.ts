@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type Entry, writeEntries } from '../../shared/test/files';
 import { checkDataFolder } from './data_folder_check';
+import { ignoreText, markText } from './graphql_engine/data_folder';
 import { openDataFolder } from './graphql_engine/data_folder_open';
 
 const root = mkdtempSync(join(tmpdir(), 'data-folder-check-'));
@@ -40,7 +41,7 @@ const cluster = { ...allButGlobal, 'global/pg_control': '' };
 
 /** A folder the engine made, its mark written as the engine writes it, holding the cluster and `entries`, then `change`d. */
 async function engineFolder(name: string, entries: Readonly<Record<string, string | ((path: string) => void)>> = {}, change?: (folder: string) => void): Promise<string> {
-  await (await openDataFolder(join(root, name), () => Promise.resolve(false))).release();
+  await (await openDataFolder(join(root, name), () => Promise.reject(new Error('a new folder has no database to look at')))).release();
   const folder = folderOf(name, { ...cluster, ...entries });
   change?.(folder);
   return folder;
@@ -81,6 +82,10 @@ describe('checkDataFolder', () => {
     ['a name with a newline', join(root, 'data\nmore'), `${JSON.stringify(join(root, 'data\nmore'))} holds a control or format character, which no folder name may hold`],
     ['a name with an escape', join(root, 'data\u001b[2J'), `${JSON.stringify(join(root, 'data\u001b[2J'))} holds a control or format character, which no folder name may hold`],
     ['a name that turns its text around', join(root, 'data\u202egpj.exe'), `"${root}/data\\u202egpj.exe" holds a control or format character, which no folder name may hold`],
+    ['a name with a C1 control', join(root, 'data\u009b2J'), `"${root}/data\\u009b2J" holds a control or format character, which no folder name may hold`],
+    ['a name with a DEL', join(root, 'data\u007f'), `"${root}/data\\u007f" holds a control or format character, which no folder name may hold`],
+    ['a name with a line separator', join(root, 'data\u2028more'), `"${root}/data\\u2028more" holds a control or format character, which no folder name may hold`],
+    ['a name with a paragraph separator', join(root, 'data\u2029more'), `"${root}/data\\u2029more" holds a control or format character, which no folder name may hold`],
   ])('refuses %s in one line, making nothing', (_what, path, problem) => {
     expect(checkDataFolder(path)).toEqual({ problem });
     expect(existsSync(join(readOnly, 'data'))).toBe(false);
@@ -95,6 +100,8 @@ describe('checkDataFolder', () => {
     ['a whole cluster but for its global/', () => folderOf('no-global', allButGlobal), '"PG_VERSION"'],
     ['a cluster with a mark the engine did not write', () => folderOf('changed-mark', { ...cluster, 'engine.mark': 'mine' }), '"engine.mark"'],
     ['a .gitignore with no mark beside it', () => folderOf('user-ignore', { '.gitignore': 'node_modules\n' }), '".gitignore"'],
+    ["a .gitignore of a user's beside the mark", () => folderOf('mark-user-ignore', { 'engine.mark': markText, '.gitignore': 'node_modules\n' }), '".gitignore"'],
+    ["a .gitignore of a user's in the engine's folder", () => engineFolder('engine-user-ignore', { '.gitignore': `${ignoreText}node_modules\n` }), '".gitignore"'],
     ['a name beside the lock that the lock never makes', () => folderOf('near-lock', { 'engine.lock': '{}', 'engine.lock.takeover-mine': '' }), '"engine.lock.takeover-mine"'],
   ])("refuses a folder holding %s as someone else's, naming the first such file", async (_what, make, first) => {
     const folder = await make();
@@ -145,6 +152,8 @@ describe('checkDataFolder', () => {
     ['an empty folder', () => folderOf('empty-one', {})],
     ["the lock's own files, by their exact names", () => folderOf('lock-only', { 'engine.lock': '{}', 'engine.lock.123-abcd0123.draft': '', 'engine.lock.takeover-0123456789abcdef': '' })],
     ['a folder the engine made', () => engineFolder('engine-made', { 'postmaster.pid': '', 'engine.lock': '{}' })],
+    ["the engine's mark and .gitignore alone", () => folderOf('mark-only', { 'engine.mark': markText, '.gitignore': ignoreText })],
+    ['the drafts of a mark and a .gitignore that a start stopped midway left', () => folderOf('drafts', { 'engine.mark.123-abcd0123.draft': '', '.gitignore.123-abcd0123.draft': '' })],
     ['a whole cluster the engine did not mark, which the engine looks at further as it opens it', () => folderOf('unmarked', cluster)],
   ])('takes %s as it is, by its device and inode', async (_what, make) => {
     const folder = await make();

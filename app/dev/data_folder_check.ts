@@ -3,16 +3,11 @@
 // stands in the way is said in one line.
 import { accessSync, constants, mkdirSync, realpathSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { type DataFolder, fileErrorReason, inspectDataFolder, quotedName } from './graphql_engine/data_folder';
+import { quotedName, unprintableCharacter } from '../../shared/quoted_name';
+import { type DataFolder, fileErrorReason, inspectDataFolder } from './graphql_engine/data_folder';
 
 /** The kernel's own folders: nothing is kept there, and Node's recursive mkdir can spin there for ever. */
 const systemFolders = ['/proc', '/sys'];
-
-/**
- * Any control character, a newline among them, or format character, such as the one that turns a line's text
- * around: no folder name here holds one, and printed it would split the line or hide what it says.
- */
-const controlCharacter = /[\p{Cc}\p{Cf}]/u;
 
 const within = (path: string, folder: string) => path === folder || path.startsWith(`${folder}/`);
 
@@ -29,7 +24,8 @@ function kindAt(path: string): 'folder' | 'other' | 'none' {
 
 /** The data folder, absolute and made when new, as checked; or, in one line, why it cannot hold data. */
 export function checkDataFolder(dataDir: string): { readonly folder: DataFolder } | { readonly problem: string } {
-  if (controlCharacter.test(dataDir)) return { problem: `${quotedName(dataDir)} holds a control or format character, which no folder name may hold` };
+  // No folder name here holds one, and printed it would split the line or hide what it says.
+  if (unprintableCharacter.test(dataDir)) return { problem: `${quotedName(dataDir)} holds a control or format character, which no folder name may hold` };
   const folder = resolve(dataDir);
   const system = (path: string) => systemFolders.find((root) => within(path, root));
   const systemProblem = (root: string) => ({ problem: `${folder} is under ${root}, the kernel's own folder, which holds no data` });

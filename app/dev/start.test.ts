@@ -1,19 +1,22 @@
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
+import { PGlite } from '@electric-sql/pglite';
+import { schemaSdl } from 'graphql_client/sdl';
 import { afterAll, describe, expect, it } from 'vitest';
 import { exportNames, neverInABrowser } from '../scripts/ionic_modules_up_front';
-import { markFileName } from './graphql_engine/data_folder';
-import { dataFolderLocked } from './graphql_engine/data_folder_open';
-import { type LockHolder, lockFileName, takeoverClaimName } from './graphql_engine/data_folder_lock';
+import { lockFileName, markFileName, markText } from './graphql_engine/data_folder';
+import { databaseOpening, dataFolderCheckedAgain, dataFolderCopyLooked, dataFolderLocked, dataFolderOpened } from './graphql_engine/data_folder_open';
+import { type LockHolder, takeoverClaimName } from './graphql_engine/data_folder_lock';
 import { postGraphQL, writeCandidates } from './graphql_engine/engine_client';
 import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback';
 import { writeEntries } from '../../shared/test/files';
 import { logoAddress } from './logo_host';
 import { endpointOf, engineProcess, npmStarts } from './npm_start_process';
+import { buildEngineSchema } from './graphql_engine/schema';
 import { readStartSettings } from './start_settings';
 import { folderSnapshot } from './test/folder_snapshot';
 
@@ -21,8 +24,21 @@ import { folderSnapshot } from './test/folder_snapshot';
 const foreignLine = (folder: string, first = JSON.stringify(readdirSync(folder).sort()[0])) =>
   `ENGINE_DATA_DIR: ${folder} holds files that are not the engine's data (${first} among them): name a new or empty folder, or one the engine made`;
 
-/** Swaps the data folder for another once the engine holds its lock (`test/swap_data_folder.mjs`). */
-const swapHook = pathToFileURL(fileURLToPath(new URL('test/swap_data_folder.mjs', import.meta.url))).href;
+/** Changes the data folder at a moment the engine says as it opens it (`test/data_folder_change.mjs`). */
+const changeHook = pathToFileURL(fileURLToPath(new URL('test/data_folder_change.mjs', import.meta.url))).href;
+type ChangeStep = readonly ['rename' | 'symlink' | 'link', string, string];
+/** The settings that have a start take `steps` at the moment said on `at`. */
+const changedAt = (at: { readonly name: string | symbol }, ...steps: ChangeStep[]) => ({
+  NODE_OPTIONS: `--import ${changeHook}`,
+  DATA_FOLDER_CHANGE: JSON.stringify({ channel: at.name, then: steps }),
+});
+/** The steps that move `folder` aside and put `other` in its place. */
+const swapped = (folder: string, other: string): ChangeStep[] => [
+  ['rename', folder, `${folder}.checked`],
+  ['rename', other, folder],
+];
+const swappedLine = (folder: string) => `ENGINE_DATA_DIR: ${folder} is not the folder that was checked: another has taken its place since, and nothing in it was touched`;
+const { catalogue } = buildEngineSchema(schemaSdl);
 
 const adminSecret = 'start-test-secret-0123456789';
 const dataDir = mkdtempSync(join(tmpdir(), 'start-test-'));
@@ -96,18 +112,50 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
   };
 
   /**
-   * A row's folder: the data folder named, the settings beside it, the line said, and what each folder of the user's
-   * holds, by where it is after the start, which stays as it is.
+   * A row's folder: the data folder named, the settings beside it, the line said, what each folder of the user's
+   * holds, by where it is after the start, which stays as it is, and the paths that the start leaves nothing at.
    */
   interface Setup {
     readonly dataDir: string;
     readonly env?: Readonly<Record<string, string>>;
     readonly line: string;
     readonly kept: Readonly<Record<string, Record<string, string>>>;
+    readonly none?: readonly string[];
   }
   /** What the folder at `path` holds now, for a folder of the user's that is found at `afterwards` after the start. */
   const keptAt = (path: string, afterwards = path) => ({ [afterwards]: folderSnapshot(path) });
   const mine = { 'notes.txt': 'my own notes' };
+  /** A folder of the user's outside the data folder, holding a file of theirs. */
+  const outsideFolder = () => folderOf({ '.gitignore': 'node_modules\n' });
+  /** A folder of the user's with a hard link to a file outside it, and the folder outside. */
+  const usersFolder = (entries: Readonly<Record<string, string>> = mine) => {
+    const outside = outsideFolder();
+    const folder = folderOf(entries);
+    linkSync(join(outside, '.gitignore'), join(folder, '.gitignore'));
+    return { folder, outside };
+  };
+  /** Moves the data folder's first WAL segment outside it, and links it back in: a database opened there would write it. */
+  const walLinkedOut = (folder: string) => {
+    const outside = folderOf();
+    const segment = readdirSync(join(folder, 'pg_wal')).find((name) => /^[0-9A-F]{24}$/.test(name))!;
+    renameSync(join(folder, 'pg_wal', segment), join(outside, segment));
+    linkSync(join(outside, segment), join(folder, 'pg_wal', segment));
+    return outside;
+  };
+  /** Runs `sql` on the database in `folder`. */
+  const changed = async (folder: string, sql: string) => {
+    const db = new PGlite(folder);
+    await db.exec(sql);
+    await db.close();
+    return folder;
+  };
+  /** A folder an earlier start made, before the engine marked its folders. */
+  const unmarkedEngineFolder = async () => {
+    const folder = await engineFolder();
+    rmSync(join(folder, markFileName));
+    rmSync(join(folder, '.gitignore'));
+    return folder;
+  };
 
   it.concurrent.each<[string, () => Promise<Setup>]>([
     // what, how the folder is made
@@ -173,27 +221,83 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
       },
     ],
     [
-      "a folder swapped for a user's after it was checked, once its lock is taken",
+      "the engine's mark beside a user's .gitignore, a hard link to a file outside",
+      async () => {
+        const { folder, outside } = usersFolder({ [markFileName]: markText });
+        return { dataDir: folder, kept: { ...keptAt(folder), ...keptAt(outside) }, line: foreignLine(folder, '".gitignore"') };
+      },
+    ],
+    [
+      "a user's PGlite database with the engine's table names, one column each",
+      async () => {
+        const folder = await changed(folderOf(), [...catalogue.tables.keys()].map((table) => `CREATE TABLE "${table}" (notes text);`).join('\n'));
+        const outside = walLinkedOut(folder);
+        const [first] = catalogue.tables.values();
+        const line = `ENGINE_DATA_DIR: ${folder} holds a database whose tables are not the engine's (its table "${first!.name}" has no column "${[...first!.columns.keys()][0]}"): name a new or empty folder, or one the engine made`;
+        return { dataDir: folder, kept: { ...keptAt(folder), ...keptAt(outside) }, line };
+      },
+    ],
+    [
+      "a folder of the engine's whose table has lost a column, as an older engine's would",
+      async () => {
+        const folder = await changed(await engineFolder(), 'ALTER TABLE candidates DROP COLUMN status');
+        // The lock the killed start left, which the next takes over and lets go.
+        rmSync(join(folder, lockFileName));
+        const outside = walLinkedOut(folder);
+        const line = `ENGINE_DATA_DIR: ${folder} holds a database whose tables are not the engine's (its table "candidates" has no column "status"): remove the folder to start afresh, or name a new or empty one`;
+        return { dataDir: folder, kept: { ...keptAt(folder), ...keptAt(outside) }, line };
+      },
+    ],
+    [
+      'a lock that is a link to nothing, put in once the folder was checked',
       async () => {
         const folder = folderOf();
-        const users = folderOf({ 'postgresql.conf': 'listen_addresses = mine' });
-        const swap = { channel: dataFolderLocked.name, folder, swapIn: users };
+        const outside = outsideFolder();
+        const lock = join(folder, lockFileName);
         return {
           dataDir: folder,
-          env: { NODE_OPTIONS: `--import ${swapHook}`, DATA_FOLDER_SWAP: JSON.stringify(swap) },
-          // Found at the data folder's path once swapped in.
-          kept: keptAt(users, folder),
-          line: `ENGINE_DATA_DIR: ${folder} is not the folder that was checked: another has taken its place since, and nothing in it was touched`,
+          env: changedAt(dataFolderOpened, ['symlink', join(outside, 'gone'), lock]),
+          kept: { [folder]: { [lockFileName]: `-> ${join(outside, 'gone')}` }, ...keptAt(outside) },
+          line: `ENGINE_DATA_DIR: ${lock} is a symbolic link, not a lock the engine wrote: remove it if no engine runs`,
         };
       },
     ],
+    ...(
+      [
+        // when, the moment said then, the folder checked
+        ['once its lock is taken', dataFolderLocked, async () => folderOf()],
+        ['once it is checked again', dataFolderCheckedAgain, async () => folderOf()],
+        ["once an earlier start's database, made before the mark, is looked at in a copy", dataFolderCopyLooked, unmarkedEngineFolder],
+        ['just before its database opens', databaseOpening, engineFolder],
+      ] satisfies [string, { readonly name: string | symbol }, () => Promise<string>][]
+    ).map(
+      ([when, at, make]): [string, () => Promise<Setup>] => [
+          `a folder swapped for a user's after it was checked, ${when}`,
+          async () => {
+            const folder = await make();
+            const users = usersFolder({ ...mine, 'postgresql.conf': 'listen_addresses = mine' });
+            return {
+              dataDir: folder,
+              env: changedAt(at, ...swapped(folder, users.folder)),
+              // Found at the data folder's path once swapped in.
+              kept: { ...keptAt(users.folder, folder), ...keptAt(users.outside) },
+              line: swappedLine(folder),
+              // The folder held lets its lock go, wherever it was moved.
+              none: [join(`${folder}.checked`, lockFileName)],
+            };
+          },
+        ],
+    ),
   ])('ends at once on %s, in one line and with no stack trace, every file of the user\'s as it was', async (_what, setUp) => {
-    const { dataDir, env = {}, line, kept } = await setUp();
+    const { dataDir, env = {}, line, kept, none = [] } = await setUp();
     const started = await start({ ...env, ENGINE_DATA_DIR: dataDir });
     expect(await started.ready).toBe(1);
     expect(started.output()).toContain(`\n${line}\n`);
     expect(started.output()).not.toMatch(/^\s+at /m);
+    // Every line names the folder by its path, never by the descriptor the engine holds it through.
+    expect(started.output()).not.toContain('/proc/self/fd');
     expect(Object.fromEntries(Object.keys(kept).map((folder) => [folder, folderSnapshot(folder)]))).toEqual(kept);
+    expect(none.filter((path) => existsSync(path))).toEqual([]);
   });
 
   it.concurrent.each<[string, (folder: string) => void]>([

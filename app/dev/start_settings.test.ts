@@ -72,6 +72,7 @@ describe('readStartSettings', () => {
     ['a port in hexadecimal', { SCHEDULING_PORT: '0x50' }, undefined, 'SCHEDULING_PORT must be a whole number from 1 to 65535, not "0x50"'],
     ['a port that is no number', { APP_PORT: 'http' }, undefined, 'APP_PORT must be a whole number from 1 to 65535, not "http"'],
     ['a negative port', { APP_PORT: '-1' }, undefined, 'APP_PORT must be a whole number from 1 to 65535, not "-1"'],
+    ['a port with a terminal escape and a C1 control', { APP_PORT: '1\u001b[2J\u009b' }, undefined, 'APP_PORT must be a whole number from 1 to 65535, not "1\\u001b[2J\\u009b"'],
     ['one port for two servers', { IDP_PORT: '4500', ENGINE_PORT: '4500' }, undefined, 'IDP_PORT and ENGINE_PORT are both 4500: each server needs a port of its own'],
     ["a port that is another's default", { SCHEDULING_PORT: '5173' }, undefined, 'APP_PORT and SCHEDULING_PORT are both 5173: each server needs a port of its own'],
     [
@@ -79,6 +80,12 @@ describe('readStartSettings', () => {
       { VANTREL_TENANT_ID: 'not-a-uuid' },
       undefined,
       'VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "not-a-uuid"',
+    ],
+    [
+      'a tenant id with a line separator and a DEL',
+      { VANTREL_TENANT_ID: 'tenant\u2028\u007f' },
+      undefined,
+      'VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "tenant\\u2028\\u007f"',
     ],
     ['a data folder that is a file', { ENGINE_DATA_DIR: file }, undefined, `ENGINE_DATA_DIR: ${file} is a file, not a folder`],
     ['a data folder under /proc', { ENGINE_DATA_DIR: '/proc/data' }, undefined, "ENGINE_DATA_DIR: /proc/data is under /proc, the kernel's own folder, which holds no data"],

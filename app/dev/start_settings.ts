@@ -2,6 +2,7 @@
 // `local.config.json`, read once for the dev server), so that a bad one ends the start in one line.
 import { resolve } from 'node:path';
 import { type LocalConfig, readLocalConfig } from '../../shared/localConfig';
+import { quotedName } from '../../shared/quoted_name';
 import { tenantIdProblem } from '../scripts/tenant_setting';
 import { checkDataFolder } from './data_folder_check';
 import type { DataFolder } from './graphql_engine/data_folder';
@@ -34,7 +35,7 @@ function port(env: Env, name: PortName): number {
   const text = env[name] || String(defaultPorts[name]);
   const value = Number(text);
   if (/^\d+$/.test(text) && value >= 1 && value <= 65535) return value;
-  throw new StartSettingError(`${name} must be a whole number from 1 to 65535, not "${text}"`);
+  throw new StartSettingError(`${name} must be a whole number from 1 to 65535, not ${quotedName(text)}`);
 }
 
 /** Every server's port, no two the same: the second server on a port would only fail once the first has started. */

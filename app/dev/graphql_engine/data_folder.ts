@@ -1,8 +1,15 @@
 // The engine's data folder and what it holds, told by what the engine made there and never by names alone: a folder
 // is the engine's by its mark, checked with the cluster's own PG_VERSION and global/ (`data_folder_open.ts` takes it).
-import { lstatSync, readdirSync, readFileSync, type Stats } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, readFileSync, type Stats, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { lockFileEntry } from './data_folder_lock';
+import { printable, quotedName } from '../../../shared/quoted_name';
+
+/** The lock's file name inside the data folder (`data_folder_lock.ts`). */
+export const lockFileName = 'engine.lock';
+
+/** The names of the lock's own files, and no others: the lock, a taker's draft and fresh copy, a takeover's claim. */
+export const lockFileEntry = new RegExp(`^${lockFileName.replace('.', '\\.')}(\\.\\d+-[0-9a-f]{8}\\.(draft|fresh)|\\.takeover-[0-9a-f]{16})?$`);
 
 /** Written by the engine into a folder as it makes its database there: a folder without it holds no database of the engine's. */
 export const markFileName = 'engine.mark';
@@ -11,6 +18,15 @@ export const markText = 'The local GraphQL engine made the database in this fold
 /** Written beside the mark, so that git never takes the database in. */
 export const ignoreFileName = '.gitignore';
 export const ignoreText = '*\n';
+
+/** What a draft of one of the engine's own files is named after, so that no two processes write the same one. */
+export const draftSuffix = (): string => `.${process.pid}-${randomBytes(4).toString('hex')}`;
+
+/** The drafts of the mark and the `.gitignore`, which a start stopped midway may leave. */
+const ownDraftEntry = new RegExp(`^(${[markFileName, ignoreFileName].map((name) => name.replace('.', '\\.')).join('|')})\\.\\d+-[0-9a-f]{8}\\.draft$`);
+
+/** Whether a name at the top of a data folder is one the engine gives a file of its own, the mark and `.gitignore` aside. */
+export const engineFileEntry = (name: string): boolean => lockFileEntry.test(name) || ownDraftEntry.test(name);
 
 /** The names of a Postgres cluster's own files and folders, which pass only in a folder the engine has marked. */
 const clusterEntry = /^(PG_VERSION|base|global|pg_[a-z_]+(\.conf)?|postgresql(\.auto)?\.conf|postmaster\.(pid|opts))$/;
@@ -24,6 +40,12 @@ export interface DataFolder {
   readonly inode: number;
 }
 
+/** A folder as the engine reaches its files (`reach`), and as what it says names it (`path`). */
+export interface ReachedFolder {
+  readonly path: string;
+  readonly reach: string;
+}
+
 /**
  * What a data folder holds: nothing yet but the lock and the engine's own files (`empty`), the engine's database
  * (`marked`), or a database made before the engine marked its folders, or by someone else (`unmarked`).
@@ -33,6 +55,9 @@ export type DataFolderState = 'empty' | 'marked' | 'unmarked';
 export interface InspectedDataFolder {
   readonly folder: DataFolder;
   readonly state: DataFolderState;
+  /** Whether it holds the engine's mark, and the engine's `.gitignore`, each with its exact text. */
+  readonly marked: boolean;
+  readonly ignored: boolean;
   /** The size of every file in it. */
   readonly bytes: number;
 }
@@ -43,21 +68,19 @@ export class DataFolderError extends Error {
 
   /**
    * A database in `folder` that the engine cannot open, for what it lacks or for PGlite's failure on it, which may be
-   * no Error at all (the file system's ErrnoError).
+   * no Error at all (the file system's ErrnoError). PGlite names the folder by `reach`, where it opened it.
    */
-  static cannotOpen(folder: string, error: unknown): DataFolderError {
+  static cannotOpen(folder: string, error: unknown, reach?: string): DataFolderError {
     const errno = (error as { errno?: unknown } | undefined)?.errno;
     const message =
       typeof error === 'string' ? error
-      : error instanceof Error && error.message !== '' ? error.message.split('\n', 1)[0]
+      : error instanceof Error && error.message !== '' ? error.message.split('\n', 1)[0]!
       : typeof errno === 'number' ? `file system error ${errno}`
       : String(error);
-    return new DataFolderError(`${folder} holds a database the engine cannot open (${message}): remove the folder to start afresh, or name a new or empty one`);
+    const said = printable(reach === undefined ? message : message.replaceAll(reach, folder));
+    return new DataFolderError(`${folder} holds a database the engine cannot open (${said}): remove the folder to start afresh, or name a new or empty one`);
   }
 }
-
-/** A name as said in a line: quoted, and with every control and format character written as its code. */
-export const quotedName = (name: string): string => JSON.stringify(name).replace(/\p{Cf}/gu, (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 const reasons: Readonly<Record<string, string>> = {
   EACCES: 'permission denied',
@@ -80,10 +103,48 @@ const kinds = [
   ['a folder', (stats) => stats.isDirectory()],
   ['a file', (stats) => stats.isFile()],
 ] as const satisfies readonly (readonly [string, (stats: Stats) => boolean])[];
-const kindOf = (stats: Stats) => kinds.find(([, is]) => is(stats))?.[0] ?? 'a device';
+/** What an entry is, in a few words: "a file", "a symbolic link", … */
+export const kindOf = (stats: Stats): string => kinds.find(([, is]) => is(stats))?.[0] ?? 'a device';
 
-/** The first entry under `folder` that is neither a file nor a folder, with the size of all its files. */
-function walk(folder: string): { readonly odd?: { readonly path: string; readonly kind: string }; readonly bytes: number } {
+/**
+ * What is at `path`, looked at without following a link or waiting on a FIFO: nothing (undefined), or what it is,
+ * with its text when it is a regular file of at most `maxBytes`.
+ */
+export function readOwnFile(path: string, maxBytes: number): { readonly kind: string; readonly text?: string } | undefined {
+  let fd: number;
+  try {
+    fd = openSync(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return undefined;
+    if (code === 'ELOOP') return { kind: 'a symbolic link' };
+    if (code === 'ENXIO') return { kind: 'a socket' };
+    throw error;
+  }
+  try {
+    const stats = fstatSync(fd);
+    const kind = kindOf(stats);
+    return stats.isFile() && stats.size <= maxBytes ? { kind, text: readFileSync(fd, 'utf8') } : { kind };
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** An entry found under a data folder that is neither a file nor a folder. */
+export interface OddEntry {
+  readonly path: string;
+  readonly kind: string;
+}
+
+/** What the start says of an odd entry in the data folder at `folder`. */
+export const oddEntryProblem = (folder: string, odd: OddEntry): string =>
+  `${folder} holds ${quotedName(odd.path)}, ${odd.kind}, where the engine keeps only files and folders of its own`;
+
+/**
+ * Every entry under `folder`, parents before what they hold, each given to `visit` by its path in the folder; ends at
+ * the first entry that is neither a file nor a folder, and gives it, with the size of the files seen.
+ */
+export function walk(folder: string, visit: (path: string, stats: Stats) => void = () => undefined): { readonly odd?: OddEntry; readonly bytes: number } {
   let bytes = 0;
   const pending = [''];
   for (let relative = pending.pop(); relative !== undefined; relative = pending.pop()) {
@@ -93,16 +154,15 @@ function walk(folder: string): { readonly odd?: { readonly path: string; readonl
       if (stats.isDirectory()) pending.push(path);
       else if (stats.isFile()) bytes += stats.size;
       else return { odd: { path, kind: kindOf(stats) }, bytes };
+      visit(path, stats);
     }
   }
   return { bytes };
 }
 
 const fileHolding = (path: string, text: RegExp | string) => {
-  const stats = lstatSync(path, { throwIfNoEntry: false });
-  if (stats?.isFile() !== true || stats.size > 1024) return false;
-  const held = readFileSync(path, 'utf8');
-  return typeof text === 'string' ? held === text : text.test(held);
+  const held = readOwnFile(path, 1024)?.text;
+  return held !== undefined && (typeof text === 'string' ? held === text : text.test(held));
 };
 
 const isFolder = (path: string) => lstatSync(path, { throwIfNoEntry: false })?.isDirectory() === true;
@@ -116,33 +176,37 @@ function clusterLack(folder: string): string | undefined {
 }
 
 /**
- * What the existing folder at `path` holds, or in one line why the engine may not use it. Without the engine's mark it
- * may hold only the lock's own files, or a whole cluster that is looked at further as it is opened; with the mark, the
- * cluster with the engine's own files. Anything in it that is neither a file nor a folder is refused: a link would
+ * What the existing folder at `path` holds, or in one line why the engine may not use it; its files are reached
+ * through `reach` once it is held, and `path` is what the line says. Without the engine's mark it may hold only the
+ * lock's own files, or a whole cluster that is looked at further as it is opened; with the mark, the cluster with the
+ * engine's `.gitignore`, of its exact text. Anything in it that is neither a file nor a folder is refused: a link would
  * have the engine write where nobody checked.
  */
-export function inspectDataFolder(path: string): InspectedDataFolder | { readonly problem: string } {
+export function inspectDataFolder(path: string, reach?: string): InspectedDataFolder | { readonly problem: string } {
+  const at = reach ?? path;
   try {
-    const stats = lstatSync(path);
+    // A folder held is reached through a link to it, which is followed.
+    const stats = reach === undefined ? lstatSync(path) : statSync(reach);
     if (stats.isSymbolicLink()) return { problem: `${path} is a symbolic link: name the folder itself` };
     if (!stats.isDirectory()) return { problem: `${path} is ${kindOf(stats)}, not a folder` };
-    const names = readdirSync(path).sort();
-    const marked = fileHolding(join(path, markFileName), markText);
+    const names = readdirSync(at).sort();
+    const marked = fileHolding(join(at, markFileName), markText);
+    const ignored = marked && fileHolding(join(at, ignoreFileName), ignoreText);
     const cluster = names.some((name) => clusterEntry.test(name));
     // An unmarked cluster is taken whole or not at all, so that a user's own postgresql.conf or base/ is never one.
-    const lack = cluster ? clusterLack(path) : undefined;
+    const lack = cluster ? clusterLack(at) : undefined;
     const wholeCluster = cluster && lack === undefined;
     const engineEntry = (name: string) =>
-      lockFileEntry.test(name) || (marked && (name === markFileName || name === ignoreFileName)) || ((marked || wholeCluster) && clusterEntry.test(name));
+      engineFileEntry(name) || (marked && name === markFileName) || (ignored && name === ignoreFileName) || ((marked || wholeCluster) && clusterEntry.test(name));
     const foreign = names.find((name) => !engineEntry(name));
     if (foreign !== undefined) {
       return { problem: `${path} holds files that are not the engine's data (${quotedName(foreign)} among them): name a new or empty folder, or one the engine made` };
     }
     if (lack !== undefined) return { problem: DataFolderError.cannotOpen(path, lack).message };
-    const { odd, bytes } = walk(path);
-    if (odd !== undefined) return { problem: `${path} holds ${quotedName(odd.path)}, ${odd.kind}, where the engine keeps only files and folders of its own` };
+    const { odd, bytes } = walk(at);
+    if (odd !== undefined) return { problem: oddEntryProblem(path, odd) };
     const state = !cluster ? 'empty' : marked ? 'marked' : 'unmarked';
-    return { folder: { path, device: stats.dev, inode: stats.ino }, state, bytes };
+    return { folder: { path, device: stats.dev, inode: stats.ino }, state, marked, ignored, bytes };
   } catch (error) {
     return { problem: `${path} cannot be read: ${fileErrorReason(error)}` };
   }

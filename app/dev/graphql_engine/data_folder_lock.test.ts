@@ -1,12 +1,27 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { DataFolderLockedError, type LockHolder, lockDataFolder, lockFileName, takeoverClaimName } from './data_folder_lock';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { folderSnapshot } from '../test/folder_snapshot';
+import { DataFolderError, lockFileName } from './data_folder';
+import { claimBoundMs, DataFolderLockedError, type LockHolder, lockDataFolder, retryPauseMs, takeoverClaimName } from './data_folder_lock';
 import { GraphQLEngine } from './engine';
 import { schemaSdl } from 'graphql_client/sdl';
 import { localTenantId } from '../../src/settings/local_tenant';
+
+/** The paths that opening fails on as if nothing were there, to have a lock that keeps going as it is read. */
+const vanishing = new Set<string>();
+const opened: string[] = [];
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  const openSync = (path: string, ...rest: [number]) => {
+    opened.push(path);
+    if (vanishing.has(path)) throw Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
+    return fs.openSync(path, ...rest);
+  };
+  return { ...fs, openSync, default: { ...fs, openSync } };
+});
 
 const folders: string[] = [];
 afterEach(() => {
@@ -88,6 +103,47 @@ describe('lockDataFolder', { timeout: 30_000 }, () => {
       await (await taking).release();
       expect(readdirSync(at)).toEqual([]);
     }
+  });
+
+  it.each<[string, (lock: string, outside: string) => void, string]>([
+    // what the lock is, how it is made, what the line calls it
+    ['a link to nothing', (lock, outside) => symlinkSync(join(outside, 'gone'), lock), 'a symbolic link'],
+    ['a link to the lock of a process that has gone', (lock, outside) => symlinkSync(join(outside, 'lock'), lock), 'a symbolic link'],
+    ['a folder', (lock) => mkdirSync(lock), 'a folder'],
+    ['a FIFO', (lock) => execFileSync('mkfifo', [lock]), 'a FIFO'],
+  ])('refuses a lock that is %s in one line naming it, at once, changing nothing there or where it leads', async (_what, make, kind) => {
+    const folder = freshFolder();
+    const outside = freshFolder();
+    writeFileSync(join(outside, 'lock'), holderText(goneProcess()));
+    make(join(folder, lockFileName), outside);
+    const before = [folderSnapshot(folder), folderSnapshot(outside)];
+    const taking = lockDataFolder(folder);
+    await expect(taking).rejects.toThrow(DataFolderError);
+    await expect(taking).rejects.toThrow(`${join(folder, lockFileName)} is ${kind}, not a lock the engine wrote: remove it if no engine runs`);
+    expect([folderSnapshot(folder), folderSnapshot(outside)]).toEqual(before);
+  });
+
+  it('refuses a lock whose holder is named with a control character as one that cannot be read', async () => {
+    const folder = withLockFile(holderText(process.ppid, 'host\u001b[2J\u2028'));
+    await expect(lockDataFolder(folder)).rejects.toThrow(
+      `The engine's data folder ${folder} is in use by a lock file that cannot be read; stop that engine, or remove ${join(folder, lockFileName)} if none runs`,
+    );
+  });
+
+  it('tries a lock that is gone each time it is read again after a pause each time, and ends within the bound of a claim', async () => {
+    const folder = withLockFile(holderText(process.ppid));
+    const lock = join(folder, lockFileName);
+    vanishing.add(lock);
+    opened.length = 0;
+    try {
+      await expect(lockDataFolder(folder)).rejects.toThrow(DataFolderLockedError);
+    } finally {
+      vanishing.delete(lock);
+    }
+    // Each try waits a pause at least, and the tries end once the bound has passed.
+    const tries = opened.filter((path) => path === lock).length;
+    expect(tries).toBeGreaterThan(1);
+    expect(tries).toBeLessThanOrEqual(claimBoundMs / retryPauseMs + 1);
   });
 
   it('lets exactly one of several takers have a folder whose lock is stale', async () => {

@@ -1,21 +1,24 @@
 // One engine per data folder: an exclusive lock file inside the folder that names the process holding it.
-import { createHash, randomBytes } from 'node:crypto';
-import { link, mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { link, mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { hostname } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-
-/** The lock's file name inside the data folder. */
-export const lockFileName = 'engine.lock';
-
-/** The names of the lock's own files, and no others: the lock, a taker's draft and fresh copy, a takeover's claim. */
-export const lockFileEntry = new RegExp(`^${lockFileName.replace('.', '\\.')}(\\.\\d+-[0-9a-f]{8}\\.(draft|fresh)|\\.takeover-[0-9a-f]{16})?$`);
+import { join, resolve } from 'node:path';
+import { unprintableCharacter } from '../../../shared/quoted_name';
+import { DataFolderError, draftSuffix, lockFileName, readOwnFile } from './data_folder';
 
 /**
  * How long a takeover's claim may stand before it is refused: a taker holds it for a few file operations, so one that
  * stays is a taker stopped midway, or a file nobody can tell the owner of, and the start says so instead of waiting.
+ * A taker tries the lock for no longer either.
  */
 export const claimBoundMs = 2000;
+
+/** How long a taker waits before it tries the lock again. */
+export const retryPauseMs = 10;
+
+/** The most a lock file holds: a holder, in a few lines of JSON. */
+const maxLockBytes = 4096;
 
 /** Who holds a data folder, as written in its lock file. */
 export interface LockHolder {
@@ -50,17 +53,27 @@ export interface DataFolderLock {
 
 const isNodeError = (error: unknown, code: string) => error instanceof Error && (error as NodeJS.ErrnoException).code === code;
 
-async function readHolder(path: string): Promise<LockHolder | undefined | 'gone'> {
-  let text: string;
+/** What a lock file, or a takeover's claim, says: its holder; nothing to tell (undefined); or that it has gone. */
+type Found = LockHolder | undefined | 'gone';
+
+/**
+ * The holder that the lock file or claim at `path` names, read without following a link or waiting on a FIFO; one that
+ * is not a regular file is refused in one line naming it by `said`, since the engine never made it.
+ */
+function readHolder(path: string, said: string): Found {
+  let found;
   try {
-    text = await readFile(path, 'utf8');
-  } catch (error) {
-    // Any other failure (a folder by its name, no right to it) is a lock nobody can read.
-    return isNodeError(error, 'ENOENT') ? 'gone' : undefined;
+    found = readOwnFile(path, maxLockBytes);
+  } catch {
+    // Any other failure (no right to it) is a lock nobody can read.
+    return undefined;
   }
+  if (found === undefined) return 'gone';
+  if (found.kind !== 'a file') throw new DataFolderError(`${said} is ${found.kind}, not a lock the engine wrote: remove it if no engine runs`);
   try {
-    const holder = JSON.parse(text) as Partial<LockHolder>;
-    const texts = [holder.host, holder.started, holder.since].every((field) => typeof field === 'string');
+    const holder = JSON.parse(found.text ?? '') as Partial<LockHolder>;
+    // Texts the refusal says, and so none that would break its line.
+    const texts = [holder.host, holder.started, holder.since].every((field) => typeof field === 'string' && !unprintableCharacter.test(field));
     if (Number.isInteger(holder.pid) && texts) return holder as LockHolder;
   } catch {
     // Unreadable: treated as held, since nobody can tell whose it is.
@@ -80,8 +93,7 @@ function running(holder: LockHolder): boolean {
   }
 }
 
-const sameHolder = (a: LockHolder | undefined | 'gone', b: LockHolder) =>
-  typeof a === 'object' && a.pid === b.pid && a.host === b.host && a.started === b.started && a.since === b.since;
+const sameHolder = (a: Found, b: LockHolder) => typeof a === 'object' && a.pid === b.pid && a.host === b.host && a.started === b.started && a.since === b.since;
 
 const ignoreGone = (error: unknown) => {
   if (!isNodeError(error, 'ENOENT')) throw error;
@@ -100,31 +112,38 @@ async function claimAge(claim: string, waitingSince: number): Promise<number> {
   return Math.max(written, performance.now() - waitingSince);
 }
 
+/** A data folder as its lock is taken: where its files are reached, and the path that what is said names it by. */
+interface LockPlace {
+  readonly at: string;
+  readonly folder: string;
+}
+
 /**
  * Puts our lock in place of a stale one. Takers of the same stale lock race for one claim file named
  * after it, so only one of them replaces it; the winner replaces it only while it is still that lock.
  * Says whether ours is now in place; if not, the caller looks at the lock again. A claim that stands
  * past its bound, and is no gone claimant's, is refused with DataFolderLockedError.
  */
-async function takeOver(path: string, own: string, draft: string, stale: LockHolder, waitingSince: number): Promise<boolean> {
-  const claim = join(dirname(path), takeoverClaimName(stale));
+async function takeOver(place: LockPlace, own: string, draft: string, stale: LockHolder, waitingSince: number): Promise<boolean> {
+  const name = takeoverClaimName(stale);
+  const claim = join(place.at, name);
+  const saidClaim = join(place.folder, name);
   try {
     await link(draft, claim);
   } catch (error) {
     if (!isNodeError(error, 'EEXIST')) throw error;
-    const claimant = await readHolder(claim);
+    const claimant = readHolder(claim, saidClaim);
     // A claimant that has gone left its claim behind; anyone else is about to finish.
     if (typeof claimant === 'object' && !running(claimant)) await unlink(claim).catch(ignoreGone);
-    else if (claimant !== 'gone' && (await claimAge(claim, waitingSince)) > claimBoundMs) throw new DataFolderLockedError(dirname(path), claimant, claim);
-    else await sleep(10);
+    else if (claimant !== 'gone' && (await claimAge(claim, waitingSince)) > claimBoundMs) throw new DataFolderLockedError(place.folder, claimant, saidClaim);
     return false;
   }
   try {
-    if (!sameHolder(await readHolder(path), stale)) return false;
+    if (!sameHolder(readHolder(join(place.at, lockFileName), join(place.folder, lockFileName)), stale)) return false;
     // Replaced in one step, so the lock file is never missing for a rival to take.
     const fresh = `${own}.fresh`;
     await link(draft, fresh);
-    await rename(fresh, path);
+    await rename(fresh, join(place.at, lockFileName));
     return true;
   } finally {
     await unlink(claim).catch(ignoreGone);
@@ -132,18 +151,22 @@ async function takeOver(path: string, own: string, draft: string, stale: LockHol
 }
 
 /**
- * Takes the data folder for this process, creating the folder when new. A lock left by a process that has
- * gone is taken over; a live one is refused with DataFolderLockedError.
+ * Takes the data folder for this process: the folder at `dataDir`, made when new, or, once it is held, the one
+ * reached through `reach`, which `dataDir` names in what is said. A lock left by a process that has gone is taken
+ * over; a live one is refused with DataFolderLockedError, and a lock that is no regular file with a DataFolderError.
+ * Each try after the first waits a moment, and the tries end within the bound of a claim.
  */
-export async function lockDataFolder(dataDir: string): Promise<DataFolderLock> {
+export async function lockDataFolder(dataDir: string, reach?: string): Promise<DataFolderLock> {
   const folder = resolve(dataDir);
-  await mkdir(folder, { recursive: true });
-  const path = join(folder, lockFileName);
+  if (reach === undefined) await mkdir(folder, { recursive: true });
+  const place = { at: reach ?? folder, folder };
+  const path = join(place.at, lockFileName);
+  const said = join(folder, lockFileName);
   const mine: LockHolder = { pid: process.pid, host: hostname(), started: thisProcessStarted, since: new Date().toISOString() };
   // Written whole under a name of its own, then linked into place: the lock file is never seen half written.
-  const own = `${path}.${process.pid}-${randomBytes(4).toString('hex')}`;
+  const own = `${path}${draftSuffix()}`;
   const draft = `${own}.draft`;
-  await writeFile(draft, JSON.stringify(mine));
+  await writeFile(draft, JSON.stringify(mine), { flag: 'wx' });
   const waitingSince = performance.now();
   try {
     for (;;) {
@@ -153,10 +176,14 @@ export async function lockDataFolder(dataDir: string): Promise<DataFolderLock> {
       } catch (error) {
         if (!isNodeError(error, 'EEXIST')) throw error;
       }
-      const holder = await readHolder(path);
-      if (holder === 'gone') continue;
-      if (holder === undefined || running(holder)) throw new DataFolderLockedError(folder, holder);
-      if (await takeOver(path, own, draft, holder, waitingSince)) break;
+      const holder = readHolder(path, said);
+      if (holder !== 'gone') {
+        if (holder === undefined || running(holder)) throw new DataFolderLockedError(folder, holder);
+        if (await takeOver(place, own, draft, holder, waitingSince)) break;
+      }
+      // A lock that comes and goes, or a takeover that others keep winning.
+      if (performance.now() - waitingSince > claimBoundMs) throw new DataFolderLockedError(folder, undefined);
+      await sleep(retryPauseMs);
     }
   } finally {
     await unlink(draft);
@@ -164,7 +191,14 @@ export async function lockDataFolder(dataDir: string): Promise<DataFolderLock> {
   return {
     folder,
     release: async () => {
-      if (sameHolder(await readHolder(path), mine)) await unlink(path);
+      let now: Found;
+      try {
+        now = readHolder(path, said);
+      } catch {
+        // Not ours any more: someone put another thing in its place.
+        return;
+      }
+      if (sameHolder(now, mine)) await unlink(path);
     },
   };
 }

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
+import { cpSync, existsSync, linkSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import { PGlite } from '@electric-sql/pglite';
 import { schemaSdl } from 'graphql_client/sdl';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -10,25 +10,74 @@ import { localTenantId } from '../../src/settings/local_tenant';
 import { writeEntries } from '../../../shared/test/files';
 import { checkDataFolder } from '../data_folder_check';
 import { folderSnapshot } from '../test/folder_snapshot';
-import { DataFolderError, markFileName } from './data_folder';
-import { dataFolderLocked, openDataFolder } from './data_folder_open';
-import { lockFileName } from './data_folder_lock';
+import { DataFolderError, ignoreFileName, ignoreText, lockFileName, markFileName, markText } from './data_folder';
+import { databaseOpening, dataFolderCheckedAgain, dataFolderCopyLooked, dataFolderLocked, dataFolderOpened, type DatabaseShapeTest, openDataFolder } from './data_folder_open';
 import { GraphQLEngine } from './engine';
+import { buildEngineSchema } from './schema';
 
 const root = mkdtempSync(join(tmpdir(), 'data-folder-'));
 // Some copies of a database of 40 MB each, which take seconds to remove on a busy machine.
 afterAll(() => rmSync(root, { recursive: true, force: true }), 60_000);
 let made = 0;
 const fresh = (name: string) => join(root, `${name}-${++made}`);
+const seed = { now: new Date(), tenantId: localTenantId, users: [] };
 
 const neverAsked = () => Promise.reject(new Error('the database was looked at'));
-/** A database made before the engine marked its folders, as far as its files tell: it is looked at further as it opens. */
-function unmarkedDatabase(): string {
-  const folder = fresh('unmarked');
-  writeEntries(folder, { PG_VERSION: '19\n', 'global/pg_control': 'control', 'base/1/1259': 'rows', 'postgresql.conf': 'conf' });
+/** A cluster as far as its files tell, made before the engine marked its folders or marked by it: it is looked at further in a copy. */
+function clusterFolder(marked: boolean): string {
+  const folder = fresh(marked ? 'marked' : 'unmarked');
+  const own: Record<string, string> = marked ? { [markFileName]: markText, [ignoreFileName]: ignoreText } : {};
+  writeEntries(folder, { PG_VERSION: '19\n', 'global/pg_control': 'control', 'base/1/1259': 'rows', 'postgresql.conf': 'conf', ...own });
   // Left by a start that was killed.
   writeFileSync(join(folder, `${lockFileName}.123-abcd0123.draft`), '{}');
   return folder;
+}
+
+/** A folder an engine made and wrote a row into, made once; each asks for a copy of it. */
+let earlier: Promise<string> | undefined;
+const engineMade = async () => {
+  earlier ??= (async () => {
+    const folder = fresh('engine-made');
+    const engine = await GraphQLEngine.open(schemaSdl, { dataDir: folder, seed });
+    await engine.answer({ query: 'mutation { insert_candidates_one(object: {owner_id: "auth0|kept"}) { id } }' }, { role: 'admin' });
+    await engine.close();
+    return folder;
+  })();
+  const copy = fresh('copy');
+  cpSync(await earlier, copy, { recursive: true });
+  return copy;
+};
+/** A copy of the folder an engine made, as it was before the engine marked its folders. */
+const unmarkedEngineMade = async () => {
+  const folder = await engineMade();
+  rmSync(join(folder, markFileName));
+  rmSync(join(folder, ignoreFileName));
+  return folder;
+};
+
+/** The descriptors this process holds open on `folder`. */
+const descriptorsOn = (folder: string) =>
+  readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`) === folder;
+    } catch {
+      // Closed since the folder was read.
+      return false;
+    }
+  });
+
+/** Has `change` done at the moment `at` says, for the length of `run`; at once when no moment is named. */
+async function changedAt<T>(at: { readonly name: string | symbol } | undefined, change: () => void, run: () => Promise<T>): Promise<T> {
+  if (at === undefined) {
+    change();
+    return run();
+  }
+  subscribe(at.name, change);
+  try {
+    return await run();
+  } finally {
+    unsubscribe(at.name, change);
+  }
 }
 
 // A case may start git, which takes seconds on a busy machine.
@@ -46,65 +95,67 @@ describe('openDataFolder', { timeout: 30_000 }, () => {
     writeFileSync(join(folder, 'PG_VERSION'), '19\n');
     mkdirSync(join(folder, 'global'));
     expect(execFileSync('git', ['-C', repository, 'status', '--porcelain', '--untracked-files=all'], { encoding: 'utf8' })).toBe('');
-    await (await openDataFolder(folder, neverAsked)).release();
+    await (await openDataFolder(folder, () => Promise.resolve('none'))).release();
   });
 
-  it.each<[string, (swap: () => void) => () => void]>([
-    // when the folder is swapped, how the swap is set up (and then undone)
-    [
-      'before its lock is taken',
-      (swap) => {
-        swap();
-        return () => undefined;
-      },
-    ],
-    [
-      'once its lock is taken',
-      (swap) => {
-        subscribe(dataFolderLocked.name, swap);
-        return () => unsubscribe(dataFolderLocked.name, swap);
-      },
-    ],
-  ])('refuses a folder swapped for another since it was checked, %s, touching nothing of the other', async (_when, setUp) => {
+  it('makes its mark and .gitignore new, never writing through a link or a hard link put in their place once the folder is checked again', async () => {
     const folder = fresh('checked');
-    const checked = checkDataFolder(folder);
-    if (!('folder' in checked)) throw new Error(checked.problem);
-    const users = fresh('users');
-    mkdirSync(users);
-    writeFileSync(join(users, 'postgresql.conf'), 'mine');
-    const undo = setUp(() => {
-      renameSync(folder, `${folder}-moved`);
-      renameSync(users, folder);
-    });
-    try {
-      const opening = openDataFolder(checked.folder, neverAsked);
-      await expect(opening).rejects.toThrow(DataFolderError);
-      await expect(opening).rejects.toThrow(`${folder} is not the folder that was checked: another has taken its place since, and nothing in it was touched`);
-    } finally {
-      undo();
-    }
-    expect(folderSnapshot(folder)).toEqual({ 'postgresql.conf': Buffer.from('mine').toString('base64') });
+    mkdirSync(folder);
+    const outside = fresh('outside');
+    writeEntries(outside, { 'notes.txt': 'mine' });
+    const before = folderSnapshot(outside);
+    const held = await changedAt(
+      dataFolderCheckedAgain,
+      () => {
+        linkSync(join(outside, 'notes.txt'), join(folder, ignoreFileName));
+        symlinkSync(join(outside, 'notes.txt'), join(folder, markFileName));
+      },
+      () => openDataFolder(folder, neverAsked),
+    );
+    await held.release();
+    expect(folderSnapshot(outside)).toEqual(before);
+    expect([markFileName, ignoreFileName].map((name) => lstatSync(join(folder, name)).isFile())).toEqual([true, true]);
+    expect([markFileName, ignoreFileName].map((name) => readFileSync(join(folder, name), 'utf8'))).toEqual([markText, ignoreText]);
   });
 
-  it.each<[string, (copy: string) => Promise<boolean>, string | undefined]>([
-    // what the look at the database finds, the look, the line said
-    ["the engine's", () => Promise.resolve(true), undefined],
-    ["someone else's", () => Promise.resolve(false), "holds a database that is not the engine's: name a new or empty folder, or one the engine made"],
-    ['none it can open', () => Promise.reject(new Error('PGlite failed to initialize properly\nat …')), 'holds a database the engine cannot open (PGlite failed to initialize properly): remove the folder to start afresh, or name a new or empty one'],
-  ])('looks at a database it did not mark in a copy of it, without the lock, and finding it %s, marks it or refuses it untouched', async (_found, look, problem) => {
-    const folder = unmarkedDatabase();
+  it.each<[string, boolean, DatabaseShapeTest, string | undefined]>([
+    // what the folder holds and the look at its database finds, marked, the look, the line said
+    ['a database it did not mark, found to be the engine\'s', false, () => Promise.resolve('engine'), undefined],
+    ['a database it marked, found with no tables yet', true, () => Promise.resolve('none'), undefined],
+    ['a database it did not mark, found with no tables', false, () => Promise.resolve('none'), "holds a database whose tables are not the engine's (it has no tables): name a new or empty folder, or one the engine made"],
+    [
+      'a database it did not mark, found of another shape',
+      false,
+      () => Promise.resolve({ differs: 'it has a table "notes"' }),
+      "holds a database whose tables are not the engine's (it has a table \"notes\"): name a new or empty folder, or one the engine made",
+    ],
+    [
+      'a database it marked, found of another shape',
+      true,
+      () => Promise.resolve({ differs: 'its table "candidates" has no column "status"' }),
+      "holds a database whose tables are not the engine's (its table \"candidates\" has no column \"status\"): remove the folder to start afresh, or name a new or empty one",
+    ],
+    [
+      'a database it did not mark, which it cannot open',
+      false,
+      () => Promise.reject(new Error('PGlite failed to initialize properly\nat …')),
+      'holds a database the engine cannot open (PGlite failed to initialize properly): remove the folder to start afresh, or name a new or empty one',
+    ],
+  ])('looks at %s in a copy of it, without the lock, and marks it or refuses it untouched', async (_what, marked, look, problem) => {
+    const folder = clusterFolder(marked);
     const before = folderSnapshot(folder);
     const looked: Record<string, string>[] = [];
     const copies: string[] = [];
     const opening = openDataFolder(folder, async (copy) => {
-      copies.push(copy);
-      looked.push(folderSnapshot(copy));
+      expect(copy.path).toBe(folder);
+      copies.push(copy.reach);
+      looked.push(folderSnapshot(copy.reach));
       return look(copy);
     });
     const { [`${lockFileName}.123-abcd0123.draft`]: _draft, ...database } = before;
     if (problem === undefined) {
       await (await opening).release();
-      expect(readdirSync(folder)).toContain(markFileName);
+      expect(readFileSync(join(folder, markFileName), 'utf8')).toBe(markText);
     } else {
       await expect(opening).rejects.toThrow(new DataFolderError(`${folder} ${problem}`));
       expect(folderSnapshot(folder)).toEqual(before);
@@ -115,34 +166,63 @@ describe('openDataFolder', { timeout: 30_000 }, () => {
   });
 });
 
-describe('GraphQLEngine.open on a database the engine did not mark', { timeout: 120_000 }, () => {
-  const seed = { now: new Date(), tenantId: localTenantId, users: [] };
-  /** A folder an engine made and wrote a row into, made once. */
-  let earlier: Promise<string> | undefined;
-  const engineMade = () =>
-    (earlier ??= (async () => {
-      const folder = fresh('engine-made');
-      const engine = await GraphQLEngine.open(schemaSdl, { dataDir: folder, seed });
-      await engine.answer({ query: 'mutation { insert_candidates_one(object: {owner_id: "auth0|kept"}) { id } }' }, { role: 'admin' });
-      await engine.close();
-      return folder;
-    })());
-  const copyOf = async (made: string | Promise<string>) => {
-    const folder = fresh('copy');
-    cpSync(await made, folder, { recursive: true });
+describe('GraphQLEngine.open on a data folder swapped for another since it was checked', { timeout: 120_000 }, () => {
+  it.each<[string, { readonly name: string | symbol } | undefined, () => Promise<string>]>([
+    // when the folder is swapped, the moment said then, the folder checked
+    ['before it is opened', undefined, async () => fresh('new')],
+    ['once it is opened, before its lock is taken', dataFolderOpened, async () => fresh('new')],
+    ['once its lock is taken', dataFolderLocked, async () => fresh('new')],
+    ['once it is checked again', dataFolderCheckedAgain, async () => fresh('new')],
+    ["once its database's copy is looked at", dataFolderCopyLooked, unmarkedEngineMade],
+    ['just before PGlite opens it', databaseOpening, engineMade],
+  ])('%s, ends in one line, writing nothing into the other, and lets the folder it held go', async (_when, at, make) => {
+    const folder = await make();
+    const checked = checkDataFolder(folder);
+    if (!('folder' in checked)) throw new Error(checked.problem);
+    // A folder of the user's, with a file outside it linked in.
+    const users = fresh('users');
+    const outside = fresh('outside');
+    writeEntries(outside, { '.gitignore': 'node_modules\n' });
+    writeEntries(users, { 'postgresql.conf': 'mine', 'notes.txt': 'mine', '.gitignore': (path) => linkSync(join(outside, '.gitignore'), path) });
+    const before = [folderSnapshot(users), folderSnapshot(outside)];
+    const moved = `${folder}-moved`;
+    const swap = () => {
+      renameSync(folder, moved);
+      renameSync(users, folder);
+    };
+    const opening = changedAt(at, swap, () => GraphQLEngine.open(schemaSdl, { dataDir: checked.folder, seed }));
+    await expect(opening).rejects.toThrow(
+      new DataFolderError(`${folder} is not the folder that was checked: another has taken its place since, and nothing in it was touched`),
+    );
+    expect([folderSnapshot(folder), folderSnapshot(outside)]).toEqual(before);
+    expect(existsSync(join(moved, lockFileName))).toBe(false);
+    expect(descriptorsOn(moved)).toEqual([]);
+  });
+});
+
+describe('GraphQLEngine.open on a database that is not of its tables', { timeout: 120_000 }, () => {
+  const { catalogue } = buildEngineSchema(schemaSdl);
+  const [firstTable] = catalogue.tables.values();
+  const [firstColumn] = firstTable!.columns.keys();
+  /** A PGlite database of the user's in a new folder, made by `sql`. */
+  const usersDatabase = async (sql: string) => {
+    const folder = fresh('users-database');
+    const db = new PGlite(folder);
+    await db.exec(sql);
+    await db.close();
     return folder;
   };
 
-  it('takes one an earlier engine made, before it marked its folders, keeping its rows, and marks it', async () => {
-    const folder = await copyOf(engineMade());
-    rmSync(join(folder, markFileName));
-    rmSync(join(folder, '.gitignore'));
+  it('takes one an earlier engine made, before it marked its folders, keeping its rows, and marks it, holding it open until it closes', async () => {
+    const folder = await unmarkedEngineMade();
     const engine = await GraphQLEngine.open(schemaSdl, { dataDir: folder, seed });
     try {
       expect((await engine.rows('candidates'))?.map((row) => row['owner_id'])).toEqual(['auth0|kept']);
+      expect(descriptorsOn(folder)).toHaveLength(1);
     } finally {
       await engine.close();
     }
+    expect(descriptorsOn(folder)).toEqual([]);
     expect(readdirSync(folder)).toEqual(expect.arrayContaining([markFileName, '.gitignore']));
   });
 
@@ -150,19 +230,29 @@ describe('GraphQLEngine.open on a database the engine did not mark', { timeout: 
     // what the folder holds, the folder, the line said
     [
       "a PGlite database of someone else's",
+      () => usersDatabase("CREATE TABLE notes (text text); INSERT INTO notes VALUES ('mine');"),
+      "holds a database whose tables are not the engine's (it has a table \"notes\", which is not the engine's): name a new or empty folder, or one the engine made",
+    ],
+    [
+      "a PGlite database of someone else's with the engine's table names, one column each",
+      () => usersDatabase([...catalogue.tables.keys()].map((table) => `CREATE TABLE "${table}" (notes text);`).join('\n')),
+      `holds a database whose tables are not the engine's (its table "${firstTable!.name}" has no column "${firstColumn}"): name a new or empty folder, or one the engine made`,
+    ],
+    [
+      "a database of the engine's with a column dropped, as an older engine's tables would be",
       async () => {
-        const folder = fresh('someone-elses');
+        const folder = await engineMade();
         const db = new PGlite(folder);
-        await db.exec('CREATE TABLE notes (text text); INSERT INTO notes VALUES (\'mine\');');
+        await db.exec('ALTER TABLE candidates DROP COLUMN status');
         await db.close();
         return folder;
       },
-      "holds a database that is not the engine's: name a new or empty folder, or one the engine made",
+      "holds a database whose tables are not the engine's (its table \"candidates\" has no column \"status\"): remove the folder to start afresh, or name a new or empty one",
     ],
     [
       "a database of the engine's of a Postgres it does not run",
       async () => {
-        const folder = await copyOf(engineMade());
+        const folder = await engineMade();
         writeFileSync(join(folder, 'PG_VERSION'), '12\n');
         return folder;
       },
@@ -171,18 +261,17 @@ describe('GraphQLEngine.open on a database the engine did not mark', { timeout: 
     [
       "a database of the engine's whose control file is empty",
       async () => {
-        const folder = await copyOf(engineMade());
+        const folder = await engineMade();
         writeFileSync(join(folder, 'global', 'pg_control'), '');
         return folder;
       },
       'holds a database the engine cannot open (Aborted(). Build with -sASSERTIONS for more info.): remove the folder to start afresh, or name a new or empty one',
     ],
-  ])('refuses %s in one line, leaving every file of it as it was', async (_what, make, problem) => {
+  ])('refuses %s, in one line, writing nothing there', async (_what, make, problem) => {
     const folder = await make();
     const before = folderSnapshot(folder);
     await expect(GraphQLEngine.open(schemaSdl, { dataDir: folder, seed })).rejects.toThrow(new DataFolderError(`${folder} ${problem}`));
-    // PGlite may have written its postmaster.pid as it started on the engine's own folder.
-    expect(folderSnapshot(folder)).toMatchObject(before);
-    expect(existsSync(join(folder, lockFileName))).toBe(false);
+    expect(folderSnapshot(folder)).toEqual(before);
+    expect(descriptorsOn(folder)).toEqual([]);
   });
 });

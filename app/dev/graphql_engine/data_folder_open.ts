@@ -1,29 +1,64 @@
-// The engine's data folder taken for an engine: its lock first, then a second look, so that a folder swapped in since
-// it was checked is refused before anything is written into it; a new or empty one is marked as the engine's.
+// The engine's data folder taken for an engine and held: opened once, and from then on reached through what was opened,
+// never by its path, so that a folder swapped in at any step is never written. Its lock first, then a second look,
+// then its database's shape in a copy; a folder new or empty, or the engine's database made before the mark, is marked.
 import { channel } from 'node:diagnostics_channel';
-import { cpSync, lstatSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, constants, copyFileSync, fstatSync, lstatSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, type Stats, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
-import { type DataFolder, DataFolderError, fileErrorReason, ignoreFileName, ignoreText, inspectDataFolder, markFileName, markText, sameFolder } from './data_folder';
-import { type DataFolderLock, lockDataFolder, lockFileEntry } from './data_folder_lock';
+import { join, resolve } from 'node:path';
+import {
+  type DataFolder,
+  DataFolderError,
+  type DataFolderState,
+  draftSuffix,
+  engineFileEntry,
+  fileErrorReason,
+  ignoreFileName,
+  ignoreText,
+  inspectDataFolder,
+  markFileName,
+  markText,
+  oddEntryProblem,
+  type ReachedFolder,
+  sameFolder,
+  walk,
+} from './data_folder';
+import { lockDataFolder } from './data_folder_lock';
+import type { DatabaseShape } from './database_shape';
 
-/** Whether the database in a folder, a copy of the data folder's, is the engine's. */
-export type EngineDatabaseTest = (copy: string) => Promise<boolean>;
+/** What the database in a copy of the data folder is, against the engine's tables; the copy is reached at `reach`. */
+export type DatabaseShapeTest = (copy: ReachedFolder) => Promise<DatabaseShape>;
+
+/** The most a database may take, as it is copied to be looked at: the seed and a developer's rows take some tens of MB. */
+const maxLookedAtBytes = 512 * 1024 * 1024;
 
 /**
- * The most a database made before the engine marked its folders may take, as it is copied to be looked at: the
- * seed and a developer's rows take some tens of MB.
+ * The moments of a folder's opening, each said as it passes, where tests put another folder in its place (or a file
+ * in it): once it is opened and before its lock is taken; once it is locked; once it is looked at again; once its
+ * database's copy is looked at; and just before PGlite opens it (`engine.ts`).
  */
-const maxUnmarkedBytes = 512 * 1024 * 1024;
+export const dataFolderOpened = channel('vantrel:engine-data-folder-opened');
+export const dataFolderLocked = channel('vantrel:engine-data-folder-locked');
+export const dataFolderCheckedAgain = channel('vantrel:engine-data-folder-checked-again');
+export const dataFolderCopyLooked = channel('vantrel:engine-data-folder-copy-looked');
+export const databaseOpening = channel('vantrel:engine-database-opening');
+
+/** A data folder the engine holds: reached through a descriptor of it, kept open until it is released. */
+export interface HeldDataFolder extends ReachedFolder {
+  /** Throws the one-line DataFolderError of a swap when the folder's path no longer leads to the folder held. */
+  checkPath(): void;
+  /** Lets the lock go, and the folder. */
+  release(): Promise<void>;
+}
+
+const asFolder = (path: string, stats: Stats): DataFolder => ({ path, device: stats.dev, inode: stats.ino });
 
 /** Whether what is at the checked folder's path is still that folder. */
 function stillChecked(checked: DataFolder): boolean {
   const stats = lstatSync(checked.path, { throwIfNoEntry: false });
-  return stats !== undefined && sameFolder({ path: checked.path, device: stats.dev, inode: stats.ino }, checked);
+  return stats !== undefined && sameFolder(asFolder(checked.path, stats), checked);
 }
 
-/** Said once the engine holds a folder's lock and before it looks at the folder again; tests swap the folder then. */
-export const dataFolderLocked = channel('vantrel:engine-data-folder-locked');
+const swapped = (path: string) => new DataFolderError(`${path} is not the folder that was checked: another has taken its place since, and nothing in it was touched`);
 
 /** The folder at `path`, made when new, as a folder checked now. */
 function checkedNow(path: string): DataFolder {
@@ -37,55 +72,141 @@ function checkedNow(path: string): DataFolder {
   return inspected.folder;
 }
 
-/** Whether the unmarked database in `folder` is the engine's, looked at in a copy so that nothing of it is written. */
-async function inCopy(folder: string, isEngineDatabase: EngineDatabaseTest): Promise<boolean> {
+/**
+ * The checked folder, opened: its descriptor, and the path that reaches the folder through it whatever is at the
+ * folder's own path (Linux's /proc/self/fd). A system without one has no data folder.
+ */
+function openChecked(checked: DataFolder): { readonly fd: number; readonly reach: string } {
+  const { path } = checked;
+  let fd: number;
+  try {
+    fd = openSync(path, constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOFOLLOW);
+  } catch (error) {
+    // A link, a file or nothing in the folder's place.
+    if (['ELOOP', 'ENOTDIR', 'ENOENT'].includes((error as NodeJS.ErrnoException).code ?? '')) throw swapped(path);
+    throw new DataFolderError(`${path} cannot be read: ${fileErrorReason(error)}`);
+  }
+  try {
+    if (!sameFolder(asFolder(path, fstatSync(fd)), checked)) throw swapped(path);
+    const reach = `/proc/self/fd/${fd}`;
+    let through: Stats | undefined;
+    try {
+      through = statSync(reach);
+    } catch {
+      through = undefined;
+    }
+    if (through === undefined || !sameFolder(asFolder(reach, through), checked)) {
+      throw new DataFolderError(`${path} cannot be held: the engine reaches its data folder through /proc/self/fd, which this system lacks, and keeps its rows in memory without one`);
+    }
+    return { fd, reach };
+  } catch (error) {
+    closeSync(fd);
+    throw error;
+  }
+}
+
+/** Copies the files and folders of `from` to `to`, new ones each, leaving out the engine's own files at its top. */
+function copyFolder(from: ReachedFolder, to: string): void {
+  const { odd } = walk(from.reach, (path, stats) => {
+    if (!path.includes('/') && engineFileEntry(path)) return;
+    if (stats.isDirectory()) mkdirSync(join(to, path));
+    else copyFileSync(join(from.reach, path), join(to, path), constants.COPYFILE_EXCL);
+  });
+  if (odd !== undefined) throw new DataFolderError(oddEntryProblem(from.path, odd));
+}
+
+/** What the database in `held` is, looked at in a copy so that nothing of it is written. */
+async function shapeInCopy(held: ReachedFolder, bytes: number, look: DatabaseShapeTest): Promise<DatabaseShape> {
+  if (bytes > maxLookedAtBytes) {
+    throw new DataFolderError(`${held.path} holds a database larger than ${maxLookedAtBytes} bytes, which is not looked at: remove the folder to start afresh, or name a new or empty one`);
+  }
   const copy = mkdtempSync(join(tmpdir(), 'engine-data-check-'));
   try {
-    cpSync(folder, copy, { recursive: true, filter: (source) => source === folder || !lockFileEntry.test(basename(source)) });
-    return await isEngineDatabase(copy);
+    try {
+      copyFolder(held, copy);
+    } catch (error) {
+      if (error instanceof DataFolderError) throw error;
+      throw new DataFolderError(`${held.path} cannot be copied to be looked at: ${fileErrorReason(error)}`);
+    }
+    return await look({ path: held.path, reach: copy });
   } catch (error) {
     if (error instanceof DataFolderError) throw error;
-    throw DataFolderError.cannotOpen(folder, error);
+    throw DataFolderError.cannotOpen(held.path, error, copy);
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
 }
 
+/** Why the database of `shape` in a folder of `state` is not the engine's to open; undefined when it is. */
+function shapeProblem(path: string, state: DataFolderState, shape: DatabaseShape): string | undefined {
+  // A cluster with no tables yet is one the engine made and was stopped before it made its tables.
+  if (shape === 'engine' || (shape === 'none' && state === 'marked')) return undefined;
+  const differs = shape === 'none' ? 'it has no tables' : shape.differs;
+  const afresh = state === 'marked' ? 'remove the folder to start afresh, or name a new or empty one' : 'name a new or empty folder, or one the engine made';
+  return `${path} holds a database whose tables are not the engine's (${differs}): ${afresh}`;
+}
+
+/** Writes one of the engine's own files new, under a name of its own, and renames it into place: nothing there is written through. */
+function writeOwnFile(held: ReachedFolder, name: string, text: string): void {
+  const draft = join(held.reach, `${name}${draftSuffix()}.draft`);
+  let made = false;
+  try {
+    writeFileSync(draft, text, { flag: 'wx' });
+    made = true;
+    renameSync(draft, join(held.reach, name));
+  } catch (error) {
+    if (made) rmSync(draft, { force: true });
+    throw new DataFolderError(`${held.path} cannot be written: ${fileErrorReason(error)}`);
+  }
+}
+
 /**
  * Takes the data folder for the engine: a path (made when new) or a folder checked before, which must still be the
- * same folder, checked again once its lock is taken. A new or empty folder gets the engine's mark, and a `.gitignore`
- * of everything; so does a database made before the engine marked its folders, once `isEngineDatabase` has found it
- * the engine's in a copy. Throws a one-line DataFolderError, having written nothing into the folder, or the lock's
- * DataFolderLockedError.
+ * same folder. It is opened once, and its lock, the second look, the copy of its database and its mark are all reached
+ * through what was opened. A database, marked or not, is looked at in a copy and must be of the engine's tables
+ * (`look`); a new or empty folder gets the engine's mark and a `.gitignore` of everything, and so does a database
+ * made before the engine marked its folders. Throws a one-line DataFolderError, having written nothing into the
+ * folder, or the lock's DataFolderLockedError.
  */
-export async function openDataFolder(setting: string | DataFolder, isEngineDatabase: EngineDatabaseTest): Promise<DataFolderLock> {
+export async function openDataFolder(setting: string | DataFolder, look: DatabaseShapeTest): Promise<HeldDataFolder> {
   const checked = typeof setting === 'string' ? checkedNow(resolve(setting)) : setting;
   const { path } = checked;
-  const swapped = () => new DataFolderError(`${path} is not the folder that was checked: another has taken its place since, and nothing in it was touched`);
-  if (!stillChecked(checked)) throw swapped();
-  const lock = await lockDataFolder(path);
+  const { fd, reach } = openChecked(checked);
+  const held = { path, reach };
+  let release = async () => closeSync(fd);
   try {
+    dataFolderOpened.publish({ folder: path });
+    const lock = await lockDataFolder(path, reach);
+    release = async () => {
+      try {
+        await lock.release();
+      } finally {
+        closeSync(fd);
+      }
+    };
     dataFolderLocked.publish({ folder: path });
-    if (!stillChecked(checked)) throw swapped();
-    const now = inspectDataFolder(path);
+    if (!stillChecked(checked)) throw swapped(path);
+    const now = inspectDataFolder(path, reach);
     if ('problem' in now) throw new DataFolderError(now.problem);
-    if (!sameFolder(now.folder, checked)) throw swapped();
-    if (now.state === 'unmarked') {
-      if (now.bytes > maxUnmarkedBytes) {
-        throw new DataFolderError(`${path} holds a database the engine did not mark as its own, larger than ${maxUnmarkedBytes} bytes, which is not looked at: remove the folder to start afresh, or name a new or empty one`);
-      }
-      if (!(await inCopy(path, isEngineDatabase))) {
-        throw new DataFolderError(`${path} holds a database that is not the engine's: name a new or empty folder, or one the engine made`);
-      }
+    dataFolderCheckedAgain.publish({ folder: path });
+    if (now.state !== 'empty') {
+      const shape = await shapeInCopy(held, now.bytes, look);
+      dataFolderCopyLooked.publish({ folder: path });
+      const problem = shapeProblem(path, now.state, shape);
+      if (problem !== undefined) throw new DataFolderError(problem);
     }
-    if (now.state !== 'marked') {
-      // The mark first: a folder left with the mark alone is claimed again by the next start.
-      writeFileSync(join(path, markFileName), markText);
-      writeFileSync(join(path, ignoreFileName), ignoreText);
-    }
-    return lock;
+    // The mark first: a folder left with the mark alone is claimed again by the next start.
+    if (!now.marked) writeOwnFile(held, markFileName, markText);
+    if (!now.ignored) writeOwnFile(held, ignoreFileName, ignoreText);
   } catch (error) {
-    await lock.release();
+    await release();
     throw error;
   }
+  return {
+    ...held,
+    checkPath: () => {
+      if (!stillChecked(checked)) throw swapped(path);
+    },
+    release,
+  };
 }

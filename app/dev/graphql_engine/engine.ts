@@ -4,9 +4,9 @@ import { type DocumentNode, execute, GraphQLError, parse, validate } from 'graph
 import { accessRefusal } from './access_rules';
 import type { Catalogue } from './catalogue';
 import type { DataFolder } from './data_folder';
-import { openDataFolder } from './data_folder_open';
-import type { DataFolderLock } from './data_folder_lock';
-import { isEngineDatabase, openDatabase } from './database';
+import { databaseOpening, type HeldDataFolder, openDataFolder } from './data_folder_open';
+import { openDatabase } from './database';
+import { databaseShape } from './database_shape';
 import { DocumentCache } from './document_cache';
 import { type AnswerError, EngineError, type ErrorAnswer, errorAnswer, isPostgresError } from './engine_error';
 import { filterSizeError } from './filter_size';
@@ -76,18 +76,23 @@ export class GraphQLEngine {
   private constructor(
     private readonly db: PGlite,
     private readonly built: EngineSchema,
-    private readonly lock: DataFolderLock | undefined,
+    private readonly folder: HeldDataFolder | undefined,
     private readonly clock: () => number,
   ) {}
 
-  /** Opens the database, a data folder only once its lock is taken and it is checked again; a new one gets the tables and the seed. */
+  /**
+   * Opens the database, a data folder only once it is held (`data_folder_open.ts`), reached through what holds it, and
+   * still at its path once PGlite has opened it; a new one gets the tables and the seed.
+   */
   static async open(sdl: string, options: EngineOptions): Promise<GraphQLEngine> {
     const built = buildEngineSchema(sdl);
     checkRules(built.catalogue);
-    const lock = options.dataDir ? await openDataFolder(options.dataDir, (copy) => isEngineDatabase(copy, built.catalogue)) : undefined;
+    const folder = options.dataDir ? await openDataFolder(options.dataDir, (copy) => databaseShape(copy, built.catalogue)) : undefined;
     let db: PGlite | undefined;
     try {
-      db = await openDatabase(lock?.folder);
+      if (folder !== undefined) databaseOpening.publish({ folder: folder.path });
+      db = await openDatabase(folder);
+      folder?.checkPath();
       const present = await db.query<{ present: boolean }>(`SELECT to_regclass('public.lumora_events') IS NOT NULL AS present`);
       if (present.rows[0]?.present !== true) {
         await db.transaction(async (tx) => {
@@ -95,10 +100,10 @@ export class GraphQLEngine {
           await seed(tx, built.catalogue, options.seed);
         });
       }
-      return new GraphQLEngine(db, built, lock, options.clock ?? (() => performance.now()));
+      return new GraphQLEngine(db, built, folder, options.clock ?? (() => performance.now()));
     } catch (error) {
       await db?.close().catch(() => undefined);
-      await lock?.release();
+      await folder?.release();
       throw error;
     }
   }
@@ -207,7 +212,7 @@ export class GraphQLEngine {
     try {
       await this.db.close();
     } finally {
-      await this.lock?.release();
+      await this.folder?.release();
     }
   }
 }

@@ -107,6 +107,7 @@ export const tableNotes: ReadonlyArray<readonly [table: string, notes: TableNote
 
 /** The hidden column that keeps insertion order; no column of the SDL starts with an underscore. */
 export const insertionOrder = '_seq';
+export const insertionOrderType = 'bigint';
 
 export const quoted = (name: string): string => `"${name}"`;
 const columnList = (names: readonly string[]) => names.map(quoted).join(', ');
@@ -116,7 +117,7 @@ function createTableSql(table: Table): string {
     (column) =>
       `${quoted(column.name)} ${column.sqlType}${column.notNull ? ' NOT NULL' : ''}` + (column.default === undefined ? '' : ` DEFAULT ${column.default}`),
   );
-  lines.push(`${insertionOrder} bigint GENERATED ALWAYS AS IDENTITY`);
+  lines.push(`${insertionOrder} ${insertionOrderType} GENERATED ALWAYS AS IDENTITY`);
   for (const constraint of table.constraints.values()) {
     lines.push(`CONSTRAINT ${quoted(constraint.name)} ${constraint.primary ? 'PRIMARY KEY' : 'UNIQUE'} (${columnList(constraint.columns)})`);
   }
