@@ -1,5 +1,6 @@
 // `npm …` run by the tests of the commands, each in a process group of its own.
 import { spawn } from 'node:child_process';
+import { stripVTControlCharacters } from 'node:util';
 import { sealedEnvironment } from '../../../shared/sealed_environment.ts';
 
 const groups: number[] = [];
@@ -8,7 +9,7 @@ const groups: number[] = [];
 export interface NpmRun {
   /** All it has printed so far, both streams. */
   output(): string;
-  /** The first match of `pattern` in what it prints, or null when it ends first. */
+  /** The first match of `pattern` in what it prints, its colours left out (Vite colours its lines where CI is set), or null when it ends first. */
   said(pattern: RegExp): Promise<RegExpExecArray | null>;
   /** Its exit code and all it printed, once it ends. */
   readonly ended: Promise<{ code: number | null; output: string }>;
@@ -37,7 +38,7 @@ export function startNpm(args: readonly string[], cwd: string, env: NodeJS.Proce
   const said = (pattern: RegExp) =>
     new Promise<RegExpExecArray | null>((resolve) => {
       const look = () => {
-        const found = pattern.exec(output);
+        const found = pattern.exec(stripVTControlCharacters(output));
         if (found === null) return;
         child.stdout.off('data', look);
         child.stderr.off('data', look);
@@ -46,7 +47,7 @@ export function startNpm(args: readonly string[], cwd: string, env: NodeJS.Proce
       child.stdout.on('data', look);
       child.stderr.on('data', look);
       look();
-      void ended.then(() => resolve(pattern.exec(output)));
+      void ended.then(() => resolve(pattern.exec(stripVTControlCharacters(output))));
     });
   const end = async () => {
     endGroup(child.pid!);
