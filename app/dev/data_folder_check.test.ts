@@ -79,13 +79,13 @@ describe('checkDataFolder', () => {
     ['a source folder', repoSrc, foreignLine(repoSrc)],
     ['a folder with files of its own', foreign, foreignLine(foreign, '"base"')],
     ['a folder the engine made, with a file of its own beside the data', withNotes, foreignLine(withNotes, '"notes.txt"')],
-    ['a name with a newline', join(root, 'data\nmore'), `${JSON.stringify(join(root, 'data\nmore'))} holds a control or format character, which no folder name may hold`],
-    ['a name with an escape', join(root, 'data\u001b[2J'), `${JSON.stringify(join(root, 'data\u001b[2J'))} holds a control or format character, which no folder name may hold`],
-    ['a name that turns its text around', join(root, 'data\u202egpj.exe'), `"${root}/data\\u202egpj.exe" holds a control or format character, which no folder name may hold`],
-    ['a name with a C1 control', join(root, 'data\u009b2J'), `"${root}/data\\u009b2J" holds a control or format character, which no folder name may hold`],
-    ['a name with a DEL', join(root, 'data\u007f'), `"${root}/data\\u007f" holds a control or format character, which no folder name may hold`],
-    ['a name with a line separator', join(root, 'data\u2028more'), `"${root}/data\\u2028more" holds a control or format character, which no folder name may hold`],
-    ['a name with a paragraph separator', join(root, 'data\u2029more'), `"${root}/data\\u2029more" holds a control or format character, which no folder name may hold`],
+    ['a name with a newline', join(root, 'data\nmore'), `${JSON.stringify(join(root, 'data\nmore'))} holds a control, format or line-separator character, which no folder name may hold`],
+    ['a name with an escape', join(root, 'data\u001b[2J'), `${JSON.stringify(join(root, 'data\u001b[2J'))} holds a control, format or line-separator character, which no folder name may hold`],
+    ['a name that turns its text around', join(root, 'data\u202egpj.exe'), `"${root}/data\\u202egpj.exe" holds a control, format or line-separator character, which no folder name may hold`],
+    ['a name with a C1 control', join(root, 'data\u009b2J'), `"${root}/data\\u009b2J" holds a control, format or line-separator character, which no folder name may hold`],
+    ['a name with a DEL', join(root, 'data\u007f'), `"${root}/data\\u007f" holds a control, format or line-separator character, which no folder name may hold`],
+    ['a name with a line separator', join(root, 'data\u2028more'), `"${root}/data\\u2028more" holds a control, format or line-separator character, which no folder name may hold`],
+    ['a name with a paragraph separator', join(root, 'data\u2029more'), `"${root}/data\\u2029more" holds a control, format or line-separator character, which no folder name may hold`],
   ])('refuses %s in one line, making nothing', (_what, path, problem) => {
     expect(checkDataFolder(path)).toEqual({ problem });
     expect(existsSync(join(readOnly, 'data'))).toBe(false);

@@ -25,7 +25,7 @@ function kindAt(path: string): 'folder' | 'other' | 'none' {
 /** The data folder, absolute and made when new, as checked; or, in one line, why it cannot hold data. */
 export function checkDataFolder(dataDir: string): { readonly folder: DataFolder } | { readonly problem: string } {
   // No folder name here holds one, and printed it would split the line or hide what it says.
-  if (unprintableCharacter.test(dataDir)) return { problem: `${quotedName(dataDir)} holds a control or format character, which no folder name may hold` };
+  if (unprintableCharacter.test(dataDir)) return { problem: `${quotedName(dataDir)} holds a control, format or line-separator character, which no folder name may hold` };
   const folder = resolve(dataDir);
   const system = (path: string) => systemFolders.find((root) => within(path, root));
   const systemProblem = (root: string) => ({ problem: `${folder} is under ${root}, the kernel's own folder, which holds no data` });

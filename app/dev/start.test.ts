@@ -445,8 +445,8 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
     ['/dev as the data folder', { ENGINE_DATA_DIR: '/dev' }, foreignLine('/dev')],
     ['a source folder as the data folder', { ENGINE_DATA_DIR: source }, foreignLine(source)],
     ['a data folder with a file of its own', { ENGINE_DATA_DIR: foreign }, foreignLine(foreign, '"notes.txt"')],
-    ['a data folder named with a newline', { ENGINE_DATA_DIR: named }, `ENGINE_DATA_DIR: ${JSON.stringify(named)} holds a control or format character, which no folder name may hold`],
-    ['a data folder named with a format character', { ENGINE_DATA_DIR: `${fileDir}/data\u202etxt.exe` }, `ENGINE_DATA_DIR: "${fileDir}/data\\u202etxt.exe" holds a control or format character, which no folder name may hold`],
+    ['a data folder named with a newline', { ENGINE_DATA_DIR: named }, `ENGINE_DATA_DIR: ${JSON.stringify(named)} holds a control, format or line-separator character, which no folder name may hold`],
+    ['a data folder named with a format character', { ENGINE_DATA_DIR: `${fileDir}/data\u202etxt.exe` }, `ENGINE_DATA_DIR: "${fileDir}/data\\u202etxt.exe" holds a control, format or line-separator character, which no folder name may hold`],
     ['APP_PORT 0', { APP_PORT: '0' }, 'APP_PORT must be a whole number from 1 to 65535, not "0"'],
     ['one port for two servers', { IDP_PORT: '4500', ENGINE_PORT: '4500' }, 'IDP_PORT and ENGINE_PORT are both 4500: each server needs a port of its own'],
   ])('ends at once on %s, with one line that names it, no stack trace and nothing written', async (_what, env, line) => {
