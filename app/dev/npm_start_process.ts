@@ -51,7 +51,8 @@ async function choosePorts(choose: PortChoice): Promise<Record<string, string>> 
 function spawnStart(env: NodeJS.ProcessEnv): NpmStart {
   const child: ChildProcess = spawn('npm', ['start'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let output = '';
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  // Once its streams are closed too, so that all it printed has been read: on a busy machine 'exit' can come first.
+  const exited = new Promise<number | null>((resolve) => child.once('close', resolve));
   const ready = new Promise<string | number | null>((resolve) => {
     const read = (data: Buffer) => {
       output += data.toString();
