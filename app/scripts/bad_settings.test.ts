@@ -100,6 +100,12 @@ const saidBy = (output: string) => output.split('\n').filter((text) => text.trim
 /** What a dev server said of its failure: Vite's own news of its dependency cache, which turns on the runs made before, is none of it. */
 const failureOf = (output: string) => saidBy(output).filter((text) => !text.includes('[vite]'));
 
+/**
+ * The mode of the dev servers these tests start: Vite's lock refuses a second server of the same mode only, so a
+ * developer's own `npm run dev` in this checkout stands in the way of none of them.
+ */
+const ownMode = ['--mode', 'command-test'];
+
 /** The addresses that Vite's command locks of the app's dev servers and previews name. */
 const lockedAddresses = (): string[] => {
   const lockDir = join(repoRoot, 'app/node_modules/.vite/lock');
@@ -158,7 +164,7 @@ describe('a bad setting', { timeout: 120_000 }, () => {
 
   it('ends a second `npm run dev -w app` beside a first with exit code 1 and one line that says where the first serves, which serves on', async () => {
     // The system chooses the first one's port, so that no other process can take it before the server binds it.
-    const first = startNpm(['run', 'dev', '-w', 'app', '--', '--port', '0'], repoRoot, needed);
+    const first = startNpm(['run', 'dev', '-w', 'app', '--', '--port', '0', ...ownMode], repoRoot, needed);
     onTestFinished(() => first.end());
     const address = (await first.said(/Local:\s+(http:\/\/\S+)/))?.[1];
     expect(address, first.output()).toBeDefined();
@@ -171,7 +177,7 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     // Vite writes the first one's address into its lock once it listens, which may be after it prints it.
     await expect.poll(() => lockedAddresses(), { timeout: 30_000 }).toContain(address);
     // On the first one's port, so that the second, were it let through, would end all the same.
-    const { code, output } = await run(['run', 'dev', '-w', 'app', '--', '--port', new URL(address!).port], needed);
+    const { code, output } = await run(['run', 'dev', '-w', 'app', '--', '--port', new URL(address!).port, ...ownMode], needed);
     expect(code).toBe(1);
     const said = failureOf(output).map((text) => text.replace(/\(process \d+\)/, '(process …)'));
     expect(said).toEqual([`Another dev server of the app (process …) serves at ${address}: use that one, or stop it to start this one.`]);
@@ -189,7 +195,7 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     const holder = createServer();
     const port = await listenOnLoopback(holder, 0, 'port holder');
     try {
-      const { code, output } = await run(['run', 'dev', '-w', 'app', '--', '--port', String(port)], needed);
+      const { code, output } = await run(['run', 'dev', '-w', 'app', '--', '--port', String(port), ...ownMode], needed);
       expect(code).toBe(1);
       expect(failureOf(output)).toEqual([`Port ${port} on 127.0.0.1 is already in use, so the app's dev server cannot listen there. Pass --port to use another one.`]);
     } finally {
