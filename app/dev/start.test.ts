@@ -8,7 +8,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { schemaSdl } from 'graphql_client/sdl';
 import { afterAll, describe, expect, it } from 'vitest';
 import { exportNames, neverInABrowser } from '../scripts/ionic_modules_up_front';
-import { lockFileName, markFileName, markText } from './graphql_engine/data_folder';
+import { ignoreFileName, lockFileName, markFileName, markText } from './graphql_engine/data_folder';
 import { databaseOpening, dataFolderCheckedAgain, dataFolderCopyLooked, dataFolderLocked, dataFolderOpened } from './graphql_engine/data_folder_open';
 import { type LockHolder, takeoverClaimName } from './graphql_engine/data_folder_lock';
 import { postGraphQL, writeCandidates } from './graphql_engine/engine_client';
@@ -149,11 +149,14 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
     await db.close();
     return folder;
   };
-  /** A folder an earlier start made, before the engine marked its folders. */
+  /** Takes the engine's mark and `.gitignore` out of a folder an earlier start made: as it was before the engine marked its folders. */
+  const unmark = (folder: string) => {
+    rmSync(join(folder, markFileName));
+    rmSync(join(folder, ignoreFileName));
+  };
   const unmarkedEngineFolder = async () => {
     const folder = await engineFolder();
-    rmSync(join(folder, markFileName));
-    rmSync(join(folder, '.gitignore'));
+    unmark(folder);
     return folder;
   };
 
@@ -303,13 +306,7 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
   it.concurrent.each<[string, (folder: string) => void]>([
     // what, how the folder made by an earlier start is changed
     ['a folder an earlier start made', () => undefined],
-    [
-      'a folder an earlier start made before the engine marked its folders',
-      (folder) => {
-        rmSync(join(folder, markFileName));
-        rmSync(join(folder, '.gitignore'));
-      },
-    ],
+    ['a folder an earlier start made before the engine marked its folders', unmark],
   ])('starts on %s, and marks it as the engine\'s', async (_what, change) => {
     const folder = await engineFolder();
     change(folder);
@@ -318,7 +315,7 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
     expect(await postGraphQL({ endpoint, adminSecret }, '{ skills { title } }')).toMatchObject({ data: { skills: expect.any(Array) } });
     started.kill();
     await started.exited;
-    expect(readdirSync(folder)).toEqual(expect.arrayContaining([markFileName, '.gitignore']));
+    expect(readdirSync(folder)).toEqual(expect.arrayContaining([markFileName, ignoreFileName]));
   });
 });
 

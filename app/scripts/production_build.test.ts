@@ -77,6 +77,15 @@ const vitestMock = "import { vi } from 'vitest';\nvi.mock('../screens/login');";
 const builtFrom = (output: Rolldown.RolldownOutput, root: string, copy: string) =>
   output.output.flatMap((item) => (item.type === 'chunk' ? item.moduleIds : item.originalFileNames.map((file) => join(root, file)))).filter((id) => id.startsWith(copy)).map((id) => relative(copy, id.replace(/\?.*$/, '')));
 
+/** `npm run build -w app` in a copy holding `files`, main.tsx importing `imported`, ends with exit code 1 and `line` alone, writing nothing. */
+async function expectRefusedInOneLine(files: Readonly<Record<string, Entry>>, imported: string | undefined, line: string): Promise<void> {
+  const outDir = join(newFolder('app-build-out-'), 'dist');
+  const { code, output } = await npmBuild(repositoryCopy(files, imported), outDir);
+  expect(code).toBe(1);
+  expect(saidBy(output)).toEqual([line]);
+  expect(filesUnder(outDir)).toEqual([]);
+}
+
 describe('the production build', { timeout: 120_000 }, () => {
   it.concurrent.each([
     // what, the probe and its text, the path main.tsx imports, what the lint says of the probe, the build's line
@@ -92,11 +101,7 @@ describe('the production build', { timeout: 120_000 }, () => {
     ['a file in a new top-level folder', 'tools/rt_probe.ts', "export { marker } from '../app/dev/rt_target';", '../tools/rt_probe', 'File does not match any file pattern', refused('app/main.tsx imports tools/rt_probe.ts')],
   ])('refuses %s, by lint and in one line of the build, writing nothing', async (_what, probe, code, imported, lintRefusal, line) => {
     expect((await importOrderRefusals(probe, code)).join('\n')).toContain(lintRefusal);
-    const outDir = join(newFolder('app-build-out-'), 'dist');
-    const { code: exitCode, output } = await npmBuild(repositoryCopy({ ...devTarget, [probe]: code }, imported), outDir);
-    expect(exitCode).toBe(1);
-    expect(saidBy(output)).toEqual([line]);
-    expect(filesUnder(outDir)).toEqual([]);
+    await expectRefusedInOneLine({ ...devTarget, [probe]: code }, imported, line);
   });
 
   it.concurrent.each([
@@ -175,11 +180,7 @@ describe('the production build', { timeout: 120_000 }, () => {
       refused('app/src/data/rt_probe.ts imports app/dev/node_modules/react/rt_target.js'),
     ],
   ])('refuses %s in one line of the build, writing nothing', async (_what, files, imported, line) => {
-    const outDir = join(newFolder('app-build-out-'), 'dist');
-    const { code: exitCode, output } = await npmBuild(repositoryCopy(files, imported), outDir);
-    expect(exitCode).toBe(1);
-    expect(saidBy(output)).toEqual([line]);
-    expect(filesUnder(outDir)).toEqual([]);
+    await expectRefusedInOneLine(files, imported, line);
   });
 
   const toolFolders = /^(app\/(dev|scripts|e2e|bench|test)\/|graphql_client\/(codegen|bench|test)\/)/;

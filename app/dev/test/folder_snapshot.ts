@@ -1,11 +1,9 @@
 // What a folder holds, every file by its bytes and every link by where it leads, for tests that show nothing in it changed.
-import { lstatSync, readdirSync, readFileSync, readlinkSync, type Stats } from 'node:fs';
+import { lstatSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { join } from 'node:path';
+import { kindOf } from '../graphql_engine/data_folder';
 
-/** What an entry that is neither a file nor a folder nor a link is, never opened: a FIFO would hold the reader. */
-const otherKind = (stats: Stats) => (stats.isFIFO() ? 'FIFO' : stats.isSocket() ? 'socket' : 'device');
-
-/** Each entry under `folder`, by its path: a file's bytes in base64, a folder as `folder`, a link as `-> target`, anything else by its kind. */
+/** Each entry under `folder`, by its path: a file's bytes in base64, a folder as `folder`, a link as `-> target`, anything else by its kind, never opened: a FIFO would hold the reader. */
 export function folderSnapshot(folder: string): Record<string, string> {
   const held: Record<string, string> = {};
   for (const path of readdirSync(folder, { recursive: true, encoding: 'utf8' }).sort()) {
@@ -15,7 +13,7 @@ export function folderSnapshot(folder: string): Record<string, string> {
       stats.isSymbolicLink() ? `-> ${readlinkSync(full)}`
       : stats.isDirectory() ? 'folder'
       : stats.isFile() ? readFileSync(full).toString('base64')
-      : otherKind(stats);
+      : kindOf(stats);
   }
   return held;
 }
