@@ -14,7 +14,7 @@ import type { Plugin } from 'vite';
 import sources from './app_sources.json' with { type: 'json' };
 import { type InstalledPackages, installedPackages, packageOf } from './installed_packages.ts';
 import { importMetaIn, namedBesideModule, scriptLanguage } from './named_beside_module.ts';
-import { onViteCommandLine } from './port_in_use.ts';
+import { endInOneLine, onViteCommandLine } from './command_line.ts';
 import { sheetFiles } from './sheet_files.ts';
 
 /**
@@ -74,8 +74,7 @@ function refuse(context: { error(message: string): never } | null, what: string)
     if (context !== null) context.error(line);
     throw new Error(line);
   }
-  console.error(line);
-  process.exit(1);
+  endInOneLine(line);
 }
 
 const kindOf = (stats: Stats) => (stats.isSymbolicLink() ? 'a symbolic link' : stats.isFIFO() ? 'a FIFO' : stats.isSocket() ? 'a socket' : 'a device');

@@ -2,7 +2,7 @@
 // its own plugin takes as the server starts; it says so with its stack. Here it says so in one line that names
 // where the first one serves, as `npm run dev` says a port in use. `npm start` takes no such lock.
 import type { Plugin } from 'vite';
-import { onViteCommandLine } from './port_in_use.ts';
+import { endInOneLine, onViteCommandLine } from './command_line.ts';
 
 /** The plugin by which Vite's command line holds the lock; `--bypass-lock` leaves it out. */
 const lockPlugin = 'vite:command-lock';
@@ -28,8 +28,7 @@ function inOneLine<This, Args extends unknown[], Result>(hook: (this: This, ...a
     } catch (error) {
       const line = anotherServerLine(error);
       if (line === undefined) throw error;
-      console.error(line);
-      process.exit(1);
+      endInOneLine(line);
     }
   };
 }

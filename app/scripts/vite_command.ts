@@ -8,20 +8,16 @@ import { pathToFileURL } from 'node:url';
 import { LocalConfigError } from '../../shared/localConfig.ts';
 import { AppSettingError, loadAppSettings } from './app_settings.ts';
 import { portArgumentProblem } from './port_argument.ts';
-import { markViteCommandLine } from './port_in_use.ts';
+import { endInOneLine, markViteCommandLine } from './command_line.ts';
 
 const portProblem = portArgumentProblem(process.argv.slice(2));
-if (portProblem !== undefined) {
-  console.error(portProblem);
-  process.exit(1);
-}
+if (portProblem !== undefined) endInOneLine(portProblem);
 
 try {
   loadAppSettings();
 } catch (error) {
   if (!(error instanceof AppSettingError || error instanceof LocalConfigError)) throw error;
-  console.error(error.message);
-  process.exit(1);
+  endInOneLine(error.message);
 }
 
 /** The npm script of Vite's command: it is the first argument, but for the dev server's, which has none. */
@@ -32,8 +28,7 @@ const script = ['build', 'preview'].includes(process.argv[2] ?? '') ? process.ar
 // other ends the run as Node ends it.
 process.on('unhandledRejection', (reason) => {
   if (!(reason instanceof Error && reason.name === 'CACError')) throw reason;
-  console.error(`${reason.message} (--help lists what \`npm run ${script}\` takes)`);
-  process.exit(1);
+  endInOneLine(`${reason.message} (--help lists what \`npm run ${script}\` takes)`);
 });
 
 markViteCommandLine();
