@@ -1,7 +1,17 @@
 import js from '@eslint/js';
 import boundaries from 'eslint-plugin-boundaries';
 import tseslint from 'typescript-eslint';
-import appSources from './app/scripts/app_sources.json' with { type: 'json' };
+import path from 'node:path';
+import { appSourcesListed } from './app/scripts/app_sources_list.js';
+
+// A bad entry of the list of what ships ends ESLint's command line in the one line naming it; elsewhere (an
+// editor's linter, the tests' linter) it is thrown.
+const onEslintCommandLine = /^eslint(\.js)?$/.test(path.basename(process.argv[1] ?? ''));
+const appSources = appSourcesListed((line) => {
+  if (!onEslintCommandLine) throw new Error(line);
+  console.error(line);
+  process.exit(1);
+});
 
 // The house's layers in import order, top first, each named for its files: a layer imports only
 // those of the rows after its own, never one above it nor another of its own row. Every file of the

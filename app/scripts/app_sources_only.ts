@@ -11,17 +11,20 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import type { Plugin } from 'vite';
-import sources from './app_sources.json' with { type: 'json' };
+import { appSourcesListed } from './app_sources_list.js';
 import { type InstalledPackages, installedPackages, packageOf } from './installed_packages.ts';
 import { importMetaIn, namedBesideModule, scriptLanguage } from './named_beside_module.ts';
 import { endInOneLine, onViteCommandLine } from './command_line.ts';
-import { sheetFiles } from './sheet_files.ts';
+import { fileNamedBy, realFile, type UrlFolders } from './named_file.ts';
+import { pageUrls } from './page_urls.ts';
+import { sheetFiles, sheetUrls } from './sheet_files.ts';
 
 /**
  * What the app's build may hold of the repository, each a path from its root: a folder's files, tests
- * aside. Kept in `app_sources.json`, from which the lint's build-only rules are made too.
+ * aside. Kept in `app_sources.json`, from which the lint's build-only rules are made too; a bad entry ends
+ * the build as it loads its config.
  */
-export const appSources: readonly string[] = sources;
+export const appSources: readonly string[] = appSourcesListed((line) => (onViteCommandLine() ? endInOneLine(line) : thrown(line)));
 const testFile = /(^|\/)test\/|\.test\.[^/]+$/;
 
 /** A file of the repository by its path from the root, or null for an installed package's file or one a plugin made. */
@@ -63,6 +66,10 @@ function dependenciesFor(file: string, repository: string, known: Map<string, { 
   found = { manifest: path.relative(repository, manifest), names: new Set(Object.keys(dependencies)) };
   known.set(start, found);
   return found;
+}
+
+function thrown(line: string): never {
+  throw new Error(line);
 }
 
 const repository = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '');
@@ -108,6 +115,7 @@ export function appSourcesOnly(): Plugin {
   let alsoHeld: string | null = null;
   let installed: InstalledPackages = new Map();
   let copiedPublicDir: string | null = null;
+  let folders: UrlFolders = { root, publicDir: '' };
   const dependencies = new Map<string, { manifest: string; names: Set<string> }>();
   const inRepository = (id: string) => repositoryPath(id, repository, installed);
   /** The path from the repository's root of a file the build may not hold, or null. */
@@ -120,16 +128,28 @@ export function appSourcesOnly(): Plugin {
     return file !== null && isHeld(file, alsoHeld) ? file : null;
   };
   /**
-   * What refuses the file at `id` that `importer` takes in, `from` naming the importer when it is one of the
-   * app's: a file that is not the app's, or a package that the importer's package.json does not depend on.
+   * What refuses the file at `id` that `importer` takes in (`imports`, or `names` for a URL), `from` naming the
+   * importer when it is one of the app's: a file that is not the app's, or a package that the importer's
+   * package.json does not depend on.
    */
-  const refusalOf = (importer: string, from: string | null, id: string): string | null => {
+  const refusalOf = (importer: string, from: string | null, id: string, takes = 'imports'): string | null => {
     const file = refused(id);
-    if (file !== null) return `${from ?? inRepository(importer) ?? importer} imports ${file}`;
+    if (file !== null) return `${from ?? inRepository(importer) ?? importer} ${takes} ${file}`;
     const name = from === null ? null : packageOf(id, installed);
     if (from === null || name === null) return null;
     const { manifest, names } = dependenciesFor(path.join(repository, from), repository, dependencies);
-    return names.has(name) ? null : `${from} imports ${name}, which ${manifest} does not list among its dependencies`;
+    return names.has(name) ? null : `${from} ${takes} ${name}, which ${manifest} does not list among its dependencies`;
+  };
+  /**
+   * Refuses a file that the URLs `urls` of the file at `importer` name, by its real path, before the build takes
+   * it in, as an asset or inlined as a `data:` URL alike (`?inline`, or below the inline limit).
+   */
+  const judgeUrls = (importer: string, urls: readonly string[], takes: string) => {
+    for (const url of urls) {
+      const file = realFile(fileNamedBy(url, importer, folders));
+      const refusal = file === null ? null : refusalOf(importer, heldSource(importer), file, takes);
+      if (refusal !== null) refuse(null, refusal);
+    }
   };
   // After Vite's import step and its CSS modules: every rule's file is known, and every sheet's imports are named.
   const sheetsHeld: PostcssPlugin = {
@@ -141,6 +161,8 @@ export function appSourcesOnly(): Plugin {
         const refusal = refusalOf(importer, heldSource(importer), file);
         if (refusal !== null) refuse(null, refusal);
       }
+      // Before Vite's own rewriting of each url() and image-set(), which comes after this.
+      sheet.walkDecls((declaration) => judgeUrls(declaration.source?.input.file ?? own, sheetUrls(declaration.value), 'names'));
     },
   };
   return {
@@ -155,9 +177,13 @@ export function appSourcesOnly(): Plugin {
       alsoHeld = folderOfBuild(path.relative(repository, root));
       installed = installedPackages(repository);
       copiedPublicDir = config.isWorker || config.publicDir === '' || !config.build.copyPublicDir ? null : config.publicDir;
+      folders = { root, publicDir: config.publicDir };
       if (config.css.transformer === 'lightningcss') refuse(null, "judges each stylesheet's imports through PostCSS, which the CSS transformer lightningcss leaves out");
     },
     buildStart() {
+      // A package.json among the sources would make the files beside it a package of their own, with its dependencies.
+      const manifest = appSources.filter((place) => place.endsWith('/')).flatMap((place) => filesIn(path.join(repository, place))).map(inRepository).find((file) => file !== null && path.basename(file) === 'package.json' && isHeld(file, null));
+      if (manifest !== undefined) refuse(this, `${manifest} is a package.json among its sources, by which the files beside it would bundle what it lists`);
       // Vite copies public/ as rendering starts, before the bundle's own check: so it is judged first.
       if (copiedPublicDir === null) return;
       const stranger = strangerIn(copiedPublicDir);
@@ -175,13 +201,24 @@ export function appSourcesOnly(): Plugin {
       if (refusal !== null) refuse(this, refusal);
       return resolved;
     },
+    // Before Vite reads the page: each file it names outside its scripts, as an asset or inlined.
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, { filename }) {
+        judgeUrls(filename, pageUrls(html), 'names');
+      },
+    },
     transform(code, id) {
       const from = heldSource(id);
-      const lang = from === null ? null : scriptLanguage(id.replace(/[?#].*$/, ''));
+      // The page's inline module script is a module of its own (`index.html?html-proxy&index=0.js`).
+      const clean = id.replace(/[?#].*$/, '');
+      const lang = from === null ? null : (scriptLanguage(clean) ?? (/\?html-proxy&/.test(id) ? scriptLanguage(id) : null));
       if (lang === null || !importMetaIn.test(code)) return null;
       for (const named of namedBesideModule(this.parse(code, { lang }))) {
         if (!('url' in named)) refuse(this, `${from} calls import.meta.resolve(), whose file the build never bundles: import it`);
-        const file = named.url.startsWith('.') ? refused(path.resolve(path.dirname(id), named.url)) : null;
+        // By the path as written, and by the real path of a file there (through a link), from the root or beside the module.
+        const written = fileNamedBy(named.url, clean, folders);
+        const file = written === null ? null : (refused(written) ?? refused(realFile(written) ?? written));
         if (file !== null) refuse(this, `${from} names ${file} in a new URL(…, import.meta.url)`);
       }
       return null;

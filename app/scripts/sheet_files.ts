@@ -25,3 +25,14 @@ export function sheetFiles(sheet: string, root: Root, messages: readonly Message
   });
   return Array.from(takers, ([file, importer]) => ({ file, importer }));
 }
+
+// A url()'s argument, quoted or not, and a quoted string (an image-set()'s entries, an @import's, a content's).
+const sheetUrl = /\burl\(\s*(?:"((?:\\.|[^"\\])*)"|'((?:\\.|[^'\\])*)'|((?:\\.|[^'"()\\\s])*))\s*\)|"((?:\\.|[^"\\])*)"|'((?:\\.|[^'\\])*)'/gi;
+
+/**
+ * Each URL that the stylesheet text `css` may name, its escapes read as Vite reads them (`\.` is `.`): each
+ * url()'s and each string's (some that name no file, as a `content` has, which the build leaves).
+ */
+export function sheetUrls(css: string): string[] {
+  return Array.from(css.matchAll(sheetUrl), (match) => match.slice(1).find((url) => url !== undefined)!.replace(/\\(\W)/g, '$1')).filter((url) => url.trim() !== '');
+}
