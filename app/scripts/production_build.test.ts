@@ -109,12 +109,6 @@ describe('the production build', { timeout: 120_000 }, () => {
     ["the data layer's generator", { 'app/src/data/rt_probe.ts': "export { generate } from '../../../graphql_client/codegen/generate';" }, './src/data/rt_probe', refused('app/src/data/rt_probe.ts imports graphql_client/codegen/generate.ts')],
     ['a tool of shared/ that the app does not ship', { 'app/src/data/rt_probe.ts': "export { Tally } from '../../../shared/goal_and_limit';" }, './src/data/rt_probe', refused('app/src/data/rt_probe.ts imports shared/goal_and_limit.ts')],
     ['a package the app does not depend on', { 'app/src/data/rt_probe.ts': "export { default } from 'oidc-provider';" }, './src/data/rt_probe', refused('app/src/data/rt_probe.ts imports oidc-provider, which app/package.json does not list among its dependencies')],
-    [
-      "a stylesheet's picture",
-      { 'app/src/screens/rt_probe.ts': "import './rt_probe.css';", 'app/src/screens/rt_probe.css': '.rt { background: url(../../dev/logos/calder-finch-accountants.svg); }' },
-      './src/screens/rt_probe',
-      "The app's build holds its own sources only, and app/src/screens/rt_probe.css takes app/dev/logos/calder-finch-accountants.svg into the bundle as assets/calder-finch-accountants-",
-    ],
   ])('refuses %s, which the lint does not judge, in one line of the build', async (_what, files, imported, line) => {
     const outDir = join(newFolder('app-build-out-'), 'dist');
     const { code: exitCode, output } = await npmBuild(repositoryCopy(files, imported), outDir);
@@ -127,7 +121,15 @@ describe('the production build', { timeout: 120_000 }, () => {
   /** A worker of app/src/data/ that imports `code`'s module, started as `start` says. */
   const worker = (start: string, code: string) => ({ 'app/src/data/rt_probe.ts': start, 'app/src/data/rt_worker.ts': `${code}\npostMessage(String(marker));\n` });
   const linkTo = (target: string) => (path: string) => symlinkSync(target, path);
-  const withStyle = (path: string) => writeFileSync(path, readFileSync(path, 'utf8').replace('</head>', '<style>@import "/dev/rt_target.css";</style></head>'));
+  /** What changes index.html (or another file): its first `from` made `to`. */
+  const edited = (from: string, to: string) => (path: string) => writeFileSync(path, readFileSync(path, 'utf8').replace(from, to));
+  /** index.html with `element` at the end of its body, or of its head. */
+  const inPage = (element: string, end = '</body>') => edited(end, `${element}${end}`);
+  const withStyle = inPage('<style>@import "/dev/rt_target.css";</style>', '</head>');
+  const devPicture = { 'app/dev/rt_target.svg': '<svg xmlns="http://www.w3.org/2000/svg"><text>of the stand-ins</text></svg>\n' };
+  const sheetProbe = (sheet: string) => ({ ...devTarget, ...devPicture, ...screenProbe, 'app/src/screens/rt_probe.css': sheet });
+  const pageNames = (file: string) => refused(`app/index.html names ${file}`);
+  const namedInUrl = (importer: string) => refused(`${importer} names app/dev/rt_target.ts in a new URL(…, import.meta.url)`);
   const inPublic = (entry: string, kind: string) => refused(`${entry} is ${kind}, where public/ holds only files and folders`);
 
   it.concurrent.each([
@@ -151,7 +153,52 @@ describe('the production build', { timeout: 120_000 }, () => {
       './src/screens/rt_probe',
       refused('app/src/screens/rt_probe.css imports app/dev/rt_target.css'),
     ],
-    ["an @import of index.html's inline style", { ...devSheet, 'app/index.html': withStyle }, undefined, refused('app/index.html imports app/dev/rt_target.css')],
+    ["an @import of index.html's inline style", { ...devSheet, 'app/index.html': withStyle }, undefined, pageNames('app/dev/rt_target.css')],
+    // Each file a sheet, the page or a module names is judged before Vite takes it in, as an asset or inlined (`?inline`).
+    ["a stylesheet's url()", sheetProbe('.rt { background: url(../../dev/rt_target.svg); }'), './src/screens/rt_probe', refused('app/src/screens/rt_probe.css names app/dev/rt_target.svg')],
+    ["a stylesheet's url() ?inline", sheetProbe(".rt { background: url('../../dev/rt_target.ts?inline'); }"), './src/screens/rt_probe', refused('app/src/screens/rt_probe.css names app/dev/rt_target.ts')],
+    ["a stylesheet's image-set() ?inline", sheetProbe(".rt { background: image-set('../../dev/rt_target.ts?inline' 1x); }"), './src/screens/rt_probe', refused('app/src/screens/rt_probe.css names app/dev/rt_target.ts')],
+    ["a stylesheet's url() from the root ?inline", sheetProbe(".rt { background: url('/dev/rt_target.svg?inline'); }"), './src/screens/rt_probe', refused('app/src/screens/rt_probe.css names app/dev/rt_target.svg')],
+    ["index.html's <img> ?inline", { ...devPicture, 'app/index.html': inPage('<img src="./dev/rt_target.svg?inline" alt="">') }, undefined, pageNames('app/dev/rt_target.svg')],
+    ["index.html's srcset, its path's characters written as references", { ...devPicture, 'app/index.html': inPage('<img srcset="./favicon.svg 1x, &period;/dev/rt_target.svg?inline 2x" alt="">') }, undefined, pageNames('app/dev/rt_target.svg')],
+    ["index.html's icon ?inline", { ...devPicture, 'app/index.html': edited('href="/favicon.svg"', 'href="./dev/rt_target.svg?inline"') }, undefined, pageNames('app/dev/rt_target.svg')],
+    ["index.html's <meta property=og:image>", { ...devPicture, 'app/index.html': inPage('<meta property="og:image" content="/dev/rt_target.svg?inline" />', '</head>') }, undefined, pageNames('app/dev/rt_target.svg')],
+    ["index.html's style=\"\" ?inline", { ...devPicture, 'app/index.html': inPage('<div style="background: url(./dev/rt_target.svg?inline)"></div>') }, undefined, pageNames('app/dev/rt_target.svg')],
+    ["index.html's <style> url() ?inline", { ...devPicture, 'app/index.html': inPage('<style>.rt { background: url("./dev/rt_target.svg?inline"); }</style>', '</head>') }, undefined, pageNames('app/dev/rt_target.svg')],
+    [
+      "index.html's inline module script's new URL() ?inline",
+      { ...devTarget, 'app/index.html': inPage("<script type=\"module\">export const rt = new URL('./dev/rt_target.ts?inline', import.meta.url);</script>") },
+      undefined,
+      namedInUrl('app/index.html'),
+    ],
+    ['a new URL() from the root ?inline', { ...devTarget, 'app/src/data/rt_probe.ts': "export const rt = new URL('/dev/rt_target.ts?inline', import.meta.url);" }, './src/data/rt_probe', namedInUrl('app/src/data/rt_probe.ts')],
+    [
+      "a worker's new URL() from the root ?inline",
+      { ...devTarget, ...worker("export const rt = new Worker(new URL('./rt_worker.ts', import.meta.url), { type: 'module' });", "const marker = new URL('/dev/rt_target.ts?inline', import.meta.url);") },
+      './src/data/rt_probe',
+      namedInUrl('app/src/data/rt_worker.ts'),
+    ],
+    ['a worker from the root', { ...devTarget, 'app/src/data/rt_probe.ts': "export const rt = new Worker(new URL('/dev/rt_target.ts', import.meta.url), { type: 'module' });" }, './src/data/rt_probe', namedInUrl('app/src/data/rt_probe.ts')],
+    // A link in app/src is judged by the file it leads to, however the page names it.
+    ["a link in app/src to app/dev/, named by index.html's <img>", { ...devPicture, 'app/src/rt_dev': linkTo('../dev'), 'app/index.html': inPage('<img src="./src/rt_dev/rt_target.svg" alt="">') }, undefined, pageNames('app/dev/rt_target.svg')],
+    [
+      "a link in app/src to a file of app/dev/, named by index.html's manifest",
+      { ...devTarget, 'app/src/rt_link.ts': linkTo('../dev/rt_target.ts'), 'app/index.html': inPage('<link rel="manifest" href="./src/rt_link.ts" />', '</head>') },
+      undefined,
+      pageNames('app/dev/rt_target.ts'),
+    ],
+    [
+      "a link in app/src to a picture of app/dev/, named by index.html's <style>",
+      { ...devPicture, 'app/src/rt_link.svg': linkTo('../dev/rt_target.svg'), 'app/index.html': inPage('<style>.rt { background: url("./src/rt_link.svg"); }</style>', '</head>') },
+      undefined,
+      pageNames('app/dev/rt_target.svg'),
+    ],
+    [
+      'a package.json in app/src',
+      { 'app/src/rt_package/package.json': '{ "dependencies": { "jose": "*" } }\n', 'app/src/rt_package/rt_probe.ts': "export { decodeJwt } from 'jose';" },
+      './src/rt_package/rt_probe',
+      refused('app/src/rt_package/package.json is a package.json among its sources, by which the files beside it would bundle what it lists'),
+    ],
     [
       'a worker by new URL() importing app/dev/',
       { ...devTarget, ...worker("export const rt = new Worker(new URL('./rt_worker.ts', import.meta.url), { type: 'module' });", "import { marker } from '../../dev/rt_target';") },
@@ -220,11 +267,12 @@ describe('the one list of what ships', { timeout: 120_000 }, () => {
   // A module of shared/ that only a build would judge: its worker is named by its address.
   const probe = 'shared/rt_probe.ts';
   const probeCode = "export const rt = new Worker('/rt_worker.js');";
-  const listing = (path: string) => writeFileSync(path, JSON.stringify([...(JSON.parse(readFileSync(path, 'utf8')) as string[]), probe]));
+  /** What adds `entry` to app_sources.json. */
+  const listed = (entry: string) => (path: string) => writeFileSync(path, JSON.stringify([...(JSON.parse(readFileSync(path, 'utf8')) as string[]), entry]));
 
   it.concurrent.each([
     // what, the change to the list, what the lint says of the probe, what the build says of it
-    ['added to app_sources.json', { 'app/scripts/app_sources.json': listing }, ["A worker's script is given as new URL('…', import.meta.url), so that the import order can judge the file it loads."], `takes ${probe}`],
+    ['added to app_sources.json', { 'app/scripts/app_sources.json': listed(probe) }, ["A worker's script is given as new URL('…', import.meta.url), so that the import order can judge the file it loads."], `takes ${probe}`],
     ['not in it', {}, [], refused(`app/main.tsx imports ${probe}`)],
   ])('is read by the lint and by the build alike, for a module %s', async (_what, list, lintRefusals, buildSays) => {
     const copy = repositoryCopy({ ...list, [probe]: probeCode }, '../shared/rt_probe');
@@ -235,5 +283,24 @@ describe('the one list of what ships', { timeout: 120_000 }, () => {
       (error: Error) => error.message,
     );
     expect(said).toContain(buildSays);
+  });
+
+  const listLine = (entry: string, fault: string) => `app/scripts/app_sources.json lists "${entry}", which is ${fault}: each entry is a file, or a folder ending in /, of the repository, by its path from its root.`;
+
+  it.concurrent.each([
+    // what, the entry added, what is wrong with it
+    ['a glob', 'app/*.ts', 'a glob'],
+    ['a path out of the repository', '../', 'a path with .. in it'],
+    ['a path that is not there', 'app/rt_missing.ts', 'not there'],
+    ['a folder written as a file', 'app/dev', 'a folder, whose entry ends in /'],
+  ])('ends the build and the lint in one line naming %s', async (_what, entry, fault) => {
+    const copy = repositoryCopy({ 'app/scripts/app_sources.json': listed(entry) });
+    const outDir = join(newFolder('app-build-out-'), 'dist');
+    const [built, linted] = await Promise.all([npmBuild(copy, outDir), runNpm(['run', 'lint'], copy, settings)]);
+    for (const { code, output } of [built, linted]) {
+      expect(code).toBe(1);
+      expect(saidBy(output)).toEqual([listLine(entry, fault)]);
+    }
+    expect(filesUnder(outDir)).toEqual([]);
   });
 });
