@@ -1,7 +1,9 @@
 import js from '@eslint/js';
 import boundaries from 'eslint-plugin-boundaries';
 import tseslint from 'typescript-eslint';
+import console from 'node:console';
 import path from 'node:path';
+import process from 'node:process';
 import { appSourcesListed } from './app/scripts/app_sources_list.js';
 
 // A bad entry of the list of what ships ends ESLint's command line in the one line naming it; elsewhere (an

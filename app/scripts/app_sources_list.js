@@ -4,7 +4,7 @@
 // or `..`, and there.
 import { lstatSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, URL } from 'node:url';
 import listed from './app_sources.json' with { type: 'json' };
 
 const repository = fileURLToPath(new URL('../..', import.meta.url));
@@ -17,7 +17,12 @@ export function entryFault(entry, root) {
   const parts = entry.replace(/\/$/, '').split('/');
   if (parts.includes('..')) return 'a path with .. in it';
   if (entry === '' || path.isAbsolute(entry) || entry.includes('\\') || parts.some((part) => part === '' || part === '.')) return "no plain path from the repository's root";
-  const stats = lstatSync(path.join(root, entry), { throwIfNoEntry: false });
+  let stats;
+  try {
+    stats = lstatSync(path.join(root, ...parts), { throwIfNoEntry: false });
+  } catch {
+    stats = undefined; // a path through a file
+  }
   if (stats === undefined) return 'not there';
   if (stats.isSymbolicLink()) return 'a symbolic link';
   if (stats.isDirectory() !== entry.endsWith('/')) return stats.isDirectory() ? 'a folder, whose entry ends in /' : 'no folder';

@@ -1,10 +1,10 @@
 // The production build holds the app's own sources and the packages they depend on, and nothing else:
 // no stand-in of dev/, no tool of scripts/, no browser test, bench, unit test or fixture, nothing of the
 // data layer's generator, bench or tests, none of the repository's own files. Each import, each file
-// named beside a module, each file a stylesheet takes in (its imports and composes), each module of a
-// worker's own build, each entry of public/ and each file the bundle takes is judged by the file it is,
-// however its path was spelled; the first one that is not the app's ends the build in one line that
-// names its importer.
+// named beside a module, each file a stylesheet takes in (its imports and composes) or names (its url()s),
+// each file the page names, each module of a worker's own build, each entry of public/ and each file the
+// bundle takes is judged by the file it is, however its path was spelled, before Vite takes it in as an
+// asset or inlines it; the first one that is not the app's ends the build in one line that names its importer.
 import { existsSync, lstatSync, readdirSync, readFileSync, type Stats } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import path from 'node:path';

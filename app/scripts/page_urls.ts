@@ -22,7 +22,7 @@ const decoded = (value: string) =>
   });
 
 /** The URLs in an attribute's value: the value itself, and each entry's first word where it lists them. */
-const urlsOf = (value: string) => [value, ...value.split(',').map((entry) => entry.trim().split(/\s+/)[0] ?? '')].filter((url) => url.trim() !== '');
+const urlsOf = (value: string) => [...new Set([value, ...value.split(',').map((entry) => entry.trim().split(/\s+/)[0] ?? '')])].filter((url) => url.trim() !== '');
 
 /** Each URL the page `html` names outside its scripts, in order (some that name no file, which the build leaves). */
 export function pageUrls(html: string): string[] {
