@@ -19,6 +19,11 @@ import { fileNamedBy, realFile, type UrlFolders } from './named_file.ts';
 import { pageUrls } from './page_urls.ts';
 import { sheetFiles, sheetUrls } from './sheet_files.ts';
 
+/** A line thrown, as a bad entry of the list ends a build through Vite's API. */
+function thrown(line: string): never {
+  throw new Error(line);
+}
+
 /**
  * What the app's build may hold of the repository, each a path from its root: a folder's files, tests
  * aside. Kept in `app_sources.json`, from which the lint's build-only rules are made too; a bad entry ends
@@ -66,10 +71,6 @@ function dependenciesFor(file: string, repository: string, known: Map<string, { 
   found = { manifest: path.relative(repository, manifest), names: new Set(Object.keys(dependencies)) };
   known.set(start, found);
   return found;
-}
-
-function thrown(line: string): never {
-  throw new Error(line);
 }
 
 const repository = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '');
@@ -182,7 +183,11 @@ export function appSourcesOnly(): Plugin {
     },
     buildStart() {
       // A package.json among the sources would make the files beside it a package of their own, with its dependencies.
-      const manifest = appSources.filter((place) => place.endsWith('/')).flatMap((place) => filesIn(path.join(repository, place))).map(inRepository).find((file) => file !== null && path.basename(file) === 'package.json' && isHeld(file, null));
+      const manifest = appSources
+        .filter((place) => place.endsWith('/'))
+        .flatMap((place) => filesIn(path.join(repository, place)))
+        .map(inRepository)
+        .find((file) => file !== null && path.basename(file) === 'package.json' && isHeld(file, null));
       if (manifest !== undefined) refuse(this, `${manifest} is a package.json among its sources, by which the files beside it would bundle what it lists`);
       // Vite copies public/ as rendering starts, before the bundle's own check: so it is judged first.
       if (copiedPublicDir === null) return;
