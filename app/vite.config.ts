@@ -1,12 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { appRootOnly } from './scripts/app_root.ts';
 import { appSettings } from './scripts/app_settings.ts';
 import { appSourcesOnly } from './scripts/app_sources_only.ts';
 import { commandLockInOneLine } from './scripts/command_lock.ts';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { iconsAsUsed } from './scripts/icons_as_used.ts';
 import { ionicComponentModule, ionicModulesUpFront } from './scripts/ionic_modules_up_front.ts';
+import { outputFolderApart } from './scripts/output_folder.ts';
 import { portInUseInOneLine } from './scripts/port_in_use.ts';
+import { sourcesServedOnly } from './scripts/sources_served_only.ts';
 // Vite bundles this config to load it, and warns on each relative import without its extension, which its
 // native loader (to be its default) cannot follow: so every file bundled from here (in scripts/,
 // src/settings/, shared/ and graphql_client/src/client/) imports with `.ts`.
@@ -15,8 +18,21 @@ import { portInUseInOneLine } from './scripts/port_in_use.ts';
 // either way the known ones reach the app by name (`scripts/app_settings.ts`).
 export default defineConfig({
   // The guard of what a build holds comes first: it stands in each worker's build too, and judges each
-  // stylesheet through PostCSS (`scripts/README.md`, "What the build holds").
-  plugins: [appSourcesOnly(), react(), appSettings(), contentSecurityPolicy(), iconsAsUsed(), ionicModulesUpFront(), portInUseInOneLine(), commandLockInOneLine()],
+  // stylesheet through PostCSS (`scripts/README.md`, "What the build holds"). The command line's root, the
+  // output folder and what the dev server serves are held to the app's own (`scripts/README.md`, "The command line").
+  plugins: [
+    appSourcesOnly(),
+    appRootOnly(),
+    outputFolderApart(),
+    sourcesServedOnly(),
+    react(),
+    appSettings(),
+    contentSecurityPolicy(),
+    iconsAsUsed(),
+    ionicModulesUpFront(),
+    portInUseInOneLine(),
+    commandLockInOneLine(),
+  ],
   // The dev server bundles Ionic with the other dependencies, so it loads its own code up front there too.
   optimizeDeps: { rolldownOptions: { plugins: [ionicModulesUpFront()] } },
   build: {

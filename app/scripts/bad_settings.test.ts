@@ -9,6 +9,7 @@ import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, maxLocalConfigBytes } from '../
 import { listenOnLoopback } from '../../shared/loopback.ts';
 import { type Entry, writeEntries } from '../../shared/test/files.ts';
 import { endNpmRuns, runNpm, startNpm } from './test/npm_run.ts';
+import { copyRepository } from './test/repository_copy.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -20,6 +21,9 @@ const commands: readonly (readonly [string, readonly string[]])[] = [
 
 /** The settings whose absence a dev server warns of: set, so that it says nothing else. */
 const needed = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
+
+const inlineLimit = (option: string) =>
+  `\`npm run build\` takes no ${option}: the build inlines no file, so that the app's guard judges each one: its limit stays the config's (assetsInlineLimit: 0)`;
 
 const uuidLine = 'VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "not-a-uuid"';
 
@@ -155,7 +159,18 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     ['dev -- --outDir dist', 'Unknown option `--outDir` (--help lists what `npm run dev` takes)'],
     ['preview -- --watch', 'Unknown option `--watch` (--help lists what `npm run preview` takes)'],
     ['build -- . more', 'Unused args: `more` (--help lists what `npm run build` takes)'],
-  ])('ends `npm run %s` with exit code 1 and one line that names what the command does not take', async (command, line) => {
+    ['build -- --config vite.other.config.ts', "`npm run build` takes no --config: the app's config is its own, app/vite.config.ts"],
+    ['dev -- -c=vite.other.config.ts', "`npm run dev` takes no -c: the app's config is its own, app/vite.config.ts"],
+    ['preview -- --no-config', "`npm run preview` takes no --no-config: the app's config is its own, app/vite.config.ts"],
+    ['build -- --assetsInlineLimit 100000', inlineLimit('--assetsInlineLimit')],
+    ['build -- --assets-inline-limit=100000', inlineLimit('--assets-inline-limit')],
+    ['build -- bench/probe', "`npm run build` takes no root (it was given bench/probe): the app's root is its own folder, app/"],
+    ['dev -- extra', "`npm run dev` takes no root (it was given extra): the app's root is its own folder, app/"],
+    ['dev -- --port 5174 5174', "`npm run dev` takes no root (it was given 5174): the app's root is its own folder, app/"],
+    ['dev -- ..', "`npm run dev` takes no root (it was given ..): the app's root is its own folder, app/"],
+    ['preview -- ..', "`npm run preview` takes no root (it was given ..): the app's root is its own folder, app/"],
+    ['preview -- --outDir ..', "The build's output folder, the repository's root, holds the build's root, app: name one that holds none of the app's sources, such as the default, dist."],
+  ])('ends `npm run %s` with exit code 1 and one line that names what the command does not take, or the app refuses', async (command, line) => {
     const [script, ...rest] = command.split(' ');
     const { code, output } = await run(['run', script!, '-w', 'app', ...rest], {});
     expect(code).toBe(1);
@@ -182,6 +197,34 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     const said = failureOf(output).map((text) => text.replace(/\(process \d+\)/, '(process …)'));
     expect(said).toEqual([`Another dev server of the app (process …) serves at ${address}: use that one, or stop it to start this one.`]);
     await serves();
+  });
+
+  it("serves the app's sources, its packages and Vite's client from `npm run dev -w app`, and no other file of the repository", async () => {
+    // In a copy, whose local config is the test's own: its text is a setting no command reads.
+    const copy = newFolder('bad-settings-copy-');
+    const localConfigText = '{"VANTREL_RT_LOCAL_CONFIG": "rt-local-config-text"}\n';
+    copyRepository(copy, { 'local.config.json': localConfigText });
+    const server = startNpm(['run', 'dev', '-w', 'app', '--', '--port', '0', ...ownMode], copy, needed);
+    onTestFinished(() => server.end());
+    const address = (await server.said(/Local:\s+(http:\/\/\S+)/))?.[1];
+    expect(address, server.output()).toBeDefined();
+    const answer = async (path: string) => {
+      const response = await fetch(new URL(path, address));
+      return { path, status: response.status, text: await response.text() };
+    };
+    const main = await answer('/main.tsx');
+    const dependency = /"(\/node_modules\/\.vite\/deps\/react\.js\?v=\w+)"/.exec(main.text)?.[1];
+    expect(dependency, main.text).toBeDefined();
+    const served = ['/main.tsx', '/src/constants.ts', '/@vite/client', dependency!, `/@fs${copy}/graphql_client/src/index.ts`, `/@fs${copy}/shared/messageOf.ts`];
+    expect((await Promise.all(served.map(answer))).map(({ path, status }) => [path, status])).toEqual(served.map((path) => [path, 200]));
+    const page = await answer('/');
+    expect(page.text).toContain('<script type="module" src="/main.tsx"></script>');
+    const refused = [`/@fs${copy}/local.config.json`, `/@fs${copy}/app/dev/start.ts`, '/dev/start.ts', '/dev/start.ts?raw', '/vite.config.ts', `/@fs${copy}/shared/loopback.ts`, `/@fs${copy}/package.json`];
+    const files = [localConfigText, readFileSync(join(copy, 'app/dev/start.ts'), 'utf8'), readFileSync(join(copy, 'app/vite.config.ts'), 'utf8')];
+    for (const { path, status, text } of await Promise.all(refused.map(answer))) {
+      expect([403, 404], path).toContain(status);
+      expect(files.filter((file) => text.includes(file.slice(0, 60))), path).toEqual([]);
+    }
   });
 
   it('ends `npm run test:e2e -w app` on a CHROMIUM_PATH that names nothing, with exit code 1 and one line that names it', async () => {

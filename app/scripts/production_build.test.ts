@@ -6,22 +6,19 @@
 // what the build holds, by the one list of it. Each case builds in a copy of the repository of its own,
 // its node_modules linked in.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { build, type Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { type Entry, writeEntries } from '../../shared/test/files.ts';
+import type { Entry } from '../../shared/test/files.ts';
 import { importOrderRefusals } from './test/lint_refusals.ts';
 import { endNpmRuns, runNpm } from './test/npm_run.ts';
+import { copyRepository } from './test/repository_copy.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-/** What the app's build needs of the repository; node_modules is linked, its workspaces to the copy's own. */
-const copied = ['app', 'graphql_client', 'shared', 'package.json', 'tsconfig.base.json', 'eslint.config.js'];
-const notCopied = new Set(['node_modules', 'test-artifacts', 'android', 'dist']);
-const workspaces = new Set(['app', 'graphql_client']);
 // The settings a build warns of when they are missing: set, so that a build says nothing else.
 const settings = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
 
@@ -41,19 +38,16 @@ const newFolder = (prefix: string) => {
 /** A copy of the repository holding `files` (paths from its root to their text, or what makes them), main.tsx importing `imported`. */
 function repositoryCopy(files: Readonly<Record<string, Entry>>, imported?: string): string {
   const copy = newFolder('app-build-');
-  for (const part of copied) cpSync(join(repoRoot, part), join(copy, part), { recursive: true, filter: (source) => !notCopied.has(source.split('/').at(-1)!) });
-  mkdirSync(join(copy, 'node_modules'));
-  for (const entry of readdirSync(join(repoRoot, 'node_modules'))) {
-    if (entry.startsWith('.') && entry !== '.bin') continue;
-    symlinkSync(workspaces.has(entry) ? `../${entry}` : join(repoRoot, 'node_modules', entry), join(copy, 'node_modules', entry));
-  }
-  writeEntries(copy, files);
+  copyRepository(copy, files);
   if (imported !== undefined) writeFileSync(join(copy, 'app/main.tsx'), `${readFileSync(join(copy, 'app/main.tsx'), 'utf8')}\nimport '${imported}';\n`);
   return copy;
 }
 
+/** `npm run build -w app -- args` in `copy`: its exit code and all it printed. */
+const buildWith = (copy: string, args: readonly string[]) => runNpm(['run', 'build', '-w', 'app', '--', ...args], copy, settings);
+
 /** `npm run build -w app` in `copy` into `outDir`: its exit code and all it printed. */
-const npmBuild = (copy: string, outDir: string) => runNpm(['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], copy, settings);
+const npmBuild = (copy: string, outDir: string) => buildWith(copy, ['--outDir', outDir, '--emptyOutDir']);
 
 /**
  * All but npm's own lines (the script it runs, `> …`, and its account of the failure, `npm error …`) and
@@ -260,6 +254,42 @@ describe('the production build', { timeout: 120_000 }, () => {
   ] as const)('refuses %s before it takes anything in', async (_what, config, error) => {
     const built = build({ ...config, root: join(repoRoot, 'app'), configFile: join(repoRoot, 'app/vite.config.ts'), logLevel: 'silent', build: { outDir: join(newFolder('app-build-out-'), 'dist') } });
     await expect(built).rejects.toThrow(error);
+  });
+
+  /** Each file of the app's sources in `copy` (as app_sources.json lists them), by its path from the copy's root, with its text. */
+  const sourcesOf = (copy: string) =>
+    Object.fromEntries(
+      (JSON.parse(readFileSync(join(copy, 'app/scripts/app_sources.json'), 'utf8')) as string[])
+        .flatMap((source) => (source.endsWith('/') ? filesUnder(join(copy, source)).map((file) => join(source, file)) : [source]))
+        .map((file) => [file, readFileSync(join(copy, file), 'utf8')]),
+    );
+  const uncommitted = { 'app/src/rt_uncommitted.ts': 'export const rt = 1;\n', 'app/public/rt_uncommitted.txt': 'rt\n' };
+  const outputFolder = (what: string) => `The build's output folder, ${what}: name one that holds none of the app's sources, such as the default, dist.`;
+
+  it.concurrent.each([
+    // what, the build's arguments (<copy> the copy's root, <out> a fresh folder outside it), the line said, or null for a build that passes
+    ['src', ['--outDir', 'src'], outputFolder("app/src, lies among the app's sources, in app/src/")],
+    ['public, with --emptyOutDir', ['--outDir=public', '--emptyOutDir'], outputFolder("app/public, lies among the app's sources, in app/public/")],
+    ['the root', ['--outDir', '.'], outputFolder("app, is the build's root")],
+    ["the repository's root", ['--out-dir', '..'], outputFolder("the repository's root, holds the build's root, app")],
+    ['a new folder inside src, by its whole path', ['--outDir', '<copy>/app/src/rt_dist'], outputFolder("app/src/rt_dist, lies among the app's sources, in app/src/")],
+    ['a link to assets/', ['--outDir', '../rt_out'], outputFolder("app/assets, lies among the app's sources, in app/assets/")],
+    ['a new folder in app/', ['--outDir', 'rt_dist'], null],
+    ['a folder outside the app', ['--outDir', '<out>', '--emptyOutDir'], null],
+  ])('keeps every file of the sources as it was on an output folder that is %s', async (_what, args, line) => {
+    const copy = repositoryCopy({ ...uncommitted, rt_out: (path: string) => symlinkSync('app/assets', path) });
+    const out = join(newFolder('app-build-out-'), 'dist');
+    const before = sourcesOf(copy);
+    const { code, output } = await buildWith(copy, args.map((arg) => arg.replace('<copy>', copy).replace('<out>', out)));
+    expect(sourcesOf(copy)).toEqual(before);
+    if (line !== null) {
+      expect(code).toBe(1);
+      expect(saidBy(output)).toEqual([line]);
+      return;
+    }
+    expect(code, output).toBe(0);
+    const built = args.includes('<out>') ? out : join(copy, 'app', args[1]!);
+    expect(filesUnder(built)).toContain('index.html');
   });
 });
 

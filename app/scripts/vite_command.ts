@@ -1,17 +1,23 @@
 // `npm run dev`, `npm run build` and `npm run preview`: Vite's own command line, once the app's settings have
 // passed the checks that its config makes, so that a bad one ends the run in the one line `npm start` says for
 // it, and not in Vite's account of a config that failed, with its stack; and so do a `--port` that names no port,
-// an option the command does not take, a dev server's port in use and a second dev server of the app.
+// an option the command does not take or the app refuses, a dev server's port in use and a second dev server of
+// the app. Vite reads the app's own config whatever root it is given, so that the config's plugins refuse any
+// root but the app's (`app_root.ts`).
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { LocalConfigError } from '../../shared/localConfig.ts';
 import { AppSettingError, loadAppSettings } from './app_settings.ts';
 import { portArgumentProblem } from './port_argument.ts';
 import { endInOneLine, markViteCommandLine } from './command_line.ts';
+import { refusedOptionLine } from './refused_options.ts';
 
-const portProblem = portArgumentProblem(process.argv.slice(2));
-if (portProblem !== undefined) endInOneLine(portProblem);
+/** The npm script of Vite's command: it is the first argument, but for the dev server's, which has none. */
+const script = process.argv[2] === 'build' || process.argv[2] === 'preview' ? process.argv[2] : 'dev';
+
+const optionProblem = portArgumentProblem(process.argv.slice(2)) ?? refusedOptionLine(script, process.argv.slice(2));
+if (optionProblem !== undefined) endInOneLine(optionProblem);
 
 try {
   loadAppSettings();
@@ -19,9 +25,6 @@ try {
   if (!(error instanceof AppSettingError || error instanceof LocalConfigError)) throw error;
   endInOneLine(error.message);
 }
-
-/** The npm script of Vite's command: it is the first argument, but for the dev server's, which has none. */
-const script = ['build', 'preview'].includes(process.argv[2] ?? '') ? process.argv[2] : 'dev';
 
 // Vite's command line refuses an option its command does not take (`build --port`), or an argument too many, by
 // throwing from its parse as its module loads: a rejection that nothing awaits. That one is said in one line; any
@@ -32,6 +35,8 @@ process.on('unhandledRejection', (reason) => {
 });
 
 markViteCommandLine();
+// The app's config, named after the command: found by Vite in the root it is given, it would be none of the app's.
+process.argv.splice(script === 'dev' ? 2 : 3, 0, '--config', fileURLToPath(new URL('../vite.config.ts', import.meta.url)));
 // Vite's command line reads this process's arguments, as it would its own.
 const require = createRequire(import.meta.url);
 const vitePackage = require.resolve('vite/package.json');
