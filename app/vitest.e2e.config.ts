@@ -14,6 +14,8 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/global_setup.ts'],
+    // A test that fails keeps a picture of each page it has open, and their last console lines (test-artifacts/failed/).
+    setupFiles: ['e2e/failure_record.ts'],
     testTimeout: 120_000,
     hookTimeout: 180_000,
     fileParallelism: false,

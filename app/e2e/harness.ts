@@ -7,6 +7,7 @@ import type { Row } from '../dev/graphql_engine/statements';
 import type { WriteRefusal } from '../dev/graphql_engine/write_switch';
 import { type TestUser, testUser } from '../dev/identity_provider/users';
 import { launchChromium, phoneViewport } from '../scripts/chromium';
+import { recordOnFailure } from './failure_record';
 import { sessionTimeZone } from './session_time_zone';
 
 const artifactsDir = new URL('../test-artifacts/', import.meta.url).pathname;
@@ -105,6 +106,8 @@ export async function openSession(browser: Browser, { now, random, expectedFaile
   const appUrl = inject('appUrl');
   const screen = desktop === undefined ? phoneViewport : { viewport: desktop };
   const context = await browser.newContext({ ...screen, baseURL: appUrl, timezoneId: sessionTimeZone, bypassCSP });
+  // Each page's picture and last console lines are kept should the test fail.
+  recordOnFailure(context);
   if (now !== undefined) await context.clock.setFixedTime(now);
   if (random !== undefined) await context.addInitScript(`Math.random = () => ${JSON.stringify(random)};`);
   const failures: string[] = [];
