@@ -323,7 +323,7 @@ describe.each<[string, number]>([
     const inserts = Array.from({ length: statements }, (_, i) => `e${i}: insert_events_one(object: {owner_id: "auth0|slowed"}) { id }`);
     const answer = await postGraphQL(address(closed), `mutation { ${inserts.join(' ')} }`);
     expect(answer).toEqual({ errors: [{ message: expect.stringMatching(/longer than 10 s/), extensions: { code: 'timeout' } }] });
-  });
+  }, 20_000);
 });
 
 describe('the write switch', { timeout: 20_000 }, () => {
