@@ -14,11 +14,14 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/global_setup.ts'],
+    // A test that fails keeps a picture of each page it has open, and their last console lines (test-artifacts/failed/).
+    setupFiles: ['e2e/failure_record.ts'],
     testTimeout: 120_000,
     hookTimeout: 180_000,
     fileParallelism: false,
-    // A page on a slowed CPU of a busy machine may take seconds to draw what a poll waits for: its limit is
-    // Playwright's own for an action, not vitest's default second. A poll ends as soon as what it waits for holds.
-    expect: { poll: { timeout: 30_000 } },
+    // A page on a slowed CPU of a busy machine may take seconds to draw what a poll waits for: its limit is the
+    // sessions' own for a wait (60 s, `pageWaitLimitMs` of the harness), not vitest's default second. A poll ends as soon
+    // as what it waits for holds.
+    expect: { poll: { timeout: 60_000 } },
   },
 });

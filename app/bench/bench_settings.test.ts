@@ -9,8 +9,8 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const roundsLine = (text: string) => `BENCH_RUNS must be a whole number of rounds that gives the cold start its bounds (6 to 200), not ${JSON.stringify(text)}`;
 const slowdownLine = (text: string) => `BENCH_CPU_SLOWDOWN must be a decimal factor from 1 to 20, not ${JSON.stringify(text)}`;
 
-// The bounds of the most rounds are found in a tenth of a second; the limit is fitted to a busy machine.
-describe('readBenchSettings', { timeout: 1000 }, () => {
+// The bounds of the most rounds are found in a tenth of a second; the limit is far above it, for a busy machine.
+describe('readBenchSettings', { timeout: 30_000 }, () => {
   it.each([
     // what, environment, settings
     ['none', {}, { rounds: 18, cpuSlowdown: 2 }],

@@ -87,13 +87,25 @@ describe('readStartSettings', () => {
       undefined,
       'VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "tenant\\u2028\\u007f"',
     ],
+    [
+      'a time limit of the GraphQL client that is no whole number',
+      { VANTREL_GRAPHQL_TIMEOUT_MS: '1.5' },
+      undefined,
+      'The GraphQL client needs VANTREL_GRAPHQL_TIMEOUT_MS as a whole number of milliseconds from 1 to 999999999 (30000 when unset)',
+    ],
+    [
+      'a size limit of the GraphQL client of 0, in the local config',
+      {},
+      '{"VANTREL_GRAPHQL_MAX_ANSWER_BYTES": "0"}',
+      'The GraphQL client needs VANTREL_GRAPHQL_MAX_ANSWER_BYTES as a whole number of bytes from 1 to 999999999 (52428800 when unset)',
+    ],
     ['a data folder that is a file', { ENGINE_DATA_DIR: file }, undefined, `ENGINE_DATA_DIR: ${file} is a file, not a folder`],
     ['a data folder under /proc', { ENGINE_DATA_DIR: '/proc/data' }, undefined, "ENGINE_DATA_DIR: /proc/data is under /proc, the kernel's own folder, which holds no data"],
     ['a local config that is no JSON', {}, '{"VANTREL_A": ', 'local.config.json is not valid JSON'],
     ['a local config with a number', { ENGINE_DATA_DIR: '/proc/data' }, '{"VANTREL_A": 1}', 'local.config.json: the value of "VANTREL_A" must be a text'],
   ])('refuses %s in one line that names it', (_what, env, config, message) => {
     const read = () => readStartSettings(env, configDir(config));
-    expect(read).toThrow(config === undefined ? StartSettingError : LocalConfigError);
+    expect(read).toThrow(message.startsWith('local.config.json') ? LocalConfigError : StartSettingError);
     expect(read).toThrow(message);
     expect(() => read()).not.toThrow(/\n/);
   });

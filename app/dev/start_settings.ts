@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import { type LocalConfig, readLocalConfig } from '../../shared/localConfig';
 import { quotedName } from '../../shared/quoted_name';
 import { tenantIdProblem } from '../scripts/tenant_setting';
+import { settingsWithLocalConfig } from '../scripts/setting_sources';
+import { limitSettingsProblem } from '../../graphql_client/src/client/limitSettings';
 import { checkDataFolder } from './data_folder_check';
 import type { DataFolder } from './graphql_engine/data_folder';
 
@@ -56,6 +58,12 @@ function tenantId(env: Env): string | undefined {
   return text;
 }
 
+/** The GraphQL client's limits, from the environment or `local.config.json` as the dev server's pages get them. */
+function checkClientLimits(env: Env, localConfig: LocalConfig): void {
+  const problem = limitSettingsProblem(settingsWithLocalConfig(env, localConfig));
+  if (problem !== undefined) throw new StartSettingError(problem);
+}
+
 /**
  * A relative folder is taken from the one npm was run in (`INIT_CWD`), not from the app's, where its script runs.
  * A name of spaces alone is unset, as an empty one is.
@@ -75,13 +83,15 @@ function engineDataDir(env: Env): DataFolder | undefined {
 export function readStartSettings(env: Env = process.env, configRoot?: string): StartSettings {
   const localConfig = readLocalConfig(configRoot);
   const { APP_PORT, IDP_PORT, ENGINE_PORT, SCHEDULING_PORT } = ports(env);
+  const tenant = tenantId(env);
+  checkClientLimits(env, localConfig);
   return {
     appPort: APP_PORT,
     identityPort: IDP_PORT,
     enginePort: ENGINE_PORT,
     schedulingPort: SCHEDULING_PORT,
     adminSecret: env['ENGINE_ADMIN_SECRET'] || undefined,
-    tenantId: tenantId(env),
+    tenantId: tenant,
     // Last, as it makes the folder when new.
     engineDataDir: engineDataDir(env),
     localConfig,

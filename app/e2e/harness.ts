@@ -7,9 +7,17 @@ import type { Row } from '../dev/graphql_engine/statements';
 import type { WriteRefusal } from '../dev/graphql_engine/write_switch';
 import { type TestUser, testUser } from '../dev/identity_provider/users';
 import { launchChromium, phoneViewport } from '../scripts/chromium';
+import { recordOnFailure } from './failure_record';
 import { sessionTimeZone } from './session_time_zone';
 
 const artifactsDir = new URL('../test-artifacts/', import.meta.url).pathname;
+
+/**
+ * How long a session's wait for the page, or an action on it, may take: twice Playwright's own, far above the few
+ * seconds the slowest step (a sign-in on a phone four times slower, beside a busy machine's work) takes. A wait that
+ * runs out by then is stuck, and its picture says so (`failure_record.ts`).
+ */
+export const pageWaitLimitMs = 60_000;
 
 /** One Chromium for the test file. */
 export function useBrowser(): () => Browser {
@@ -105,6 +113,9 @@ export async function openSession(browser: Browser, { now, random, expectedFaile
   const appUrl = inject('appUrl');
   const screen = desktop === undefined ? phoneViewport : { viewport: desktop };
   const context = await browser.newContext({ ...screen, baseURL: appUrl, timezoneId: sessionTimeZone, bypassCSP });
+  context.setDefaultTimeout(pageWaitLimitMs);
+  // Each page's picture and last console lines are kept should the test fail.
+  recordOnFailure(context);
   if (now !== undefined) await context.clock.setFixedTime(now);
   if (random !== undefined) await context.addInitScript(`Math.random = () => ${JSON.stringify(random)};`);
   const failures: string[] = [];

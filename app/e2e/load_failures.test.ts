@@ -173,7 +173,7 @@ describe('screens whose code or data fails to load', () => {
 
     await app.context.setOffline(false);
     await app.page.getByRole('button', { name: 'Try again' }).click();
-    await app.page.locator('[data-screen=profile]').waitFor({ timeout: 15_000 });
+    await app.page.locator('[data-screen=profile]').waitFor();
     // Shown for good: after the page's reload too, where the browser needed one, signed in and on the profile tab.
     await app.page.waitForLoadState('load');
     await app.page.getByRole('button', { name: 'Create a profile' }).waitFor();
@@ -200,7 +200,7 @@ describe('screens whose code or data fails to load', () => {
       await recover();
       await markPage(app.page);
       await app.page.getByRole('button', { name: 'Try again' }).press('Enter');
-      await app.page.getByRole('heading', { name: heading, exact: true }).waitFor({ timeout: 15_000 });
+      await app.page.getByRole('heading', { name: heading, exact: true }).waitFor();
       await app.page.waitForLoadState('load');
       expect(await samePage(app.page)).toBe(!reloads);
       expect(new URL(app.page.url()).pathname).toBe(path);

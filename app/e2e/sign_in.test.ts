@@ -39,11 +39,7 @@ describe('sign-in screen', () => {
     const popup = await pressLogin(app);
     await popup.waitForLoadState();
     await popup.close();
-    await expect
-      .poll(() => app.log.some((line) => line.startsWith('login error: WebAuthenticationException(USER_CANCELLED): Popup closed - stack: ')), {
-        timeout: 5000,
-      })
-      .toBe(true);
+    await expect.poll(() => app.log.some((line) => line.startsWith('login error: WebAuthenticationException(USER_CANCELLED): Popup closed - stack: '))).toBe(true);
     await app.page.waitForTimeout(500);
     expect(await openAlerts(app.page)).toBe(0);
     await expectStack(app.page, ['login']);

@@ -2,6 +2,7 @@ import { inspect } from 'node:util';
 import type { Connect, Plugin, ResolvedConfig, UserConfig } from 'vite';
 import { LOCAL_CONFIG_FILE, readLocalConfig } from '../../shared/localConfig.ts';
 import { BUILD_SETTING_NAMES, SETTING_NAMES } from '../../graphql_client/src/client/settings.ts';
+import { limitSettingsProblem } from '../../graphql_client/src/client/limitSettings.ts';
 import { engineOrigin, identityOrigin } from './content_security_policy.ts';
 import { settingPrefix, settingsWithLocalConfig } from './setting_sources.ts';
 import { tenantIdProblem } from './tenant_setting.ts';
@@ -50,8 +51,8 @@ export function loadAppSettings(env: NodeJS.ProcessEnv = process.env): Readonly<
   const settings = settingsWithLocalConfig(env, readLocalConfig());
   for (const name of Object.keys(env)) if (name.startsWith(settingPrefix) && !(name in settings)) delete env[name];
   Object.assign(env, settings);
-  const tenantProblem = tenantIdProblem(settings['VANTREL_TENANT_ID']);
-  if (tenantProblem !== undefined) throw new AppSettingError(tenantProblem);
+  const problem = tenantIdProblem(settings['VANTREL_TENANT_ID']) ?? limitSettingsProblem(settings);
+  if (problem !== undefined) throw new AppSettingError(problem);
   return settings;
 }
 
@@ -71,7 +72,7 @@ export function missingSettings(env: Env): string[] {
  * The app's settings in a build and on the dev server: each known one by its own name, the GraphQL
  * client's as the one object its settings read, and nothing else. Any other `VANTREL_*` setting,
  * the admin secret among them, is left out and named in a warning, never with its value; so is a
- * missing one the app needs. A malformed tenant id or local config stops the build or the dev server.
+ * missing one the app needs. A malformed tenant id, client limit or local config stops the build or the dev server.
  * Vite's `.env` files are no source of settings, and are not read. The dev server never serves
  * `local.config.json`, at any path.
  */

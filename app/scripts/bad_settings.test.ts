@@ -26,6 +26,16 @@ const inlineLimit = (option: string) =>
   `\`npm run build\` takes no ${option}: the build inlines no file, so that the app's guard judges each one: its limit stays the config's (assetsInlineLimit: 0)`;
 
 const uuidLine = 'VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "not-a-uuid"';
+const limitLines: Readonly<Record<string, string>> = {
+  VANTREL_GRAPHQL_TIMEOUT_MS: 'The GraphQL client needs VANTREL_GRAPHQL_TIMEOUT_MS as a whole number of milliseconds from 1 to 999999999 (30000 when unset)',
+  VANTREL_GRAPHQL_MAX_ANSWER_BYTES: 'The GraphQL client needs VANTREL_GRAPHQL_MAX_ANSWER_BYTES as a whole number of bytes from 1 to 999999999 (52428800 when unset)',
+};
+
+/** A setting of one value the app cannot be built or served with: the setting, its value, the line said. */
+const valueFaults: readonly (readonly [string, string, string])[] = [
+  ['VANTREL_TENANT_ID', 'not-a-uuid', uuidLine],
+  ...Object.entries(limitLines).flatMap(([name, line]) => ['abc', '0', '-1', '1e6'].map((value) => [name, value, line] as const)),
+];
 
 const made: string[] = [];
 const sockets: { close(): void }[] = [];
@@ -131,10 +141,13 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     expect(readdirSync(root)).toEqual(before);
   });
 
-  it.concurrent.each(commands)('ends `%s` on a tenant id that is no uuid, with exit code 1 and one line that names it', async (_command, args) => {
-    const { code, output } = await run(args, { VANTREL_TENANT_ID: 'not-a-uuid' });
+  const valueCases = commands.flatMap(([command, args]) => valueFaults.map(([name, value, line]) => [command, name, value, args, line] as const));
+
+  it.concurrent.each(valueCases)('ends `%s` on %s %j, with exit code 1 and one line that names it', async (_command, name, value, args, line) => {
+    const { code, output } = await run(args, { [name]: value });
     expect(code).toBe(1);
-    expect(saidBy(output)).toEqual([uuidLine]);
+    expect(saidBy(output)).toEqual([line]);
+    expect(output).not.toMatch(/^\s+at /m);
   });
 
   it('says once, in `npm run build -w app`, where LOCAL_CONFIG_ROOT has its settings read from', async () => {

@@ -40,6 +40,8 @@ export interface EngineOptions {
   readonly seed: SeedOptions;
   /** The clock of the requests' time budget, in milliseconds; `performance.now` when left out. */
   readonly clock?: (() => number) | undefined;
+  /** The requests' time budget, in milliseconds; `requestTimeBudgetMs` when left out. */
+  readonly timeBudgetMs?: number | undefined;
 }
 
 const postgresMessages: Readonly<Record<string, string>> = {
@@ -78,6 +80,7 @@ export class GraphQLEngine {
     private readonly built: EngineSchema,
     private readonly folder: HeldDataFolder | undefined,
     private readonly clock: () => number,
+    private readonly timeBudgetMs: number | undefined,
   ) {}
 
   /**
@@ -100,7 +103,7 @@ export class GraphQLEngine {
           await seed(tx, built.catalogue, options.seed);
         });
       }
-      return new GraphQLEngine(db, built, folder, options.clock ?? (() => performance.now()));
+      return new GraphQLEngine(db, built, folder, options.clock ?? (() => performance.now()), options.timeBudgetMs);
     } catch (error) {
       await db?.close().catch(() => undefined);
       await folder?.release();
@@ -158,7 +161,7 @@ export class GraphQLEngine {
   /** Runs a request that passed its checks; a mutation is one transaction, rolled back whole on any error. */
   private async run(request: RequestContext, variables: GraphQLBody['variables']): Promise<Answer> {
     const isMutation = request.operation.operation === 'mutation';
-    const budget = new RequestBudget(this.clock, isMutation && request.access.role === 'user' ? maxStatementsPerUserMutation : maxStatementsPerRequest);
+    const budget = new RequestBudget(this.clock, isMutation && request.access.role === 'user' ? maxStatementsPerUserMutation : maxStatementsPerRequest, this.timeBudgetMs);
     const party = partyOf(request.access);
     const run = (db: EngineContext['db']) => {
       const contextValue: EngineContext = { db, catalogue: this.built.catalogue, request, failed: false };

@@ -18,10 +18,10 @@ const statementsExhausted = (limit: number): AnswerError => ({
   extensions: { code: 'validation-failed' },
 });
 
-const timeExhausted: AnswerError = {
-  message: `the request ran longer than ${requestTimeBudgetMs / 1000} s at the database and was stopped; ask for fewer rows at once`,
+const timeExhausted = (limitMs: number): AnswerError => ({
+  message: `the request ran longer than ${limitMs / 1000} s at the database and was stopped; ask for fewer rows at once`,
   extensions: { code: 'timeout' },
-};
+});
 
 export class RequestBudget {
   private statements = 0;
@@ -33,8 +33,9 @@ export class RequestBudget {
   constructor(
     private readonly clock: () => number,
     private readonly maxStatements = maxStatementsPerRequest,
+    private readonly timeBudgetMs = requestTimeBudgetMs,
   ) {
-    this.deadline = clock() + requestTimeBudgetMs;
+    this.deadline = clock() + timeBudgetMs;
   }
 
   /** `db` seen through the budget, checked as each statement is about to run. */
@@ -48,7 +49,7 @@ export class RequestBudget {
 
   private refusal(): AnswerError | undefined {
     if (this.overrun === undefined && ++this.statements > this.maxStatements) this.overrun = statementsExhausted(this.maxStatements);
-    if (this.overrun === undefined && this.clock() > this.deadline) this.overrun = timeExhausted;
+    if (this.overrun === undefined && this.clock() > this.deadline) this.overrun = timeExhausted(this.timeBudgetMs);
     return this.overrun;
   }
 }

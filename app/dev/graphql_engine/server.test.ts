@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Answer } from './engine';
-import { maxStatementsPerRequest } from './request_budget';
+import { maxStatementsPerRequest, requestTimeBudgetMs } from './request_budget';
 import { fetchRows, postGraphQL, refuseWrites } from './engine_client';
 import { seedIds } from './seed';
 import { adminSecretHeader, graphqlPath, rowsPath, writesPath } from './routes';
@@ -18,15 +18,29 @@ const adminSecret = 'server-test-secret-0123456789';
 const appOrigin = 'http://127.0.0.1:5999';
 const seed = { now: new Date(), tenantId, users: [] };
 
+/**
+ * The engines' time budgets read the machine's clock with `slowingMs` more at each read, one read a statement: 0 as the
+ * machine runs, more to make every statement as slow as a busy machine's, or slower, on purpose.
+ */
+let slowingMs = 0;
+let slowed = 0;
+const clock = () => performance.now() + (slowed += slowingMs);
+/**
+ * The time budget of `server`, which no test here means to meet: an hour, far above the seconds that the largest
+ * request here takes on a machine loaded to twice its cores, so that the limit a test means is the one that answers.
+ * `closed` keeps the engine's own, `requestTimeBudgetMs`.
+ */
+const timeBudgetMs = 3_600_000;
+
 let server: EngineServer;
 let closed: EngineServer;
-const address = () => ({ endpoint: server.endpoint, adminSecret });
+const address = (on = server) => ({ endpoint: on.endpoint, adminSecret });
 const url = (path: string, on = server) => new URL(path, on.endpoint).href;
 
 beforeAll(async () => {
   [server, closed] = await Promise.all([
-    startEngineServer({ port: 0, adminSecret, tokens: noTokens, appOrigins: [appOrigin], inspection: true, seed }),
-    startEngineServer({ port: 0, adminSecret, tokens: noTokens, appOrigins: [], inspection: false, seed }),
+    startEngineServer({ port: 0, adminSecret, tokens: noTokens, appOrigins: [appOrigin], inspection: true, seed, clock, timeBudgetMs }),
+    startEngineServer({ port: 0, adminSecret, tokens: noTokens, appOrigins: [], inspection: false, seed, clock }),
   ]);
 }, engineStartLimitMs);
 afterAll(() => Promise.all([server?.close(), closed?.close()]));
@@ -263,15 +277,25 @@ describe('the engine server, given long lists and deep filters', { timeout: 20_0
   });
 });
 
-describe('the engine server, given a request of many statements', { timeout: 20_000 }, () => {
+/** How long each of these tests may take: far above the seconds its 4,000 statements take on a machine loaded to twice its cores. */
+const manyStatementsLimitMs = 180_000;
+
+describe.each<[string, number]>([
+  // how the machine runs, milliseconds each statement takes more by the budget's clock
+  ['as the machine runs', 0],
+  // 2,000 statements then take over half an hour by the clock, far past the engine's own time budget, still within the test's.
+  ['with each statement a second slower on purpose', 1000],
+])('the engine server, given a request of many statements, %s', (_how, ms) => {
   const budgetError = { errors: [{ message: expect.stringContaining(`more than ${maxStatementsPerRequest} statements`), extensions: { code: 'validation-failed' } }] };
   let candidateId: string;
   let place: Record<string, string>;
   beforeAll(async () => {
-    const created = await postGraphQL(address(), 'mutation { insert_candidates_one(object: {owner_id: "auth0|many-statements"}) { id } }');
+    const created = await postGraphQL(address(), `mutation { insert_candidates_one(object: {owner_id: "auth0|many-statements-${ms}"}) { id } }`);
     candidateId = (created as { data: { insert_candidates_one: { id: string } } }).data.insert_candidates_one.id;
     place = (await postGraphQL(address(), '{ locations(limit: 1) { postcode locality state } }') as { data: { locations: Record<string, string>[] } }).data.locations[0]!;
+    slowingMs = ms;
   });
+  afterAll(() => void (slowingMs = 0));
   /** Inserts `n` location links of the one candidate, each one statement. */
   const link = (n: number) =>
     postGraphQL(address(), 'mutation ($o: [candidate_locations_insert_input!]!) { insert_candidate_locations(objects: $o) { affected_rows } }', {
@@ -284,14 +308,22 @@ describe('the engine server, given a request of many statements', { timeout: 20_
   it('refuses an insert of more rows than the budget with one error, and writes none of them', async () => {
     expect(await link(maxStatementsPerRequest + 1)).toEqual(budgetError);
     expect(await read()).toEqual({ data: { candidates: [{ candidate_locations: [] }] } });
-  }, 60_000);
+  }, manyStatementsLimitMs);
 
   it('answers a read that needs a statement for each of more rows than the budget with one error', async () => {
     const half = maxStatementsPerRequest / 2;
     const linked = { data: { insert_candidate_locations: { affected_rows: half } } };
     expect([await link(half), await link(half)]).toEqual([linked, linked]);
     expect(await read()).toEqual(budgetError);
-  }, 60_000);
+  }, manyStatementsLimitMs);
+
+  // That the slowing is real: on an engine of its own time budget, it stops a request of a few such statements.
+  it.runIf(ms > 0)("stops a request of a few such statements with the timeout, on an engine of the engine's own time budget", async () => {
+    const statements = Math.ceil(requestTimeBudgetMs / ms) + 1;
+    const inserts = Array.from({ length: statements }, (_, i) => `e${i}: insert_events_one(object: {owner_id: "auth0|slowed"}) { id }`);
+    const answer = await postGraphQL(address(closed), `mutation { ${inserts.join(' ')} }`);
+    expect(answer).toEqual({ errors: [{ message: expect.stringMatching(/longer than 10 s/), extensions: { code: 'timeout' } }] });
+  }, 20_000);
 });
 
 describe('the write switch', { timeout: 20_000 }, () => {

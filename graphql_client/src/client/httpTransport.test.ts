@@ -52,6 +52,9 @@ beforeAll(async () => {
 });
 afterAll(() => closeServer(server));
 
+/** The time limit of these sends, which meet the size limit only: far above what a transfer here takes on a busy machine. */
+const transferLimitMs = 600_000;
+
 describe('HttpTransport answer size limit', { timeout: 15_000 }, () => {
   it.each([
     ['under the limit, with its length', { declared: true, size: LIMIT - 1 }],
@@ -60,7 +63,7 @@ describe('HttpTransport answer size limit', { timeout: 15_000 }, () => {
     ['empty', { declared: true, size: 0 }],
   ])('takes an answer %s whole', async (_case, answer) => {
     plan = answer;
-    const { status, body } = await new HttpTransport(endpoint, new Map(), { timeoutMs: 5_000, maxAnswerBytes: LIMIT }).send('{}');
+    const { status, body } = await new HttpTransport(endpoint, new Map(), { timeoutMs: transferLimitMs, maxAnswerBytes: LIMIT }).send('{}');
     expect([status, body.byteLength]).toEqual([200, answer.size]);
   });
 
@@ -70,7 +73,7 @@ describe('HttpTransport answer size limit', { timeout: 15_000 }, () => {
     ['one byte over it, chunked', { declared: false, size: LIMIT + 1 }],
   ])('fails an answer %s, naming the setting, and reads no further', async (_case, answer) => {
     plan = answer;
-    const send = new HttpTransport(endpoint, new Map(), { timeoutMs: 5_000, maxAnswerBytes: LIMIT }).send('{}');
+    const send = new HttpTransport(endpoint, new Map(), { timeoutMs: transferLimitMs, maxAnswerBytes: LIMIT }).send('{}');
     await expect(send).rejects.toThrow('The answer is larger than the size limit (VANTREL_GRAPHQL_MAX_ANSWER_BYTES)');
     await closed;
     // What the sockets' buffers held when the client let go: a few MB of a 256 MiB body.

@@ -1,3 +1,4 @@
+import { DEFAULT_MAX_ANSWER_BYTES, DEFAULT_TIMEOUT_MS } from './limitSettings';
 import { SETTING_NAMES } from './settings';
 import { ShownAsText } from './shownAsText';
 import { bearerToken, type TokenSource } from './tokenSource';
@@ -14,10 +15,6 @@ export interface Transport {
 }
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
-
-export const DEFAULT_TIMEOUT_MS = 30_000;
-
-export const DEFAULT_MAX_ANSWER_BYTES = 50 * 1024 * 1024;
 
 export interface HttpTransportOptions {
   /** The platform's `fetch` unless given. */

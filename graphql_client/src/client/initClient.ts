@@ -1,5 +1,6 @@
 import { GraphQLClient } from './graphqlClient';
-import { DEFAULT_MAX_ANSWER_BYTES, DEFAULT_TIMEOUT_MS, HttpTransport, type Transport, UnconfiguredTransport } from './httpTransport';
+import { HttpTransport, type Transport, UnconfiguredTransport } from './httpTransport';
+import { clientLimits, limitWanted } from './limitSettings';
 import { NormalizedCache } from './normalizedCache';
 import { type ClientSettings, endpointOf, SETTING_NAMES, settingsFromEnvironment } from './settings';
 import type { TokenSource } from './tokenSource';
@@ -26,23 +27,15 @@ export function initClient(settings: ClientSettings = settingsFromEnvironment(),
 function makeTransport(settings: ClientSettings, defaultHeaders: ReadonlyMap<string, string>, tokenSource: TokenSource | undefined): Transport {
   const endpoint = endpointOf(settings);
   if ('invalid' in endpoint) return new UnconfiguredTransport(`The GraphQL client cannot use its settings: ${endpoint.invalid}`);
-  const timeoutMs = positiveWholeNumber(settings.graphqlTimeoutMs, DEFAULT_TIMEOUT_MS);
-  const maxAnswerBytes = positiveWholeNumber(settings.graphqlMaxAnswerBytes, DEFAULT_MAX_ANSWER_BYTES);
+  const { timeoutMs, maxAnswerBytes } = clientLimits(settings);
   const missing = [
     ...('missing' in endpoint ? [endpoint.missing] : []),
     ...(settings.adminSecret || tokenSource !== undefined ? [] : [`${SETTING_NAMES.adminSecret} (or a token source)`]),
-    ...(timeoutMs === null ? [`${SETTING_NAMES.graphqlTimeoutMs} as a whole number of milliseconds`] : []),
-    ...(maxAnswerBytes === null ? [`${SETTING_NAMES.graphqlMaxAnswerBytes} as a whole number of bytes`] : []),
+    ...(timeoutMs === null ? [limitWanted.timeoutMs] : []),
+    ...(maxAnswerBytes === null ? [limitWanted.maxAnswerBytes] : []),
   ];
   if (missing.length > 0 || !('url' in endpoint) || timeoutMs === null || maxAnswerBytes === null) {
     return new UnconfiguredTransport(`The GraphQL client is missing the settings ${missing.join(', ')}`);
   }
   return new HttpTransport(endpoint.url, defaultHeaders, { timeoutMs, maxAnswerBytes, tokenSource });
-}
-
-/** A limit from its setting, `fallback` when unset, or null when the setting is not a positive whole number. */
-function positiveWholeNumber(text: string | undefined, fallback: number): number | null {
-  if (!text) return fallback;
-  const value = /^[0-9]{1,9}$/.test(text) ? Number(text) : 0;
-  return value > 0 ? value : null;
 }
