@@ -252,6 +252,16 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
       },
     ],
     [
+      "an earlier start's folder, unmarked, whose database holds a schema of the user's with a table and a row",
+      async () => {
+        const folder = await unmarkedEngineFolder();
+        await changed(folder, "CREATE SCHEMA mine; CREATE TABLE mine.notes (text text); INSERT INTO mine.notes VALUES ('mine');");
+        rmSync(join(folder, lockFileName));
+        const line = `ENGINE_DATA_DIR: ${folder} holds a database that is not the engine's (it has a schema "mine", which is not the engine's): name a new or empty folder, or one the engine made`;
+        return { dataDir: folder, kept: keptAt(folder), line };
+      },
+    ],
+    [
       'a lock that is a link to nothing, put in once the folder was checked',
       async () => {
         const folder = folderOf();
