@@ -44,7 +44,7 @@ const madeQuery = `
   WHERE c.relnamespace = 'pg_catalog'::regnamespace AND c.relkind = 'r' AND c.oid <> 'pg_enum'::regclass`;
 
 /**
- * The objects of `made`, each by its kind and name as Postgres says them, with the definition of a constraint or a
+ * The objects of `made` but those of the ids $1, each by its kind and name as Postgres says them, with the definition of a constraint or a
  * default; those that are parts of another (a table's row type, a key's index) after the rest. A table's TOAST
  * storage and the triggers Postgres makes for a foreign key are left out: their names hold oids.
  */
@@ -56,7 +56,8 @@ const objectsQuery = (made: string) => `
     END AS "definition",
     EXISTS (SELECT FROM pg_depend d WHERE d.classid = o.classid AND d.objid = o.objid AND d.deptype = 'i') AS "part"
   FROM (${made}) o, pg_identify_object(o.classid, o.objid, 0) i
-  WHERE NOT (o.classid = 'pg_class'::regclass::oid AND EXISTS (SELECT FROM pg_class c WHERE c.oid = o.objid AND c.relnamespace = 'pg_toast'::regnamespace))
+  WHERE o.classid::text || '/' || o.objid::text <> ALL ($1::text[])
+    AND NOT (o.classid = 'pg_class'::regclass::oid AND EXISTS (SELECT FROM pg_class c WHERE c.oid = o.objid AND c.relnamespace = 'pg_toast'::regnamespace))
     AND NOT (o.classid = 'pg_trigger'::regclass::oid AND EXISTS (SELECT FROM pg_trigger t WHERE t.oid = o.objid AND t.tgisinternal))
   ORDER BY "part", o.classid, i.identity`;
 
@@ -73,10 +74,10 @@ const expectedSchema = 'engine_shape';
 const withArticle = (type: string) => `${/^[aeiou]/.test(type) ? 'an' : 'a'} ${type}`;
 const foreign = (object: MadeObject): DatabaseShape => ({ differs: `it has ${withArticle(object.type)} ${quotedName(object.identity)}, which is not the engine's` });
 
-/** Every object made in the database since its cluster was, schema-qualified (the search path is empty). */
-async function madeObjects(db: Queryable): Promise<MadeObject[]> {
+/** Every object made in the database since its cluster was, schema-qualified (the search path is empty), but those of `before`. */
+async function madeObjects(db: Queryable, before: readonly MadeObject[] = []): Promise<MadeObject[]> {
   const { rows } = await db.query<{ made: string }>(madeQuery);
-  return (await db.query<MadeObject>(objectsQuery(rows[0]!.made))).rows;
+  return (await db.query<MadeObject>(objectsQuery(rows[0]!.made), [before.map((object) => object.id)])).rows;
 }
 
 /** How the engine's tables differ from those of `public`, said first by table and column; undefined when they do not. */
@@ -125,10 +126,9 @@ async function madeByTheEngine(db: Queryable, catalogue: Catalogue, before: read
   await db.exec(`CREATE SCHEMA ${expectedSchema}; SET LOCAL search_path = ${expectedSchema};`);
   await createTables(db, catalogue.tables.values());
   await db.exec(`SET LOCAL search_path = ''`);
-  const had = new Set(before.map((object) => object.id));
   const inPublic = (text: string | null) => text?.replaceAll(`${expectedSchema}.`, 'public.') ?? null;
-  return (await madeObjects(db))
-    .filter((object) => !had.has(object.id) && !(object.type === 'schema' && object.identity === expectedSchema))
+  return (await madeObjects(db, before))
+    .filter((object) => !(object.type === 'schema' && object.identity === expectedSchema))
     .map((object) => ({ ...object, identity: inPublic(object.identity)!, definition: inPublic(object.definition) }));
 }
 
