@@ -142,7 +142,7 @@ describe('openDataFolder', { timeout: 30_000 }, () => {
       'a database it did not mark, which it cannot open',
       false,
       () => Promise.reject(new Error('PGlite failed to initialize properly\nat …')),
-      'holds a database the engine cannot open (PGlite failed to initialize properly): remove the folder to start afresh, or name a new or empty one',
+      'holds a database the engine cannot open (PGlite failed to initialize properly): name a new or empty folder, or one the engine made',
     ],
   ])('looks at %s in a copy of it, without the lock, and marks it or refuses it untouched', async (_what, marked, look, problem) => {
     const folder = clusterFolder(marked);

@@ -20,6 +20,7 @@ import {
   oddEntryProblem,
   type ReachedFolder,
   sameFolder,
+  startAfresh,
   walk,
 } from './data_folder';
 import { lockDataFolder } from './data_folder_lock';
@@ -117,10 +118,10 @@ function copyFolder(from: ReachedFolder, to: string): void {
   if (odd !== undefined) throw new DataFolderError(oddEntryProblem(from.path, odd));
 }
 
-/** What the database in `held` is, looked at in a copy so that nothing of it is written. */
-async function shapeInCopy(held: ReachedFolder, bytes: number, look: DatabaseShapeTest): Promise<DatabaseShape> {
+/** What the database in `held`, a folder the engine marked or not, is, looked at in a copy so that nothing of it is written. */
+async function shapeInCopy(held: ReachedFolder, marked: boolean, bytes: number, look: DatabaseShapeTest): Promise<DatabaseShape> {
   if (bytes > maxLookedAtBytes) {
-    throw new DataFolderError(`${held.path} holds a database larger than ${maxLookedAtBytes} bytes, which is not looked at: remove the folder to start afresh, or name a new or empty one`);
+    throw new DataFolderError(`${held.path} holds a database larger than ${maxLookedAtBytes} bytes, which is not looked at: ${startAfresh(marked)}`);
   }
   const copy = mkdtempSync(join(tmpdir(), 'engine-data-check-'));
   try {
@@ -133,7 +134,7 @@ async function shapeInCopy(held: ReachedFolder, bytes: number, look: DatabaseSha
     return await look({ path: held.path, reach: copy });
   } catch (error) {
     if (error instanceof DataFolderError) throw error;
-    throw DataFolderError.cannotOpen(held.path, error, copy);
+    throw DataFolderError.cannotOpen(held.path, error, copy, marked);
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
@@ -144,8 +145,7 @@ function tablesOf(path: string, state: DataFolderState, shape: DatabaseShape): H
   // A cluster with nothing made in it yet is one the engine made and was stopped before it made its tables.
   if (shape === 'engine' || (shape === 'none' && state === 'marked')) return shape;
   const differs = shape === 'none' ? 'it has no tables' : shape.differs;
-  const afresh = state === 'marked' ? 'remove the folder to start afresh, or name a new or empty one' : 'name a new or empty folder, or one the engine made';
-  throw new DataFolderError(`${path} holds a database that is not the engine's (${differs}): ${afresh}`);
+  throw new DataFolderError(`${path} holds a database that is not the engine's (${differs}): ${startAfresh(state === 'marked')}`);
 }
 
 /** Writes one of the engine's own files new, under a name of its own, and renames it into place: nothing there is written through. */
@@ -193,7 +193,7 @@ export async function openDataFolder(setting: string | DataFolder, look: Databas
     if ('problem' in now) throw new DataFolderError(now.problem);
     dataFolderCheckedAgain.publish({ folder: path });
     if (now.state !== 'empty') {
-      const shape = await shapeInCopy(held, now.bytes, look);
+      const shape = await shapeInCopy(held, now.state === 'marked', now.bytes, look);
       dataFolderCopyLooked.publish({ folder: path });
       tables = tablesOf(path, now.state, shape);
     }
