@@ -242,6 +242,17 @@ describe('GraphQLEngine.open on a database that is not of its tables', { timeout
     return folder;
   };
 
+  it('takes a folder it marked whose database has nothing made in it yet, and makes its tables and seed there', async () => {
+    const folder = await usersDatabase('');
+    writeEntries(folder, { [markFileName]: markText, [ignoreFileName]: ignoreText });
+    const engine = await GraphQLEngine.open(schemaSdl, { dataDir: folder, seed });
+    try {
+      expect((await engine.rows('skills'))?.length).toBeGreaterThan(0);
+    } finally {
+      await engine.close();
+    }
+  });
+
   it.each<[string, () => Promise<string>, string]>([
     // what the folder holds, the folder, the line said
     [

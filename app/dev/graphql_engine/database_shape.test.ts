@@ -56,6 +56,12 @@ describe('shapeOf', { timeout: 60_000 }, () => {
        CREATE TRIGGER touch BEFORE UPDATE ON candidates FOR EACH ROW EXECUTE FUNCTION touch();`,
       { differs: `it has a function "public.touch()", which is not the engine's` },
     ],
+    [
+      'a trigger of a function of Postgres',
+      'tables',
+      'CREATE TRIGGER same BEFORE UPDATE ON candidates FOR EACH ROW EXECUTE FUNCTION suppress_redundant_updates_trigger();',
+      { differs: `it has a trigger "same on public.candidates", which is not the engine's` },
+    ],
     ['a sequence', 'tables', 'CREATE SEQUENCE numbers;', { differs: `it has a sequence "public.numbers", which is not the engine's` }],
     ['a type', 'tables', `CREATE TYPE mood AS ENUM ('fine');`, { differs: `it has a type "public.mood", which is not the engine's` }],
     ['a domain', 'tables', 'CREATE DOMAIN postcode AS text;', { differs: `it has a type "public.postcode", which is not the engine's` }],
