@@ -44,9 +44,9 @@ const madeQuery = `
   WHERE c.relnamespace = 'pg_catalog'::regnamespace AND c.relkind = 'r' AND c.oid <> 'pg_enum'::regclass`;
 
 /**
- * The objects of `made` but those of the ids $1, each by its kind and name as Postgres says them, with the definition of a constraint or a
- * default; those that are parts of another (a table's row type, a key's index) after the rest. A table's TOAST
- * storage and the triggers Postgres makes for a foreign key are left out: their names hold oids.
+ * The objects of `made` but those of the ids $1, each by its kind and name as Postgres says them, with the definition
+ * of a constraint or a default; those that are parts of another (a table's row type, a key's index) after the rest. A
+ * table's TOAST storage and the triggers Postgres makes for a foreign key are left out: their names hold oids.
  */
 const objectsQuery = (made: string) => `
   SELECT o.classid::text || '/' || o.objid::text AS "id", i.type, i.identity,
@@ -80,7 +80,7 @@ async function madeObjects(db: Queryable, before: readonly MadeObject[] = []): P
   return (await db.query<MadeObject>(objectsQuery(rows[0]!.made), [before.map((object) => object.id)])).rows;
 }
 
-/** How the engine's tables differ from those of `public`, said first by table and column; undefined when they do not. */
+/** How the tables of `public` differ from the engine's, said by table, column and then owner; undefined when they do not, or when there are none. */
 async function tablesDiffer(db: Queryable, catalogue: Catalogue): Promise<string | undefined> {
   const found = new Map<string, Map<string, string>>();
   const rows = await db.query<{ table: string; column: string | null; type: string | null }>(tablesQuery);
