@@ -236,7 +236,7 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
         const folder = await changed(folderOf(), [...catalogue.tables.keys()].map((table) => `CREATE TABLE "${table}" (notes text);`).join('\n'));
         const outside = walLinkedOut(folder);
         const [first] = catalogue.tables.values();
-        const line = `ENGINE_DATA_DIR: ${folder} holds a database whose tables are not the engine's (its table "${first!.name}" has no column "${[...first!.columns.keys()][0]}"): name a new or empty folder, or one the engine made`;
+        const line = `ENGINE_DATA_DIR: ${folder} holds a database that is not the engine's (its table "${first!.name}" has no column "${[...first!.columns.keys()][0]}"): name a new or empty folder, or one the engine made`;
         return { dataDir: folder, kept: { ...keptAt(folder), ...keptAt(outside) }, line };
       },
     ],
@@ -247,8 +247,18 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
         // The lock the killed start left, which the next takes over and lets go.
         rmSync(join(folder, lockFileName));
         const outside = walLinkedOut(folder);
-        const line = `ENGINE_DATA_DIR: ${folder} holds a database whose tables are not the engine's (its table "candidates" has no column "status"): remove the folder to start afresh, or name a new or empty one`;
+        const line = `ENGINE_DATA_DIR: ${folder} holds a database that is not the engine's (its table "candidates" has no column "status"): remove the folder to start afresh, or name a new or empty one`;
         return { dataDir: folder, kept: { ...keptAt(folder), ...keptAt(outside) }, line };
+      },
+    ],
+    [
+      "an earlier start's folder, unmarked, whose database holds a schema of the user's with a table and a row",
+      async () => {
+        const folder = await unmarkedEngineFolder();
+        await changed(folder, "CREATE SCHEMA mine; CREATE TABLE mine.notes (text text); INSERT INTO mine.notes VALUES ('mine');");
+        rmSync(join(folder, lockFileName));
+        const line = `ENGINE_DATA_DIR: ${folder} holds a database that is not the engine's (it has a schema "mine", which is not the engine's): name a new or empty folder, or one the engine made`;
+        return { dataDir: folder, kept: keptAt(folder), line };
       },
     ],
     [

@@ -62,15 +62,20 @@ export interface InspectedDataFolder {
   readonly bytes: number;
 }
 
+/** How a refusal ends: a folder the engine marked may be removed, while any other is the user's, and another is named. */
+export const startAfresh = (marked: boolean): string =>
+  marked ? 'remove the folder to start afresh, or name a new or empty one' : 'name a new or empty folder, or one the engine made';
+
 /** A data folder the engine cannot use, said in one line; nothing in it has been touched. */
 export class DataFolderError extends Error {
   override readonly name = 'DataFolderError';
 
   /**
    * A database in `folder` that the engine cannot open, for what it lacks or for PGlite's failure on it, which may be
-   * no Error at all (the file system's ErrnoError). PGlite names the folder by `reach`, where it opened it.
+   * no Error at all (the file system's ErrnoError). PGlite names the folder by `reach`, where it opened it; the line
+   * ends as it does for a folder the engine marked unless it is said not to be.
    */
-  static cannotOpen(folder: string, error: unknown, reach?: string): DataFolderError {
+  static cannotOpen(folder: string, error: unknown, reach?: string, marked = true): DataFolderError {
     const errno = (error as { errno?: unknown } | undefined)?.errno;
     const message =
       typeof error === 'string' ? error
@@ -78,7 +83,7 @@ export class DataFolderError extends Error {
       : typeof errno === 'number' ? `file system error ${errno}`
       : String(error);
     const said = printable(reach === undefined ? message : message.replaceAll(reach, folder));
-    return new DataFolderError(`${folder} holds a database the engine cannot open (${said}): remove the folder to start afresh, or name a new or empty one`);
+    return new DataFolderError(`${folder} holds a database the engine cannot open (${said}): ${startAfresh(marked)}`);
   }
 }
 
@@ -200,7 +205,7 @@ export function inspectDataFolder(path: string, reach?: string): InspectedDataFo
       engineFileEntry(name) || (marked && name === markFileName) || (ignored && name === ignoreFileName) || ((marked || wholeCluster) && clusterEntry.test(name));
     const foreign = names.find((name) => !engineEntry(name));
     if (foreign !== undefined) {
-      return { problem: `${path} holds files that are not the engine's data (${quotedName(foreign)} among them): name a new or empty folder, or one the engine made` };
+      return { problem: `${path} holds files that are not the engine's data (${quotedName(foreign)} among them): ${startAfresh(false)}` };
     }
     if (lack !== undefined) return { problem: DataFolderError.cannotOpen(path, lack).message };
     const { odd, bytes } = walk(at);

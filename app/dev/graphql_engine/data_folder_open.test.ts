@@ -12,6 +12,7 @@ import { checkDataFolder } from '../data_folder_check';
 import { folderSnapshot } from '../test/folder_snapshot';
 import { DataFolderError, ignoreFileName, ignoreText, lockFileName, markFileName, markText } from './data_folder';
 import { databaseOpening, dataFolderCheckedAgain, dataFolderCopyLooked, dataFolderLocked, dataFolderOpened, type DatabaseShapeTest, openDataFolder } from './data_folder_open';
+import type { DatabaseShape } from './database_shape';
 import { GraphQLEngine } from './engine';
 import { buildEngineSchema } from './schema';
 
@@ -87,7 +88,9 @@ describe('openDataFolder', { timeout: 30_000 }, () => {
     mkdirSync(repository);
     execFileSync('git', ['init', '--quiet', repository]);
     const folder = join(repository, 'data');
-    await (await openDataFolder(folder, neverAsked)).release();
+    const held = await openDataFolder(folder, neverAsked);
+    await held.release();
+    expect(held.tables).toBe('none');
     expect(readdirSync(folder).sort()).toEqual(['.gitignore', markFileName]);
     // What the database writes there next.
     mkdirSync(join(folder, 'base', '1'), { recursive: true });
@@ -122,39 +125,44 @@ describe('openDataFolder', { timeout: 30_000 }, () => {
     // what the folder holds and the look at its database finds, marked, the look, the line said
     ['a database it did not mark, found to be the engine\'s', false, () => Promise.resolve('engine'), undefined],
     ['a database it marked, found with no tables yet', true, () => Promise.resolve('none'), undefined],
-    ['a database it did not mark, found with no tables', false, () => Promise.resolve('none'), "holds a database whose tables are not the engine's (it has no tables): name a new or empty folder, or one the engine made"],
+    ['a database it did not mark, found with no tables', false, () => Promise.resolve('none'), "holds a database that is not the engine's (it has no tables): name a new or empty folder, or one the engine made"],
     [
       'a database it did not mark, found of another shape',
       false,
       () => Promise.resolve({ differs: 'it has a table "notes"' }),
-      "holds a database whose tables are not the engine's (it has a table \"notes\"): name a new or empty folder, or one the engine made",
+      "holds a database that is not the engine's (it has a table \"notes\"): name a new or empty folder, or one the engine made",
     ],
     [
       'a database it marked, found of another shape',
       true,
       () => Promise.resolve({ differs: 'its table "candidates" has no column "status"' }),
-      "holds a database whose tables are not the engine's (its table \"candidates\" has no column \"status\"): remove the folder to start afresh, or name a new or empty one",
+      "holds a database that is not the engine's (its table \"candidates\" has no column \"status\"): remove the folder to start afresh, or name a new or empty one",
     ],
     [
       'a database it did not mark, which it cannot open',
       false,
       () => Promise.reject(new Error('PGlite failed to initialize properly\nat …')),
-      'holds a database the engine cannot open (PGlite failed to initialize properly): remove the folder to start afresh, or name a new or empty one',
+      'holds a database the engine cannot open (PGlite failed to initialize properly): name a new or empty folder, or one the engine made',
     ],
   ])('looks at %s in a copy of it, without the lock, and marks it or refuses it untouched', async (_what, marked, look, problem) => {
     const folder = clusterFolder(marked);
     const before = folderSnapshot(folder);
     const looked: Record<string, string>[] = [];
     const copies: string[] = [];
+    const shapes: DatabaseShape[] = [];
     const opening = openDataFolder(folder, async (copy) => {
       expect(copy.path).toBe(folder);
       copies.push(copy.reach);
       looked.push(folderSnapshot(copy.reach));
-      return look(copy);
+      shapes.push(await look(copy));
+      return shapes.at(-1)!;
     });
     const { [`${lockFileName}.123-abcd0123.draft`]: _draft, ...database } = before;
     if (problem === undefined) {
-      await (await opening).release();
+      const held = await opening;
+      await held.release();
+      // What the look found tells the engine whether to make its tables.
+      expect([held.tables]).toEqual(shapes);
       expect(readFileSync(join(folder, markFileName), 'utf8')).toBe(markText);
     } else {
       await expect(opening).rejects.toThrow(new DataFolderError(`${folder} ${problem}`));
@@ -226,28 +234,61 @@ describe('GraphQLEngine.open on a database that is not of its tables', { timeout
     expect(readdirSync(folder)).toEqual(expect.arrayContaining([markFileName, '.gitignore']));
   });
 
+  /** Runs `sql` on the database in `folder`. */
+  const changed = async (folder: string, sql: string) => {
+    const db = new PGlite(folder);
+    await db.exec(sql);
+    await db.close();
+    return folder;
+  };
+
+  it('takes a folder it marked whose database has nothing made in it yet, and makes its tables and seed there', async () => {
+    const folder = await usersDatabase('');
+    writeEntries(folder, { [markFileName]: markText, [ignoreFileName]: ignoreText });
+    const engine = await GraphQLEngine.open(schemaSdl, { dataDir: folder, seed });
+    try {
+      expect((await engine.rows('skills'))?.length).toBeGreaterThan(0);
+    } finally {
+      await engine.close();
+    }
+  });
+
   it.each<[string, () => Promise<string>, string]>([
     // what the folder holds, the folder, the line said
     [
+      "a database an earlier engine made, before it marked its folders, with a schema of the user's holding a table and a row",
+      async () => changed(await unmarkedEngineMade(), "CREATE SCHEMA mine; CREATE TABLE mine.notes (text text); INSERT INTO mine.notes VALUES ('mine');"),
+      `holds a database that is not the engine's (it has a schema "mine", which is not the engine's): name a new or empty folder, or one the engine made`,
+    ],
+    [
+      "a database of the engine's with a function and its trigger of the user's",
+      async () =>
+        changed(
+          await engineMade(),
+          `CREATE FUNCTION touch() RETURNS trigger AS $$ BEGIN NEW.updated_at := now(); RETURN NEW; END $$ LANGUAGE plpgsql;
+           CREATE TRIGGER touch BEFORE UPDATE ON candidates FOR EACH ROW EXECUTE FUNCTION touch();`,
+        ),
+      `holds a database that is not the engine's (it has a function "public.touch()", which is not the engine's): remove the folder to start afresh, or name a new or empty one`,
+    ],
+    [
+      "a database an earlier engine made, before it marked its folders, whose table is another role's",
+      async () => changed(await unmarkedEngineMade(), 'CREATE ROLE mine; ALTER TABLE candidates OWNER TO mine;'),
+      `holds a database that is not the engine's (its table "candidates" is owned by the role "mine", not "postgres"): name a new or empty folder, or one the engine made`,
+    ],
+    [
       "a PGlite database of someone else's",
       () => usersDatabase("CREATE TABLE notes (text text); INSERT INTO notes VALUES ('mine');"),
-      "holds a database whose tables are not the engine's (it has a table \"notes\", which is not the engine's): name a new or empty folder, or one the engine made",
+      "holds a database that is not the engine's (it has a table \"notes\", which is not the engine's): name a new or empty folder, or one the engine made",
     ],
     [
       "a PGlite database of someone else's with the engine's table names, one column each",
       () => usersDatabase([...catalogue.tables.keys()].map((table) => `CREATE TABLE "${table}" (notes text);`).join('\n')),
-      `holds a database whose tables are not the engine's (its table "${firstTable!.name}" has no column "${firstColumn}"): name a new or empty folder, or one the engine made`,
+      `holds a database that is not the engine's (its table "${firstTable!.name}" has no column "${firstColumn}"): name a new or empty folder, or one the engine made`,
     ],
     [
       "a database of the engine's with a column dropped, as an older engine's tables would be",
-      async () => {
-        const folder = await engineMade();
-        const db = new PGlite(folder);
-        await db.exec('ALTER TABLE candidates DROP COLUMN status');
-        await db.close();
-        return folder;
-      },
-      "holds a database whose tables are not the engine's (its table \"candidates\" has no column \"status\"): remove the folder to start afresh, or name a new or empty one",
+      async () => changed(await engineMade(), 'ALTER TABLE candidates DROP COLUMN status'),
+      "holds a database that is not the engine's (its table \"candidates\" has no column \"status\"): remove the folder to start afresh, or name a new or empty one",
     ],
     [
       "a database of the engine's of a Postgres it does not run",

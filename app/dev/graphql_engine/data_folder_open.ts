@@ -20,6 +20,7 @@ import {
   oddEntryProblem,
   type ReachedFolder,
   sameFolder,
+  startAfresh,
   walk,
 } from './data_folder';
 import { lockDataFolder } from './data_folder_lock';
@@ -44,6 +45,8 @@ export const databaseOpening = channel('vantrel:engine-database-opening');
 
 /** A data folder the engine holds: reached through a descriptor of it, kept open until it is released. */
 export interface HeldDataFolder extends ReachedFolder {
+  /** What its database held as it was looked at: the engine's tables, or none yet (in a new or empty folder too). */
+  readonly tables: 'engine' | 'none';
   /** Throws the one-line DataFolderError of a swap when the folder's path no longer leads to the folder held. */
   checkPath(): void;
   /** Lets the lock go, and the folder. */
@@ -115,10 +118,10 @@ function copyFolder(from: ReachedFolder, to: string): void {
   if (odd !== undefined) throw new DataFolderError(oddEntryProblem(from.path, odd));
 }
 
-/** What the database in `held` is, looked at in a copy so that nothing of it is written. */
-async function shapeInCopy(held: ReachedFolder, bytes: number, look: DatabaseShapeTest): Promise<DatabaseShape> {
+/** What the database in `held`, a folder the engine marked or not, is, looked at in a copy so that nothing of it is written. */
+async function shapeInCopy(held: ReachedFolder, marked: boolean, bytes: number, look: DatabaseShapeTest): Promise<DatabaseShape> {
   if (bytes > maxLookedAtBytes) {
-    throw new DataFolderError(`${held.path} holds a database larger than ${maxLookedAtBytes} bytes, which is not looked at: remove the folder to start afresh, or name a new or empty one`);
+    throw new DataFolderError(`${held.path} holds a database larger than ${maxLookedAtBytes} bytes, which is not looked at: ${startAfresh(marked)}`);
   }
   const copy = mkdtempSync(join(tmpdir(), 'engine-data-check-'));
   try {
@@ -131,19 +134,18 @@ async function shapeInCopy(held: ReachedFolder, bytes: number, look: DatabaseSha
     return await look({ path: held.path, reach: copy });
   } catch (error) {
     if (error instanceof DataFolderError) throw error;
-    throw DataFolderError.cannotOpen(held.path, error, copy);
+    throw DataFolderError.cannotOpen(held.path, error, copy, marked);
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
 }
 
-/** Why the database of `shape` in a folder of `state` is not the engine's to open; undefined when it is. */
-function shapeProblem(path: string, state: DataFolderState, shape: DatabaseShape): string | undefined {
-  // A cluster with no tables yet is one the engine made and was stopped before it made its tables.
-  if (shape === 'engine' || (shape === 'none' && state === 'marked')) return undefined;
+/** The tables of a database of `shape` in a folder of `state`; throws the one-line DataFolderError of one not the engine's to open. */
+function tablesOf(path: string, state: DataFolderState, shape: DatabaseShape): HeldDataFolder['tables'] {
+  // A cluster with nothing made in it yet is one the engine made and was stopped before it made its tables.
+  if (shape === 'engine' || (shape === 'none' && state === 'marked')) return shape;
   const differs = shape === 'none' ? 'it has no tables' : shape.differs;
-  const afresh = state === 'marked' ? 'remove the folder to start afresh, or name a new or empty one' : 'name a new or empty folder, or one the engine made';
-  return `${path} holds a database whose tables are not the engine's (${differs}): ${afresh}`;
+  throw new DataFolderError(`${path} holds a database that is not the engine's (${differs}): ${startAfresh(state === 'marked')}`);
 }
 
 /** Writes one of the engine's own files new, under a name of its own, and renames it into place: nothing there is written through. */
@@ -174,6 +176,7 @@ export async function openDataFolder(setting: string | DataFolder, look: Databas
   const { fd, reach } = openChecked(checked);
   const held = { path, reach };
   let release = async () => closeSync(fd);
+  let tables: HeldDataFolder['tables'] = 'none';
   try {
     dataFolderOpened.publish({ folder: path });
     const lock = await lockDataFolder(path, reach);
@@ -190,10 +193,9 @@ export async function openDataFolder(setting: string | DataFolder, look: Databas
     if ('problem' in now) throw new DataFolderError(now.problem);
     dataFolderCheckedAgain.publish({ folder: path });
     if (now.state !== 'empty') {
-      const shape = await shapeInCopy(held, now.bytes, look);
+      const shape = await shapeInCopy(held, now.state === 'marked', now.bytes, look);
       dataFolderCopyLooked.publish({ folder: path });
-      const problem = shapeProblem(path, now.state, shape);
-      if (problem !== undefined) throw new DataFolderError(problem);
+      tables = tablesOf(path, now.state, shape);
     }
     // The mark first: a folder left with the mark alone is claimed again by the next start.
     if (!now.marked) writeOwnFile(held, markFileName, markText);
@@ -204,6 +206,7 @@ export async function openDataFolder(setting: string | DataFolder, look: Databas
   }
   return {
     ...held,
+    tables,
     checkPath: () => {
       if (!stillChecked(checked)) throw swapped(path);
     },

@@ -85,7 +85,8 @@ export class GraphQLEngine {
 
   /**
    * Opens the database, a data folder only once it is held (`data_folder_open.ts`), reached through what holds it, and
-   * still at its path once PGlite has opened it; a new one gets the tables and the seed.
+   * still at its path once PGlite has opened it; a new one, or one the look at its database found with no tables yet,
+   * gets the tables and the seed.
    */
   static async open(sdl: string, options: EngineOptions): Promise<GraphQLEngine> {
     const built = buildEngineSchema(sdl);
@@ -96,8 +97,8 @@ export class GraphQLEngine {
       if (folder !== undefined) databaseOpening.publish({ folder: folder.path });
       db = await openDatabase(folder);
       folder?.checkPath();
-      const present = await db.query<{ present: boolean }>(`SELECT to_regclass('public.lumora_events') IS NOT NULL AS present`);
-      if (present.rows[0]?.present !== true) {
+      // The folder's look at its database tells whether its tables are made yet; in memory, they are not.
+      if ((folder?.tables ?? 'none') === 'none') {
         await db.transaction(async (tx) => {
           await createTables(tx, built.catalogue.tables.values());
           await seed(tx, built.catalogue, options.seed);
