@@ -62,6 +62,13 @@ export interface InspectedDataFolder {
   readonly bytes: number;
 }
 
+/**
+ * How the start says to go on from a folder it refuses: a folder the engine marked may be removed; one it never
+ * marked is the user's, and is never said to be removed.
+ */
+export const afresh = (marked: boolean): string =>
+  marked ? 'remove the folder to start afresh, or name a new or empty one' : 'name a new or empty folder, or one the engine made';
+
 /** A data folder the engine cannot use, said in one line; nothing in it has been touched. */
 export class DataFolderError extends Error {
   override readonly name = 'DataFolderError';
@@ -70,7 +77,7 @@ export class DataFolderError extends Error {
    * A database in `folder` that the engine cannot open, for what it lacks or for PGlite's failure on it, which may be
    * no Error at all (the file system's ErrnoError). PGlite names the folder by `reach`, where it opened it.
    */
-  static cannotOpen(folder: string, error: unknown, reach?: string): DataFolderError {
+  static cannotOpen(folder: string, error: unknown, marked: boolean, reach?: string): DataFolderError {
     const errno = (error as { errno?: unknown } | undefined)?.errno;
     const message =
       typeof error === 'string' ? error
@@ -78,22 +85,35 @@ export class DataFolderError extends Error {
       : typeof errno === 'number' ? `file system error ${errno}`
       : String(error);
     const said = printable(reach === undefined ? message : message.replaceAll(reach, folder));
-    return new DataFolderError(`${folder} holds a database the engine cannot open (${said}): remove the folder to start afresh, or name a new or empty one`);
+    return new DataFolderError(`${folder} holds a database the engine cannot open (${said}): ${afresh(marked)}`, { cause: error });
   }
 }
 
+/** A file system failure by its code, in words that fit "… cannot be read: <reason>" of a folder. */
 const reasons: Readonly<Record<string, string>> = {
   EACCES: 'permission denied',
   EPERM: 'permission denied',
   EROFS: 'the file system is read-only',
-  ENOSPC: 'no space is left',
+  ENOSPC: 'no space is left on the disk',
+  EDQUOT: 'the disk quota is used up',
+  ENOENT: 'something in it was removed meanwhile',
+  ENOTDIR: 'something in it was replaced by a file meanwhile',
+  EIO: 'the disk failed to read or write',
+  EMFILE: 'this process has too many files open',
+  ENFILE: 'the system has too many files open',
   ENAMETOOLONG: 'the name is too long',
 };
 
-/** A file system failure in a few words. */
+/**
+ * A file system failure in a few words, never its bare code: one of no known code in the words of its own message
+ * ("ESTALE: stale file handle, open '…'" says "stale file handle"), which name no path.
+ */
 export const fileErrorReason = (error: unknown): string => {
-  const code = (error as NodeJS.ErrnoException).code ?? '';
-  return reasons[code] ?? (code || String(error));
+  const code = (error as NodeJS.ErrnoException | undefined)?.code ?? '';
+  const known = reasons[code];
+  if (known !== undefined) return known;
+  const words = /^[A-Z0-9_]+: ([^,]+)/.exec(error instanceof Error ? error.message : '')?.[1];
+  return words === undefined ? 'the file system failed' : printable(words);
 };
 
 const kinds = [
@@ -202,7 +222,7 @@ export function inspectDataFolder(path: string, reach?: string): InspectedDataFo
     if (foreign !== undefined) {
       return { problem: `${path} holds files that are not the engine's data (${quotedName(foreign)} among them): name a new or empty folder, or one the engine made` };
     }
-    if (lack !== undefined) return { problem: DataFolderError.cannotOpen(path, lack).message };
+    if (lack !== undefined) return { problem: DataFolderError.cannotOpen(path, lack, marked).message };
     const { odd, bytes } = walk(at);
     if (odd !== undefined) return { problem: oddEntryProblem(path, odd) };
     const state = !cluster ? 'empty' : marked ? 'marked' : 'unmarked';

@@ -43,8 +43,8 @@ const goneProcess = () => spawnSync(process.execPath, ['-e', '']).pid;
 
 // Several cases start a Node.js process, which takes seconds on a busy machine.
 describe('lockDataFolder', { timeout: 30_000 }, () => {
-  it('takes a new folder, refuses a second taker naming the folder and this process, and frees it on release', async () => {
-    const folder = join(freshFolder(), 'new');
+  it('takes an empty folder, refuses a second taker naming the folder and this process, and frees it on release', async () => {
+    const folder = freshFolder();
     const lock = await lockDataFolder(folder);
     expect(JSON.parse(readFileSync(join(folder, lockFileName), 'utf8'))).toMatchObject({ pid: process.pid, host: hostname() });
     const refusal = lockDataFolder(folder);

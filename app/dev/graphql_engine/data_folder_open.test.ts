@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { subscribe, unsubscribe } from 'node:diagnostics_channel';
-import { cpSync, existsSync, linkSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, linkSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
@@ -139,11 +139,12 @@ describe('openDataFolder', { timeout: 30_000 }, () => {
       'a database it did not mark, which it cannot open',
       false,
       () => Promise.reject(new Error('PGlite failed to initialize properly\nat …')),
-      'holds a database the engine cannot open (PGlite failed to initialize properly): remove the folder to start afresh, or name a new or empty one',
+      'holds a database the engine cannot open (PGlite failed to initialize properly): name a new or empty folder, or one the engine made',
     ],
   ])('looks at %s in a copy of it, without the lock, and marks it or refuses it untouched', async (_what, marked, look, problem) => {
     const folder = clusterFolder(marked);
     const before = folderSnapshot(folder);
+    const { mtimeMs } = statSync(folder);
     const looked: Record<string, string>[] = [];
     const copies: string[] = [];
     const opening = openDataFolder(folder, async (copy) => {
@@ -159,6 +160,8 @@ describe('openDataFolder', { timeout: 30_000 }, () => {
     } else {
       await expect(opening).rejects.toThrow(new DataFolderError(`${folder} ${problem}`));
       expect(folderSnapshot(folder)).toEqual(before);
+      // Judged before anything is made in it, the lock's draft too.
+      expect(statSync(folder).mtimeMs).toBe(mtimeMs);
     }
     expect(looked).toEqual([database]);
     // The copy looked at is gone, whatever the look found.

@@ -24,6 +24,7 @@ export async function openDatabase(folder: ReachedFolder | undefined): Promise<P
   } catch (error) {
     await db?.close().catch(() => undefined);
     if (folder === undefined) throw error;
-    throw DataFolderError.cannotOpen(folder.path, error, folder.reach);
+    // Opened only once it is marked.
+    throw DataFolderError.cannotOpen(folder.path, error, true, folder.reach);
   }
 }

@@ -40,6 +40,8 @@ export interface EngineOptions {
   readonly seed: SeedOptions;
   /** The clock of the requests' time budget, in milliseconds; `performance.now` when left out. */
   readonly clock?: (() => number) | undefined;
+  /** Ends the opening between its steps with its reason, having closed what it opened (`npm start` stopped midway). */
+  readonly stop?: AbortSignal | undefined;
 }
 
 const postgresMessages: Readonly<Record<string, string>> = {
@@ -87,11 +89,12 @@ export class GraphQLEngine {
   static async open(sdl: string, options: EngineOptions): Promise<GraphQLEngine> {
     const built = buildEngineSchema(sdl);
     checkRules(built.catalogue);
-    const folder = options.dataDir ? await openDataFolder(options.dataDir, (copy) => databaseShape(copy, built.catalogue)) : undefined;
+    const folder = options.dataDir ? await openDataFolder(options.dataDir, (copy) => databaseShape(copy, built.catalogue), options.stop) : undefined;
     let db: PGlite | undefined;
     try {
       if (folder !== undefined) databaseOpening.publish({ folder: folder.path });
       db = await openDatabase(folder);
+      options.stop?.throwIfAborted();
       folder?.checkPath();
       const present = await db.query<{ present: boolean }>(`SELECT to_regclass('public.lumora_events') IS NOT NULL AS present`);
       if (present.rows[0]?.present !== true) {
@@ -100,6 +103,7 @@ export class GraphQLEngine {
           await seed(tx, built.catalogue, options.seed);
         });
       }
+      options.stop?.throwIfAborted();
       return new GraphQLEngine(db, built, folder, options.clock ?? (() => performance.now()));
     } catch (error) {
       await db?.close().catch(() => undefined);

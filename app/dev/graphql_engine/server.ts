@@ -27,6 +27,7 @@ export interface EngineServerOptions {
   readonly inspection: boolean;
   /** A folder to keep the rows in, as the engine takes it; in memory when left out. */
   readonly dataDir?: EngineOptions['dataDir'];
+  readonly stop?: EngineOptions['stop'];
   readonly seed: SeedOptions;
 }
 
@@ -66,7 +67,7 @@ function parseBody(bytes: Buffer): GraphQLBody | ErrorAnswer {
 
 /** Opens the engine and serves it until closed. */
 export async function startEngineServer(options: EngineServerOptions): Promise<EngineServer> {
-  const engine = await GraphQLEngine.open(schemaSdl, { dataDir: options.dataDir, seed: options.seed });
+  const engine = await GraphQLEngine.open(schemaSdl, { dataDir: options.dataDir, seed: options.seed, stop: options.stop });
   const credentialsOf = credentialCheck(options.adminSecret, tokenVerifier(options.tokens));
   const writes = new WriteSwitch();
 
