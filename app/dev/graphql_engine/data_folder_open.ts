@@ -5,7 +5,7 @@
 import { channel } from 'node:diagnostics_channel';
 import { closeSync, constants, copyFileSync, fstatSync, lstatSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, type Stats, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { printable } from '../../../shared/quoted_name';
 import {
   afresh,
@@ -25,6 +25,7 @@ import {
   sameFolder,
   walk,
 } from './data_folder';
+import { checkDataFolder } from '../data_folder_check';
 import { DataFolderLockedError, lockDataFolder, refuseIfHeld } from './data_folder_lock';
 import type { DatabaseShape } from './database_shape';
 
@@ -64,16 +65,11 @@ function stillChecked(checked: DataFolder): boolean {
 
 const swapped = (path: string) => new DataFolderError(`${path} is not the folder that was checked: another has taken its place since, and nothing in it was touched`);
 
-/** The folder at `path`, made when new, as a folder checked now. */
+/** The folder at `path`, made when new, checked now as the start checks its setting. */
 function checkedNow(path: string): DataFolder {
-  try {
-    mkdirSync(path, { recursive: true });
-  } catch (error) {
-    throw new DataFolderError(`${path} cannot be made: ${fileErrorReason(error)}`);
-  }
-  const inspected = inspectDataFolder(path);
-  if ('problem' in inspected) throw new DataFolderError(inspected.problem);
-  return inspected.folder;
+  const checked = checkDataFolder(path);
+  if ('problem' in checked) throw new DataFolderError(checked.problem);
+  return checked.folder;
 }
 
 /**
@@ -202,7 +198,7 @@ function saidOf(error: unknown, path: string, step: string): unknown {
  * having written nothing into the folder, or the lock's DataFolderLockedError.
  */
 export async function openDataFolder(setting: string | DataFolder, look: DatabaseShapeTest, stop?: AbortSignal): Promise<HeldDataFolder> {
-  const checked = typeof setting === 'string' ? checkedNow(resolve(setting)) : setting;
+  const checked = typeof setting === 'string' ? checkedNow(setting) : setting;
   const { path } = checked;
   const { fd, reach } = openChecked(checked);
   const held = { path, reach };
