@@ -1,8 +1,9 @@
 // The engine's data folder and what it holds, told by what the engine made there and never by names alone: a folder
 // is the engine's by its mark, checked with the cluster's own PG_VERSION and global/ (`data_folder_open.ts` takes it).
 import { randomBytes } from 'node:crypto';
-import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, readFileSync, type Stats, statSync } from 'node:fs';
+import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { kindOf, type OddEntry, walk } from '../../../shared/file_kind';
 import { printable, quotedName } from '../../../shared/quoted_name';
 
 /** The lock's file name inside the data folder (`data_folder_lock.ts`). */
@@ -116,16 +117,6 @@ export const fileErrorReason = (error: unknown): string => {
   return words === undefined ? 'the file system failed' : printable(words);
 };
 
-const kinds = [
-  ['a symbolic link', (stats) => stats.isSymbolicLink()],
-  ['a FIFO', (stats) => stats.isFIFO()],
-  ['a socket', (stats) => stats.isSocket()],
-  ['a folder', (stats) => stats.isDirectory()],
-  ['a file', (stats) => stats.isFile()],
-] as const satisfies readonly (readonly [string, (stats: Stats) => boolean])[];
-/** What an entry is, in a few words: "a file", "a symbolic link", … */
-export const kindOf = (stats: Stats): string => kinds.find(([, is]) => is(stats))?.[0] ?? 'a device';
-
 /**
  * What is at `path`, looked at without following a link or waiting on a FIFO: nothing (undefined), or what it is,
  * with its text when it is a regular file of at most `maxBytes`.
@@ -150,35 +141,9 @@ export function readOwnFile(path: string, maxBytes: number): { readonly kind: st
   }
 }
 
-/** An entry found under a data folder that is neither a file nor a folder. */
-export interface OddEntry {
-  readonly path: string;
-  readonly kind: string;
-}
-
 /** What the start says of an odd entry in the data folder at `folder`. */
 export const oddEntryProblem = (folder: string, odd: OddEntry): string =>
   `${folder} holds ${quotedName(odd.path)}, ${odd.kind}, where the engine keeps only files and folders of its own`;
-
-/**
- * Every entry under `folder`, parents before what they hold, each given to `visit` by its path in the folder; ends at
- * the first entry that is neither a file nor a folder, and gives it, with the size of the files seen.
- */
-export function walk(folder: string, visit: (path: string, stats: Stats) => void = () => undefined): { readonly odd?: OddEntry; readonly bytes: number } {
-  let bytes = 0;
-  const pending = [''];
-  for (let relative = pending.pop(); relative !== undefined; relative = pending.pop()) {
-    for (const name of readdirSync(join(folder, relative)).sort()) {
-      const path = relative === '' ? name : `${relative}/${name}`;
-      const stats = lstatSync(join(folder, path));
-      if (stats.isDirectory()) pending.push(path);
-      else if (stats.isFile()) bytes += stats.size;
-      else return { odd: { path, kind: kindOf(stats) }, bytes };
-      visit(path, stats);
-    }
-  }
-  return { bytes };
-}
 
 const fileHolding = (path: string, text: RegExp | string) => {
   const held = readOwnFile(path, 1024)?.text;

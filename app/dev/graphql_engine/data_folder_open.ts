@@ -6,6 +6,7 @@ import { channel } from 'node:diagnostics_channel';
 import { closeSync, constants, copyFileSync, fstatSync, lstatSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, type Stats, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { walk } from '../../../shared/file_kind';
 import { printable } from '../../../shared/quoted_name';
 import {
   afresh,
@@ -23,7 +24,6 @@ import {
   oddEntryProblem,
   type ReachedFolder,
   sameFolder,
-  walk,
 } from './data_folder';
 import { checkDataFolder } from '../data_folder_check';
 import { DataFolderLockedError, lockDataFolder, refuseIfHeld } from './data_folder_lock';
