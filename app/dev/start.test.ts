@@ -48,6 +48,27 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+/**
+ * Folders an earlier start made, in `root`: the first row that asks for one has a start make it and be killed; each
+ * row gets a copy of it, in a new folder of `fresh`.
+ */
+function earlierStartFolders(root: string, fresh: () => string): () => Promise<string> {
+  let earlier: Promise<string> | undefined;
+  return async () => {
+    earlier ??= (async () => {
+      const folder = join(root, 'made-by-a-start');
+      const one = await start({ ENGINE_DATA_DIR: folder });
+      await endpointOf(one);
+      one.kill();
+      await one.exited;
+      return folder;
+    })();
+    const copy = fresh();
+    cpSync(await earlier, copy, { recursive: true });
+    return copy;
+  };
+}
+
 const owners = async (endpoint: string) => {
   const answer = (await postGraphQL({ endpoint, adminSecret }, '{ candidates { owner_id } }')) as { data: { candidates: { owner_id: string }[] } };
   return new Set(answer.data.candidates.map((row) => row.owner_id));
@@ -95,21 +116,7 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
     writeEntries(folder, entries);
     return folder;
   };
-  /** A folder an earlier start made, made by the first row that asks for one; each row gets a copy of it. */
-  let earlier: Promise<string> | undefined;
-  const engineFolder = async () => {
-    earlier ??= (async () => {
-      const folder = join(folders, 'made-by-a-start');
-      const one = await start({ ENGINE_DATA_DIR: folder });
-      await endpointOf(one);
-      one.kill();
-      await one.exited;
-      return folder;
-    })();
-    const copy = folderOf();
-    cpSync(await earlier, copy, { recursive: true });
-    return copy;
-  };
+  const engineFolder = earlierStartFolders(folders, folderOf);
 
   /**
    * A row's folder: the data folder named, the settings beside it, the line said, what each folder of the user's
@@ -333,21 +340,7 @@ describe('npm start meeting a file error as it takes its data folder', { timeout
     mkdirSync(folder);
     return folder;
   };
-  /** A folder with a database, made by a start that served. */
-  let earlier: Promise<string> | undefined;
-  const databaseFolder = async () => {
-    earlier ??= (async () => {
-      const folder = join(root, 'made-by-a-start');
-      const one = await start({ ENGINE_DATA_DIR: folder });
-      await endpointOf(one);
-      one.kill();
-      await one.exited;
-      return folder;
-    })();
-    const copy = fresh();
-    cpSync(await earlier, copy, { recursive: true });
-    return copy;
-  };
+  const databaseFolder = earlierStartFolders(root, fresh);
   const failureHook = pathToFileURL(fileURLToPath(new URL('test/file_failure.mjs', import.meta.url))).href;
   const draft = (name: string) => `^${name.replace('.', '\\.')}\\.\\d+-[0-9a-f]{8}\\.draft$`;
 
