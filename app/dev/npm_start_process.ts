@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freeLoopbackPorts } from '../../shared/loopback';
 import { sealedEnvironment } from '../../shared/sealed_environment';
-import { lockFileName } from './graphql_engine/data_folder';
+import { lockFileName } from './graphql_engine/data_folder/folder';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 

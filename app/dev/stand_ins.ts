@@ -2,7 +2,7 @@
 // service and the logo host), handing back the settings that point the app at them.
 import { randomBytes } from 'node:crypto';
 import type { FixedSite } from './fixed_site';
-import type { DataFolder } from './graphql_engine/data_folder';
+import type { DataFolder } from './graphql_engine/data_folder/folder';
 import { type EngineServer, startEngineServer } from './graphql_engine/server';
 import { localTenantId } from '../src/settings/local_tenant';
 import { defaultAccountSiteHost } from '../src/settings/setting_defaults';

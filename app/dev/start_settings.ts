@@ -4,8 +4,8 @@ import { resolve } from 'node:path';
 import { type LocalConfig, readLocalConfig } from '../../shared/localConfig';
 import { quotedName } from '../../shared/quoted_name';
 import { tenantIdProblem } from '../scripts/tenant_setting';
-import { checkDataFolder } from './data_folder_check';
-import type { DataFolder } from './graphql_engine/data_folder';
+import { checkDataFolder } from './graphql_engine/data_folder/check';
+import type { DataFolder } from './graphql_engine/data_folder/folder';
 
 /** A setting of `npm start` that cannot be used; the message names it. */
 export class StartSettingError extends Error {

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { lockFileName } from './graphql_engine/data_folder';
-import { databaseOpening, dataFolderCopyMade } from './graphql_engine/data_folder_open';
+import { lockFileName } from './graphql_engine/data_folder/folder';
+import { databaseOpening, dataFolderCopyMade } from './graphql_engine/data_folder/open';
 import { postGraphQL } from './graphql_engine/engine_client';
 import { endpointOf, npmStarts } from './npm_start_process';
 

@@ -6,14 +6,14 @@ import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { schemaSdl } from 'graphql_client/sdl';
 import { afterAll, describe, expect, it } from 'vitest';
-import { localTenantId } from '../../src/settings/local_tenant';
-import { writeEntries } from '../../../shared/test/files';
-import { checkDataFolder } from '../data_folder_check';
-import { folderSnapshot } from '../test/folder_snapshot';
-import { DataFolderError, ignoreFileName, ignoreText, lockFileName, markFileName, markText } from './data_folder';
-import { databaseOpening, dataFolderCheckedAgain, dataFolderCopyLooked, dataFolderLocked, dataFolderOpened, type DatabaseShapeTest, openDataFolder } from './data_folder_open';
-import { GraphQLEngine } from './engine';
-import { buildEngineSchema } from './schema';
+import { localTenantId } from '../../../src/settings/local_tenant';
+import { writeEntries } from '../../../../shared/test/files';
+import { checkDataFolder } from './check';
+import { folderSnapshot } from '../../test/folder_snapshot';
+import { DataFolderError, ignoreFileName, ignoreText, lockFileName, markFileName, markText } from './folder';
+import { databaseOpening, dataFolderCheckedAgain, dataFolderCopyLooked, dataFolderLocked, dataFolderOpened, type DatabaseShapeTest, openDataFolder } from './open';
+import { GraphQLEngine } from '../engine';
+import { buildEngineSchema } from '../schema';
 
 const root = mkdtempSync(join(tmpdir(), 'data-folder-'));
 // Some copies of a database of 40 MB each, which take seconds to remove on a busy machine.

@@ -6,8 +6,8 @@ import { channel } from 'node:diagnostics_channel';
 import { closeSync, constants, copyFileSync, fstatSync, lstatSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, type Stats, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { walk } from '../../../shared/file_kind';
-import { printable } from '../../../shared/quoted_name';
+import { walk } from '../../../../shared/file_kind';
+import { printable } from '../../../../shared/quoted_name';
 import {
   afresh,
   type DataFolder,
@@ -24,10 +24,10 @@ import {
   oddEntryProblem,
   type ReachedFolder,
   sameFolder,
-} from './data_folder';
-import { checkDataFolder } from '../data_folder_check';
-import { DataFolderLockedError, lockDataFolder, refuseIfHeld } from './data_folder_lock';
-import type { DatabaseShape } from './database_shape';
+} from './folder';
+import { checkDataFolder } from './check';
+import { DataFolderLockedError, lockDataFolder, refuseIfHeld } from './lock';
+import type { DatabaseShape } from './shape';
 
 /** What the database in a copy of the data folder is, against the engine's tables; the copy is reached at `reach`. */
 export type DatabaseShapeTest = (copy: ReachedFolder) => Promise<DatabaseShape>;

@@ -4,8 +4,8 @@ import { link, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { hostname } from 'node:os';
 import { join, resolve } from 'node:path';
-import { unprintableCharacter } from '../../../shared/quoted_name';
-import { DataFolderError, draftSuffix, fileErrorReason, lockFileName, readOwnFile } from './data_folder';
+import { unprintableCharacter } from '../../../../shared/quoted_name';
+import { DataFolderError, draftSuffix, fileErrorReason, lockFileName, readOwnFile } from './folder';
 
 /**
  * How long a takeover's claim may stand before it is refused: a taker holds it for a few file operations, so one that

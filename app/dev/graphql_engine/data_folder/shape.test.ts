@@ -1,9 +1,9 @@
 import { PGlite } from '@electric-sql/pglite';
 import { schemaSdl } from 'graphql_client/sdl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DatabaseShape, shapeOf } from './database_shape';
-import { buildEngineSchema } from './schema';
-import { createTables } from './tables';
+import { type DatabaseShape, shapeOf } from './shape';
+import { buildEngineSchema } from '../schema';
+import { createTables } from '../tables';
 
 const { catalogue } = buildEngineSchema(schemaSdl);
 const skills = [...catalogue.table('skills').columns.keys()];

@@ -1,11 +1,11 @@
 // Whether a database's tables are the engine's: each table of the catalogue, with its columns and their types, and
 // no other table, so that a database of another shape is refused at the start and not by every request.
 import type { PGlite } from '@electric-sql/pglite';
-import { quotedName } from '../../../shared/quoted_name';
-import type { Catalogue } from './catalogue';
-import type { ReachedFolder } from './data_folder';
+import { quotedName } from '../../../../shared/quoted_name';
+import type { Catalogue } from '../catalogue';
+import type { ReachedFolder } from './folder';
 import { openDatabase } from './database';
-import { insertionOrder, insertionOrderType } from './tables';
+import { insertionOrder, insertionOrderType } from '../tables';
 
 /** What a database holds against the engine's tables: them all, no table at all, or the first of what differs. */
 export type DatabaseShape = 'engine' | 'none' | { readonly differs: string };

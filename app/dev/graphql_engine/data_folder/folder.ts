@@ -1,12 +1,12 @@
 // The engine's data folder and what it holds, told by what the engine made there and never by names alone: a folder
-// is the engine's by its mark, checked with the cluster's own PG_VERSION and global/ (`data_folder_open.ts` takes it).
+// is the engine's by its mark, checked with the cluster's own PG_VERSION and global/ (`open.ts` takes it).
 import { randomBytes } from 'node:crypto';
 import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { kindOf, type OddEntry, walk } from '../../../shared/file_kind';
-import { printable, quotedName } from '../../../shared/quoted_name';
+import { kindOf, type OddEntry, walk } from '../../../../shared/file_kind';
+import { printable, quotedName } from '../../../../shared/quoted_name';
 
-/** The lock's file name inside the data folder (`data_folder_lock.ts`). */
+/** The lock's file name inside the data folder (`lock.ts`). */
 export const lockFileName = 'engine.lock';
 
 /** The names of the lock's own files, and no others: the lock, a taker's draft and fresh copy, a takeover's claim. */

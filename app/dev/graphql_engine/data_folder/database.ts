@@ -1,7 +1,7 @@
 // The engine's PGlite, opened in memory or on a folder.
 import { PGlite } from '@electric-sql/pglite';
 import { NodeFS } from '@electric-sql/pglite/nodefs';
-import { DataFolderError, type ReachedFolder } from './data_folder';
+import { DataFolderError, type ReachedFolder } from './folder';
 
 /**
  * PGlite's Node file system on the folder that `reach` leads to, itself a link (a held folder's /proc/self/fd/N):

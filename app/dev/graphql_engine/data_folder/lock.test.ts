@@ -3,12 +3,12 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { hostname, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { folderSnapshot } from '../test/folder_snapshot';
-import { DataFolderError, lockFileName } from './data_folder';
-import { claimBoundMs, DataFolderLockedError, type LockHolder, lockDataFolder, retryPauseMs, takeoverClaimName } from './data_folder_lock';
-import { GraphQLEngine } from './engine';
+import { folderSnapshot } from '../../test/folder_snapshot';
+import { DataFolderError, lockFileName } from './folder';
+import { claimBoundMs, DataFolderLockedError, type LockHolder, lockDataFolder, retryPauseMs, takeoverClaimName } from './lock';
+import { GraphQLEngine } from '../engine';
 import { schemaSdl } from 'graphql_client/sdl';
-import { localTenantId } from '../../src/settings/local_tenant';
+import { localTenantId } from '../../../src/settings/local_tenant';
 
 /** The paths that opening fails on as if nothing were there, to have a lock that keeps going as it is read. */
 const vanishing = new Set<string>();
