@@ -50,12 +50,12 @@ describe('readLocalConfig', () => {
   });
 
   it.each(['app', 'graphql_client'])("refuses a file in the repository's %s/ while LOCAL_CONFIG_ROOT names another root", async (folder) => {
-    // This module, copied into a repository of its own, so that a file in its workspace's folder is seen by nothing else.
+    // This module and the one it imports, copied into a repository of its own, so that a file in its workspace's folder is seen by nothing else.
     const repository = join(root, 'repo');
     mkdirSync(join(repository, 'shared'), { recursive: true });
     mkdirSync(join(repository, folder));
     const copy = join(repository, 'shared', 'localConfig.ts');
-    copyFileSync(fileURLToPath(new URL('localConfig.ts', import.meta.url)), copy);
+    for (const module of ['localConfig.ts', 'file_kind.ts']) copyFileSync(fileURLToPath(new URL(module, import.meta.url)), join(repository, 'shared', module));
     writeFileSync(join(repository, folder, LOCAL_CONFIG_FILE), '{}');
     const other = join(root, 'other');
     mkdirSync(other);

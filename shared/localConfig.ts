@@ -1,3 +1,5 @@
+import { kindOf } from './file_kind.ts';
+
 export const LOCAL_CONFIG_FILE = 'local.config.json';
 
 /** The environment variable that, set to `none`, leaves the file unread: the tests and what they start set it. */
@@ -61,9 +63,6 @@ const unreachable: Readonly<Record<string, string>> = {
   ENOENT: 'a symbolic link to nothing',
   ELOOP: 'a symbolic link that loops',
 };
-
-const kindOf = (stats: import('node:fs').Stats) =>
-  stats.isDirectory() ? 'a folder' : stats.isFIFO() ? 'a FIFO' : stats.isSocket() ? 'a socket' : stats.isCharacterDevice() || stats.isBlockDevice() ? 'a device' : 'no file';
 
 /**
  * The file's text, read only when it is a regular file within its bound: a FIFO would hold the read up for ever,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freeLoopbackPorts } from '../../shared/loopback';
 import { sealedEnvironment } from '../../shared/sealed_environment';
-import { lockFileName } from './graphql_engine/data_folder';
+import { lockFileName } from './graphql_engine/data_folder/folder';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -14,9 +14,12 @@ export interface NpmStart {
   output(): string;
   /** The engine's endpoint once it serves, or the exit code when the start ends first. */
   readonly ready: Promise<string | number | null>;
-  readonly exited: Promise<number | null>;
-  /** Ends npm, tsx and the engine at once. */
+  /** Its exit code, or the signal that ended it: npm ends by the signal a stopped start was given, as its shell does. */
+  readonly exited: Promise<number | NodeJS.Signals | null>;
+  /** Ends npm and the start at once. */
   kill(): void;
+  /** Sends `signal` to npm and the start, as the terminal sends Ctrl-C's SIGINT to them all. */
+  signal(signal: NodeJS.Signals): void;
 }
 
 /** How many times a start's ports are chosen afresh when it finds one taken between their choice and its bind. */
@@ -50,9 +53,17 @@ async function choosePorts(choose: PortChoice): Promise<Record<string, string>> 
 /** One `npm start` with `env`, in a process group of its own. */
 function spawnStart(env: NodeJS.ProcessEnv): NpmStart {
   const child: ChildProcess = spawn('npm', ['start'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const signalGroup = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, signal);
+    } catch {
+      // Already gone.
+    }
+  };
   let output = '';
   // Once its streams are closed too, so that all it printed has been read: on a busy machine 'exit' can come first.
-  const exited = new Promise<number | null>((resolve) => child.once('close', resolve));
+  const closed = new Promise<readonly [number | null, NodeJS.Signals | null]>((resolve) => child.once('close', (code, signal) => resolve([code, signal])));
+  const exited = closed.then(([code, signal]) => code ?? signal);
   const ready = new Promise<string | number | null>((resolve) => {
     const read = (data: Buffer) => {
       output += data.toString();
@@ -61,19 +72,14 @@ function spawnStart(env: NodeJS.ProcessEnv): NpmStart {
     };
     child.stdout!.on('data', read);
     child.stderr!.on('data', read);
-    void exited.then(resolve);
+    void closed.then(([code]) => resolve(code));
   });
   return {
     output: () => output,
     ready,
     exited,
-    kill: () => {
-      try {
-        process.kill(-child.pid!, 'SIGKILL');
-      } catch {
-        // Already gone.
-      }
-    },
+    kill: () => signalGroup('SIGKILL'),
+    signal: signalGroup,
   };
 }
 
@@ -104,6 +110,7 @@ function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<str
       killed = true;
       current?.kill();
     },
+    signal: (signal) => current?.signal(signal),
   };
 }
 
@@ -136,6 +143,6 @@ export async function endpointOf(start: NpmStart): Promise<string> {
   return ready;
 }
 
-/** The process that holds the data folder: the engine itself, below npm and tsx. */
+/** The process that holds the data folder: the start itself, below npm. */
 export const engineProcess = (dataDir: string): number =>
   (JSON.parse(readFileSync(join(dataDir, lockFileName), 'utf8')) as { pid: number }).pid;

@@ -2,7 +2,7 @@
 // service and the logo host), handing back the settings that point the app at them.
 import { randomBytes } from 'node:crypto';
 import type { FixedSite } from './fixed_site';
-import type { DataFolder } from './graphql_engine/data_folder';
+import type { DataFolder } from './graphql_engine/data_folder/folder';
 import { type EngineServer, startEngineServer } from './graphql_engine/server';
 import { localTenantId } from '../src/settings/local_tenant';
 import { defaultAccountSiteHost } from '../src/settings/setting_defaults';
@@ -31,6 +31,8 @@ export interface StandInsOptions {
   readonly inspection?: boolean;
   /** The zone whose wall clock the seeded events' hours follow; this process's when left out. */
   readonly seedTimeZone?: string | undefined;
+  /** Ends the start between its steps with its reason, every stand-in started so far stopped (`npm start` stopped midway). */
+  readonly stop?: AbortSignal | undefined;
 }
 
 export interface StandIns {
@@ -54,12 +56,15 @@ export interface StandIns {
 export async function startStandIns(options: StandInsOptions): Promise<StandIns> {
   const adminSecret = options.adminSecret || randomBytes(32).toString('base64url');
   const tenantId = options.tenantId || localTenantId;
+  const { stop } = options;
+  stop?.throwIfAborted();
   const identity = await startIdentityProvider({ port: options.identityPort, appOrigins: options.appOrigins });
   const started: { close(): Promise<void> }[] = [identity];
   let engine: EngineServer;
   let scheduling: FixedSite;
   let logos: FixedSite;
   try {
+    stop?.throwIfAborted();
     engine = await startEngineServer({
       port: options.enginePort,
       adminSecret,
@@ -68,12 +73,16 @@ export async function startStandIns(options: StandInsOptions): Promise<StandIns>
       inspection: options.inspection ?? false,
       dataDir: options.engineDataDir,
       seed: { now: new Date(), timeZone: options.seedTimeZone, tenantId, users: allTestUsers },
+      stop,
     });
     started.push(engine);
+    stop?.throwIfAborted();
     scheduling = await startSchedulingService({ port: options.schedulingPort ?? 0, appOrigins: options.appOrigins });
     started.push(scheduling);
+    stop?.throwIfAborted();
     logos = await startLogoHost();
     started.push(logos);
+    stop?.throwIfAborted();
   } catch (error) {
     await Promise.all(started.map((service) => service.close()));
     throw error;

@@ -8,9 +8,9 @@ import { PGlite } from '@electric-sql/pglite';
 import { schemaSdl } from 'graphql_client/sdl';
 import { afterAll, describe, expect, it } from 'vitest';
 import { exportNames, neverInABrowser } from '../scripts/ionic_modules_up_front';
-import { ignoreFileName, lockFileName, markFileName, markText } from './graphql_engine/data_folder';
-import { databaseOpening, dataFolderCheckedAgain, dataFolderCopyLooked, dataFolderLocked, dataFolderOpened } from './graphql_engine/data_folder_open';
-import { type LockHolder, takeoverClaimName } from './graphql_engine/data_folder_lock';
+import { ignoreFileName, lockFileName, markFileName, markText } from './graphql_engine/data_folder/folder';
+import { databaseOpening, dataFolderCheckedAgain, dataFolderCopyLooked, dataFolderLocked, dataFolderOpened } from './graphql_engine/data_folder/open';
+import { type LockHolder, takeoverClaimName } from './graphql_engine/data_folder/lock';
 import { postGraphQL, writeCandidates } from './graphql_engine/engine_client';
 import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback';
 import { writeEntries } from '../../shared/test/files';
@@ -47,6 +47,27 @@ afterAll(() => {
   killAll();
   rmSync(dataDir, { recursive: true, force: true });
 });
+
+/**
+ * Folders an earlier start made, in `root`: the first row that asks for one has a start make it and be killed; each
+ * row gets a copy of it, in a new folder of `fresh`.
+ */
+function earlierStartFolders(root: string, fresh: () => string): () => Promise<string> {
+  let earlier: Promise<string> | undefined;
+  return async () => {
+    earlier ??= (async () => {
+      const folder = join(root, 'made-by-a-start');
+      const one = await start({ ENGINE_DATA_DIR: folder });
+      await endpointOf(one);
+      one.kill();
+      await one.exited;
+      return folder;
+    })();
+    const copy = fresh();
+    cpSync(await earlier, copy, { recursive: true });
+    return copy;
+  };
+}
 
 const owners = async (endpoint: string) => {
   const answer = (await postGraphQL({ endpoint, adminSecret }, '{ candidates { owner_id } }')) as { data: { candidates: { owner_id: string }[] } };
@@ -95,21 +116,7 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
     writeEntries(folder, entries);
     return folder;
   };
-  /** A folder an earlier start made, made by the first row that asks for one; each row gets a copy of it. */
-  let earlier: Promise<string> | undefined;
-  const engineFolder = async () => {
-    earlier ??= (async () => {
-      const folder = join(folders, 'made-by-a-start');
-      const one = await start({ ENGINE_DATA_DIR: folder });
-      await endpointOf(one);
-      one.kill();
-      await one.exited;
-      return folder;
-    })();
-    const copy = folderOf();
-    cpSync(await earlier, copy, { recursive: true });
-    return copy;
-  };
+  const engineFolder = earlierStartFolders(folders, folderOf);
 
   /**
    * A row's folder: the data folder named, the settings beside it, the line said, what each folder of the user's
@@ -121,6 +128,8 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
     readonly line: string;
     readonly kept: Readonly<Record<string, Record<string, string>>>;
     readonly none?: readonly string[];
+    /** Folders the engine never marked whose own modification time stays as it was: nothing was made in them. */
+    readonly untouched?: readonly string[];
   }
   /** What the folder at `path` holds now, for a folder of the user's that is found at `afterwards` after the start. */
   const keptAt = (path: string, afterwards = path) => ({ [afterwards]: folderSnapshot(path) });
@@ -166,7 +175,7 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
       "a user's postgresql.conf and pg_hba.conf",
       async () => {
         const folder = folderOf({ 'postgresql.conf': 'listen_addresses = mine', 'pg_hba.conf': 'local all all trust' });
-        return { dataDir: folder, kept: keptAt(folder), line: foreignLine(folder, '"pg_hba.conf"') };
+        return { dataDir: folder, kept: keptAt(folder), line: foreignLine(folder, '"pg_hba.conf"'), untouched: [folder] };
       },
     ],
     [
@@ -237,7 +246,7 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
         const outside = walLinkedOut(folder);
         const [first] = catalogue.tables.values();
         const line = `ENGINE_DATA_DIR: ${folder} holds a database that is not the engine's (its table "${first!.name}" has no column "${[...first!.columns.keys()][0]}"): name a new or empty folder, or one the engine made`;
-        return { dataDir: folder, kept: { ...keptAt(folder), ...keptAt(outside) }, line };
+        return { dataDir: folder, kept: { ...keptAt(folder), ...keptAt(outside) }, line, untouched: [folder] };
       },
     ],
     [
@@ -302,7 +311,9 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
         ],
     ),
   ])('ends at once on %s, in one line and with no stack trace, every file of the user\'s as it was', async (_what, setUp) => {
-    const { dataDir, env = {}, line, kept, none = [] } = await setUp();
+    const { dataDir, env = {}, line, kept, none = [], untouched = [] } = await setUp();
+    const modified = () => untouched.map((folder) => statSync(folder).mtimeMs);
+    const before = modified();
     const started = await start({ ...env, ENGINE_DATA_DIR: dataDir });
     expect(await started.ready).toBe(1);
     expect(started.output()).toContain(`\n${line}\n`);
@@ -311,6 +322,7 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
     expect(started.output()).not.toContain('/proc/self/fd');
     expect(Object.fromEntries(Object.keys(kept).map((folder) => [folder, folderSnapshot(folder)]))).toEqual(kept);
     expect(none.filter((path) => existsSync(path))).toEqual([]);
+    expect(modified()).toEqual(before);
   });
 
   it.concurrent.each<[string, (folder: string) => void]>([
@@ -326,6 +338,44 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
     started.kill();
     await started.exited;
     expect(readdirSync(folder)).toEqual(expect.arrayContaining([markFileName, ignoreFileName]));
+  });
+});
+
+describe('npm start meeting a file error as it takes its data folder', { timeout: 180_000 }, () => {
+  const root = mkdtempSync(join(tmpdir(), 'start-test-file-errors-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }), 60_000);
+  let made = 0;
+  const fresh = () => {
+    const folder = join(root, `folder-${++made}`);
+    mkdirSync(folder);
+    return folder;
+  };
+  const databaseFolder = earlierStartFolders(root, fresh);
+  const failureHook = pathToFileURL(fileURLToPath(new URL('test/file_failure.mjs', import.meta.url))).href;
+  const draft = (name: string) => `^${name.replace('.', '\\.')}\\.\\d+-[0-9a-f]{8}\\.draft$`;
+
+  it.concurrent.each<[string, () => Promise<string>, Readonly<Record<string, string>>, string]>([
+    // what fails, the folder, the call and how it fails (test/file_failure.mjs), the end of the line said
+    ['no space for the lock\'s draft', async () => fresh(), { call: 'promises.writeFile', name: draft(lockFileName), code: 'ENOSPC', how: 'fill' }, 'cannot be locked: no space is left on the disk'],
+    ['the lock\'s draft gone as it is linked into place', async () => fresh(), { call: 'promises.link', name: draft(lockFileName), how: 'remove' }, 'cannot be locked: something in it was removed meanwhile'],
+    ['the lock not allowed', async () => fresh(), { call: 'promises.link', name: draft(lockFileName), code: 'EPERM', how: 'fail' }, 'cannot be locked: permission denied'],
+    ['no space for the mark', async () => fresh(), { call: 'writeFileSync', name: draft(markFileName), code: 'ENOSPC', how: 'fill' }, 'cannot be written: no space is left on the disk'],
+    ['the disk quota used up by the .gitignore', async () => fresh(), { call: 'writeFileSync', name: draft(ignoreFileName), code: 'EDQUOT', how: 'fill' }, 'cannot be written: the disk quota is used up'],
+    ['the mark not allowed into place', async () => fresh(), { call: 'renameSync', name: draft(markFileName), code: 'EACCES', how: 'fail' }, 'cannot be written: permission denied'],
+    ['a TMPDIR that cannot hold a folder', databaseFolder, { call: 'mkdtempSync', name: '^engine-data-check-$', code: 'ENOSPC', how: 'fail' }, 'cannot be looked at: TMPDIR (<tmp>) cannot hold a copy of it: no space is left on the disk'],
+    ['no space for the copy', databaseFolder, { call: 'copyFileSync', name: '^PG_VERSION$', code: 'ENOSPC', how: 'fail' }, 'cannot be copied into TMPDIR (<tmp>) to be looked at: no space is left on the disk'],
+  ])('ends on %s in one line naming the folder and the cause, with 1, no stack trace and no draft or copy left', async (_what, make, failure, said) => {
+    const folder = await make();
+    const before = folderSnapshot(folder);
+    const ownTmp = fresh();
+    const started = await start({ ENGINE_DATA_DIR: folder, TMPDIR: ownTmp, NODE_OPTIONS: `--import ${failureHook}`, FILE_FAILURE: JSON.stringify(failure) });
+    expect(await started.ready).toBe(1);
+    expect(started.output()).toContain(`\nENGINE_DATA_DIR: ${folder} ${said.replace('<tmp>', ownTmp)}\n`);
+    expect(started.output()).not.toMatch(/^\s+at /m);
+    // What the engine wrote before the failure stays (the mark before a .gitignore that failed), and no draft.
+    const after = folderSnapshot(folder);
+    expect(Object.keys(after).filter((name) => !(name in before) && name !== markFileName)).toEqual([]);
+    expect(readdirSync(ownTmp).filter((name) => name.startsWith('engine-data-check-'))).toEqual([]);
   });
 });
 

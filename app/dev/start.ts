@@ -1,14 +1,16 @@
 // `npm start`: every local stand-in and the app's dev server, with the app's settings pointed at
 // them. The ports and the engine's optional settings come from the environment, and are checked
 // before the stand-ins and the dev server load, so that a bad one ends the start at once.
+// Ctrl-C and SIGTERM are taken first, before anything else loads (`start_stop.ts`).
+import { keepingSigterm, StartStopped, startStop } from './start_stop';
 import { fileURLToPath } from 'node:url';
 import { LocalConfigError } from '../../shared/localConfig';
 import { PortInUseError } from '../../shared/loopback';
 import { sealEnvironment } from '../../shared/sealed_environment';
 import { viteListenError } from '../scripts/port_in_use';
 import { CatalogueError } from './graphql_engine/catalogue_error';
-import { DataFolderError } from './graphql_engine/data_folder';
-import { DataFolderLockedError } from './graphql_engine/data_folder_lock';
+import { DataFolderError } from './graphql_engine/data_folder/folder';
+import { DataFolderLockedError } from './graphql_engine/data_folder/lock';
 import { testUser } from './identity_provider/users';
 import { logoPath } from './logo_host';
 import { readStartSettings, type StartSettings, StartSettingError } from './start_settings';
@@ -33,28 +35,35 @@ async function start(settings: StartSettings): Promise<() => Promise<void>> {
     adminSecret: settings.adminSecret,
     tenantId: settings.tenantId,
     engineDataDir: settings.engineDataDir,
+    stop: startStop,
   });
   // The stand-ins' settings replace those of local.config.json and the environment, which may name real
   // services, for every service a page reaches. The file has been read, so the dev server reads none.
   const devSettings = devServerSettings(process.env, settings.localConfig, standIns.settings);
   sealEnvironment();
   Object.assign(process.env, devSettings);
+  let server: Awaited<ReturnType<typeof createServer>> | undefined;
   try {
-    const server = await createServer({ root: appRoot, cacheDir: startCacheDir, server: { port: appPort, strictPort: true, proxy: standIns.appProxy } });
+    startStop.throwIfAborted();
+    server = await keepingSigterm(() => createServer({ root: appRoot, cacheDir: startCacheDir, server: { port: appPort, strictPort: true, proxy: standIns.appProxy } }));
+    startStop.throwIfAborted();
     await server.listen().catch((error: unknown) => {
       throw viteListenError(error, "app's dev server");
     });
+    startStop.throwIfAborted();
     console.log(`Local identity provider: ${standIns.identity.domain} (sign in as ${testUser.email}, or any test user of dev/identity_provider/users.ts)`);
     console.log(`Local GraphQL engine:    ${standIns.engine.endpoint} (the app sends each user's ID token; the admin secret is for tests and tools)`);
     console.log(`Local scheduling page:   ${standIns.scheduling.origin}/behavioural-interview`);
     console.log(`Local logo host:         ${standIns.logos.origin} (the events' logos, passed on from the app's ${logoPath})`);
     server.printUrls();
     console.log('Press Ctrl-C to stop every server of this start.');
+    const serving = server;
     return async () => {
-      await server.close();
+      await serving.close();
       await standIns.stop();
     };
   } catch (error) {
+    await server?.close();
     await standIns.stop();
     throw error;
   }
@@ -69,12 +78,17 @@ function mendable(error: unknown): string | undefined {
   return undefined;
 }
 
+/** Stops every server of this start, and ends it as a stop does, with 0. */
+const ended = (stop: () => Promise<void>) => void stop().finally(() => process.exit(0));
+
 try {
+  startStop.throwIfAborted();
   const stop = await start(readStartSettings());
-  const exit = () => void stop().finally(() => process.exit(0));
-  process.once('SIGINT', exit);
-  process.once('SIGTERM', exit);
+  if (startStop.aborted) ended(stop);
+  else startStop.addEventListener('abort', () => ended(stop), { once: true });
 } catch (error) {
+  // Stopped midway: what had started has stopped on the way here.
+  if (error instanceof StartStopped) process.exit(0);
   const message = mendable(error);
   if (message === undefined) throw error;
   console.error(message);

@@ -6,8 +6,8 @@ import { quotedName } from '../../shared/quoted_name';
 import { tenantIdProblem } from '../scripts/tenant_setting';
 import { settingsWithLocalConfig } from '../scripts/setting_sources';
 import { limitSettingsProblem } from '../../graphql_client/src/client/limitSettings';
-import { checkDataFolder } from './data_folder_check';
-import type { DataFolder } from './graphql_engine/data_folder';
+import { checkDataFolder } from './graphql_engine/data_folder/check';
+import type { DataFolder } from './graphql_engine/data_folder/folder';
 
 /** A setting of `npm start` that cannot be used; the message names it. */
 export class StartSettingError extends Error {

@@ -5,12 +5,13 @@
 // each file the page names, each module of a worker's own build, each entry of public/ and each file the
 // bundle takes is judged by the file it is, however its path was spelled, before Vite takes it in as an
 // asset or inlines it; the first one that is not the app's ends the build in one line that names its importer.
-import { existsSync, lstatSync, readdirSync, readFileSync, type Stats } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import type { Plugin } from 'vite';
+import { firstOddEntry } from '../../shared/file_kind.ts';
 import { appSourcesListed } from './app_sources_list.js';
 import { type InstalledPackages, installedPackages, packageOf } from './installed_packages.ts';
 import { importMetaIn, namedBesideModule, scriptLanguage } from './named_beside_module.ts';
@@ -83,24 +84,6 @@ function refuse(context: { error(message: string): never } | null, what: string)
     throw new Error(line);
   }
   endInOneLine(line);
-}
-
-const kindOf = (stats: Stats) => (stats.isSymbolicLink() ? 'a symbolic link' : stats.isFIFO() ? 'a FIFO' : stats.isSocket() ? 'a socket' : 'a device');
-
-/**
- * The first entry of the folder (the folder itself among them) that is neither a file nor a folder, with
- * what it is; null when there is none. The build copies public/ as it stands, a link with all it leads to.
- */
-export function strangerIn(folder: string): { readonly entry: string; readonly kind: string } | null {
-  const stats = lstatSync(folder, { throwIfNoEntry: false });
-  if (stats === undefined || stats.isFile()) return null;
-  if (!stats.isDirectory()) return { entry: folder, kind: kindOf(stats) };
-  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
-    if (entry.isFile() || entry.isDirectory()) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    return { entry: file, kind: kindOf(lstatSync(file)) };
-  }
-  return null;
 }
 
 /** The files of a folder and of the folders in it, in order. */
@@ -191,8 +174,8 @@ export function appSourcesOnly(): Plugin {
       if (manifest !== undefined) refuse(this, `${manifest} is a package.json among its sources, by which the files beside it would bundle what it lists`);
       // Vite copies public/ as rendering starts, before the bundle's own check: so it is judged first.
       if (copiedPublicDir === null) return;
-      const stranger = strangerIn(copiedPublicDir);
-      if (stranger !== null) refuse(this, `${inRepository(stranger.entry) ?? stranger.entry} is ${stranger.kind}, where public/ holds only files and folders`);
+      const stranger = firstOddEntry(copiedPublicDir);
+      if (stranger !== undefined) refuse(this, `${inRepository(stranger.path) ?? stranger.path} is ${stranger.kind}, where public/ holds only files and folders`);
       const outside = filesIn(copiedPublicDir).map(refused).find((file) => file !== null);
       if (outside !== undefined) refuse(this, `its public folder holds ${outside}`);
     },

@@ -3,10 +3,10 @@ import type { PGlite } from '@electric-sql/pglite';
 import { type DocumentNode, execute, GraphQLError, parse, validate } from 'graphql';
 import { accessRefusal } from './access_rules';
 import type { Catalogue } from './catalogue';
-import type { DataFolder } from './data_folder';
-import { databaseOpening, type HeldDataFolder, openDataFolder } from './data_folder_open';
-import { openDatabase } from './database';
-import { databaseShape } from './database_shape';
+import type { DataFolder } from './data_folder/folder';
+import { databaseOpening, type HeldDataFolder, openDataFolder } from './data_folder/open';
+import { openDatabase } from './data_folder/database';
+import { databaseShape } from './data_folder/shape';
 import { DocumentCache } from './document_cache';
 import { type AnswerError, EngineError, type ErrorAnswer, errorAnswer, isPostgresError } from './engine_error';
 import { filterSizeError } from './filter_size';
@@ -33,7 +33,7 @@ export type Answer = { readonly data: unknown } | ErrorAnswer;
 
 export interface EngineOptions {
   /**
-   * A folder to keep the rows in, the engine's own (`data_folder.ts`): a path, or a folder checked before, which must
+   * A folder to keep the rows in, the engine's own (`data_folder/folder.ts`): a path, or a folder checked before, which must
    * still be the one checked; in memory when left out.
    */
   readonly dataDir?: string | DataFolder | undefined;
@@ -42,6 +42,8 @@ export interface EngineOptions {
   readonly clock?: (() => number) | undefined;
   /** The requests' time budget, in milliseconds; `requestTimeBudgetMs` when left out. */
   readonly timeBudgetMs?: number | undefined;
+  /** Ends the opening between its steps with its reason, having closed what it opened (`npm start` stopped midway). */
+  readonly stop?: AbortSignal | undefined;
 }
 
 const postgresMessages: Readonly<Record<string, string>> = {
@@ -84,18 +86,19 @@ export class GraphQLEngine {
   ) {}
 
   /**
-   * Opens the database, a data folder only once it is held (`data_folder_open.ts`), reached through what holds it, and
+   * Opens the database, a data folder only once it is held (`data_folder/open.ts`), reached through what holds it, and
    * still at its path once PGlite has opened it; a new one, or one the look at its database found with no tables yet,
    * gets the tables and the seed.
    */
   static async open(sdl: string, options: EngineOptions): Promise<GraphQLEngine> {
     const built = buildEngineSchema(sdl);
     checkRules(built.catalogue);
-    const folder = options.dataDir ? await openDataFolder(options.dataDir, (copy) => databaseShape(copy, built.catalogue)) : undefined;
+    const folder = options.dataDir ? await openDataFolder(options.dataDir, (copy) => databaseShape(copy, built.catalogue), options.stop) : undefined;
     let db: PGlite | undefined;
     try {
       if (folder !== undefined) databaseOpening.publish({ folder: folder.path });
       db = await openDatabase(folder);
+      options.stop?.throwIfAborted();
       folder?.checkPath();
       // The folder's look at its database tells whether its tables are made yet; in memory, they are not.
       if ((folder?.tables ?? 'none') === 'none') {
@@ -104,6 +107,7 @@ export class GraphQLEngine {
           await seed(tx, built.catalogue, options.seed);
         });
       }
+      options.stop?.throwIfAborted();
       return new GraphQLEngine(db, built, folder, options.clock ?? (() => performance.now()), options.timeBudgetMs);
     } catch (error) {
       await db?.close().catch(() => undefined);

@@ -27,6 +27,7 @@ export interface EngineServerOptions {
   readonly inspection: boolean;
   /** A folder to keep the rows in, as the engine takes it; in memory when left out. */
   readonly dataDir?: EngineOptions['dataDir'];
+  readonly stop?: EngineOptions['stop'];
   readonly seed: SeedOptions;
   /** The requests' time budget and its clock, as the engine takes them; its own when left out. */
   readonly clock?: EngineOptions['clock'];
@@ -69,7 +70,7 @@ function parseBody(bytes: Buffer): GraphQLBody | ErrorAnswer {
 
 /** Opens the engine and serves it until closed. */
 export async function startEngineServer(options: EngineServerOptions): Promise<EngineServer> {
-  const engine = await GraphQLEngine.open(schemaSdl, { dataDir: options.dataDir, seed: options.seed, clock: options.clock, timeBudgetMs: options.timeBudgetMs });
+  const engine = await GraphQLEngine.open(schemaSdl, { dataDir: options.dataDir, seed: options.seed, clock: options.clock, timeBudgetMs: options.timeBudgetMs, stop: options.stop });
   const credentialsOf = credentialCheck(options.adminSecret, tokenVerifier(options.tokens));
   const writes = new WriteSwitch();
 

@@ -1,18 +1,22 @@
 // Loaded into the processes of an `npm start` by its test (NODE_OPTIONS=--import): at a moment the engine says as it
 // opens its data folder, the folder is changed as any process of the user's could change it then: moved aside and
-// another put in its place, or a link put into it.
+// another put in its place, or a link put into it; or the start is stopped as Ctrl-C stops it, by a signal to its
+// whole process group.
 import { subscribe } from 'node:diagnostics_channel';
-import { linkSync, renameSync, symlinkSync } from 'node:fs';
+import { linkSync, readFileSync, renameSync, symlinkSync } from 'node:fs';
 import process from 'node:process';
 
-/** What each step does with its two paths. */
-const steps = { rename: renameSync, symlink: symlinkSync, link: linkSync };
+/** This process's group, which the terminal signals on Ctrl-C: the fifth field of /proc/self/stat, after its name. */
+const processGroup = () => Number(readFileSync('/proc/self/stat', 'utf8').split(') ')[1].split(' ')[2]);
+
+/** What each step does with its two paths, or with the name of the signal it sends. */
+const steps = { rename: renameSync, symlink: symlinkSync, link: linkSync, signal: (name) => process.kill(-processGroup(), name) };
 
 const change = process.env['DATA_FOLDER_CHANGE'];
 if (change !== undefined) {
-  /** The channel, and the steps taken, in order, each as its name and two paths. */
+  /** The channel, and the steps taken, in order, each as its name and its paths or signal. */
   const { channel, then } = JSON.parse(change);
   subscribe(channel, () => {
-    for (const [step, from, to] of then) steps[step](from, to);
+    for (const [step, ...given] of then) steps[step](...given);
   });
 }

@@ -1,7 +1,7 @@
 // What a folder holds, every file by its bytes and every link by where it leads, for tests that show nothing in it changed.
 import { lstatSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { kindOf } from '../graphql_engine/data_folder';
+import { kindOf } from '../../../shared/file_kind';
 
 /** Each entry under `folder`, by its path: a file's bytes in base64, a folder as `folder`, a link as `-> target`, anything else by its kind, never opened: a FIFO would hold the reader. */
 export function folderSnapshot(folder: string): Record<string, string> {

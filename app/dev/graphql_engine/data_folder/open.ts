@@ -1,30 +1,33 @@
 // The engine's data folder taken for an engine and held: opened once, and from then on reached through what was opened,
-// never by its path, so that a folder swapped in at any step is never written. Its lock first, then a second look,
-// then its database's shape in a copy; a folder new or empty, or the engine's database made before the mark, is marked.
+// never by its path, so that a folder swapped in at any step is never written. A second look, then its database's shape
+// in a copy, both by reading alone; then its lock; a folder new or empty, or the engine's database made before the
+// mark, is marked.
 import { channel } from 'node:diagnostics_channel';
 import { closeSync, constants, copyFileSync, fstatSync, lstatSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, type Stats, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { walk } from '../../../../shared/file_kind';
+import { printable } from '../../../../shared/quoted_name';
 import {
+  afresh,
   type DataFolder,
   DataFolderError,
-  type DataFolderState,
   draftSuffix,
   engineFileEntry,
   fileErrorReason,
   ignoreFileName,
   ignoreText,
+  type InspectedDataFolder,
   inspectDataFolder,
   markFileName,
   markText,
   oddEntryProblem,
   type ReachedFolder,
   sameFolder,
-  startAfresh,
-  walk,
-} from './data_folder';
-import { lockDataFolder } from './data_folder_lock';
-import type { DatabaseShape } from './database_shape';
+} from './folder';
+import { checkDataFolder } from './check';
+import { DataFolderLockedError, lockDataFolder, refuseIfHeld } from './lock';
+import type { DatabaseShape } from './shape';
 
 /** What the database in a copy of the data folder is, against the engine's tables; the copy is reached at `reach`. */
 export type DatabaseShapeTest = (copy: ReachedFolder) => Promise<DatabaseShape>;
@@ -33,14 +36,15 @@ export type DatabaseShapeTest = (copy: ReachedFolder) => Promise<DatabaseShape>;
 const maxLookedAtBytes = 512 * 1024 * 1024;
 
 /**
- * The moments of a folder's opening, each said as it passes, where tests put another folder in its place (or a file
- * in it): once it is opened and before its lock is taken; once it is locked; once it is looked at again; once its
- * database's copy is looked at; and just before PGlite opens it (`engine.ts`).
+ * The moments of a folder's opening, in order, each said as it passes, where tests put another folder in its place (or
+ * a file in it) or stop the start: once it is opened; once it is looked at again; once its database's copy is made,
+ * before it is looked at; once that copy is looked at; once it is locked; and just before PGlite opens it (`engine.ts`).
  */
 export const dataFolderOpened = channel('vantrel:engine-data-folder-opened');
-export const dataFolderLocked = channel('vantrel:engine-data-folder-locked');
 export const dataFolderCheckedAgain = channel('vantrel:engine-data-folder-checked-again');
+export const dataFolderCopyMade = channel('vantrel:engine-data-folder-copy-made');
 export const dataFolderCopyLooked = channel('vantrel:engine-data-folder-copy-looked');
+export const dataFolderLocked = channel('vantrel:engine-data-folder-locked');
 export const databaseOpening = channel('vantrel:engine-database-opening');
 
 /** A data folder the engine holds: reached through a descriptor of it, kept open until it is released. */
@@ -63,16 +67,11 @@ function stillChecked(checked: DataFolder): boolean {
 
 const swapped = (path: string) => new DataFolderError(`${path} is not the folder that was checked: another has taken its place since, and nothing in it was touched`);
 
-/** The folder at `path`, made when new, as a folder checked now. */
+/** The folder at `path`, made when new, checked now as the start checks its setting. */
 function checkedNow(path: string): DataFolder {
-  try {
-    mkdirSync(path, { recursive: true });
-  } catch (error) {
-    throw new DataFolderError(`${path} cannot be made: ${fileErrorReason(error)}`);
-  }
-  const inspected = inspectDataFolder(path);
-  if ('problem' in inspected) throw new DataFolderError(inspected.problem);
-  return inspected.folder;
+  const checked = checkDataFolder(path);
+  if ('problem' in checked) throw new DataFolderError(checked.problem);
+  return checked.folder;
 }
 
 /**
@@ -118,67 +117,108 @@ function copyFolder(from: ReachedFolder, to: string): void {
   if (odd !== undefined) throw new DataFolderError(oddEntryProblem(from.path, odd));
 }
 
-/** What the database in `held`, a folder the engine marked or not, is, looked at in a copy so that nothing of it is written. */
-async function shapeInCopy(held: ReachedFolder, marked: boolean, bytes: number, look: DatabaseShapeTest): Promise<DatabaseShape> {
-  if (bytes > maxLookedAtBytes) {
-    throw new DataFolderError(`${held.path} holds a database larger than ${maxLookedAtBytes} bytes, which is not looked at: ${startAfresh(marked)}`);
+/** Why the database of `folder`, which `shape` says, is not the engine's to open; undefined when it is. */
+function shapeProblem(path: string, folder: InspectedDataFolder, shape: DatabaseShape): string | undefined {
+  // A cluster with nothing made in it yet is one the engine made and was stopped before it made its tables.
+  if (shape === 'engine' || (shape === 'none' && folder.state === 'marked')) return undefined;
+  const differs = shape === 'none' ? 'it has no tables' : shape.differs;
+  return `${path} holds a database that is not the engine's (${differs}): ${afresh(folder.marked)}`;
+}
+
+/**
+ * The tables of the database in `held`, refused unless it is the engine's, looked at in a copy made by reading alone,
+ * in a folder of its own under TMPDIR that is removed whatever the look finds.
+ */
+async function judgeInCopy(held: ReachedFolder, folder: InspectedDataFolder, look: DatabaseShapeTest): Promise<HeldDataFolder['tables']> {
+  if (folder.bytes > maxLookedAtBytes) {
+    throw new DataFolderError(`${held.path} holds a database larger than ${maxLookedAtBytes} bytes, which is not looked at: ${afresh(folder.marked)}`);
   }
-  const copy = mkdtempSync(join(tmpdir(), 'engine-data-check-'));
+  let copy: string;
+  try {
+    copy = mkdtempSync(join(tmpdir(), 'engine-data-check-'));
+  } catch (error) {
+    throw new DataFolderError(`${held.path} cannot be looked at: TMPDIR (${printable(tmpdir())}) cannot hold a copy of it: ${fileErrorReason(error)}`);
+  }
+  let shape: DatabaseShape;
   try {
     try {
       copyFolder(held, copy);
     } catch (error) {
       if (error instanceof DataFolderError) throw error;
-      throw new DataFolderError(`${held.path} cannot be copied to be looked at: ${fileErrorReason(error)}`);
+      throw new DataFolderError(`${held.path} cannot be copied into TMPDIR (${printable(tmpdir())}) to be looked at: ${fileErrorReason(error)}`);
     }
-    return await look({ path: held.path, reach: copy });
-  } catch (error) {
-    if (error instanceof DataFolderError) throw error;
-    throw DataFolderError.cannotOpen(held.path, error, copy, marked);
+    dataFolderCopyMade.publish({ folder: held.path });
+    shape = await look({ path: held.path, reach: copy }).catch((error: unknown) => {
+      // PGlite's own failure, said again for this folder, marked or not.
+      const failure = error instanceof DataFolderError && error.cause !== undefined ? error.cause : error;
+      throw DataFolderError.cannotOpen(held.path, failure, folder.marked, copy);
+    });
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
-}
-
-/** The tables of a database of `shape` in a folder of `state`; throws the one-line DataFolderError of one not the engine's to open. */
-function tablesOf(path: string, state: DataFolderState, shape: DatabaseShape): HeldDataFolder['tables'] {
-  // A cluster with nothing made in it yet is one the engine made and was stopped before it made its tables.
-  if (shape === 'engine' || (shape === 'none' && state === 'marked')) return shape;
-  const differs = shape === 'none' ? 'it has no tables' : shape.differs;
-  throw new DataFolderError(`${path} holds a database that is not the engine's (${differs}): ${startAfresh(state === 'marked')}`);
+  dataFolderCopyLooked.publish({ folder: held.path });
+  const problem = shapeProblem(held.path, folder, shape);
+  if (problem === undefined) return shape === 'engine' ? 'engine' : 'none';
+  // A database another engine took meanwhile, and is writing as it was copied, is said to be in use.
+  refuseIfHeld(held.path, held.reach);
+  throw new DataFolderError(problem);
 }
 
 /** Writes one of the engine's own files new, under a name of its own, and renames it into place: nothing there is written through. */
 function writeOwnFile(held: ReachedFolder, name: string, text: string): void {
   const draft = join(held.reach, `${name}${draftSuffix()}.draft`);
-  let made = false;
   try {
     writeFileSync(draft, text, { flag: 'wx' });
-    made = true;
     renameSync(draft, join(held.reach, name));
   } catch (error) {
-    if (made) rmSync(draft, { force: true });
+    // A draft half written, or written and not renamed; one that could not be made new is no file of ours.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+      try {
+        rmSync(draft, { force: true });
+      } catch {
+        // Past removing in a folder that has become read-only.
+      }
+    }
     throw new DataFolderError(`${held.path} cannot be written: ${fileErrorReason(error)}`);
   }
 }
 
+/** A failure of the opening of the folder at `path` at its `step`, as the start says it: a file error in one line. */
+function saidOf(error: unknown, path: string, step: string): unknown {
+  if (error instanceof DataFolderError || error instanceof DataFolderLockedError) return error;
+  if (typeof (error as NodeJS.ErrnoException | undefined)?.code !== 'string') return error;
+  return new DataFolderError(`${path} cannot be ${step}: ${fileErrorReason(error)}`);
+}
+
 /**
  * Takes the data folder for the engine: a path (made when new) or a folder checked before, which must still be the
- * same folder. It is opened once, and its lock, the second look, the copy of its database and its mark are all reached
+ * same folder. It is opened once, and the second look, the copy of its database, its lock and its mark are all reached
  * through what was opened. A database, marked or not, is looked at in a copy and must be of the engine's tables
- * (`look`); a new or empty folder gets the engine's mark and a `.gitignore` of everything, and so does a database
- * made before the engine marked its folders. Throws a one-line DataFolderError, having written nothing into the
- * folder, or the lock's DataFolderLockedError.
+ * (`look`), before anything is written into the folder; only then is it locked. A new or empty folder gets the
+ * engine's mark and a `.gitignore` of everything, and so does a database made before the engine marked its folders.
+ * `stop` ends the opening between its steps, with its reason, the folder let go. Throws a one-line DataFolderError,
+ * having written nothing into the folder, or the lock's DataFolderLockedError.
  */
-export async function openDataFolder(setting: string | DataFolder, look: DatabaseShapeTest): Promise<HeldDataFolder> {
-  const checked = typeof setting === 'string' ? checkedNow(resolve(setting)) : setting;
+export async function openDataFolder(setting: string | DataFolder, look: DatabaseShapeTest, stop?: AbortSignal): Promise<HeldDataFolder> {
+  const checked = typeof setting === 'string' ? checkedNow(setting) : setting;
   const { path } = checked;
   const { fd, reach } = openChecked(checked);
   const held = { path, reach };
   let release = async () => closeSync(fd);
+  let step = 'read';
   let tables: HeldDataFolder['tables'] = 'none';
   try {
     dataFolderOpened.publish({ folder: path });
+    // Held by a running engine: refused as it is, with nothing written to learn it.
+    refuseIfHeld(path, reach);
+    if (!stillChecked(checked)) throw swapped(path);
+    const now = inspectDataFolder(path, reach);
+    if ('problem' in now) throw new DataFolderError(now.problem);
+    dataFolderCheckedAgain.publish({ folder: path });
+    stop?.throwIfAborted();
+    if (now.state !== 'empty') tables = await judgeInCopy(held, now, look);
+    stop?.throwIfAborted();
+    step = 'locked';
     const lock = await lockDataFolder(path, reach);
     release = async () => {
       try {
@@ -189,20 +229,14 @@ export async function openDataFolder(setting: string | DataFolder, look: Databas
     };
     dataFolderLocked.publish({ folder: path });
     if (!stillChecked(checked)) throw swapped(path);
-    const now = inspectDataFolder(path, reach);
-    if ('problem' in now) throw new DataFolderError(now.problem);
-    dataFolderCheckedAgain.publish({ folder: path });
-    if (now.state !== 'empty') {
-      const shape = await shapeInCopy(held, now.state === 'marked', now.bytes, look);
-      dataFolderCopyLooked.publish({ folder: path });
-      tables = tablesOf(path, now.state, shape);
-    }
+    step = 'written';
     // The mark first: a folder left with the mark alone is claimed again by the next start.
     if (!now.marked) writeOwnFile(held, markFileName, markText);
     if (!now.ignored) writeOwnFile(held, ignoreFileName, ignoreText);
   } catch (error) {
-    await release();
-    throw error;
+    // What went wrong is said, whatever letting the lock go finds.
+    await release().catch(() => undefined);
+    throw saidOf(error, path, step);
   }
   return {
     ...held,

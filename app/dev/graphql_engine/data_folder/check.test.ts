@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { type Entry, writeEntries } from '../../shared/test/files';
-import { checkDataFolder } from './data_folder_check';
-import { ignoreText, markText } from './graphql_engine/data_folder';
-import { openDataFolder } from './graphql_engine/data_folder_open';
+import { type Entry, writeEntries } from '../../../../shared/test/files';
+import { checkDataFolder } from './check';
+import { ignoreText, markText } from './folder';
+import { openDataFolder } from './open';
 
 const root = mkdtempSync(join(tmpdir(), 'data-folder-check-'));
 const file = join(root, 'a-file');
@@ -54,7 +54,7 @@ const foreign = folderOf('foreign', { 'base/notes.txt': '', 'notes.txt': '' });
 const withNotes = await engineFolder('engine-with-notes', { 'notes.txt': '' });
 /** The machine's own folders differ: the name first in order is the one said. */
 const firstOf = (folder: string) => JSON.stringify(readdirSync(folder).sort()[0]);
-const repoSrc = fileURLToPath(new URL('../src', import.meta.url));
+const repoSrc = fileURLToPath(new URL('../../../src', import.meta.url));
 afterAll(() => {
   if (asRoot) execFileSync('chattr', ['-i', readOnly]);
   rmSync(root, { recursive: true, force: true });

@@ -1,11 +1,11 @@
 // One engine per data folder: an exclusive lock file inside the folder that names the process holding it.
 import { createHash } from 'node:crypto';
-import { link, mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { link, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { hostname } from 'node:os';
 import { join, resolve } from 'node:path';
-import { unprintableCharacter } from '../../../shared/quoted_name';
-import { DataFolderError, draftSuffix, lockFileName, readOwnFile } from './data_folder';
+import { unprintableCharacter } from '../../../../shared/quoted_name';
+import { DataFolderError, draftSuffix, fileErrorReason, lockFileName, readOwnFile } from './folder';
 
 /**
  * How long a takeover's claim may stand before it is refused: a taker holds it for a few file operations, so one that
@@ -143,32 +143,57 @@ async function takeOver(place: LockPlace, own: string, draft: string, stale: Loc
     // Replaced in one step, so the lock file is never missing for a rival to take.
     const fresh = `${own}.fresh`;
     await link(draft, fresh);
-    await rename(fresh, join(place.at, lockFileName));
+    try {
+      await rename(fresh, join(place.at, lockFileName));
+    } catch (error) {
+      await unlink(fresh).catch(() => undefined);
+      throw error;
+    }
     return true;
   } finally {
     await unlink(claim).catch(ignoreGone);
   }
 }
 
+/** Where the lock of the folder at `dataDir` is, and how what is said names it; reached through `reach` once held. */
+function lockPlace(dataDir: string, reach: string | undefined) {
+  const folder = resolve(dataDir);
+  const at = reach ?? folder;
+  return { folder, at, path: join(at, lockFileName), said: join(folder, lockFileName) };
+}
+
 /**
- * Takes the data folder for this process: the folder at `dataDir`, made when new, or, once it is held, the one
- * reached through `reach`, which `dataDir` names in what is said. A lock left by a process that has gone is taken
- * over; a live one is refused with DataFolderLockedError, and a lock that is no regular file with a DataFolderError.
- * Each try after the first waits a moment, and the tries end within the bound of a claim.
+ * Refuses the folder at `dataDir` (reached through `reach`) with DataFolderLockedError when a running engine holds it,
+ * or a lock nobody can read stands there, having written nothing; a lock a process that has gone left is let be.
+ */
+export function refuseIfHeld(dataDir: string, reach?: string): void {
+  const { folder, path, said } = lockPlace(dataDir, reach);
+  const holder = readHolder(path, said);
+  if (holder === undefined || (holder !== 'gone' && running(holder))) throw new DataFolderLockedError(folder, holder);
+}
+
+/**
+ * Takes the data folder for this process: the folder at `dataDir`, or, once it is held, the one reached through
+ * `reach`, which `dataDir` names in what is said. A lock left by a process that has gone is taken over; a live one is
+ * refused with DataFolderLockedError, and a lock that is no regular file, or a file error on the way, with a one-line
+ * DataFolderError. Each try after the first waits a moment, and the tries end within the bound of a claim. The
+ * taker's draft is removed on every way out.
  */
 export async function lockDataFolder(dataDir: string, reach?: string): Promise<DataFolderLock> {
-  const folder = resolve(dataDir);
-  if (reach === undefined) await mkdir(folder, { recursive: true });
-  const place = { at: reach ?? folder, folder };
-  const path = join(place.at, lockFileName);
-  const said = join(folder, lockFileName);
+  const { folder, at, path, said } = lockPlace(dataDir, reach);
+  const place = { at, folder };
   const mine: LockHolder = { pid: process.pid, host: hostname(), started: thisProcessStarted, since: new Date().toISOString() };
   // Written whole under a name of its own, then linked into place: the lock file is never seen half written.
   const own = `${path}${draftSuffix()}`;
   const draft = `${own}.draft`;
-  await writeFile(draft, JSON.stringify(mine), { flag: 'wx' });
-  const waitingSince = performance.now();
+  let drafted = true;
   try {
+    await writeFile(draft, JSON.stringify(mine), { flag: 'wx' }).catch((error: unknown) => {
+      // A draft that cannot be made new is no file of ours, and is left alone.
+      if (isNodeError(error, 'EEXIST')) drafted = false;
+      throw error;
+    });
+    const waitingSince = performance.now();
     for (;;) {
       try {
         await link(draft, path);
@@ -185,8 +210,12 @@ export async function lockDataFolder(dataDir: string, reach?: string): Promise<D
       if (performance.now() - waitingSince > claimBoundMs) throw new DataFolderLockedError(folder, undefined);
       await sleep(retryPauseMs);
     }
+  } catch (error) {
+    if (error instanceof DataFolderError || error instanceof DataFolderLockedError) throw error;
+    throw new DataFolderError(`${folder} cannot be locked: ${fileErrorReason(error)}`);
   } finally {
-    await unlink(draft);
+    // Gone already, or past removing in a folder that has become read-only.
+    if (drafted) await unlink(draft).catch(() => undefined);
   }
   return {
     folder,
@@ -198,7 +227,7 @@ export async function lockDataFolder(dataDir: string, reach?: string): Promise<D
         // Not ours any more: someone put another thing in its place.
         return;
       }
-      if (sameHolder(now, mine)) await unlink(path);
+      if (sameHolder(now, mine)) await unlink(path).catch(ignoreGone);
     },
   };
 }

@@ -4,11 +4,11 @@
 // not by every request. What the tables make is not listed here: the engine's tables are made in a schema of their own
 // inside a transaction that is rolled back, and what they made there is what the database must hold in `public`.
 import type { PGlite, Transaction } from '@electric-sql/pglite';
-import { quotedName } from '../../../shared/quoted_name';
-import type { Catalogue } from './catalogue';
-import type { ReachedFolder } from './data_folder';
+import { quotedName } from '../../../../shared/quoted_name';
+import type { Catalogue } from '../catalogue';
+import type { ReachedFolder } from './folder';
 import { openDatabase } from './database';
-import { createTables, insertionOrder, insertionOrderType } from './tables';
+import { createTables, insertionOrder, insertionOrderType } from '../tables';
 
 /** What a database holds against the engine's: its tables and what they make, nothing made at all, or the first of what differs. */
 export type DatabaseShape = 'engine' | 'none' | { readonly differs: string };

@@ -1,11 +1,11 @@
 import { PGlite } from '@electric-sql/pglite';
 import { schemaSdl } from 'graphql_client/sdl';
 import { afterAll, describe, expect, it } from 'vitest';
-import { localTenantId } from '../../src/settings/local_tenant';
-import { type DatabaseShape, shapeOf } from './database_shape';
-import { buildEngineSchema } from './schema';
-import { seed } from './seed';
-import { createTables } from './tables';
+import { localTenantId } from '../../../src/settings/local_tenant';
+import { type DatabaseShape, shapeOf } from './shape';
+import { buildEngineSchema } from '../schema';
+import { seed } from '../seed';
+import { createTables } from '../tables';
 
 const { catalogue } = buildEngineSchema(schemaSdl);
 const skills = [...catalogue.table('skills').columns.keys()];

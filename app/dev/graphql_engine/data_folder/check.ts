@@ -1,10 +1,10 @@
 // Whether a path can hold the engine's data folder, checked before anything opens it: a new folder is made one
-// level at a time, an existing one must be empty or the engine's own (`graphql_engine/data_folder.ts`), and what
+// level at a time, an existing one must be empty or the engine's own (`folder.ts`), and what
 // stands in the way is said in one line.
 import { accessSync, constants, mkdirSync, realpathSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { quotedName, unprintableCharacter } from '../../shared/quoted_name';
-import { type DataFolder, fileErrorReason, inspectDataFolder } from './graphql_engine/data_folder';
+import { quotedName, unprintableCharacter } from '../../../../shared/quoted_name';
+import { type DataFolder, fileErrorReason, inspectDataFolder } from './folder';
 
 /** The kernel's own folders: nothing is kept there, and Node's recursive mkdir can spin there for ever. */
 const systemFolders = ['/proc', '/sys'];

@@ -1,7 +1,7 @@
 // The engine's PGlite, opened in memory or on a folder.
 import { PGlite } from '@electric-sql/pglite';
 import { NodeFS } from '@electric-sql/pglite/nodefs';
-import { DataFolderError, type ReachedFolder } from './data_folder';
+import { DataFolderError, type ReachedFolder } from './folder';
 
 /**
  * PGlite's Node file system on the folder that `reach` leads to, itself a link (a held folder's /proc/self/fd/N):
@@ -24,6 +24,7 @@ export async function openDatabase(folder: ReachedFolder | undefined): Promise<P
   } catch (error) {
     await db?.close().catch(() => undefined);
     if (folder === undefined) throw error;
-    throw DataFolderError.cannotOpen(folder.path, error, folder.reach);
+    // Opened only once it is marked.
+    throw DataFolderError.cannotOpen(folder.path, error, true, folder.reach);
   }
 }

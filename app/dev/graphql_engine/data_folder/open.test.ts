@@ -1,20 +1,20 @@
 import { execFileSync } from 'node:child_process';
 import { subscribe, unsubscribe } from 'node:diagnostics_channel';
-import { cpSync, existsSync, linkSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, linkSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { schemaSdl } from 'graphql_client/sdl';
 import { afterAll, describe, expect, it } from 'vitest';
-import { localTenantId } from '../../src/settings/local_tenant';
-import { writeEntries } from '../../../shared/test/files';
-import { checkDataFolder } from '../data_folder_check';
-import { folderSnapshot } from '../test/folder_snapshot';
-import { DataFolderError, ignoreFileName, ignoreText, lockFileName, markFileName, markText } from './data_folder';
-import { databaseOpening, dataFolderCheckedAgain, dataFolderCopyLooked, dataFolderLocked, dataFolderOpened, type DatabaseShapeTest, openDataFolder } from './data_folder_open';
-import type { DatabaseShape } from './database_shape';
-import { GraphQLEngine } from './engine';
-import { buildEngineSchema } from './schema';
+import { localTenantId } from '../../../src/settings/local_tenant';
+import { writeEntries } from '../../../../shared/test/files';
+import { checkDataFolder } from './check';
+import { folderSnapshot } from '../../test/folder_snapshot';
+import { DataFolderError, ignoreFileName, ignoreText, lockFileName, markFileName, markText } from './folder';
+import { databaseOpening, dataFolderCheckedAgain, dataFolderCopyLooked, dataFolderLocked, dataFolderOpened, type DatabaseShapeTest, openDataFolder } from './open';
+import { GraphQLEngine } from '../engine';
+import type { DatabaseShape } from './shape';
+import { buildEngineSchema } from '../schema';
 
 const root = mkdtempSync(join(tmpdir(), 'data-folder-'));
 // Some copies of a database of 40 MB each, which take seconds to remove on a busy machine.
@@ -147,6 +147,7 @@ describe('openDataFolder', { timeout: 30_000 }, () => {
   ])('looks at %s in a copy of it, without the lock, and marks it or refuses it untouched', async (_what, marked, look, problem) => {
     const folder = clusterFolder(marked);
     const before = folderSnapshot(folder);
+    const { mtimeMs } = statSync(folder);
     const looked: Record<string, string>[] = [];
     const copies: string[] = [];
     const shapes: DatabaseShape[] = [];
@@ -167,6 +168,8 @@ describe('openDataFolder', { timeout: 30_000 }, () => {
     } else {
       await expect(opening).rejects.toThrow(new DataFolderError(`${folder} ${problem}`));
       expect(folderSnapshot(folder)).toEqual(before);
+      // Judged before anything is made in it, the lock's draft too.
+      expect(statSync(folder).mtimeMs).toBe(mtimeMs);
     }
     expect(looked).toEqual([database]);
     // The copy looked at is gone, whatever the look found.

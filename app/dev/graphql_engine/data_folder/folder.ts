@@ -1,11 +1,12 @@
 // The engine's data folder and what it holds, told by what the engine made there and never by names alone: a folder
-// is the engine's by its mark, checked with the cluster's own PG_VERSION and global/ (`data_folder_open.ts` takes it).
+// is the engine's by its mark, checked with the cluster's own PG_VERSION and global/ (`open.ts` takes it).
 import { randomBytes } from 'node:crypto';
-import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, readFileSync, type Stats, statSync } from 'node:fs';
+import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { printable, quotedName } from '../../../shared/quoted_name';
+import { kindOf, type OddEntry, walk } from '../../../../shared/file_kind';
+import { printable, quotedName } from '../../../../shared/quoted_name';
 
-/** The lock's file name inside the data folder (`data_folder_lock.ts`). */
+/** The lock's file name inside the data folder (`lock.ts`). */
 export const lockFileName = 'engine.lock';
 
 /** The names of the lock's own files, and no others: the lock, a taker's draft and fresh copy, a takeover's claim. */
@@ -62,8 +63,11 @@ export interface InspectedDataFolder {
   readonly bytes: number;
 }
 
-/** How a refusal ends: a folder the engine marked may be removed, while any other is the user's, and another is named. */
-export const startAfresh = (marked: boolean): string =>
+/**
+ * How the start says to go on from a folder it refuses: a folder the engine marked may be removed; one it never
+ * marked is the user's, and is never said to be removed.
+ */
+export const afresh = (marked: boolean): string =>
   marked ? 'remove the folder to start afresh, or name a new or empty one' : 'name a new or empty folder, or one the engine made';
 
 /** A data folder the engine cannot use, said in one line; nothing in it has been touched. */
@@ -75,7 +79,7 @@ export class DataFolderError extends Error {
    * no Error at all (the file system's ErrnoError). PGlite names the folder by `reach`, where it opened it; the line
    * ends as it does for a folder the engine marked unless it is said not to be.
    */
-  static cannotOpen(folder: string, error: unknown, reach?: string, marked = true): DataFolderError {
+  static cannotOpen(folder: string, error: unknown, marked: boolean, reach?: string): DataFolderError {
     const errno = (error as { errno?: unknown } | undefined)?.errno;
     const message =
       typeof error === 'string' ? error
@@ -83,33 +87,36 @@ export class DataFolderError extends Error {
       : typeof errno === 'number' ? `file system error ${errno}`
       : String(error);
     const said = printable(reach === undefined ? message : message.replaceAll(reach, folder));
-    return new DataFolderError(`${folder} holds a database the engine cannot open (${said}): ${startAfresh(marked)}`);
+    return new DataFolderError(`${folder} holds a database the engine cannot open (${said}): ${afresh(marked)}`, { cause: error });
   }
 }
 
+/** A file system failure by its code, in words that fit "… cannot be read: <reason>" of a folder. */
 const reasons: Readonly<Record<string, string>> = {
   EACCES: 'permission denied',
   EPERM: 'permission denied',
   EROFS: 'the file system is read-only',
-  ENOSPC: 'no space is left',
+  ENOSPC: 'no space is left on the disk',
+  EDQUOT: 'the disk quota is used up',
+  ENOENT: 'something in it was removed meanwhile',
+  ENOTDIR: 'something in it was replaced by a file meanwhile',
+  EIO: 'the disk failed to read or write',
+  EMFILE: 'this process has too many files open',
+  ENFILE: 'the system has too many files open',
   ENAMETOOLONG: 'the name is too long',
 };
 
-/** A file system failure in a few words. */
+/**
+ * A file system failure in a few words, never its bare code: one of no known code in the words of its own message
+ * ("ESTALE: stale file handle, open '…'" says "stale file handle"), which name no path.
+ */
 export const fileErrorReason = (error: unknown): string => {
-  const code = (error as NodeJS.ErrnoException).code ?? '';
-  return reasons[code] ?? (code || String(error));
+  const code = (error as NodeJS.ErrnoException | undefined)?.code ?? '';
+  const known = reasons[code];
+  if (known !== undefined) return known;
+  const words = /^[A-Z0-9_]+: ([^,]+)/.exec(error instanceof Error ? error.message : '')?.[1];
+  return words === undefined ? 'the file system failed' : printable(words);
 };
-
-const kinds = [
-  ['a symbolic link', (stats) => stats.isSymbolicLink()],
-  ['a FIFO', (stats) => stats.isFIFO()],
-  ['a socket', (stats) => stats.isSocket()],
-  ['a folder', (stats) => stats.isDirectory()],
-  ['a file', (stats) => stats.isFile()],
-] as const satisfies readonly (readonly [string, (stats: Stats) => boolean])[];
-/** What an entry is, in a few words: "a file", "a symbolic link", … */
-export const kindOf = (stats: Stats): string => kinds.find(([, is]) => is(stats))?.[0] ?? 'a device';
 
 /**
  * What is at `path`, looked at without following a link or waiting on a FIFO: nothing (undefined), or what it is,
@@ -135,35 +142,9 @@ export function readOwnFile(path: string, maxBytes: number): { readonly kind: st
   }
 }
 
-/** An entry found under a data folder that is neither a file nor a folder. */
-export interface OddEntry {
-  readonly path: string;
-  readonly kind: string;
-}
-
 /** What the start says of an odd entry in the data folder at `folder`. */
 export const oddEntryProblem = (folder: string, odd: OddEntry): string =>
   `${folder} holds ${quotedName(odd.path)}, ${odd.kind}, where the engine keeps only files and folders of its own`;
-
-/**
- * Every entry under `folder`, parents before what they hold, each given to `visit` by its path in the folder; ends at
- * the first entry that is neither a file nor a folder, and gives it, with the size of the files seen.
- */
-export function walk(folder: string, visit: (path: string, stats: Stats) => void = () => undefined): { readonly odd?: OddEntry; readonly bytes: number } {
-  let bytes = 0;
-  const pending = [''];
-  for (let relative = pending.pop(); relative !== undefined; relative = pending.pop()) {
-    for (const name of readdirSync(join(folder, relative)).sort()) {
-      const path = relative === '' ? name : `${relative}/${name}`;
-      const stats = lstatSync(join(folder, path));
-      if (stats.isDirectory()) pending.push(path);
-      else if (stats.isFile()) bytes += stats.size;
-      else return { odd: { path, kind: kindOf(stats) }, bytes };
-      visit(path, stats);
-    }
-  }
-  return { bytes };
-}
 
 const fileHolding = (path: string, text: RegExp | string) => {
   const held = readOwnFile(path, 1024)?.text;
@@ -205,9 +186,9 @@ export function inspectDataFolder(path: string, reach?: string): InspectedDataFo
       engineFileEntry(name) || (marked && name === markFileName) || (ignored && name === ignoreFileName) || ((marked || wholeCluster) && clusterEntry.test(name));
     const foreign = names.find((name) => !engineEntry(name));
     if (foreign !== undefined) {
-      return { problem: `${path} holds files that are not the engine's data (${quotedName(foreign)} among them): ${startAfresh(false)}` };
+      return { problem: `${path} holds files that are not the engine's data (${quotedName(foreign)} among them): ${afresh(false)}` };
     }
-    if (lack !== undefined) return { problem: DataFolderError.cannotOpen(path, lack).message };
+    if (lack !== undefined) return { problem: DataFolderError.cannotOpen(path, lack, marked).message };
     const { odd, bytes } = walk(at);
     if (odd !== undefined) return { problem: oddEntryProblem(path, odd) };
     const state = !cluster ? 'empty' : marked ? 'marked' : 'unmarked';

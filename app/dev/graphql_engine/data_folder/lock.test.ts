@@ -3,12 +3,12 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { hostname, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { folderSnapshot } from '../test/folder_snapshot';
-import { DataFolderError, lockFileName } from './data_folder';
-import { claimBoundMs, DataFolderLockedError, type LockHolder, lockDataFolder, retryPauseMs, takeoverClaimName } from './data_folder_lock';
-import { GraphQLEngine } from './engine';
+import { folderSnapshot } from '../../test/folder_snapshot';
+import { DataFolderError, lockFileName } from './folder';
+import { claimBoundMs, DataFolderLockedError, type LockHolder, lockDataFolder, retryPauseMs, takeoverClaimName } from './lock';
+import { GraphQLEngine } from '../engine';
 import { schemaSdl } from 'graphql_client/sdl';
-import { localTenantId } from '../../src/settings/local_tenant';
+import { localTenantId } from '../../../src/settings/local_tenant';
 
 /** The paths that opening fails on as if nothing were there, to have a lock that keeps going as it is read. */
 const vanishing = new Set<string>();
@@ -43,8 +43,8 @@ const goneProcess = () => spawnSync(process.execPath, ['-e', '']).pid;
 
 // Several cases start a Node.js process, which takes seconds on a busy machine.
 describe('lockDataFolder', { timeout: 30_000 }, () => {
-  it('takes a new folder, refuses a second taker naming the folder and this process, and frees it on release', async () => {
-    const folder = join(freshFolder(), 'new');
+  it('takes an empty folder, refuses a second taker naming the folder and this process, and frees it on release', async () => {
+    const folder = freshFolder();
     const lock = await lockDataFolder(folder);
     expect(JSON.parse(readFileSync(join(folder, lockFileName), 'utf8'))).toMatchObject({ pid: process.pid, host: hostname() });
     const refusal = lockDataFolder(folder);

@@ -1,0 +1,38 @@
+// Loaded into the processes of an `npm start` by its test (NODE_OPTIONS=--import): one call of the file system, on a
+// file of the name given, fails as a full disk, a folder made read-only or a file removed meanwhile would make it fail.
+// The call is swapped in Node's own modules, which the start's imports of them then see (syncBuiltinESMExports).
+import fs from 'node:fs';
+import fsPromises from 'node:fs/promises';
+import { syncBuiltinESMExports } from 'node:module';
+import { basename } from 'node:path';
+import process from 'node:process';
+
+const failure = process.env['FILE_FAILURE'];
+if (failure !== undefined) {
+  /**
+   * The call (one of node:fs, or of node:fs/promises as `promises.link`), the name of the file its first path has, the code it
+   * fails with, and how: `fail` at once; `fill`, having made the file empty, as a write that found no space; `remove`,
+   * the file removed first and the call made, which then fails as it does.
+   */
+  const { call: named, name, code, how } = JSON.parse(failure);
+  const promised = named.startsWith('promises.');
+  const call = named.replace(/^promises\./, '');
+  const where = promised ? fsPromises : fs;
+  const original = where[call];
+  const matches = (path) => new RegExp(name).test(basename(String(path)));
+  const error = (path) => Object.assign(new Error(`${code}: made to fail, ${call} '${path}'`), { code, syscall: call, path: String(path) });
+  where[call] = function (path, ...rest) {
+    if (!matches(path)) return original.call(this, path, ...rest);
+    if (how === 'remove') {
+      fs.rmSync(path, { force: true });
+      return original.call(this, path, ...rest);
+    }
+    if (how === 'fill') {
+      const made = original.call(this, path, '', ...rest.slice(1));
+      if (promised) return made.then(() => Promise.reject(error(path)));
+    }
+    if (promised) return Promise.reject(error(path));
+    throw error(path);
+  };
+  syncBuiltinESMExports();
+}
