@@ -1,7 +1,14 @@
 // The engine's data folder taken for an engine and held: opened once, and from then on reached through what was opened,
-// never by its path, so that a folder swapped in at any step is never written. A second look, then its database's shape
-// in a copy, both by reading alone; then its lock; a folder new or empty, or the engine's database made before the
-// mark, is marked.
+// never by its path, so that a folder swapped in at any step is never written. Its life, in order:
+//   1. check: `checkDataFolder` (`check.ts`), the start's check of the path, before anything opens it;
+//   2. open: `openDataFolder` here, the folder opened once and held through its descriptor;
+//   3. second look: `inspectDataFolder` (`folder.ts`) through the descriptor, and a running engine's lock refused
+//      as it stands (`refuseIfHeld`, `lock.ts`);
+//   4. shape: `judgeInCopy` here, the database looked at in a copy by `databaseShape` (`shape.ts`), reading alone;
+//   5. lock: `lockDataFolder` (`lock.ts`), one engine per folder;
+//   6. mark: the mark and the `.gitignore` of a new folder, or of one made before the mark (`writeOwnFile` here);
+//   7. serve: `openDatabase` (`database.ts`) on the held folder, its path checked once PGlite has it (`checkPath`);
+//   8. release: the lock let go and the descriptor closed (`release`), on close and on every failure or stop.
 import { channel } from 'node:diagnostics_channel';
 import { closeSync, constants, copyFileSync, fstatSync, lstatSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, type Stats, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
