@@ -15,22 +15,20 @@ import { firstOddEntry } from '../../shared/file_kind.ts';
 import { appSourcesListed } from './app_sources_list.js';
 import { type InstalledPackages, installedPackages, packageOf } from './installed_packages.ts';
 import { importMetaIn, namedBesideModule, scriptLanguage } from './named_beside_module.ts';
-import { endInOneLine, onViteCommandLine } from './command_line.ts';
+import { onViteCommandLine, refuseInOneLine } from './command_line.ts';
 import { fileNamedBy, realFile, type UrlFolders } from './named_file.ts';
 import { pageUrls } from './page_urls.ts';
 import { sheetFiles, sheetUrls } from './sheet_files.ts';
 
-/** A line thrown, as a bad entry of the list ends a build through Vite's API. */
-function thrown(line: string): never {
-  throw new Error(line);
-}
+/** The repository's root, with no `/` at its end. */
+export const repository = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '');
 
 /**
  * What the app's build may hold of the repository, each a path from its root: a folder's files, tests
  * aside. Kept in `app_sources.json`, from which the lint's build-only rules are made too; a bad entry ends
  * the build as it loads its config.
  */
-export const appSources: readonly string[] = appSourcesListed((line) => (onViteCommandLine() ? endInOneLine(line) : thrown(line)));
+export const appSources: readonly string[] = appSourcesListed(refuseInOneLine);
 const testFile = /(^|\/)test\/|\.test\.[^/]+$/;
 
 /** A file of the repository by its path from the root, or null for an installed package's file or one a plugin made. */
@@ -74,16 +72,12 @@ function dependenciesFor(file: string, repository: string, known: Map<string, { 
   return found;
 }
 
-const repository = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '');
 
 /** Ends the build: on Vite's command line in the one line, elsewhere as the build's error (thrown, where no plugin context is). */
 function refuse(context: { error(message: string): never } | null, what: string): never {
   const line = `The app's build holds its own sources only, and ${what}.`;
-  if (!onViteCommandLine()) {
-    if (context !== null) context.error(line);
-    throw new Error(line);
-  }
-  endInOneLine(line);
+  if (context !== null && !onViteCommandLine()) context.error(line);
+  refuseInOneLine(line);
 }
 
 /** The files of a folder and of the folders in it, in order. */

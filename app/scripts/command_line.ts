@@ -20,3 +20,9 @@ export function endInOneLine(line: string): never {
   console.error(line);
   process.exit(1);
 }
+
+/** A refusal: on Vite's command line, the run ended in the one line; elsewhere, the line thrown to the caller. */
+export function refuseInOneLine(line: string): never {
+  if (onViteCommandLine()) endInOneLine(line);
+  throw new Error(line);
+}

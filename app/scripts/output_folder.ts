@@ -4,10 +4,9 @@
 // is written, and emptied, as Vite does. Judged as the config is resolved, before anything is written.
 import { existsSync, realpathSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { appSources } from './app_sources_only.ts';
-import { endInOneLine, onViteCommandLine } from './command_line.ts';
+import { appSources, repository } from './app_sources_only.ts';
+import { refuseInOneLine } from './command_line.ts';
 
 /** `folder` as its links lead: its deepest existing folder's real path, and what lies below that. */
 function realPath(folder: string): string {
@@ -18,12 +17,12 @@ function realPath(folder: string): string {
 }
 
 /** The repository's root, as its links lead: every path here is compared so. */
-const repository = realPath(fileURLToPath(new URL('../..', import.meta.url)));
+const realRepository = realPath(repository);
 
 const within = (inner: string, outer: string) => inner === outer || inner.startsWith(`${outer}/`);
 
 /** A path as the line names it: from the repository's root when inside it. */
-const shown = (file: string) => (file === repository ? "the repository's root" : within(file, repository) ? path.relative(repository, file) : file);
+const shown = (file: string) => (file === realRepository ? "the repository's root" : within(file, realRepository) ? path.relative(realRepository, file) : file);
 
 /** How the output folder `outDir` of a build rooted at `root` would write among the app's sources or over the root, in words; null when it would not. */
 export function outputFolderProblem(outDir: string, root: string): string | null {
@@ -54,8 +53,7 @@ export function outputFolderApart(): Plugin {
       const problem = outputFolderProblem(outDir, config.root);
       if (problem === null) return;
       const line = `The build's output folder, ${shown(realPath(outDir))}, ${problem}: name one that holds none of the app's sources, such as the default, dist.`;
-      if (onViteCommandLine()) endInOneLine(line);
-      throw new Error(line);
+      refuseInOneLine(line);
     },
   };
 }

@@ -2,12 +2,10 @@
 // them and Vite's client, and no other file of the repository: not `local.config.json`, not the stand-ins of
 // dev/, not the tools. Vite's default would be the whole workspace, from the repository's root down.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { normalizePath, type Plugin } from 'vite';
-import { appSources } from './app_sources_only.ts';
+import { appSources, repository } from './app_sources_only.ts';
 import { installedPackages } from './installed_packages.ts';
 
-const repository = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '');
 
 /** The dev server's files: the app's sources, each installed package's folder (as npm made it and as its links lead) and its dependency bundle. */
 export function sourcesServedOnly(): Plugin {
