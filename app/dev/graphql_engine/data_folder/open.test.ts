@@ -121,6 +121,15 @@ describe('openDataFolder', { timeout: 30_000 }, () => {
     expect([markFileName, ignoreFileName].map((name) => readFileSync(join(folder, name), 'utf8'))).toEqual([markText, ignoreText]);
   });
 
+  it('refuses a new folder that another start made its database in between the look and the lock, touching nothing', async () => {
+    const folder = fresh('raced');
+    mkdirSync(folder);
+    const other = await engineMade();
+    const opening = changedAt(dataFolderCheckedAgain, () => cpSync(other, folder, { recursive: true }), () => openDataFolder(folder, neverAsked));
+    await expect(opening).rejects.toThrow(new DataFolderError(`${folder} was changed by another start while this one looked at it: start again`));
+    expect(folderSnapshot(folder)).toEqual(folderSnapshot(other));
+  });
+
   it.each<[string, boolean, DatabaseShapeTest, string | undefined]>([
     // what the folder holds and the look at its database finds, marked, the look, the line said
     ['a database it did not mark, found to be the engine\'s', false, () => Promise.resolve('engine'), undefined],

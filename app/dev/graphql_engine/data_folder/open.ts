@@ -5,7 +5,7 @@
 //   3. second look: `inspectDataFolder` (`folder.ts`) through the descriptor, and a running engine's lock refused
 //      as it stands (`refuseIfHeld`, `lock.ts`);
 //   4. shape: `judgeInCopy` here, the database looked at in a copy by `databaseShape` (`shape.ts`), reading alone;
-//   5. lock: `lockDataFolder` (`lock.ts`), one engine per folder;
+//   5. lock: `lockDataFolder` (`lock.ts`), one engine per folder, then a last look that the folder is as judged;
 //   6. mark: the mark and the `.gitignore` of a new folder, or of one made before the mark (`writeOwnFile` here);
 //   7. serve: `openDatabase` (`database.ts`) on the held folder, its path checked once PGlite has it (`checkPath`);
 //   8. release: the lock let go and the descriptor closed (`release`), on close and on every failure or stop.
@@ -236,6 +236,9 @@ export async function openDataFolder(setting: string | DataFolder, look: Databas
     };
     dataFolderLocked.publish({ folder: path });
     if (!stillChecked(checked)) throw swapped(path);
+    // Another start may have taken the folder, and made or marked its database, between the look and the lock.
+    const locked = inspectDataFolder(path, reach);
+    if ('problem' in locked || locked.state !== now.state) throw new DataFolderError(`${path} was changed by another start while this one looked at it: start again`);
     step = 'written';
     // The mark first: a folder left with the mark alone is claimed again by the next start.
     if (!now.marked) writeOwnFile(held, markFileName, markText);
