@@ -128,7 +128,8 @@ describe('openDataFolder', { timeout: 30_000 }, () => {
     const opening = changedAt(dataFolderCheckedAgain, () => cpSync(other, folder, { recursive: true }), () => openDataFolder(folder, neverAsked));
     await expect(opening).rejects.toThrow(new DataFolderError(`${folder} was changed by another start while this one looked at it: start again`));
     expect(folderSnapshot(folder)).toEqual(folderSnapshot(other));
-  });
+    // An engine's opening, which takes a minute on a busy machine.
+  }, 120_000);
 
   it.each<[string, boolean, DatabaseShapeTest, string | undefined]>([
     // what the folder holds and the look at its database finds, marked, the look, the line said

@@ -236,9 +236,10 @@ export async function openDataFolder(setting: string | DataFolder, look: Databas
     };
     dataFolderLocked.publish({ folder: path });
     if (!stillChecked(checked)) throw swapped(path);
-    // Another start may have taken the folder, and made or marked its database, between the look and the lock.
+    // Another start may have taken the folder, and made or marked its database, between the look and the lock; what
+    // else comes in meanwhile (a link where the mark goes) is written over as the engine's own files are.
     const locked = inspectDataFolder(path, reach);
-    if ('problem' in locked || locked.state !== now.state) throw new DataFolderError(`${path} was changed by another start while this one looked at it: start again`);
+    if ('state' in locked && locked.state !== now.state) throw new DataFolderError(`${path} was changed by another start while this one looked at it: start again`);
     step = 'written';
     // The mark first: a folder left with the mark alone is claimed again by the next start.
     if (!now.marked) writeOwnFile(held, markFileName, markText);
