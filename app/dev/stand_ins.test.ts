@@ -1,11 +1,27 @@
+import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { fetchRows, postGraphQL } from './graphql_engine/engine_client';
 import { allTestUsers } from './identity_provider/users';
-import { closeServer, freeLoopbackPorts, listenOnLoopback, PortInUseError } from '../../shared/loopback';
+import { closeServer, listenOnLoopback, PortInUseError } from '../../shared/loopback';
 import { localTenantId, startStandIns } from './stand_ins';
 
 const appOrigin = 'http://127.0.0.1:5998';
+
+/** The TCP sockets this process listens on, by their inodes: its descriptors' sockets that /proc/net lists as listening. */
+function listeningSockets(): string[] {
+  const links = readdirSync('/proc/self/fd').map((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`);
+    } catch {
+      return ''; // closed since the folder was read
+    }
+  });
+  const own = new Set(links.map((link) => /^socket:\[(\d+)\]$/.exec(link)?.[1]).filter((inode) => inode !== undefined));
+  const rows = ['/proc/net/tcp', '/proc/net/tcp6'].filter((table) => existsSync(table)).flatMap((table) => readFileSync(table, 'utf8').split('\n').slice(1));
+  // The fourth column is the state (0A: listening), the tenth the inode.
+  return rows.map((row) => row.trim().split(/\s+/)).filter((columns) => columns[3] === '0A' && own.has(columns[9]!)).map((columns) => columns[9]!).sort();
+}
 
 // Each start makes a signing key and a database, which takes seconds on a busy machine.
 describe('startStandIns', { timeout: 90_000 }, () => {
@@ -92,15 +108,11 @@ describe('startStandIns', { timeout: 90_000 }, () => {
   ] as const)('says when its %s is taken, and leaves the stand-ins it did start closed', async (which, what) => {
     const holder = createServer();
     const taken = await listenOnLoopback(holder, 0, 'holder');
-    const [identityPort, freeEnginePort] = await freeLoopbackPorts(2);
-    const enginePort = which === 'enginePort' ? taken : freeEnginePort;
+    // Every other port the kernel's own, at its bind: no other process can take it first.
+    const listening = listeningSockets();
     try {
-      await expect(startStandIns({ appOrigins: [appOrigin], identityPort, enginePort, [which]: taken })).rejects.toThrow(new PortInUseError(taken, what));
-      for (const port of which === 'enginePort' ? [identityPort] : [identityPort, enginePort]) {
-        const again = createServer();
-        expect(await listenOnLoopback(again, port, 'a stand-in again')).toBe(port);
-        await closeServer(again);
-      }
+      await expect(startStandIns({ appOrigins: [appOrigin], identityPort: 0, enginePort: 0, [which]: taken })).rejects.toThrow(new PortInUseError(taken, what));
+      expect(listeningSockets()).toEqual(listening);
     } finally {
       await closeServer(holder);
     }
