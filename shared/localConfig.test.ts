@@ -93,10 +93,16 @@ describe('readLocalConfig', () => {
     expect(readLocalConfig(root)).toEqual({ VANTREL_A: 'a' });
   });
 
-  it('reads nothing, not even a malformed file, when LOCAL_CONFIG is none', () => {
+  it('reads nothing, not even a malformed file or one in app/, and says nothing, when LOCAL_CONFIG is none', () => {
     writeFileSync(join(root, LOCAL_CONFIG_FILE), '{ not json');
+    mkdirSync(join(root, 'app'));
+    writeFileSync(join(root, 'app', LOCAL_CONFIG_FILE), '{}');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.stubEnv(LOCAL_CONFIG_SWITCH, 'none');
+    vi.stubEnv(LOCAL_CONFIG_ROOT, root);
+    expect(readLocalConfig()).toEqual({});
     expect(readLocalConfig(root)).toEqual({});
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it.each<[string, string | Buffer, string]>([

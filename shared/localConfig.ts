@@ -30,9 +30,10 @@ const noted = ((globalThis as Record<symbol, unknown>)[notedKey] ??= new Set<str
 
 /**
  * The untracked `local.config.json` at the repository root (or in `root`), as setting names to texts, an
- * empty text left out as unset; empty when there is none, or when `LOCAL_CONFIG` is `none`. A file in a
- * workspace's folder, the repository's or the other root's, is refused, never read. Read without a static
- * import of `node:fs`, so the module also loads in the browser, where it finds nothing.
+ * empty text left out as unset; empty when there is none. A file in a workspace's folder, the repository's or
+ * the other root's, is refused, never read. With `LOCAL_CONFIG` `none` nothing is looked at, a misplaced file
+ * included, and nothing said: the tests set it, and a developer's own files are none of theirs. Read without a
+ * static import of `node:fs`, so the module also loads in the browser, where it finds nothing.
  */
 export function readLocalConfig(root?: string): LocalConfig {
   if (typeof process === 'undefined' || typeof process.getBuiltinModule !== 'function') return {};
