@@ -1,4 +1,5 @@
 import { kindOf } from './file_kind.ts';
+import { quotedName } from './quoted_name.ts';
 
 export const LOCAL_CONFIG_FILE = 'local.config.json';
 
@@ -132,7 +133,7 @@ function parseLocalConfig(file: string, text: string): LocalConfig {
     throw new LocalConfigError(`${file} must hold a JSON object of setting names to texts`);
   }
   for (const [name, value] of Object.entries(json)) {
-    if (typeof value !== 'string') throw new LocalConfigError(`${file}: the value of "${name}" must be a text`);
+    if (typeof value !== 'string') throw new LocalConfigError(`${file}: the value of ${quotedName(name)} must be a text`);
   }
   return Object.fromEntries(Object.entries(json as LocalConfig).filter(([, value]) => value !== ''));
 }
