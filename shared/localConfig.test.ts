@@ -55,7 +55,7 @@ describe('readLocalConfig', () => {
     mkdirSync(join(repository, 'shared'), { recursive: true });
     mkdirSync(join(repository, folder));
     const copy = join(repository, 'shared', 'localConfig.ts');
-    for (const module of ['localConfig.ts', 'file_kind.ts']) copyFileSync(fileURLToPath(new URL(module, import.meta.url)), join(repository, 'shared', module));
+    for (const module of ['localConfig.ts', 'file_kind.ts', 'quoted_name.ts']) copyFileSync(fileURLToPath(new URL(module, import.meta.url)), join(repository, 'shared', module));
     writeFileSync(join(repository, folder, LOCAL_CONFIG_FILE), '{}');
     const other = join(root, 'other');
     mkdirSync(other);
@@ -93,10 +93,16 @@ describe('readLocalConfig', () => {
     expect(readLocalConfig(root)).toEqual({ VANTREL_A: 'a' });
   });
 
-  it('reads nothing, not even a malformed file, when LOCAL_CONFIG is none', () => {
+  it('reads nothing, not even a malformed file or one in app/, and says nothing, when LOCAL_CONFIG is none', () => {
     writeFileSync(join(root, LOCAL_CONFIG_FILE), '{ not json');
+    mkdirSync(join(root, 'app'));
+    writeFileSync(join(root, 'app', LOCAL_CONFIG_FILE), '{}');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.stubEnv(LOCAL_CONFIG_SWITCH, 'none');
+    vi.stubEnv(LOCAL_CONFIG_ROOT, root);
+    expect(readLocalConfig()).toEqual({});
     expect(readLocalConfig(root)).toEqual({});
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it.each<[string, string | Buffer, string]>([
@@ -108,6 +114,7 @@ describe('readLocalConfig', () => {
     ['a bare text', '"VANTREL_A"', 'must hold a JSON object of setting names to texts'],
     ['a number value', '{ "VANTREL_A": "a", "VANTREL_PORT": 8080 }', ': the value of "VANTREL_PORT" must be a text'],
     ['a null value', '{ "VANTREL_A": null }', ': the value of "VANTREL_A" must be a text'],
+    ['a key with a newline and an escape', '{ "VANTREL_A\\n\\u001b[2J": 1 }', ': the value of "VANTREL_A\\n\\u001b[2J" must be a text'],
   ])('fails on %s, naming the file and never quoting it', (_case, text, reason) => {
     const file = join(root, LOCAL_CONFIG_FILE);
     writeFileSync(file, text);

@@ -1,4 +1,5 @@
 import { kindOf } from './file_kind.ts';
+import { quotedName } from './quoted_name.ts';
 
 export const LOCAL_CONFIG_FILE = 'local.config.json';
 
@@ -30,9 +31,10 @@ const noted = ((globalThis as Record<symbol, unknown>)[notedKey] ??= new Set<str
 
 /**
  * The untracked `local.config.json` at the repository root (or in `root`), as setting names to texts, an
- * empty text left out as unset; empty when there is none, or when `LOCAL_CONFIG` is `none`. A file in a
- * workspace's folder, the repository's or the other root's, is refused, never read. Read without a static
- * import of `node:fs`, so the module also loads in the browser, where it finds nothing.
+ * empty text left out as unset; empty when there is none. A file in a workspace's folder, the repository's or
+ * the other root's, is refused, never read. With `LOCAL_CONFIG` `none` nothing is looked at, a misplaced file
+ * included, and nothing said: the tests set it, and a developer's own files are none of theirs. Read without a
+ * static import of `node:fs`, so the module also loads in the browser, where it finds nothing.
  */
 export function readLocalConfig(root?: string): LocalConfig {
   if (typeof process === 'undefined' || typeof process.getBuiltinModule !== 'function') return {};
@@ -131,7 +133,7 @@ function parseLocalConfig(file: string, text: string): LocalConfig {
     throw new LocalConfigError(`${file} must hold a JSON object of setting names to texts`);
   }
   for (const [name, value] of Object.entries(json)) {
-    if (typeof value !== 'string') throw new LocalConfigError(`${file}: the value of "${name}" must be a text`);
+    if (typeof value !== 'string') throw new LocalConfigError(`${file}: the value of ${quotedName(name)} must be a text`);
   }
   return Object.fromEntries(Object.entries(json as LocalConfig).filter(([, value]) => value !== ''));
 }

@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { freeLoopbackPorts, holdLoopbackPorts, listenOnLoopback } from './loopback';
+import { listeningSockets } from './test/listening_sockets';
 
 describe('listenOnLoopback', () => {
   it('listens on a free port of 127.0.0.1, and fails on a port already taken', async () => {
@@ -13,15 +14,14 @@ describe('listenOnLoopback', () => {
 });
 
 describe('free loopback ports', () => {
-  it('are held from any other bind until released, then servers can take them', async () => {
+  it('are held from any other bind until released, then let go of', async () => {
     const held = await holdLoopbackPorts(2);
+    const heldHere = () => listeningSockets().filter(({ port }) => held.ports.includes(port)).map(({ port }) => port);
     for (const port of held.ports) await expect(listenOnLoopback(createServer(), port)).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    expect(new Set(heldHere())).toEqual(new Set(held.ports));
     await held.release();
-    for (const port of held.ports) {
-      const server = createServer();
-      expect(await listenOnLoopback(server, port)).toBe(port);
-      server.close();
-    }
+    // Read from this process's sockets, not by binding the ports again: another process may take one once it is let go.
+    expect(heldHere()).toEqual([]);
   });
 
   it('are never the same port twice in one choice', async () => {

@@ -38,6 +38,7 @@ describe('readBenchSettings', { timeout: 30_000 }, () => {
     ['a slowdown in exponent form', { BENCH_CPU_SLOWDOWN: '1e308' }, slowdownLine('1e308')],
     ['a slowdown in hex', { BENCH_CPU_SLOWDOWN: '0x4' }, slowdownLine('0x4')],
     ['an endless slowdown', { BENCH_CPU_SLOWDOWN: 'Infinity' }, slowdownLine('Infinity')],
+    ['rounds with a C1 control and a line separator', { BENCH_RUNS: '18\u009b\u2028' }, 'BENCH_RUNS must be a whole number of rounds that gives the cold start its bounds (6 to 200), not "18\\u009b\\u2028"'],
   ])('refuses %s in one line', (_what, env, message) => {
     expect(() => readBenchSettings(env)).toThrow(new BenchSettingError(message));
   });

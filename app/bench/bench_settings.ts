@@ -1,6 +1,7 @@
 // The settings of the benches, from the environment: the root's `npm run bench` checks them all before any
 // bench runs (`check_settings.ts`), and the app's bench reads them. An empty one is unset, as every setting is.
 import { signedRankBound } from '../../shared/paired_ratio';
+import { quotedName } from '../../shared/quoted_name';
 
 /** A bench setting that cannot be used; the message names it. */
 export class BenchSettingError extends Error {
@@ -63,7 +64,7 @@ function numberSetting(env: Env, name: string): number {
   const text = env[name] || undefined;
   if (text === undefined) return fallback;
   if (written.test(text) && valid(Number(text))) return Number(text);
-  throw new BenchSettingError(`${name} must be ${wanted}, not ${JSON.stringify(text)}`);
+  throw new BenchSettingError(`${name} must be ${wanted}, not ${quotedName(text)}`);
 }
 
 /** Every `BENCH_*` setting, checked; throws a one-line BenchSettingError naming the first that is wrong. */

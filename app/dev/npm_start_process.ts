@@ -20,7 +20,12 @@ export interface NpmStart {
   kill(): void;
   /** Sends `signal` to npm and the start, as the terminal sends Ctrl-C's SIGINT to them all. */
   signal(signal: NodeJS.Signals): void;
+  /** The chosen ports its starts said were taken, in order: one for each time it was made again on ports chosen afresh. */
+  portsTaken(): readonly number[];
 }
+
+/** One start as spawned, never made again. */
+type SpawnedStart = Omit<NpmStart, 'portsTaken'>;
 
 /** How many times a start's ports are chosen afresh when it finds one taken between their choice and its bind. */
 const portChoices = 5;
@@ -51,7 +56,7 @@ async function choosePorts(choose: PortChoice): Promise<Record<string, string>> 
 }
 
 /** One `npm start` with `env`, in a process group of its own. */
-function spawnStart(env: NodeJS.ProcessEnv): NpmStart {
+function spawnStart(env: NodeJS.ProcessEnv): SpawnedStart {
   const child: ChildProcess = spawn('npm', ['start'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   const signalGroup = (signal: NodeJS.Signals) => {
     try {
@@ -89,8 +94,9 @@ function spawnStart(env: NodeJS.ProcessEnv): NpmStart {
  * may take it in between: a start that says so is made again on ports chosen afresh. Nothing else is tried again.
  */
 function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<string, string>>, choose: PortChoice): NpmStart {
-  let current: NpmStart | undefined;
+  let current: SpawnedStart | undefined;
   let killed = false;
+  const portsTaken: number[] = [];
   const ready = (async () => {
     for (let choice = 1; ; choice += 1) {
       const ports = await choosePorts(choose);
@@ -99,7 +105,9 @@ function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<str
       current = spawnStart({ ...sealedEnvironment(), ...ports, ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env });
       const result = await current.ready;
       const chosen = Object.entries(ports).flatMap(([name, port]) => (env[name] === undefined ? [Number(port)] : []));
-      if (result !== 1 || choice === portChoices || takenPort(current.output(), chosen) === undefined) return result;
+      const taken = takenPort(current.output(), chosen);
+      if (result !== 1 || choice === portChoices || taken === undefined) return result;
+      portsTaken.push(taken);
     }
   })();
   return {
@@ -111,6 +119,7 @@ function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<str
       current?.kill();
     },
     signal: (signal) => current?.signal(signal),
+    portsTaken: () => [...portsTaken],
   };
 }
 

@@ -389,11 +389,11 @@ describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
         .flatMap((line) => Array.from(line.matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g), (match) => Number(match[1]))),
     );
 
-  it.each<[string, (ask: number, free: readonly number[], taken: number) => readonly number[], number[]]>([
-    // what the chooser does, what it gives for each ask, how many ports each ask is for
-    ['gives a port that another process took after their choice', (ask, free, taken) => (ask === 1 ? [taken, ...free.slice(1)] : free), [4, 4]],
-    ['gives one port twice', (ask, free) => (ask === 1 ? [free[0]!, ...free.slice(0, -1)] : free), [4, 1]],
-  ])('gets four ports of its own when the chooser %s', async (_what, give, asks) => {
+  it.each<[string, (ask: number, free: readonly number[], taken: number) => readonly number[], number[], boolean]>([
+    // what the chooser does, what it gives for each ask, how many ports each ask of the first choice is for, whether the start finds the held port taken
+    ['gives a port that another process took after their choice', (ask, free, taken) => (ask === 1 ? [taken, ...free.slice(1)] : free), [4], true],
+    ['gives one port twice', (ask, free) => (ask === 1 ? [free[0]!, ...free.slice(0, -1)] : free), [4, 1], false],
+  ])('gets four ports of its own when the chooser %s', async (_what, give, asks, heldTaken) => {
     const holder = createServer();
     const taken = await listenOnLoopback(holder, 0, 'port holder');
     const asked: number[] = [];
@@ -408,7 +408,15 @@ describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
       const one = await chosen.start({ ENGINE_DATA_DIR: '' });
       await endpointOf(one);
       await expect.poll(() => one.output(), { timeout: 30_000 }).toContain('Press Ctrl-C to stop');
-      expect(asked).toEqual(asks);
+      const foundTaken = one.portsTaken();
+      if (heldTaken) expect(foundTaken[0]).toBe(taken);
+      // Any other port found taken was one the chooser gave as free, and another process's by the start's bind.
+      for (const port of heldTaken ? foundTaken.slice(1) : foundTaken) {
+        expect(port).not.toBe(taken);
+        expect(given.flat()).toContain(port);
+      }
+      // The first choice asks as the chooser has it; each port found taken makes the start again on four chosen afresh.
+      expect(asked).toEqual([...asks, ...foundTaken.map(() => 4)]);
       const said = portsSaid(one.output());
       expect(said.size).toBe(4);
       expect(said.has(taken)).toBe(false);

@@ -26,15 +26,15 @@ const inlineLimit = (option: string) =>
   `\`npm run build\` takes no ${option}: the build inlines no file, so that the app's guard judges each one: its limit stays the config's (assetsInlineLimit: 0)`;
 
 const uuidLine = 'VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "not-a-uuid"';
-const limitLines: Readonly<Record<string, string>> = {
-  VANTREL_GRAPHQL_TIMEOUT_MS: 'The GraphQL client needs VANTREL_GRAPHQL_TIMEOUT_MS as a whole number of milliseconds from 1 to 999999999 (30000 when unset)',
-  VANTREL_GRAPHQL_MAX_ANSWER_BYTES: 'The GraphQL client needs VANTREL_GRAPHQL_MAX_ANSWER_BYTES as a whole number of bytes from 1 to 999999999 (52428800 when unset)',
+const limitLines: Readonly<Record<string, (value: string) => string>> = {
+  VANTREL_GRAPHQL_TIMEOUT_MS: (value) => `The GraphQL client needs VANTREL_GRAPHQL_TIMEOUT_MS as a whole number of milliseconds from 1 to 999999999 (30000 when unset), not "${value}"`,
+  VANTREL_GRAPHQL_MAX_ANSWER_BYTES: (value) => `The GraphQL client needs VANTREL_GRAPHQL_MAX_ANSWER_BYTES as a whole number of bytes from 1 to 999999999 (52428800 when unset), not "${value}"`,
 };
 
 /** A setting of one value the app cannot be built or served with: the setting, its value, the line said. */
 const valueFaults: readonly (readonly [string, string, string])[] = [
   ['VANTREL_TENANT_ID', 'not-a-uuid', uuidLine],
-  ...Object.entries(limitLines).flatMap(([name, line]) => ['abc', '0', '-1', '1e6'].map((value) => [name, value, line] as const)),
+  ...Object.entries(limitLines).flatMap(([name, line]) => ['abc', '0', '-1', '1e6'].map((value) => [name, value, line(value)] as const)),
 ];
 
 const made: string[] = [];
@@ -240,11 +240,15 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     }
   });
 
-  it('ends `npm run test:e2e -w app` on a CHROMIUM_PATH that names nothing, with exit code 1 and one line that names it', async () => {
-    const missing = join(newFolder('bad-settings-chromium-'), 'chromium');
-    const { code, output } = await run(['run', 'test:e2e', '-w', 'app'], { CHROMIUM_PATH: missing });
+  it.concurrent.each([
+    // what the name holds, the file's name, as it is said
+    ['letters', 'chromium', 'chromium'],
+    ['a terminal escape and a line separator', 'chromium\u001b[2J\u2028', 'chromium\\u001b[2J\\u2028'],
+  ])('ends `npm run test:e2e -w app` on a CHROMIUM_PATH that names nothing, its name of %s, with exit code 1 and one line that names it', async (_what, name, said) => {
+    const folder = newFolder('bad-settings-chromium-');
+    const { code, output } = await run(['run', 'test:e2e', '-w', 'app'], { CHROMIUM_PATH: join(folder, name) });
     expect(code).toBe(1);
-    expect(saidBy(output)).toEqual([`No Chromium at ${missing} (CHROMIUM_PATH): point it at a Chromium, or unset it`]);
+    expect(saidBy(output)).toEqual([`No Chromium at ${folder}/${said} (CHROMIUM_PATH): point it at a Chromium, or unset it`]);
   });
 
   it('ends `npm run dev -w app` on a port in use, with exit code 1 and one line that names it, as `npm start` does', async () => {

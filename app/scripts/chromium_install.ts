@@ -2,6 +2,7 @@
 // missing and this user may.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { printable } from '../../shared/quoted_name.ts';
 import { chromiumPath } from './chromium.ts';
 
 /** Where Debian's `fonts-noto-color-emoji` puts the font that draws emoji such as ✅ and 👉. */
@@ -30,7 +31,7 @@ export type ChromiumStep =
 /** What to do about Chromium and the emoji font on this machine. */
 export function chromiumStep(machine: Machine): ChromiumStep {
   if (!machine.chromiumPresent && machine.customPath) {
-    return { kind: 'ask', message: `No Chromium at ${chromiumPath} (CHROMIUM_PATH): point it at a Chromium, or unset it` };
+    return { kind: 'ask', message: `No Chromium at ${printable(chromiumPath)} (CHROMIUM_PATH): point it at a Chromium, or unset it` };
   }
   const missing = [...(machine.chromiumPresent ? [] : ['chromium']), ...(machine.emojiFontPresent ? [] : [emojiFontPackage])];
   if (missing.length === 0) return { kind: 'ready' };

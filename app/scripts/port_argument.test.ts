@@ -12,6 +12,7 @@ describe('portArgumentProblem', () => {
     ['a port in hex', ['--port', '0x1f90'], '--port must be a whole number from 0 to 65535, not "0x1f90"'],
     ['a port left out at the end', ['--open', '--port'], '--port must be a whole number from 0 to 65535, not ""'],
     ['a good port, then a bad one', ['--port', '5174', '--port', '-1'], '--port must be a whole number from 0 to 65535, not "-1"'],
+    ['a port with a C1 control and a right-to-left override', ['--port=80\u009b\u202e'], '--port must be a whole number from 0 to 65535, not "80\\u009b\\u202e"'],
     ['a text after the end of the options', ['--', '--port', 'abc'], undefined],
     ["a preview's port that is no number", ['preview', '--port', 'abc'], '--port must be a whole number from 0 to 65535, not "abc"'],
     // Vite's own check of the options refuses any --port of a build, in one line.

@@ -1,5 +1,6 @@
 // The port named on Vite's command line (`npm run dev -w app -- --port 5174`), checked before Vite reads it:
 // Vite takes any text there, and one that is no port ends the run in its stack trace.
+import { quotedName } from '../../shared/quoted_name.ts';
 
 /** The largest port; 0 has the system choose a free one, as Vite lets it. */
 const maxPort = 65535;
@@ -17,7 +18,7 @@ export function portArgumentProblem(args: readonly string[]): string | undefined
     if (arg === '--') break;
     const text = arg === '--port' ? (args[i + 1] ?? '') : arg.startsWith('--port=') ? arg.slice('--port='.length) : undefined;
     if (text === undefined || (/^\d+$/.test(text) && Number(text) <= maxPort)) continue;
-    return `--port must be a whole number from 0 to ${maxPort}, not ${JSON.stringify(text)}`;
+    return `--port must be a whole number from 0 to ${maxPort}, not ${quotedName(text)}`;
   }
   return undefined;
 }

@@ -1,6 +1,7 @@
 // The client's time and size limits, from their settings: the one parse of them, which the client makes as it starts
 // and the app's build, dev server and `npm start` make before anything runs, so that the two never disagree. Vite
 // loads it with the app's config, so its imports name their files whole.
+import { quotedName } from '../../../shared/quoted_name.ts';
 import { type ClientSettings, SETTING_NAMES } from './settings.ts';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -31,13 +32,16 @@ export function clientLimits(settings: Pick<ClientSettings, 'graphqlTimeoutMs' |
 
 /**
  * Why the limits' settings, by their names in `settings`, cannot be used: one line that names each unusable one and
- * never its value (a value in the wrong place may be a secret); undefined when both can.
+ * quotes what it was given, as every setting's refusal before a start or a build does; undefined when both can. The
+ * client's own failure, at run time, names the setting alone.
  */
 export function limitSettingsProblem(settings: Readonly<Record<string, string | undefined>>): string | undefined {
-  const limits = clientLimits({ graphqlTimeoutMs: settings[SETTING_NAMES.graphqlTimeoutMs], graphqlMaxAnswerBytes: settings[SETTING_NAMES.graphqlMaxAnswerBytes] });
+  const texts = { timeoutMs: settings[SETTING_NAMES.graphqlTimeoutMs], maxAnswerBytes: settings[SETTING_NAMES.graphqlMaxAnswerBytes] };
+  const limits = clientLimits({ graphqlTimeoutMs: texts.timeoutMs, graphqlMaxAnswerBytes: texts.maxAnswerBytes });
   const unusable = (Object.keys(limitWanted) as (keyof ClientLimits)[]).filter((limit) => limits[limit] === null);
   if (unusable.length === 0) return undefined;
-  return `The GraphQL client needs ${unusable.map((limit) => `${limitWanted[limit]} from 1 to ${maxLimit} (${defaults[limit]} when unset)`).join(', and ')}`;
+  const needs = (limit: keyof ClientLimits) => `${limitWanted[limit]} from 1 to ${maxLimit} (${defaults[limit]} when unset), not ${quotedName(texts[limit] ?? '')}`;
+  return `The GraphQL client needs ${unusable.map(needs).join(', and ')}`;
 }
 
 /** A limit from its setting, `fallback` when unset, or null when the setting is not a positive whole number. */
