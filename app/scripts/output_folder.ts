@@ -3,8 +3,9 @@
 // however it is named (`--outDir src`, `.`, `..`, an absolute path, a link to one of them). Any other folder of the
 // repository but the default, dist, holds nothing, or only what a build wrote there (its mark, `build_mark.ts`):
 // so `--outDir dev` empties no tracked file or a developer's own. A folder outside the repository is written, and
-// emptied, as Vite does. Judged as the config is resolved, before anything is written or removed.
-import { existsSync, realpathSync } from 'node:fs';
+// emptied, as Vite does. Judged as the config is resolved, before anything is written or removed; a preview of a
+// folder that holds no build's page ends there too.
+import { existsSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { walk } from '../../shared/file_kind.ts';
@@ -52,6 +53,9 @@ function ownFolderProblem(out: string): string | null {
   return `holds ${shown(path.join(out, entry.path))}, ${kind}which no build wrote`;
 }
 
+/** Whether `folder` holds a build's page, which a preview serves at its root. */
+const holdsBuild = (folder: string) => statSync(path.join(folder, 'index.html'), { throwIfNoEntry: false })?.isFile() === true;
+
 /** The files under `folder`, by their paths in it. */
 function filesUnder(folder: string): string[] {
   const files: string[] = [];
@@ -63,7 +67,8 @@ function filesUnder(folder: string): string[] {
 
 /**
  * A build's or a preview's output folder among the app's sources, or one of the repository's that holds what no
- * build wrote, ends it: on Vite's command line in one line, elsewhere as its error. A build into a folder of the repository's own marks what it wrote there.
+ * build wrote, ends it, and so does a preview of a folder with nothing built: on Vite's command line in one line,
+ * elsewhere as its error. A build into a folder of the repository's own marks what it wrote there.
  */
 export function outputFolderApart(): Plugin {
   let serving = false;
@@ -86,7 +91,11 @@ export function outputFolderApart(): Plugin {
       const own = within(out, realRepository) && !isDefault;
       const ownProblem = own ? ownFolderProblem(out) : null;
       if (ownProblem !== null) refuseInOneLine(`The build's output folder, ${shown(out)}, ${ownProblem}: name a new or empty one, or the default, dist.`);
-      if (preview) return;
+      if (preview) {
+        if (holdsBuild(out)) return;
+        const build = isDefault ? '`npm run build -w app`' : '`npm run build -w app` with the same --outDir';
+        refuseInOneLine(`Nothing is built in ${shown(out)} to preview: run ${build} first.`);
+      }
       const copiesPublic = config.build.copyPublicDir && config.publicDir !== '' && existsSync(config.publicDir);
       marked = own && config.build.write ? { folder: out, publicDir: copiesPublic ? config.publicDir : null } : null;
     },

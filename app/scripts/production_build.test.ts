@@ -323,6 +323,7 @@ describe("the output folder of the repository's own", { timeout: 120_000 }, () =
     ["a build into scripts/ (the build's own config)", 'build -- --outDir scripts', 'scripts', holdsOther('app/scripts', 'app/scripts/README.md')],
     ['a build into e2e/, with --emptyOutDir', 'build -- --outDir=e2e --emptyOutDir', 'e2e', holdsOther('app/e2e', 'app/e2e/accessibility.test.ts')],
     ['a preview of dev/', 'preview -- --outDir dev --port 0', 'dev', holdsOther('app/dev', 'app/dev/README.md')],
+    ['a preview with nothing built', 'preview -- --port 0', null, 'Nothing is built in app/dist to preview: run `npm run build -w app` first.'],
   ])('ends %s in one line with exit code 1, changing no file', async (_what, command, folder, line) => {
     const copy = committedCopy();
     const ownFile = folder === null ? null : join(copy, 'app', folder, own);
