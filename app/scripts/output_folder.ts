@@ -1,11 +1,16 @@
 // A build writes into its output folder, which Vite empties first when it lies inside the root, and a preview
 // serves it: so the folder is none of the app's sources, none of the folders holding one, and not the root,
-// however it is named (`--outDir src`, `.`, `..`, an absolute path, a link to one of them). A folder elsewhere
-// is written, and emptied, as Vite does. Judged as the config is resolved, before anything is written.
-import { existsSync, realpathSync } from 'node:fs';
+// however it is named (`--outDir src`, `.`, `..`, an absolute path, a link to one of them). Any other folder of the
+// repository but the default, dist, holds nothing, or only what a build wrote there (its mark, `build_mark.ts`):
+// so `--outDir dev` empties no tracked file or a developer's own. A folder outside the repository is written, and
+// emptied, as Vite does. Judged as the config is resolved, before anything is written or removed; a preview of a
+// folder that holds no build's page ends there too.
+import { existsSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { walk } from '../../shared/file_kind.ts';
 import { appSources, repository } from './app_sources_only.ts';
+import { entryNoBuildWrote, writeBuildMark } from './build_mark.ts';
 import { refuseInOneLine } from './command_line.ts';
 
 /** `folder` as its links lead: its deepest existing folder's real path, and what lies below that. */
@@ -39,21 +44,64 @@ export function outputFolderProblem(outDir: string, root: string): string | null
   return null;
 }
 
-/** A build's or a preview's output folder among the app's sources ends it: on Vite's command line in one line, elsewhere as its error. */
+/** How the output folder `out` (a real path), of the repository's own, holds what no build wrote there, in words; null when it does not. */
+function ownFolderProblem(out: string): string | null {
+  const entry = entryNoBuildWrote(out);
+  if (entry === undefined) return null;
+  if (entry.path === '') return `is ${entry.kind}, not a folder`;
+  const kind = entry.kind === 'a file' || entry.kind === 'a folder' ? '' : `${entry.kind}, `;
+  return `holds ${shown(path.join(out, entry.path))}, ${kind}which no build wrote`;
+}
+
+/** Whether `folder` holds a build's page, which a preview serves at its root. */
+const holdsBuild = (folder: string) => statSync(path.join(folder, 'index.html'), { throwIfNoEntry: false })?.isFile() === true;
+
+/** The files under `folder`, by their paths in it. */
+function filesUnder(folder: string): string[] {
+  const files: string[] = [];
+  walk(folder, (file, stats) => {
+    if (stats.isFile()) files.push(file);
+  });
+  return files;
+}
+
+/**
+ * A build's or a preview's output folder among the app's sources, or one of the repository's that holds what no
+ * build wrote, ends it, and so does a preview of a folder with nothing built: on Vite's command line in one line,
+ * elsewhere as its error. A build into a folder of the repository's own marks what it wrote there.
+ */
 export function outputFolderApart(): Plugin {
   let serving = false;
+  let preview = false;
+  /** The folder whose mark the build writes, and the public folder it copies there, if any. */
+  let marked: { readonly folder: string; readonly publicDir: string | null } | null = null;
   return {
     name: 'output-folder-apart',
     config(_config, { command, isPreview }) {
-      serving = command === 'serve' && isPreview !== true;
+      preview = isPreview === true;
+      serving = command === 'serve' && !preview;
     },
     configResolved(config) {
       if (serving || config.isWorker) return;
       const outDir = path.resolve(config.root, config.build.outDir);
+      const out = realPath(outDir);
       const problem = outputFolderProblem(outDir, config.root);
-      if (problem === null) return;
-      const line = `The build's output folder, ${shown(realPath(outDir))}, ${problem}: name one that holds none of the app's sources, such as the default, dist.`;
-      refuseInOneLine(line);
+      if (problem !== null) refuseInOneLine(`The build's output folder, ${shown(out)}, ${problem}: name one that holds none of the app's sources, such as the default, dist.`);
+      const isDefault = out === realPath(path.join(config.root, 'dist'));
+      const own = within(out, realRepository) && !isDefault;
+      const ownProblem = own ? ownFolderProblem(out) : null;
+      if (ownProblem !== null) refuseInOneLine(`The build's output folder, ${shown(out)}, ${ownProblem}: name a new or empty one, or the default, dist.`);
+      if (preview) {
+        if (holdsBuild(out)) return;
+        const build = isDefault ? '`npm run build -w app`' : '`npm run build -w app` with the same --outDir';
+        refuseInOneLine(`Nothing is built in ${shown(out)} to preview: run ${build} first.`);
+      }
+      const copiesPublic = config.build.copyPublicDir && config.publicDir !== '' && existsSync(config.publicDir);
+      marked = own && config.build.write ? { folder: out, publicDir: copiesPublic ? config.publicDir : null } : null;
+    },
+    writeBundle(_options, bundle) {
+      if (marked === null) return;
+      writeBuildMark(marked.folder, [...Object.keys(bundle), ...(marked.publicDir === null ? [] : filesUnder(marked.publicDir))]);
     },
   };
 }

@@ -15,7 +15,7 @@ import { build, type Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Entry } from '../../shared/test/files.ts';
 import { importOrderRefusals } from './test/lint_refusals.ts';
-import { endNpmRuns, runNpm } from './test/npm_run.ts';
+import { endNpmRuns, runNpm, startNpm } from './test/npm_run.ts';
 import { copyRepository } from './test/repository_copy.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -290,6 +290,59 @@ describe('the production build', { timeout: 120_000 }, () => {
     expect(code, output).toBe(0);
     const built = args.includes('<out>') ? out : join(copy, 'app', args[1]!);
     expect(filesUnder(built)).toContain('index.html');
+  });
+});
+
+describe("the output folder of the repository's own", { timeout: 120_000 }, () => {
+  /** A copy as repositoryCopy makes it, its files committed in a repository of its own, so that `git status` says what a command changed. */
+  function committedCopy(): string {
+    const copy = repositoryCopy({ '.gitignore': readFileSync(join(repoRoot, '.gitignore'), 'utf8') });
+    const git = (...args: string[]) => execFileSync('git', ['-c', 'user.name=test', '-c', 'user.email=test@example.com', '-c', 'commit.gpgsign=false', '-c', 'core.hooksPath=/dev/null', ...args], { cwd: copy });
+    git('init', '-q');
+    git('add', '-A');
+    git('commit', '-q', '-m', 'copy');
+    return copy;
+  }
+  const gitStatus = (copy: string) => execFileSync('git', ['status', '--porcelain'], { cwd: copy, encoding: 'utf8' }).split('\n').filter((line) => line !== '');
+
+  /** `npm run <command>` from app/ in `copy`, ended should it serve: its exit code (null for one that served) and all it printed. */
+  async function runUnlessServing(copy: string, command: string) {
+    const [script, ...rest] = command.split(' ');
+    const run = startNpm(['run', script!, '-w', 'app', ...rest], copy, settings);
+    await run.said(/Local:\s+http/);
+    await run.end();
+    return run.ended;
+  }
+
+  const holdsOther = (folder: string, entry: string) => `The build's output folder, ${folder}, holds ${entry}, which no build wrote: name a new or empty one, or the default, dist.`;
+  const own = 'rt_own.txt';
+
+  it.concurrent.each([
+    // what, the command from app/, the folder holding a developer's file not yet committed (null: none), the line said
+    ['a build into dev/', 'build -- --outDir dev', 'dev', holdsOther('app/dev', 'app/dev/README.md')],
+    ["a build into scripts/ (the build's own config)", 'build -- --outDir scripts', 'scripts', holdsOther('app/scripts', 'app/scripts/README.md')],
+    ['a build into e2e/, with --emptyOutDir', 'build -- --outDir=e2e --emptyOutDir', 'e2e', holdsOther('app/e2e', 'app/e2e/accessibility.test.ts')],
+    ['a preview of dev/', 'preview -- --outDir dev --port 0', 'dev', holdsOther('app/dev', 'app/dev/README.md')],
+    ['a preview with nothing built', 'preview -- --port 0', null, 'Nothing is built in app/dist to preview: run `npm run build -w app` first.'],
+  ])('ends %s in one line with exit code 1, changing no file', async (_what, command, folder, line) => {
+    const copy = committedCopy();
+    const ownFile = folder === null ? null : join(copy, 'app', folder, own);
+    if (ownFile !== null) writeFileSync(ownFile, 'not yet committed\n');
+    const { code, output } = await runUnlessServing(copy, command);
+    expect(code, output).toBe(1);
+    expect(saidBy(output)).toEqual([line]);
+    expect(gitStatus(copy)).toEqual(folder === null ? [] : [`?? app/${folder}/${own}`]);
+    if (ownFile !== null) expect(readFileSync(ownFile, 'utf8')).toBe('not yet committed\n');
+  });
+
+  it('builds again into a new folder of the repository that a build wrote', async () => {
+    const copy = committedCopy();
+    for (const round of ['first', 'second']) {
+      const { code, output } = await buildWith(copy, ['--outDir', 'rt_out']);
+      expect(code, `${round} build: ${output}`).toBe(0);
+    }
+    expect(filesUnder(join(copy, 'app/rt_out'))).toContain('index.html');
+    expect(gitStatus(copy)).toEqual(['?? app/rt_out/']);
   });
 });
 
