@@ -15,7 +15,7 @@ import { firstOddEntry } from '../../shared/file_kind.ts';
 import { appSourcesListed } from './app_sources_list.js';
 import { type InstalledPackages, installedPackages, packageOf } from './installed_packages.ts';
 import { importMetaIn, namedBesideModule, scriptLanguage } from './named_beside_module.ts';
-import { onViteCommandLine, refuseInOneLine } from './command_line.ts';
+import { onViteCommandLine, refuseBuildInOneLine, refuseInOneLine, refusalsInOneLine } from './command_line.ts';
 import { fileNamedBy, realFile, type UrlFolders } from './named_file.ts';
 import { pageUrls } from './page_urls.ts';
 import { sheetFiles, sheetUrls } from './sheet_files.ts';
@@ -81,17 +81,22 @@ interface GuardedBuild {
   /** The public folder that the build copies as it stands, or null. */
   copiedPublicDir: string | null;
   folders: UrlFolders;
+  /** Whether it is a watch, which a refusal of what one of its builds took in leaves watching. */
+  watching: boolean;
   /** The dependencies of the package of each folder, as found. */
   readonly dependencies: Map<string, { manifest: string; names: Set<string> }>;
 }
 
 const refusalLine = (what: string) => `The app's build holds its own sources only, and ${what}.`;
 
-/** Ends the build: on Vite's command line in the one line, elsewhere as the build's error (thrown, where no plugin context is). */
-function refuse(context: { error(message: string): never } | null, what: string): never {
+/**
+ * Ends the build: on Vite's command line in the one line (a watch going on), elsewhere as the build's error
+ * (thrown, where no plugin context is).
+ */
+function refuse(build: GuardedBuild, context: { error(message: string): never } | null, what: string): never {
   const line = refusalLine(what);
   if (context !== null && !onViteCommandLine()) context.error(line);
-  refuseInOneLine(line);
+  refuseBuildInOneLine(line, build.watching);
 }
 
 /** The files of a folder and of the folders in it, in order. */
@@ -134,7 +139,7 @@ function judgeUrls(build: GuardedBuild, importer: string, urls: readonly string[
   for (const url of urls) {
     const file = realFile(fileNamedBy(url, importer, build.folders));
     const refusal = file === null ? null : refusalOf(build, importer, heldSource(build, importer), file, takes);
-    if (refusal !== null) refuse(null, refusal);
+    if (refusal !== null) refuse(build, null, refusal);
   }
 }
 
@@ -144,11 +149,11 @@ function judgeUrls(build: GuardedBuild, importer: string, urls: readonly string[
 async function judgeImport(build: GuardedBuild, context: Rolldown.PluginContext, source: string, importer: string | undefined, options: Rolldown.PluginContextResolveOptions) {
   const from = heldSource(build, importer);
   if (from === null) return null;
-  if (isBuiltin(source)) refuse(context, `${from} imports ${source}, a module of Node's, which no browser has`);
+  if (isBuiltin(source)) refuse(build, context, `${from} imports ${source}, a module of Node's, which no browser has`);
   const resolved = await context.resolve(source, importer, { ...options, skipSelf: true });
   if (resolved === null || resolved.external) return resolved;
   const refusal = refusalOf(build, importer!, from, resolved.id);
-  if (refusal !== null) refuse(context, refusal);
+  if (refusal !== null) refuse(build, context, refusal);
   return resolved;
 }
 
@@ -160,11 +165,11 @@ function judgeNamedBesideModule(build: GuardedBuild, context: Rolldown.Transform
   const lang = from === null ? null : (scriptLanguage(clean) ?? (/\?html-proxy&/.test(id) ? scriptLanguage(id) : null));
   if (lang === null || !importMetaIn.test(code)) return;
   for (const named of namedBesideModule(context.parse(code, { lang }))) {
-    if (!('url' in named)) refuse(context, `${from} calls import.meta.resolve(), whose file the build never bundles: import it`);
+    if (!('url' in named)) refuse(build, context, `${from} calls import.meta.resolve(), whose file the build never bundles: import it`);
     // By the path as written, and by the real path of a file there (through a link), from the root or beside the module.
     const written = fileNamedBy(named.url, clean, build.folders);
     const file = written === null ? null : (refusedFile(build, written) ?? refusedFile(build, realFile(written) ?? written));
-    if (file !== null) refuse(context, `${from} names ${file} in a new URL(…, import.meta.url)`);
+    if (file !== null) refuse(build, context, `${from} names ${file} in a new URL(…, import.meta.url)`);
   }
 }
 
@@ -172,7 +177,7 @@ function judgeNamedBesideModule(build: GuardedBuild, context: Rolldown.Transform
 function judgeSheetImports(build: GuardedBuild, own: string, sheet: Root, messages: readonly Message[]): void {
   for (const { file, importer } of sheetFiles(own, sheet, messages)) {
     const refusal = refusalOf(build, importer, heldSource(build, importer), file);
-    if (refusal !== null) refuse(null, refusal);
+    if (refusal !== null) refuse(build, null, refusal);
   }
 }
 
@@ -196,21 +201,21 @@ function judgeManifests(build: GuardedBuild, context: Rolldown.PluginContext): v
     .flatMap((place) => filesIn(path.join(repository, place)))
     .map((file) => inRepository(build, file))
     .find((file) => file !== null && path.basename(file) === 'package.json' && isHeld(file, null));
-  if (manifest !== undefined) refuse(context, `${manifest} is a package.json among its sources, by which the files beside it would bundle what it lists`);
+  if (manifest !== undefined) refuse(build, context, `${manifest} is a package.json among its sources, by which the files beside it would bundle what it lists`);
 }
 
 /** `public/`, which Vite copies as it stands as rendering starts, before the bundle's own check. */
 function judgePublicFolder(build: GuardedBuild, context: Rolldown.PluginContext): void {
   if (build.copiedPublicDir === null) return;
   const stranger = firstOddEntry(build.copiedPublicDir);
-  if (stranger !== undefined) refuse(context, `${inRepository(build, stranger.path) ?? stranger.path} is ${stranger.kind}, where public/ holds only files and folders`);
+  if (stranger !== undefined) refuse(build, context, `${inRepository(build, stranger.path) ?? stranger.path} is ${stranger.kind}, where public/ holds only files and folders`);
   const outside = filesIn(build.copiedPublicDir)
     .map((file) => refusedFile(build, file))
     .find((file) => file !== null);
-  if (outside !== undefined) refuse(context, `its public folder holds ${outside}`);
+  if (outside !== undefined) refuse(build, context, `its public folder holds ${outside}`);
 }
 
-/** The CSS transformer lightningcss, which would take in stylesheets unjudged: a refusal of the config. */
+/** The CSS transformer lightningcss, which would take in stylesheets unjudged: a refusal of the config, which ends a watch too. */
 function judgeCssTransformer(config: ResolvedConfig): void {
   if (config.css.transformer === 'lightningcss') refuseInOneLine(refusalLine("judges each stylesheet's imports through PostCSS, which the CSS transformer lightningcss leaves out"));
 }
@@ -234,7 +239,7 @@ function judgeBundle(build: GuardedBuild, context: Rolldown.PluginContext, bundl
       const info = context.getModuleInfo(id);
       const importer = info?.importers[0] ?? info?.dynamicImporters[0];
       const taker = importer === undefined ? takerOf(file) : (inRepository(build, importer) ?? importer);
-      refuse(context, `${taker} takes ${file} into the bundle as ${output.fileName}`);
+      refuse(build, context, `${taker} takes ${file} into the bundle as ${output.fileName}`);
     }
   }
 }
@@ -250,6 +255,7 @@ export function appSourcesOnly(): Plugin {
     installed: new Map(),
     copiedPublicDir: null,
     folders: { root: repository, publicDir: '' },
+    watching: false,
     dependencies: new Map(),
   };
   // After Vite's import step and its CSS modules: every rule's file is known, and every sheet's imports are named.
@@ -275,6 +281,9 @@ export function appSourcesOnly(): Plugin {
       build.installed = installedPackages(repository);
       build.copiedPublicDir = config.isWorker || config.publicDir === '' || !config.build.copyPublicDir ? null : config.publicDir;
       build.folders = { root: config.root, publicDir: config.publicDir };
+      build.watching = config.build.watch !== null;
+      // On Vite's command line, a watch says each refusal in its line, as a build says it, and goes on watching.
+      if (build.watching && onViteCommandLine() && !config.isWorker) refusalsInOneLine(config.logger);
       judgeCssTransformer(config);
     },
     buildStart() {

@@ -10,12 +10,11 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { stripVTControlCharacters } from 'node:util';
 import { build, type Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Entry } from '../../shared/test/files.ts';
 import { importOrderRefusals } from './test/lint_refusals.ts';
-import { endNpmRuns, runNpm } from './test/npm_run.ts';
+import { endNpmRuns, runNpm, saidBy } from './test/npm_run.ts';
 import { copyRepository } from './test/repository_copy.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -48,15 +47,6 @@ const buildWith = (copy: string, args: readonly string[]) => runNpm(['run', 'bui
 
 /** `npm run build -w app` in `copy` into `outDir`: its exit code and all it printed. */
 const npmBuild = (copy: string, outDir: string) => buildWith(copy, ['--outDir', outDir, '--emptyOutDir']);
-
-/**
- * All but npm's own lines (the script it runs, `> …`, and its account of the failure, `npm error …`) and
- * Vite's account of its progress (`vite v… building …`, `transforming...`, `✓ 950 modules transformed.`, …).
- */
-const saidBy = (output: string) =>
-  stripVTControlCharacters(output)
-    .split('\n')
-    .filter((text) => text.trim() !== '' && !/^(>|npm |vite v\S+ building |transforming\.\.\.$|✓ \d+ modules transformed\.$|rendering chunks\.\.\.$)/.test(text));
 
 /** The files under `folder`, as paths from it. */
 const filesUnder = (folder: string): string[] =>
