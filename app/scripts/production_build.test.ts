@@ -308,18 +308,20 @@ describe('the one list of what ships', { timeout: 120_000 }, () => {
   const listLine = (entry: string, fault: string) => `app/scripts/app_sources.json lists "${entry}", which is ${fault}: each entry is a file, or a folder ending in /, of the repository, by its path from its root.`;
 
   it.concurrent.each([
-    // what, the entry added, what is wrong with it
-    ['a glob', 'app/*.ts', 'a glob'],
-    ['a path out of the repository', '../', 'a path with .. in it'],
-    ['a path that is not there', 'app/rt_missing.ts', 'not there'],
-    ['a folder written as a file', 'app/dev', 'a folder, whose entry ends in /'],
-  ])('ends the build and the lint in one line naming %s', async (_what, entry, fault) => {
-    const copy = repositoryCopy({ 'app/scripts/app_sources.json': listed(entry) });
+    // what, app_sources.json's text or what changes it, the line
+    ['a glob', listed('app/*.ts'), listLine('app/*.ts', 'a glob')],
+    ['a path out of the repository', listed('../'), listLine('../', 'a path with .. in it')],
+    ['a path that is not there', listed('app/rt_missing.ts'), listLine('app/rt_missing.ts', 'not there')],
+    ['a folder written as a file', listed('app/dev'), listLine('app/dev', 'a folder, whose entry ends in /')],
+    ['an empty list', '[]\n', 'app/scripts/app_sources.json lists nothing: it lists the paths a build ships.'],
+    ['a list that is not JSON', '[\n  "app/src/",\n]\n', 'app/scripts/app_sources.json is not JSON: it lists the paths a build ships, as a JSON array.'],
+  ])('ends the build and the lint in one line naming %s', async (_what, list, line) => {
+    const copy = repositoryCopy({ 'app/scripts/app_sources.json': list });
     const outDir = join(newFolder('app-build-out-'), 'dist');
     const [built, linted] = await Promise.all([npmBuild(copy, outDir), runNpm(['run', 'lint'], copy, settings)]);
     for (const { code, output } of [built, linted]) {
       expect(code).toBe(1);
-      expect(saidBy(output)).toEqual([listLine(entry, fault)]);
+      expect(saidBy(output)).toEqual([line]);
     }
     expect(filesUnder(outDir)).toEqual([]);
   });
