@@ -1,14 +1,14 @@
 // The one list of what a build ships (app_sources.json), checked as it is read: by the build's guard and by the
 // root's lint config, which is plain JavaScript. Each entry is a file, or a folder ending in `/`, of the
 // repository, by its path from its root: no glob (the guard would read it as a name, the lint as a glob), no `.`
-// or `..`, and there.
-import { lstatSync } from 'node:fs';
+// or `..`, and there. The list is read as it is checked, so that a file that is not JSON ends the run in one line too.
+import { lstatSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import listed from './app_sources.json' with { type: 'json' };
 
 const repository = fileURLToPath(new URL('../..', import.meta.url));
 const listFile = 'app/scripts/app_sources.json';
+const ships = 'it lists the paths a build ships';
 
 /** What is wrong with `entry` as an entry of the list of the repository at `root`, or null. */
 export function entryFault(entry, root) {
@@ -29,12 +29,23 @@ export function entryFault(entry, root) {
   return null;
 }
 
+/** What app_sources.json holds; else, for a file that is not JSON, the line that says so, given to `end`. */
+function readListed(end) {
+  const text = readFileSync(new URL('./app_sources.json', import.meta.url), 'utf8');
+  try {
+    return JSON.parse(text);
+  } catch {
+    return end(`${listFile} is not JSON: ${ships}, as a JSON array.`);
+  }
+}
+
 /**
- * The list of what a build ships, each entry checked; else the one line that names the first bad entry, given
- * to `end` (which ends the run, or throws).
+ * The list of what a build ships, each entry checked; else the one line that names the file's fault or its
+ * first bad entry, given to `end` (which ends the run, or throws).
  */
-export function appSourcesListed(end, list = listed, root = repository) {
-  if (!Array.isArray(list)) return end(`${listFile} holds no list: it lists the paths a build ships.`);
+export function appSourcesListed(end, list = readListed(end), root = repository) {
+  if (!Array.isArray(list)) return end(`${listFile} holds no list: ${ships}.`);
+  if (list.length === 0) return end(`${listFile} lists nothing: ${ships}.`);
   for (const entry of list) {
     const fault = entryFault(entry, root);
     if (fault !== null) {

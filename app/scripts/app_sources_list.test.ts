@@ -41,5 +41,6 @@ describe('the list of what ships', () => {
       'app/scripts/app_sources.json lists "app/*.ts", which is a glob: each entry is a file, or a folder ending in /, of the repository, by its path from its root.',
     );
     expect(() => appSourcesListed(end, { 'app/src/': true }, root)).toThrow('app/scripts/app_sources.json holds no list: it lists the paths a build ships.');
+    expect(() => appSourcesListed(end, [], root)).toThrow('app/scripts/app_sources.json lists nothing: it lists the paths a build ships.');
   });
 });

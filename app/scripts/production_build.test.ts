@@ -10,12 +10,11 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { stripVTControlCharacters } from 'node:util';
 import { build, type Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Entry } from '../../shared/test/files.ts';
 import { importOrderRefusals } from './test/lint_refusals.ts';
-import { endNpmRuns, runNpm, startNpm } from './test/npm_run.ts';
+import { endNpmRuns, runNpm, saidBy, startNpm } from './test/npm_run.ts';
 import { copyRepository } from './test/repository_copy.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -48,15 +47,6 @@ const buildWith = (copy: string, args: readonly string[]) => runNpm(['run', 'bui
 
 /** `npm run build -w app` in `copy` into `outDir`: its exit code and all it printed. */
 const npmBuild = (copy: string, outDir: string) => buildWith(copy, ['--outDir', outDir, '--emptyOutDir']);
-
-/**
- * All but npm's own lines (the script it runs, `> …`, and its account of the failure, `npm error …`) and
- * Vite's account of its progress (`vite v… building …`, `transforming...`, `✓ 950 modules transformed.`, …).
- */
-const saidBy = (output: string) =>
-  stripVTControlCharacters(output)
-    .split('\n')
-    .filter((text) => text.trim() !== '' && !/^(>|npm |vite v\S+ building |transforming\.\.\.$|✓ \d+ modules transformed\.$|rendering chunks\.\.\.$)/.test(text));
 
 /** The files under `folder`, as paths from it. */
 const filesUnder = (folder: string): string[] =>
@@ -371,18 +361,20 @@ describe('the one list of what ships', { timeout: 120_000 }, () => {
   const listLine = (entry: string, fault: string) => `app/scripts/app_sources.json lists "${entry}", which is ${fault}: each entry is a file, or a folder ending in /, of the repository, by its path from its root.`;
 
   it.concurrent.each([
-    // what, the entry added, what is wrong with it
-    ['a glob', 'app/*.ts', 'a glob'],
-    ['a path out of the repository', '../', 'a path with .. in it'],
-    ['a path that is not there', 'app/rt_missing.ts', 'not there'],
-    ['a folder written as a file', 'app/dev', 'a folder, whose entry ends in /'],
-  ])('ends the build and the lint in one line naming %s', async (_what, entry, fault) => {
-    const copy = repositoryCopy({ 'app/scripts/app_sources.json': listed(entry) });
+    // what, app_sources.json's text or what changes it, the line
+    ['a glob', listed('app/*.ts'), listLine('app/*.ts', 'a glob')],
+    ['a path out of the repository', listed('../'), listLine('../', 'a path with .. in it')],
+    ['a path that is not there', listed('app/rt_missing.ts'), listLine('app/rt_missing.ts', 'not there')],
+    ['a folder written as a file', listed('app/dev'), listLine('app/dev', 'a folder, whose entry ends in /')],
+    ['an empty list', '[]\n', 'app/scripts/app_sources.json lists nothing: it lists the paths a build ships.'],
+    ['a list that is not JSON', '[\n  "app/src/",\n]\n', 'app/scripts/app_sources.json is not JSON: it lists the paths a build ships, as a JSON array.'],
+  ])('ends the build and the lint in one line naming %s', async (_what, list, line) => {
+    const copy = repositoryCopy({ 'app/scripts/app_sources.json': list });
     const outDir = join(newFolder('app-build-out-'), 'dist');
     const [built, linted] = await Promise.all([npmBuild(copy, outDir), runNpm(['run', 'lint'], copy, settings)]);
     for (const { code, output } of [built, linted]) {
       expect(code).toBe(1);
-      expect(saidBy(output)).toEqual([listLine(entry, fault)]);
+      expect(saidBy(output)).toEqual([line]);
     }
     expect(filesUnder(outDir)).toEqual([]);
   });

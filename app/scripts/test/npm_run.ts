@@ -59,6 +59,15 @@ export function startNpm(args: readonly string[], cwd: string, env: NodeJS.Proce
 /** `npm args` in `cwd` with the sealed environment and `env`: its exit code and all it printed. */
 export const runNpm = (args: readonly string[], cwd: string, env: NodeJS.ProcessEnv) => startNpm(args, cwd, env).ended;
 
+/**
+ * All but npm's own lines (the script it runs, `> …`, and its account of the failure, `npm error …`) and
+ * Vite's account of its progress (`vite v… building …`, `transforming...`, `✓ 950 modules transformed.`, …).
+ */
+export const saidBy = (output: string) =>
+  stripVTControlCharacters(output)
+    .split('\n')
+    .filter((text) => text.trim() !== '' && !/^(>|npm |vite v\S+ building |transforming\.\.\.$|✓ \d+ modules transformed\.$|rendering chunks\.\.\.$)/.test(text));
+
 /** Ends the process group of every run, should one run on; for the file's `afterAll`. */
 export function endNpmRuns(): void {
   for (const group of groups.splice(0)) endGroup(group);

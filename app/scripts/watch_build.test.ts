@@ -1,0 +1,67 @@
+// A watch build (`npm run build -w app -- --watch`) says a refusal of a source in its one line, as a build does,
+// and goes on watching: the fix builds anew, with nothing of the refused file in its output. It runs in a copy of
+// the repository, each change to main.tsx put in place whole (renamed over it), so that the watch never reads a
+// file half written; each moment is the one the watch prints.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { endNpmRuns, saidBy, startNpm } from './test/npm_run.ts';
+import { copyRepository } from './test/repository_copy.ts';
+
+const settings = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
+const copy = mkdtempSync(join(tmpdir(), 'app-watch-'));
+afterAll(() => {
+  endNpmRuns();
+  rmSync(copy, { recursive: true, force: true });
+}, 60_000);
+
+// A stand-in's module that would leave its marker in any bundle holding it.
+const marker = 'of the stand-ins, in a watch';
+copyRepository(copy, { 'app/dev/rt_target.ts': `console.log('${marker}');\n` });
+const main = join(copy, 'app/main.tsx');
+const mainAsCommitted = readFileSync(main, 'utf8');
+
+/** main.tsx made `text` at once. */
+function putMain(text: string): void {
+  const next = join(copy, 'rt_main.tsx');
+  writeFileSync(next, text);
+  renameSync(next, main);
+}
+
+/** The text of every file the build wrote. */
+const written = (folder: string): string =>
+  existsSync(folder)
+    ? readdirSync(folder, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'utf8'))
+        .join('\n')
+    : '';
+
+const refusal = "The app's build holds its own sources only, and app/main.tsx imports app/dev/rt_target.ts.";
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** What the watch prints as each of its builds starts, and before its first. */
+const watchProgress = /^(build started|watching for file changes)\.\.\.$/;
+
+describe('a watch build', { timeout: 120_000 }, () => {
+  it('says a refusal in its one line, goes on watching, and builds the fix with nothing of app/dev/', async () => {
+    const run = startNpm(['run', 'build', '-w', 'app', '--', '--watch'], copy, settings);
+    const dist = join(copy, 'app/dist');
+    expect(await run.said(/built in \d+ms/), run.output()).not.toBeNull();
+
+    const before = run.output().length;
+    putMain(`${mainAsCommitted}\nimport './dev/rt_target';\n`);
+    const refused = await run.said(new RegExp(`${escaped(refusal)}\n`));
+    expect(refused, run.output()).not.toBeNull();
+    // From the change to the refusal: the refusal alone, no stack.
+    const saidOnChange = run.output().slice(before, run.output().indexOf(refusal) + refusal.length);
+    expect(saidBy(saidOnChange).filter((line) => !watchProgress.test(line))).toEqual([refusal]);
+    expect(written(dist)).not.toContain(marker);
+
+    putMain(mainAsCommitted);
+    expect(await run.said(new RegExp(`${escaped(refusal)}[\\s\\S]*built in \\d+ms`)), run.output()).not.toBeNull();
+    expect(existsSync(join(dist, 'index.html'))).toBe(true);
+    expect(written(dist)).not.toContain(marker);
+    await run.end();
+  });
+});
