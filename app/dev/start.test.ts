@@ -284,6 +284,15 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
         };
       },
     ],
+    [
+      'a folder moved away once it was opened',
+      async () => {
+        const folder = folderOf();
+        const moved = `${folder}.moved`;
+        const line = `ENGINE_DATA_DIR: ${folder} was removed or moved away since it was checked, and nothing in it was touched`;
+        return { dataDir: folder, env: changedAt(dataFolderOpened, ['rename', folder, moved]), kept: keptAt(folder, moved), line, none: [folder] };
+      },
+    ],
     ...(
       [
         // when, the moment said then, the folder checked
@@ -351,24 +360,44 @@ describe('npm start meeting a file error as it takes its data folder', { timeout
     return folder;
   };
   const databaseFolder = earlierStartFolders(root, fresh);
+  const keptSkill = 'kept through a file error';
+  /** A folder an earlier start made, with a row of its own. */
+  const keptRowFolder = async () => {
+    const folder = await databaseFolder();
+    const db = new PGlite(folder);
+    await db.query('INSERT INTO skills (title) VALUES ($1)', [keptSkill]);
+    await db.close();
+    return folder;
+  };
+  const skillTitles = async (endpoint: string) =>
+    ((await postGraphQL({ endpoint, adminSecret }, '{ skills { title } }')) as { data: { skills: { title: string }[] } }).data.skills.map((skill) => skill.title);
   const failureHook = pathToFileURL(fileURLToPath(new URL('test/file_failure.mjs', import.meta.url))).href;
+  /** The settings that have one call of the start's fail as `failure` says (test/file_failure.mjs). */
+  const failing = (failure: Readonly<Record<string, string>>) => ({ NODE_OPTIONS: `--import ${failureHook}`, FILE_FAILURE: JSON.stringify(failure) });
   const draft = (name: string) => `^${name.replace('.', '\\.')}\\.\\d+-[0-9a-f]{8}\\.draft$`;
+  const missingTmp = join(root, 'no-such-tmp');
+  const fileTmp = join(root, 'tmp-file');
+  writeFileSync(fileTmp, '');
 
   it.concurrent.each<[string, () => Promise<string>, Readonly<Record<string, string>>, string]>([
-    // what fails, the folder, the call and how it fails (test/file_failure.mjs), the end of the line said
-    ['no space for the lock\'s draft', async () => fresh(), { call: 'promises.writeFile', name: draft(lockFileName), code: 'ENOSPC', how: 'fill' }, 'cannot be locked: no space is left on the disk'],
-    ['the lock\'s draft gone as it is linked into place', async () => fresh(), { call: 'promises.link', name: draft(lockFileName), how: 'remove' }, 'cannot be locked: something in it was removed meanwhile'],
-    ['the lock not allowed', async () => fresh(), { call: 'promises.link', name: draft(lockFileName), code: 'EPERM', how: 'fail' }, 'cannot be locked: permission denied'],
-    ['no space for the mark', async () => fresh(), { call: 'writeFileSync', name: draft(markFileName), code: 'ENOSPC', how: 'fill' }, 'cannot be written: no space is left on the disk'],
-    ['the disk quota used up by the .gitignore', async () => fresh(), { call: 'writeFileSync', name: draft(ignoreFileName), code: 'EDQUOT', how: 'fill' }, 'cannot be written: the disk quota is used up'],
-    ['the mark not allowed into place', async () => fresh(), { call: 'renameSync', name: draft(markFileName), code: 'EACCES', how: 'fail' }, 'cannot be written: permission denied'],
-    ['a TMPDIR that cannot hold a folder', databaseFolder, { call: 'mkdtempSync', name: '^engine-data-check-$', code: 'ENOSPC', how: 'fail' }, 'cannot be looked at: TMPDIR (<tmp>) cannot hold a copy of it: no space is left on the disk'],
-    ['no space for the copy', databaseFolder, { call: 'copyFileSync', name: '^PG_VERSION$', code: 'ENOSPC', how: 'fail' }, 'cannot be copied into TMPDIR (<tmp>) to be looked at: no space is left on the disk'],
-  ])('ends on %s in one line naming the folder and the cause, with 1, no stack trace and no draft or copy left', async (_what, make, failure, said) => {
+    // what fails, the folder, the settings (TMPDIR, or a call and how it fails), the end of the line said
+    ['no space for the lock\'s draft', async () => fresh(), failing({ call: 'promises.writeFile', name: draft(lockFileName), code: 'ENOSPC', how: 'fill' }), 'cannot be locked: no space is left on the disk'],
+    ['the lock\'s draft gone as it is linked into place', async () => fresh(), failing({ call: 'promises.link', name: draft(lockFileName), how: 'remove' }), 'cannot be locked: something in it was removed meanwhile'],
+    ['the lock not allowed', async () => fresh(), failing({ call: 'promises.link', name: draft(lockFileName), code: 'EPERM', how: 'fail' }), 'cannot be locked: permission denied'],
+    ['no space for the mark', async () => fresh(), failing({ call: 'writeFileSync', name: draft(markFileName), code: 'ENOSPC', how: 'fill' }), 'cannot be written: no space is left on the disk'],
+    ['the disk quota used up by the .gitignore', async () => fresh(), failing({ call: 'writeFileSync', name: draft(ignoreFileName), code: 'EDQUOT', how: 'fill' }), 'cannot be written: the disk quota is used up'],
+    ['the mark not allowed into place', async () => fresh(), failing({ call: 'renameSync', name: draft(markFileName), code: 'EACCES', how: 'fail' }), 'cannot be written: permission denied'],
+    ['a TMPDIR that cannot hold a folder', databaseFolder, failing({ call: 'mkdtempSync', name: '^engine-data-check-$', code: 'ENOSPC', how: 'fail' }), 'cannot be looked at: TMPDIR (<tmp>) cannot hold a copy of it: no space is left on the disk'],
+    ['a TMPDIR that does not exist', databaseFolder, { TMPDIR: missingTmp }, `cannot be looked at: TMPDIR (${missingTmp}) does not exist`],
+    ['a TMPDIR that is a file', databaseFolder, { TMPDIR: fileTmp }, `cannot be looked at: TMPDIR (${fileTmp}) is a file, not a folder`],
+    ['no space for the copy', databaseFolder, failing({ call: 'copyFileSync', name: '^PG_VERSION$', code: 'ENOSPC', how: 'fail' }), 'cannot be copied into TMPDIR (<tmp>) to be looked at: no space is left on the disk'],
+    ['no space for the copy\'s own files as PGlite opens it', databaseFolder, failing({ call: 'openSync', name: '^postmaster\\.pid$', code: 'ENOSPC', how: 'fail' }), 'cannot be looked at: TMPDIR (<tmp>) cannot hold a copy of it: no space is left on the disk'],
+  ])('ends on %s in one line naming the folder and the cause, with 1, no stack trace and no draft or copy left', async (_what, make, settings, said) => {
     const folder = await make();
     const before = folderSnapshot(folder);
+    const modified = statSync(folder).mtimeMs;
     const ownTmp = fresh();
-    const started = await start({ ENGINE_DATA_DIR: folder, TMPDIR: ownTmp, NODE_OPTIONS: `--import ${failureHook}`, FILE_FAILURE: JSON.stringify(failure) });
+    const started = await start({ ENGINE_DATA_DIR: folder, TMPDIR: ownTmp, ...settings });
     expect(await started.ready).toBe(1);
     expect(started.output()).toContain(`\nENGINE_DATA_DIR: ${folder} ${said.replace('<tmp>', ownTmp)}\n`);
     expect(started.output()).not.toMatch(/^\s+at /m);
@@ -376,6 +405,32 @@ describe('npm start meeting a file error as it takes its data folder', { timeout
     const after = folderSnapshot(folder);
     expect(Object.keys(after).filter((name) => !(name in before) && name !== markFileName)).toEqual([]);
     expect(readdirSync(ownTmp).filter((name) => name.startsWith('engine-data-check-'))).toEqual([]);
+    // Refused before its mark: the folder keeps its modification time, set back (to some microseconds) once a lock's draft came and went.
+    if (!said.startsWith('cannot be written')) expect(statSync(folder).mtimeMs).toBeCloseTo(modified, 2);
+  });
+
+  it.concurrent.each<[string, () => Promise<string>, Readonly<Record<string, string>>, string]>([
+    // what fails, the folder, the call and how it fails, the end of the line said
+    ['no space as PGlite opens a folder an earlier start made', keptRowFolder, { call: 'openSync', name: '^postmaster\\.pid$', within: '/proc/self/fd/', code: 'ENOSPC', how: 'fail' }, 'cannot be opened: no space is left on the disk'],
+    ['no right to a file as PGlite opens a folder an earlier start made', keptRowFolder, { call: 'openSync', name: '^postmaster\\.pid$', within: '/proc/self/fd/', code: 'EACCES', how: 'fail' }, 'cannot be opened: permission denied'],
+    ['no space as PGlite makes the database of a new folder', async () => fresh(), { call: 'openSync', name: '^PG_VERSION$', code: 'ENOSPC', how: 'fail' }, 'cannot hold a new database: no space is left on the disk'],
+    ['a read-only file system as PGlite makes the database of a new folder', async () => fresh(), { call: 'openSync', name: '^PG_VERSION$', code: 'EROFS', how: 'fail' }, 'cannot hold a new database: the file system is read-only'],
+  ])('ends on %s in one line of the cause in words, never to remove the folder, and the next start serves it', async (_what, make, failure, said) => {
+    const folder = await make();
+    const made = existsSync(join(folder, markFileName));
+    const failed = await start({ ENGINE_DATA_DIR: folder, ...failing(failure) });
+    expect(await failed.ready).toBe(1);
+    expect(failed.output()).toContain(`\nENGINE_DATA_DIR: ${folder} ${said}\n`);
+    expect(failed.output()).not.toMatch(/^\s+at |remove/m);
+    // A new folder's database half made is gone: the folder holds the engine's own files alone.
+    if (!made) expect(readdirSync(folder).sort()).toEqual([ignoreFileName, markFileName]);
+
+    const served = await start({ ENGINE_DATA_DIR: folder });
+    const skills = await skillTitles(await endpointOf(served));
+    expect(skills.includes(keptSkill)).toBe(made);
+    expect(skills.length).toBeGreaterThan(made ? 1 : 0);
+    served.kill();
+    await served.exited;
   });
 });
 

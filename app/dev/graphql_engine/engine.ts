@@ -5,7 +5,7 @@ import { accessRefusal } from './access_rules';
 import type { Catalogue } from './catalogue';
 import type { DataFolder } from './data_folder/folder';
 import { databaseOpening, type HeldDataFolder, openDataFolder } from './data_folder/open';
-import { openDatabase } from './data_folder/database';
+import { databaseFileFailure, openDatabase } from './data_folder/database';
 import { databaseShape } from './data_folder/shape';
 import { DocumentCache } from './document_cache';
 import { type AnswerError, EngineError, type ErrorAnswer, errorAnswer, isPostgresError } from './engine_error';
@@ -111,8 +111,12 @@ export class GraphQLEngine {
       return new GraphQLEngine(db, built, folder, options.clock ?? (() => performance.now()), options.timeBudgetMs);
     } catch (error) {
       await db?.close().catch(() => undefined);
-      await folder?.release();
-      throw error;
+      if (folder === undefined) throw error;
+      // A new folder is left as it was taken, so that the next start makes its database.
+      folder.removeMade();
+      await folder.release();
+      // The tables and the seed made on a full disk, say.
+      throw databaseFileFailure(folder, error) ?? error;
     }
   }
 

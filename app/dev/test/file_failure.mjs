@@ -10,16 +10,17 @@ import process from 'node:process';
 const failure = process.env['FILE_FAILURE'];
 if (failure !== undefined) {
   /**
-   * The call (one of node:fs, or of node:fs/promises as `promises.link`), the name of the file its first path has, the code it
+   * The call (one of node:fs, or of node:fs/promises as `promises.link`), the name of the file its first path has (and,
+   * when given, what its whole path begins with, `within`: PGlite reaches a held folder through /proc/self/fd), the code it
    * fails with, and how: `fail` at once; `fill`, having made the file empty, as a write that found no space; `remove`,
    * the file removed first and the call made, which then fails as it does.
    */
-  const { call: named, name, code, how } = JSON.parse(failure);
+  const { call: named, name, within, code, how } = JSON.parse(failure);
   const promised = named.startsWith('promises.');
   const call = named.replace(/^promises\./, '');
   const where = promised ? fsPromises : fs;
   const original = where[call];
-  const matches = (path) => new RegExp(name).test(basename(String(path)));
+  const matches = (path) => new RegExp(name).test(basename(String(path))) && (within === undefined || String(path).startsWith(within));
   const error = (path) => Object.assign(new Error(`${code}: made to fail, ${call} '${path}'`), { code, syscall: call, path: String(path) });
   where[call] = function (path, ...rest) {
     if (!matches(path)) return original.call(this, path, ...rest);

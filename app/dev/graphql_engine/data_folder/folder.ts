@@ -31,6 +31,8 @@ export const engineFileEntry = (name: string): boolean => lockFileEntry.test(nam
 
 /** The names of a Postgres cluster's own files and folders, which pass only in a folder the engine has marked. */
 const clusterEntry = /^(PG_VERSION|base|global|pg_[a-z_]+(\.conf)?|postgresql(\.auto)?\.conf|postmaster\.(pid|opts))$/;
+/** Whether a name at the top of a data folder is one of a Postgres cluster's own. */
+export const clusterFileEntry = (name: string): boolean => clusterEntry.test(name);
 /** What a cluster's PG_VERSION holds: the major version of the Postgres that made it. */
 const versionText = /^\d+\n$/;
 
@@ -91,29 +93,48 @@ export class DataFolderError extends Error {
   }
 }
 
-/** A file system failure by its code, in words that fit "… cannot be read: <reason>" of a folder. */
-const reasons: Readonly<Record<string, string>> = {
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  EROFS: 'the file system is read-only',
-  ENOSPC: 'no space is left on the disk',
-  EDQUOT: 'the disk quota is used up',
-  ENOENT: 'something in it was removed meanwhile',
-  ENOTDIR: 'something in it was replaced by a file meanwhile',
-  EIO: 'the disk failed to read or write',
-  EMFILE: 'this process has too many files open',
-  ENFILE: 'the system has too many files open',
-  ENAMETOOLONG: 'the name is too long',
+/**
+ * The file system failures said in words, by node's code, each in words that fit "… cannot be read: <reason>" of a
+ * folder; with the number PGlite's file system (Emscripten's) gives it, and the text its Postgres (musl's strerror)
+ * ends its messages with.
+ */
+const fileErrors: Readonly<Record<string, { readonly reason: string; readonly errno: number; readonly strerror: string }>> = {
+  EACCES: { reason: 'permission denied', errno: 2, strerror: 'Permission denied' },
+  EPERM: { reason: 'permission denied', errno: 63, strerror: 'Operation not permitted' },
+  EROFS: { reason: 'the file system is read-only', errno: 69, strerror: 'Read-only file system' },
+  ENOSPC: { reason: 'no space is left on the disk', errno: 51, strerror: 'No space left on device' },
+  EDQUOT: { reason: 'the disk quota is used up', errno: 19, strerror: 'Quota exceeded' },
+  ENOENT: { reason: 'something in it was removed meanwhile', errno: 44, strerror: 'No such file or directory' },
+  ENOTDIR: { reason: 'something in it was replaced by a file meanwhile', errno: 54, strerror: 'Not a directory' },
+  EIO: { reason: 'the disk failed to read or write', errno: 29, strerror: 'I/O error' },
+  EMFILE: { reason: 'this process has too many files open', errno: 33, strerror: 'No file descriptors available' },
+  ENFILE: { reason: 'the system has too many files open', errno: 41, strerror: 'Too many open files in system' },
+  ENAMETOOLONG: { reason: 'the name is too long', errno: 37, strerror: 'Filename too long' },
 };
+const knownFileErrors = Object.entries(fileErrors);
+
+/**
+ * The code of a file system failure, or undefined for none known: node's own; the number of Emscripten's ErrnoError,
+ * which PGlite's file system throws (no Error, and with no message); or the end of a Postgres message or log line
+ * ("could not write lock file \"postmaster.pid\": No space left on device").
+ */
+export function fileErrorCode(error: unknown): string | undefined {
+  const { code, errno, message } = (error ?? {}) as { code?: unknown; errno?: unknown; message?: unknown };
+  if (typeof code === 'string' && code in fileErrors) return code;
+  const said = typeof error === 'string' ? error : typeof message === 'string' ? message : undefined;
+  const known = knownFileErrors.find(([, known]) =>
+    said === undefined ? (error as { name?: unknown } | undefined)?.name === 'ErrnoError' && errno === known.errno : said.trimEnd().endsWith(`: ${known.strerror}`),
+  );
+  return known?.[0];
+}
 
 /**
  * A file system failure in a few words, never its bare code: one of no known code in the words of its own message
  * ("ESTALE: stale file handle, open '…'" says "stale file handle"), which name no path.
  */
 export const fileErrorReason = (error: unknown): string => {
-  const code = (error as NodeJS.ErrnoException | undefined)?.code ?? '';
-  const known = reasons[code];
-  if (known !== undefined) return known;
+  const code = fileErrorCode(error);
+  if (code !== undefined) return fileErrors[code]!.reason;
   const words = /^[A-Z0-9_]+: ([^,]+)/.exec(error instanceof Error ? error.message : '')?.[1];
   return words === undefined ? 'the file system failed' : printable(words);
 };

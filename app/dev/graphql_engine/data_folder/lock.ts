@@ -1,6 +1,6 @@
 // One engine per data folder: an exclusive lock file inside the folder that names the process holding it.
 import { createHash } from 'node:crypto';
-import { link, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { link, rename, stat, unlink, utimes, writeFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { hostname } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -177,7 +177,7 @@ export function refuseIfHeld(dataDir: string, reach?: string): void {
  * `reach`, which `dataDir` names in what is said. A lock left by a process that has gone is taken over; a live one is
  * refused with DataFolderLockedError, and a lock that is no regular file, or a file error on the way, with a one-line
  * DataFolderError. Each try after the first waits a moment, and the tries end within the bound of a claim. The
- * taker's draft is removed on every way out.
+ * taker's draft is removed on every way out, and on a file error the folder's times are set back as they were.
  */
 export async function lockDataFolder(dataDir: string, reach?: string): Promise<DataFolderLock> {
   const { folder, at, path, said } = lockPlace(dataDir, reach);
@@ -187,6 +187,9 @@ export async function lockDataFolder(dataDir: string, reach?: string): Promise<D
   const own = `${path}${draftSuffix()}`;
   const draft = `${own}.draft`;
   let drafted = true;
+  // The draft's coming and going changes the folder's modification time, which a folder refused for a file error keeps.
+  const times = await stat(at).catch(() => undefined);
+  let failedOnFile = false;
   try {
     await writeFile(draft, JSON.stringify(mine), { flag: 'wx' }).catch((error: unknown) => {
       // A draft that cannot be made new is no file of ours, and is left alone.
@@ -212,10 +215,12 @@ export async function lockDataFolder(dataDir: string, reach?: string): Promise<D
     }
   } catch (error) {
     if (error instanceof DataFolderError || error instanceof DataFolderLockedError) throw error;
+    failedOnFile = true;
     throw new DataFolderError(`${folder} cannot be locked: ${fileErrorReason(error)}`);
   } finally {
     // Gone already, or past removing in a folder that has become read-only.
     if (drafted) await unlink(draft).catch(() => undefined);
+    if (failedOnFile && times !== undefined) await utimes(at, times.atimeMs / 1000, times.mtimeMs / 1000).catch(() => undefined);
   }
   return {
     folder,

@@ -10,17 +10,19 @@
 //   7. serve: `openDatabase` (`database.ts`) on the held folder, its path checked once PGlite has it (`checkPath`);
 //   8. release: the lock let go and the descriptor closed (`release`), on close and on every failure or stop.
 import { channel } from 'node:diagnostics_channel';
-import { closeSync, constants, copyFileSync, fstatSync, lstatSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, type Stats, statSync, writeFileSync } from 'node:fs';
+import { closeSync, constants, copyFileSync, fstatSync, lstatSync, mkdirSync, mkdtempSync, openSync, readdirSync, renameSync, rmSync, type Stats, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { walk } from '../../../../shared/file_kind';
+import { kindOf, walk } from '../../../../shared/file_kind';
 import { printable } from '../../../../shared/quoted_name';
 import {
   afresh,
+  clusterFileEntry,
   type DataFolder,
   DataFolderError,
   draftSuffix,
   engineFileEntry,
+  fileErrorCode,
   fileErrorReason,
   ignoreFileName,
   ignoreText,
@@ -58,6 +60,10 @@ export const databaseOpening = channel('vantrel:engine-database-opening');
 export interface HeldDataFolder extends ReachedFolder {
   /** What its database held as it was looked at: the engine's tables, or none yet (in a new or empty folder too). */
   readonly tables: 'engine' | 'none';
+  /** Whether it held no database yet, which PGlite makes in it. */
+  readonly fresh: boolean;
+  /** Removes what PGlite made in a fresh folder, its mark and `.gitignore` kept, so that the next start makes it anew. */
+  removeMade(): void;
   /** Throws the one-line DataFolderError of a swap when the folder's path no longer leads to the folder held. */
   checkPath(): void;
   /** Lets the lock go, and the folder. */
@@ -72,7 +78,13 @@ function stillChecked(checked: DataFolder): boolean {
   return stats !== undefined && sameFolder(asFolder(checked.path, stats), checked);
 }
 
-const swapped = (path: string) => new DataFolderError(`${path} is not the folder that was checked: another has taken its place since, and nothing in it was touched`);
+/** What the start says of a checked folder that its path no longer leads to: removed or moved away, or another in its place. */
+function swapped(path: string): DataFolderError {
+  if (lstatSync(path, { throwIfNoEntry: false }) === undefined) {
+    return new DataFolderError(`${path} was removed or moved away since it was checked, and nothing in it was touched`);
+  }
+  return new DataFolderError(`${path} is not the folder that was checked: another has taken its place since, and nothing in it was touched`);
+}
 
 /** The folder at `path`, made when new, checked now as the start checks its setting. */
 function checkedNow(path: string): DataFolder {
@@ -124,6 +136,19 @@ function copyFolder(from: ReachedFolder, to: string): void {
   if (odd !== undefined) throw new DataFolderError(oddEntryProblem(from.path, odd));
 }
 
+/** Why TMPDIR cannot hold a copy of the folder, which failed with `error`: TMPDIR itself missing or no folder, or a file error in it. */
+function tmpdirProblem(error: unknown): string {
+  const said = `TMPDIR (${printable(tmpdir())})`;
+  try {
+    const stats = lstatSync(tmpdir(), { throwIfNoEntry: false });
+    if (stats === undefined) return `${said} does not exist`;
+    if (statSync(tmpdir(), { throwIfNoEntry: false })?.isDirectory() !== true) return `${said} is ${kindOf(stats)}, not a folder`;
+  } catch {
+    // Not to be looked at either: the failure says why.
+  }
+  return `${said} cannot hold a copy of it: ${fileErrorReason(error)}`;
+}
+
 /** Why the database of `folder`, which `shape` says, is not the engine's to open; undefined when it is. */
 function shapeProblem(path: string, folder: InspectedDataFolder, shape: DatabaseShape): string | undefined {
   // A cluster with nothing made in it yet is one the engine made and was stopped before it made its tables.
@@ -140,11 +165,12 @@ async function judgeInCopy(held: ReachedFolder, folder: InspectedDataFolder, loo
   if (folder.bytes > maxLookedAtBytes) {
     throw new DataFolderError(`${held.path} holds a database larger than ${maxLookedAtBytes} bytes, which is not looked at: ${afresh(folder.marked)}`);
   }
+  const cannotHold = (error: unknown) => new DataFolderError(`${held.path} cannot be looked at: ${tmpdirProblem(error)}`);
   let copy: string;
   try {
     copy = mkdtempSync(join(tmpdir(), 'engine-data-check-'));
   } catch (error) {
-    throw new DataFolderError(`${held.path} cannot be looked at: TMPDIR (${printable(tmpdir())}) cannot hold a copy of it: ${fileErrorReason(error)}`);
+    throw cannotHold(error);
   }
   let shape: DatabaseShape;
   try {
@@ -156,8 +182,9 @@ async function judgeInCopy(held: ReachedFolder, folder: InspectedDataFolder, loo
     }
     dataFolderCopyMade.publish({ folder: held.path });
     shape = await look({ path: held.path, reach: copy }).catch((error: unknown) => {
-      // PGlite's own failure, said again for this folder, marked or not.
+      // PGlite's own failure, said again for this folder, marked or not; a file error is the copy's, in TMPDIR.
       const failure = error instanceof DataFolderError && error.cause !== undefined ? error.cause : error;
+      if (fileErrorCode(failure) !== undefined) throw cannotHold(failure);
       throw DataFolderError.cannotOpen(held.path, failure, folder.marked, copy);
     });
   } finally {
@@ -214,6 +241,7 @@ export async function openDataFolder(setting: string | DataFolder, look: Databas
   let release = async () => closeSync(fd);
   let step = 'read';
   let tables: HeldDataFolder['tables'] = 'none';
+  let fresh = false;
   try {
     dataFolderOpened.publish({ folder: path });
     // Held by a running engine: refused as it is, with nothing written to learn it.
@@ -221,6 +249,7 @@ export async function openDataFolder(setting: string | DataFolder, look: Databas
     if (!stillChecked(checked)) throw swapped(path);
     const now = inspectDataFolder(path, reach);
     if ('problem' in now) throw new DataFolderError(now.problem);
+    fresh = now.state === 'empty';
     dataFolderCheckedAgain.publish({ folder: path });
     stop?.throwIfAborted();
     if (now.state !== 'empty') tables = await judgeInCopy(held, now, look);
@@ -252,6 +281,15 @@ export async function openDataFolder(setting: string | DataFolder, look: Databas
   return {
     ...held,
     tables,
+    fresh,
+    removeMade: () => {
+      if (!fresh) return;
+      try {
+        for (const name of readdirSync(reach)) if (clusterFileEntry(name)) rmSync(join(reach, name), { recursive: true, force: true });
+      } catch {
+        // Past removing: the next start says what is left.
+      }
+    },
     checkPath: () => {
       if (!stillChecked(checked)) throw swapped(path);
     },
