@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Entry } from '../../shared/test/files.ts';
 import { importOrderRefusals } from './test/lint_refusals.ts';
 import { endNpmRuns, runNpm, saidBy, startNpm } from './test/npm_run.ts';
@@ -21,16 +21,12 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 // The settings a build warns of when they are missing: set, so that a build says nothing else.
 const settings = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
 
-const made: string[] = [];
-// Each copy is some thousands of files: a time limit fitted to removing twenty of them on a busy machine.
-afterAll(() => {
-  endNpmRuns();
-  for (const folder of made) rmSync(folder, { recursive: true, force: true });
-}, 60_000);
+afterAll(endNpmRuns);
 
+/** A folder of the test's own, removed as its test ends: one copy at a time, and no hook left to remove them all on a busy machine. */
 const newFolder = (prefix: string) => {
   const folder = mkdtempSync(join(tmpdir(), prefix));
-  made.push(folder);
+  onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
   return folder;
 };
 
