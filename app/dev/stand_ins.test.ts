@@ -1,27 +1,12 @@
-import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { fetchRows, postGraphQL } from './graphql_engine/engine_client';
 import { allTestUsers } from './identity_provider/users';
 import { closeServer, listenOnLoopback, PortInUseError } from '../../shared/loopback';
 import { localTenantId, startStandIns } from './stand_ins';
+import { listeningSockets } from './test/process_group';
 
 const appOrigin = 'http://127.0.0.1:5998';
-
-/** The TCP sockets this process listens on, by their inodes: its descriptors' sockets that /proc/net lists as listening. */
-function listeningSockets(): string[] {
-  const links = readdirSync('/proc/self/fd').map((fd) => {
-    try {
-      return readlinkSync(`/proc/self/fd/${fd}`);
-    } catch {
-      return ''; // closed since the folder was read
-    }
-  });
-  const own = new Set(links.map((link) => /^socket:\[(\d+)\]$/.exec(link)?.[1]).filter((inode) => inode !== undefined));
-  const rows = ['/proc/net/tcp', '/proc/net/tcp6'].filter((table) => existsSync(table)).flatMap((table) => readFileSync(table, 'utf8').split('\n').slice(1));
-  // The fourth column is the state (0A: listening), the tenth the inode.
-  return rows.map((row) => row.trim().split(/\s+/)).filter((columns) => columns[3] === '0A' && own.has(columns[9]!)).map((columns) => columns[9]!).sort();
-}
 
 // Each start makes a signing key and a database, which takes seconds on a busy machine.
 describe('startStandIns', { timeout: 90_000 }, () => {
