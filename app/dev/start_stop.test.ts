@@ -148,11 +148,13 @@ describe('npm run dev -w app stopped by each signal, given each of its processes
     expect(server).toBeDefined();
     const sockets = socketsOf(started);
     expect(sockets).toHaveLength(1);
-    // Vite writes its lock once it listens, which may be after it prints its address.
-    await expect.poll(() => commandLocks(repoRoot).map(({ pid }) => pid), { timeout: 30_000 }).toContain(server);
+    // Vite writes its lock as the server starts, and again with its address once it listens, which may be after it
+    // prints it; the first is removed once the second is Vite's to let go, and a stop before would leave the second.
+    const locksOf = () => commandLocks(repoRoot).filter(({ pid }) => pid === server);
+    await expect.poll(() => locksOf().map(({ urls }) => urls?.local?.includes(address as string) ?? false), { timeout: 30_000 }).toEqual([true]);
     started.signal(signal, receiver);
     await endedWhole(started, sockets);
-    expect(commandLocks(repoRoot).map(({ pid }) => pid)).not.toContain(server);
+    expect(locksOf()).toEqual([]);
   });
 });
 

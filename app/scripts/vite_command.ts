@@ -3,8 +3,8 @@
 // it, and not in Vite's account of a config that failed, with its stack; and so do a `--port` that names no port,
 // an option the command does not take or the app refuses, a dev server's port in use and a second dev server of
 // the app. Vite reads the app's own config whatever root it is given, so that the config's plugins refuse any
-// root but the app's (`app_root.ts`). A dev server or preview ends whole on SIGHUP and once its parent is gone, as
-// on SIGTERM.
+// root but the app's (`app_root.ts`). A dev server or preview ends whole, its lock let go, on SIGINT, SIGTERM and
+// SIGHUP, and once its parent is gone.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -49,21 +49,30 @@ const { bin } = require(vitePackage) as { bin: { vite: string } };
 await import(pathToFileURL(join(dirname(vitePackage), bin.vite)).href);
 
 /**
- * A server's end on SIGTERM, SIGHUP and its parent's end. On SIGTERM Vite closes its server, which lets Vite's lock go,
- * and ends the process: a SIGTERM again meanwhile (npm passes on the one its process group had) would end it midway,
- * its lock left, so it changes nothing; one before Vite takes any ends the process as it would. SIGHUP (a closed
- * terminal) and a parent gone (npm dies of SIGHUP and passes nothing on) end it as SIGTERM does.
+ * A server's end on SIGINT, SIGTERM, SIGHUP and its parent's end, its lock let go whichever comes and however often
+ * (npm passes on the SIGINT or SIGTERM its process group had, just after the server's own). On SIGINT Vite lets its
+ * lock go and gives itself the signal again, which then ends the process: one that comes as Vite lets go waits until
+ * it has, where it would end the process with the lock left. On SIGTERM Vite closes its server, which lets the lock go,
+ * and ends the process: a SIGTERM again meanwhile changes nothing. Either signal ends the process as it would where
+ * Vite has no listener for it yet. SIGHUP (a closed terminal) and a parent gone (npm dies of SIGHUP and passes nothing
+ * on) end it as SIGTERM does.
  */
 function endOnHangUp(): void {
+  const endBy = (signal: NodeJS.Signals, listener: () => void) => {
+    process.off(signal, listener);
+    process.kill(process.pid, signal);
+  };
+  const onSigint = () => {
+    if (process.listenerCount('SIGINT') === 1) endBy('SIGINT', onSigint);
+  };
   let ending = false;
   const onSigterm = () => {
     if (ending) return;
     ending = true;
-    if (process.listenerCount('SIGTERM') > 1) return;
-    process.off('SIGTERM', onSigterm);
-    process.kill(process.pid, 'SIGTERM');
+    if (process.listenerCount('SIGTERM') === 1) endBy('SIGTERM', onSigterm);
   };
   const hangUp = () => process.kill(process.pid, 'SIGTERM');
+  process.on('SIGINT', onSigint);
   process.on('SIGTERM', onSigterm);
   process.on('SIGHUP', hangUp);
   whenParentGone(hangUp);
