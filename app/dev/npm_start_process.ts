@@ -1,31 +1,39 @@
-// `npm start` as a child process on free ports, for the test and the bench that stop and restart it.
+// `npm start` as a child process on free ports, for the test and the bench that stop and restart it, and `npm run dev
+// -w app` beside it, each in a process group of its own, signalled at whichever of its processes a test means.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 import { freeLoopbackPorts } from '../../shared/loopback';
 import { sealedEnvironment } from '../../shared/sealed_environment';
 import { lockFileName } from './graphql_engine/data_folder/folder';
+import { type GroupProcess, groupProcesses } from './test/process_group';
+import { needed, ownMode } from '../scripts/test/npm_run';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Which process a signal is given: npm alone (as `kill <pid>` or a process manager gives it), its whole group (as the terminal gives Ctrl-C or a hang-up), or the command npm runs alone. */
+export type Receiver = 'npm' | 'group' | 'command';
 
 export interface NpmStart {
   /** What the start has printed so far, both streams. */
   output(): string;
-  /** The engine's endpoint once it serves, or the exit code when the start ends first. */
+  /** The engine's endpoint once it serves (the dev server's address for `npm run dev`), or the exit code when the start ends first. */
   readonly ready: Promise<string | number | null>;
   /** Its exit code, or the signal that ended it: npm ends by the signal a stopped start was given, as its shell does. */
   readonly exited: Promise<number | NodeJS.Signals | null>;
   /** Ends npm and the start at once. */
   kill(): void;
-  /** Sends `signal` to npm and the start, as the terminal sends Ctrl-C's SIGINT to them all. */
-  signal(signal: NodeJS.Signals): void;
+  /** Sends `signal` to npm and the start, as the terminal sends Ctrl-C's SIGINT to them all, or to `receiver` alone. */
+  signal(signal: NodeJS.Signals, receiver?: Receiver): void;
+  /** The processes of its group that still run, npm's descendants whose parent has gone among them. */
+  processes(): GroupProcess[];
+  /** The process of the command that npm runs, while npm runs. */
+  command(): number | undefined;
   /** The chosen ports its starts said were taken, in order: one for each time it was made again on ports chosen afresh. */
   portsTaken(): readonly number[];
 }
-
-/** One start as spawned, never made again. */
-type SpawnedStart = Omit<NpmStart, 'portsTaken'>;
 
 /** How many times a start's ports are chosen afresh when it finds one taken between their choice and its bind. */
 const portChoices = 5;
@@ -55,12 +63,20 @@ async function choosePorts(choose: PortChoice): Promise<Record<string, string>> 
   return Object.fromEntries(portNames.map((name, i) => [name, String(distinct[i])]));
 }
 
-/** One `npm start` with `env`, in a process group of its own. */
-function spawnStart(env: NodeJS.ProcessEnv): SpawnedStart {
-  const child: ChildProcess = spawn('npm', ['start'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  const signalGroup = (signal: NodeJS.Signals) => {
+/** One `npm args` with `env`, in a process group of its own, ready once it prints `served` (its first group the address). */
+function spawnNpm(args: readonly string[], env: NodeJS.ProcessEnv, served: RegExp): NpmStart {
+  const child: ChildProcess = spawn('npm', args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const group = child.pid!;
+  const processes = () => groupProcesses(group);
+  const pidOf = (receiver: Receiver) =>
+    receiver === 'group' ? -group
+    : receiver === 'npm' ? group
+    // npm's child, which its script's `exec` makes the command itself.
+    : processes().find(({ parent }) => parent === group)?.pid;
+  const signal = (signal: NodeJS.Signals, receiver: Receiver = 'group') => {
+    const pid = pidOf(receiver);
     try {
-      process.kill(-child.pid!, signal);
+      if (pid !== undefined) process.kill(pid, signal);
     } catch {
       // Already gone.
     }
@@ -72,7 +88,7 @@ function spawnStart(env: NodeJS.ProcessEnv): SpawnedStart {
   const ready = new Promise<string | number | null>((resolve) => {
     const read = (data: Buffer) => {
       output += data.toString();
-      const endpoint = /Local GraphQL engine:\s+(\S+)/.exec(output)?.[1];
+      const endpoint = served.exec(stripVTControlCharacters(output))?.[1];
       if (endpoint !== undefined) resolve(endpoint);
     };
     child.stdout!.on('data', read);
@@ -83,8 +99,12 @@ function spawnStart(env: NodeJS.ProcessEnv): SpawnedStart {
     output: () => output,
     ready,
     exited,
-    kill: () => signalGroup('SIGKILL'),
-    signal: signalGroup,
+    kill: () => signal('SIGKILL'),
+    signal,
+    processes,
+    command: () => pidOf('command'),
+    // Spawned once, never made again.
+    portsTaken: () => [],
   };
 }
 
@@ -94,7 +114,7 @@ function spawnStart(env: NodeJS.ProcessEnv): SpawnedStart {
  * may take it in between: a start that says so is made again on ports chosen afresh. Nothing else is tried again.
  */
 function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<string, string>>, choose: PortChoice): NpmStart {
-  let current: SpawnedStart | undefined;
+  let current: NpmStart | undefined;
   let killed = false;
   const portsTaken: number[] = [];
   const ready = (async () => {
@@ -102,7 +122,7 @@ function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<str
       const ports = await choosePorts(choose);
       if (killed) return null;
       // None of the machine's settings: only the free ports, the data folder, the secret and `env`.
-      current = spawnStart({ ...sealedEnvironment(), ...ports, ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env });
+      current = spawnNpm(['start'], { ...sealedEnvironment(), ...ports, ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env }, /Local GraphQL engine:\s+(\S+)/);
       const result = await current.ready;
       const chosen = Object.entries(ports).flatMap(([name, port]) => (env[name] === undefined ? [Number(port)] : []));
       const taken = takenPort(current.output(), chosen);
@@ -118,7 +138,9 @@ function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<str
       killed = true;
       current?.kill();
     },
-    signal: (signal) => current?.signal(signal),
+    signal: (signal, receiver) => current?.signal(signal, receiver),
+    processes: () => current?.processes() ?? [],
+    command: () => current?.command(),
     portsTaken: () => [...portsTaken],
   };
 }
@@ -155,3 +177,7 @@ export async function endpointOf(start: NpmStart): Promise<string> {
 /** The process that holds the data folder: the start itself, below npm. */
 export const engineProcess = (dataDir: string): number =>
   (JSON.parse(readFileSync(join(dataDir, lockFileName), 'utf8')) as { pid: number }).pid;
+
+/** `npm run dev -w app` on a port the system chooses as it binds, sealed off from the machine's settings, with `env` over them. */
+export const npmRunDev = (env: Readonly<Record<string, string>> = {}): NpmStart =>
+  spawnNpm(['run', 'dev', '-w', 'app', '--', '--port', '0', ...ownMode], { ...sealedEnvironment(), ...needed, ...env }, /Local:\s+(http:\/\/\S+)/);

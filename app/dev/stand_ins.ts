@@ -10,6 +10,7 @@ import { type IdentityProvider, startIdentityProvider } from './identity_provide
 import { allTestUsers } from './identity_provider/users';
 import { logoPath, startLogoHost } from './logo_host';
 import { startSchedulingService } from './scheduling_service';
+import { throwIfStopped } from './stop_point';
 
 /** The tenant the engine seeds when no tenant-id setting is given. */
 export { localTenantId };
@@ -57,14 +58,14 @@ export async function startStandIns(options: StandInsOptions): Promise<StandIns>
   const adminSecret = options.adminSecret || randomBytes(32).toString('base64url');
   const tenantId = options.tenantId || localTenantId;
   const { stop } = options;
-  stop?.throwIfAborted();
+  await throwIfStopped(stop);
   const identity = await startIdentityProvider({ port: options.identityPort, appOrigins: options.appOrigins });
   const started: { close(): Promise<void> }[] = [identity];
   let engine: EngineServer;
   let scheduling: FixedSite;
   let logos: FixedSite;
   try {
-    stop?.throwIfAborted();
+    await throwIfStopped(stop);
     engine = await startEngineServer({
       port: options.enginePort,
       adminSecret,
@@ -76,13 +77,13 @@ export async function startStandIns(options: StandInsOptions): Promise<StandIns>
       stop,
     });
     started.push(engine);
-    stop?.throwIfAborted();
+    await throwIfStopped(stop);
     scheduling = await startSchedulingService({ port: options.schedulingPort ?? 0, appOrigins: options.appOrigins });
     started.push(scheduling);
-    stop?.throwIfAborted();
+    await throwIfStopped(stop);
     logos = await startLogoHost();
     started.push(logos);
-    stop?.throwIfAborted();
+    await throwIfStopped(stop);
   } catch (error) {
     await Promise.all(started.map((service) => service.close()));
     throw error;

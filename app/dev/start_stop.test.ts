@@ -2,13 +2,17 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { lockFileName } from './graphql_engine/data_folder/folder';
-import { databaseOpening, dataFolderCopyMade } from './graphql_engine/data_folder/open';
+import { databaseOpening, dataFolderCopyMade, dataFolderLocked, dataFolderOpened } from './graphql_engine/data_folder/open';
 import { postGraphQL } from './graphql_engine/engine_client';
-import { endpointOf, npmStarts } from './npm_start_process';
+import { endpointOf, type NpmStart, npmRunDev, npmStarts, type Receiver } from './npm_start_process';
+import { commandLocks } from '../scripts/test/npm_run';
+import { startLoading } from './stop_point';
+import { listeningOnMachine, listeningSockets } from '../../shared/test/listening_sockets';
 
 const adminSecret = 'start-stop-test-secret-0123456789';
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const root = mkdtempSync(join(tmpdir(), 'start-stop-test-'));
 // Some copies of a database of 40 MB each, which take seconds to remove on a busy machine.
 afterAll(() => rmSync(root, { recursive: true, force: true }), 60_000);
@@ -21,10 +25,13 @@ const fresh = (name: string) => {
   return folder;
 };
 
-/** Has the start signal its whole process group, as Ctrl-C does, at the moment said on `at` (`test/data_folder_change.mjs`). */
-const signalledAt = (at: { readonly name: string | symbol }, signal: NodeJS.Signals) => ({
+/**
+ * Has the start signal its whole process group, as Ctrl-C does, or `receiver` alone, at the moment said on `at`
+ * (`test/data_folder_change.mjs`).
+ */
+const signalledAt = (at: { readonly name: string | symbol }, signal: NodeJS.Signals, receiver: Receiver = 'group') => ({
   NODE_OPTIONS: `--import ${pathToFileURL(fileURLToPath(new URL('test/data_folder_change.mjs', import.meta.url))).href}`,
-  DATA_FOLDER_CHANGE: JSON.stringify({ channel: at.name, then: [['signal', signal]] }),
+  DATA_FOLDER_CHANGE: JSON.stringify({ channel: at.name, then: [['signal', signal, receiver]] }),
 });
 
 /** The copies of a database that a start made in `folder` to look at and left. */
@@ -62,5 +69,106 @@ describe('npm start stopped midway', { timeout: 180_000 }, () => {
     expect(await postGraphQL({ endpoint, adminSecret }, '{ skills { title } }')).toMatchObject({ data: { skills: expect.any(Array) } });
     next.kill();
     await next.exited;
+  });
+});
+
+/** The sockets the processes of `started` listen on. */
+const socketsOf = (started: NpmStart) => started.processes().flatMap(({ pid }) => listeningSockets(pid).map(({ inode }) => inode));
+
+/** Checks that `started`, given a stop, has ended whole: none of its processes runs, and none of `sockets` listens. */
+async function endedWhole(started: NpmStart, sockets: readonly string[]): Promise<void> {
+  await started.exited;
+  // npm ends first where it was given the stop alone, or is gone: the command it ran ends by itself.
+  await expect.poll(() => started.processes(), { timeout: 30_000 }).toEqual([]);
+  const listening = new Set(listeningOnMachine().map(({ inode }) => inode));
+  expect(sockets.filter((inode) => listening.has(inode))).toEqual([]);
+  expect(started.output()).not.toMatch(/^\s+at /m);
+}
+
+describe('npm start stopped by each signal, given each of its processes', { timeout: 180_000 }, () => {
+  // SIGINT and SIGTERM given npm alone reach the start through npm, which passes on those two only; SIGHUP given npm
+  // alone ends npm, and the start is left without its parent. Given the group, each reaches tsx's compiler too, and
+  // npm's passes it on once more.
+  it.each<[NodeJS.Signals, Receiver, string, { readonly name: string | symbol } | 'serving']>([
+    // the signal, its receiver, when, the moment said then
+    ['SIGINT', 'npm', 'once it serves', 'serving'],
+    ['SIGTERM', 'npm', 'once it serves', 'serving'],
+    ['SIGHUP', 'npm', 'once it serves', 'serving'],
+    ['SIGINT', 'group', 'once it serves', 'serving'],
+    ['SIGTERM', 'group', 'once it serves', 'serving'],
+    ['SIGHUP', 'group', 'once it serves', 'serving'],
+    ['SIGINT', 'command', 'once it serves', 'serving'],
+    ['SIGTERM', 'command', 'once it serves', 'serving'],
+    ['SIGHUP', 'command', 'once it serves', 'serving'],
+    ['SIGINT', 'group', 'as its data folder opens', dataFolderOpened],
+    ['SIGTERM', 'npm', 'once its data folder is locked', dataFolderLocked],
+    ['SIGHUP', 'npm', 'once its data folder is locked', dataFolderLocked],
+    ['SIGHUP', 'group', 'once its data folder is locked', dataFolderLocked],
+    ['SIGINT', 'command', 'once its data folder is locked', dataFolderLocked],
+    ['SIGHUP', 'command', 'once its data folder is locked', dataFolderLocked],
+  ])('by %s given %s %s: no process of it runs, its ports close, and its lock and its copy go', async (signal, receiver, _when, at) => {
+    const dataDir = fresh('data');
+    const ownTmp = fresh('tmp');
+    const env = { ENGINE_DATA_DIR: dataDir, TMPDIR: ownTmp };
+    const started = await start(at === 'serving' ? env : { ...env, ...signalledAt(at, signal, receiver) });
+    let sockets: string[] = [];
+    if (at === 'serving') {
+      await endpointOf(started);
+      await expect.poll(() => started.output(), { timeout: 30_000 }).toContain('Press Ctrl-C to stop');
+      sockets = socketsOf(started);
+      // The identity provider, the engine, the scheduling page, the logo host and the app's dev server.
+      expect(sockets).toHaveLength(5);
+      started.signal(signal, receiver);
+    }
+    await endedWhole(started, sockets);
+    expect(existsSync(join(dataDir, lockFileName))).toBe(false);
+    expect(copiesIn(ownTmp)).toEqual([]);
+    // Stopped as its folder opens or once it is locked, it goes no further: the folder is left as new. Given npm
+    // alone, the stop reaches the start later, when npm passes it on or the start finds npm gone.
+    if (at !== 'serving' && receiver !== 'npm') expect(readdirSync(dataDir)).toEqual([]);
+  });
+});
+
+describe('npm run dev -w app stopped by each signal, given each of its processes, once it serves', { timeout: 60_000 }, () => {
+  it.each<[NodeJS.Signals, Receiver]>([
+    // the signal, its receiver
+    ['SIGINT', 'npm'],
+    ['SIGTERM', 'npm'],
+    ['SIGHUP', 'npm'],
+    ['SIGINT', 'group'],
+    ['SIGTERM', 'group'],
+    ['SIGHUP', 'group'],
+    ['SIGHUP', 'command'],
+  ])('by %s given %s: no process of it runs, its port closes, and its lock goes', async (signal, receiver) => {
+    const started = npmRunDev();
+    onTestFinished(started.kill);
+    const address = await started.ready;
+    expect(address, started.output()).toMatch(/^http:/);
+    const server = started.command();
+    expect(server).toBeDefined();
+    const sockets = socketsOf(started);
+    expect(sockets).toHaveLength(1);
+    // Vite writes its lock as the server starts, and again with its address once it listens, which may be after it
+    // prints it; the first is removed once the second is Vite's to let go, and a stop before would leave the second.
+    const locksOf = () => commandLocks(repoRoot).filter(({ pid }) => pid === server);
+    await expect.poll(() => locksOf().map(({ urls }) => urls?.local?.includes(address as string) ?? false), { timeout: 30_000 }).toEqual([true]);
+    started.signal(signal, receiver);
+    await endedWhole(started, sockets);
+    expect(locksOf()).toEqual([]);
+  });
+});
+
+describe('npm start stopped while its modules load, with a cold cache', { timeout: 120_000 }, () => {
+  it('by Ctrl-C, prints no stack trace, and leaves nothing', async () => {
+    // A TMPDIR of its own holds tsx's cache: every module is compiled as it loads, by tsx's compiler, which the
+    // signal ends too.
+    const dataDir = fresh('data');
+    const ownTmp = fresh('tmp');
+    const stopped = await start({ ENGINE_DATA_DIR: dataDir, TMPDIR: ownTmp, ...signalledAt(startLoading, 'SIGINT') });
+    expect(await stopped.exited).toBe('SIGINT');
+    await endedWhole(stopped, []);
+    expect(stopped.output()).not.toContain('Error');
+    expect(readdirSync(dataDir)).toEqual([]);
+    expect(copiesIn(ownTmp)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, maxLocalConfigBytes } from '../../shared/localConfig.ts';
 import { listenOnLoopback } from '../../shared/loopback.ts';
 import { type Entry, writeEntries } from '../../shared/test/files.ts';
-import { endNpmRuns, runNpm, startNpm } from './test/npm_run.ts';
+import { commandLocks, endNpmRuns, needed, ownMode, runNpm, startNpm } from './test/npm_run.ts';
 import { copyRepository } from './test/repository_copy.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -20,8 +20,6 @@ const commands: readonly (readonly [string, readonly string[]])[] = [
 ];
 
 /** The settings whose absence a dev server warns of: set, so that it says nothing else. */
-const needed = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
-
 const inlineLimit = (option: string) =>
   `\`npm run build\` takes no ${option}: the build inlines no file, so that the app's guard judges each one: its limit stays the config's (assetsInlineLimit: 0)`;
 
@@ -114,19 +112,8 @@ const saidBy = (output: string) => output.split('\n').filter((text) => text.trim
 /** What a dev server said of its failure: Vite's own news of its dependency cache, which turns on the runs made before, is none of it. */
 const failureOf = (output: string) => saidBy(output).filter((text) => !text.includes('[vite]'));
 
-/**
- * The mode of the dev servers these tests start: Vite's lock refuses a second server of the same mode only, so a
- * developer's own `npm run dev` in this checkout stands in the way of none of them.
- */
-const ownMode = ['--mode', 'command-test'];
-
 /** The addresses that Vite's command locks of the app's dev servers and previews name. */
-const lockedAddresses = (): string[] => {
-  const lockDir = join(repoRoot, 'app/node_modules/.vite/lock');
-  if (!existsSync(lockDir)) return [];
-  const records = readdirSync(lockDir).filter((name) => name.endsWith('.json')).map((name) => JSON.parse(readFileSync(join(lockDir, name), 'utf8')) as { urls?: { local?: string[] } | null });
-  return records.flatMap((record) => record.urls?.local ?? []);
-};
+const lockedAddresses = (): string[] => commandLocks(repoRoot).flatMap((record) => record.urls?.local ?? []);
 
 describe('a bad setting', { timeout: 120_000 }, () => {
   const configCases = commands.flatMap(([command, args]) => configFaults.map(([what, entries, line]) => [command, what, args, entries, line] as const));

@@ -18,6 +18,7 @@ import { buildEngineSchema, type EngineContext, type EngineSchema, fieldResolver
 import { type SeedOptions, seed } from './seed';
 import type { Row } from './statements';
 import { createTables, insertionOrder, quoted } from './tables';
+import { throwIfStopped } from '../stop_point';
 import { Turns } from './turns';
 import type { WriteSwitch } from './write_switch';
 
@@ -97,8 +98,9 @@ export class GraphQLEngine {
     let db: PGlite | undefined;
     try {
       if (folder !== undefined) databaseOpening.publish({ folder: folder.path });
+      await throwIfStopped(options.stop);
       db = await openDatabase(folder);
-      options.stop?.throwIfAborted();
+      await throwIfStopped(options.stop);
       folder?.checkPath();
       // The folder's look at its database tells whether its tables are made yet; in memory, they are not.
       if ((folder?.tables ?? 'none') === 'none') {
@@ -107,7 +109,7 @@ export class GraphQLEngine {
           await seed(tx, built.catalogue, options.seed);
         });
       }
-      options.stop?.throwIfAborted();
+      await throwIfStopped(options.stop);
       return new GraphQLEngine(db, built, folder, options.clock ?? (() => performance.now()), options.timeBudgetMs);
     } catch (error) {
       await db?.close().catch(() => undefined);

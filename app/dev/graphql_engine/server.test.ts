@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Answer } from './engine';
 import { maxStatementsPerRequest, requestTimeBudgetMs } from './request_budget';
 import { fetchRows, postGraphQL, refuseWrites } from './engine_client';
@@ -8,6 +8,7 @@ import { adminSecretHeader, graphqlPath, rowsPath, writesPath } from './routes';
 import { maxQueryBytes, maxQueryDepth, maxSelectedFields } from './query_limits';
 import { maxFilterDepth } from './sql';
 import { type EngineServer, startEngineServer } from './server';
+import { errorAnswer } from './engine_error';
 import { maxBodyBytes } from '../../../shared/bounded_server';
 import { noTokens } from './test/token_issuer';
 import { refusedWrite } from './write_switch';
@@ -357,5 +358,24 @@ describe('the write switch', { timeout: 20_000 }, () => {
   ])('answers %s without switching', async (_what, at, init, status) => {
     expect((await fetch(at(), init)).status).toBe(status);
     expect(await answerTo(insertEvent('C'))).toMatchObject({ data: { insert_events_one: { id: expect.any(String) } } });
+  });
+});
+
+describe('the engine server, stopped with a request in flight', { timeout: 20_000 }, () => {
+  it('answers it 503, the engine stopping, and says nothing of the database closed under it', async () => {
+    let closing: Promise<void> | undefined;
+    // The request's time budget reads the clock as the request runs: the engine is closed there, with it in flight.
+    const closingClock = () => {
+      closing ??= stopping.close();
+      return performance.now();
+    };
+    const stopping: EngineServer = await startEngineServer({ port: 0, adminSecret, tokens: noTokens, appOrigins: [], inspection: false, seed, clock: closingClock });
+    const said = vi.spyOn(console, 'error');
+    onTestFinished(() => said.mockRestore());
+    const response = await fetch(stopping.endpoint, query('{ skills { id } }'));
+    expect(closing).toBeDefined();
+    await closing;
+    expect([response.status, await response.json()]).toEqual([503, errorAnswer('engine-stopping', 'the local engine stopped before it answered this request')]);
+    expect(said).not.toHaveBeenCalled();
   });
 });

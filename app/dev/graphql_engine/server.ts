@@ -68,6 +68,19 @@ function parseBody(bytes: Buffer): GraphQLBody | ErrorAnswer {
   return { query, operationName, variables };
 }
 
+/** What a request the engine has not answered as it stops is answered. */
+const stoppingAnswer = errorAnswer('engine-stopping', 'the local engine stopped before it answered this request');
+
+/** Answers `res` as the engine stops, unless its answer has begun; resolves once it is sent or its connection has gone. */
+function answeredStopping(res: ServerResponse): Promise<void> {
+  if (res.headersSent) return Promise.resolve();
+  return new Promise((resolve) => {
+    res.once('close', resolve);
+    res.writeHead(503, { ...jsonType, connection: 'close' });
+    res.end(JSON.stringify(stoppingAnswer), resolve);
+  });
+}
+
 /** Opens the engine and serves it until closed. */
 export async function startEngineServer(options: EngineServerOptions): Promise<EngineServer> {
   const engine = await GraphQLEngine.open(schemaSdl, { dataDir: options.dataDir, seed: options.seed, clock: options.clock, timeBudgetMs: options.timeBudgetMs, stop: options.stop });
@@ -116,8 +129,15 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
     send(res, 200, 'query' in request ? await engine.answer(request, access, writes) : request);
   };
 
+  /** The requests not yet answered, which a stop answers itself: what fails them once PGlite is closed is no fault. */
+  const unanswered = new Set<ServerResponse>();
+  let stopping = false;
   const server = createBoundedServer(serverBounds, (req, res) => {
+    if (stopping) return sendAndClose(req, res, 503, stoppingAnswer);
+    unanswered.add(res);
+    res.once('finish', () => unanswered.delete(res)).once('close', () => unanswered.delete(res));
     handle(req, res).catch((error: unknown) => {
+      if (stopping) return;
       console.error(`Local GraphQL engine: ${messageOf(error)}`);
       if (!res.headersSent) send(res, 500, errorAnswer('unexpected', 'the local engine failed on this request'));
       else res.end();
@@ -133,6 +153,8 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
   return {
     endpoint: `http://${loopbackHost}:${port}${graphqlPath}`,
     close: async () => {
+      stopping = true;
+      await Promise.all([...unanswered].map((res) => answeredStopping(res)));
       await closeServer(server);
       await engine.close();
     },

@@ -1,7 +1,7 @@
 // Loaded into the processes of an `npm start` by its test (NODE_OPTIONS=--import): at a moment the engine says as it
 // opens its data folder, the folder is changed as any process of the user's could change it then: moved aside and
 // another put in its place, or a link put into it; or the start is stopped as Ctrl-C stops it, by a signal to its
-// whole process group.
+// whole process group, or by one to npm alone or to the start alone.
 import { subscribe } from 'node:diagnostics_channel';
 import { linkSync, readFileSync, renameSync, symlinkSync } from 'node:fs';
 import process from 'node:process';
@@ -9,8 +9,11 @@ import process from 'node:process';
 /** This process's group, which the terminal signals on Ctrl-C: the fifth field of /proc/self/stat, after its name. */
 const processGroup = () => Number(readFileSync('/proc/self/stat', 'utf8').split(') ')[1].split(' ')[2]);
 
-/** What each step does with its two paths, or with the name of the signal it sends. */
-const steps = { rename: renameSync, symlink: symlinkSync, link: linkSync, signal: (name) => process.kill(-processGroup(), name) };
+/** Who a signal is given: the whole group, npm (the start's parent, which its script's `exec` makes it), or the start. */
+const receivers = { group: () => -processGroup(), npm: () => process.ppid, command: () => process.pid };
+
+/** What each step does with its two paths, or with the name of the signal it sends and its receiver (the group when left out). */
+const steps = { rename: renameSync, symlink: symlinkSync, link: linkSync, signal: (name, receiver = 'group') => process.kill(receivers[receiver](), name) };
 
 const change = process.env['DATA_FOLDER_CHANGE'];
 if (change !== undefined) {

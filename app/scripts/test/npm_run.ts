@@ -1,9 +1,20 @@
 // `npm …` run by the tests of the commands, each in a process group of its own.
 import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import { sealedEnvironment } from '../../../shared/sealed_environment.ts';
 
 const groups: number[] = [];
+
+/** The settings the app's dev server and build need, none of them real. */
+export const needed = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
+
+/**
+ * The mode of the dev servers the tests start: Vite's lock refuses a second server of the same mode only, so a
+ * developer's own `npm run dev` in this checkout stands in the way of none of them.
+ */
+export const ownMode = ['--mode', 'command-test'];
 
 /** An `npm …` on its way. */
 export interface NpmRun {
@@ -71,4 +82,25 @@ export const saidBy = (output: string) =>
 /** Ends the process group of every run, should one run on; for the file's `afterAll`. */
 export function endNpmRuns(): void {
   for (const group of groups.splice(0)) endGroup(group);
+}
+
+/** What one of Vite's command locks records: the server's process, and its addresses once it listens. */
+export interface CommandLock {
+  readonly pid: number;
+  readonly urls?: { readonly local?: readonly string[] } | null;
+}
+
+/** The command locks of the app's dev servers and previews in the checkout at `root`. */
+export function commandLocks(root: string): CommandLock[] {
+  const lockDir = join(root, 'app/node_modules/.vite/lock');
+  if (!existsSync(lockDir)) return [];
+  return readdirSync(lockDir)
+    .filter((name) => name.endsWith('.json'))
+    .flatMap((name) => {
+      try {
+        return [JSON.parse(readFileSync(join(lockDir, name), 'utf8')) as CommandLock];
+      } catch {
+        return []; // let go since the folder was read
+      }
+    });
 }

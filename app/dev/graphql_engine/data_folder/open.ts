@@ -37,6 +37,7 @@ import {
 import { checkDataFolder } from './check';
 import { DataFolderLockedError, lockDataFolder, refuseIfHeld } from './lock';
 import type { DatabaseShape } from './shape';
+import { throwIfStopped } from '../../stop_point';
 
 /** What the database in a copy of the data folder is, against the engine's tables; the copy is reached at `reach`. */
 export type DatabaseShapeTest = (copy: ReachedFolder) => Promise<DatabaseShape>;
@@ -161,7 +162,7 @@ function shapeProblem(path: string, folder: InspectedDataFolder, shape: Database
  * The tables of the database in `held`, refused unless it is the engine's, looked at in a copy made by reading alone,
  * in a folder of its own under TMPDIR that is removed whatever the look finds.
  */
-async function judgeInCopy(held: ReachedFolder, folder: InspectedDataFolder, look: DatabaseShapeTest): Promise<HeldDataFolder['tables']> {
+async function judgeInCopy(held: ReachedFolder, folder: InspectedDataFolder, look: DatabaseShapeTest, stop: AbortSignal | undefined): Promise<HeldDataFolder['tables']> {
   if (folder.bytes > maxLookedAtBytes) {
     throw new DataFolderError(`${held.path} holds a database larger than ${maxLookedAtBytes} bytes, which is not looked at: ${afresh(folder.marked)}`);
   }
@@ -181,6 +182,7 @@ async function judgeInCopy(held: ReachedFolder, folder: InspectedDataFolder, loo
       throw new DataFolderError(`${held.path} cannot be copied into TMPDIR (${printable(tmpdir())}) to be looked at: ${fileErrorReason(error)}`);
     }
     dataFolderCopyMade.publish({ folder: held.path });
+    await throwIfStopped(stop);
     shape = await look({ path: held.path, reach: copy }).catch((error: unknown) => {
       // PGlite's own failure, said again for this folder, marked or not; a file error is the copy's, in TMPDIR.
       const failure = error instanceof DataFolderError && error.cause !== undefined ? error.cause : error;
@@ -191,6 +193,7 @@ async function judgeInCopy(held: ReachedFolder, folder: InspectedDataFolder, loo
     rmSync(copy, { recursive: true, force: true });
   }
   dataFolderCopyLooked.publish({ folder: held.path });
+  await throwIfStopped(stop);
   const problem = shapeProblem(held.path, folder, shape);
   if (problem === undefined) return shape === 'engine' ? 'engine' : 'none';
   // A database another engine took meanwhile, and is writing as it was copied, is said to be in use.
@@ -230,7 +233,7 @@ function saidOf(error: unknown, path: string, step: string): unknown {
  * through what was opened. A database, marked or not, is looked at in a copy and must be of the engine's tables
  * (`look`), before anything is written into the folder; only then is it locked. A new or empty folder gets the
  * engine's mark and a `.gitignore` of everything, and so does a database made before the engine marked its folders.
- * `stop` ends the opening between its steps, with its reason, the folder let go. Throws a one-line DataFolderError,
+ * `stop` ends the opening between any two of its steps, with its reason, the folder let go. Throws a one-line DataFolderError,
  * having written nothing into the folder, or the lock's DataFolderLockedError.
  */
 export async function openDataFolder(setting: string | DataFolder, look: DatabaseShapeTest, stop?: AbortSignal): Promise<HeldDataFolder> {
@@ -244,6 +247,7 @@ export async function openDataFolder(setting: string | DataFolder, look: Databas
   let fresh = false;
   try {
     dataFolderOpened.publish({ folder: path });
+    await throwIfStopped(stop);
     // Held by a running engine: refused as it is, with nothing written to learn it.
     refuseIfHeld(path, reach);
     if (!stillChecked(checked)) throw swapped(path);
@@ -251,9 +255,9 @@ export async function openDataFolder(setting: string | DataFolder, look: Databas
     if ('problem' in now) throw new DataFolderError(now.problem);
     fresh = now.state === 'empty';
     dataFolderCheckedAgain.publish({ folder: path });
-    stop?.throwIfAborted();
-    if (now.state !== 'empty') tables = await judgeInCopy(held, now, look);
-    stop?.throwIfAborted();
+    await throwIfStopped(stop);
+    if (now.state !== 'empty') tables = await judgeInCopy(held, now, look, stop);
+    await throwIfStopped(stop);
     step = 'locked';
     const lock = await lockDataFolder(path, reach);
     release = async () => {
@@ -264,6 +268,7 @@ export async function openDataFolder(setting: string | DataFolder, look: Databas
       }
     };
     dataFolderLocked.publish({ folder: path });
+    await throwIfStopped(stop);
     if (!stillChecked(checked)) throw swapped(path);
     // Another start may have taken the folder, and made or marked its database, between the look and the lock; what
     // else comes in meanwhile (a link where the mark goes) is written over as the engine's own files are.
