@@ -6,12 +6,13 @@
 // what the build holds, by the one list of it. Each case builds in a copy of the repository of its own,
 // its node_modules linked in.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
-import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Entry } from '../../shared/test/files.ts';
 import { importOrderRefusals } from './test/lint_refusals.ts';
 import { endNpmRuns, runNpm, saidBy, startNpm } from './test/npm_run.ts';
@@ -21,12 +22,17 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 // The settings a build warns of when they are missing: set, so that a build says nothing else.
 const settings = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
 
-afterAll(endNpmRuns);
+const made: string[] = [];
+// Each copy is some thousands of files, and the tests run at once: all of them removed side by side, with a time limit
+// far above what that takes on a busy machine.
+afterAll(async () => {
+  endNpmRuns();
+  await Promise.all(made.map((folder) => rm(folder, { recursive: true, force: true })));
+}, 300_000);
 
-/** A folder of the test's own, removed as its test ends: one copy at a time, and no hook left to remove them all on a busy machine. */
 const newFolder = (prefix: string) => {
   const folder = mkdtempSync(join(tmpdir(), prefix));
-  onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+  made.push(folder);
   return folder;
 };
 
