@@ -6,8 +6,8 @@ import { sealEnvironment } from './shared/sealed_environment.ts';
 sealEnvironment();
 
 // A worker holds up to about 0.7 GiB as its file starts (an engine's PGlite, a server, a build, a start): six at
-// most keep a run's peak near 5.5 GiB, so that two runs side by side fit a machine of 16 GB, and take no longer,
-// as the longest files set the run's time.
+// most keep a run's peak under 7 GiB (the root README's figures), so that two runs side by side fit in 16 GiB, and
+// take no longer, as the longest files set the run's time.
 const maxWorkers = Math.max(1, Math.min(6, availableParallelism() - 1));
 
 export default defineConfig({
