@@ -15,13 +15,10 @@ import { build, type Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Entry } from '../../shared/test/files.ts';
 import { importOrderRefusals } from './test/lint_refusals.ts';
-import { endNpmRuns, runNpm, saidBy, startNpm } from './test/npm_run.ts';
+import { endNpmRuns, needed, runNpm, saidBy, startNpm } from './test/npm_run.ts';
 import { copyRepository } from './test/repository_copy.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-// The settings a build warns of when they are missing: set, so that a build says nothing else.
-const settings = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
-
 const made: string[] = [];
 // Each copy is some thousands of files, and the tests run at once: all of them removed side by side, with a time limit
 // far above what that takes on a busy machine.
@@ -45,7 +42,7 @@ function repositoryCopy(files: Readonly<Record<string, Entry>>, imported?: strin
 }
 
 /** `npm run build -w app -- args` in `copy`: its exit code and all it printed. */
-const buildWith = (copy: string, args: readonly string[]) => runNpm(['run', 'build', '-w', 'app', '--', ...args], copy, settings);
+const buildWith = (copy: string, args: readonly string[]) => runNpm(['run', 'build', '-w', 'app', '--', ...args], copy, needed);
 
 /** `npm run build -w app` in `copy` into `outDir`: its exit code and all it printed. */
 const npmBuild = (copy: string, outDir: string) => buildWith(copy, ['--outDir', outDir, '--emptyOutDir']);
@@ -300,7 +297,7 @@ describe("the output folder of the repository's own", { timeout: 120_000 }, () =
   /** `npm run <command>` from app/ in `copy`, ended should it serve: its exit code (null for one that served) and all it printed. */
   async function runUnlessServing(copy: string, command: string) {
     const [script, ...rest] = command.split(' ');
-    const run = startNpm(['run', script!, '-w', 'app', ...rest], copy, settings);
+    const run = startNpm(['run', script!, '-w', 'app', ...rest], copy, needed);
     await run.said(/Local:\s+http/);
     await run.end();
     return run.ended;
@@ -373,7 +370,7 @@ describe('the one list of what ships', { timeout: 120_000 }, () => {
   ])('ends the build and the lint in one line naming %s', async (_what, list, line) => {
     const copy = repositoryCopy({ 'app/scripts/app_sources.json': list });
     const outDir = join(newFolder('app-build-out-'), 'dist');
-    const [built, linted] = await Promise.all([npmBuild(copy, outDir), runNpm(['run', 'lint'], copy, settings)]);
+    const [built, linted] = await Promise.all([npmBuild(copy, outDir), runNpm(['run', 'lint'], copy, needed)]);
     for (const { code, output } of [built, linted]) {
       expect(code).toBe(1);
       expect(saidBy(output)).toEqual([line]);

@@ -6,10 +6,9 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync,
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { endNpmRuns, saidBy, startNpm } from './test/npm_run.ts';
+import { endNpmRuns, needed, saidBy, startNpm } from './test/npm_run.ts';
 import { copyRepository } from './test/repository_copy.ts';
 
-const settings = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
 const copy = mkdtempSync(join(tmpdir(), 'app-watch-'));
 afterAll(() => {
   endNpmRuns();
@@ -45,7 +44,7 @@ const watchProgress = /^(build started|watching for file changes)\.\.\.$/;
 
 describe('a watch build', { timeout: 120_000 }, () => {
   it('says a refusal in its one line, goes on watching, and builds the fix with nothing of app/dev/', async () => {
-    const run = startNpm(['run', 'build', '-w', 'app', '--', '--watch'], copy, settings);
+    const run = startNpm(['run', 'build', '-w', 'app', '--', '--watch'], copy, needed);
     const dist = join(copy, 'app/dist');
     expect(await run.said(/built in \d+ms/), run.output()).not.toBeNull();
 
