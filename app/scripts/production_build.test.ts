@@ -280,6 +280,34 @@ describe('the production build', { timeout: 120_000 }, () => {
     const built = args.includes('<out>') ? out : join(copy, 'app', args[1]!);
     expect(filesUnder(built)).toContain('index.html');
   });
+
+  const noFolder = (given: string) => `${given} names no folder: name the output folder, as --outDir dist, the default.`;
+  const nothingBuilt = (folder: string) => `Nothing is built in app/${folder} to preview: run \`npm run build -w app\` with the same --outDir first.`;
+
+  it.concurrent.each([
+    // the script and its arguments, the folder of app/ it builds (null: none), the line said (null: it builds)
+    [['build', '--outDir', '2024'], '2024', null],
+    [['build', '--outDir=007'], '007', null],
+    [['build', '--out-dir', '0'], '0', null],
+    [['build', '--outDir', ''], null, noFolder('--outDir ""')],
+    [['preview', '--outDir', '007', '--port', '0'], null, nothingBuilt('007')],
+    [['preview', '--outDir=0', '--port', '0'], null, nothingBuilt('0')],
+    [['preview', '--outDir', '', '--port', '0'], null, noFolder('--outDir ""')],
+  ] as const)('takes the output folder of `npm run %j` as the text typed, or ends it in one line', async ([script, ...args], folder, line) => {
+    const copy = repositoryCopy({});
+    const app = join(copy, 'app');
+    const before = readdirSync(app);
+    const { code, output } = await runNpm(['run', script, '-w', 'app', '--', ...args], copy, needed);
+    if (line !== null) {
+      expect(code).toBe(1);
+      expect(saidBy(output)).toEqual([line]);
+    } else {
+      expect(code, output).toBe(0);
+      expect(filesUnder(join(app, folder!))).toContain('index.html');
+    }
+    // Vite's cache, which holds its locks, aside.
+    expect(readdirSync(app).filter((entry) => !before.includes(entry) && entry !== 'node_modules')).toEqual(folder === null ? [] : [folder]);
+  });
 });
 
 describe("the output folder of the repository's own", { timeout: 120_000 }, () => {
