@@ -70,9 +70,9 @@ export function writeBuildMark(folder: string, written: Iterable<string>): void 
   putMark(folder, { files: Object.fromEntries(inOrder([...kept, ...written]).map((file) => [file, digestOf(path.join(folder, file))])) });
 }
 
-/** Empties `folder`, as Vite would, but for its mark. */
+/** Empties `folder` as Vite would, its mark kept, and `.git`, which Vite keeps. */
 export function emptyMarkedFolder(folder: string): void {
-  for (const name of readdirSync(folder)) if (name !== buildMarkName) rmSync(path.join(folder, name), { recursive: true, force: true });
+  for (const name of readdirSync(folder)) if (name !== buildMarkName && name !== '.git') rmSync(path.join(folder, name), { recursive: true, force: true });
 }
 
 /**
