@@ -95,7 +95,7 @@ export function outputFolderApart(): Plugin {
   let preview = false;
   /** The folder whose mark the build writes, the public folder it copies there, if any, and whether it is emptied here. */
   let marked: { readonly folder: string; readonly publicDir: string | null; readonly empties: boolean } | null = null;
-  const publicFiles = () => (marked?.publicDir == null ? [] : filesUnder(marked.publicDir));
+  const publicFiles = () => (marked === null || marked.publicDir === null ? [] : filesUnder(marked.publicDir));
   return {
     name: 'output-folder-apart',
     config(_config, { command, isPreview }) {
@@ -120,7 +120,7 @@ export function outputFolderApart(): Plugin {
       const copiesPublic = config.build.copyPublicDir && config.publicDir !== '' && existsSync(config.publicDir);
       marked = own && config.build.write ? { folder: out, publicDir: copiesPublic ? config.publicDir : null, empties: emptiedHere(config, outDir) } : null;
     },
-    // Before Vite copies the public folder into the output folder, which it does as it would have emptied it.
+    // Before Vite's own, which would empty the folder and copies the public folder into it.
     renderStart: {
       order: 'pre',
       handler() {
