@@ -13,7 +13,7 @@ import type { Message, Plugin as PostcssPlugin, Root } from 'postcss';
 import type { Plugin, ResolvedConfig, Rolldown } from 'vite';
 import { firstOddEntry } from '../../shared/file_kind.ts';
 import { appSourcesListed } from './app_sources_list.js';
-import { type InstalledPackages, installedPackages, packageOf } from './installed_packages.ts';
+import { type Dependencies, dependenciesFor, type InstalledPackages, installedPackages, packageOf } from './installed_packages.ts';
 import { importMetaIn, namedBesideModule, scriptLanguage } from './named_beside_module.ts';
 import { onViteCommandLine, refuseBuildInOneLine, refuseInOneLine, refusalsInOneLine } from './command_line.ts';
 import { fileNamedBy, realFile, type UrlFolders } from './named_file.ts';
@@ -58,20 +58,6 @@ export function isHeld(file: string, alsoHeld: string | null): boolean {
   return places.some((place) => (place.endsWith('/') ? file.startsWith(place) : file === place));
 }
 
-/** The names of the packages that the package holding `file` depends on, and that package.json's path; `known` by folder. */
-function dependenciesFor(file: string, repository: string, known: Map<string, { manifest: string; names: Set<string> }>) {
-  const start = path.dirname(file);
-  let found = known.get(start);
-  if (found !== undefined) return found;
-  let folder = start;
-  while (!existsSync(path.join(folder, 'package.json')) && folder !== repository && folder !== path.dirname(folder)) folder = path.dirname(folder);
-  const manifest = path.join(folder, 'package.json');
-  const { dependencies = {} } = JSON.parse(readFileSync(manifest, 'utf8')) as { dependencies?: Record<string, string> };
-  found = { manifest: path.relative(repository, manifest), names: new Set(Object.keys(dependencies)) };
-  known.set(start, found);
-  return found;
-}
-
 /** What the guard knows of the build it stands in, once its config is resolved, and what it finds as it goes. */
 interface GuardedBuild {
   root: string;
@@ -84,7 +70,7 @@ interface GuardedBuild {
   /** Whether it is a watch, which a refusal of what one of its builds took in leaves watching. */
   watching: boolean;
   /** The dependencies of the package of each folder, as found. */
-  readonly dependencies: Map<string, { manifest: string; names: Set<string> }>;
+  readonly dependencies: Map<string, Dependencies>;
 }
 
 const refusalLine = (what: string) => `The app's build holds its own sources only, and ${what}.`;

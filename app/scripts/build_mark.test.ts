@@ -3,14 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type Entry, writeEntries } from '../../shared/test/files.ts';
-import { buildMarkName, entryNoBuildWrote, writeBuildMark } from './build_mark.ts';
+import { buildMarkName, entryNoBuildWrote, markBuildUnderWay, writeBuildMark } from './build_mark.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'build-mark-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 type Entries = Readonly<Record<string, Entry>>;
-/** What happens to the folder, in order: a build writes its entries and marks them, or someone else makes theirs. */
-type Step = readonly ['build' | 'other', Entries];
+/**
+ * What happens to the folder, in order: a build writes its entries and marks them, one is stopped once it has
+ * written them (its mark under way), or someone else makes theirs.
+ */
+type Step = readonly ['build' | 'stopped' | 'other', Entries];
 
 const page = { 'index.html': '<!doctype html>', 'assets/index-a1.js': 'export {};' };
 const elsewhere = join(root, 'elsewhere');
@@ -37,9 +40,18 @@ describe("a build's mark", () => {
     ["a build's mark copied in, its files changed", [['other', { ...copiedMark, 'index.html': 'mine', 'assets/index-a1.js': 'export {};' }]], { path: 'index.html', kind: 'a file' }],
     ['a mark that is no JSON', [['other', { ...page, [buildMarkName]: '{' }]], { path: buildMarkName, kind: 'a file' }],
     ['a mark that lists no files', [['other', { ...page, [buildMarkName]: '[]' }]], { path: buildMarkName, kind: 'a file' }],
+    ['a build stopped as it wrote over an earlier one', [['build', page], ['stopped', { 'index.html': '<!doc', 'assets/index-b2.js': '' }]], undefined],
+    ['a build stopped as it wrote into a new folder', [['stopped', page]], undefined],
+    ['a file added after a build was stopped', [['build', page], ['stopped', { 'assets/index-b2.js': '' }], ['other', { 'assets/notes.txt': 'mine' }]], { path: 'assets/notes.txt', kind: 'a file' }],
+    ['a link where a stopped build would have written', [['stopped', { 'index.html': (path: string) => symlinkSync('/etc/hostname', path) }]], { path: 'index.html', kind: 'a symbolic link' }],
+    ['a file of a stopped build changed after the next build', [['stopped', page], ['build', { 'assets/index-b2.js': '' }], ['other', { 'index.html': 'mine' }]], { path: 'index.html', kind: 'a file' }],
+    ['a mark left half written', [['build', page], ['other', { [`${buildMarkName}.tmp`]: '{"fi' }]], undefined],
+    ['a mark left half written in a new folder', [['other', { [`${buildMarkName}.tmp`]: '{' }]], undefined],
+    ['a mark under way that names no files', [['other', { ...page, [buildMarkName]: '{ "underWay": [1] }' }]], { path: buildMarkName, kind: 'a file' }],
   ] as const satisfies readonly (readonly [string, readonly Step[] | null, unknown])[])('finds what no build wrote in %s', (what, steps, entry) => {
     const folder = join(root, what.replace(/\W+/g, '-'));
     for (const [who, entries] of steps ?? []) {
+      if (who === 'stopped') markBuildUnderWay(folder, Object.keys(entries));
       writeEntries(folder, entries);
       if (who === 'build') writeBuildMark(folder, Object.keys(entries));
     }

@@ -19,6 +19,11 @@ describe('anotherServerLine', () => {
       new Error('Found another Vite dev process for this project (PID 1210).\nPass --bypass-lock to bypass this check.'),
       'Another dev server of the app (process 1210) is starting: use that one, or stop it to start this one.',
     ],
+    [
+      'a build or a watch',
+      new Error('Found another Vite build process for this project (PID 4321).\nPass --bypass-lock to bypass this check.'),
+      'Another build or watch of the app (process 4321) is running: wait for it to end, or stop it to start this one.',
+    ],
     ['any other error', new Error('Port 5173 is already in use'), undefined],
     ['what is no error', 'Found another Vite dev process for this project (PID 1).', undefined],
   ])('given %s, says %j', (_what, error, line) => {

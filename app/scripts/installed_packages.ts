@@ -1,5 +1,6 @@
 // The packages npm installed for the repository: those of the root's node_modules and of each workspace's.
 // A folder named node_modules anywhere else is the repository's own, and its files are judged as any other.
+// And the packages that a package of the repository's own depends on.
 import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
@@ -57,4 +58,24 @@ export function packageOf(id: string, installed: InstalledPackages): string | nu
     if (name !== undefined) return nestedPackage(`/${path.relative(folder, file)}`) ?? name;
   }
   return null;
+}
+
+/** The names of the packages that a package.json lists among its dependencies, and its path from the repository's root. */
+export interface Dependencies {
+  readonly manifest: string;
+  readonly names: ReadonlySet<string>;
+}
+
+/** The dependencies of the package holding `file`, whose package.json is the nearest in `repository`; `known` by folder. */
+export function dependenciesFor(file: string, repository: string, known: Map<string, Dependencies>): Dependencies {
+  const start = path.dirname(file);
+  let found = known.get(start);
+  if (found !== undefined) return found;
+  let folder = start;
+  while (!existsSync(path.join(folder, 'package.json')) && folder !== repository && folder !== path.dirname(folder)) folder = path.dirname(folder);
+  const manifest = path.join(folder, 'package.json');
+  const { dependencies = {} } = JSON.parse(readFileSync(manifest, 'utf8')) as { dependencies?: Record<string, string> };
+  found = { manifest: path.relative(repository, manifest), names: new Set(Object.keys(dependencies)) };
+  known.set(start, found);
+  return found;
 }

@@ -4,14 +4,24 @@
 // repository but the default, dist, holds nothing, or only what a build wrote there (its mark, `build_mark.ts`):
 // so `--outDir dev` empties no tracked file or a developer's own. A folder outside the repository is written, and
 // emptied, as Vite does. Judged as the config is resolved, before anything is written or removed; a preview of a
-// folder that holds no build's page ends there too.
+// folder that holds no build's page ends there too. A folder of the repository's own is emptied here, in place of
+// Vite, once its mark says the build is under way, so that a build stopped at any moment leaves it marked.
+import { channel } from 'node:diagnostics_channel';
 import { existsSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 import { walk } from '../../shared/file_kind.ts';
 import { appSources, repository } from './app_sources_only.ts';
-import { entryNoBuildWrote, writeBuildMark } from './build_mark.ts';
+import { emptyMarkedFolder, entryNoBuildWrote, markBuildUnderWay, writeBuildMark } from './build_mark.ts';
 import { refuseInOneLine } from './command_line.ts';
+
+/**
+ * The moments of a build into a folder of the repository's own, each said as it passes, where tests stop the build:
+ * once the folder is emptied, before Vite copies the public folder into it; once the bundle is written, before the
+ * mark that ends the build.
+ */
+export const buildFolderEmptied = channel('vantrel:build-folder-emptied');
+export const buildWritten = channel('vantrel:build-written');
 
 /** `folder` as its links lead: its deepest existing folder's real path, and what lies below that. */
 function realPath(folder: string): string {
@@ -66,15 +76,26 @@ function filesUnder(folder: string): string[] {
 }
 
 /**
+ * Whether Vite would empty the output folder `outDir` (a whole path) before it writes there, as it does one inside
+ * the root unless told; if so, it is left to this plugin, Vite's build of each environment writing there told not to.
+ */
+function emptiedHere(config: ResolvedConfig, outDir: string): boolean {
+  if (!(config.build.emptyOutDir ?? within(outDir, config.root))) return false;
+  for (const { build } of Object.values(config.environments)) if (path.resolve(config.root, build.outDir) === outDir) build.emptyOutDir = false;
+  return true;
+}
+
+/**
  * A build's or a preview's output folder among the app's sources, or one of the repository's that holds what no
  * build wrote, ends it, and so does a preview of a folder with nothing built: on Vite's command line in one line,
- * elsewhere as its error. A build into a folder of the repository's own marks what it wrote there.
+ * elsewhere as its error. A build into a folder of the repository's own marks what it writes there.
  */
 export function outputFolderApart(): Plugin {
   let serving = false;
   let preview = false;
-  /** The folder whose mark the build writes, and the public folder it copies there, if any. */
-  let marked: { readonly folder: string; readonly publicDir: string | null } | null = null;
+  /** The folder whose mark the build writes, the public folder it copies there, if any, and whether it is emptied here. */
+  let marked: { readonly folder: string; readonly publicDir: string | null; readonly empties: boolean } | null = null;
+  const publicFiles = () => (marked === null || marked.publicDir === null ? [] : filesUnder(marked.publicDir));
   return {
     name: 'output-folder-apart',
     config(_config, { command, isPreview }) {
@@ -97,11 +118,30 @@ export function outputFolderApart(): Plugin {
         refuseInOneLine(`Nothing is built in ${shown(out)} to preview: run ${build} first.`);
       }
       const copiesPublic = config.build.copyPublicDir && config.publicDir !== '' && existsSync(config.publicDir);
-      marked = own && config.build.write ? { folder: out, publicDir: copiesPublic ? config.publicDir : null } : null;
+      marked = own && config.build.write ? { folder: out, publicDir: copiesPublic ? config.publicDir : null, empties: emptiedHere(config, outDir) } : null;
+    },
+    // Before Vite's own, which would empty the folder and copies the public folder into it.
+    renderStart: {
+      order: 'pre',
+      handler() {
+        if (marked === null) return;
+        markBuildUnderWay(marked.folder, publicFiles());
+        if (!marked.empties) return;
+        emptyMarkedFolder(marked.folder);
+        buildFolderEmptied.publish({ folder: marked.folder });
+      },
+    },
+    // Once every plugin has added what it writes, before the bundle is written.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (marked !== null) markBuildUnderWay(marked.folder, Object.keys(bundle));
+      },
     },
     writeBundle(_options, bundle) {
       if (marked === null) return;
-      writeBuildMark(marked.folder, [...Object.keys(bundle), ...(marked.publicDir === null ? [] : filesUnder(marked.publicDir))]);
+      buildWritten.publish({ folder: marked.folder });
+      writeBuildMark(marked.folder, [...Object.keys(bundle), ...publicFiles()]);
     },
   };
 }

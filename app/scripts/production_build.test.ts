@@ -6,14 +6,16 @@
 // what the build holds, by the one list of it. Each case builds in a copy of the repository of its own,
 // its node_modules linked in.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import type { Channel } from 'node:diagnostics_channel';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Entry } from '../../shared/test/files.ts';
+import { buildFolderEmptied, buildWritten } from './output_folder.ts';
 import { importOrderRefusals } from './test/lint_refusals.ts';
 import { endNpmRuns, needed, runNpm, saidBy, startNpm } from './test/npm_run.ts';
 import { copyRepository } from './test/repository_copy.ts';
@@ -41,8 +43,8 @@ function repositoryCopy(files: Readonly<Record<string, Entry>>, imported?: strin
   return copy;
 }
 
-/** `npm run build -w app -- args` in `copy`: its exit code and all it printed. */
-const buildWith = (copy: string, args: readonly string[]) => runNpm(['run', 'build', '-w', 'app', '--', ...args], copy, needed);
+/** `npm run build -w app -- args` in `copy`, with `env`: its exit code and all it printed. */
+const buildWith = (copy: string, args: readonly string[], env: NodeJS.ProcessEnv = needed) => runNpm(['run', 'build', '-w', 'app', '--', ...args], copy, env);
 
 /** `npm run build -w app` in `copy` into `outDir`: its exit code and all it printed. */
 const npmBuild = (copy: string, outDir: string) => buildWith(copy, ['--outDir', outDir, '--emptyOutDir']);
@@ -280,6 +282,34 @@ describe('the production build', { timeout: 120_000 }, () => {
     const built = args.includes('<out>') ? out : join(copy, 'app', args[1]!);
     expect(filesUnder(built)).toContain('index.html');
   });
+
+  const noFolder = (given: string) => `${given} names no folder: name the output folder, as --outDir dist, the default.`;
+  const nothingBuilt = (folder: string) => `Nothing is built in app/${folder} to preview: run \`npm run build -w app\` with the same --outDir first.`;
+
+  it.concurrent.each([
+    // the script and its arguments, the folder of app/ it builds (null: none), the line said (null: it builds)
+    [['build', '--outDir', '2024'], '2024', null],
+    [['build', '--outDir=007'], '007', null],
+    [['build', '--out-dir', '0'], '0', null],
+    [['build', '--outDir', ''], null, noFolder('--outDir ""')],
+    [['preview', '--outDir', '007', '--port', '0'], null, nothingBuilt('007')],
+    [['preview', '--outDir=0', '--port', '0'], null, nothingBuilt('0')],
+    [['preview', '--outDir', '', '--port', '0'], null, noFolder('--outDir ""')],
+  ] as const)('takes the output folder of `npm run %j` as the text typed, or ends it in one line', async ([script, ...args], folder, line) => {
+    const copy = repositoryCopy({});
+    const app = join(copy, 'app');
+    const before = readdirSync(app);
+    const { code, output } = await runNpm(['run', script, '-w', 'app', '--', ...args], copy, needed);
+    if (line !== null) {
+      expect(code).toBe(1);
+      expect(saidBy(output)).toEqual([line]);
+    } else {
+      expect(code, output).toBe(0);
+      expect(filesUnder(join(app, folder!))).toContain('index.html');
+    }
+    // Vite's cache, which holds its locks, aside.
+    expect(readdirSync(app).filter((entry) => !before.includes(entry) && entry !== 'node_modules')).toEqual(folder === null ? [] : [folder]);
+  });
 });
 
 describe("the output folder of the repository's own", { timeout: 120_000 }, () => {
@@ -322,6 +352,36 @@ describe("the output folder of the repository's own", { timeout: 120_000 }, () =
     expect(saidBy(output)).toEqual([line]);
     expect(gitStatus(copy)).toEqual(folder === null ? [] : [`?? app/${folder}/${own}`]);
     if (ownFile !== null) expect(readFileSync(ownFile, 'utf8')).toBe('not yet committed\n');
+  });
+
+  /** The settings of a build stopped by `signal` to `receiver` at the moment `at` says (`test/build_stop.mjs`). */
+  const stoppedAt = (at: Channel, signal: NodeJS.Signals, receiver: 'command' | 'group') => ({
+    ...needed,
+    NODE_OPTIONS: `--import ${pathToFileURL(fileURLToPath(new URL('test/build_stop.mjs', import.meta.url))).href}`,
+    BUILD_STOP: JSON.stringify({ channel: at.name, signal, receiver }),
+  });
+
+  it.concurrent.each([
+    // the moment, the signal and who is given it
+    ['just after it emptied the folder', buildFolderEmptied, 'SIGKILL', 'command'],
+    ['once its bundle is written, before its mark', buildWritten, 'SIGKILL', 'command'],
+  ] as const)('builds again into a folder whose build was stopped %s, and refuses a file added there since', async (_what, at, signal, receiver) => {
+    const copy = repositoryCopy({});
+    const build = (env: NodeJS.ProcessEnv) => buildWith(copy, ['--outDir', 'rt_out'], env);
+    const first = await build(needed);
+    expect(first.code, first.output).toBe(0);
+    const stopped = await build(stoppedAt(at, signal, receiver));
+    expect(stopped.output).not.toMatch(/built in/);
+    const ownFile = join(copy, 'app/rt_out', own);
+    writeFileSync(ownFile, 'not a build\'s\n');
+    const refused = await build(needed);
+    expect(refused.code).toBe(1);
+    expect(saidBy(refused.output)).toEqual([holdsOther('app/rt_out', `app/rt_out/${own}`)]);
+    expect(readFileSync(ownFile, 'utf8')).toBe('not a build\'s\n');
+    rmSync(ownFile);
+    const again = await build(needed);
+    expect(again.code, again.output).toBe(0);
+    expect(filesUnder(join(copy, 'app/rt_out'))).toContain('index.html');
   });
 
   it('builds again into a new folder of the repository that a build wrote', async () => {

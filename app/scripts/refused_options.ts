@@ -3,7 +3,7 @@
 // `--config=…`, `--assets-inline-limit`, `--assetsInlineLimit.x`.
 
 /** The script's Vite command (`vite_command.ts` puts it first): the dev server's has none. */
-type Script = 'dev' | 'build' | 'preview';
+export type Script = 'dev' | 'build' | 'preview';
 
 /** The options each command refuses, by the name Vite reads, with why. */
 const refusals: readonly { readonly names: readonly string[]; readonly scripts: readonly Script[]; readonly why: string }[] = [
@@ -12,7 +12,7 @@ const refusals: readonly { readonly names: readonly string[]; readonly scripts: 
 ];
 
 /** A name as Vite's parser keys it: `assets-inline-limit.x` is `assetsInlineLimit`. */
-const keyOf = (name: string) => name.split('.')[0]!.replaceAll(/([a-z])-([a-z])/g, (_, before: string, after: string) => before + after.toUpperCase());
+export const keyOf = (name: string) => name.split('.')[0]!.replaceAll(/([a-z])-([a-z])/g, (_, before: string, after: string) => before + after.toUpperCase());
 
 /** Each option `arg` names, as the parser splits it: `--name=…` and `--no-name` one, `-abc` a letter each; none for a word. */
 function namesIn(arg: string): string[] {

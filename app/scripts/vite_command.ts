@@ -13,13 +13,15 @@ import { AppSettingError, loadAppSettings } from './app_settings.ts';
 import { portArgumentProblem } from './port_argument.ts';
 import { endInOneLine, markViteCommandLine } from './command_line.ts';
 import { refusedOptionLine } from './refused_options.ts';
+import { outDirAsTyped, outDirProblem } from './output_folder_argument.ts';
 import { whenParentGone } from './parent_gone.ts';
 
 /** The npm script of Vite's command: it is the first argument, but for the dev server's, which has none. */
 const script = process.argv[2] === 'build' || process.argv[2] === 'preview' ? process.argv[2] : 'dev';
 
-const optionProblem = portArgumentProblem(process.argv.slice(2)) ?? refusedOptionLine(script, process.argv.slice(2));
+const optionProblem = portArgumentProblem(process.argv.slice(2)) ?? refusedOptionLine(script, process.argv.slice(2)) ?? outDirProblem(script, process.argv.slice(2));
 if (optionProblem !== undefined) endInOneLine(optionProblem);
+process.argv.splice(2, Infinity, ...outDirAsTyped(script, process.argv.slice(2)));
 
 try {
   loadAppSettings();
