@@ -581,4 +581,22 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
     if (before !== undefined) expect(readdirSync(folder!).filter((name) => !before.includes(name))).toEqual([]);
     expect(readdirSync(fileDir).sort()).toEqual(['a-file', 'foreign']);
   });
+
+  let argumentRows = 0;
+  const settingsLine =
+    'its settings come from the environment (APP_PORT, IDP_PORT, ENGINE_PORT, SCHEDULING_PORT, ENGINE_ADMIN_SECRET, ENGINE_DATA_DIR, VANTREL_TENANT_ID, VANTREL_GRAPHQL_TIMEOUT_MS, VANTREL_GRAPHQL_MAX_ANSWER_BYTES), as in APP_PORT=3000 npm start';
+  it.each<[string, readonly string[], string]>([
+    // what, the arguments after --, how the line quotes them
+    ['a port', ['--port', '3000'], '"--port" "3000"'],
+    ['a bare word', ['serve'], '"serve"'],
+    ['--help', ['--help'], '"--help"'],
+    ['a newline', ['a\nb'], '"a\\nb"'],
+  ])('refuses %s as an argument in one line naming its settings, before anything starts or its data folder is made', async (_what, args, said) => {
+    const folder = join(fileDir, `new-data-${++argumentRows}`);
+    const started = await start({ ENGINE_DATA_DIR: folder }, args);
+    expect(await started.ready).toBe(1);
+    expect(started.output()).toContain(`\nnpm start takes no arguments, and was given ${said}: ${settingsLine}\n`);
+    expect(started.output()).not.toMatch(/^\s+at |^Local /m);
+    expect(existsSync(folder)).toBe(false);
+  });
 });
