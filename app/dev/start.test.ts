@@ -444,10 +444,11 @@ describe('npm start meeting a file error on its data folder', { timeout: 180_000
       c: candidate,
       s: seedIds.skill(1),
     });
-  const linkedSkills = async (endpoint: string) =>
-    ((await postGraphQL({ endpoint, adminSecret }, '{ candidates { candidate_skills { skill { id } } } }')) as { data: { candidates: { candidate_skills: unknown[] }[] } }).data.candidates.flatMap(
-      (candidate) => candidate.candidate_skills,
-    ).length;
+  /** How many skills the candidates have, all together. */
+  const linkedSkills = async (endpoint: string) => {
+    const answer = (await postGraphQL({ endpoint, adminSecret }, '{ candidates { candidate_skills { skill { id } } } }')) as { data: { candidates: { candidate_skills: unknown[] }[] } };
+    return answer.data.candidates.flatMap((candidate) => candidate.candidate_skills).length;
+  };
 
   it.concurrent.each<[string, string]>([
     // the code a write that extends a file fails with (Postgres's own for it), the words said
