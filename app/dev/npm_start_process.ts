@@ -110,10 +110,11 @@ function spawnNpm(args: readonly string[], env: NodeJS.ProcessEnv, served: RegEx
 
 /**
  * Starts `npm start` on free ports with the engine's data folder and admin secret (and `env` over them), sealed
- * off from the machine's settings. A port is free when chosen, and the start binds it later, so another process
- * may take it in between: a start that says so is made again on ports chosen afresh. Nothing else is tried again.
+ * off from the machine's settings, with `args` after `--`. A port is free when chosen, and the start binds it later,
+ * so another process may take it in between: a start that says so is made again on ports chosen afresh. Nothing else
+ * is tried again.
  */
-function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<string, string>>, choose: PortChoice): NpmStart {
+function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<string, string>>, args: readonly string[], choose: PortChoice): NpmStart {
   let current: NpmStart | undefined;
   let killed = false;
   const portsTaken: number[] = [];
@@ -122,7 +123,7 @@ function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<str
       const ports = await choosePorts(choose);
       if (killed) return null;
       // None of the machine's settings: only the free ports, the data folder, the secret and `env`.
-      current = spawnNpm(['start'], { ...sealedEnvironment(), ...ports, ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env }, /Local GraphQL engine:\s+(\S+)/);
+      current = spawnNpm(['start', ...(args.length > 0 ? ['--', ...args] : [])], { ...sealedEnvironment(), ...ports, ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env }, /Local GraphQL engine:\s+(\S+)/);
       const result = await current.ready;
       const chosen = Object.entries(ports).flatMap(([name, port]) => (env[name] === undefined ? [Number(port)] : []));
       const taken = takenPort(current.output(), chosen);
@@ -146,8 +147,8 @@ function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<str
 }
 
 export interface NpmStarts {
-  /** A start with the settings of `env` over the usual ones. */
-  start(env?: Readonly<Record<string, string>>): Promise<NpmStart>;
+  /** A start with the settings of `env` over the usual ones, given `args`. */
+  start(env?: Readonly<Record<string, string>>, args?: readonly string[]): Promise<NpmStart>;
   /** Ends every start made, whatever is left of each. */
   killAll(): void;
 }
@@ -156,8 +157,8 @@ export interface NpmStarts {
 export function npmStarts(dataDir: string, adminSecret: string, choose: PortChoice = freeLoopbackPorts): NpmStarts {
   const started: NpmStart[] = [];
   return {
-    start: async (env = {}) => {
-      const one = npmStart(dataDir, adminSecret, env, choose);
+    start: async (env = {}, args = []) => {
+      const one = npmStart(dataDir, adminSecret, env, args, choose);
       started.push(one);
       return one;
     },

@@ -1,7 +1,7 @@
 import { cpSync, existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
@@ -12,6 +12,8 @@ import { ignoreFileName, lockFileName, markFileName, markText } from './graphql_
 import { databaseOpening, dataFolderCheckedAgain, dataFolderCopyLooked, dataFolderLocked, dataFolderOpened } from './graphql_engine/data_folder/open';
 import { type LockHolder, takeoverClaimName } from './graphql_engine/data_folder/lock';
 import { postGraphQL, writeCandidates } from './graphql_engine/engine_client';
+import type { Answer } from './graphql_engine/engine';
+import { seedIds } from './graphql_engine/seed';
 import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback';
 import { writeEntries } from '../../shared/test/files';
 import { logoAddress } from './logo_host';
@@ -350,7 +352,7 @@ describe("npm start on a data folder that is not the engine's to take", { timeou
   });
 });
 
-describe('npm start meeting a file error as it takes its data folder', { timeout: 180_000 }, () => {
+describe('npm start meeting a file error on its data folder', { timeout: 180_000 }, () => {
   const root = mkdtempSync(join(tmpdir(), 'start-test-file-errors-'));
   afterAll(() => rmSync(root, { recursive: true, force: true }), 60_000);
   let made = 0;
@@ -429,6 +431,63 @@ describe('npm start meeting a file error as it takes its data folder', { timeout
     const skills = await skillTitles(await endpointOf(served));
     expect(skills.includes(keptSkill)).toBe(made);
     expect(skills.length).toBeGreaterThan(made ? 1 : 0);
+    served.kill();
+    await served.exited;
+  });
+
+  /** Writes a candidate, its id the answer's. */
+  const candidateWritten = (endpoint: string, owner: string) =>
+    postGraphQL({ endpoint, adminSecret }, 'mutation ($o: String!) { insert_candidates_one(object: {owner_id: $o}) { id } }', { o: owner });
+  const idOf = (answer: Answer) => (answer as { data: { insert_candidates_one: { id: string } } }).data.insert_candidates_one.id;
+  const skillLinked = (endpoint: string, candidate: string) =>
+    postGraphQL({ endpoint, adminSecret }, 'mutation ($c: uuid!, $s: uuid!) { insert_candidate_skills(objects: [{candidate_id: $c, skill_id: $s}]) { affected_rows } }', {
+      c: candidate,
+      s: seedIds.skill(1),
+    });
+  /** How many skills the candidates have, all together. */
+  const linkedSkills = async (endpoint: string) => {
+    const answer = (await postGraphQL({ endpoint, adminSecret }, '{ candidates { candidate_skills { skill { id } } } }')) as { data: { candidates: { candidate_skills: unknown[] }[] } };
+    return answer.data.candidates.flatMap((candidate) => candidate.candidate_skills).length;
+  };
+
+  it.concurrent.each<[string, string]>([
+    // the code a write that extends a file fails with (Postgres's own for it), the words said
+    ['ENOSPC', 'no space is left on the disk'], // 53100, disk_full
+    ['EIO', 'the disk failed to read or write'], // 58030, io_error
+    ['EROFS', 'the file system is read-only'], // 42501, insufficient_privilege
+    ['EDQUOT', 'the disk quota is used up'], // XX000, internal_error
+  ])('answers a write that meets %s while it serves in words, says so in one line until a write succeeds, and serves reads, losing nothing acknowledged', async (code, words) => {
+    const folder = await databaseFolder();
+    // The candidates' skills' file, empty: their first row extends it, and a candidate's row is another file's.
+    const db = new PGlite(folder);
+    const file = (await db.query<{ path: string }>("SELECT pg_relation_filepath('candidate_skills') AS path")).rows[0]!.path;
+    await db.close();
+    const full = await start({ ENGINE_DATA_DIR: folder, ...failing({ call: 'writeSync', name: `^${basename(file)}$`, within: '/proc/self/fd/', code, how: 'extend' }) });
+    const endpoint = await endpointOf(full);
+    const failed = { errors: [{ message: `the local engine's data folder cannot be written: ${words}`, extensions: { code: 'unexpected', path: '$.insert_candidate_skills' } }] };
+
+    const first = idOf(await candidateWritten(endpoint, 'auth0|full-disk-1'));
+    expect(await skillLinked(endpoint, first)).toEqual(failed);
+    expect(await skillLinked(endpoint, first)).toEqual(failed);
+    expect(await owners(endpoint)).toEqual(new Set(['auth0|full-disk-1']));
+    // A write that succeeds, and the next that fails is said again.
+    const second = idOf(await candidateWritten(endpoint, 'auth0|full-disk-2'));
+    expect(await skillLinked(endpoint, second)).toEqual(failed);
+    // Stopped as Ctrl-C stops it, its lock let go before it ends.
+    full.signal('SIGINT');
+    await full.exited;
+    const line = `Local GraphQL engine: ${folder} cannot be written: ${words} (writes fail until it can be)`;
+    // Every line of the engine's but where it listens, which lines its address up with the others.
+    expect(full.output().split('\n').filter((said) => /^Local GraphQL engine: \S/.test(said))).toEqual([line, line]);
+    expect(full.output()).not.toMatch(/could not|^\s+at /m);
+    expect(full.output()).not.toContain(file);
+
+    // Started again on a disk with room: every acknowledged write is there, and none of those refused.
+    const served = await start({ ENGINE_DATA_DIR: folder });
+    const again = await endpointOf(served);
+    expect(await owners(again)).toEqual(new Set(['auth0|full-disk-1', 'auth0|full-disk-2']));
+    expect(await linkedSkills(again)).toBe(0);
+    expect(await skillLinked(again, first)).toEqual({ data: { insert_candidate_skills: { affected_rows: 1 } } });
     served.kill();
     await served.exited;
   });
@@ -580,5 +639,23 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
     expect(started.output()).not.toMatch(/^\s+at /m);
     if (before !== undefined) expect(readdirSync(folder!).filter((name) => !before.includes(name))).toEqual([]);
     expect(readdirSync(fileDir).sort()).toEqual(['a-file', 'foreign']);
+  });
+
+  let argumentRows = 0;
+  const settingsLine =
+    'its settings come from the environment (APP_PORT, IDP_PORT, ENGINE_PORT, SCHEDULING_PORT, ENGINE_ADMIN_SECRET, ENGINE_DATA_DIR, VANTREL_TENANT_ID, VANTREL_GRAPHQL_TIMEOUT_MS, VANTREL_GRAPHQL_MAX_ANSWER_BYTES), as in APP_PORT=3000 npm start';
+  it.each<[string, readonly string[], string]>([
+    // what, the arguments after --, how the line quotes them
+    ['a port', ['--port', '3000'], '"--port" "3000"'],
+    ['a bare word', ['serve'], '"serve"'],
+    ['--help', ['--help'], '"--help"'],
+    ['a newline', ['a\nb'], '"a\\nb"'],
+  ])('refuses %s as an argument in one line naming its settings, before anything starts or its data folder is made', async (_what, args, said) => {
+    const folder = join(fileDir, `new-data-${++argumentRows}`);
+    const started = await start({ ENGINE_DATA_DIR: folder }, args);
+    expect(await started.ready).toBe(1);
+    expect(started.output()).toContain(`\nnpm start takes no arguments, and was given ${said}: ${settingsLine}\n`);
+    expect(started.output()).not.toMatch(/^\s+at |^Local /m);
+    expect(existsSync(folder)).toBe(false);
   });
 });

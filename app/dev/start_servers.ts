@@ -12,7 +12,7 @@ import { DataFolderError } from './graphql_engine/data_folder/folder';
 import { DataFolderLockedError } from './graphql_engine/data_folder/lock';
 import { testUser } from './identity_provider/users';
 import { logoPath } from './logo_host';
-import { readStartSettings, type StartSettings, StartSettingError } from './start_settings';
+import { readStartSettings, refuseArguments, type StartSettings, StartSettingError } from './start_settings';
 import { stoppedNow, throwIfStopped } from './stop_point';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -85,6 +85,7 @@ const ended = (stop: () => Promise<void>) => void stop().finally(endStopped);
 export async function runStart(): Promise<void> {
   try {
     startStop.throwIfAborted();
+    refuseArguments(process.argv.slice(2));
     const stop = await start(readStartSettings());
     if (startStop.aborted) ended(stop);
     else startStop.addEventListener('abort', () => ended(stop), { once: true });

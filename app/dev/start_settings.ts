@@ -6,6 +6,7 @@ import { quotedName } from '../../shared/quoted_name';
 import { tenantIdProblem } from '../scripts/tenant_setting';
 import { settingsWithLocalConfig } from '../scripts/setting_sources';
 import { limitSettingsProblem } from '../../graphql_client/src/client/limitSettings';
+import { SETTING_NAMES } from '../../graphql_client/src/client/settings';
 import { checkDataFolder } from './graphql_engine/data_folder/check';
 import type { DataFolder } from './graphql_engine/data_folder/folder';
 
@@ -28,6 +29,24 @@ export interface StartSettings {
 }
 
 const defaultPorts = { APP_PORT: 5173, IDP_PORT: 4010, ENGINE_PORT: 4020, SCHEDULING_PORT: 4030 } as const;
+
+/** Every setting of `npm start`, each from the environment, as a refused argument names them. */
+const settingNames = [
+  ...Object.keys(defaultPorts),
+  'ENGINE_ADMIN_SECRET',
+  'ENGINE_DATA_DIR',
+  'VANTREL_TENANT_ID',
+  SETTING_NAMES.graphqlTimeoutMs,
+  SETTING_NAMES.graphqlMaxAnswerBytes,
+];
+
+/** Refuses any argument (`npm start -- --port 3000`) before anything is read, in one line that names the settings. */
+export function refuseArguments(args: readonly string[]): void {
+  if (args.length === 0) return;
+  throw new StartSettingError(
+    `npm start takes no arguments, and was given ${args.map(quotedName).join(' ')}: its settings come from the environment (${settingNames.join(', ')}), as in APP_PORT=3000 npm start`,
+  );
+}
 
 type Env = Readonly<Record<string, string | undefined>>;
 

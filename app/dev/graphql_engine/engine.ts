@@ -3,7 +3,7 @@ import type { PGlite } from '@electric-sql/pglite';
 import { type DocumentNode, execute, GraphQLError, parse, validate } from 'graphql';
 import { accessRefusal } from './access_rules';
 import type { Catalogue } from './catalogue';
-import type { DataFolder } from './data_folder/folder';
+import { type DataFolder, fileErrorCode, fileErrorReason } from './data_folder/folder';
 import { databaseOpening, type HeldDataFolder, openDataFolder } from './data_folder/open';
 import { databaseFileFailure, openDatabase } from './data_folder/database';
 import { databaseShape } from './data_folder/shape';
@@ -54,11 +54,26 @@ const postgresMessages: Readonly<Record<string, string>> = {
   '23514': 'Check constraint violation. ',
 };
 
-/** One error as the real engine words it: its message, code and the path of the field. */
-function answerError(error: GraphQLError): AnswerError {
+/** What a request does with the data folder: a mutation writes it, a query reads it. */
+type FolderUse = 'written' | 'read';
+
+/**
+ * A Postgres error on a file of its database (a full disk), in the words of the data folder's file errors, which name
+ * none of its files: Postgres gives it one of several codes (53100 disk_full, 58030 io_error, 42501, …), and ends its
+ * message with the file error. Undefined for any other error.
+ */
+const fileFailure = (error: unknown): string | undefined => (isPostgresError(error) && fileErrorCode(error) !== undefined ? fileErrorReason(error) : undefined);
+
+/**
+ * One error as the real engine words it: its message, code and the path of the field. A file error is a failing
+ * database's (`unexpected`, as `write_switch.ts` answers), said in words.
+ */
+function answerError(error: GraphQLError, use: FolderUse = 'read'): AnswerError {
   const original = error.originalError;
   const path = error.path === undefined ? {} : { path: `$.${error.path.join('.')}` };
   if (original instanceof EngineError) return { message: original.message, extensions: { code: original.code, ...path } };
+  const onFile = fileFailure(original);
+  if (onFile !== undefined) return { message: `the local engine's data folder cannot be ${use}: ${onFile}`, extensions: { code: 'unexpected', ...path } };
   if (isPostgresError(original)) {
     const kind = original.code.slice(0, 2);
     const code = kind === '23' ? 'constraint-violation' : kind === '22' ? 'data-exception' : 'postgres-error';
@@ -77,6 +92,8 @@ export class GraphQLEngine {
   private readonly checked = new DocumentCache<DocumentNode | readonly GraphQLError[]>();
   /** PGlite runs one statement at a time; requests of different parties take turns at it. */
   private readonly turns = new Turns();
+  /** What the data folder failed at on a file, said once in the terminal until a request that uses it so succeeds. */
+  private readonly failing = new Set<FolderUse>();
 
   private constructor(
     private readonly db: PGlite,
@@ -159,7 +176,7 @@ export class GraphQLEngine {
    */
   async answer(body: GraphQLBody, access: Access, writes?: WriteSwitch): Promise<Answer> {
     const document = this.document(body.query);
-    if (!('kind' in document)) return { errors: document.map(answerError) };
+    if (!('kind' in document)) return { errors: document.map((error) => answerError(error)) };
     const context = requestContext(document, body.operationName, access);
     if (context instanceof GraphQLError) return { errors: [answerError(context)] };
     const refused = accessRefusal(context);
@@ -195,12 +212,27 @@ export class GraphQLEngine {
           }),
         )
       : await run(this.turnsOf(party, budget.through(this.db)));
+    const use = isMutation ? 'written' : 'read';
+    this.sayFileFailure(use, result.errors);
     // One error for the request, instead of one for every field that found the budget spent.
     if (budget.overrun !== undefined) return { errors: [budget.overrun] };
     if (result.errors !== undefined) {
-      return { errors: result.errors.filter((error) => !(error.originalError instanceof SkippedField)).map(answerError) };
+      return { errors: result.errors.filter((error) => !(error.originalError instanceof SkippedField)).map((error) => answerError(error, use)) };
     }
     return { data: result.data };
+  }
+
+  /** Says in one line that the data folder cannot be written (or read), at a file error after the last request of its kind that succeeded. */
+  private sayFileFailure(use: FolderUse, errors: readonly GraphQLError[] | undefined): void {
+    const reason = errors?.map((error) => fileFailure(error.originalError)).find((found) => found !== undefined);
+    if (reason === undefined) {
+      if (errors === undefined) this.failing.delete(use);
+      return;
+    }
+    if (this.failing.has(use)) return;
+    this.failing.add(use);
+    const where = this.folder?.path ?? 'its database in memory';
+    console.error(`Local GraphQL engine: ${where} cannot be ${use}: ${reason} (${use === 'written' ? 'writes' : 'reads'} fail until it can be)`);
   }
 
   /** `db` with each statement sent in `party`'s turn. */

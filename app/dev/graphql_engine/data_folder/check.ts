@@ -4,7 +4,7 @@
 import { accessSync, constants, mkdirSync, realpathSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { quotedName, unprintableCharacter } from '../../../../shared/quoted_name';
-import { type DataFolder, fileErrorReason, inspectDataFolder } from './folder';
+import { type DataFolder, DataFolderError, fileErrorReason, inspectDataFolder } from './folder';
 
 /** The kernel's own folders: nothing is kept there, and Node's recursive mkdir can spin there for ever. */
 const systemFolders = ['/proc', '/sys'];
@@ -56,4 +56,11 @@ export function checkDataFolder(dataDir: string): { readonly folder: DataFolder 
   }
   const inspected = inspectDataFolder(folder);
   return 'problem' in inspected ? inspected : { folder: inspected.folder };
+}
+
+/** The folder at `path`, made when new, checked now as the start checks its setting; a one-line DataFolderError if not. */
+export function checkedDataFolder(path: string): DataFolder {
+  const checked = checkDataFolder(path);
+  if ('problem' in checked) throw new DataFolderError(checked.problem);
+  return checked.folder;
 }

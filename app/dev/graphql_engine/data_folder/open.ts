@@ -34,7 +34,7 @@ import {
   type ReachedFolder,
   sameFolder,
 } from './folder';
-import { checkDataFolder } from './check';
+import { checkedDataFolder } from './check';
 import { DataFolderLockedError, lockDataFolder, refuseIfHeld } from './lock';
 import type { DatabaseShape } from './shape';
 import { throwIfStopped } from '../../stop_point';
@@ -85,13 +85,6 @@ function swapped(path: string): DataFolderError {
     return new DataFolderError(`${path} was removed or moved away since it was checked, and nothing in it was touched`);
   }
   return new DataFolderError(`${path} is not the folder that was checked: another has taken its place since, and nothing in it was touched`);
-}
-
-/** The folder at `path`, made when new, checked now as the start checks its setting. */
-function checkedNow(path: string): DataFolder {
-  const checked = checkDataFolder(path);
-  if ('problem' in checked) throw new DataFolderError(checked.problem);
-  return checked.folder;
 }
 
 /**
@@ -237,7 +230,7 @@ function saidOf(error: unknown, path: string, step: string): unknown {
  * having written nothing into the folder, or the lock's DataFolderLockedError.
  */
 export async function openDataFolder(setting: string | DataFolder, look: DatabaseShapeTest, stop?: AbortSignal): Promise<HeldDataFolder> {
-  const checked = typeof setting === 'string' ? checkedNow(setting) : setting;
+  const checked = typeof setting === 'string' ? checkedDataFolder(setting) : setting;
   const { path } = checked;
   const { fd, reach } = openChecked(checked);
   const held = { path, reach };
