@@ -643,7 +643,7 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
 
   let argumentRows = 0;
   const settingsLine =
-    'its settings come from the environment (APP_PORT, IDP_PORT, ENGINE_PORT, SCHEDULING_PORT, ENGINE_ADMIN_SECRET, ENGINE_DATA_DIR, VANTREL_TENANT_ID, VANTREL_GRAPHQL_TIMEOUT_MS, VANTREL_GRAPHQL_MAX_ANSWER_BYTES), as in APP_PORT=3000 npm start';
+    'its settings come from the environment or local.config.json (APP_PORT, IDP_PORT, ENGINE_PORT, SCHEDULING_PORT, ENGINE_ADMIN_SECRET, ENGINE_DATA_DIR, VANTREL_TENANT_ID, VANTREL_GRAPHQL_TIMEOUT_MS, VANTREL_GRAPHQL_MAX_ANSWER_BYTES), as in APP_PORT=3000 npm start';
   it.each<[string, readonly string[], string]>([
     // what, the arguments after --, how the line quotes them
     ['a port', ['--port', '3000'], '"--port" "3000"'],

@@ -44,7 +44,7 @@ const settingNames = [
 export function refuseArguments(args: readonly string[]): void {
   if (args.length === 0) return;
   throw new StartSettingError(
-    `npm start takes no arguments, and was given ${args.map(quotedName).join(' ')}: its settings come from the environment (${settingNames.join(', ')}), as in APP_PORT=3000 npm start`,
+    `npm start takes no arguments, and was given ${args.map(quotedName).join(' ')}: its settings come from the environment or local.config.json (${settingNames.join(', ')}), as in APP_PORT=3000 npm start`,
   );
 }
 

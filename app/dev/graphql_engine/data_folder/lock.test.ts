@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -41,6 +41,25 @@ const holderText = (pid: number, host = hostname()) => JSON.stringify({ pid, hos
 /** The id of a process that has already ended. */
 const goneProcess = () => spawnSync(process.execPath, ['-e', '']).pid;
 
+/** The shells turned sleepers that hold an ended process each, never reaping it; ended after each test. */
+const reapers: ChildProcess[] = [];
+afterEach(() => {
+  for (const reaper of reapers.splice(0)) reaper.kill('SIGKILL');
+});
+const stateOf = (pid: number) => {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+};
+/** The id of a process that has ended and is not yet reaped: a shell's background job, the shell then a sleep. */
+async function unreapedProcess(): Promise<number> {
+  const reaper = spawn('sh', ['-c', 'true & echo $!; exec sleep 600'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  reapers.push(reaper);
+  const [line] = (await reaper.stdout!.take(1).toArray()) as Buffer[];
+  const pid = Number(line!.toString().trim());
+  await expect.poll(() => stateOf(pid)).toBe('Z');
+  return pid;
+}
+
 // Several cases start a Node.js process, which takes seconds on a busy machine.
 describe('lockDataFolder', { timeout: 30_000 }, () => {
   it('takes an empty folder, refuses a second taker naming the folder and this process, and frees it on release', async () => {
@@ -55,15 +74,16 @@ describe('lockDataFolder', { timeout: 30_000 }, () => {
     await (await lockDataFolder(folder)).release();
   });
 
-  it.each<[string, () => string, 'taken' | 'refused']>([
+  it.each<[string, () => string | Promise<string>, 'taken' | 'refused']>([
     // what the folder holds, the folder, outcome
     ['the lock of a process that has gone', () => withLockFile(holderText(goneProcess())), 'taken'],
+    ['the lock of a process that has ended and is not yet reaped', async () => withLockFile(holderText(await unreapedProcess())), 'taken'],
     ['the lock of a running process', () => withLockFile(holderText(process.ppid)), 'refused'],
     ['the lock of an earlier process that had the id of this one', () => withLockFile(holderText(process.pid)), 'taken'],
     ['the lock of a process on another host', () => withLockFile(holderText(goneProcess(), `${hostname()}-elsewhere`)), 'refused'],
     ['a lock file that is not a lock', () => withLockFile('{"pid":'), 'refused'],
   ])('given %s, is %s', async (_what, folder, outcome) => {
-    const at = folder();
+    const at = await folder();
     const before = readFileSync(join(at, lockFileName), 'utf8');
     const taking = lockDataFolder(at);
     if (outcome === 'refused') {

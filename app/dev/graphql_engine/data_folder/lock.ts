@@ -1,5 +1,6 @@
 // One engine per data folder: an exclusive lock file inside the folder that names the process holding it.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { link, rename, stat, unlink, utimes, writeFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { hostname } from 'node:os';
@@ -87,9 +88,22 @@ function running(holder: LockHolder): boolean {
   if (holder.pid === process.pid) return holder.started === thisProcessStarted;
   try {
     process.kill(holder.pid, 0);
-    return true;
+    return !unreaped(holder.pid);
   } catch (error) {
     return !isNodeError(error, 'ESRCH');
+  }
+}
+
+/**
+ * Whether process `pid` has ended and waits only to be reaped by its parent (its state, after its name in
+ * /proc/<pid>/stat, is Z): a signal still reaches it, as a start killed a moment ago whose npm has yet to see it.
+ */
+function unreaped(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
+  } catch {
+    return false;
   }
 }
 
