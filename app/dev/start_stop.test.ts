@@ -159,8 +159,11 @@ describe("Vite's long commands stopped by each signal, given each of its process
     ['npm run build -w app -- --watch', 'SIGHUP', 'npm'],
     ['npm run build -w app -- --watch', 'SIGINT', 'group'],
     ['npm run build -w app -- --watch', 'SIGTERM', 'group'],
+    ['npm run build -w app -- --watch', 'SIGHUP', 'group'],
     ['npm run build -w app -- --watch', 'SIGQUIT', 'group'],
+    ['npm run build -w app -- --watch', 'SIGINT', 'command'],
     ['npm run build -w app -- --watch', 'SIGTERM', 'command'],
+    ['npm run build -w app -- --watch', 'SIGHUP', 'command'],
   ])('%s by %s given %s: no process of it runs, none of its ports listens, and its lock goes', async (command, signal, receiver) => {
     const { run, ports, settled } = viteCommands[command];
     const started = run();
