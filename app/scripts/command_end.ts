@@ -1,8 +1,8 @@
 // How a long command ends: `npm start` (`dev/start_stop.ts`), and `npm run dev`, `preview` and `build`, a watch too
 // (`vite_command.ts`). It ends on Ctrl-C (SIGINT), SIGTERM, a closed terminal (SIGHUP) and Ctrl-\ (SIGQUIT), and once
 // its parent is gone: npm dies of SIGHUP, SIGQUIT or SIGKILL and passes nothing on, and leaves its command to init, or
-// to the nearest subreaper, where it would run on unseen. Whichever comes, it ends by its signal, so that npm and its
-// caller see a stop, never a success.
+// to the nearest subreaper, where it would run on unseen. Whichever comes, it ends by its signal, or by that signal's
+// status, so that npm and its caller see a stop, never a success.
 import { channel } from 'node:diagnostics_channel';
 import { constants } from 'node:os';
 import process from 'node:process';
