@@ -1,5 +1,6 @@
 // `npm start` as a child process on free ports, for the test and the bench that stop and restart it, and `npm run dev
-// -w app` beside it, each in a process group of its own, signalled at whichever of its processes a test means.
+// -w app` and a watch build beside it, each in a process group of its own, signalled at whichever of its processes a
+// test means.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,7 +20,7 @@ export type Receiver = 'npm' | 'group' | 'command';
 export interface NpmStart {
   /** What the start has printed so far, both streams. */
   output(): string;
-  /** The engine's endpoint once it serves (the dev server's address for `npm run dev`), or the exit code when the start ends first. */
+  /** The engine's endpoint once it serves (the dev server's address for `npm run dev`, a watch build's first "built in"), or the exit code when the start ends first. */
   readonly ready: Promise<string | number | null>;
   /** Its exit code, or the signal that ended it: npm ends by the signal a stopped start was given, as its shell does. */
   readonly exited: Promise<number | NodeJS.Signals | null>;
@@ -182,3 +183,10 @@ export const engineProcess = (dataDir: string): number =>
 /** `npm run dev -w app` on a port the system chooses as it binds, sealed off from the machine's settings, with `env` over them. */
 export const npmRunDev = (env: Readonly<Record<string, string>> = {}): NpmStart =>
   spawnNpm(['run', 'dev', '-w', 'app', '--', '--port', '0', ...ownMode], { ...sealedEnvironment(), ...needed, ...env }, /Local:\s+(http:\/\/\S+)/);
+
+/**
+ * `npm run build -w app -- --watch` into `outDir`, in the tests' own mode (Vite's lock refuses a second build of the
+ * same mode too), sealed off from the machine's settings, with `env` over them; ready once its first build is done.
+ */
+export const npmRunWatchBuild = (outDir: string, env: Readonly<Record<string, string>> = {}): NpmStart =>
+  spawnNpm(['run', 'build', '-w', 'app', '--', '--watch', '--outDir', outDir, ...ownMode], { ...sealedEnvironment(), ...needed, ...env }, /(built in \d+ms)/);

@@ -6,8 +6,9 @@ import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { lockFileName } from './graphql_engine/data_folder/folder';
 import { databaseOpening, dataFolderCopyMade, dataFolderLocked, dataFolderOpened } from './graphql_engine/data_folder/open';
 import { postGraphQL } from './graphql_engine/engine_client';
-import { endpointOf, type NpmStart, npmRunDev, npmStarts, type Receiver } from './npm_start_process';
-import { commandLocks } from '../scripts/test/npm_run';
+import { endpointOf, type NpmStart, npmRunDev, npmRunWatchBuild, npmStarts, type Receiver } from './npm_start_process';
+import { type CommandLock, commandLocks } from '../scripts/test/npm_run';
+import { parentFirstLook } from '../scripts/command_end';
 import { startLoading } from './stop_point';
 import { listeningOnMachine, listeningSockets } from '../../shared/test/listening_sockets';
 
@@ -25,14 +26,14 @@ const fresh = (name: string) => {
   return folder;
 };
 
-/**
- * Has the start signal its whole process group, as Ctrl-C does, or `receiver` alone, at the moment said on `at`
- * (`test/data_folder_change.mjs`).
- */
-const signalledAt = (at: { readonly name: string | symbol }, signal: NodeJS.Signals, receiver: Receiver = 'group') => ({
+/** Has the start (or a command) take `then`'s steps at the moment said on `at` (`test/data_folder_change.mjs`). */
+const stepsAt = (at: { readonly name: string | symbol }, then: readonly (readonly string[])[]) => ({
   NODE_OPTIONS: `--import ${pathToFileURL(fileURLToPath(new URL('test/data_folder_change.mjs', import.meta.url))).href}`,
-  DATA_FOLDER_CHANGE: JSON.stringify({ channel: at.name, then: [['signal', signal, receiver]] }),
+  DATA_FOLDER_CHANGE: JSON.stringify({ channel: at.name, then }),
 });
+
+/** Has the start signal its whole process group, as Ctrl-C does, or `receiver` alone, at the moment said on `at`. */
+const signalledAt = (at: { readonly name: string | symbol }, signal: NodeJS.Signals, receiver: Receiver = 'group') => stepsAt(at, [['signal', signal, receiver]]);
 
 /** The copies of a database that a start made in `folder` to look at and left. */
 const copiesIn = (folder: string) => readdirSync(folder).filter((name) => name.startsWith('engine-data-check-'));
@@ -44,6 +45,8 @@ describe('npm start stopped midway', { timeout: 180_000 }, () => {
     ['SIGTERM', "while its database's copy is looked at", dataFolderCopyMade],
     ['SIGINT', 'while PGlite opens the data folder', databaseOpening],
     ['SIGTERM', 'while PGlite opens the data folder', databaseOpening],
+    // Ctrl-\, which kills npm at once
+    ['SIGQUIT', "while its database's copy is looked at", dataFolderCopyMade],
   ])('by %s %s, stops as npm stops, leaving no copy in TMPDIR and no lock in the folder, and the next start serves', async (signal, _when, at) => {
     const dataDir = join(fresh('data'), 'engine');
     const ownTmp = fresh('tmp');
@@ -100,6 +103,9 @@ describe('npm start stopped by each signal, given each of its processes', { time
     ['SIGINT', 'command', 'once it serves', 'serving'],
     ['SIGTERM', 'command', 'once it serves', 'serving'],
     ['SIGHUP', 'command', 'once it serves', 'serving'],
+    ['SIGQUIT', 'npm', 'once it serves', 'serving'],
+    ['SIGQUIT', 'group', 'once it serves', 'serving'],
+    ['SIGQUIT', 'command', 'once it serves', 'serving'],
     ['SIGINT', 'group', 'as its data folder opens', dataFolderOpened],
     ['SIGTERM', 'npm', 'once its data folder is locked', dataFolderLocked],
     ['SIGHUP', 'npm', 'once its data folder is locked', dataFolderLocked],
@@ -129,32 +135,73 @@ describe('npm start stopped by each signal, given each of its processes', { time
   });
 });
 
-describe('npm run dev -w app stopped by each signal, given each of its processes, once it serves', { timeout: 60_000 }, () => {
-  it.each<[NodeJS.Signals, Receiver]>([
-    // the signal, its receiver
-    ['SIGINT', 'npm'],
-    ['SIGTERM', 'npm'],
-    ['SIGHUP', 'npm'],
-    ['SIGINT', 'group'],
-    ['SIGTERM', 'group'],
-    ['SIGHUP', 'group'],
-    ['SIGHUP', 'command'],
-  ])('by %s given %s: no process of it runs, its port closes, and its lock goes', async (signal, receiver) => {
-    const started = npmRunDev();
+/** Vite's long commands: how each is run, the ports it listens on once ready, and its lock as it stands by then. */
+const viteCommands = {
+  'npm run dev -w app': { run: () => npmRunDev(), ports: 1, settled: (lock: CommandLock, address: string) => lock.urls?.local?.includes(address) ?? false },
+  'npm run build -w app -- --watch': { run: () => npmRunWatchBuild(fresh('dist')), ports: 0, settled: () => true },
+};
+
+describe("Vite's long commands stopped by each signal, given each of its processes, once they serve or have built", { timeout: 60_000 }, () => {
+  it.each<[keyof typeof viteCommands, NodeJS.Signals, Receiver]>([
+    // the command, the signal, its receiver
+    ['npm run dev -w app', 'SIGINT', 'npm'],
+    ['npm run dev -w app', 'SIGTERM', 'npm'],
+    ['npm run dev -w app', 'SIGHUP', 'npm'],
+    ['npm run dev -w app', 'SIGQUIT', 'npm'],
+    ['npm run dev -w app', 'SIGINT', 'group'],
+    ['npm run dev -w app', 'SIGTERM', 'group'],
+    ['npm run dev -w app', 'SIGHUP', 'group'],
+    ['npm run dev -w app', 'SIGQUIT', 'group'],
+    ['npm run dev -w app', 'SIGHUP', 'command'],
+    ['npm run dev -w app', 'SIGQUIT', 'command'],
+    ['npm run build -w app -- --watch', 'SIGINT', 'npm'],
+    ['npm run build -w app -- --watch', 'SIGTERM', 'npm'],
+    ['npm run build -w app -- --watch', 'SIGHUP', 'npm'],
+    ['npm run build -w app -- --watch', 'SIGINT', 'group'],
+    ['npm run build -w app -- --watch', 'SIGTERM', 'group'],
+    ['npm run build -w app -- --watch', 'SIGHUP', 'group'],
+    ['npm run build -w app -- --watch', 'SIGQUIT', 'group'],
+    ['npm run build -w app -- --watch', 'SIGINT', 'command'],
+    ['npm run build -w app -- --watch', 'SIGTERM', 'command'],
+    ['npm run build -w app -- --watch', 'SIGHUP', 'command'],
+  ])('%s by %s given %s: no process of it runs, none of its ports listens, and its lock goes', async (command, signal, receiver) => {
+    const { run, ports, settled } = viteCommands[command];
+    const started = run();
     onTestFinished(started.kill);
-    const address = await started.ready;
-    expect(address, started.output()).toMatch(/^http:/);
-    const server = started.command();
-    expect(server).toBeDefined();
+    const ready = await started.ready;
+    expect(ready, started.output()).toEqual(expect.any(String));
+    const address = ready as string;
+    const pids = started.processes().map(({ pid }) => pid);
     const sockets = socketsOf(started);
-    expect(sockets).toHaveLength(1);
-    // Vite writes its lock as the server starts, and again with its address once it listens, which may be after it
-    // prints it; the first is removed once the second is Vite's to let go, and a stop before would leave the second.
-    const locksOf = () => commandLocks(repoRoot).filter(({ pid }) => pid === server);
-    await expect.poll(() => locksOf().map(({ urls }) => urls?.local?.includes(address as string) ?? false), { timeout: 30_000 }).toEqual([true]);
+    expect(sockets).toHaveLength(ports);
+    // Vite writes a server's lock as the server starts, and again with its address once it listens, which may be after
+    // it prints it; the first is removed once the second is Vite's to let go, and a stop before would leave the second.
+    const locksOf = () => commandLocks(repoRoot).filter((lock) => pids.includes(lock.pid));
+    await expect.poll(() => locksOf().map((lock) => settled(lock, address)), { timeout: 30_000 }).toEqual([true]);
     started.signal(signal, receiver);
     await endedWhole(started, sockets);
     expect(locksOf()).toEqual([]);
+  });
+});
+
+describe('a long command whose npm is killed before it first looks for its parent', { timeout: 120_000 }, () => {
+  // npm is killed at the moment the command says, and the command goes on once it is left to init.
+  const orphaned = stepsAt(parentFirstLook, [['signal', 'SIGKILL', 'npm'], ['parentGone']]);
+  it.each<[string, (env: Readonly<Record<string, string>>) => Promise<NpmStart>]>([
+    // the command, how it is run
+    ['npm start', (env) => start(env)],
+    ['npm run dev -w app', async (env) => npmRunDev(env)],
+    ['npm run build -w app -- --watch', async (env) => npmRunWatchBuild(fresh('dist'), env)],
+  ])('%s stops: it never serves, no process of it runs, and it leaves no lock', async (_command, run) => {
+    const dataDir = fresh('data');
+    const ownTmp = fresh('tmp');
+    const started = await run({ ENGINE_DATA_DIR: dataDir, TMPDIR: ownTmp, ...orphaned });
+    onTestFinished(started.kill);
+    expect(await started.ready, started.output()).toBe(null);
+    expect(await started.exited).toBe('SIGKILL');
+    await endedWhole(started, []);
+    expect(readdirSync(dataDir)).toEqual([]);
+    expect(copiesIn(ownTmp)).toEqual([]);
   });
 });
 

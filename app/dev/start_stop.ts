@@ -1,14 +1,14 @@
-// Ctrl-C (SIGINT), SIGTERM and SIGHUP for `npm start`, and its parent's end, taken from the moment this module loads
-// (`start.ts` imports it first and loads the rest after it), so that a start stopped at any moment stops what it has
-// started and lets its data folder go.
+// Ctrl-C (SIGINT), SIGTERM, SIGHUP and Ctrl-\ (SIGQUIT) for `npm start`, and its parent's end, taken from the moment
+// this module loads (`start.ts` imports it first and loads the rest after it), so that a start stopped at any moment
+// stops what it has started and lets its data folder go. How a long command ends is `scripts/command_end.ts`'s.
 import process from 'node:process';
-import { whenParentGone } from '../scripts/parent_gone';
+import { endBySignal, type EndSignal, onCommandEnd } from '../scripts/command_end';
 
 /** The reason a start stopped midway ends with: it is no failure, and is said by nothing. */
 export class StartStopped extends Error {
   override readonly name = 'StartStopped';
 
-  constructor(readonly signal: NodeJS.Signals) {
+  constructor(readonly signal: EndSignal) {
     super(`npm start was stopped by ${signal}`);
   }
 }
@@ -21,26 +21,14 @@ const stopping = new AbortController();
  */
 export const startStop: AbortSignal = stopping.signal;
 
-/** The signals that stop a start: Ctrl-C's, a process manager's or `kill`'s, and a closed terminal's. */
-const stopSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
-
-const stop = (signal: NodeJS.Signals) => {
+// Each signal stops the start, and so does its parent's end, as a hang-up.
+onCommandEnd((signal) => {
   if (!stopping.signal.aborted) stopping.abort(new StartStopped(signal));
-};
-for (const signal of stopSignals) process.on(signal, stop);
-// npm dies of SIGHUP without passing it on, and leaves its start to init: a start whose parent is gone stops as a hang-up.
-whenParentGone(() => stop('SIGHUP'));
+});
 
-/**
- * Ends a stopped start by the signal that stopped it, as a process ends that takes none, so that npm and its caller
- * see a stop, never a success.
- */
+/** Ends a stopped start by the signal that stopped it, so that npm and its caller see a stop, never a success. */
 export function endStopped(): never {
-  const { signal } = startStop.reason as StartStopped;
-  process.removeAllListeners(signal);
-  process.kill(process.pid, signal);
-  // The signal has ended the process on its way back from kill; this is for the compiler.
-  process.exit(1);
+  endBySignal((startStop.reason as StartStopped).signal);
 }
 
 /**

@@ -1,10 +1,11 @@
 // `npm run dev`, `npm run build` and `npm run preview`: Vite's own command line, once the app's settings have
 // passed the checks that its config makes, so that a bad one ends the run in the one line `npm start` says for
 // it, and not in Vite's account of a config that failed, with its stack; and so do a `--port` that names no port,
-// an option the command does not take or the app refuses, a dev server's port in use and a second dev server of
-// the app. Vite reads the app's own config whatever root it is given, so that the config's plugins refuse any
-// root but the app's (`app_root.ts`). A dev server or preview ends whole, its lock let go, on SIGINT, SIGTERM and
-// SIGHUP, and once its parent is gone.
+// an option the command does not take or the app refuses, an output folder that names none, a dev server's port in
+// use and a second dev server or build of the app. An output folder typed as a number reaches Vite as the text typed
+// (`output_folder_argument.ts`). Vite reads the app's own config whatever root it is given, so that the config's
+// plugins refuse any root but the app's (`app_root.ts`). A dev server, a preview and a build, a watch too, end whole,
+// Vite's lock let go, on SIGINT, SIGTERM, SIGHUP and SIGQUIT, and once their parent is gone (`command_end.ts`).
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -14,10 +15,12 @@ import { portArgumentProblem } from './port_argument.ts';
 import { endInOneLine, markViteCommandLine } from './command_line.ts';
 import { refusedOptionLine } from './refused_options.ts';
 import { outDirAsTyped, outDirProblem } from './output_folder_argument.ts';
-import { whenParentGone } from './parent_gone.ts';
+import { endBySignal, type EndSignal, onCommandEnd, signalStatus } from './command_end.ts';
 
 /** The npm script of Vite's command: it is the first argument, but for the dev server's, which has none. */
 const script = process.argv[2] === 'build' || process.argv[2] === 'preview' ? process.argv[2] : 'dev';
+
+endWhole();
 
 const optionProblem = portArgumentProblem(process.argv.slice(2)) ?? refusedOptionLine(script, process.argv.slice(2)) ?? outDirProblem(script, process.argv.slice(2));
 if (optionProblem !== undefined) endInOneLine(optionProblem);
@@ -38,8 +41,6 @@ process.on('unhandledRejection', (reason) => {
   endInOneLine(`${reason.message} (--help lists what \`npm run ${script}\` takes)`);
 });
 
-if (script !== 'build') endOnHangUp();
-
 markViteCommandLine();
 // The app's config, named after the command: found by Vite in the root it is given, it would be none of the app's.
 process.argv.splice(script === 'dev' ? 2 : 3, 0, '--config', fileURLToPath(new URL('../vite.config.ts', import.meta.url)));
@@ -51,31 +52,26 @@ const { bin } = require(vitePackage) as { bin: { vite: string } };
 await import(pathToFileURL(join(dirname(vitePackage), bin.vite)).href);
 
 /**
- * A server's end on SIGINT, SIGTERM, SIGHUP and its parent's end, its lock let go whichever comes and however often
- * (npm passes on the SIGINT or SIGTERM its process group had, just after the server's own). On SIGINT Vite lets its
- * lock go and gives itself the signal again, which then ends the process: one that comes as Vite lets go waits until
- * it has, where it would end the process with the lock left. On SIGTERM Vite closes its server, which lets the lock go,
- * and ends the process: a SIGTERM again meanwhile changes nothing. Either signal ends the process as it would where
- * Vite has no listener for it yet. SIGHUP (a closed terminal) and a parent gone (npm dies of SIGHUP and passes nothing
- * on) end it as SIGTERM does.
+ * The command's end on each signal and on its parent's end, its lock let go whichever comes and however often (npm
+ * passes on the SIGINT or SIGTERM its process group had, just after the command's own). Once Vite holds its lock it
+ * has listeners of its own: on SIGINT, and on a build's SIGTERM, it lets the lock go and gives itself the signal again;
+ * on a server's SIGTERM it closes the server, which lets the lock go, and ends the process, so that a SIGTERM again
+ * meanwhile changes nothing. Such a signal is left to Vite; where Vite has no listener for it, as before its lock or
+ * once it has let go, the signal ends the process, by the first signal that came. SIGHUP (a closed terminal), SIGQUIT
+ * (Ctrl-\) and a parent gone (npm dies of SIGHUP and passes nothing on) end it as SIGTERM does, with their own status.
  */
-function endOnHangUp(): void {
-  const endBy = (signal: NodeJS.Signals, listener: () => void) => {
-    process.off(signal, listener);
-    process.kill(process.pid, signal);
-  };
-  const onSigint = () => {
-    if (process.listenerCount('SIGINT') === 1) endBy('SIGINT', onSigint);
-  };
-  let ending = false;
-  const onSigterm = () => {
-    if (ending) return;
-    ending = true;
-    if (process.listenerCount('SIGTERM') === 1) endBy('SIGTERM', onSigterm);
-  };
-  const hangUp = () => process.kill(process.pid, 'SIGTERM');
-  process.on('SIGINT', onSigint);
-  process.on('SIGTERM', onSigterm);
-  process.on('SIGHUP', hangUp);
-  whenParentGone(hangUp);
+function endWhole(): void {
+  let first: EndSignal | undefined;
+  let serverCloses = false;
+  onCommandEnd((signal) => {
+    first ??= signal;
+    if (signal === 'SIGINT' || signal === 'SIGTERM') {
+      if (process.listenerCount(signal) > 1) serverCloses ||= signal === 'SIGTERM' && script !== 'build';
+      else if (!serverCloses) endBySignal(first);
+      return;
+    }
+    // The status Vite ends the process with once its server has closed.
+    process.exitCode ??= signalStatus(first);
+    process.kill(process.pid, 'SIGTERM');
+  });
 }

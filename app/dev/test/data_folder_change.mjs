@@ -1,7 +1,8 @@
 // Loaded into the processes of an `npm start` by its test (NODE_OPTIONS=--import): at a moment the engine says as it
 // opens its data folder, the folder is changed as any process of the user's could change it then: moved aside and
 // another put in its place, or a link put into it; or the start is stopped as Ctrl-C stops it, by a signal to its
-// whole process group, or by one to npm alone or to the start alone.
+// whole process group, or by one to npm alone or to the start alone; or npm is killed, and the command waits until it
+// is left without it. Any command (`npm run dev`, a build) takes it at a moment it says as well.
 import { subscribe } from 'node:diagnostics_channel';
 import { linkSync, readFileSync, renameSync, symlinkSync } from 'node:fs';
 import process from 'node:process';
@@ -12,8 +13,19 @@ const processGroup = () => Number(readFileSync('/proc/self/stat', 'utf8').split(
 /** Who a signal is given: the whole group, npm (the start's parent, which its script's `exec` makes it), or the start. */
 const receivers = { group: () => -processGroup(), npm: () => process.ppid, command: () => process.pid };
 
-/** What each step does with its two paths, or with the name of the signal it sends and its receiver (the group when left out). */
-const steps = { rename: renameSync, symlink: symlinkSync, link: linkSync, signal: (name, receiver = 'group') => process.kill(receivers[receiver](), name) };
+/** This process's parent as it started: npm, for the command that its script's `exec` makes it. */
+const firstParent = process.ppid;
+
+/** Returns once this process's parent is no longer npm: a killed npm ends just after its kill returns, not within it. */
+function parentGone() {
+  for (;;) if (process.ppid !== firstParent) return;
+}
+
+/**
+ * What each step does with its two paths, or with the name of the signal it sends and its receiver (the group when
+ * left out); `parentGone` waits for npm's end.
+ */
+const steps = { rename: renameSync, symlink: symlinkSync, link: linkSync, signal: (name, receiver = 'group') => process.kill(receivers[receiver](), name), parentGone };
 
 const change = process.env['DATA_FOLDER_CHANGE'];
 if (change !== undefined) {
