@@ -75,14 +75,12 @@ function filesUnder(folder: string): string[] {
   return files;
 }
 
-/**
- * Whether Vite would empty the output folder `outDir` (a whole path) before it writes there, as it does one inside
- * the root unless told; if so, it is left to this plugin, Vite's build of each environment writing there told not to.
- */
-function emptiedHere(config: ResolvedConfig, outDir: string): boolean {
-  if (!(config.build.emptyOutDir ?? within(outDir, config.root))) return false;
+/** Whether Vite would empty the output folder `outDir` (a whole path) before it writes there, as it does one inside the root unless told. */
+const viteEmpties = (config: ResolvedConfig, outDir: string) => config.build.emptyOutDir ?? within(outDir, config.root);
+
+/** Takes the emptying of `outDir` (a whole path) over from Vite: its build of each environment writing there is told not to. */
+function takeOverEmptying(config: ResolvedConfig, outDir: string): void {
   for (const { build } of Object.values(config.environments)) if (path.resolve(config.root, build.outDir) === outDir) build.emptyOutDir = false;
-  return true;
 }
 
 /**
@@ -118,7 +116,10 @@ export function outputFolderApart(): Plugin {
         refuseInOneLine(`Nothing is built in ${shown(out)} to preview: run ${build} first.`);
       }
       const copiesPublic = config.build.copyPublicDir && config.publicDir !== '' && existsSync(config.publicDir);
-      marked = own && config.build.write ? { folder: out, publicDir: copiesPublic ? config.publicDir : null, empties: emptiedHere(config, outDir) } : null;
+      const marks = own && config.build.write;
+      const empties = marks && viteEmpties(config, outDir);
+      if (empties) takeOverEmptying(config, outDir);
+      marked = marks ? { folder: out, publicDir: copiesPublic ? config.publicDir : null, empties } : null;
     },
     // Before Vite's own, which would empty the folder and copies the public folder into it.
     renderStart: {

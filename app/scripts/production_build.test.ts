@@ -354,23 +354,23 @@ describe("the output folder of the repository's own", { timeout: 120_000 }, () =
     if (ownFile !== null) expect(readFileSync(ownFile, 'utf8')).toBe('not yet committed\n');
   });
 
-  /** The settings of a build stopped by `signal` to `receiver` at the moment `at` says (`test/build_stop.mjs`). */
-  const stoppedAt = (at: Channel, signal: NodeJS.Signals, receiver: 'command' | 'group') => ({
+  /** The settings of a build killed at the moment `at` says (`test/build_stop.mjs`). */
+  const killedAt = (at: Channel) => ({
     ...needed,
     NODE_OPTIONS: `--import ${pathToFileURL(fileURLToPath(new URL('test/build_stop.mjs', import.meta.url))).href}`,
-    BUILD_STOP: JSON.stringify({ channel: at.name, signal, receiver }),
+    BUILD_STOP: String(at.name),
   });
 
   it.concurrent.each([
-    // the moment, the signal and who is given it
-    ['just after it emptied the folder', buildFolderEmptied, 'SIGKILL', 'command'],
-    ['once its bundle is written, before its mark', buildWritten, 'SIGKILL', 'command'],
-  ] as const)('builds again into a folder whose build was stopped %s, and refuses a file added there since', async (_what, at, signal, receiver) => {
+    // the moment
+    ['just after it emptied the folder', buildFolderEmptied],
+    ['once its bundle is written, before its mark', buildWritten],
+  ] as const)('builds again into a folder whose build was killed %s, and refuses a file added there since', async (_what, at) => {
     const copy = repositoryCopy({});
     const build = (env: NodeJS.ProcessEnv) => buildWith(copy, ['--outDir', 'rt_out'], env);
     const first = await build(needed);
     expect(first.code, first.output).toBe(0);
-    const stopped = await build(stoppedAt(at, signal, receiver));
+    const stopped = await build(killedAt(at));
     expect(stopped.output).not.toMatch(/built in/);
     const ownFile = join(copy, 'app/rt_out', own);
     writeFileSync(ownFile, 'not a build\'s\n');
