@@ -41,7 +41,7 @@ const holderText = (pid: number, host = hostname()) => JSON.stringify({ pid, hos
 /** The id of a process that has already ended. */
 const goneProcess = () => spawnSync(process.execPath, ['-e', '']).pid;
 
-/** The shells turned sleepers that hold an ended process each, never reaping it; ended after each test. */
+/** The processes that hold an ended child each, never reaping it; ended after each test. */
 const reapers: ChildProcess[] = [];
 afterEach(() => {
   for (const reaper of reapers.splice(0)) reaper.kill('SIGKILL');
@@ -50,13 +50,20 @@ const stateOf = (pid: number) => {
   const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
   return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
 };
-/** The id of a process that has ended and is not yet reaped: a shell's background job, the shell then a sleep. */
+/**
+ * The id of a process that has ended and is not yet reaped: the child of a Node.js process that says its id and then
+ * blocks for good, so that its event loop, which would reap the child, never runs again.
+ */
+const neverReaping = `const { pid } = require('node:child_process').spawn('true');
+process.stdout.write(pid + '\\n');
+Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);`;
 async function unreapedProcess(): Promise<number> {
-  const reaper = spawn('sh', ['-c', 'true & echo $!; exec sleep 600'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const reaper = spawn(process.execPath, ['-e', neverReaping], { stdio: ['ignore', 'pipe', 'ignore'] });
   reapers.push(reaper);
   const [line] = (await reaper.stdout!.take(1).toArray()) as Buffer[];
   const pid = Number(line!.toString().trim());
-  await expect.poll(() => stateOf(pid)).toBe('Z');
+  // `true` ends at once, but a busy machine may take its time to run it.
+  await expect.poll(() => stateOf(pid), { timeout: 20_000 }).toBe('Z');
   return pid;
 }
 
