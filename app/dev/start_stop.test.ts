@@ -35,6 +35,9 @@ const stepsAt = (at: { readonly name: string | symbol }, then: readonly (readonl
 /** Has the start signal its whole process group, as Ctrl-C does, or `receiver` alone, at the moment said on `at`. */
 const signalledAt = (at: { readonly name: string | symbol }, signal: NodeJS.Signals, receiver: Receiver = 'group') => stepsAt(at, [['signal', signal, receiver]]);
 
+/** A stack trace: Node's frames, or the dump of every thread that a Go program (tsx's compiler, esbuild) prints on Ctrl-\. */
+const stackTrace = /^\s+at |^goroutine \d+ /m;
+
 /** The copies of a database that a start made in `folder` to look at and left. */
 const copiesIn = (folder: string) => readdirSync(folder).filter((name) => name.startsWith('engine-data-check-'));
 
@@ -62,7 +65,7 @@ describe('npm start stopped midway', { timeout: 180_000 }, () => {
     const stopped = await start({ ...env, ...signalledAt(at, signal) });
     expect(await stopped.ready).toBe(null);
     expect(await stopped.exited).toBe(signal);
-    expect(stopped.output()).not.toMatch(/^\s+at /m);
+    expect(stopped.output()).not.toMatch(stackTrace);
     expect(stopped.output()).not.toContain('Local GraphQL engine:');
     expect(copiesIn(ownTmp)).toEqual([]);
     expect(existsSync(join(dataDir, lockFileName))).toBe(false);
@@ -85,13 +88,13 @@ async function endedWhole(started: NpmStart, sockets: readonly string[]): Promis
   await expect.poll(() => started.processes(), { timeout: 30_000 }).toEqual([]);
   const listening = new Set(listeningOnMachine().map(({ inode }) => inode));
   expect(sockets.filter((inode) => listening.has(inode))).toEqual([]);
-  expect(started.output()).not.toMatch(/^\s+at /m);
+  expect(started.output()).not.toMatch(stackTrace);
 }
 
 describe('npm start stopped by each signal, given each of its processes', { timeout: 180_000 }, () => {
   // SIGINT and SIGTERM given npm alone reach the start through npm, which passes on those two only; SIGHUP given npm
-  // alone ends npm, and the start is left without its parent. Given the group, each reaches tsx's compiler too, and
-  // npm's passes it on once more.
+  // alone ends npm, and the start is left without its parent. Given the group, npm passes it on once more; tsx's
+  // compiler, in a session of its own, is not given it.
   it.each<[NodeJS.Signals, Receiver, string, { readonly name: string | symbol } | 'serving']>([
     // the signal, its receiver, when, the moment said then
     ['SIGINT', 'npm', 'once it serves', 'serving'],
@@ -207,8 +210,7 @@ describe('a long command whose npm is killed before it first looks for its paren
 
 describe('npm start stopped while its modules load, with a cold cache', { timeout: 120_000 }, () => {
   it('by Ctrl-C, prints no stack trace, and leaves nothing', async () => {
-    // A TMPDIR of its own holds tsx's cache: every module is compiled as it loads, by tsx's compiler, which the
-    // signal ends too.
+    // A TMPDIR of its own holds tsx's cache: every module is compiled as it loads, by tsx's compiler.
     const dataDir = fresh('data');
     const ownTmp = fresh('tmp');
     const stopped = await start({ ENGINE_DATA_DIR: dataDir, TMPDIR: ownTmp, ...signalledAt(startLoading, 'SIGINT') });
