@@ -4,8 +4,9 @@
 // repository but the default, dist, holds nothing, or only what a build wrote there (its mark, `build_mark.ts`):
 // so `--outDir dev` empties no tracked file or a developer's own. A folder outside the repository is written, and
 // emptied, as Vite does. Judged as the config is resolved, before anything is written or removed; a preview of a
-// folder that holds no build's page ends there too. A folder of the repository's own is emptied here, in place of
-// Vite, once its mark says the build is under way, so that a build stopped at any moment leaves it marked.
+// folder that holds no build's page ends there too; a folder of the repository's own is judged again as the build
+// begins to write, since a file may have come into it meanwhile. Such a folder is emptied here, in place of Vite,
+// once its mark says the build is under way, so that a build stopped at any moment leaves it marked.
 import { channel } from 'node:diagnostics_channel';
 import { existsSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -13,7 +14,7 @@ import type { Plugin, ResolvedConfig } from 'vite';
 import { walk } from '../../shared/file_kind.ts';
 import { appSources, repository } from './app_sources_only.ts';
 import { emptyMarkedFolder, entryNoBuildWrote, markBuildUnderWay, writeBuildMark } from './build_mark.ts';
-import { refuseInOneLine } from './command_line.ts';
+import { refuseBuildInOneLine, refuseInOneLine } from './command_line.ts';
 
 /**
  * The moments of a build into a folder of the repository's own, each said as it passes, where tests stop the build:
@@ -63,6 +64,12 @@ function ownFolderProblem(out: string): string | null {
   return `holds ${shown(path.join(out, entry.path))}, ${kind}which no build wrote`;
 }
 
+/** The refusal of the output folder `out` (a real path), of the repository's own, that holds what no build wrote there; null when it does not. */
+function ownFolderRefusal(out: string): string | null {
+  const problem = ownFolderProblem(out);
+  return problem === null ? null : `The build's output folder, ${shown(out)}, ${problem}: name a new or empty one, or the default, dist.`;
+}
+
 /** Whether `folder` holds a build's page, which a preview serves at its root. */
 const holdsBuild = (folder: string) => statSync(path.join(folder, 'index.html'), { throwIfNoEntry: false })?.isFile() === true;
 
@@ -91,8 +98,8 @@ function takeOverEmptying(config: ResolvedConfig, outDir: string): void {
 export function outputFolderApart(): Plugin {
   let serving = false;
   let preview = false;
-  /** The folder whose mark the build writes, the public folder it copies there, if any, and whether it is emptied here. */
-  let marked: { readonly folder: string; readonly publicDir: string | null; readonly empties: boolean } | null = null;
+  /** The folder whose mark the build writes, the public folder it copies there, if any, whether it is emptied here, and whether the build is a watch. */
+  let marked: { readonly folder: string; readonly publicDir: string | null; readonly empties: boolean; readonly watching: boolean } | null = null;
   const publicFiles = () => (marked === null || marked.publicDir === null ? [] : filesUnder(marked.publicDir));
   return {
     name: 'output-folder-apart',
@@ -108,8 +115,8 @@ export function outputFolderApart(): Plugin {
       if (problem !== null) refuseInOneLine(`The build's output folder, ${shown(out)}, ${problem}: name one that holds none of the app's sources, such as the default, dist.`);
       const isDefault = out === realPath(path.join(config.root, 'dist'));
       const own = within(out, realRepository) && !isDefault;
-      const ownProblem = own ? ownFolderProblem(out) : null;
-      if (ownProblem !== null) refuseInOneLine(`The build's output folder, ${shown(out)}, ${ownProblem}: name a new or empty one, or the default, dist.`);
+      const ownRefusal = own ? ownFolderRefusal(out) : null;
+      if (ownRefusal !== null) refuseInOneLine(ownRefusal);
       if (preview) {
         if (holdsBuild(out)) return;
         const build = isDefault ? '`npm run build -w app`' : '`npm run build -w app` with the same --outDir';
@@ -119,13 +126,16 @@ export function outputFolderApart(): Plugin {
       const marks = own && config.build.write;
       const empties = marks && viteEmpties(config, outDir);
       if (empties) takeOverEmptying(config, outDir);
-      marked = marks ? { folder: out, publicDir: copiesPublic ? config.publicDir : null, empties } : null;
+      marked = marks ? { folder: out, publicDir: copiesPublic ? config.publicDir : null, empties, watching: config.build.watch !== null } : null;
     },
     // Before Vite's own, which would empty the folder and copies the public folder into it.
     renderStart: {
       order: 'pre',
       handler() {
         if (marked === null) return;
+        // Judged again: a file may have come into the folder as the build took its sources in.
+        const refusal = ownFolderRefusal(marked.folder);
+        if (refusal !== null) refuseBuildInOneLine(refusal, marked.watching);
         markBuildUnderWay(marked.folder, publicFiles());
         if (!marked.empties) return;
         emptyMarkedFolder(marked.folder);

@@ -14,7 +14,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Entry } from '../../shared/test/files.ts';
+import { type Entry, writeEntries } from '../../shared/test/files.ts';
 import { buildFolderEmptied, buildWritten } from './output_folder.ts';
 import { importOrderRefusals } from './test/lint_refusals.ts';
 import { endNpmRuns, needed, runNpm, saidBy, startNpm } from './test/npm_run.ts';
@@ -382,6 +382,18 @@ describe("the output folder of the repository's own", { timeout: 120_000 }, () =
     const again = await build(needed);
     expect(again.code, again.output).toBe(0);
     expect(filesUnder(join(copy, 'app/rt_out'))).toContain('index.html');
+  });
+
+  it('refuses, before it empties anything, a file that came into its folder as the build took its sources in', async () => {
+    const copy = repositoryCopy({});
+    const outDir = join(copy, 'app/rt_out');
+    const ownFile = join(outDir, own);
+    // Through Vite's API, with a plugin of the caller's that leaves the developer's file there once the config is judged.
+    const arrives = { name: 'rt-file-arrives', buildStart: () => writeEntries(outDir, { [own]: 'mine\n' }) };
+    const built = build({ root: join(copy, 'app'), configFile: join(copy, 'app/vite.config.ts'), logLevel: 'silent', plugins: [arrives], build: { outDir } });
+    await expect(built).rejects.toThrow(holdsOther('app/rt_out', `app/rt_out/${own}`));
+    expect(readdirSync(outDir)).toEqual([own]);
+    expect(readFileSync(ownFile, 'utf8')).toBe('mine\n');
   });
 
   it('builds again into a new folder of the repository that a build wrote', async () => {
