@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, LocalConfigError, maxLocalConfigBytes, readLocalConfig } from './localConfig';
+import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, LocalConfigError, localConfigNames, maxLocalConfigBytes, noLocalConfig, readLocalConfig } from './localConfig';
 
 /** What reading the config in `root` threw. */
 function failureOf(root: string): unknown {
@@ -33,19 +33,20 @@ describe('readLocalConfig', () => {
   it("reads the root's file only, never one above it, and nothing without one", () => {
     const inner = join(root, 'repo');
     mkdirSync(inner);
-    writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_A: 'outer' }));
-    expect(readLocalConfig(inner)).toEqual({});
-    writeFileSync(join(inner, LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_A: 'inner' }));
-    expect(readLocalConfig(inner)).toEqual({ VANTREL_A: 'inner' });
+    writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ APP_PORT: '1' }));
+    expect(readLocalConfig(inner)).toEqual(noLocalConfig);
+    writeFileSync(join(inner, LOCAL_CONFIG_FILE), JSON.stringify({ APP_PORT: '2' }));
+    expect(readLocalConfig(inner)).toEqual({ file: join(inner, LOCAL_CONFIG_FILE), settings: { APP_PORT: '2' } });
   });
 
   it('reads the root LOCAL_CONFIG_ROOT names, and says so once', () => {
-    writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_A: 'other' }));
+    writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ APP_PORT: '3' }));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     // What a test names for the processes it starts.
     vi.stubEnv(LOCAL_CONFIG_ROOT, root);
-    expect(readLocalConfig()).toEqual({ VANTREL_A: 'other' });
-    expect(readLocalConfig()).toEqual({ VANTREL_A: 'other' });
+    const read = { file: join(root, LOCAL_CONFIG_FILE), settings: { APP_PORT: '3' } };
+    expect(readLocalConfig()).toEqual(read);
+    expect(readLocalConfig()).toEqual(read);
     expect(warn.mock.calls).toEqual([[`${LOCAL_CONFIG_ROOT} is set: settings are read from ${join(root, LOCAL_CONFIG_FILE)}, not from the repository root's ${LOCAL_CONFIG_FILE}`]]);
   });
 
@@ -74,7 +75,7 @@ describe('readLocalConfig', () => {
     ['app', (file: string) => symlinkSync(`${file}.gone`, file)],
   ])('refuses a file in %s/, even an empty one or a link to nothing beside the root\'s, naming both', (folder, make) => {
     mkdirSync(join(root, folder));
-    writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_A: 'a' }));
+    writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ APP_PORT: '1' }));
     make(join(root, folder, LOCAL_CONFIG_FILE));
     expect(() => readLocalConfig(root)).toThrow(LocalConfigError);
     expect(() => readLocalConfig(root)).toThrow(
@@ -83,14 +84,14 @@ describe('readLocalConfig', () => {
   });
 
   it('leaves out an empty text, as an unset setting', () => {
-    writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ VANTREL_A: '', VANTREL_B: 'b' }));
-    expect(readLocalConfig(root)).toEqual({ VANTREL_B: 'b' });
+    writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ APP_PORT: '', IDP_PORT: '2' }));
+    expect(readLocalConfig(root).settings).toEqual({ IDP_PORT: '2' });
   });
 
   it('reads past the byte-order mark that some editors write at the start', () => {
     const bom = Buffer.from([0xef, 0xbb, 0xbf]);
-    writeFileSync(join(root, LOCAL_CONFIG_FILE), Buffer.concat([bom, Buffer.from('{"VANTREL_A": "a"}\n')]));
-    expect(readLocalConfig(root)).toEqual({ VANTREL_A: 'a' });
+    writeFileSync(join(root, LOCAL_CONFIG_FILE), Buffer.concat([bom, Buffer.from('{"APP_PORT": "1"}\n')]));
+    expect(readLocalConfig(root).settings).toEqual({ APP_PORT: '1' });
   });
 
   it('reads nothing, not even a malformed file or one in app/, and says nothing, when LOCAL_CONFIG is none', () => {
@@ -100,8 +101,8 @@ describe('readLocalConfig', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.stubEnv(LOCAL_CONFIG_SWITCH, 'none');
     vi.stubEnv(LOCAL_CONFIG_ROOT, root);
-    expect(readLocalConfig()).toEqual({});
-    expect(readLocalConfig(root)).toEqual({});
+    expect(readLocalConfig()).toEqual(noLocalConfig);
+    expect(readLocalConfig(root)).toEqual(noLocalConfig);
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -115,6 +116,11 @@ describe('readLocalConfig', () => {
     ['a number value', '{ "VANTREL_A": "a", "VANTREL_PORT": 8080 }', ': the value of "VANTREL_PORT" must be a text'],
     ['a null value', '{ "VANTREL_A": null }', ': the value of "VANTREL_A" must be a text'],
     ['a key with a newline and an escape', '{ "VANTREL_A\\n\\u001b[2J": 1 }', ': the value of "VANTREL_A\\n\\u001b[2J" must be a text'],
+    ['a name no command reads', '{ "APP_PROT": "s3cret", "APP_PORT": "3000" }', `holds "APP_PROT", which no command reads: it may hold ${localConfigNames.join(', ')}`],
+    ['two names no command reads, one of them with an empty text', '{ "VANTREL_TENNANT_ID": "s3cret", "x\\u2028": "" }', `holds "VANTREL_TENNANT_ID" and "x\\u2028", which no command reads: it may hold ${localConfigNames.join(', ')}`],
+    ['a name in another case', '{ "app_port": "s3cret" }', `holds "app_port", which no command reads: it may hold ${localConfigNames.join(', ')}`],
+    ['the switch that leaves the file unread', '{ "LOCAL_CONFIG": "none" }', 'holds LOCAL_CONFIG, which is read from the environment only: set it there'],
+    ["the tests' browser", '{ "APP_PORT": "1", "CHROMIUM_PATH": "/opt/s3cret" }', 'holds CHROMIUM_PATH, which is read from the environment only: set it there'],
   ])('fails on %s, naming the file and never quoting it', (_case, text, reason) => {
     const file = join(root, LOCAL_CONFIG_FILE);
     writeFileSync(file, text);
@@ -164,8 +170,9 @@ describe('readLocalConfig', () => {
 
   it('reads a file of just its bound', () => {
     const file = join(root, LOCAL_CONFIG_FILE);
-    writeFileSync(file, `{"VANTREL_A": "a"}${' '.repeat(maxLocalConfigBytes - 18)}`);
-    expect(readLocalConfig(root)).toEqual({ VANTREL_A: 'a' });
+    const text = '{"APP_PORT": "1"}';
+    writeFileSync(file, `${text}${' '.repeat(maxLocalConfigBytes - text.length)}`);
+    expect(readLocalConfig(root).settings).toEqual({ APP_PORT: '1' });
   });
 
   it('is never tracked, nor is any .env file, at any level', { timeout: 30_000 }, () => {

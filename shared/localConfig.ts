@@ -15,7 +15,42 @@ export const maxLocalConfigBytes = 1024 * 1024;
 /** The folders that npm runs the workspaces' scripts in, where a local config would be read by nothing. */
 const workspaceFolders = ['app', 'graphql_client'];
 
-export type LocalConfig = Readonly<Record<string, string>>;
+/** What a local config gave: the file it was read from (none when there is none, or it is left unread) and its settings. */
+export interface LocalConfig {
+  readonly file: string | undefined;
+  readonly settings: Readonly<Record<string, string>>;
+}
+
+export const noLocalConfig: LocalConfig = { file: undefined, settings: {} };
+
+/**
+ * Every name the file may hold, each read by a command from the environment first, then the file: the GraphQL client's
+ * (`graphql_client/src/client/settings.ts`), the app's build and dev server's (`app/scripts/app_settings.ts`),
+ * `npm start`'s (`app/dev/start_settings.ts`) and the bench's (`app/bench/bench_settings.ts`). A test holds it to theirs.
+ */
+export const localConfigNames: readonly string[] = [
+  'VANTREL_GRAPHQL_HOST',
+  'VANTREL_GRAPHQL_ENDPOINT',
+  'VANTREL_GRAPHQL_TIMEOUT_MS',
+  'VANTREL_GRAPHQL_MAX_ANSWER_BYTES',
+  'VANTREL_ADMIN_SECRET',
+  'VANTREL_AUTH0_DOMAIN',
+  'VANTREL_AUTH0_CLIENT_ID',
+  'VANTREL_TENANT_ID',
+  'VANTREL_ACCOUNT_SITE_HOST',
+  'VANTREL_SCHEDULING_HOST',
+  'APP_PORT',
+  'IDP_PORT',
+  'ENGINE_PORT',
+  'SCHEDULING_PORT',
+  'ENGINE_ADMIN_SECRET',
+  'ENGINE_DATA_DIR',
+  'BENCH_RUNS',
+  'BENCH_CPU_SLOWDOWN',
+];
+
+/** The settings that only the environment gives: those of the file itself, and the browser of the tests, which read no file. */
+const environmentOnlyNames: readonly string[] = [LOCAL_CONFIG_SWITCH, LOCAL_CONFIG_ROOT, 'CHROMIUM_PATH'];
 
 /** A local config file that is no JSON object of names to texts, or one in a place that is not read. */
 export class LocalConfigError extends Error {
@@ -31,14 +66,14 @@ const noted = ((globalThis as Record<symbol, unknown>)[notedKey] ??= new Set<str
 
 /**
  * The untracked `local.config.json` at the repository root (or in `root`), as setting names to texts, an
- * empty text left out as unset; empty when there is none. A file in a workspace's folder, the repository's or
- * the other root's, is refused, never read. With `LOCAL_CONFIG` `none` nothing is looked at, a misplaced file
+ * empty text left out as unset; none when there is none. A name no command reads from it is refused. A file in
+ * a workspace's folder, the repository's or the other root's, is refused, never read. With `LOCAL_CONFIG` `none` nothing is looked at, a misplaced file
  * included, and nothing said: the tests set it, and a developer's own files are none of theirs. Read without a
  * static import of `node:fs`, so the module also loads in the browser, where it finds nothing.
  */
 export function readLocalConfig(root?: string): LocalConfig {
-  if (typeof process === 'undefined' || typeof process.getBuiltinModule !== 'function') return {};
-  if (process.env[LOCAL_CONFIG_SWITCH] === 'none') return {};
+  if (typeof process === 'undefined' || typeof process.getBuiltinModule !== 'function') return noLocalConfig;
+  if (process.env[LOCAL_CONFIG_SWITCH] === 'none') return noLocalConfig;
   const fs = process.getBuiltinModule('node:fs');
   const path = process.getBuiltinModule('node:path');
   const repository = repositoryRoot();
@@ -49,7 +84,7 @@ export function readLocalConfig(root?: string): LocalConfig {
     const misplaced = path.join(workspace, LOCAL_CONFIG_FILE);
     if (named(fs, misplaced)) throw new LocalConfigError(`${misplaced} is not read: settings are read from ${file} only; move what it holds there`);
   }
-  const config = named(fs, file) ? parseLocalConfig(file, readText(fs, file)) : {};
+  const config = named(fs, file) ? { file, settings: parseLocalConfig(file, readText(fs, file)) } : noLocalConfig;
   if (fromEnvironment !== undefined && !noted.has(folder)) {
     noted.add(folder);
     console.warn(`${LOCAL_CONFIG_ROOT} is set: settings are read from ${file}, not from the repository root's ${LOCAL_CONFIG_FILE}`);
@@ -121,8 +156,8 @@ function repositoryRoot(): string {
 }
 
 // The parser's own message may quote the file, secrets included, so it is not passed on. A byte-order
-// mark, which some editors write, is no part of the JSON text.
-function parseLocalConfig(file: string, text: string): LocalConfig {
+// mark, which some editors write, is no part of the JSON text. A name is checked even with an empty text.
+function parseLocalConfig(file: string, text: string): LocalConfig['settings'] {
   let json: unknown;
   try {
     json = JSON.parse(text.replace(/^\uFEFF/, ''));
@@ -135,5 +170,10 @@ function parseLocalConfig(file: string, text: string): LocalConfig {
   for (const [name, value] of Object.entries(json)) {
     if (typeof value !== 'string') throw new LocalConfigError(`${file}: the value of ${quotedName(name)} must be a text`);
   }
-  return Object.fromEntries(Object.entries(json as LocalConfig).filter(([, value]) => value !== ''));
+  const names = Object.keys(json);
+  const environmentOnly = names.find((name) => environmentOnlyNames.includes(name));
+  if (environmentOnly !== undefined) throw new LocalConfigError(`${file} holds ${environmentOnly}, which is read from the environment only: set it there`);
+  const unknown = names.filter((name) => !localConfigNames.includes(name));
+  if (unknown.length > 0) throw new LocalConfigError(`${file} holds ${unknown.map(quotedName).join(' and ')}, which no command reads: it may hold ${localConfigNames.join(', ')}`);
+  return Object.fromEntries(Object.entries(json as Record<string, string>).filter(([, value]) => value !== ''));
 }

@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { localConfigNames } from '../../shared/localConfig';
 import { sealedEnvironment } from '../../shared/sealed_environment';
-import { BenchSettingError, readBenchSettings } from './bench_settings';
+import { BenchSettingError, benchSettingNames, readBenchSettings } from './bench_settings';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -41,6 +42,23 @@ describe('readBenchSettings', { timeout: 30_000 }, () => {
     ['rounds with a C1 control and a line separator', { BENCH_RUNS: '18\u009b\u2028' }, 'BENCH_RUNS must be a whole number of rounds that gives the cold start its bounds (6 to 200), not "18\\u009b\\u2028"'],
   ])('refuses %s in one line', (_what, env, message) => {
     expect(() => readBenchSettings(env)).toThrow(new BenchSettingError(message));
+  });
+
+  const file = '/repo/local.config.json';
+  it.each([
+    // what, environment, local.config.json, settings
+    ["the file's", {}, { BENCH_RUNS: '6', BENCH_CPU_SLOWDOWN: '4' }, { rounds: 6, cpuSlowdown: 4 }],
+    ["the environment's before the file's", { BENCH_RUNS: '30', BENCH_CPU_SLOWDOWN: '' }, { BENCH_RUNS: '6', BENCH_CPU_SLOWDOWN: '4' }, { rounds: 30, cpuSlowdown: 4 }],
+  ])('takes %s', (_what, env, settings, read) => {
+    expect(readBenchSettings(env, { file, settings })).toEqual(read);
+  });
+
+  it('refuses a bad one in the file, naming the file and the key', () => {
+    expect(() => readBenchSettings({}, { file, settings: { BENCH_RUNS: '5' } })).toThrow(new BenchSettingError(`${file}: ${roundsLine('5')}`));
+  });
+
+  it('has names that a local config may hold', () => {
+    expect(localConfigNames.filter((name) => name.startsWith('BENCH_'))).toEqual(benchSettingNames);
   });
 });
 

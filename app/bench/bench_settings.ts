@@ -1,7 +1,10 @@
-// The settings of the benches, from the environment: the root's `npm run bench` checks them all before any
-// bench runs (`check_settings.ts`), and the app's bench reads them. An empty one is unset, as every setting is.
+// The settings of the benches, from the environment or else `local.config.json`: the root's `npm run bench` checks
+// them all before any bench runs (`check_settings.ts`), and the app's bench reads them. An empty one is unset, as
+// every setting is.
+import { type LocalConfig, LocalConfigError, readLocalConfig } from '../../shared/localConfig';
 import { signedRankBound } from '../../shared/paired_ratio';
 import { quotedName } from '../../shared/quoted_name';
+import { refusalOf, type SettingSources, settingOf } from '../scripts/setting_sources';
 
 /** A bench setting that cannot be used; the message names it. */
 export class BenchSettingError extends Error {
@@ -59,25 +62,32 @@ const settings: Readonly<Record<string, NumberSetting>> = {
   },
 };
 
-function numberSetting(env: Env, name: string): number {
+/** Every bench setting's name. */
+export const benchSettingNames: readonly string[] = Object.keys(settings);
+
+function numberSetting(sources: SettingSources, name: string): number {
   const { fallback, written, valid, wanted } = settings[name]!;
-  const text = env[name] || undefined;
-  if (text === undefined) return fallback;
-  if (written.test(text) && valid(Number(text))) return Number(text);
-  throw new BenchSettingError(`${name} must be ${wanted}, not ${quotedName(text)}`);
+  const setting = settingOf(sources, name);
+  if (setting === undefined) return fallback;
+  if (written.test(setting.text) && valid(Number(setting.text))) return Number(setting.text);
+  throw new BenchSettingError(refusalOf(setting, `${name} must be ${wanted}, not ${quotedName(setting.text)}`));
 }
 
-/** Every `BENCH_*` setting, checked; throws a one-line BenchSettingError naming the first that is wrong. */
-export function readBenchSettings(env: Env = process.env): BenchSettings {
-  return { rounds: numberSetting(env, 'BENCH_RUNS'), cpuSlowdown: numberSetting(env, 'BENCH_CPU_SLOWDOWN') };
+/**
+ * Every `BENCH_*` setting, from `env` or else the local config, checked; throws a one-line BenchSettingError naming
+ * the first that is wrong, or the local config's LocalConfigError.
+ */
+export function readBenchSettings(env: Env = process.env, localConfig: LocalConfig = readLocalConfig()): BenchSettings {
+  const sources = { env, localConfig };
+  return { rounds: numberSetting(sources, 'BENCH_RUNS'), cpuSlowdown: numberSetting(sources, 'BENCH_CPU_SLOWDOWN') };
 }
 
-/** The settings; a bad one ends the process with its one line. */
+/** The settings; a bad one, or a bad local config, ends the process with its one line. */
 export function benchSettingsOrExit(): BenchSettings {
   try {
     return readBenchSettings();
   } catch (error) {
-    if (!(error instanceof BenchSettingError)) throw error;
+    if (!(error instanceof BenchSettingError || error instanceof LocalConfigError)) throw error;
     console.error(error.message);
     process.exit(1);
   }

@@ -19,6 +19,8 @@ import { coldStart } from './cold_start';
 import { type GoalAndLimit, Tally } from '../../shared/goal_and_limit';
 import { type PairedRatio, pairedRatio, ratioText } from '../../shared/paired_ratio';
 
+// Read before the seal, which leaves the local config unread.
+const { rounds, cpuSlowdown } = benchSettingsOrExit();
 // The builds see none of the machine's settings, so that a local config cannot change what is measured.
 sealEnvironment();
 
@@ -39,8 +41,6 @@ const probeSize: GoalAndLimit = { goal: 1.05, limit: 1.05 };
  * of 300 ms before main() crosses it (1.85, its lower bound 1.68).
  */
 const coldStartBounds: GoalAndLimit = { goal: 1.15, limit: 1.15 };
-
-const { rounds, cpuSlowdown } = benchSettingsOrExit();
 
 /** One logger for every build and preview, so that each warning shows once a run. */
 const customLogger = benchLogger();

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { devServerSettings } from './dev_server_settings';
 
+/** A local config holding `settings`. */
+const fileOf = (settings: Record<string, string>) => ({ file: '/repo/local.config.json', settings });
+
 const standIns = {
   VANTREL_AUTH0_DOMAIN: 'http://127.0.0.1:4010',
   VANTREL_AUTH0_CLIENT_ID: 'local-client',
@@ -27,16 +30,16 @@ describe('devServerSettings', () => {
     ['a real service of every kind in the file', {}, realServices],
     ['a real service of every kind in the environment', realServices, {}],
   ])("replaces %s with the stand-ins' settings", (_what, env, localConfig) => {
-    expect(devServerSettings({ PATH: '/usr/bin', ...env }, localConfig, standIns)).toEqual(standIns);
+    expect(devServerSettings({ PATH: '/usr/bin', ...env }, fileOf(localConfig), standIns)).toEqual(standIns);
   });
 
   it("keeps the client's own settings, the environment's before the file's, which fills what the environment leaves empty", () => {
     const env = { VANTREL_GRAPHQL_TIMEOUT_MS: '5000', VANTREL_GRAPHQL_MAX_ANSWER_BYTES: '' };
     const localConfig = { VANTREL_GRAPHQL_TIMEOUT_MS: '9000', VANTREL_GRAPHQL_MAX_ANSWER_BYTES: '1024' };
-    expect(devServerSettings(env, localConfig, standIns)).toEqual({ ...standIns, VANTREL_GRAPHQL_TIMEOUT_MS: '5000', VANTREL_GRAPHQL_MAX_ANSWER_BYTES: '1024' });
+    expect(devServerSettings(env, fileOf(localConfig), standIns)).toEqual({ ...standIns, VANTREL_GRAPHQL_TIMEOUT_MS: '5000', VANTREL_GRAPHQL_MAX_ANSWER_BYTES: '1024' });
   });
 
   it('leaves out a setting that the environment leaves empty and the file lacks, as unset', () => {
-    expect(devServerSettings({ VANTREL_GRAPHQL_TIMEOUT_MS: '' }, {}, standIns)).toEqual(standIns);
+    expect(devServerSettings({ VANTREL_GRAPHQL_TIMEOUT_MS: '' }, fileOf({}), standIns)).toEqual(standIns);
   });
 });

@@ -2,10 +2,11 @@
 // -w app` and a watch build beside it, each in a process group of its own, signalled at whichever of its processes a
 // test means.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
+import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH } from '../../shared/localConfig';
 import { freeLoopbackPorts } from '../../shared/loopback';
 import { sealedEnvironment } from '../../shared/sealed_environment';
 import { lockFileName } from './graphql_engine/data_folder/folder';
@@ -50,18 +51,27 @@ export type PortChoice = (count: number) => Promise<readonly number[]>;
 
 const portNames = ['APP_PORT', 'IDP_PORT', 'ENGINE_PORT', 'SCHEDULING_PORT'] as const;
 
+/** The ports chosen for a start, by their settings' names. */
+export type StartPorts = Readonly<Record<(typeof portNames)[number], string>>;
+
+/** A start's own `local.config.json`, in a folder of its own: what it holds, made from the ports chosen for the start each time they are. */
+export interface StartConfig {
+  readonly root: string;
+  readonly settings: (ports: StartPorts) => Readonly<Record<string, string>>;
+}
+
 /** How many times the chooser is asked for the ports still lacking before the start gives up. */
 const portAsks = 5;
 
 /** A port of its own for each server, as the start refuses two the same: a port given twice is asked for again. */
-async function choosePorts(choose: PortChoice): Promise<Record<string, string>> {
+async function choosePorts(choose: PortChoice): Promise<StartPorts> {
   const ports = new Set<number>();
   for (let ask = 1; ports.size < portNames.length; ask += 1) {
     if (ask > portAsks) throw new Error(`The port chooser gave ${ports.size} distinct ports of ${portNames.length} in ${portAsks} asks`);
     for (const port of await choose(portNames.length - ports.size)) ports.add(port);
   }
   const distinct = [...ports];
-  return Object.fromEntries(portNames.map((name, i) => [name, String(distinct[i])]));
+  return Object.fromEntries(portNames.map((name, i) => [name, String(distinct[i])])) as StartPorts;
 }
 
 /** One `npm args` with `env`, in a process group of its own, ready once it prints `served` (its first group the address). */
@@ -111,11 +121,11 @@ function spawnNpm(args: readonly string[], env: NodeJS.ProcessEnv, served: RegEx
 
 /**
  * Starts `npm start` on free ports with the engine's data folder and admin secret (and `env` over them), sealed
- * off from the machine's settings, with `args` after `--`. A port is free when chosen, and the start binds it later,
- * so another process may take it in between: a start that says so is made again on ports chosen afresh. Nothing else
- * is tried again.
+ * off from the machine's settings, with `args` after `--`, and reading `config` when given. A port is free when chosen,
+ * and the start binds it later, so another process may take it in between: a start that says so is made again on
+ * ports chosen afresh. Nothing else is tried again.
  */
-function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<string, string>>, args: readonly string[], choose: PortChoice): NpmStart {
+function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<string, string>>, args: readonly string[], choose: PortChoice, config?: StartConfig): NpmStart {
   let current: NpmStart | undefined;
   let killed = false;
   const portsTaken: number[] = [];
@@ -123,10 +133,17 @@ function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<str
     for (let choice = 1; ; choice += 1) {
       const ports = await choosePorts(choose);
       if (killed) return null;
-      // None of the machine's settings: only the free ports, the data folder, the secret and `env`.
-      current = spawnNpm(['start', ...(args.length > 0 ? ['--', ...args] : [])], { ...sealedEnvironment(), ...ports, ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env }, /Local GraphQL engine:\s+(\S+)/);
+      if (config !== undefined) writeFileSync(join(config.root, LOCAL_CONFIG_FILE), JSON.stringify(config.settings(ports)));
+      const configRead = config === undefined ? {} : { [LOCAL_CONFIG_SWITCH]: '', [LOCAL_CONFIG_ROOT]: config.root };
+      // None of the machine's settings: only the free ports, the data folder, the secret, `env` and `config`.
+      current = spawnNpm(
+        ['start', ...(args.length > 0 ? ['--', ...args] : [])],
+        { ...sealedEnvironment(), ...ports, ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env, ...configRead },
+        /Local GraphQL engine:\s+(\S+)/,
+      );
       const result = await current.ready;
-      const chosen = Object.entries(ports).flatMap(([name, port]) => (env[name] === undefined ? [Number(port)] : []));
+      // Each port chosen, wherever it was put: one the start was not given is bound by nothing.
+      const chosen = Object.values(ports).map(Number);
       const taken = takenPort(current.output(), chosen);
       if (result !== 1 || choice === portChoices || taken === undefined) return result;
       portsTaken.push(taken);
@@ -148,8 +165,8 @@ function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<str
 }
 
 export interface NpmStarts {
-  /** A start with the settings of `env` over the usual ones, given `args`. */
-  start(env?: Readonly<Record<string, string>>, args?: readonly string[]): Promise<NpmStart>;
+  /** A start with the settings of `env` over the usual ones, given `args`, reading `config`. */
+  start(env?: Readonly<Record<string, string>>, args?: readonly string[], config?: StartConfig): Promise<NpmStart>;
   /** Ends every start made, whatever is left of each. */
   killAll(): void;
 }
@@ -158,8 +175,8 @@ export interface NpmStarts {
 export function npmStarts(dataDir: string, adminSecret: string, choose: PortChoice = freeLoopbackPorts): NpmStarts {
   const started: NpmStart[] = [];
   return {
-    start: async (env = {}, args = []) => {
-      const one = npmStart(dataDir, adminSecret, env, args, choose);
+    start: async (env = {}, args = [], config) => {
+      const one = npmStart(dataDir, adminSecret, env, args, choose, config);
       started.push(one);
       return one;
     },
@@ -175,6 +192,15 @@ export async function endpointOf(start: NpmStart): Promise<string> {
   if (typeof ready !== 'string') throw new Error(`npm start ended with ${ready}:\n${start.output()}`);
   return ready;
 }
+
+/** The loopback ports that a start's lines name: those of the four servers it is given, the logo host's, which it takes itself, aside. */
+export const portsSaid = (output: string): Set<number> =>
+  new Set(
+    stripVTControlCharacters(output)
+      .split('\n')
+      .filter((line) => !line.startsWith('Local logo host:'))
+      .flatMap((line) => Array.from(line.matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g), (match) => Number(match[1]))),
+  );
 
 /** The process that holds the data folder: the start itself, below npm. */
 export const engineProcess = (dataDir: string): number =>

@@ -17,7 +17,7 @@ import { seedIds } from './graphql_engine/seed';
 import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback';
 import { writeEntries } from '../../shared/test/files';
 import { logoAddress } from './logo_host';
-import { endpointOf, engineProcess, npmStarts } from './npm_start_process';
+import { endpointOf, engineProcess, npmStarts, portsSaid } from './npm_start_process';
 import { buildEngineSchema } from './graphql_engine/schema';
 import { readStartSettings } from './start_settings';
 import { folderSnapshot } from './test/folder_snapshot';
@@ -494,15 +494,6 @@ describe('npm start meeting a file error on its data folder', { timeout: 180_000
 });
 
 describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
-  /** The loopback ports that a start's lines name: those of the four servers it is given, the logo host's, which it takes itself, aside. */
-  const portsSaid = (output: string) =>
-    new Set(
-      stripVTControlCharacters(output)
-        .split('\n')
-        .filter((line) => !line.startsWith('Local logo host:'))
-        .flatMap((line) => Array.from(line.matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g), (match) => Number(match[1]))),
-    );
-
   it.each<[string, (ask: number, free: readonly number[], taken: number) => readonly number[], number[], boolean]>([
     // what the chooser does, what it gives for each ask, how many ports each ask of the first choice is for, whether the start finds the held port taken
     ['gives a port that another process took after their choice', (ask, free, taken) => (ask === 1 ? [taken, ...free.slice(1)] : free), [4], true],

@@ -2,8 +2,10 @@ import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOCAL_CONFIG_SWITCH, LocalConfigError } from '../../shared/localConfig';
-import { readStartSettings, StartSettingError } from './start_settings';
+import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_SWITCH, LocalConfigError, localConfigNames, noLocalConfig } from '../../shared/localConfig';
+import { SETTING_NAMES } from '../../graphql_client/src/client/settings';
+import { appSettingNames } from '../scripts/app_settings';
+import { readStartSettings, refuseArguments, startSettingNames, StartSettingError } from './start_settings';
 
 const root = mkdtempSync(join(tmpdir(), 'start-settings-'));
 const file = join(root, 'a-file');
@@ -31,7 +33,7 @@ describe('readStartSettings', () => {
       adminSecret: undefined,
       tenantId: undefined,
       engineDataDir: undefined,
-      localConfig: {},
+      localConfig: noLocalConfig,
     });
     const dataDir = join(root, 'data');
     const env = {
@@ -43,7 +45,8 @@ describe('readStartSettings', () => {
       VANTREL_TENANT_ID: 'C0000000-0000-4000-8000-00000000000A',
       ENGINE_DATA_DIR: `${dataDir}/`,
     };
-    expect(readStartSettings(env, configDir('{"VANTREL_A": "a"}'))).toEqual({
+    const withFile = configDir('{"VANTREL_AUTH0_DOMAIN": "a"}');
+    expect(readStartSettings(env, withFile)).toEqual({
       appPort: 1,
       identityPort: 65535,
       enginePort: 4021,
@@ -51,7 +54,7 @@ describe('readStartSettings', () => {
       adminSecret: 'a-secret',
       tenantId: 'C0000000-0000-4000-8000-00000000000A',
       engineDataDir: { path: dataDir, device: statSync(dataDir).dev, inode: statSync(dataDir).ino },
-      localConfig: { VANTREL_A: 'a' },
+      localConfig: { file: join(withFile, LOCAL_CONFIG_FILE), settings: { VANTREL_AUTH0_DOMAIN: 'a' } },
     });
   });
 
@@ -102,11 +105,109 @@ describe('readStartSettings', () => {
     ['a data folder that is a file', { ENGINE_DATA_DIR: file }, undefined, `ENGINE_DATA_DIR: ${file} is a file, not a folder`],
     ['a data folder under /proc', { ENGINE_DATA_DIR: '/proc/data' }, undefined, "ENGINE_DATA_DIR: /proc/data is under /proc, the kernel's own folder, which holds no data"],
     ['a local config that is no JSON', {}, '{"VANTREL_A": ', 'local.config.json is not valid JSON'],
-    ['a local config with a number', { ENGINE_DATA_DIR: '/proc/data' }, '{"VANTREL_A": 1}', 'local.config.json: the value of "VANTREL_A" must be a text'],
+    ['a local config with a number', { ENGINE_DATA_DIR: '/proc/data' }, '{"APP_PORT": 1}', 'local.config.json: the value of "APP_PORT" must be a text'],
+    ['a name in the local config that no command reads', { ENGINE_DATA_DIR: '/proc/data' }, '{"APP_PROT": "3000"}', 'local.config.json holds "APP_PROT", which no command reads: it may hold'],
   ])('refuses %s in one line that names it', (_what, env, config, message) => {
     const read = () => readStartSettings(env, configDir(config));
     expect(read).toThrow(message.startsWith('local.config.json') ? LocalConfigError : StartSettingError);
     expect(read).toThrow(message);
     expect(() => read()).not.toThrow(/\n/);
+  });
+
+  describe('from local.config.json', () => {
+    const fromFile = {
+      APP_PORT: '4101',
+      IDP_PORT: '4102',
+      ENGINE_PORT: '4103',
+      SCHEDULING_PORT: '4104',
+      ENGINE_ADMIN_SECRET: 'file-secret',
+      VANTREL_TENANT_ID: 'c0000000-0000-4000-8000-00000000000f',
+      VANTREL_GRAPHQL_TIMEOUT_MS: '5000',
+      ENGINE_DATA_DIR: 'data-of-the-file',
+    };
+    const fromEnv = {
+      APP_PORT: '4201',
+      IDP_PORT: '4202',
+      ENGINE_PORT: '4203',
+      SCHEDULING_PORT: '4204',
+      ENGINE_ADMIN_SECRET: 'env-secret',
+      VANTREL_TENANT_ID: 'e0000000-0000-4000-8000-00000000000e',
+      ENGINE_DATA_DIR: 'data-of-the-environment',
+      INIT_CWD: root,
+    };
+
+    it.each<[string, Record<string, string>, (dir: string) => object]>([
+      // what, environment, the settings read
+      ['each setting, with a relative data folder taken from the folder of the file', {}, (dir) => ({
+        appPort: 4101,
+        identityPort: 4102,
+        enginePort: 4103,
+        schedulingPort: 4104,
+        adminSecret: 'file-secret',
+        tenantId: 'c0000000-0000-4000-8000-00000000000f',
+        engineDataDir: expect.objectContaining({ path: join(dir, 'data-of-the-file') }),
+      })],
+      ["the environment's before the file's, a relative data folder taken from where npm was run", fromEnv, () => ({
+        appPort: 4201,
+        identityPort: 4202,
+        enginePort: 4203,
+        schedulingPort: 4204,
+        adminSecret: 'env-secret',
+        tenantId: 'e0000000-0000-4000-8000-00000000000e',
+        engineDataDir: expect.objectContaining({ path: join(root, 'data-of-the-environment') }),
+      })],
+      ["the file's for a setting the environment leaves empty", { APP_PORT: '', ENGINE_DATA_DIR: '', VANTREL_TENANT_ID: '' }, (dir) => ({
+        appPort: 4101,
+        tenantId: 'c0000000-0000-4000-8000-00000000000f',
+        engineDataDir: expect.objectContaining({ path: join(dir, 'data-of-the-file') }),
+      })],
+    ])('takes %s', (_what, env, settings) => {
+      const dir = configDir(JSON.stringify(fromFile));
+      expect(readStartSettings(env, dir)).toMatchObject(settings(dir));
+    });
+
+    it.each<[string, Record<string, string>, Record<string, string>, string]>([
+      // what, environment, local.config.json, the problem said after the file's name
+      ['a port', {}, { IDP_PORT: '0x50' }, 'IDP_PORT must be a whole number from 1 to 65535, not "0x50"'],
+      ["a port that is the environment's for another server", { APP_PORT: '4500' }, { ENGINE_PORT: '4500' }, 'APP_PORT and ENGINE_PORT are both 4500: each server needs a port of its own'],
+      ['a tenant id', { VANTREL_TENANT_ID: '' }, { VANTREL_TENANT_ID: 'not-a-uuid' }, 'VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "not-a-uuid"'],
+      ['a data folder that is a file', {}, { ENGINE_DATA_DIR: file }, `ENGINE_DATA_DIR: ${file} is a file, not a folder`],
+      [
+        "a limit of the GraphQL client, beside the environment's good one",
+        { VANTREL_GRAPHQL_TIMEOUT_MS: '5000' },
+        { VANTREL_GRAPHQL_MAX_ANSWER_BYTES: '1e6' },
+        'The GraphQL client needs VANTREL_GRAPHQL_MAX_ANSWER_BYTES as a whole number of bytes from 1 to 999999999 (52428800 when unset), not "1e6"',
+      ],
+    ])('refuses %s in the file, naming the file and the key in one line', (_what, env, config, problem) => {
+      const dir = configDir(JSON.stringify(config));
+      expect(() => readStartSettings(env, dir)).toThrow(new StartSettingError(`${join(dir, LOCAL_CONFIG_FILE)}: ${problem}`));
+    });
+
+    it("names no file for a bad setting of the environment's, over a good one in the file", () => {
+      const dir = configDir(JSON.stringify({ APP_PORT: '4101', VANTREL_TENANT_ID: 'c0000000-0000-4000-8000-00000000000f' }));
+      expect(() => readStartSettings({ APP_PORT: 'http' }, dir)).toThrow(new StartSettingError('APP_PORT must be a whole number from 1 to 65535, not "http"'));
+      expect(() => readStartSettings({ VANTREL_TENANT_ID: 'x' }, dir)).toThrow(new StartSettingError('VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "x"'));
+    });
+  });
+});
+
+describe('the names a local config may hold', () => {
+  it("are the settings the GraphQL client, the app and npm start read, and the bench's (held to its own by its test)", () => {
+    const read = new Set([...Object.values(SETTING_NAMES), ...appSettingNames, ...startSettingNames]);
+    expect(localConfigNames.filter((name) => !name.startsWith('BENCH_'))).toEqual(localConfigNames.filter((name) => read.has(name)));
+    expect([...read].filter((name) => !localConfigNames.includes(name))).toEqual([]);
+  });
+});
+
+describe('refuseArguments', () => {
+  it.each<[string, string[], string[], string | undefined]>([
+    // what, npm's options that are none of its own, the arguments, how the line quotes them
+    ['nothing', [], [], undefined],
+    ['an option of npm that is none of its own', ['--port=3000'], [], '"--port=3000"'],
+    ['a bare option and a word', ['--port'], ['3000'], '"--port" "3000"'],
+  ])('refuses %s in one line naming the settings', (_what, options, args, said) => {
+    const refuse = () => refuseArguments(args, options);
+    if (said === undefined) return expect(refuse).not.toThrow();
+    expect(refuse).toThrow(new StartSettingError(`npm start takes no arguments, and was given ${said}: its settings come from the environment or local.config.json (${startSettingNames.join(', ')}), as in APP_PORT=3000 npm start`));
   });
 });

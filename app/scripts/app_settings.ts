@@ -4,7 +4,7 @@ import { LOCAL_CONFIG_FILE, readLocalConfig } from '../../shared/localConfig.ts'
 import { BUILD_SETTING_NAMES, SETTING_NAMES } from '../../graphql_client/src/client/settings.ts';
 import { limitSettingsProblem } from '../../graphql_client/src/client/limitSettings.ts';
 import { engineOrigin, identityOrigin } from './content_security_policy.ts';
-import { settingPrefix, settingsWithLocalConfig } from './setting_sources.ts';
+import { settingPrefix, settingsProblem, settingsWithLocalConfig } from './setting_sources.ts';
 import { tenantIdProblem } from './tenant_setting.ts';
 
 /** The settings the app itself reads (`src/settings/build_settings.ts`), each by its own name. */
@@ -48,11 +48,14 @@ export class AppSettingError extends Error {
  * local config's LocalConfigError, naming what is wrong.
  */
 export function loadAppSettings(env: NodeJS.ProcessEnv = process.env): Readonly<Record<string, string>> {
-  const settings = settingsWithLocalConfig(env, readLocalConfig());
+  const sources = { env, localConfig: readLocalConfig() };
+  const problem =
+    settingsProblem(sources, ['VANTREL_TENANT_ID'], (texts) => tenantIdProblem(texts['VANTREL_TENANT_ID'])) ??
+    settingsProblem(sources, [SETTING_NAMES.graphqlTimeoutMs, SETTING_NAMES.graphqlMaxAnswerBytes], limitSettingsProblem);
+  if (problem !== undefined) throw new AppSettingError(problem);
+  const settings = settingsWithLocalConfig(sources.env, sources.localConfig);
   for (const name of Object.keys(env)) if (name.startsWith(settingPrefix) && !(name in settings)) delete env[name];
   Object.assign(env, settings);
-  const problem = tenantIdProblem(settings['VANTREL_TENANT_ID']) ?? limitSettingsProblem(settings);
-  if (problem !== undefined) throw new AppSettingError(problem);
   return settings;
 }
 

@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
-import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, maxLocalConfigBytes } from '../../shared/localConfig.ts';
+import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, localConfigNames, maxLocalConfigBytes } from '../../shared/localConfig.ts';
 import { listenOnLoopback } from '../../shared/loopback.ts';
 import { type Entry, writeEntries } from '../../shared/test/files.ts';
 import { commandLocks, endNpmRuns, needed, ownMode, runNpm, startNpm } from './test/npm_run.ts';
@@ -61,6 +61,17 @@ const configFaults: readonly (readonly [string, Entries, (root: string) => strin
   // what, the config root's entries, the line said
   ['a local config that is no JSON', { 'local.config.json': '{"a": "b",}\n' }, (root) => `${root}/local.config.json is not valid JSON`],
   ['a value that is no text', { 'local.config.json': '{"VANTREL_TENANT_ID": 1}' }, (root) => `${root}/local.config.json: the value of "VANTREL_TENANT_ID" must be a text`],
+  ['a tenant id in the file that is no uuid', { 'local.config.json': '{"VANTREL_TENANT_ID": "not-a-uuid"}' }, (root) => `${root}/local.config.json: ${uuidLine}`],
+  [
+    'a limit in the file that is no whole number',
+    { 'local.config.json': '{"VANTREL_GRAPHQL_MAX_ANSWER_BYTES": "1e6"}' },
+    (root) => `${root}/local.config.json: ${limitLines['VANTREL_GRAPHQL_MAX_ANSWER_BYTES']!('1e6')}`,
+  ],
+  [
+    'a name in the file that no command reads',
+    { 'local.config.json': '{"VANTREL_TENNANT_ID": "a0000000-0000-4000-8000-000000000001"}' },
+    (root) => `${root}/local.config.json holds "VANTREL_TENNANT_ID", which no command reads: it may hold ${localConfigNames.join(', ')}`,
+  ],
   [
     'an empty local config in app/ beside the root one',
     { 'local.config.json': '{}', 'app/local.config.json': '{}' },
@@ -123,7 +134,8 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     const before = readdirSync(root);
     const { code, output } = await run(args, { [LOCAL_CONFIG_SWITCH]: '', [LOCAL_CONFIG_ROOT]: root });
     expect(code).toBe(1);
-    expect(saidBy(output)).toEqual([line(root)]);
+    // The other root is said once the file is read, before a value of it is refused.
+    expect(saidBy(output).filter((text) => !text.startsWith(`${LOCAL_CONFIG_ROOT} is set:`))).toEqual([line(root)]);
     expect(output).not.toMatch(/^\s+at /m);
     expect(readdirSync(root)).toEqual(before);
   });
@@ -143,6 +155,18 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     expect(code).toBe(0);
     const said = `${LOCAL_CONFIG_ROOT} is set: settings are read from ${root}/local.config.json, not from the repository root's local.config.json`;
     expect(output.split('\n').filter((text) => text.startsWith(`${LOCAL_CONFIG_ROOT} is set`))).toEqual([said]);
+  });
+
+  it.concurrent.each([
+    // npm's arguments, the script, what npm keeps
+    [['run', 'dev', '-w', 'app', '--port=3000'], 'dev', '"--port=3000"'],
+    [['run', 'build', '-w', 'app', '--outDir=elsewhere', '--minify'], 'build', '"--minify" "--outdir=elsewhere"'],
+  ])('ends `npm %j`, given options that npm keeps, in one line that says to give them after --', async (args, script, said) => {
+    const { code, output } = await run(args, needed);
+    expect(code).toBe(1);
+    const first = said.split(' ')[0]!.slice(1, -1);
+    expect(saidBy(output)).toEqual([`\`npm run ${script}\` was given ${said} before --, which npm keeps as its own and passes on to no command: give the command's options after --, as in npm run ${script} -- ${first}`]);
+    expect(existsSync(join(repoRoot, 'app', 'elsewhere'))).toBe(false);
   });
 
   it.concurrent.each(['99999', 'abc'])('ends `npm run dev -w app -- --port %s` with exit code 1 and one line that names it', async (port) => {
@@ -200,9 +224,9 @@ describe('a bad setting', { timeout: 120_000 }, () => {
   });
 
   it("serves the app's sources, its packages and Vite's client from `npm run dev -w app`, and no other file of the repository", async () => {
-    // In a copy, whose local config is the test's own: its text is a setting no command reads.
+    // In a copy, whose local config is the test's own: its text is a setting the dev server does not read.
     const copy = newFolder('bad-settings-copy-');
-    const localConfigText = '{"VANTREL_RT_LOCAL_CONFIG": "rt-local-config-text"}\n';
+    const localConfigText = '{"ENGINE_ADMIN_SECRET": "rt-local-config-text"}\n';
     copyRepository(copy, { 'local.config.json': localConfigText });
     const server = startNpm(['run', 'dev', '-w', 'app', '--', '--port', '0', ...ownMode], copy, needed);
     onTestFinished(() => server.end());

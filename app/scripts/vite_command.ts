@@ -1,7 +1,7 @@
 // `npm run dev`, `npm run build` and `npm run preview`: Vite's own command line, once the app's settings have
 // passed the checks that its config makes, so that a bad one ends the run in the one line `npm start` says for
 // it, and not in Vite's account of a config that failed, with its stack; and so do a `--port` that names no port,
-// an option the command does not take or the app refuses, an output folder that names none, a dev server's port in
+// an option the command does not take or the app refuses, an option given to npm that npm keeps (`npm_options.ts`), an output folder that names none, a dev server's port in
 // use and a second dev server or build of the app. An output folder typed as a number reaches Vite as the text typed
 // (`output_folder_argument.ts`). Vite reads the app's own config whatever root it is given, so that the config's
 // plugins refuse any root but the app's (`app_root.ts`). A dev server, a preview and a build, a watch too, end whole,
@@ -14,6 +14,7 @@ import { AppSettingError, loadAppSettings } from './app_settings.ts';
 import { portArgumentProblem } from './port_argument.ts';
 import { endInOneLine, markViteCommandLine } from './command_line.ts';
 import { refusedOptionLine } from './refused_options.ts';
+import { npmOptionsLine, unknownNpmOptions } from './npm_options.ts';
 import { outDirAsTyped, outDirProblem } from './output_folder_argument.ts';
 import { endBySignal, type EndSignal, onCommandEnd, signalStatus } from './command_end.ts';
 
@@ -22,7 +23,11 @@ const script = process.argv[2] === 'build' || process.argv[2] === 'preview' ? pr
 
 endWhole();
 
-const optionProblem = portArgumentProblem(process.argv.slice(2)) ?? refusedOptionLine(script, process.argv.slice(2)) ?? outDirProblem(script, process.argv.slice(2));
+const optionProblem =
+  npmOptionsLine(script, unknownNpmOptions()) ??
+  portArgumentProblem(process.argv.slice(2)) ??
+  refusedOptionLine(script, process.argv.slice(2)) ??
+  outDirProblem(script, process.argv.slice(2));
 if (optionProblem !== undefined) endInOneLine(optionProblem);
 process.argv.splice(2, Infinity, ...outDirAsTyped(script, process.argv.slice(2)));
 

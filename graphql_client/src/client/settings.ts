@@ -40,7 +40,7 @@ export const BUILD_SETTING_NAMES: readonly string[] = Object.values(SETTING_NAME
  * `configRoot`). The first non-empty text wins: an empty one is unset.
  */
 export function settingsFromEnvironment(configRoot?: string): ClientSettings {
-  const sources = [processEnvironment(), buildSettings(), readLocalConfig(configRoot)];
+  const sources = [processEnvironment(), buildSettings(), readLocalConfig(configRoot).settings];
   const pick = (name: string) => {
     for (const source of sources) {
       const value = source[name];
