@@ -476,7 +476,7 @@ describe('npm start meeting a file error on its data folder', { timeout: 180_000
     // Stopped as Ctrl-C stops it, its lock let go before it ends.
     full.signal('SIGINT');
     await full.exited;
-    const line = `Local GraphQL engine: ${folder} cannot be written: ${words} (writes fail until it can be)`;
+    const line = `Local GraphQL engine: ${folder} cannot be written: ${words} (a write that meets it fails the same way; not said again until a write succeeds)`;
     // Every line of the engine's but where it listens, which lines its address up with the others.
     expect(full.output().split('\n').filter((said) => /^Local GraphQL engine: \S/.test(said))).toEqual([line, line]);
     expect(full.output()).not.toMatch(/could not|^\s+at /m);

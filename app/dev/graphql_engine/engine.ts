@@ -232,7 +232,9 @@ export class GraphQLEngine {
     if (this.failing.has(use)) return;
     this.failing.add(use);
     const where = this.folder?.path ?? 'its database in memory';
-    console.error(`Local GraphQL engine: ${where} cannot be ${use}: ${reason} (${use === 'written' ? 'writes' : 'reads'} fail until it can be)`);
+    const kind = use === 'written' ? 'write' : 'read';
+    // Said of the one request: others of its kind may succeed meanwhile, as a small write does on a full disk.
+    console.error(`Local GraphQL engine: ${where} cannot be ${use}: ${reason} (a ${kind} that meets it fails the same way; not said again until a ${kind} succeeds)`);
   }
 
   /** `db` with each statement sent in `party`'s turn. */
