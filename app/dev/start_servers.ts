@@ -1,6 +1,6 @@
 // `npm start`'s servers: every local stand-in and the app's dev server, with the app's settings pointed at them. The
-// ports and the engine's optional settings come from the environment, and are checked before the stand-ins and the dev
-// server load, so that a bad one ends the start at once. Loaded by `start.ts` once the signals are taken.
+// ports and the engine's optional settings come from the environment or local.config.json, and are checked before the
+// stand-ins and the dev server load, so that a bad one ends the start at once. Loaded by `start.ts` once the signals are taken.
 import { fileURLToPath } from 'node:url';
 import { endStopped, keepingSigterm, startStop } from './start_stop';
 import { LocalConfigError } from '../../shared/localConfig';
