@@ -50,9 +50,10 @@ export function npmrcOptions(text: string): string[] {
   });
 }
 
-const textOf = (file: string | undefined) => {
+/** A file's text; none for a file that is not there, or cannot be read, as npm reads none of it either. */
+const textOf = (file: string) => {
   try {
-    return file === undefined ? '' : readFileSync(file, 'utf8');
+    return readFileSync(file, 'utf8');
   } catch {
     return '';
   }
@@ -85,11 +86,12 @@ function npmGiven(env: Env): NpmGiven | undefined {
   const environment = startingEnvironment(process.ppid);
   if (environment === undefined) return undefined;
   // npm's own, the system's, the user's and the project's, as npm reads them.
-  const npmrcs = [join(dirname(dirname(npmPath)), 'npmrc'), env[settingName('globalconfig')], env[settingName('userconfig')], env[settingName('local-prefix')] && join(env[settingName('local-prefix')]!, '.npmrc')];
+  const project = env[settingName('local-prefix')];
+  const npmrcs = [join(dirname(dirname(npmPath)), 'npmrc'), env[settingName('globalconfig')], env[settingName('userconfig')], project && join(project, '.npmrc')];
   return {
     known: new Set([...Object.keys(options).map(settingName), ...npmsOwn]),
     environment,
-    files: new Set(npmrcs.flatMap((file) => npmrcOptions(textOf(file || undefined)))),
+    files: new Set(npmrcs.flatMap((file) => (file ? npmrcOptions(textOf(file)) : []))),
   };
 }
 
