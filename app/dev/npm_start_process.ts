@@ -14,6 +14,11 @@ import { needed, ownMode } from '../scripts/test/npm_run';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
+/** The folders npm is run in: the repository's root, as the tests' npm runs, or the app's, as a developer may type it. */
+export const npmFolders = { root: repoRoot, app: join(repoRoot, 'app') } as const;
+
+export type NpmFolder = keyof typeof npmFolders;
+
 /** Which process a signal is given: npm alone (as `kill <pid>` or a process manager gives it), its whole group (as the terminal gives Ctrl-C or a hang-up), or the command npm runs alone. */
 export type Receiver = 'npm' | 'group' | 'command';
 
@@ -64,9 +69,9 @@ async function choosePorts(choose: PortChoice): Promise<Record<string, string>> 
   return Object.fromEntries(portNames.map((name, i) => [name, String(distinct[i])]));
 }
 
-/** One `npm args` with `env`, in a process group of its own, ready once it prints `served` (its first group the address). */
-function spawnNpm(args: readonly string[], env: NodeJS.ProcessEnv, served: RegExp): NpmStart {
-  const child: ChildProcess = spawn('npm', args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+/** One `npm args` with `env` in `folder`, in a process group of its own, ready once it prints `served` (its first group the address). */
+function spawnNpm(args: readonly string[], env: NodeJS.ProcessEnv, served: RegExp, folder: NpmFolder = 'root'): NpmStart {
+  const child: ChildProcess = spawn('npm', args, { cwd: npmFolders[folder], env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   const group = child.pid!;
   const processes = () => groupProcesses(group);
   const pidOf = (receiver: Receiver) =>
@@ -110,12 +115,12 @@ function spawnNpm(args: readonly string[], env: NodeJS.ProcessEnv, served: RegEx
 }
 
 /**
- * Starts `npm start` on free ports with the engine's data folder and admin secret (and `env` over them), sealed
- * off from the machine's settings, with `args` after `--`. A port is free when chosen, and the start binds it later,
- * so another process may take it in between: a start that says so is made again on ports chosen afresh. Nothing else
- * is tried again.
+ * Starts `npm start` in `folder` on free ports with the engine's data folder and admin secret (and `env` over them),
+ * sealed off from the machine's settings, with `args` after `--`. A port is free when chosen, and the start binds it
+ * later, so another process may take it in between: a start that says so is made again on ports chosen afresh.
+ * Nothing else is tried again.
  */
-function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<string, string>>, args: readonly string[], choose: PortChoice): NpmStart {
+function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<string, string>>, args: readonly string[], choose: PortChoice, folder: NpmFolder): NpmStart {
   let current: NpmStart | undefined;
   let killed = false;
   const portsTaken: number[] = [];
@@ -124,7 +129,7 @@ function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<str
       const ports = await choosePorts(choose);
       if (killed) return null;
       // None of the machine's settings: only the free ports, the data folder, the secret and `env`.
-      current = spawnNpm(['start', ...(args.length > 0 ? ['--', ...args] : [])], { ...sealedEnvironment(), ...ports, ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env }, /Local GraphQL engine:\s+(\S+)/);
+      current = spawnNpm(['start', ...(args.length > 0 ? ['--', ...args] : [])], { ...sealedEnvironment(), ...ports, ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env }, /Local GraphQL engine:\s+(\S+)/, folder);
       const result = await current.ready;
       const chosen = Object.entries(ports).flatMap(([name, port]) => (env[name] === undefined ? [Number(port)] : []));
       const taken = takenPort(current.output(), chosen);
@@ -148,8 +153,8 @@ function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<str
 }
 
 export interface NpmStarts {
-  /** A start with the settings of `env` over the usual ones, given `args`. */
-  start(env?: Readonly<Record<string, string>>, args?: readonly string[]): Promise<NpmStart>;
+  /** A start with the settings of `env` over the usual ones, given `args`, run in `folder` (the root when none). */
+  start(env?: Readonly<Record<string, string>>, args?: readonly string[], folder?: NpmFolder): Promise<NpmStart>;
   /** Ends every start made, whatever is left of each. */
   killAll(): void;
 }
@@ -158,8 +163,8 @@ export interface NpmStarts {
 export function npmStarts(dataDir: string, adminSecret: string, choose: PortChoice = freeLoopbackPorts): NpmStarts {
   const started: NpmStart[] = [];
   return {
-    start: async (env = {}, args = []) => {
-      const one = npmStart(dataDir, adminSecret, env, args, choose);
+    start: async (env = {}, args = [], folder = 'root') => {
+      const one = npmStart(dataDir, adminSecret, env, args, choose, folder);
       started.push(one);
       return one;
     },
