@@ -15,6 +15,11 @@ import { needed, ownMode } from '../scripts/test/npm_run';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
+/** The folders npm is run in: the repository's root, as the tests' npm runs, or the app's, as a developer may type it. */
+export const npmFolders = { root: repoRoot, app: join(repoRoot, 'app') } as const;
+
+export type NpmFolder = keyof typeof npmFolders;
+
 /** Which process a signal is given: npm alone (as `kill <pid>` or a process manager gives it), its whole group (as the terminal gives Ctrl-C or a hang-up), or the command npm runs alone. */
 export type Receiver = 'npm' | 'group' | 'command';
 
@@ -60,6 +65,13 @@ export interface StartConfig {
   readonly settings: (ports: StartPorts) => Readonly<Record<string, string>>;
 }
 
+export interface StartOptions {
+  /** The local config it reads; none when left out. */
+  readonly config?: StartConfig;
+  /** The folder npm is run in: the repository's root when left out. */
+  readonly folder?: NpmFolder;
+}
+
 /** How many times the chooser is asked for the ports still lacking before the start gives up. */
 const portAsks = 5;
 
@@ -74,9 +86,9 @@ async function choosePorts(choose: PortChoice): Promise<StartPorts> {
   return Object.fromEntries(portNames.map((name, i) => [name, String(distinct[i])])) as StartPorts;
 }
 
-/** One `npm args` with `env`, in a process group of its own, ready once it prints `served` (its first group the address). */
-function spawnNpm(args: readonly string[], env: NodeJS.ProcessEnv, served: RegExp): NpmStart {
-  const child: ChildProcess = spawn('npm', args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+/** One `npm args` with `env` in `folder`, in a process group of its own, ready once it prints `served` (its first group the address). */
+function spawnNpm(args: readonly string[], env: NodeJS.ProcessEnv, served: RegExp, folder: NpmFolder = 'root'): NpmStart {
+  const child: ChildProcess = spawn('npm', args, { cwd: npmFolders[folder], env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   const group = child.pid!;
   const processes = () => groupProcesses(group);
   const pidOf = (receiver: Receiver) =>
@@ -121,11 +133,11 @@ function spawnNpm(args: readonly string[], env: NodeJS.ProcessEnv, served: RegEx
 
 /**
  * Starts `npm start` on free ports with the engine's data folder and admin secret (and `env` over them), sealed
- * off from the machine's settings, with `args` after `--`, and reading `config` when given. A port is free when chosen,
- * and the start binds it later, so another process may take it in between: a start that says so is made again on
- * ports chosen afresh. Nothing else is tried again.
+ * off from the machine's settings, with `args` after `--`, as `options` say. A port is free when chosen, and the start
+ * binds it later, so another process may take it in between: a start that says so is made again on ports chosen
+ * afresh. Nothing else is tried again.
  */
-function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<string, string>>, args: readonly string[], choose: PortChoice, config?: StartConfig): NpmStart {
+function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<string, string>>, args: readonly string[], choose: PortChoice, { config, folder = 'root' }: StartOptions): NpmStart {
   let current: NpmStart | undefined;
   let killed = false;
   const portsTaken: number[] = [];
@@ -140,6 +152,7 @@ function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<str
         ['start', ...(args.length > 0 ? ['--', ...args] : [])],
         { ...sealedEnvironment(), ...ports, ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env, ...configRead },
         /Local GraphQL engine:\s+(\S+)/,
+        folder,
       );
       const result = await current.ready;
       // Each port chosen, wherever it was put: one the start was not given is bound by nothing.
@@ -165,8 +178,8 @@ function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<str
 }
 
 export interface NpmStarts {
-  /** A start with the settings of `env` over the usual ones, given `args`, reading `config`. */
-  start(env?: Readonly<Record<string, string>>, args?: readonly string[], config?: StartConfig): Promise<NpmStart>;
+  /** A start with the settings of `env` over the usual ones, given `args`, as `options` say. */
+  start(env?: Readonly<Record<string, string>>, args?: readonly string[], options?: StartOptions): Promise<NpmStart>;
   /** Ends every start made, whatever is left of each. */
   killAll(): void;
 }
@@ -175,8 +188,8 @@ export interface NpmStarts {
 export function npmStarts(dataDir: string, adminSecret: string, choose: PortChoice = freeLoopbackPorts): NpmStarts {
   const started: NpmStart[] = [];
   return {
-    start: async (env = {}, args = [], config) => {
-      const one = npmStart(dataDir, adminSecret, env, args, choose, config);
+    start: async (env = {}, args = [], options = {}) => {
+      const one = npmStart(dataDir, adminSecret, env, args, choose, options);
       started.push(one);
       return one;
     },

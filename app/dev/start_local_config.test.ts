@@ -67,7 +67,7 @@ describe('npm start with its settings in local.config.json', { timeout: 120_000 
   it("serves on the file's ports alone, keeps its rows in the file's data folder through a restart, and takes its admin secret and tenant", async () => {
     const root = folder('config');
     const config: StartConfig = { root, settings: (ports) => ({ ...ports, ENGINE_DATA_DIR: 'kept-rows', ENGINE_ADMIN_SECRET: fileSecret, VANTREL_TENANT_ID: fileTenant }) };
-    const first = await start(unset, [], config);
+    const first = await start(unset, [], { config });
     const endpoint = await endpointOf(first);
     await expect.poll(() => first.output(), { timeout: 30_000 }).toContain('Press Ctrl-C to stop');
     const file = JSON.parse(readFileSync(join(root, LOCAL_CONFIG_FILE), 'utf8')) as Record<string, string>;
@@ -81,7 +81,7 @@ describe('npm start with its settings in local.config.json', { timeout: 120_000 
     first.signal('SIGINT');
     await first.exited;
 
-    const again = await start(unset, [], config);
+    const again = await start(unset, [], { config });
     expect(await owners(await endpointOf(again), fileSecret)).toEqual(['auth0|from-the-file']);
     again.kill();
     await again.exited;
@@ -92,7 +92,7 @@ describe('npm start with its settings in local.config.json', { timeout: 120_000 
     const envTenant = 'e0000000-0000-4000-8000-00000000000e';
     const dataDir = join(folder('env-data'), 'rows');
     const fileSettings = { ...(await heldPorts()), ENGINE_DATA_DIR: 'file-rows', ENGINE_ADMIN_SECRET: fileSecret, VANTREL_TENANT_ID: fileTenant };
-    const one = await start({ ENGINE_DATA_DIR: dataDir, VANTREL_TENANT_ID: envTenant }, [], { root, settings: () => fileSettings });
+    const one = await start({ ENGINE_DATA_DIR: dataDir, VANTREL_TENANT_ID: envTenant }, [], { config: { root, settings: () => fileSettings } });
     const endpoint = await endpointOf(one);
     await expect.poll(() => one.output(), { timeout: 30_000 }).toContain('Press Ctrl-C to stop');
     const said = portsSaid(one.output());

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { lockFileName } from './graphql_engine/data_folder/folder';
 import { databaseOpening, dataFolderCopyMade, dataFolderLocked, dataFolderOpened } from './graphql_engine/data_folder/open';
 import { postGraphQL } from './graphql_engine/engine_client';
-import { endpointOf, type NpmStart, npmRunDev, npmRunWatchBuild, npmStarts, type Receiver } from './npm_start_process';
+import { endpointOf, type NpmFolder, npmFolders, type NpmStart, npmRunDev, npmRunWatchBuild, npmStarts, type Receiver } from './npm_start_process';
 import { type CommandLock, commandLocks } from '../scripts/test/npm_run';
 import { parentFirstLook } from '../scripts/command_end';
 import { startLoading } from './stop_point';
@@ -91,12 +91,30 @@ async function endedWhole(started: NpmStart, sockets: readonly string[]): Promis
   expect(started.output()).not.toMatch(stackTrace);
 }
 
+/**
+ * What npm in `app/` prints after a start that ended by `status`: it runs the app's workspace there, and tells of its
+ * failure, where at the root it tells of none.
+ */
+const failedInApp = (status: number): readonly unknown[] => {
+  const app = realpathSync(npmFolders.app);
+  return [
+    'npm error Lifecycle script `start` failed with error:',
+    `npm error code ${status}`,
+    `npm error path ${app}`,
+    expect.stringMatching(/^npm error workspace app@\S+$/),
+    `npm error location ${app}`,
+    'npm error command failed',
+    'npm error command sh -c exec scripts/launch.sh dev/start.ts',
+  ];
+};
+
 describe('npm start stopped by each signal, given each of its processes', { timeout: 180_000 }, () => {
   // SIGINT and SIGTERM given npm alone reach the start through npm, which passes on those two only; SIGHUP given npm
   // alone ends npm, and the start is left without its parent. Given the group, npm passes it on once more; tsx's
   // compiler, in a session of its own, is not given it.
-  it.each<[NodeJS.Signals, Receiver, string, { readonly name: string | symbol } | 'serving']>([
-    // the signal, its receiver, when, the moment said then
+  it.each<[NodeJS.Signals, Receiver, string, { readonly name: string | symbol } | 'serving', NpmFolder?, (readonly unknown[])?]>([
+    // the signal, its receiver, when, the moment said then, where npm runs (the root when none), the lines printed
+    // after a stop once it serves (none when not given)
     ['SIGINT', 'npm', 'once it serves', 'serving'],
     ['SIGTERM', 'npm', 'once it serves', 'serving'],
     ['SIGHUP', 'npm', 'once it serves', 'serving'],
@@ -109,27 +127,32 @@ describe('npm start stopped by each signal, given each of its processes', { time
     ['SIGQUIT', 'npm', 'once it serves', 'serving'],
     ['SIGQUIT', 'group', 'once it serves', 'serving'],
     ['SIGQUIT', 'command', 'once it serves', 'serving'],
+    // Ctrl-\ given the start alone ends it by its status, which npm lives to see
+    ['SIGQUIT', 'command', 'once it serves, npm run in app/', 'serving', 'app', failedInApp(131)],
     ['SIGINT', 'group', 'as its data folder opens', dataFolderOpened],
     ['SIGTERM', 'npm', 'once its data folder is locked', dataFolderLocked],
     ['SIGHUP', 'npm', 'once its data folder is locked', dataFolderLocked],
     ['SIGHUP', 'group', 'once its data folder is locked', dataFolderLocked],
     ['SIGINT', 'command', 'once its data folder is locked', dataFolderLocked],
     ['SIGHUP', 'command', 'once its data folder is locked', dataFolderLocked],
-  ])('by %s given %s %s: no process of it runs, its ports close, and its lock and its copy go', async (signal, receiver, _when, at) => {
+  ])('by %s given %s %s: no process of it runs, its ports close, and its lock and its copy go', async (signal, receiver, _when, at, folder = 'root', printed = []) => {
     const dataDir = fresh('data');
     const ownTmp = fresh('tmp');
     const env = { ENGINE_DATA_DIR: dataDir, TMPDIR: ownTmp };
-    const started = await start(at === 'serving' ? env : { ...env, ...signalledAt(at, signal, receiver) });
+    const started = await start(at === 'serving' ? env : { ...env, ...signalledAt(at, signal, receiver) }, [], { folder });
     let sockets: string[] = [];
+    let stoppedAt = 0;
     if (at === 'serving') {
       await endpointOf(started);
       await expect.poll(() => started.output(), { timeout: 30_000 }).toContain('Press Ctrl-C to stop');
       sockets = socketsOf(started);
       // The identity provider, the engine, the scheduling page, the logo host and the app's dev server.
       expect(sockets).toHaveLength(5);
+      stoppedAt = started.output().length;
       started.signal(signal, receiver);
     }
     await endedWhole(started, sockets);
+    if (at === 'serving') expect(started.output().slice(stoppedAt).split('\n').filter((line) => line !== '')).toEqual(printed);
     expect(existsSync(join(dataDir, lockFileName))).toBe(false);
     expect(copiesIn(ownTmp)).toEqual([]);
     // Stopped as its folder opens or once it is locked, it goes no further: the folder is left as new. Given npm

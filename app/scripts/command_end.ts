@@ -13,9 +13,9 @@ export const endSignals = ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'] as const;
 export type EndSignal = (typeof endSignals)[number];
 
 /**
- * Set by the npm script's shell as it `exec`s Node, to `$$:$PPID`: the command's own process (the shell's, which Node
- * keeps) and npm's. So a command finds npm gone when it first looks, even where npm died before Node had started.
- * Node run otherwise, or a process below the command, has none of its own.
+ * Set by the npm script's launcher (`launch.sh`) as it `exec`s Node, to `$$:$PPID`: the command's own process (the
+ * shell's, which Node keeps) and npm's. So a command finds npm gone when it first looks, even where npm died before
+ * Node had started. Node run otherwise, or a process below the command, has none of its own.
  */
 const parentSetting = 'COMMAND_PARENT';
 

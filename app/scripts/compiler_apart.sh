@@ -1,8 +1,8 @@
 #!/bin/sh
-# tsx's compiler, esbuild, as a long command's script names it (ESBUILD_BINARY_PATH), in a session of its own: the
-# terminal's Ctrl-C and Ctrl-\ reach the command alone, and the compiler ends with the command, as its input closes.
-# Reached by Ctrl-\, the compiler, a Go program, would print a dump of its every thread. Without setsid, it runs as
-# it would without this.
+# tsx's compiler, esbuild, as a long command's launch names it (ESBUILD_BINARY_PATH, launch.sh), in a session of its
+# own: the terminal's Ctrl-C and Ctrl-\ reach the command alone, and the compiler ends with the command, as its input
+# closes. Reached by Ctrl-\, the compiler, a Go program, would print a dump of its every thread. Without setsid, it
+# runs as it would without this.
 unset ESBUILD_BINARY_PATH
 modules="$(dirname "$0")/../../node_modules"
 compiler="$modules/esbuild/bin/esbuild"
