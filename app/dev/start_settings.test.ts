@@ -156,7 +156,7 @@ describe('readStartSettings', () => {
         tenantId: 'e0000000-0000-4000-8000-00000000000e',
         engineDataDir: expect.objectContaining({ path: join(root, 'data-of-the-environment') }),
       })],
-      ["the file's for a setting the environment leaves empty", { APP_PORT: '', ENGINE_DATA_DIR: '', VANTREL_TENANT_ID: '' }, (dir) => ({
+      ["the file's for a setting the environment leaves empty, or a data folder it names with spaces alone", { APP_PORT: '', ENGINE_DATA_DIR: '  ', VANTREL_TENANT_ID: '' }, (dir) => ({
         appPort: 4101,
         tenantId: 'c0000000-0000-4000-8000-00000000000f',
         engineDataDir: expect.objectContaining({ path: join(dir, 'data-of-the-file') }),

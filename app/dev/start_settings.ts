@@ -89,8 +89,8 @@ function checkClientLimits(sources: SettingSources): void {
  * (`INIT_CWD`), not the app's, where its script runs. A name of spaces alone is unset, as an empty one is.
  */
 function engineDataDir(sources: SettingSources): DataFolder | undefined {
-  const setting = settingOf(sources, 'ENGINE_DATA_DIR');
-  if (setting === undefined || setting.text.trim() === '') return undefined;
+  const setting = settingOf(sources, 'ENGINE_DATA_DIR', (text) => text.trim() !== '');
+  if (setting === undefined) return undefined;
   const base = setting.file === undefined ? sources.env['INIT_CWD'] || process.cwd() : dirname(setting.file);
   const checked = checkDataFolder(resolve(base, setting.text));
   if ('problem' in checked) throw new StartSettingError(refusalOf(setting, `ENGINE_DATA_DIR: ${checked.problem}`));

@@ -18,12 +18,15 @@ export interface Setting {
   readonly file: string | undefined;
 }
 
-/** The setting `name`: the environment's, or else the local config's; undefined when neither gives it, as an empty text gives none. */
-export function settingOf({ env, localConfig }: SettingSources, name: string): Setting | undefined {
+/**
+ * The setting `name`: the environment's, or else the local config's; undefined when neither gives it. A text that
+ * `isSet` refuses gives none, as an empty one never does.
+ */
+export function settingOf({ env, localConfig }: SettingSources, name: string, isSet = (text: string) => text !== ''): Setting | undefined {
   const text = env[name];
-  if (text) return { text, file: undefined };
+  if (text !== undefined && isSet(text)) return { text, file: undefined };
   const fromFile = localConfig.settings[name];
-  return fromFile ? { text: fromFile, file: localConfig.file } : undefined;
+  return fromFile !== undefined && isSet(fromFile) ? { text: fromFile, file: localConfig.file } : undefined;
 }
 
 /** A problem with settings, which names them, as its one line says it: naming the file too, when they came from one. */
