@@ -127,7 +127,8 @@ describe('npm start stopped by each signal, given each of its processes', { time
     ['SIGQUIT', 'npm', 'once it serves', 'serving'],
     ['SIGQUIT', 'group', 'once it serves', 'serving'],
     ['SIGQUIT', 'command', 'once it serves', 'serving'],
-    // Ctrl-\ given the start alone ends it by its status, which npm lives to see
+    // Ctrl-C from the terminal, in app/; Ctrl-\ given the start alone ends it by its status, which npm lives to see
+    ['SIGINT', 'group', 'once it serves, npm run in app/', 'serving', 'app'],
     ['SIGQUIT', 'command', 'once it serves, npm run in app/', 'serving', 'app', failedInApp(131)],
     ['SIGINT', 'group', 'as its data folder opens', dataFolderOpened],
     ['SIGTERM', 'npm', 'once its data folder is locked', dataFolderLocked],
