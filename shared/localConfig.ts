@@ -67,9 +67,10 @@ const noted = ((globalThis as Record<symbol, unknown>)[notedKey] ??= new Set<str
 /**
  * The untracked `local.config.json` at the repository root (or in `root`), as setting names to texts, an
  * empty text left out as unset; none when there is none. A name no command reads from it is refused. A file in
- * a workspace's folder, the repository's or the other root's, is refused, never read. With `LOCAL_CONFIG` `none` nothing is looked at, a misplaced file
- * included, and nothing said: the tests set it, and a developer's own files are none of theirs. Read without a
- * static import of `node:fs`, so the module also loads in the browser, where it finds nothing.
+ * a workspace's folder, the repository's or the other root's, is refused, never read. With `LOCAL_CONFIG` `none`
+ * nothing is looked at, a misplaced file included, and nothing said: the tests set it, and a developer's own files
+ * are none of theirs. Read without a static import of `node:fs`, so the module also loads in the browser, where it
+ * finds nothing.
  */
 export function readLocalConfig(root?: string): LocalConfig {
   if (typeof process === 'undefined' || typeof process.getBuiltinModule !== 'function') return noLocalConfig;

@@ -3,10 +3,9 @@
 import { dirname, resolve } from 'node:path';
 import { type LocalConfig, readLocalConfig } from '../../shared/localConfig';
 import { quotedName } from '../../shared/quoted_name';
-import { tenantIdProblem } from '../scripts/tenant_setting';
-import { refusalOf, type SettingSources, settingOf, settingsProblem } from '../scripts/setting_sources';
+import { appSettingsProblem } from '../scripts/app_settings';
+import { refusalOf, type SettingSources, settingOf } from '../scripts/setting_sources';
 import { unknownNpmOptions } from '../scripts/npm_options';
-import { limitSettingsProblem } from '../../graphql_client/src/client/limitSettings';
 import { SETTING_NAMES } from '../../graphql_client/src/client/settings';
 import { checkDataFolder } from './graphql_engine/data_folder/check';
 import type { DataFolder } from './graphql_engine/data_folder/folder';
@@ -31,10 +30,15 @@ export interface StartSettings {
 
 const defaultPorts = { APP_PORT: 5173, IDP_PORT: 4010, ENGINE_PORT: 4020, SCHEDULING_PORT: 4030 } as const;
 
-const limitNames = [SETTING_NAMES.graphqlTimeoutMs, SETTING_NAMES.graphqlMaxAnswerBytes];
-
 /** Every setting of `npm start`, as a refused argument names them. */
-export const startSettingNames: readonly string[] = [...Object.keys(defaultPorts), 'ENGINE_ADMIN_SECRET', 'ENGINE_DATA_DIR', 'VANTREL_TENANT_ID', ...limitNames];
+export const startSettingNames: readonly string[] = [
+  ...Object.keys(defaultPorts),
+  'ENGINE_ADMIN_SECRET',
+  'ENGINE_DATA_DIR',
+  'VANTREL_TENANT_ID',
+  SETTING_NAMES.graphqlTimeoutMs,
+  SETTING_NAMES.graphqlMaxAnswerBytes,
+];
 
 /**
  * Refuses any argument (`npm start -- --port 3000`), and any option npm was given that is none of its own (`npm start
@@ -71,16 +75,9 @@ function ports(sources: SettingSources): Record<PortName, number> {
   return Object.fromEntries(names.map((name, i) => [name, values[i]])) as Record<PortName, number>;
 }
 
-function tenantId(sources: SettingSources): string | undefined {
-  const setting = settingOf(sources, 'VANTREL_TENANT_ID');
-  const problem = tenantIdProblem(setting?.text);
-  if (problem !== undefined) throw new StartSettingError(refusalOf(setting, problem));
-  return setting?.text;
-}
-
-/** The GraphQL client's limits, as the dev server's pages get them. */
-function checkClientLimits(sources: SettingSources): void {
-  const problem = settingsProblem(sources, limitNames, limitSettingsProblem);
+/** The tenant and the GraphQL client's limits, checked as the dev server's pages get them. */
+function checkAppSettings(sources: SettingSources): void {
+  const problem = appSettingsProblem(sources);
   if (problem !== undefined) throw new StartSettingError(problem);
 }
 
@@ -105,15 +102,14 @@ function engineDataDir(sources: SettingSources): DataFolder | undefined {
 export function readStartSettings(env: Readonly<Record<string, string | undefined>> = process.env, configRoot?: string): StartSettings {
   const sources = { env, localConfig: readLocalConfig(configRoot) };
   const { APP_PORT, IDP_PORT, ENGINE_PORT, SCHEDULING_PORT } = ports(sources);
-  const tenant = tenantId(sources);
-  checkClientLimits(sources);
+  checkAppSettings(sources);
   return {
     appPort: APP_PORT,
     identityPort: IDP_PORT,
     enginePort: ENGINE_PORT,
     schedulingPort: SCHEDULING_PORT,
     adminSecret: settingOf(sources, 'ENGINE_ADMIN_SECRET')?.text,
-    tenantId: tenant,
+    tenantId: settingOf(sources, 'VANTREL_TENANT_ID')?.text,
     // Last, as it makes the folder when new.
     engineDataDir: engineDataDir(sources),
     localConfig: sources.localConfig,

@@ -4,7 +4,7 @@ import { LOCAL_CONFIG_FILE, readLocalConfig } from '../../shared/localConfig.ts'
 import { BUILD_SETTING_NAMES, SETTING_NAMES } from '../../graphql_client/src/client/settings.ts';
 import { limitSettingsProblem } from '../../graphql_client/src/client/limitSettings.ts';
 import { engineOrigin, identityOrigin } from './content_security_policy.ts';
-import { settingPrefix, settingsProblem, settingsWithLocalConfig } from './setting_sources.ts';
+import { type SettingSources, settingPrefix, settingsProblem, settingsWithLocalConfig } from './setting_sources.ts';
 import { tenantIdProblem } from './tenant_setting.ts';
 
 /** The settings the app itself reads (`src/settings/build_settings.ts`), each by its own name. */
@@ -43,15 +43,21 @@ export class AppSettingError extends Error {
 }
 
 /**
+ * Why the tenant id or the GraphQL client's limits cannot be used, in one line naming the setting, and the file for one
+ * from the local config: the checks a build, the dev server and `npm start` all make. Undefined when they can.
+ */
+export const appSettingsProblem = (sources: SettingSources): string | undefined =>
+  settingsProblem(sources, ['VANTREL_TENANT_ID'], (texts) => tenantIdProblem(texts['VANTREL_TENANT_ID'])) ??
+  settingsProblem(sources, [SETTING_NAMES.graphqlTimeoutMs, SETTING_NAMES.graphqlMaxAnswerBytes], limitSettingsProblem);
+
+/**
  * The `VANTREL_*` settings a build and the dev server take, put into `env` too: its own, with the root local
  * config's for the names it lacks, an empty one dropped as unset. Throws a one-line AppSettingError, or the
  * local config's LocalConfigError, naming what is wrong.
  */
 export function loadAppSettings(env: NodeJS.ProcessEnv = process.env): Readonly<Record<string, string>> {
   const sources = { env, localConfig: readLocalConfig() };
-  const problem =
-    settingsProblem(sources, ['VANTREL_TENANT_ID'], (texts) => tenantIdProblem(texts['VANTREL_TENANT_ID'])) ??
-    settingsProblem(sources, [SETTING_NAMES.graphqlTimeoutMs, SETTING_NAMES.graphqlMaxAnswerBytes], limitSettingsProblem);
+  const problem = appSettingsProblem(sources);
   if (problem !== undefined) throw new AppSettingError(problem);
   const settings = settingsWithLocalConfig(sources.env, sources.localConfig);
   for (const name of Object.keys(env)) if (name.startsWith(settingPrefix) && !(name in settings)) delete env[name];

@@ -1,11 +1,12 @@
 // `npm run dev`, `npm run build` and `npm run preview`: Vite's own command line, once the app's settings have
 // passed the checks that its config makes, so that a bad one ends the run in the one line `npm start` says for
 // it, and not in Vite's account of a config that failed, with its stack; and so do a `--port` that names no port,
-// an option the command does not take or the app refuses, an option given to npm that npm keeps (`npm_options.ts`), an output folder that names none, a dev server's port in
-// use and a second dev server or build of the app. An output folder typed as a number reaches Vite as the text typed
-// (`output_folder_argument.ts`). Vite reads the app's own config whatever root it is given, so that the config's
-// plugins refuse any root but the app's (`app_root.ts`). A dev server, a preview and a build, a watch too, end whole,
-// Vite's lock let go, on SIGINT, SIGTERM, SIGHUP and SIGQUIT, and once their parent is gone (`command_end.ts`).
+// an option the command does not take or the app refuses, an option given to npm that npm keeps (`npm_options.ts`),
+// an output folder that names none, a dev server's port in use and a second dev server or build of the app. An
+// output folder typed as a number reaches Vite as the text typed (`output_folder_argument.ts`). Vite reads the app's
+// own config whatever root it is given, so that the config's plugins refuse any root but the app's (`app_root.ts`).
+// A dev server, a preview and a build, a watch too, end whole, Vite's lock let go, on SIGINT, SIGTERM, SIGHUP and
+// SIGQUIT, and once their parent is gone (`command_end.ts`).
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
