@@ -137,7 +137,7 @@ function spawnNpm(args: readonly string[], env: NodeJS.ProcessEnv, served: RegEx
  * binds it later, so another process may take it in between: a start that says so is made again on ports chosen
  * afresh. Nothing else is tried again.
  */
-function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<string, string>>, args: readonly string[], choose: PortChoice, { config, folder = 'root' }: StartOptions): NpmStart {
+function npmStart(dataDir: string, adminSecret: string, env: NodeJS.ProcessEnv, args: readonly string[], choose: PortChoice, { config, folder = 'root' }: StartOptions): NpmStart {
   let current: NpmStart | undefined;
   let killed = false;
   const portsTaken: number[] = [];
@@ -178,8 +178,8 @@ function npmStart(dataDir: string, adminSecret: string, env: Readonly<Record<str
 }
 
 export interface NpmStarts {
-  /** A start with the settings of `env` over the usual ones, given `args`, as `options` say. */
-  start(env?: Readonly<Record<string, string>>, args?: readonly string[], options?: StartOptions): Promise<NpmStart>;
+  /** A start with the settings of `env` over the usual ones (undefined drops one), given `args`, as `options` say. */
+  start(env?: NodeJS.ProcessEnv, args?: readonly string[], options?: StartOptions): Promise<NpmStart>;
   /** Ends every start made, whatever is left of each. */
   killAll(): void;
 }

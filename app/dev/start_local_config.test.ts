@@ -144,7 +144,7 @@ describe('npm start given an option that npm keeps', { timeout: 60_000 }, () => 
     // what, npm's arguments, how the line quotes what it was given
     ['an option with its value', ['start', '--port=3000'], '"--port=3000"'],
     ['an option before a word', ['start', '--port', '3000'], '"--port" "3000"'],
-    ['an option of its own, beside one of npm\'s', ['start', '--silent', '--data-dir=rows'], '"--data-dir=rows"'],
+    ['an option of its own, beside one of npm\'s', ['start', '--silent', '--engine-data-dir=rows'], '"--engine-data-dir=rows"'],
   ])('refuses %s in one line naming its settings, making nothing', async (_what, args, said) => {
     const dataDir = join(folder('data'), 'new');
     const { code, output } = await runNpm(args, repoRoot, { ENGINE_DATA_DIR: dataDir });

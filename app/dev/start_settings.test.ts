@@ -201,9 +201,9 @@ describe('the names a local config may hold', () => {
 
 describe('refuseArguments', () => {
   it.each<[string, string[], string[], string | undefined]>([
-    // what, npm's options that are none of its own, the arguments, how the line quotes them
+    // what, the start's options that npm kept, the arguments, how the line quotes them
     ['nothing', [], [], undefined],
-    ['an option of npm that is none of its own', ['--port=3000'], [], '"--port=3000"'],
+    ['an option npm kept', ['--port=3000'], [], '"--port=3000"'],
     ['a bare option and a word', ['--port'], ['3000'], '"--port" "3000"'],
   ])('refuses %s in one line naming the settings', (_what, options, args, said) => {
     const refuse = () => refuseArguments(args, options);

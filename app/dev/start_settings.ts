@@ -5,7 +5,7 @@ import { type LocalConfig, readLocalConfig } from '../../shared/localConfig';
 import { quotedName } from '../../shared/quoted_name';
 import { appSettingsProblem } from '../scripts/app_settings';
 import { refusalOf, type SettingSources, settingOf } from '../scripts/setting_sources';
-import { unknownNpmOptions } from '../scripts/npm_options';
+import { keptNpmOptions, viteOptions } from '../scripts/npm_options';
 import { SETTING_NAMES } from '../../graphql_client/src/client/settings';
 import { checkDataFolder } from './graphql_engine/data_folder/check';
 import type { DataFolder } from './graphql_engine/data_folder/folder';
@@ -40,11 +40,14 @@ export const startSettingNames: readonly string[] = [
   SETTING_NAMES.graphqlMaxAnswerBytes,
 ];
 
+/** The options one may take `npm start` to have, which npm keeps if typed before `--`: the dev server's, and its settings' own (`--app-port`). */
+const startOptions = [...viteOptions.dev, ...startSettingNames.map((name) => name.toLowerCase().replaceAll('_', '-'))];
+
 /**
- * Refuses any argument (`npm start -- --port 3000`), and any option npm was given that is none of its own (`npm start
+ * Refuses any argument (`npm start -- --port 3000`), and any option of the start's that npm was given (`npm start
  * --port=3000`), before anything is read, in one line that names the settings.
  */
-export function refuseArguments(args: readonly string[], npmOptions: readonly string[] = unknownNpmOptions()): void {
+export function refuseArguments(args: readonly string[], npmOptions: readonly string[] = keptNpmOptions(startOptions)): void {
   const given = [...npmOptions, ...args];
   if (given.length === 0) return;
   throw new StartSettingError(

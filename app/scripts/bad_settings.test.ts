@@ -158,14 +158,14 @@ describe('a bad setting', { timeout: 120_000 }, () => {
   });
 
   it.concurrent.each([
-    // npm's arguments, the script, what npm keeps
-    [['run', 'dev', '-w', 'app', '--port=3000'], 'dev', '"--port=3000"'],
-    [['run', 'build', '-w', 'app', '--outDir=elsewhere', '--minify'], 'build', '"--minify" "--outdir=elsewhere"'],
-  ])('ends `npm %j`, given options that npm keeps, in one line that says to give them after --', async (args, script, said) => {
+    // npm's arguments, the command as typed, what npm kept, spelled as the command takes it
+    [['run', 'dev', '-w', 'app', '--port=3000'], 'npm run dev -w app', '"--port=3000"'],
+    [['run', 'build', '-w', 'app', '--outDir=elsewhere', '--minify'], 'npm run build -w app', '"--outDir=elsewhere" "--minify"'],
+  ])('ends `npm %j`, given options that npm keeps, in one line that says to give them after --', async (args, typed, said) => {
     const { code, output } = await run(args, needed);
     expect(code).toBe(1);
-    const first = said.split(' ')[0]!.slice(1, -1);
-    expect(saidBy(output)).toEqual([`\`npm run ${script}\` was given ${said} before --, which npm keeps as its own and passes on to no command: give the command's options after --, as in npm run ${script} -- ${first}`]);
+    const options = said.replaceAll('"', '');
+    expect(saidBy(output)).toEqual([`\`${typed}\` was given ${said} before --, which npm keeps as its own and passes on to no command: give the command's options after --, as in ${typed} -- ${options}`]);
     expect(existsSync(join(repoRoot, 'app', 'elsewhere'))).toBe(false);
   });
 

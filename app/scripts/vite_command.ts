@@ -15,7 +15,7 @@ import { AppSettingError, loadAppSettings } from './app_settings.ts';
 import { portArgumentProblem } from './port_argument.ts';
 import { endInOneLine, markViteCommandLine } from './command_line.ts';
 import { refusedOptionLine } from './refused_options.ts';
-import { npmOptionsLine, unknownNpmOptions } from './npm_options.ts';
+import { keptNpmOptions, npmOptionsLine, viteOptions } from './npm_options.ts';
 import { outDirAsTyped, outDirProblem } from './output_folder_argument.ts';
 import { endBySignal, type EndSignal, onCommandEnd, signalStatus } from './command_end.ts';
 
@@ -25,7 +25,7 @@ const script = process.argv[2] === 'build' || process.argv[2] === 'preview' ? pr
 endWhole();
 
 const optionProblem =
-  npmOptionsLine(script, unknownNpmOptions()) ??
+  npmOptionsLine(script, keptNpmOptions(viteOptions[script]), process.argv.slice(script === 'dev' ? 2 : 3)) ??
   portArgumentProblem(process.argv.slice(2)) ??
   refusedOptionLine(script, process.argv.slice(2)) ??
   outDirProblem(script, process.argv.slice(2));

@@ -1,7 +1,8 @@
 // `npm …` run by the tests of the commands, each in a process group of its own.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { delimiter, join, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { sealedEnvironment } from '../../../shared/sealed_environment.ts';
 
@@ -15,6 +16,20 @@ export const needed = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH
  * developer's own `npm run dev` in this checkout stands in the way of none of them.
  */
 export const ownMode = ['--mode', 'command-test'];
+
+/** npm 10, as Node.js 20 and 22 bring it: the root's postinstall installs it apart, so that it is on no script's PATH. */
+export const npm10Folder = fileURLToPath(new URL('npm10/node_modules/.bin', import.meta.url));
+
+/**
+ * What makes the tests' environment a user's shell's, in which `npm` is the one in `npmFolder` (the machine's own when
+ * left out): none of the settings that the tests' own npm handed them (`npm_config_*`, `npm_package_*`, `INIT_CWD`,
+ * …), which an npm run inside inherits, and none of its folders on PATH. Undefined drops a setting from a run's environment.
+ */
+export function userShell(npmFolder?: string, env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const npmsOwn = Object.keys(env).filter((name) => /^(npm_|init_cwd$)/i.test(name));
+  const path = (env['PATH'] ?? '').split(delimiter).filter((folder) => !folder.split(sep).includes('node_modules'));
+  return { ...Object.fromEntries(npmsOwn.map((name) => [name, undefined])), PATH: [...(npmFolder === undefined ? [] : [npmFolder]), ...path].join(delimiter) };
+}
 
 /** An `npm …` on its way. */
 export interface NpmRun {
