@@ -197,6 +197,18 @@ describe('the names a local config may hold', () => {
     expect(localConfigNames.filter((name) => !name.startsWith('BENCH_'))).toEqual(localConfigNames.filter((name) => read.has(name)));
     expect([...read].filter((name) => !localConfigNames.includes(name))).toEqual([]);
   });
+
+  it("of npm start's are every name its settings are read by", () => {
+    const looked = new Set<string>();
+    const env = new Proxy<Record<string, string | undefined>>({}, {
+      get: (target, name) => {
+        if (typeof name === 'string') looked.add(name);
+        return target[name as string];
+      },
+    });
+    readStartSettings(env, configDir());
+    expect([...looked].sort()).toEqual([...startSettingNames].sort());
+  });
 });
 
 describe('refuseArguments', () => {

@@ -1,10 +1,9 @@
 // The settings of `npm start`, each from the environment, or else from `local.config.json` (read once, for the dev
 // server too), and checked alike before anything starts, so that a bad one ends the start in one line.
 import { dirname, resolve } from 'node:path';
-import { type LocalConfig, readLocalConfig } from '../../shared/localConfig';
+import { type LocalConfig, readLocalConfig, refusalOf, type SettingSource, type SettingSources, settingOf } from '../../shared/localConfig';
 import { quotedName } from '../../shared/quoted_name';
 import { appSettingsProblem } from '../scripts/app_settings';
-import { refusalOf, type SettingSources, settingOf } from '../scripts/setting_sources';
 import { unknownNpmOptions } from '../scripts/npm_options';
 import { SETTING_NAMES } from '../../graphql_client/src/client/settings';
 import { checkDataFolder } from './graphql_engine/data_folder/check';
@@ -26,6 +25,11 @@ export interface StartSettings {
   readonly engineDataDir: DataFolder | undefined;
   /** `local.config.json`, read once, for the dev server. */
   readonly localConfig: LocalConfig;
+}
+
+/** The environment alone, and the local config. */
+interface StartSources extends SettingSources {
+  readonly env: SettingSource;
 }
 
 const defaultPorts = { APP_PORT: 5173, IDP_PORT: 4010, ENGINE_PORT: 4020, SCHEDULING_PORT: 4030 } as const;
@@ -54,7 +58,7 @@ export function refuseArguments(args: readonly string[], npmOptions: readonly st
 
 type PortName = keyof typeof defaultPorts;
 
-function port(sources: SettingSources, name: PortName): number {
+function port(sources: StartSources, name: PortName): number {
   const setting = settingOf(sources, name);
   const text = setting?.text ?? String(defaultPorts[name]);
   const value = Number(text);
@@ -63,7 +67,7 @@ function port(sources: SettingSources, name: PortName): number {
 }
 
 /** Every server's port, no two the same: the second server on a port would only fail once the first has started. */
-function ports(sources: SettingSources): Record<PortName, number> {
+function ports(sources: StartSources): Record<PortName, number> {
   const names = Object.keys(defaultPorts) as PortName[];
   const values = names.map((name) => port(sources, name));
   values.forEach((value, i) => {
@@ -76,7 +80,7 @@ function ports(sources: SettingSources): Record<PortName, number> {
 }
 
 /** The tenant and the GraphQL client's limits, checked as the dev server's pages get them. */
-function checkAppSettings(sources: SettingSources): void {
+function checkAppSettings(sources: StartSources): void {
   const problem = appSettingsProblem(sources);
   if (problem !== undefined) throw new StartSettingError(problem);
 }
@@ -85,7 +89,7 @@ function checkAppSettings(sources: SettingSources): void {
  * A relative folder is taken from the folder it was given in: the local config's, or the one npm was run in
  * (`INIT_CWD`), not the app's, where its script runs. A name of spaces alone is unset, as an empty one is.
  */
-function engineDataDir(sources: SettingSources): DataFolder | undefined {
+function engineDataDir(sources: StartSources): DataFolder | undefined {
   const setting = settingOf(sources, 'ENGINE_DATA_DIR', (text) => text.trim() !== '');
   if (setting === undefined) return undefined;
   const base = setting.file === undefined ? sources.env['INIT_CWD'] || process.cwd() : dirname(setting.file);
@@ -99,7 +103,7 @@ function engineDataDir(sources: SettingSources): DataFolder | undefined {
  * it lacks, once the file has been read whole. Throws a one-line StartSettingError, or the local config's
  * LocalConfigError, naming what is wrong.
  */
-export function readStartSettings(env: Readonly<Record<string, string | undefined>> = process.env, configRoot?: string): StartSettings {
+export function readStartSettings(env: SettingSource = process.env, configRoot?: string): StartSettings {
   const sources = { env, localConfig: readLocalConfig(configRoot) };
   const { APP_PORT, IDP_PORT, ENGINE_PORT, SCHEDULING_PORT } = ports(sources);
   checkAppSettings(sources);
