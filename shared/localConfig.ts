@@ -211,6 +211,8 @@ function parseLocalConfig(file: string, text: string): LocalConfig['settings'] {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new LocalConfigError(`${file} must hold a JSON object of setting names to texts`);
   }
+  const twice = nameGivenTwice(text);
+  if (twice !== undefined) throw new LocalConfigError(`${file} holds ${quotedName(twice)} twice, and only the last would be read: keep one`);
   for (const [name, value] of Object.entries(json)) {
     if (typeof value !== 'string') throw new LocalConfigError(`${file}: the value of ${quotedName(name)} must be a text`);
   }
@@ -222,3 +224,27 @@ function parseLocalConfig(file: string, text: string): LocalConfig['settings'] {
   return Object.fromEntries(Object.entries(json as Record<string, string>).filter(([, value]) => value !== ''));
 }
 
+/**
+ * The first name that the top-level object of `text`, valid JSON, gives twice, as JSON.parse keeps the last in
+ * silence; undefined when none is. Its strings and brackets are all a scan needs: a string at the first depth
+ * followed by a colon is a name, read as JSON reads it (`"\u0041PP_PORT"` is APP_PORT).
+ */
+function nameGivenTwice(text: string): string | undefined {
+  const tokens = /"(?:[^"\\]|\\.)*"|[{}[\]]/g;
+  const colon = /\s*:/y;
+  const names = new Set<string>();
+  let depth = 0;
+  for (let token = tokens.exec(text); token !== null; token = tokens.exec(text)) {
+    const [found] = token;
+    if (found === '{' || found === '[') depth += 1;
+    else if (found === '}' || found === ']') depth -= 1;
+    else if (depth === 1) {
+      colon.lastIndex = tokens.lastIndex;
+      if (!colon.test(text)) continue;
+      const name = JSON.parse(found) as string;
+      if (names.has(name)) return name;
+      names.add(name);
+    }
+  }
+  return undefined;
+}
