@@ -1,6 +1,6 @@
 import { cpSync, existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
@@ -17,7 +17,7 @@ import { seedIds } from './graphql_engine/seed';
 import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback';
 import { writeEntries } from '../../shared/test/files';
 import { logoAddress } from './logo_host';
-import { endpointOf, engineProcess, npmStarts, portsSaid } from './npm_start_process';
+import { endpointOf, engineProcess, npmFolders, npmStarts, portsSaid } from './npm_start_process';
 import { buildEngineSchema } from './graphql_engine/schema';
 import { readStartSettings } from './start_settings';
 import { folderSnapshot } from './test/folder_snapshot';
@@ -619,6 +619,13 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
     ['a data folder named with a format character', { ENGINE_DATA_DIR: `${fileDir}/data\u202etxt.exe` }, `ENGINE_DATA_DIR: "${fileDir}/data\\u202etxt.exe" holds a control, format or line-separator character, which no folder name may hold`],
     ['APP_PORT 0', { APP_PORT: '0' }, 'APP_PORT must be a whole number from 1 to 65535, not "0"'],
     ['one port for two servers', { IDP_PORT: '4500', ENGINE_PORT: '4500' }, 'IDP_PORT and ENGINE_PORT are both 4500: each server needs a port of its own'],
+    ['a data folder in ~, quoted', { ENGINE_DATA_DIR: '~/engine-data' }, `ENGINE_DATA_DIR: "~/engine-data" begins with ~, which is not expanded here: write the whole path, as "${join(homedir(), 'engine-data')}"`],
+    ["a data folder of a user's ~, quoted", { ENGINE_DATA_DIR: '~alex' }, 'ENGINE_DATA_DIR: "~alex" begins with ~, which is not expanded here: write the whole path'],
+    [
+      'an admin secret with a newline at its end',
+      { ENGINE_ADMIN_SECRET: `${adminSecret}\n`, ENGINE_DATA_DIR: join(fileDir, 'never-made') },
+      'ENGINE_ADMIN_SECRET begins or ends with a space, tab or other blank, which no request can send, as HTTP drops it from a header: remove it',
+    ],
   ])('ends at once on %s, with one line that names it, no stack trace and nothing written', async (_what, env, line) => {
     // Checked here first, so that a start that would take the folder never writes into the machine's own.
     expect(() => readStartSettings(env)).toThrow(line);
@@ -628,8 +635,11 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
     expect(await started.ready).toBe(1);
     expect(started.output()).toContain(`\n${line}\n`);
     expect(started.output()).not.toMatch(/^\s+at /m);
+    expect(started.output()).not.toContain(adminSecret);
     if (before !== undefined) expect(readdirSync(folder!).filter((name) => !before.includes(name))).toEqual([]);
     expect(readdirSync(fileDir).sort()).toEqual(['a-file', 'foreign']);
+    // A relative folder is taken from where npm ran: no folder named for a ~ is made there.
+    expect(readdirSync(npmFolders.root).filter((name) => name.startsWith('~'))).toEqual([]);
   });
 
   let argumentRows = 0;

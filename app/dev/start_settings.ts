@@ -1,6 +1,7 @@
 // The settings of `npm start`, each from the environment, or else from `local.config.json` (read once, for the dev
 // server too), and checked alike before anything starts, so that a bad one ends the start in one line.
-import { dirname, resolve } from 'node:path';
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { type LocalConfig, readLocalConfig, refusalOf, type SettingSource, type SettingSources, settingOf } from '../../shared/localConfig';
 import { quotedName } from '../../shared/quoted_name';
 import { appSettingsProblem } from '../scripts/app_settings';
@@ -85,13 +86,33 @@ function checkAppSettings(sources: StartSources): void {
   if (problem !== undefined) throw new StartSettingError(problem);
 }
 
+/** A text of spaces alone is unset, as an empty one is. */
+const notBlank = (text: string) => text.trim() !== '';
+
+/**
+ * The admin secret, never quoted. One that begins or ends with a blank could never be sent: HTTP drops it from
+ * the header's value, and then every admin request would be refused.
+ */
+function adminSecret(sources: StartSources): string | undefined {
+  const setting = settingOf(sources, 'ENGINE_ADMIN_SECRET', notBlank);
+  if (setting !== undefined && setting.text.trim() !== setting.text) {
+    throw new StartSettingError(refusalOf(setting, 'ENGINE_ADMIN_SECRET begins or ends with a space, tab or other blank, which no request can send, as HTTP drops it from a header: remove it'));
+  }
+  return setting?.text;
+}
+
 /**
  * A relative folder is taken from the folder it was given in: the local config's, or the one npm was run in
- * (`INIT_CWD`), not the app's, where its script runs. A name of spaces alone is unset, as an empty one is.
+ * (`INIT_CWD`), not the app's, where its script runs. A `~` at its head is the shell's, which expands it only
+ * unquoted: here it would name a folder `~`, so it is refused.
  */
 function engineDataDir(sources: StartSources): DataFolder | undefined {
-  const setting = settingOf(sources, 'ENGINE_DATA_DIR', (text) => text.trim() !== '');
+  const setting = settingOf(sources, 'ENGINE_DATA_DIR', notBlank);
   if (setting === undefined) return undefined;
+  if (setting.text.startsWith('~')) {
+    const own = /^~(\/|$)/.test(setting.text) ? `, as ${quotedName(join(homedir(), setting.text.slice(1)))}` : '';
+    throw new StartSettingError(refusalOf(setting, `ENGINE_DATA_DIR: ${quotedName(setting.text)} begins with ~, which is not expanded here: write the whole path${own}`));
+  }
   const base = setting.file === undefined ? sources.env['INIT_CWD'] || process.cwd() : dirname(setting.file);
   const checked = checkDataFolder(resolve(base, setting.text));
   if ('problem' in checked) throw new StartSettingError(refusalOf(setting, `ENGINE_DATA_DIR: ${checked.problem}`));
@@ -112,7 +133,7 @@ export function readStartSettings(env: SettingSource = process.env, configRoot?:
     identityPort: IDP_PORT,
     enginePort: ENGINE_PORT,
     schedulingPort: SCHEDULING_PORT,
-    adminSecret: settingOf(sources, 'ENGINE_ADMIN_SECRET')?.text,
+    adminSecret: adminSecret(sources),
     tenantId: settingOf(sources, 'VANTREL_TENANT_ID')?.text,
     // Last, as it makes the folder when new.
     engineDataDir: engineDataDir(sources),
