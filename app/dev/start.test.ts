@@ -19,7 +19,7 @@ import { writeEntries } from '../../shared/test/files';
 import { logoAddress } from './logo_host';
 import { endpointOf, engineProcess, npmFolders, npmStarts, portsSaid } from './npm_start_process';
 import { buildEngineSchema } from './graphql_engine/schema';
-import { readStartSettings } from './start_settings';
+import { portsFound, readStartSettings } from './start_settings';
 import { folderSnapshot } from './test/folder_snapshot';
 
 /** What the start says of a data folder holding files not the engine's, `first` among them (the folder's first by default). */
@@ -28,7 +28,7 @@ const foreignLine = (folder: string, first = JSON.stringify(readdirSync(folder).
 
 /** Changes the data folder at a moment the engine says as it opens it (`test/data_folder_change.mjs`). */
 const changeHook = pathToFileURL(fileURLToPath(new URL('test/data_folder_change.mjs', import.meta.url))).href;
-type ChangeStep = readonly ['rename' | 'symlink' | 'link', string, string];
+type ChangeStep = readonly ['rename' | 'symlink' | 'link', string, string] | readonly ['listen', string];
 /** The settings that have a start take `steps` at the moment said on `at`. */
 const changedAt = (at: { readonly name: string | symbol }, ...steps: ChangeStep[]) => ({
   NODE_OPTIONS: `--import ${changeHook}`,
@@ -494,6 +494,9 @@ describe('npm start meeting a file error on its data folder', { timeout: 180_000
 });
 
 describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
+  const takenDir = mkdtempSync(join(tmpdir(), 'start-test-taken-'));
+  afterAll(() => rmSync(takenDir, { recursive: true, force: true }));
+
   it.each<[string, (ask: number, free: readonly number[], taken: number) => readonly number[], number[], boolean]>([
     // what the chooser does, what it gives for each ask, how many ports each ask of the first choice is for, whether the start finds the held port taken
     ['gives a port that another process took after their choice', (ask, free, taken) => (ask === 1 ? [taken, ...free.slice(1)] : free), [4], true],
@@ -530,6 +533,22 @@ describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
       chosen.killAll();
       holder.close();
     }
+  });
+
+  it.each([
+    // the setting, the server that cannot listen
+    ['APP_PORT', "app's dev server"],
+    ['ENGINE_PORT', 'GraphQL engine'],
+  ])('says %s taken in one line when another process takes it once it was found free', async (name, what) => {
+    const [port] = await freeLoopbackPorts(1);
+    const folder = join(takenDir, name);
+    const one = await start({ [name]: String(port), ENGINE_DATA_DIR: folder, ...changedAt(portsFound, ['listen', String(port)]) });
+    expect(await one.ready).toBe(1);
+    const output = stripVTControlCharacters(one.output());
+    // Found by the server as it listens, once the folder was taken.
+    expect(output).toContain(`\nLocal engine's data:     ${folder} (kept between starts)\n`);
+    expect(output).toContain(`\nPort ${port} on 127.0.0.1 is already in use, so the ${what} cannot listen there. Set APP_PORT, IDP_PORT, ENGINE_PORT or SCHEDULING_PORT to use other ports.\n`);
+    expect(output).not.toMatch(/^\s+at /m);
   });
 });
 
@@ -640,6 +659,27 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
     expect(readdirSync(fileDir).sort()).toEqual(['a-file', 'foreign']);
     // A relative folder is taken from where npm ran: no folder named for a ~ is made there.
     expect(readdirSync(npmFolders.root).filter((name) => name.startsWith('~'))).toEqual([]);
+  });
+
+  it.each([
+    // the setting, the server that cannot listen
+    ['APP_PORT', "app's dev server"],
+    ['IDP_PORT', 'identity provider'],
+    ['ENGINE_PORT', 'GraphQL engine'],
+    ['SCHEDULING_PORT', 'scheduling service'],
+  ])('says %s taken in one line, before its new data folder is made', async (name, what) => {
+    const holder = createServer();
+    const port = await listenOnLoopback(holder, 0, 'port holder');
+    const folder = join(fileDir, `new-data-${name}`);
+    try {
+      const started = await start({ [name]: String(port), ENGINE_DATA_DIR: folder });
+      expect(await started.ready).toBe(1);
+      expect(started.output()).toContain(`\nPort ${port} on 127.0.0.1 is already in use, so the ${what} cannot listen there. Set APP_PORT, IDP_PORT, ENGINE_PORT or SCHEDULING_PORT to use other ports.\n`);
+      expect(started.output()).not.toMatch(/^\s+at |^Local /m);
+      expect(existsSync(folder)).toBe(false);
+    } finally {
+      holder.close();
+    }
   });
 
   let argumentRows = 0;
