@@ -83,6 +83,15 @@ describe('readLocalConfig', () => {
     );
   });
 
+  it.each<[string, string, Record<string, string>]>([
+    // what, the file's text, the settings read
+    ['names and values alike', '{ "APP_PORT": "IDP_PORT", "IDP_PORT": "APP_PORT" }', { APP_PORT: 'IDP_PORT', IDP_PORT: 'APP_PORT' }],
+    ['a value that holds a name, quotes and brackets', '{ "APP_PORT": "\\"}, {\\"APP_PORT\\": [\\\\", "IDP_PORT": "2" }', { APP_PORT: '"}, {"APP_PORT": [\\', IDP_PORT: '2' }],
+  ])('reads %s as each name given once', (_what, text, settings) => {
+    writeFileSync(join(root, LOCAL_CONFIG_FILE), text);
+    expect(readLocalConfig(root).settings).toEqual(settings);
+  });
+
   it('leaves out an empty text, as an unset setting', () => {
     writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ APP_PORT: '', IDP_PORT: '2' }));
     expect(readLocalConfig(root).settings).toEqual({ IDP_PORT: '2' });
@@ -121,6 +130,10 @@ describe('readLocalConfig', () => {
     ['a name in another case', '{ "app_port": "s3cret" }', `holds "app_port", which no command reads: it may hold ${localConfigNames.join(', ')}`],
     ['the switch that leaves the file unread', '{ "LOCAL_CONFIG": "none" }', 'holds LOCAL_CONFIG, which is read from the environment only: set it there'],
     ["the tests' browser", '{ "APP_PORT": "1", "CHROMIUM_PATH": "/opt/s3cret" }', 'holds CHROMIUM_PATH, which is read from the environment only: set it there'],
+    ['a name given twice', '{ "APP_PORT": "s3cret", "IDP_PORT": "1", "APP_PORT": "3000" }', 'holds "APP_PORT" twice, and only the last would be read: keep one'],
+    ['a name given twice, once with an escape', '{\n  "ENGINE_ADMIN_SECRET" : "s3cret",\n  "\\u0045NGINE_ADMIN_SECRET": ""\n}', 'holds "ENGINE_ADMIN_SECRET" twice, and only the last would be read: keep one'],
+    ['a name no command reads, given twice', '{ "APP_PROT": "s3cret", "APP_PROT": "3000" }', 'holds "APP_PROT" twice, and only the last would be read: keep one'],
+    ['a name given twice inside a value, which is no text', '{ "APP_PORT": { "s3cret": "1", "s3cret": "2" } }', ': the value of "APP_PORT" must be a text'],
   ])('fails on %s, naming the file and never quoting it', (_case, text, reason) => {
     const file = join(root, LOCAL_CONFIG_FILE);
     writeFileSync(file, text);

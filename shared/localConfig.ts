@@ -23,6 +23,49 @@ export interface LocalConfig {
 
 export const noLocalConfig: LocalConfig = { file: undefined, settings: {} };
 
+/** The names of the app's and the GraphQL client's settings begin with it. */
+export const settingPrefix = 'VANTREL_';
+
+/** The environment, or another source of settings by name. */
+export type SettingSource = Readonly<Record<string, string | undefined>>;
+
+/** Where a setting is looked for: the environment (or sources read in its place, in their order), then the local config. */
+export interface SettingSources {
+  readonly env: SettingSource | readonly SettingSource[];
+  readonly localConfig: LocalConfig;
+}
+
+/** A setting's text, and the local config it came from (undefined for the environment). */
+export interface Setting {
+  readonly text: string;
+  readonly file: string | undefined;
+}
+
+/**
+ * The setting `name`: the environment's, or else the local config's; undefined when neither gives it. An empty text
+ * is unset, and so is one that `isSet` refuses.
+ */
+export function settingOf({ env, localConfig }: SettingSources, name: string, isSet = (_text: string) => true): Setting | undefined {
+  for (const source of [env].flat()) {
+    const text = source[name];
+    if (text && isSet(text)) return { text, file: undefined };
+  }
+  const fromFile = localConfig.settings[name];
+  return fromFile && isSet(fromFile) ? { text: fromFile, file: localConfig.file } : undefined;
+}
+
+/** A setting's refusal in its one line, which names the setting: the file too, when it came from one. */
+export const refusalOf = (setting: Pick<Setting, 'file'> | undefined, problem: string): string => (setting?.file === undefined ? problem : `${setting.file}: ${problem}`);
+
+/** Every `VANTREL_*` setting that the sources give, each as `settingOf` takes it. */
+export function prefixedSettings(sources: SettingSources): Record<string, string> {
+  const names = new Set([...[sources.env].flat(), sources.localConfig.settings].flatMap((source) => Object.keys(source).filter((name) => name.startsWith(settingPrefix))));
+  return Object.fromEntries([...names].flatMap((name) => {
+    const setting = settingOf(sources, name);
+    return setting === undefined ? [] : [[name, setting.text]];
+  }));
+}
+
 /**
  * Every name the file may hold, each read by a command from the environment first, then the file: the GraphQL client's
  * (`graphql_client/src/client/settings.ts`), the app's build and dev server's (`app/scripts/app_settings.ts`),
@@ -168,6 +211,8 @@ function parseLocalConfig(file: string, text: string): LocalConfig['settings'] {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new LocalConfigError(`${file} must hold a JSON object of setting names to texts`);
   }
+  const twice = nameGivenTwice(text);
+  if (twice !== undefined) throw new LocalConfigError(`${file} holds ${quotedName(twice)} twice, and only the last would be read: keep one`);
   for (const [name, value] of Object.entries(json)) {
     if (typeof value !== 'string') throw new LocalConfigError(`${file}: the value of ${quotedName(name)} must be a text`);
   }
@@ -177,4 +222,29 @@ function parseLocalConfig(file: string, text: string): LocalConfig['settings'] {
   const unknown = names.filter((name) => !localConfigNames.includes(name));
   if (unknown.length > 0) throw new LocalConfigError(`${file} holds ${unknown.map(quotedName).join(' and ')}, which no command reads: it may hold ${localConfigNames.join(', ')}`);
   return Object.fromEntries(Object.entries(json as Record<string, string>).filter(([, value]) => value !== ''));
+}
+
+/**
+ * The first name that the top-level object of `text`, valid JSON, gives twice, as JSON.parse keeps the last in
+ * silence; undefined when none is. Its strings and brackets are all a scan needs: a string at the first depth
+ * followed by a colon is a name, read as JSON reads it (`"\u0041PP_PORT"` is APP_PORT).
+ */
+function nameGivenTwice(text: string): string | undefined {
+  const tokens = /"(?:[^"\\]|\\.)*"|[{}[\]]/g;
+  const colon = /\s*:/y;
+  const names = new Set<string>();
+  let depth = 0;
+  for (let token = tokens.exec(text); token !== null; token = tokens.exec(text)) {
+    const [found] = token;
+    if (found === '{' || found === '[') depth += 1;
+    else if (found === '}' || found === ']') depth -= 1;
+    else if (depth === 1) {
+      colon.lastIndex = tokens.lastIndex;
+      if (!colon.test(text)) continue;
+      const name = JSON.parse(found) as string;
+      if (names.has(name)) return name;
+      names.add(name);
+    }
+  }
+  return undefined;
 }

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { freeLoopbackPorts, holdLoopbackPorts, listenOnLoopback } from './loopback';
+import { checkPortsFree, freeLoopbackPorts, holdLoopbackPorts, listenOnLoopback, PortInUseError } from './loopback';
 import { listeningSockets } from './test/listening_sockets';
 
 describe('listenOnLoopback', () => {
@@ -27,5 +27,28 @@ describe('free loopback ports', () => {
   it('are never the same port twice in one choice', async () => {
     const ports = await freeLoopbackPorts(200);
     expect(new Set(ports).size).toBe(200);
+  });
+});
+
+describe('checkPortsFree', () => {
+  it('throws the first taken port as its server would say it, and leaves none of the ports bound', async () => {
+    const holders = [createServer(), createServer()];
+    const [taken, alsoTaken] = await Promise.all(holders.map((holder) => listenOnLoopback(holder, 0, 'holder')));
+    const [free, alsoFree] = await freeLoopbackPorts(2);
+    const bound = () => listeningSockets().filter(({ port }) => port === free || port === alsoFree);
+    try {
+      const ports = [
+        { port: free!, what: 'first' },
+        { port: taken!, what: 'second' },
+        { port: alsoFree!, what: 'third' },
+        { port: alsoTaken!, what: 'fourth' },
+      ];
+      await expect(checkPortsFree(ports)).rejects.toEqual(new PortInUseError(taken!, 'second'));
+      expect(bound()).toEqual([]);
+      await expect(checkPortsFree([ports[0]!, ports[2]!])).resolves.toBeUndefined();
+      expect(bound()).toEqual([]);
+    } finally {
+      for (const holder of holders) holder.close();
+    }
   });
 });

@@ -45,16 +45,31 @@ export interface HeldPorts {
   release(): Promise<void>;
 }
 
+/** Closes every probe, bound or not. */
+const closeProbes = (probes: readonly Server[]) => Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve)))).then(() => undefined);
+
 /** Binds `count` probes at once: while they are held, no other bind on loopback gets one of their ports. */
 export async function holdLoopbackPorts(count: number): Promise<HeldPorts> {
   const probes = Array.from({ length: count }, () => createServer());
-  const release = () => Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve)))).then(() => undefined);
+  const release = () => closeProbes(probes);
   try {
     return { ports: await Promise.all(probes.map((probe) => listenOnLoopback(probe, 0, 'port probe'))), release };
   } catch (error) {
     await release();
     throw error;
   }
+}
+
+/**
+ * Throws the PortInUseError of the first of `ports` that something else holds, each bound at once by a probe and let
+ * go: so a start finds a port taken before it makes anything. A port taken after this is found by its server's bind.
+ */
+export async function checkPortsFree(ports: readonly { readonly port: number; readonly what: string }[]): Promise<void> {
+  const probes = ports.map(() => createServer());
+  const bound = await Promise.allSettled(ports.map(({ port, what }, i) => listenOnLoopback(probes[i]!, port, what)));
+  await closeProbes(probes);
+  const failed = bound.find((result) => result.status === 'rejected');
+  if (failed !== undefined) throw failed.reason;
 }
 
 /** `count` loopback ports, free when asked and no two the same, for servers that take only a fixed port. */

@@ -1,8 +1,6 @@
 // The environment of the tests, the bench and the processes they start: none of the machine's own
 // settings, and no local.config.json, so that a run depends only on what it sets itself.
-import { LOCAL_CONFIG_SWITCH } from './localConfig.ts';
-
-const settingPrefix = 'VANTREL_';
+import { LOCAL_CONFIG_SWITCH, settingPrefix } from './localConfig.ts';
 
 /** A copy of `env` without its `VANTREL_*` settings and with the local config file turned off. */
 export function sealedEnvironment(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {

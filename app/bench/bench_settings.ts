@@ -1,10 +1,9 @@
 // The settings of the benches, from the environment or else `local.config.json`: the root's `npm run bench` checks
 // them all before any bench runs (`check_settings.ts`), and the app's bench reads them. An empty one is unset, as
 // every setting is.
-import { type LocalConfig, LocalConfigError, readLocalConfig } from '../../shared/localConfig';
+import { type LocalConfig, LocalConfigError, readLocalConfig, refusalOf, type SettingSources, settingOf } from '../../shared/localConfig';
 import { signedRankBound } from '../../shared/paired_ratio';
 import { quotedName } from '../../shared/quoted_name';
-import { refusalOf, type SettingSources, settingOf } from '../scripts/setting_sources';
 
 /** A bench setting that cannot be used; the message names it. */
 export class BenchSettingError extends Error {

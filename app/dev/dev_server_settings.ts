@@ -1,8 +1,7 @@
 // The settings of the dev server that `npm start` runs beside the stand-ins.
-import type { LocalConfig } from '../../shared/localConfig';
+import { type LocalConfig, prefixedSettings } from '../../shared/localConfig';
 import { SETTING_NAMES } from '../../graphql_client/src/client/settings';
 import { appSettingNames } from '../scripts/app_settings';
-import { settingsWithLocalConfig } from '../scripts/setting_sources';
 
 /**
  * Every setting that names a service a page reaches, or the tenant: the app's own and both names of the
@@ -21,6 +20,6 @@ export function devServerSettings(
   localConfig: LocalConfig,
   standIns: Readonly<Record<string, string>>,
 ): Record<string, string> {
-  const given = Object.entries(settingsWithLocalConfig(env, localConfig)).filter(([name]) => !serviceSettingNames.has(name));
+  const given = Object.entries(prefixedSettings({ env, localConfig })).filter(([name]) => !serviceSettingNames.has(name));
   return { ...Object.fromEntries(given), ...standIns };
 }

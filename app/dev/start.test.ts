@@ -1,6 +1,6 @@
 import { cpSync, existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
@@ -17,9 +17,9 @@ import { seedIds } from './graphql_engine/seed';
 import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback';
 import { writeEntries } from '../../shared/test/files';
 import { logoAddress } from './logo_host';
-import { endpointOf, engineProcess, npmStarts, portsSaid } from './npm_start_process';
+import { endpointOf, engineProcess, npmFolders, npmStarts, portsSaid } from './npm_start_process';
 import { buildEngineSchema } from './graphql_engine/schema';
-import { readStartSettings } from './start_settings';
+import { portsFound, readStartSettings } from './start_settings';
 import { folderSnapshot } from './test/folder_snapshot';
 
 /** What the start says of a data folder holding files not the engine's, `first` among them (the folder's first by default). */
@@ -28,7 +28,7 @@ const foreignLine = (folder: string, first = JSON.stringify(readdirSync(folder).
 
 /** Changes the data folder at a moment the engine says as it opens it (`test/data_folder_change.mjs`). */
 const changeHook = pathToFileURL(fileURLToPath(new URL('test/data_folder_change.mjs', import.meta.url))).href;
-type ChangeStep = readonly ['rename' | 'symlink' | 'link', string, string];
+type ChangeStep = readonly ['rename' | 'symlink' | 'link', string, string] | readonly ['listen', string];
 /** The settings that have a start take `steps` at the moment said on `at`. */
 const changedAt = (at: { readonly name: string | symbol }, ...steps: ChangeStep[]) => ({
   NODE_OPTIONS: `--import ${changeHook}`,
@@ -494,6 +494,9 @@ describe('npm start meeting a file error on its data folder', { timeout: 180_000
 });
 
 describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
+  const takenDir = mkdtempSync(join(tmpdir(), 'start-test-taken-'));
+  afterAll(() => rmSync(takenDir, { recursive: true, force: true }));
+
   it.each<[string, (ask: number, free: readonly number[], taken: number) => readonly number[], number[], boolean]>([
     // what the chooser does, what it gives for each ask, how many ports each ask of the first choice is for, whether the start finds the held port taken
     ['gives a port that another process took after their choice', (ask, free, taken) => (ask === 1 ? [taken, ...free.slice(1)] : free), [4], true],
@@ -530,6 +533,22 @@ describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
       chosen.killAll();
       holder.close();
     }
+  });
+
+  it.each([
+    // the setting, the server that cannot listen
+    ['APP_PORT', "app's dev server"],
+    ['ENGINE_PORT', 'GraphQL engine'],
+  ])('says %s taken in one line when another process takes it once it was found free', async (name, what) => {
+    const [port] = await freeLoopbackPorts(1);
+    const folder = join(takenDir, name);
+    const one = await start({ [name]: String(port), ENGINE_DATA_DIR: folder, ...changedAt(portsFound, ['listen', String(port)]) });
+    expect(await one.ready).toBe(1);
+    const output = stripVTControlCharacters(one.output());
+    // Found by the server as it listens, once the folder was taken.
+    expect(output).toContain(`\nLocal engine's data:     ${folder} (kept between starts)\n`);
+    expect(output).toContain(`\nPort ${port} on 127.0.0.1 is already in use, so the ${what} cannot listen there. Set APP_PORT, IDP_PORT, ENGINE_PORT or SCHEDULING_PORT to use other ports.\n`);
+    expect(output).not.toMatch(/^\s+at /m);
   });
 });
 
@@ -619,6 +638,13 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
     ['a data folder named with a format character', { ENGINE_DATA_DIR: `${fileDir}/data\u202etxt.exe` }, `ENGINE_DATA_DIR: "${fileDir}/data\\u202etxt.exe" holds a control, format or line-separator character, which no folder name may hold`],
     ['APP_PORT 0', { APP_PORT: '0' }, 'APP_PORT must be a whole number from 1 to 65535, not "0"'],
     ['one port for two servers', { IDP_PORT: '4500', ENGINE_PORT: '4500' }, 'IDP_PORT and ENGINE_PORT are both 4500: each server needs a port of its own'],
+    ['a data folder in ~, quoted', { ENGINE_DATA_DIR: '~/engine-data' }, `ENGINE_DATA_DIR: "~/engine-data" begins with ~, which is not expanded here: write the whole path, as "${join(homedir(), 'engine-data')}"`],
+    ["a data folder of a user's ~, quoted", { ENGINE_DATA_DIR: '~alex' }, 'ENGINE_DATA_DIR: "~alex" begins with ~, which is not expanded here: write the whole path'],
+    [
+      'an admin secret with a newline at its end',
+      { ENGINE_ADMIN_SECRET: `${adminSecret}\n`, ENGINE_DATA_DIR: join(fileDir, 'never-made') },
+      'ENGINE_ADMIN_SECRET begins or ends with a space, tab or other blank, which no request can send, as HTTP drops it from a header: remove it',
+    ],
   ])('ends at once on %s, with one line that names it, no stack trace and nothing written', async (_what, env, line) => {
     // Checked here first, so that a start that would take the folder never writes into the machine's own.
     expect(() => readStartSettings(env)).toThrow(line);
@@ -628,8 +654,32 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
     expect(await started.ready).toBe(1);
     expect(started.output()).toContain(`\n${line}\n`);
     expect(started.output()).not.toMatch(/^\s+at /m);
+    expect(started.output()).not.toContain(adminSecret);
     if (before !== undefined) expect(readdirSync(folder!).filter((name) => !before.includes(name))).toEqual([]);
     expect(readdirSync(fileDir).sort()).toEqual(['a-file', 'foreign']);
+    // A relative folder is taken from where npm ran: no folder named for a ~ is made there.
+    expect(readdirSync(npmFolders.root).filter((name) => name.startsWith('~'))).toEqual([]);
+  });
+
+  it.each([
+    // the setting, the server that cannot listen
+    ['APP_PORT', "app's dev server"],
+    ['IDP_PORT', 'identity provider'],
+    ['ENGINE_PORT', 'GraphQL engine'],
+    ['SCHEDULING_PORT', 'scheduling service'],
+  ])('says %s taken in one line, before its new data folder is made', async (name, what) => {
+    const holder = createServer();
+    const port = await listenOnLoopback(holder, 0, 'port holder');
+    const folder = join(fileDir, `new-data-${name}`);
+    try {
+      const started = await start({ [name]: String(port), ENGINE_DATA_DIR: folder });
+      expect(await started.ready).toBe(1);
+      expect(started.output()).toContain(`\nPort ${port} on 127.0.0.1 is already in use, so the ${what} cannot listen there. Set APP_PORT, IDP_PORT, ENGINE_PORT or SCHEDULING_PORT to use other ports.\n`);
+      expect(started.output()).not.toMatch(/^\s+at |^Local /m);
+      expect(existsSync(folder)).toBe(false);
+    } finally {
+      holder.close();
+    }
   });
 
   let argumentRows = 0;

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -113,9 +113,10 @@ describe('npm start with its settings in local.config.json', { timeout: 120_000 
   });
 
   const aFile = join(roots, 'a-file');
+  const tildeProblem = (dataDir: string) => `ENGINE_DATA_DIR: "${dataDir}" begins with ~, which is not expanded here: write the whole path`;
   writeFileSync(aFile, '');
-  it.each<[string, Record<string, string>, (file: string) => string]>([
-    // what, in the file beside a data folder, the line said
+  it.each<[string, Record<string, string> | string, (file: string) => string]>([
+    // what, in the file beside a data folder (or the file's whole text), the line said
     ['a port that is no number', { APP_PORT: 'http' }, (file) => `${file}: APP_PORT must be a whole number from 1 to 65535, not "http"`],
     ['two servers on one port', { IDP_PORT: '4500', ENGINE_PORT: '4500' }, (file) => `${file}: IDP_PORT and ENGINE_PORT are both 4500: each server needs a port of its own`],
     ['a tenant id that is no uuid', { VANTREL_TENANT_ID: 'not-a-uuid' }, (file) => `${file}: VANTREL_TENANT_ID must be a uuid (such as ${localTenantId}), not "not-a-uuid"`],
@@ -127,13 +128,22 @@ describe('npm start with its settings in local.config.json', { timeout: 120_000 
     ],
     ['a name that no command reads', { APP_PROT: '3000' }, (file) => `${file} holds "APP_PROT", which no command reads: it may hold ${localConfigNames.join(', ')}`],
     ['a setting of the environment alone', { LOCAL_CONFIG: 'none' }, (file) => `${file} holds LOCAL_CONFIG, which is read from the environment only: set it there`],
+    ['a name given twice', '{"ENGINE_DATA_DIR": "never-made", "APP_PORT": "4101", "APP_PORT": "4102"}', (file) => `${file} holds "APP_PORT" twice, and only the last would be read: keep one`],
+    ['a data folder in ~', { ENGINE_DATA_DIR: '~/never-made' }, (file) => `${file}: ${tildeProblem('~/never-made')}, as "${join(homedir(), 'never-made')}"`],
+    ['a data folder of ~ alone', { ENGINE_DATA_DIR: '~' }, (file) => `${file}: ${tildeProblem('~')}, as "${homedir()}"`],
+    ["a data folder in a user's ~", { ENGINE_DATA_DIR: '~alex/never-made' }, (file) => `${file}: ${tildeProblem('~alex/never-made')}`],
+    [
+      'an admin secret with a space at its end',
+      { ENGINE_ADMIN_SECRET: 'pasted-s3cret ' },
+      (file) => `${file}: ENGINE_ADMIN_SECRET begins or ends with a space, tab or other blank, which no request can send, as HTTP drops it from a header: remove it`,
+    ],
   ])('ends at once on %s in the file, in one line that names the file and the key, making nothing', async (_what, settings, line) => {
     const root = folder('config');
-    writeFileSync(join(root, LOCAL_CONFIG_FILE), JSON.stringify({ ENGINE_DATA_DIR: 'never-made', ...settings }));
+    writeFileSync(join(root, LOCAL_CONFIG_FILE), typeof settings === 'string' ? settings : JSON.stringify({ ENGINE_DATA_DIR: 'never-made', ...settings }));
     const { code, output } = await runNpm(['start'], repoRoot, { ...unset, LOCAL_CONFIG: '', LOCAL_CONFIG_ROOT: root });
     expect(code).toBe(1);
     expect(output).toContain(`\n${line(join(root, LOCAL_CONFIG_FILE))}\n`);
-    expect(output).not.toMatch(/^\s+at |^Local /m);
+    expect(output).not.toMatch(/^\s+at |^Local |s3cret/m);
     expect(readdirSync(root)).toEqual([LOCAL_CONFIG_FILE]);
   });
 });

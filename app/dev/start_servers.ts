@@ -12,7 +12,7 @@ import { DataFolderError } from './graphql_engine/data_folder/folder';
 import { DataFolderLockedError } from './graphql_engine/data_folder/lock';
 import { testUser } from './identity_provider/users';
 import { logoPath } from './logo_host';
-import { readStartSettings, refuseArguments, type StartSettings, StartSettingError } from './start_settings';
+import { checkStartPorts, refuseArguments, serverNames, startSettingsRead, type StartSettings, StartSettingError, withDataFolder } from './start_settings';
 import { stoppedNow, throwIfStopped } from './stop_point';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -48,7 +48,7 @@ async function start(settings: StartSettings): Promise<() => Promise<void>> {
     server = await keepingSigterm(() => createServer({ root: appRoot, cacheDir: startCacheDir, server: { port: appPort, strictPort: true, proxy: standIns.appProxy } }));
     await throwIfStopped(startStop);
     await server.listen().catch((error: unknown) => {
-      throw viteListenError(error, "app's dev server");
+      throw viteListenError(error, serverNames.appPort);
     });
     await throwIfStopped(startStop);
     console.log(`Local identity provider: ${standIns.identity.domain} (sign in as ${testUser.email}, or any test user of dev/identity_provider/users.ts)`);
@@ -86,7 +86,9 @@ export async function runStart(): Promise<void> {
   try {
     startStop.throwIfAborted();
     refuseArguments(process.argv.slice(2));
-    const stop = await start(readStartSettings());
+    const settings = startSettingsRead();
+    await checkStartPorts(settings);
+    const stop = await start(withDataFolder(settings));
     if (startStop.aborted) ended(stop);
     else startStop.addEventListener('abort', () => ended(stop), { once: true });
   } catch (error) {

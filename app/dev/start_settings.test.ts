@@ -1,5 +1,5 @@
 import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_SWITCH, LocalConfigError, localConfigNames, noLocalConfig } from '../../shared/localConfig';
@@ -19,13 +19,16 @@ function configDir(text?: string): string {
   return dir;
 }
 
+/** What the start says of an admin secret that no request can send. */
+const secretLine = 'ENGINE_ADMIN_SECRET begins or ends with a space, tab or other blank, which no request can send, as HTTP drops it from a header: remove it';
+
 describe('readStartSettings', () => {
   // The test runner turns the file off; these cases read one of their own.
   beforeEach(() => vi.stubEnv(LOCAL_CONFIG_SWITCH, ''));
   afterEach(() => vi.unstubAllEnvs());
 
   it('takes the defaults for settings left out or empty, and the given ones as they are', () => {
-    expect(readStartSettings({ APP_PORT: '', VANTREL_TENANT_ID: '', ENGINE_DATA_DIR: '   ' }, configDir())).toEqual({
+    expect(readStartSettings({ APP_PORT: '', VANTREL_TENANT_ID: '', ENGINE_DATA_DIR: '   ', ENGINE_ADMIN_SECRET: ' \t ' }, configDir())).toEqual({
       appPort: 5173,
       identityPort: 4010,
       enginePort: 4020,
@@ -104,14 +107,20 @@ describe('readStartSettings', () => {
     ],
     ['a data folder that is a file', { ENGINE_DATA_DIR: file }, undefined, `ENGINE_DATA_DIR: ${file} is a file, not a folder`],
     ['a data folder under /proc', { ENGINE_DATA_DIR: '/proc/data' }, undefined, "ENGINE_DATA_DIR: /proc/data is under /proc, the kernel's own folder, which holds no data"],
+    ['a data folder in ~', { ENGINE_DATA_DIR: '~/data' }, undefined, `ENGINE_DATA_DIR: "~/data" begins with ~, which is not expanded here: write the whole path, as ${JSON.stringify(join(homedir(), 'data'))}`],
+    ['a data folder of ~ alone', { ENGINE_DATA_DIR: '~' }, undefined, `ENGINE_DATA_DIR: "~" begins with ~, which is not expanded here: write the whole path, as ${JSON.stringify(homedir())}`],
+    ["a data folder in a user's ~", { ENGINE_DATA_DIR: '~alex/data' }, undefined, 'ENGINE_DATA_DIR: "~alex/data" begins with ~, which is not expanded here: write the whole path'],
+    ['an admin secret with a space at its end', { ENGINE_ADMIN_SECRET: 's3cret ' }, undefined, secretLine],
+    ['an admin secret with a tab at its head', { ENGINE_ADMIN_SECRET: '\ts3cret' }, undefined, secretLine],
+    ['an admin secret with a newline at its end, beside a good one in the file', { ENGINE_ADMIN_SECRET: 's3cret\n' }, '{"ENGINE_ADMIN_SECRET": "other"}', secretLine],
     ['a local config that is no JSON', {}, '{"VANTREL_A": ', 'local.config.json is not valid JSON'],
     ['a local config with a number', { ENGINE_DATA_DIR: '/proc/data' }, '{"APP_PORT": 1}', 'local.config.json: the value of "APP_PORT" must be a text'],
     ['a name in the local config that no command reads', { ENGINE_DATA_DIR: '/proc/data' }, '{"APP_PROT": "3000"}', 'local.config.json holds "APP_PROT", which no command reads: it may hold'],
-  ])('refuses %s in one line that names it', (_what, env, config, message) => {
+  ])('refuses %s in one line that names it, never quoting a secret', (_what, env, config, message) => {
     const read = () => readStartSettings(env, configDir(config));
     expect(read).toThrow(message.startsWith('local.config.json') ? LocalConfigError : StartSettingError);
     expect(read).toThrow(message);
-    expect(() => read()).not.toThrow(/\n/);
+    expect(() => read()).not.toThrow(/\n|s3cret/);
   });
 
   describe('from local.config.json', () => {
@@ -156,8 +165,9 @@ describe('readStartSettings', () => {
         tenantId: 'e0000000-0000-4000-8000-00000000000e',
         engineDataDir: expect.objectContaining({ path: join(root, 'data-of-the-environment') }),
       })],
-      ["the file's for a setting the environment leaves empty, or a data folder it names with spaces alone", { APP_PORT: '', ENGINE_DATA_DIR: '  ', VANTREL_TENANT_ID: '' }, (dir) => ({
+      ["the file's for a setting the environment leaves empty, or a data folder or admin secret it gives as spaces alone", { APP_PORT: '', ENGINE_DATA_DIR: '  ', ENGINE_ADMIN_SECRET: ' ', VANTREL_TENANT_ID: '' }, (dir) => ({
         appPort: 4101,
+        adminSecret: 'file-secret',
         tenantId: 'c0000000-0000-4000-8000-00000000000f',
         engineDataDir: expect.objectContaining({ path: join(dir, 'data-of-the-file') }),
       })],
@@ -172,6 +182,8 @@ describe('readStartSettings', () => {
       ["a port that is the environment's for another server", { APP_PORT: '4500' }, { ENGINE_PORT: '4500' }, 'APP_PORT and ENGINE_PORT are both 4500: each server needs a port of its own'],
       ['a tenant id', { VANTREL_TENANT_ID: '' }, { VANTREL_TENANT_ID: 'not-a-uuid' }, 'VANTREL_TENANT_ID must be a uuid (such as a0000000-0000-4000-8000-000000000001), not "not-a-uuid"'],
       ['a data folder that is a file', {}, { ENGINE_DATA_DIR: file }, `ENGINE_DATA_DIR: ${file} is a file, not a folder`],
+      ['a data folder in ~', {}, { ENGINE_DATA_DIR: '~/data' }, `ENGINE_DATA_DIR: "~/data" begins with ~, which is not expanded here: write the whole path, as ${JSON.stringify(join(homedir(), 'data'))}`],
+      ['an admin secret with a space at its head', { ENGINE_ADMIN_SECRET: '' }, { ENGINE_ADMIN_SECRET: ' secret' }, secretLine],
       [
         "a limit of the GraphQL client, beside the environment's good one",
         { VANTREL_GRAPHQL_TIMEOUT_MS: '5000' },
@@ -196,6 +208,18 @@ describe('the names a local config may hold', () => {
     const read = new Set([...Object.values(SETTING_NAMES), ...appSettingNames, ...startSettingNames]);
     expect(localConfigNames.filter((name) => !name.startsWith('BENCH_'))).toEqual(localConfigNames.filter((name) => read.has(name)));
     expect([...read].filter((name) => !localConfigNames.includes(name))).toEqual([]);
+  });
+
+  it("of npm start's are every name its settings are read by", () => {
+    const looked = new Set<string>();
+    const env = new Proxy<Record<string, string | undefined>>({}, {
+      get: (target, name) => {
+        if (typeof name === 'string') looked.add(name);
+        return target[name as string];
+      },
+    });
+    readStartSettings(env, configDir());
+    expect([...looked].sort()).toEqual([...startSettingNames].sort());
   });
 });
 

@@ -1,10 +1,12 @@
 // The settings of `npm start`, each from the environment, or else from `local.config.json` (read once, for the dev
 // server too), and checked alike before anything starts, so that a bad one ends the start in one line.
-import { dirname, resolve } from 'node:path';
-import { type LocalConfig, readLocalConfig } from '../../shared/localConfig';
+import { channel } from 'node:diagnostics_channel';
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { type LocalConfig, readLocalConfig, refusalOf, type Setting, type SettingSource, type SettingSources, settingOf } from '../../shared/localConfig';
+import { checkPortsFree } from '../../shared/loopback';
 import { quotedName } from '../../shared/quoted_name';
 import { appSettingsProblem } from '../scripts/app_settings';
-import { refusalOf, type SettingSources, settingOf } from '../scripts/setting_sources';
 import { keptNpmOptions, viteOptions } from '../scripts/npm_options';
 import { SETTING_NAMES } from '../../graphql_client/src/client/settings';
 import { checkDataFolder } from './graphql_engine/data_folder/check';
@@ -26,6 +28,16 @@ export interface StartSettings {
   readonly engineDataDir: DataFolder | undefined;
   /** `local.config.json`, read once, for the dev server. */
   readonly localConfig: LocalConfig;
+}
+
+/** The start's settings as read and checked, with nothing made: the data folder is its setting, its path made whole. */
+export interface PendingStartSettings extends Omit<StartSettings, 'engineDataDir'> {
+  readonly engineDataDir: Setting | undefined;
+}
+
+/** The environment alone, and the local config. */
+interface StartSources extends SettingSources {
+  readonly env: SettingSource;
 }
 
 const defaultPorts = { APP_PORT: 5173, IDP_PORT: 4010, ENGINE_PORT: 4020, SCHEDULING_PORT: 4030 } as const;
@@ -57,7 +69,7 @@ export function refuseArguments(args: readonly string[], npmOptions: readonly st
 
 type PortName = keyof typeof defaultPorts;
 
-function port(sources: SettingSources, name: PortName): number {
+function port(sources: StartSources, name: PortName): number {
   const setting = settingOf(sources, name);
   const text = setting?.text ?? String(defaultPorts[name]);
   const value = Number(text);
@@ -66,7 +78,7 @@ function port(sources: SettingSources, name: PortName): number {
 }
 
 /** Every server's port, no two the same: the second server on a port would only fail once the first has started. */
-function ports(sources: SettingSources): Record<PortName, number> {
+function ports(sources: StartSources): Record<PortName, number> {
   const names = Object.keys(defaultPorts) as PortName[];
   const values = names.map((name) => port(sources, name));
   values.forEach((value, i) => {
@@ -79,30 +91,48 @@ function ports(sources: SettingSources): Record<PortName, number> {
 }
 
 /** The tenant and the GraphQL client's limits, checked as the dev server's pages get them. */
-function checkAppSettings(sources: SettingSources): void {
+function checkAppSettings(sources: StartSources): void {
   const problem = appSettingsProblem(sources);
   if (problem !== undefined) throw new StartSettingError(problem);
 }
 
+/** A text of spaces alone is unset, as an empty one is. */
+const notBlank = (text: string) => text.trim() !== '';
+
 /**
- * A relative folder is taken from the folder it was given in: the local config's, or the one npm was run in
- * (`INIT_CWD`), not the app's, where its script runs. A name of spaces alone is unset, as an empty one is.
+ * The admin secret, never quoted. One that begins or ends with a blank could never be sent: HTTP drops it from
+ * the header's value, and then every admin request would be refused.
  */
-function engineDataDir(sources: SettingSources): DataFolder | undefined {
-  const setting = settingOf(sources, 'ENGINE_DATA_DIR', (text) => text.trim() !== '');
+function adminSecret(sources: StartSources): string | undefined {
+  const setting = settingOf(sources, 'ENGINE_ADMIN_SECRET', notBlank);
+  if (setting !== undefined && setting.text.trim() !== setting.text) {
+    throw new StartSettingError(refusalOf(setting, 'ENGINE_ADMIN_SECRET begins or ends with a space, tab or other blank, which no request can send, as HTTP drops it from a header: remove it'));
+  }
+  return setting?.text;
+}
+
+/**
+ * The data folder's setting, its path made whole. A relative folder is taken from the folder it was given in: the
+ * local config's, or the one npm was run in (`INIT_CWD`), not the app's, where its script runs. A `~` at its head is
+ * the shell's, which expands it only unquoted: here it would name a folder `~`, so it is refused.
+ */
+function engineDataDir(sources: StartSources): Setting | undefined {
+  const setting = settingOf(sources, 'ENGINE_DATA_DIR', notBlank);
   if (setting === undefined) return undefined;
+  if (setting.text.startsWith('~')) {
+    const own = /^~(\/|$)/.test(setting.text) ? `, as ${quotedName(join(homedir(), setting.text.slice(1)))}` : '';
+    throw new StartSettingError(refusalOf(setting, `ENGINE_DATA_DIR: ${quotedName(setting.text)} begins with ~, which is not expanded here: write the whole path${own}`));
+  }
   const base = setting.file === undefined ? sources.env['INIT_CWD'] || process.cwd() : dirname(setting.file);
-  const checked = checkDataFolder(resolve(base, setting.text));
-  if ('problem' in checked) throw new StartSettingError(refusalOf(setting, `ENGINE_DATA_DIR: ${checked.problem}`));
-  return checked.folder;
+  return { ...setting, text: resolve(base, setting.text) };
 }
 
 /**
  * The start's settings from `env`, and from `local.config.json` (the repository root's, or `configRoot`'s) for those
- * it lacks, once the file has been read whole. Throws a one-line StartSettingError, or the local config's
- * LocalConfigError, naming what is wrong.
+ * it lacks, once the file has been read whole; nothing is made. Throws a one-line StartSettingError, or the local
+ * config's LocalConfigError, naming what is wrong.
  */
-export function readStartSettings(env: Readonly<Record<string, string | undefined>> = process.env, configRoot?: string): StartSettings {
+export function startSettingsRead(env: SettingSource = process.env, configRoot?: string): PendingStartSettings {
   const sources = { env, localConfig: readLocalConfig(configRoot) };
   const { APP_PORT, IDP_PORT, ENGINE_PORT, SCHEDULING_PORT } = ports(sources);
   checkAppSettings(sources);
@@ -111,10 +141,36 @@ export function readStartSettings(env: Readonly<Record<string, string | undefine
     identityPort: IDP_PORT,
     enginePort: ENGINE_PORT,
     schedulingPort: SCHEDULING_PORT,
-    adminSecret: settingOf(sources, 'ENGINE_ADMIN_SECRET')?.text,
+    adminSecret: adminSecret(sources),
     tenantId: settingOf(sources, 'VANTREL_TENANT_ID')?.text,
-    // Last, as it makes the folder when new.
     engineDataDir: engineDataDir(sources),
     localConfig: sources.localConfig,
   };
 }
+
+/** Each server by the name that a refusal of its port in use gives it. */
+export const serverNames = { appPort: "app's dev server", identityPort: 'identity provider', enginePort: 'GraphQL engine', schedulingPort: 'scheduling service' } as const;
+
+/** Said once the ports were found free, before the data folder is made: where a test takes one, as another process could. */
+export const portsFound = channel('vantrel:start-ports-found');
+
+/**
+ * Throws the PortInUseError of the first port that something else holds, before anything is made: a data folder is
+ * made and seeded in seconds, and kept. A port taken after this is found by its server as it listens.
+ */
+export async function checkStartPorts(settings: PendingStartSettings): Promise<void> {
+  await checkPortsFree(Object.entries(serverNames).map(([key, what]) => ({ port: settings[key as keyof typeof serverNames], what })));
+  portsFound.publish({});
+}
+
+/** The settings with their data folder checked (`graphql_engine/data_folder/check.ts`), and made when new. */
+export function withDataFolder(settings: PendingStartSettings): StartSettings {
+  const setting = settings.engineDataDir;
+  if (setting === undefined) return { ...settings, engineDataDir: undefined };
+  const checked = checkDataFolder(setting.text);
+  if ('problem' in checked) throw new StartSettingError(refusalOf(setting, `ENGINE_DATA_DIR: ${checked.problem}`));
+  return { ...settings, engineDataDir: checked.folder };
+}
+
+/** The start's settings, read and checked, and its data folder made when new: `startSettingsRead`, then `withDataFolder`. */
+export const readStartSettings = (env?: SettingSource, configRoot?: string): StartSettings => withDataFolder(startSettingsRead(env, configRoot));

@@ -1,10 +1,9 @@
 import { inspect } from 'node:util';
 import type { Connect, Plugin, ResolvedConfig, UserConfig } from 'vite';
-import { LOCAL_CONFIG_FILE, readLocalConfig } from '../../shared/localConfig.ts';
+import { LOCAL_CONFIG_FILE, prefixedSettings, readLocalConfig, refusalOf, settingOf, settingPrefix, type SettingSources } from '../../shared/localConfig.ts';
 import { BUILD_SETTING_NAMES, SETTING_NAMES } from '../../graphql_client/src/client/settings.ts';
 import { limitSettingsProblem } from '../../graphql_client/src/client/limitSettings.ts';
 import { engineOrigin, identityOrigin } from './content_security_policy.ts';
-import { type SettingSources, settingPrefix, settingsProblem, settingsWithLocalConfig } from './setting_sources.ts';
 import { tenantIdProblem } from './tenant_setting.ts';
 
 /** The settings the app itself reads (`src/settings/build_settings.ts`), each by its own name. */
@@ -43,6 +42,23 @@ export class AppSettingError extends Error {
 }
 
 /**
+ * Why the settings `names` cannot be used, as `problemOf` says it of their texts by name: of the environment's first,
+ * then of the local config's, naming the file; undefined when they can.
+ */
+function settingsProblem(sources: SettingSources, names: readonly string[], problemOf: (texts: Readonly<Record<string, string>>) => string | undefined): string | undefined {
+  const given = names.flatMap((name) => {
+    const setting = settingOf(sources, name);
+    return setting === undefined ? [] : [{ name, ...setting }];
+  });
+  for (const file of new Set([undefined, sources.localConfig.file])) {
+    const texts = Object.fromEntries(given.filter((setting) => setting.file === file).map(({ name, text }) => [name, text]));
+    const problem = Object.keys(texts).length > 0 ? problemOf(texts) : undefined;
+    if (problem !== undefined) return refusalOf({ file }, problem);
+  }
+  return undefined;
+}
+
+/**
  * Why the tenant id or the GraphQL client's limits cannot be used, in one line naming the setting, and the file for one
  * from the local config: the checks a build, the dev server and `npm start` all make. Undefined when they can.
  */
@@ -59,7 +75,7 @@ export function loadAppSettings(env: NodeJS.ProcessEnv = process.env): Readonly<
   const sources = { env, localConfig: readLocalConfig() };
   const problem = appSettingsProblem(sources);
   if (problem !== undefined) throw new AppSettingError(problem);
-  const settings = settingsWithLocalConfig(sources.env, sources.localConfig);
+  const settings = prefixedSettings(sources);
   for (const name of Object.keys(env)) if (name.startsWith(settingPrefix) && !(name in settings)) delete env[name];
   Object.assign(env, settings);
   return settings;

@@ -2,9 +2,11 @@
 // opens its data folder, the folder is changed as any process of the user's could change it then: moved aside and
 // another put in its place, or a link put into it; or the start is stopped as Ctrl-C stops it, by a signal to its
 // whole process group, or by one to npm alone or to the start alone; or npm is killed, and the command waits until it
-// is left without it. Any command (`npm run dev`, a build) takes it at a moment it says as well.
+// is left without it; or a port is taken, as another process could take it. Any command (`npm run dev`, a build)
+// takes it at a moment it says as well.
 import { subscribe } from 'node:diagnostics_channel';
 import { linkSync, readFileSync, renameSync, symlinkSync } from 'node:fs';
+import { createServer } from 'node:net';
 import process from 'node:process';
 
 /** This process's group, which the terminal signals on Ctrl-C: the fifth field of /proc/self/stat, after its name. */
@@ -23,9 +25,16 @@ function parentGone() {
 
 /**
  * What each step does with its two paths, or with the name of the signal it sends and its receiver (the group when
- * left out); `parentGone` waits for npm's end.
+ * left out), or with the loopback port it listens on, held until the process ends; `parentGone` waits for npm's end.
  */
-const steps = { rename: renameSync, symlink: symlinkSync, link: linkSync, signal: (name, receiver = 'group') => process.kill(receivers[receiver](), name), parentGone };
+const steps = {
+  rename: renameSync,
+  symlink: symlinkSync,
+  link: linkSync,
+  signal: (name, receiver = 'group') => process.kill(receivers[receiver](), name),
+  parentGone,
+  listen: (port) => createServer().listen(Number(port), '127.0.0.1').unref(),
+};
 
 const change = process.env['DATA_FOLDER_CHANGE'];
 if (change !== undefined) {

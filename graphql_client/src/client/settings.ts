@@ -1,4 +1,4 @@
-import { readLocalConfig } from '../../../shared/localConfig.ts';
+import { readLocalConfig, type SettingSource, settingOf } from '../../../shared/localConfig.ts';
 
 /** What the client needs to reach the GraphQL engine. */
 export interface ClientSettings {
@@ -23,8 +23,6 @@ export const SETTING_NAMES = {
   graphqlMaxAnswerBytes: 'VANTREL_GRAPHQL_MAX_ANSWER_BYTES',
 } as const satisfies Record<keyof ClientSettings, string>;
 
-type Source = Readonly<Record<string, unknown>>;
-
 /**
  * The settings a browser build carries, each by its own name: the app's build defines this as
  * the client's settings other than the admin secret. Undefined everywhere else.
@@ -40,14 +38,8 @@ export const BUILD_SETTING_NAMES: readonly string[] = Object.values(SETTING_NAME
  * `configRoot`). The first non-empty text wins: an empty one is unset.
  */
 export function settingsFromEnvironment(configRoot?: string): ClientSettings {
-  const sources = [processEnvironment(), buildSettings(), readLocalConfig(configRoot).settings];
-  const pick = (name: string) => {
-    for (const source of sources) {
-      const value = source[name];
-      if (typeof value === 'string' && value !== '') return value;
-    }
-    return undefined;
-  };
+  const sources = { env: [processEnvironment(), buildSettings()], localConfig: readLocalConfig(configRoot) };
+  const pick = (name: string) => settingOf(sources, name)?.text;
   return {
     graphqlHost: pick(SETTING_NAMES.graphqlHost),
     adminSecret: pick(SETTING_NAMES.adminSecret),
@@ -94,10 +86,10 @@ function parseUrl(text: string): URL | undefined {
   }
 }
 
-function processEnvironment(): Source {
+function processEnvironment(): SettingSource {
   return typeof process === 'undefined' ? {} : process.env;
 }
 
-function buildSettings(): Source {
+function buildSettings(): SettingSource {
   return typeof __GRAPHQL_CLIENT_SETTINGS__ === 'undefined' ? {} : __GRAPHQL_CLIENT_SETTINGS__;
 }
