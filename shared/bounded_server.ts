@@ -1,6 +1,8 @@
 // The bounds every local server keeps: one body limit, one time limit for headers and one for the
-// whole request, and a refusal that answers without reading the body.
+// whole request, a keep-alive that outlasts what its answers advertise, and a refusal that answers without reading the body.
+import { channel } from 'node:diagnostics_channel';
 import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 /** The largest request body read; past it the answer is 413 and the connection is closed. */
 export const maxBodyBytes = 8 * 1024 * 1024;
@@ -10,18 +12,33 @@ export const headersTimeoutMs = 10_000;
 export const requestTimeoutMs = 30_000;
 /** How long a connection closed before its body was read stays half open, so that the client reads the answer. */
 export const closeGraceMs = 2_000;
+/** How long an idle connection may be sent on again after an answer, as each answer says (`Keep-Alive: timeout=5`). */
+export const keepAliveTimeoutMs = 5_000;
+/**
+ * How much longer an idle connection stays open before it is closed. A client lets go of it by a clock that can run
+ * late (undici's counts the beats of its own timer, so a busy process's runs slow), and then still sends on it.
+ */
+export const keepAliveGraceMs = 25_000;
 
 export interface ServerBounds {
   readonly maxBodyBytes: number;
   readonly headersTimeoutMs: number;
   readonly requestTimeoutMs: number;
+  readonly keepAliveTimeoutMs: number;
+  readonly keepAliveGraceMs: number;
 }
 
-export const serverBounds: ServerBounds = { maxBodyBytes, headersTimeoutMs, requestTimeoutMs };
+export const serverBounds: ServerBounds = { maxBodyBytes, headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, keepAliveGraceMs };
 
-/** An HTTP server that cuts off a request whose headers or whole self arrive too slowly. */
+/** Said with `{ server, socket }` as Node's keep-alive timer of an idle connection ends; it is closed a grace later. */
+export const keepAliveRunOut = channel('vantrel:keep-alive-run-out');
+
+/**
+ * An HTTP server that cuts off a request whose headers or whole self arrive too slowly, and closes an idle
+ * connection only a grace after the keep-alive its answers advertise.
+ */
 export function createBoundedServer(bounds: ServerBounds, listener?: RequestListener): Server {
-  return createServer(
+  const server = createServer(
     {
       headersTimeout: bounds.headersTimeoutMs,
       requestTimeout: bounds.requestTimeoutMs,
@@ -30,6 +47,19 @@ export function createBoundedServer(bounds: ServerBounds, listener?: RequestList
     },
     listener,
   );
+  server.keepAliveTimeout = bounds.keepAliveTimeoutMs;
+  // Node's keep-alive timer (the advertised time, and on Node.js 20.20 a second more) ends here, as no other timeout is
+  // set on these sockets; a listener keeps Node from closing the connection, which gets its grace first. A request
+  // that arrives meanwhile clears the timer, and its answer starts the keep-alive again.
+  const inGrace = new WeakSet<Socket>();
+  server.on('request', (req: IncomingMessage) => inGrace.delete(req.socket));
+  server.on('timeout', (socket: Socket) => {
+    if (inGrace.has(socket)) return socket.destroy();
+    inGrace.add(socket);
+    socket.setTimeout(bounds.keepAliveGraceMs);
+    keepAliveRunOut.publish({ server, socket });
+  });
+  return server;
 }
 
 /** Whether the request says it carries a body, by its length or by chunks. */

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ServerBounds } from '../../../shared/bounded_server';
+import { type ServerBounds, serverBounds } from '../../../shared/bounded_server';
 import { type RawRequest, rawRequest } from '../../../shared/test/raw_request';
 import { type IdentityProvider, startIdentityProvider } from './server';
 import { storeBounds } from './provider_store';
@@ -10,7 +10,7 @@ import { testUser, testUsers } from './users';
 
 const appOrigin = 'http://127.0.0.1:5997';
 // A small body limit, and time limits past any test's own, so that a refusal never races them.
-const bounds: ServerBounds = { maxBodyBytes: 64 * 1024, headersTimeoutMs: 600_000, requestTimeoutMs: 600_000 };
+const bounds: ServerBounds = { ...serverBounds, maxBodyBytes: 64 * 1024, headersTimeoutMs: 600_000, requestTimeoutMs: 600_000 };
 // Short time limits, on a provider of their own: there a slow request is cut off in about a second.
 const shortTimes: ServerBounds = { ...bounds, headersTimeoutMs: 500, requestTimeoutMs: 1000 };
 const hundredMb = 100 * 1024 * 1024;
