@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, realpathSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, realpathSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -15,8 +16,10 @@ import { listeningOnMachine, listeningSockets } from '../../shared/test/listenin
 const adminSecret = 'start-stop-test-secret-0123456789';
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const root = mkdtempSync(join(tmpdir(), 'start-stop-test-'));
-// Some copies of a database of 40 MB each, which take seconds to remove on a busy machine.
-afterAll(() => rmSync(root, { recursive: true, force: true }), 60_000);
+// Copies of a database of 40 MB each, and a cache of tsx's for each TMPDIR of its own: some 24,000 files, which took
+// 18 s to remove beside other work, and over 60 s beside a browser run and busy processes. So they go without holding
+// the worker up, within a bound far above that.
+afterAll(() => rm(root, { recursive: true, force: true }), 300_000);
 const { start, killAll } = npmStarts(join(root, 'unused'), adminSecret);
 afterAll(killAll);
 let made = 0;
