@@ -2,11 +2,11 @@
 // console lines, under test-artifacts/failed/, named after the test. The browser tests' config loads this file before
 // each test file (`setupFiles`), and `openSession` hands it every context it opens, so every browser test keeps them.
 // A test that fails leaves its session open, as it stands at the failed wait, so the picture shows slow from stuck.
+// The folder holds the last run's failures only: the run's set-up (`global_setup.ts`) clears it as the run begins.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach } from 'vitest';
-
-export const failedDir = new URL('../test-artifacts/failed/', import.meta.url).pathname;
+import { failedDir } from './failed_dir';
 
 /** How many of each page's console lines are kept, the last ones. */
 const keptLines = 80;

@@ -7,6 +7,7 @@ import type { TestProject } from 'vitest/node';
 import { holdLoopbackPorts, loopbackHost, PortInUseError } from '../../shared/loopback';
 import { startStandIns } from '../dev/stand_ins';
 import { viteListenError } from '../scripts/port_in_use';
+import { failedDir } from './failed_dir';
 import { sessionTimeZone } from './session_time_zone';
 
 declare module 'vitest' {
@@ -29,6 +30,8 @@ const portChoices = 5;
 
 /** Builds the app for production against fresh local stand-ins and serves it on loopback. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // What an earlier run's failed tests saw goes as this run begins, so that the folder holds this run's alone.
+  rmSync(failedDir, { recursive: true, force: true });
   const outDir = mkdtempSync(join(tmpdir(), 'app-e2e-'));
   for (let choice = 1; ; choice += 1) {
     // The stand-ins take the app's origin, and the build their addresses, so all are made again on a port chosen afresh.

@@ -105,6 +105,16 @@ const undefinedIonicWatch = `
   requestAnimationFrame(check);
 `;
 
+/** The property of an `ion-modal` that says it is up: set as Ionic announces it (`ionModalDidPresent`), unset as it begins to close. */
+export const presentedMark = 'e2ePresented';
+
+// Each pop-up's announcement that it is up, kept on it until it begins to close, so that a wait for it that begins after
+// the announcement still sees it (`expectSheet` of set_up_view.ts). On the element, not in the markup the app and axe read.
+const presentedModalWatch = `
+  document.addEventListener('ionModalDidPresent', (event) => { event.target[${JSON.stringify(presentedMark)}] = true; }, true);
+  document.addEventListener('ionModalWillDismiss', (event) => { event.target[${JSON.stringify(presentedMark)}] = false; }, true);
+`;
+
 /**
  * A fresh browser profile at a phone's size in a fixed time zone that records every page error,
  * unhandled rejection and console error of the app's own pages, and every Ionic element they show undefined.
@@ -138,6 +148,7 @@ export async function openSession(browser: Browser, { now, random, expectedFaile
     failures.push(`${page.url()}: <${name}> shown before it was defined`);
   });
   await context.addInitScript(undefinedIonicWatch);
+  await context.addInitScript(presentedModalWatch);
   // Chromium reports an unhandled rejection as a page error too. Console errors count on the app's
   // own origin (a failed load among them); the provider's pages are not the app's.
   const watch = (page: Page) => {

@@ -4,7 +4,7 @@ import { seedIds } from '../dev/graphql_engine/seed';
 import { type TestUser, testUsers } from '../dev/identity_provider/users';
 import { answerTo, failOperation, recordOperations, variablesOf } from './graphql_traffic';
 import { type EngineAnswer, engineRequest, engineRows, expectBookingPage, expectPushed, expectStack, openSession, refuseEngineWrites, signIn, useBrowser } from './harness';
-import { chooseInDialog, chooseLocation, expectFocusShown, expectHeadingFocused, expectSheet, expectStage, fillEducation, isFocused, openField, openFrom, openSheet, pressContinueExpecting, row, tabTo, tapOutside, tick, turnWheelTo } from './set_up_view';
+import { chooseInDialog, chooseLocation, expectFocusShown, expectHeadingFocused, expectSheet, expectStage, fillEducation, isFocused, keyboardStep, openField, openFrom, openSheet, pressContinueExpecting, row, tabTo, tapOutside, tick, turnWheelTo } from './set_up_view';
 
 /** The ids that the candidate's live (not deleted) link rows of a table point at, sorted. */
 async function liveLinks(table: string, candidateId: string, column: string): Promise<unknown[]> {
@@ -50,16 +50,20 @@ const fontSize = async (field: Locator): Promise<number> => parseFloat(await fie
 /** Presses a key on a picker's control and waits until its pop-up is up. */
 async function openByKey(page: Page, control: Locator, key: 'Enter' | ' '): Promise<void> {
   await tabTo(page, control);
-  await page.keyboard.press(key);
-  await expectSheet(page);
+  await keyboardStep(page, `openByKey(${JSON.stringify(key)})`, `the pop-up of ${String(control)} to be up`, async () => {
+    await page.keyboard.press(key);
+    await expectSheet(page);
+  });
 }
 
 /** Closes the open pop-up with `key` and checks that the keyboard is back on the control that opened it. */
 async function closeByKey(page: Page, key: string, control: Locator): Promise<void> {
-  await page.keyboard.press(key);
-  await expect.poll(() => openSheet(page).count()).toBe(0);
-  await expect.poll(() => isFocused(control)).toBe(true);
-  await expectFocusShown(page);
+  await keyboardStep(page, `closeByKey(${JSON.stringify(key)})`, `the pop-up to close and the keyboard to be back on ${String(control)}`, async () => {
+    await page.keyboard.press(key);
+    await expect.poll(() => openSheet(page).count()).toBe(0);
+    await expect.poll(() => isFocused(control)).toBe(true);
+    await expectFocusShown(page);
+  });
 }
 
 /** Ticks rows of the open check list by Tab and Space. */
@@ -67,8 +71,10 @@ async function tickByKey(page: Page, ...texts: string[]): Promise<void> {
   for (const text of texts) {
     const box = openSheet(page).getByRole('checkbox', { name: text, exact: true });
     await tabTo(page, box);
-    await page.keyboard.press(' ');
-    await expect.poll(() => box.isChecked()).toBe(true);
+    await keyboardStep(page, 'tickByKey', `Space to tick ${String(box)}`, async () => {
+      await page.keyboard.press(' ');
+      await expect.poll(() => box.isChecked()).toBe(true);
+    });
   }
 }
 
@@ -78,9 +84,11 @@ const setUpHeading = 'Finish setting up your profile';
 /** Tabs to "Continue 👉", presses Enter and waits for the stage after it, whose heading then has the keyboard. */
 async function continueByKey(page: Page, nextStage: string): Promise<void> {
   await tabTo(page, page.getByRole('button', { name: 'Continue 👉' }));
-  await page.keyboard.press('Enter');
-  await expectStage(page, nextStage);
-  await expectHeadingFocused(page, setUpHeading, nextStage);
+  await keyboardStep(page, 'continueByKey', `the stage ${nextStage} with its heading holding the keyboard`, async () => {
+    await page.keyboard.press('Enter');
+    await expectStage(page, nextStage);
+    await expectHeadingFocused(page, setUpHeading, nextStage);
+  });
 }
 
 /**
@@ -88,8 +96,10 @@ async function continueByKey(page: Page, nextStage: string): Promise<void> {
  * which draws its own focus (the stand-in has nothing in it to focus).
  */
 async function tabIntoBookingFrame(page: Page): Promise<void> {
-  await page.keyboard.press('Tab');
-  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('title'))).toBe('Interview booking');
+  await keyboardStep(page, 'tabIntoBookingFrame', 'the keyboard in the frame "Interview booking"', async () => {
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('title'))).toBe('Interview booking');
+  });
 }
 
 /** The open dialog's search box, by the name a screen reader gives it. */
@@ -101,12 +111,14 @@ const searchBox = (page: Page) => openSheet(page).getByRole('searchbox', { name:
  */
 async function openByKeyTyping(page: Page, control: Locator, key: 'Enter' | ' ', text: string): Promise<void> {
   await tabTo(page, control);
-  await page.keyboard.press(key);
-  await page.keyboard.type(text);
-  await expectSheet(page);
-  expect(await searchBox(page).count()).toBe(1);
-  await expect.poll(() => isFocused(searchBox(page))).toBe(true);
-  expect(await searchBox(page).inputValue()).toBe(text);
+  await keyboardStep(page, `openByKeyTyping(${JSON.stringify(key)}, ${JSON.stringify(text)})`, `the dialog of ${String(control)} to be up, its search box holding the keyboard and the text`, async () => {
+    await page.keyboard.press(key);
+    await page.keyboard.type(text);
+    await expectSheet(page);
+    expect(await searchBox(page).count()).toBe(1);
+    await expect.poll(() => isFocused(searchBox(page))).toBe(true);
+    expect(await searchBox(page).inputValue()).toBe(text);
+  });
 }
 
 describe('profile set-up', () => {
