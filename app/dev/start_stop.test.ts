@@ -11,6 +11,7 @@ import { endpointOf, type NpmFolder, npmFolders, type NpmStart, npmRunDev, npmRu
 import { type CommandLock, commandLocks } from '../scripts/test/npm_run';
 import { parentFirstLook } from '../scripts/command_end';
 import { startLoading } from './stop_point';
+import { portsFound } from './start_settings';
 import { listeningOnMachine, listeningSockets } from '../../shared/test/listening_sockets';
 
 const adminSecret = 'start-stop-test-secret-0123456789';
@@ -133,6 +134,8 @@ describe('npm start stopped by each signal, given each of its processes', { time
     // Ctrl-C from the terminal, in app/; Ctrl-\ given the start alone ends it by its status, which npm lives to see
     ['SIGINT', 'group', 'once it serves, npm run in app/', 'serving', 'app'],
     ['SIGQUIT', 'command', 'once it serves, npm run in app/', 'serving', 'app', failedInApp(131)],
+    ['SIGINT', 'group', 'once its ports are found free', portsFound],
+    ['SIGTERM', 'command', 'once its ports are found free', portsFound],
     ['SIGINT', 'group', 'as its data folder opens', dataFolderOpened],
     ['SIGTERM', 'npm', 'once its data folder is locked', dataFolderLocked],
     ['SIGHUP', 'npm', 'once its data folder is locked', dataFolderLocked],
