@@ -219,9 +219,9 @@ export const portsSaid = (output: string): Set<number> =>
 export const engineProcess = (dataDir: string): number =>
   (JSON.parse(readFileSync(join(dataDir, lockFileName), 'utf8')) as { pid: number }).pid;
 
-/** `npm run dev -w app` on a port the system chooses as it binds, sealed off from the machine's settings, with `env` over them. */
-export const npmRunDev = (env: Readonly<Record<string, string>> = {}): NpmStart =>
-  spawnNpm(['run', 'dev', '-w', 'app', '--', '--port', '0', ...ownMode], { ...sealedEnvironment(), ...needed, ...env }, /Local:\s+(http:\/\/\S+)/);
+/** `npm run dev -w app` on `port` (0: one the system chooses as it binds), sealed off from the machine's settings, with `env` over them. */
+export const npmRunDev = (env: Readonly<Record<string, string>> = {}, port = 0): NpmStart =>
+  spawnNpm(['run', 'dev', '-w', 'app', '--', '--port', String(port), ...ownMode], { ...sealedEnvironment(), ...needed, ...env }, /Local:\s+(http:\/\/\S+)/);
 
 /**
  * `npm run build -w app -- --watch` into `outDir`, in the tests' own mode (Vite's lock refuses a second build of the

@@ -74,6 +74,8 @@ export interface SessionOptions {
   readonly bypassCSP?: boolean;
   /** A desktop's page instead of a phone's: its size, with a mouse and no touch. */
   readonly desktop?: { readonly width: number; readonly height: number };
+  /** The app's address, whose pages the session opens and watches: the run's build when left out, a dev server's for a test that starts one. */
+  readonly appUrl?: string;
 }
 
 // On every frame, each Ionic element that has a box but no definition yet is told once per page, in
@@ -119,8 +121,7 @@ const presentedModalWatch = `
  * A fresh browser profile at a phone's size in a fixed time zone that records every page error,
  * unhandled rejection and console error of the app's own pages, and every Ionic element they show undefined.
  */
-export async function openSession(browser: Browser, { now, random, expectedFailedLoads = [], bypassCSP = false, desktop }: SessionOptions = {}): Promise<AppSession> {
-  const appUrl = inject('appUrl');
+export async function openSession(browser: Browser, { now, random, expectedFailedLoads = [], bypassCSP = false, desktop, appUrl = inject('appUrl') }: SessionOptions = {}): Promise<AppSession> {
   const screen = desktop === undefined ? phoneViewport : { viewport: desktop };
   const context = await browser.newContext({ ...screen, baseURL: appUrl, timezoneId: sessionTimeZone, bypassCSP });
   context.setDefaultTimeout(pageWaitLimitMs);

@@ -11,11 +11,13 @@ describe("the page's security policy", () => {
     const policy = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     const directive = (name: string) => policy!.split('; ').find((d) => d.startsWith(`${name} `));
     expect(directive('script-src')).toBe("script-src 'self'");
+    // Workers fall back on script-src: none from a blob: address, as the dev server's client makes.
+    expect(directive('worker-src')).toBeUndefined();
     expect(directive('connect-src')).toBe(`connect-src ${new URL(inject('providerDomain')).origin} ${new URL(inject('engineEndpoint')).origin}`);
     await app.close();
   });
 
-  it('refuses a script, a connection, an image and a frame from elsewhere, and the session fails on each', async () => {
+  it('refuses a script, a connection, an image and a frame from elsewhere, a worker from a blob: address, and the session fails on each', async () => {
     const app = await openSession(browser());
     await app.open('/login');
     await expectStack(app.page, ['login']);
@@ -27,6 +29,7 @@ describe("the page's security policy", () => {
       const image = Object.assign(document.createElement('img'), { src: `${origin}/logo.png` });
       const frame = Object.assign(document.createElement('iframe'), { src: `${origin}/frame` });
       document.body.append(image, frame);
+      new SharedWorker(URL.createObjectURL(new Blob([''], { type: 'text/javascript' })));
       const fetched = await fetch(`${origin}/v1/graphql`).then(
         () => 'answered',
         () => 'refused',
@@ -39,7 +42,7 @@ describe("the page's security policy", () => {
       () => '',
       (error: unknown) => String(error),
     );
-    for (const directive of ['script-src-elem refused inline', `connect-src refused ${elsewhere}`, `img-src refused ${elsewhere}`, `frame-src refused ${elsewhere}`]) {
+    for (const directive of ['script-src-elem refused inline', `connect-src refused ${elsewhere}`, `img-src refused ${elsewhere}`, `frame-src refused ${elsewhere}`, 'worker-src refused blob']) {
       expect(failure).toContain(`policy violation: ${directive}`);
     }
   });

@@ -54,12 +54,18 @@ describe('pagePolicy', () => {
     expect(directives(pagePolicy({ VANTREL_SCHEDULING_HOST: host }))['frame-src']).toEqual(frames);
   });
 
-  it("allows the dev server's inline scripts by their hashes, and its own origin for its update socket", () => {
+  it("allows the dev server's inline scripts by their hashes, its own origin for its update socket, and its client's blob: worker", () => {
     const script = 'import "/@react-refresh";';
     const hash = createHash('sha256').update(script).digest('base64');
+    const built = directives(pagePolicy(local));
     const policy = directives(pagePolicy(local, { dev: true, inlineScripts: [script] }));
-    expect(policy['script-src']).toEqual(["'self'", `'sha256-${hash}'`]);
-    expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:4010', 'http://127.0.0.1:4020']);
+    expect(policy).toEqual({
+      ...built,
+      'script-src': ["'self'", `'sha256-${hash}'`],
+      'connect-src': ["'self'", 'http://127.0.0.1:4010', 'http://127.0.0.1:4020'],
+      // The page's own workers, which a build's script-src allows.
+      'worker-src': ["'self'", 'blob:'],
+    });
   });
 });
 
@@ -78,9 +84,9 @@ describe('contentSecurityPolicy', () => {
   const html = '<head><script type="module">inline()</script><script type="module" src="/main.tsx"></script></head>';
 
   it.each([
-    ['the dev server', 'serve', ["'self'", `'sha256-${createHash('sha256').update('inline()').digest('base64')}'`]],
-    ['a build, which allows no inline script', 'build', ["'self'"]],
-  ])('puts the policy first in the head for %s', (_case, command, scripts) => {
+    ['the dev server', 'serve', ["'self'", `'sha256-${createHash('sha256').update('inline()').digest('base64')}'`], ["'self'", 'blob:']],
+    ['a build, which allows no inline script and no worker but by script-src', 'build', ["'self'"], undefined],
+  ])('puts the policy first in the head for %s', (_case, command, scripts, workers) => {
     const plugin = contentSecurityPolicy() as unknown as Hooks;
     plugin.configResolved({ command, env: local });
     const [tag, ...others] = plugin.transformIndexHtml.handler(html);
@@ -88,5 +94,6 @@ describe('contentSecurityPolicy', () => {
     expect(others).toEqual([]);
     expect([tag!.tag, tag!.attrs['http-equiv'], tag!.injectTo]).toEqual(['meta', 'Content-Security-Policy', 'head-prepend']);
     expect(directives(tag!.attrs['content']!)['script-src']).toEqual(scripts);
+    expect(directives(tag!.attrs['content']!)['worker-src']).toEqual(workers);
   });
 });

@@ -5,24 +5,30 @@ import { defaultSchedulingHost } from '../src/settings/setting_defaults.ts';
 
 type Settings = Readonly<Record<string, unknown>>;
 
+/** A directive's name and its sources; an undefined one is left out. */
+type Directive = [string, ...(string | undefined)[]];
+
 /**
  * The page's policy, made from the settings the build is given: scripts from the page's own origin;
  * styles from it and inline; connections to the identity provider and the GraphQL engine alone;
  * frames from the scheduling service alone; forms sent to the page's own origin alone; images from the page's own origin, any https address
  * and the identity provider (whose account pictures a local provider serves over http). `inlineScripts` are the dev server's
- * own, allowed by their hashes; the dev server also takes its own origin for its update socket.
+ * own, allowed by their hashes; the dev server also takes its own origin for its update socket, and workers from blob:
+ * addresses, as its client waits for a restarted server from one (the page's own workers stay allowed, as in a build).
  */
 export function pagePolicy(settings: Settings, { dev = false, inlineScripts = [] as readonly string[] } = {}): string {
   const identity = identityOrigin(text(settings['VANTREL_AUTH0_DOMAIN']));
   const engine = engineOrigin(settings);
   const scheduling = schedulingOrigins(text(settings['VANTREL_SCHEDULING_HOST']) || defaultSchedulingHost);
-  const directives: [string, ...(string | undefined)[]][] = [
+  const directives: Directive[] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", ...inlineScripts.map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`)],
     // Ionic's components set style attributes as they render, which no hash or nonce can allow.
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'https:', identity],
     ['connect-src', dev ? "'self'" : undefined, identity, engine],
+    // Left out of a build, whose workers fall back on script-src.
+    ...(dev ? [['worker-src', "'self'", 'blob:'] satisfies Directive] : []),
     ['frame-src', ...scheduling],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
