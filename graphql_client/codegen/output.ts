@@ -75,7 +75,7 @@ export function generatedCodeProblem(packageRoot = ownPackage): string | undefin
   const run = "run `npm run codegen` at the repository's root first";
   if (!existsSync(output)) return `The data layer's generated code is missing (${shown(output)}/): ${run}; \`npm install\` runs it, but not with --ignore-scripts`;
   const mark = readMark(output);
-  if (mark === undefined) return `The data layer's generated code is not whole (${shown(output)}/ has no ${markName}, which \`npm run codegen\` writes once it has written the rest): ${run}`;
+  if (mark === undefined) return `The data layer's generated code is not whole (${shown(join(output, markName))}, which \`npm run codegen\` writes last, is missing or unreadable): ${run}`;
   const lacking = mark.files.find((name) => !existsSync(join(output, name)));
   if (lacking !== undefined) return `The data layer's generated code is not whole (${shown(join(output, lacking))} is missing): ${run}`;
   const now = sourceHashes(readSources(packageRoot));
