@@ -1,11 +1,13 @@
 // `npm start`'s servers: every local stand-in and the app's dev server, with the app's settings pointed at them. The
-// ports and the engine's optional settings come from the environment or local.config.json, and are checked before the
-// stand-ins and the dev server load, so that a bad one ends the start at once. Loaded by `start.ts` once the signals are taken.
+// data layer's generated code, the ports and the engine's optional settings (from the environment or local.config.json)
+// are checked before the stand-ins and the dev server load, so that a missing or bad one ends the start at once. Loaded by `start.ts` once the signals are taken.
 import { fileURLToPath } from 'node:url';
 import { endStopped, keepingSigterm, startStop } from './start_stop';
 import { LocalConfigError } from '../../shared/localConfig';
 import { PortInUseError } from '../../shared/loopback';
 import { sealEnvironment } from '../../shared/sealed_environment';
+import { generatedCodeProblem } from '../../graphql_client/codegen/output';
+import { endInOneLine } from '../scripts/command_line';
 import { viteListenError } from '../scripts/port_in_use';
 import { CatalogueError } from './graphql_engine/catalogue_error';
 import { DataFolderError } from './graphql_engine/data_folder/folder';
@@ -86,6 +88,9 @@ export async function runStart(): Promise<void> {
   try {
     startStop.throwIfAborted();
     refuseArguments(process.argv.slice(2));
+    // The dev server's pages import the data layer's generated code: without it, each would fail as it loads.
+    const missing = generatedCodeProblem();
+    if (missing !== undefined) endInOneLine(missing);
     const settings = startSettingsRead();
     await checkStartPorts(settings);
     const stop = await start(withDataFolder(settings));

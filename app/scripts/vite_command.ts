@@ -2,7 +2,8 @@
 // passed the checks that its config makes, so that a bad one ends the run in the one line `npm start` says for
 // it, and not in Vite's account of a config that failed, with its stack; and so do a `--port` that names no port,
 // an option the command does not take or the app refuses, an option given to npm that npm keeps (`npm_options.ts`),
-// an output folder that names none, a dev server's port in use and a second dev server or build of the app. An
+// an output folder that names none, the data layer's generated code missing or out of date (a dev server and a build
+// only: `graphql_client/codegen/output.ts`), a dev server's port in use and a second dev server or build of the app. An
 // output folder typed as a number reaches Vite as the text typed (`output_folder_argument.ts`). Vite reads the app's
 // own config whatever root it is given, so that the config's plugins refuse any root but the app's (`app_root.ts`).
 // A dev server, a preview and a build, a watch too, end whole, Vite's lock let go, on SIGINT, SIGTERM, SIGHUP and
@@ -18,6 +19,7 @@ import { refusedOptionLine } from './refused_options.ts';
 import { keptNpmOptions, npmOptionsLine, viteOptions } from './npm_options.ts';
 import { outDirAsTyped, outDirProblem } from './output_folder_argument.ts';
 import { endBySignal, type EndSignal, onCommandEnd, signalStatus } from './command_end.ts';
+import { generatedCodeProblem } from '../../graphql_client/codegen/output.ts';
 
 /** The npm script of Vite's command: it is the first argument, but for the dev server's, which has none. */
 const script = process.argv[2] === 'build' || process.argv[2] === 'preview' ? process.argv[2] : 'dev';
@@ -31,6 +33,10 @@ const optionProblem =
   outDirProblem(script, process.argv.slice(2));
 if (optionProblem !== undefined) endInOneLine(optionProblem);
 process.argv.splice(2, Infinity, ...outDirAsTyped(script, process.argv.slice(2)));
+
+// A dev server and a build take in the data layer's generated code, which a preview of what was built does not.
+const missing = script === 'preview' ? undefined : generatedCodeProblem();
+if (missing !== undefined) endInOneLine(missing);
 
 try {
   loadAppSettings();
