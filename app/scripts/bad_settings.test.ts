@@ -182,6 +182,19 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     expect(saidBy(before.output)).toEqual(saidBy(after.output));
   });
 
+  it.concurrent.each<[string[], string]>([
+    // npm's arguments, what the line quotes: a Vite option npm does not take, and one of a build's
+    [['--logLevel', 'info'], '"--logLevel" "info"'],
+    [['--outDir=x'], '"--outDir=x"'],
+  ])('ends `npm start %j` in the one line that says it takes no arguments', async (given, said) => {
+    const { code, output } = await run(['start', ...given], {});
+    expect(code).toBe(1);
+    // Its line begins with npm's name, as npm's own do.
+    expect(output.split('\n').filter((text) => !/^(>|npm (warn|error) )/.test(text) && text.trim() !== '')).toEqual([
+      expect.stringMatching(new RegExp(`^npm start takes no arguments, and was given ${said}: `)),
+    ]);
+  });
+
   it('ends `npm run dev -w app --port`, given no port, in one line that says so and suggests no command', async () => {
     const { code, output } = await run(['run', 'dev', '-w', 'app', '--port'], needed);
     expect(code).toBe(1);
