@@ -175,6 +175,7 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     ['build', ['--assetsInlineLimit', '0']],
     ['build', ['--port', '23100']],
     ['preview', ['--port=99999']],
+    ['dev', ['--logLevel', 'loud']],
   ])('ends `npm run %s -w app %j`, given options that it refuses after -- too, in the one line it says of them there', async (script, given) => {
     const [before, after] = await Promise.all([run(['run', script, '-w', 'app', ...given], needed), run(['run', script, '-w', 'app', '--', ...given], needed)]);
     expect([before.code, after.code]).toEqual([1, 1]);
