@@ -7,7 +7,7 @@ import { type LocalConfig, readLocalConfig, refusalOf, type Setting, type Settin
 import { checkPortsFree } from '../../shared/loopback';
 import { quotedName } from '../../shared/quoted_name';
 import { appSettingsProblem } from '../scripts/app_settings';
-import { keptNpmOptions, viteOptions } from '../scripts/npm_options';
+import { keptNpmOptions, viteOptionNames } from '../scripts/npm_options';
 import { SETTING_NAMES } from '../../graphql_client/src/client/settings';
 import { checkDataFolder } from './graphql_engine/data_folder/check';
 import type { DataFolder } from './graphql_engine/data_folder/folder';
@@ -52,8 +52,8 @@ export const startSettingNames: readonly string[] = [
   SETTING_NAMES.graphqlMaxAnswerBytes,
 ];
 
-/** The options one may take `npm start` to have, which npm keeps if typed before `--`: the dev server's, and its settings' own (`--app-port`). */
-const startOptions = [...viteOptions.dev, ...startSettingNames.map((name) => name.toLowerCase().replaceAll('_', '-'))];
+/** The options one may take `npm start` to have, which npm keeps if typed before `--`: Vite's, and its settings' own (`--app-port`). */
+const startOptions = [...viteOptionNames, ...startSettingNames.map((name) => name.toLowerCase().replaceAll('_', '-'))];
 
 /**
  * Refuses any argument (`npm start -- --port 3000`), and any option of the start's that npm was given (`npm start

@@ -6,9 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, localConfigNames, maxLocalConfigBytes } from '../../shared/localConfig.ts';
-import { listenOnLoopback } from '../../shared/loopback.ts';
+import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback.ts';
 import { type Entry, writeEntries } from '../../shared/test/files.ts';
-import { commandLocks, endNpmRuns, needed, ownMode, runNpm, startNpm } from './test/npm_run.ts';
+import { commandLocks, endNpmRuns, needed, type NpmRun, ownMode, runNpm, startNpm } from './test/npm_run.ts';
 import { copyRepository } from './test/repository_copy.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -167,6 +167,77 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     const options = said.replaceAll('"', '');
     expect(saidBy(output)).toEqual([`\`${typed}\` was given ${said} before --, which npm keeps as its own and passes on to no command: give the command's options after --, as in ${typed} -- ${options}`]);
     expect(existsSync(join(repoRoot, 'app', 'elsewhere'))).toBe(false);
+  });
+
+  it.concurrent.each<[string, string[]]>([
+    // the script, the option and its value, given to npm, which the command refuses after -- as well
+    ['build', ['--config=x.ts']],
+    ['build', ['--assetsInlineLimit', '0']],
+    ['build', ['--port', '23100']],
+    ['preview', ['--port=99999']],
+    ['dev', ['--logLevel', 'loud']],
+  ])('ends `npm run %s -w app %j`, given options that it refuses after -- too, in the one line it says of them there', async (script, given) => {
+    const [before, after] = await Promise.all([run(['run', script, '-w', 'app', ...given], needed), run(['run', script, '-w', 'app', '--', ...given], needed)]);
+    expect([before.code, after.code]).toEqual([1, 1]);
+    expect(saidBy(before.output)).toHaveLength(1);
+    expect(saidBy(before.output)).toEqual(saidBy(after.output));
+  });
+
+  it.concurrent.each<[string[], string]>([
+    // npm's arguments, what the line quotes: a Vite option npm does not take, and one of a build's
+    [['--logLevel', 'info'], '"--logLevel" "info"'],
+    [['--outDir=x'], '"--outDir=x"'],
+  ])('ends `npm start %j` in the one line that says it takes no arguments', async (given, said) => {
+    const { code, output } = await run(['start', ...given], {});
+    expect(code).toBe(1);
+    // Its line begins with npm's name, as npm's own do.
+    expect(output.split('\n').filter((text) => !/^(>|npm (warn|error) )/.test(text) && text.trim() !== '')).toEqual([
+      expect.stringMatching(new RegExp(`^npm start takes no arguments, and was given ${said}: `)),
+    ]);
+  });
+
+  it('ends `npm run dev -w app --port`, given no port, in one line that says so and suggests no command', async () => {
+    const { code, output } = await run(['run', 'dev', '-w', 'app', '--port'], needed);
+    expect(code).toBe(1);
+    expect(saidBy(output)).toEqual([
+      '`npm run dev -w app` was given "--port" before --, which npm keeps as its own and passes on to no command; "--port" needs a value, and was given none: give the option after --, with its value',
+    ]);
+  });
+
+  const servesOn = async (server: NpmRun, port: number) => expect((await server.said(/Local:\s+http:\/\/\S+:(\d+)/))?.[1], server.output()).toBe(String(port));
+  it.each<[string, (port: number, out: string) => string[], (run: NpmRun, port: number, out: string) => Promise<void>]>([
+    // what, npm's arguments (a mode of the test's own, given after --, keeps Vite's lock from setting it against another run), how the suggested command shows it did what was meant
+    [
+      'dev --port, its port a word npm passed on',
+      (port) => ['run', 'dev', '-w', 'app', '--port', String(port), '--', '--mode', 'npm-kept-test'],
+      servesOn,
+    ],
+    [
+      // npm takes no --logLevel of its own, and passes it over.
+      'dev --logLevel, its level a word npm passed on',
+      (port) => ['run', 'dev', '-w', 'app', '--logLevel', 'info', '--', '--port', String(port), '--mode', 'npm-kept-test'],
+      servesOn,
+    ],
+    [
+      'build --outDir, its folder a word npm passed on',
+      (_, out) => ['run', 'build', '-w', 'app', '--outDir', out, '--', '--mode', 'npm-kept-test'],
+      async (build, _, out) => {
+        expect((await build.ended).code, build.output()).toBe(0);
+        expect(existsSync(join(out, 'index.html'))).toBe(true);
+      },
+    ],
+  ])('ends `npm run %s`, in one line whose command, run as printed, does what was meant', async (_what, args, works) => {
+    const [port] = await freeLoopbackPorts(1);
+    const out = join(newFolder('bad-settings-out-'), 'dist');
+    const refused = await run(args(port!, out), needed);
+    expect(refused.code).toBe(1);
+    const suggested = / as in (npm run .*)$/.exec(saidBy(refused.output).join('\n'))?.[1];
+    expect(suggested, refused.output).toBeDefined();
+    // Its words hold nothing a shell acts on: split at its spaces, they are those a shell reads.
+    expect(suggested).toMatch(/^[\w@%+=:,./ -]+$/);
+    const typed = startNpm(suggested!.split(' ').slice(1), repoRoot, needed);
+    onTestFinished(() => typed.end());
+    await works(typed, port!, out);
   });
 
   it.concurrent.each(['99999', 'abc'])('ends `npm run dev -w app -- --port %s` with exit code 1 and one line that names it', async (port) => {

@@ -1,14 +1,16 @@
 // The options a command takes that were given to npm instead, before `--`, as `npm start --port=3000` or `npm run
 // build -w app --outDir=x`: npm keeps such an option as its own, its name lower-cased, and hands it to the command only
-// as `npm_config_outdir` in its environment, where the command would pass it over. Only the names the command itself
-// takes are looked for, so nothing that npm sets of its own accord (npm 10's `npm_config_node_gyp`, or whatever a
-// later npm adds) can look typed; a setting npm had in its own environment, in either case, or read from an .npmrc is
-// nobody's typing either. Where that cannot be told, an option passes.
+// as `npm_config_outdir` in its environment, where the command would pass it over; a word after it (the `3000` of
+// `--port 3000`) npm passes on as an argument. Only the names of options one may take the command to have are looked
+// for (Vite's, whichever command takes them, and the start's own), so nothing that npm sets of its own accord (npm
+// 10's `npm_config_node_gyp`, or whatever a later npm adds) can look typed; a setting npm had in its own environment,
+// in either case, or read from an .npmrc is nobody's typing either. Where that cannot be told, an option passes.
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { printable, quotedName } from '../../shared/quoted_name.ts';
-import type { Script } from './refused_options.ts';
+import { commandArgumentProblem } from './command_arguments.ts';
+import { refusedOptionLine, type Script, viteRefusalLine } from './refused_options.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -18,15 +20,31 @@ const prefix = 'npm_config_';
 const keyOf = (name: string) => name.replace(/[-_]/g, '').toLowerCase();
 
 /**
- * The options of Vite's command line, by command, as Vite spells them. `--force` and `--logLevel` are npm's own
- * options too (`npm_config_force`, `npm_config_loglevel`), so npm takes them, and they are left out.
+ * The options of Vite's command line, by command, as Vite spells them. `--force` is npm's own option too
+ * (`npm_config_force`), which npm takes, so it is left out.
  */
-const viteShared = ['config', 'base', 'clearScreen', 'configLoader', 'profile', 'debug', 'filter', 'mode', 'bypass-lock'];
+const viteShared = ['config', 'base', 'logLevel', 'clearScreen', 'configLoader', 'profile', 'debug', 'filter', 'mode', 'bypass-lock'];
 export const viteOptions: Readonly<Record<Script, readonly string[]>> = {
   dev: [...viteShared, 'host', 'port', 'open', 'cors', 'strictPort', 'experimentalBundle'],
   build: [...viteShared, 'target', 'outDir', 'assetsDir', 'assetsInlineLimit', 'ssr', 'sourcemap', 'minify', 'manifest', 'ssrManifest', 'emptyOutDir', 'watch', 'app'],
   preview: [...viteShared, 'host', 'port', 'strictPort', 'open', 'outDir'],
 };
+
+/** Every option of Vite's command line, whichever command takes it: one the command does not take is refused by Vite's own check. */
+export const viteOptionNames: readonly string[] = [...new Set(Object.values(viteOptions).flat())];
+
+/** The options that need a value (`--port <port>`), and with them those that may have one (`--open [path]`). */
+const valueNeeded = new Set(['config', 'base', 'logLevel', 'configLoader', 'filter', 'mode', 'port', 'target', 'outDir', 'assetsDir', 'assetsInlineLimit']);
+const valueTaken = new Set([...valueNeeded, 'profile', 'debug', 'host', 'open', 'ssr', 'sourcemap', 'minify', 'manifest', 'ssrManifest']);
+
+/**
+ * npm's own log levels: npm hands on its `--loglevel` (`--silent`, `-d`, `--loglevel=warn`) as `npm_config_loglevel`,
+ * and takes no value but these, so only another value there was typed as Vite's `--logLevel`, which npm does not take.
+ */
+const npmLogLevels = new Set(['silent', 'error', 'warn', 'notice', 'http', 'timing', 'info', 'verbose', 'silly']);
+
+/** Whether npm took the setting `name` of its environment as its own: its log level. */
+const npmTakes = (name: string, value: string | undefined) => name === `${prefix}loglevel` && value !== undefined && npmLogLevels.has(value);
 
 /** What npm was given elsewhere than on its command line. */
 export interface NpmGiven {
@@ -47,7 +65,7 @@ export function keptOptions(names: readonly string[], env: Env, npm: NpmGiven): 
     Object.entries(npm.environment).some(([name, given]) => name.toLowerCase().startsWith(prefix) && keyOf(name.slice(prefix.length)) === key && given === value);
   return names.flatMap((option) => {
     const key = keyOf(option);
-    const value = env[lowerCase.find((name) => keyOf(name.slice(prefix.length)) === key) ?? ''];
+    const value = env[lowerCase.find((name) => keyOf(name.slice(prefix.length)) === key && !npmTakes(name, env[name])) ?? ''];
     if (value === undefined || elsewhere(key, value)) return [];
     return [value === 'true' ? `--${option}` : value === '' ? `--no-${option}` : `--${option}=${value}`];
   });
@@ -122,13 +140,51 @@ export function npmRunAsTyped(script: Script, env: Env = process.env): string {
   return inPackage ? `npm run ${script}` : `npm run ${script} -w ${env['npm_package_name'] ?? 'app'}`;
 }
 
+/** The name of an option as `keptOptions` spells it: `port` of `--port=3000`, `open` of `--no-open`. */
+const nameOf = (option: string) => option.replace(/^--(no-)?/, '').split('=', 1)[0]!;
+
+/** Whether `option`, as `keptOptions` spells it, was given bare, with no value of its own: `--port`, not `--port=3000`. */
+const isBare = (option: string) => !option.includes('=') && !option.startsWith('--no-');
+
+/** A word as a shell reads it back: as it is when it holds nothing the shell acts on, else in single quotes. */
+const shellWord = (word: string) => (/^[\w@%+=:,./-]+$/.test(word) ? word : `'${word.replaceAll("'", `'\\''`)}'`);
+
 /**
- * Why `npm run <script>` cannot run with `options`, which npm kept, in one line, undefined for none: with the command
- * that gives them, and `args` (the words npm passed on, as the `3000` of `--port 3000`), to the command.
+ * Why `npm run <script>` cannot run with `options`, which npm kept, in one line, undefined for none. `args` are the
+ * words the command was given: those before its first option npm passed on from its own command line, each the value
+ * of the bare option it followed there (`--port 3000`), which is told only where one bare option may take a value.
+ * So the line is:
+ * - the command's own refusal, in its words, of an option it does not take or refuses, whatever its value, or of
+ *   the options as they would be given after `--`;
+ * - that an option that needs a value was given none;
+ * - the command that gives the options, with their values, to the command, in words a shell reads back as printed;
+ * - or, where the words cannot be told to be the values of options, or be printed as typed, that alone.
  */
-export function npmOptionsLine(script: Script, options: readonly string[], args: readonly string[] = [], env: Env = process.env): string | undefined {
+export function npmOptionsLine(
+  script: Script,
+  options: readonly string[],
+  args: readonly string[] = [],
+  env: Env = process.env,
+): string | undefined {
   if (options.length === 0) return undefined;
+  const untaken = options.find((option) => !viteOptions[script].includes(nameOf(option)));
+  if (untaken !== undefined) return viteRefusalLine(script, `Unknown option \`--${nameOf(untaken)}\``);
+  const refusedAnyway = refusedOptionLine(script, options);
+  if (refusedAnyway !== undefined) return refusedAnyway;
   const typed = npmRunAsTyped(script, env);
-  const given = options.map(quotedName).join(' ');
-  return `\`${typed}\` was given ${given} before --, which npm keeps as its own and passes on to no command: give the command's options after --, as in ${typed} -- ${[...options, ...args].map(printable).join(' ')}`;
+  const kept = `\`${typed}\` was given ${options.map(quotedName).join(' ')} before --, which npm keeps as its own and passes on to no command`;
+  const firstOption = args.findIndex((arg) => arg.startsWith('-'));
+  const words = args.slice(0, firstOption === -1 ? args.length : firstOption);
+  const taking = options.filter((option) => isBare(option) && valueTaken.has(nameOf(option)));
+  const valueless = words.length === 0 ? taking.find((option) => valueNeeded.has(nameOf(option))) : undefined;
+  if (valueless !== undefined) return `${kept}; ${quotedName(valueless)} needs a value, and was given none: give the option after --, with its value`;
+  if (words.length > 1 || (words.length === 1 && taking.length !== 1)) {
+    return `${kept}, and passed on ${words.map(quotedName).join(' ')} apart, which cannot be told to be the value of one: give the command's options after --, with their values`;
+  }
+  const given = options.flatMap((option) => (option === taking[0] && words.length === 1 ? [option, words[0]!] : [option]));
+  const suggested = [...given, ...args.slice(words.length)];
+  const refused = commandArgumentProblem(script, suggested);
+  if (refused !== undefined) return refused;
+  if (suggested.some((word) => printable(word) !== word)) return `${kept}: give the command's options after --`;
+  return `${kept}: give the command's options after --, as in ${typed} -- ${suggested.map(shellWord).join(' ')}`;
 }

@@ -11,11 +11,12 @@ const maxPort = 65535;
  */
 const portless = new Set(['build', 'optimize']);
 
-/** Why a `--port` of `args` names no port, in one line; undefined when each names one, or none is given. */
+/** Why a `--port` of `args` names no port, or has no value, in one line; undefined when each names one, or none is given. */
 export function portArgumentProblem(args: readonly string[]): string | undefined {
   if (portless.has(args[0] ?? '')) return undefined;
   for (const [i, arg] of args.entries()) {
     if (arg === '--') break;
+    if (arg === '--port' && i + 1 === args.length) return `--port needs a value, a whole number from 0 to ${maxPort}`;
     const text = arg === '--port' ? (args[i + 1] ?? '') : arg.startsWith('--port=') ? arg.slice('--port='.length) : undefined;
     if (text === undefined || (/^\d+$/.test(text) && Number(text) <= maxPort)) continue;
     return `--port must be a whole number from 0 to ${maxPort}, not ${quotedName(text)}`;

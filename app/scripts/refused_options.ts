@@ -5,6 +5,9 @@
 /** The script's Vite command (`vite_command.ts` puts it first): the dev server's has none. */
 export type Script = 'dev' | 'build' | 'preview';
 
+/** A refusal by Vite's own check of the command's options (`message`, as its parser words it), as the command says it. */
+export const viteRefusalLine = (script: Script, message: string) => `${message} (--help lists what \`npm run ${script}\` takes)`;
+
 /** The options each command refuses, by the name Vite reads, with why. */
 const refusals: readonly { readonly names: readonly string[]; readonly scripts: readonly Script[]; readonly why: string }[] = [
   { names: ['config', 'c'], scripts: ['dev', 'build', 'preview'], why: "the app's config is its own, app/vite.config.ts" },

@@ -13,11 +13,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { LocalConfigError } from '../../shared/localConfig.ts';
 import { AppSettingError, loadAppSettings } from './app_settings.ts';
-import { portArgumentProblem } from './port_argument.ts';
 import { endInOneLine, markViteCommandLine } from './command_line.ts';
-import { refusedOptionLine } from './refused_options.ts';
-import { keptNpmOptions, npmOptionsLine, viteOptions } from './npm_options.ts';
-import { outDirAsTyped, outDirProblem } from './output_folder_argument.ts';
+import { viteRefusalLine } from './refused_options.ts';
+import { commandArgumentProblem } from './command_arguments.ts';
+import { keptNpmOptions, npmOptionsLine, viteOptionNames } from './npm_options.ts';
+import { outDirAsTyped } from './output_folder_argument.ts';
 import { endBySignal, type EndSignal, onCommandEnd, signalStatus } from './command_end.ts';
 import { generatedCodeProblem } from '../../graphql_client/codegen/output.ts';
 
@@ -26,11 +26,8 @@ const script = process.argv[2] === 'build' || process.argv[2] === 'preview' ? pr
 
 endWhole();
 
-const optionProblem =
-  npmOptionsLine(script, keptNpmOptions(viteOptions[script]), process.argv.slice(script === 'dev' ? 2 : 3)) ??
-  portArgumentProblem(process.argv.slice(2)) ??
-  refusedOptionLine(script, process.argv.slice(2)) ??
-  outDirProblem(script, process.argv.slice(2));
+const args = process.argv.slice(script === 'dev' ? 2 : 3);
+const optionProblem = npmOptionsLine(script, keptNpmOptions(viteOptionNames), args) ?? commandArgumentProblem(script, args);
 if (optionProblem !== undefined) endInOneLine(optionProblem);
 process.argv.splice(2, Infinity, ...outDirAsTyped(script, process.argv.slice(2)));
 
@@ -50,7 +47,7 @@ try {
 // other ends the run as Node ends it.
 process.on('unhandledRejection', (reason) => {
   if (!(reason instanceof Error && reason.name === 'CACError')) throw reason;
-  endInOneLine(`${reason.message} (--help lists what \`npm run ${script}\` takes)`);
+  endInOneLine(viteRefusalLine(script, reason.message));
 });
 
 markViteCommandLine();
