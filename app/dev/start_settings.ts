@@ -151,12 +151,21 @@ export function startSettingsRead(env: SettingSource = process.env, configRoot?:
 /** Each server by the name that a refusal of its port in use gives it. */
 export const serverNames = { appPort: "app's dev server", identityPort: 'identity provider', enginePort: 'GraphQL engine', schedulingPort: 'scheduling service' } as const;
 
+const portSettings: Readonly<Record<keyof typeof serverNames, PortName>> = { appPort: 'APP_PORT', identityPort: 'IDP_PORT', enginePort: 'ENGINE_PORT', schedulingPort: 'SCHEDULING_PORT' };
+
+/** The setting of the port of the server that a refusal names `what`; undefined for one that takes any free port. */
+export function portSettingOf(what: string): PortName | undefined {
+  const server = (Object.keys(serverNames) as (keyof typeof serverNames)[]).find((key) => serverNames[key] === what);
+  return server === undefined ? undefined : portSettings[server];
+}
+
 /** Said once the ports were found free, before the data folder is made: where a test takes one, as another process could. */
 export const portsFound = channel('vantrel:start-ports-found');
 
 /**
- * Throws the PortInUseError of the first port that something else holds, before anything is made: a data folder is
- * made and seeded in seconds, and kept. A port taken after this is found by its server as it listens.
+ * Throws the PortInUseError of the first port that something else holds, or the PortUnbindableError of one the system
+ * refuses, before anything is made: a data folder is made and seeded in seconds, and kept. A port taken (or refused)
+ * after this is found by its server as it listens.
  */
 export async function checkStartPorts(settings: PendingStartSettings): Promise<void> {
   await checkPortsFree(Object.entries(serverNames).map(([key, what]) => ({ port: settings[key as keyof typeof serverNames], what })));
