@@ -665,6 +665,16 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
       { ENGINE_ADMIN_SECRET: `${adminSecret}\n`, ENGINE_DATA_DIR: join(fileDir, 'never-made') },
       'ENGINE_ADMIN_SECRET begins or ends with a space, tab or other blank, which no request can send, as HTTP drops it from a header: remove it',
     ],
+    [
+      'an admin secret with an accented letter',
+      { ENGINE_ADMIN_SECRET: `${adminSecret}é`, ENGINE_DATA_DIR: join(fileDir, 'never-made') },
+      'ENGINE_ADMIN_SECRET holds a character outside ASCII (an accented letter or an emoji), which clients send in a header as different bytes, so that the engine would take it from one and refuse it from another: use printable ASCII alone',
+    ],
+    [
+      'an admin secret with a DEL within it',
+      { ENGINE_ADMIN_SECRET: `${adminSecret}\x7f1`, ENGINE_DATA_DIR: join(fileDir, 'never-made') },
+      'ENGINE_ADMIN_SECRET holds a tab, a line break or another control character, which HTTP refuses in a header (but a tab, which terminals and editors turn into spaces as it is pasted): use printable ASCII alone',
+    ],
   ])('ends at once on %s, with one line that names it, no stack trace and nothing written', async (_what, env, line) => {
     // Checked here first, so that a start that would take the folder never writes into the machine's own.
     expect(() => readStartSettings(env)).toThrow(line);

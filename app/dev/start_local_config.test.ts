@@ -137,6 +137,12 @@ describe('npm start with its settings in local.config.json', { timeout: 120_000 
       { ENGINE_ADMIN_SECRET: 'pasted-s3cret ' },
       (file) => `${file}: ENGINE_ADMIN_SECRET begins or ends with a space, tab or other blank, which no request can send, as HTTP drops it from a header: remove it`,
     ],
+    [
+      // No environment can hold a NUL: a file can.
+      'an admin secret with a NUL within it',
+      { ENGINE_ADMIN_SECRET: 'pasted-s3cret\u0000two' },
+      (file) => `${file}: ENGINE_ADMIN_SECRET holds a tab, a line break or another control character, which HTTP refuses in a header (but a tab, which terminals and editors turn into spaces as it is pasted): use printable ASCII alone`,
+    ],
   ])('ends at once on %s in the file, in one line that names the file and the key, making nothing', async (_what, settings, line) => {
     const root = folder('config');
     writeFileSync(join(root, LOCAL_CONFIG_FILE), typeof settings === 'string' ? settings : JSON.stringify({ ENGINE_DATA_DIR: 'never-made', ...settings }));

@@ -8,7 +8,7 @@ import { checkPortsFree } from '../../shared/loopback';
 import { quotedName } from '../../shared/quoted_name';
 import { appSettingsProblem } from '../scripts/app_settings';
 import { keptNpmOptions, viteOptions } from '../scripts/npm_options';
-import { SETTING_NAMES } from '../../graphql_client/src/client/settings';
+import { adminSecretProblem, SETTING_NAMES } from '../../graphql_client/src/client/settings';
 import { checkDataFolder } from './graphql_engine/data_folder/check';
 import type { DataFolder } from './graphql_engine/data_folder/folder';
 
@@ -99,15 +99,11 @@ function checkAppSettings(sources: StartSources): void {
 /** A text of spaces alone is unset, as an empty one is. */
 const notBlank = (text: string) => text.trim() !== '';
 
-/**
- * The admin secret, never quoted. One that begins or ends with a blank could never be sent: HTTP drops it from
- * the header's value, and then every admin request would be refused.
- */
+/** The admin secret, never quoted, refused when no request could send it as typed (`adminSecretProblem`). */
 function adminSecret(sources: StartSources): string | undefined {
   const setting = settingOf(sources, 'ENGINE_ADMIN_SECRET', notBlank);
-  if (setting !== undefined && setting.text.trim() !== setting.text) {
-    throw new StartSettingError(refusalOf(setting, 'ENGINE_ADMIN_SECRET begins or ends with a space, tab or other blank, which no request can send, as HTTP drops it from a header: remove it'));
-  }
+  const problem = setting === undefined ? undefined : adminSecretProblem(setting.text);
+  if (problem !== undefined) throw new StartSettingError(refusalOf(setting, `ENGINE_ADMIN_SECRET ${problem}`));
   return setting?.text;
 }
 
