@@ -8,7 +8,7 @@ import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { iconsAsUsed } from './scripts/icons_as_used.ts';
 import { ionicComponentModule, ionicModulesUpFront } from './scripts/ionic_modules_up_front.ts';
 import { outputFolderApart } from './scripts/output_folder.ts';
-import { portInUseInOneLine } from './scripts/port_in_use.ts';
+import { portFailureInOneLine } from './scripts/port_failure.ts';
 import { sourcesServedOnly } from './scripts/sources_served_only.ts';
 // Vite bundles this config to load it, and warns on each relative import without its extension, which its
 // native loader (to be its default) cannot follow: so every file bundled from here (in scripts/,
@@ -30,7 +30,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     iconsAsUsed(),
     ionicModulesUpFront(),
-    portInUseInOneLine(),
+    portFailureInOneLine(),
     commandLockInOneLine(),
   ],
   // The dev server bundles Ionic with the other dependencies, so it loads its own code up front there too.

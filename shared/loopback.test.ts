@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { checkPortsFree, freeLoopbackPorts, holdLoopbackPorts, listenOnLoopback, PortInUseError } from './loopback';
+import { checkPortsFree, freeLoopbackPorts, holdLoopbackPorts, listenFailure, listenOnLoopback, PortInUseError, PortUnbindableError } from './loopback';
 import { listeningSockets } from './test/listening_sockets';
 
 describe('listenOnLoopback', () => {
@@ -10,6 +10,29 @@ describe('listenOnLoopback', () => {
     expect(first.address()).toMatchObject({ address: '127.0.0.1', port });
     await expect(listenOnLoopback(createServer(), port)).rejects.toMatchObject({ code: 'EADDRINUSE' });
     first.close();
+  });
+});
+
+describe('listenFailure', () => {
+  it("reads the system's own refusal of an address as a port that cannot be bound, saying why", async () => {
+    // An address of the documentation's range, on no interface of the machine.
+    const server = createServer();
+    const refused = await new Promise((resolve) => server.once('error', resolve).listen(4999, '192.0.2.1'));
+    expect(refused).toMatchObject({ code: 'EADDRNOTAVAIL', syscall: 'listen' });
+    const failure = listenFailure(refused, 4999, 'test server');
+    expect(failure).toBeInstanceOf(PortUnbindableError);
+    expect((failure as Error).message).toBe('Port 4999 on 127.0.0.1 cannot be bound, so the test server cannot listen there: address not available (no interface that is up has the address 127.0.0.1)');
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    // what failed, the failure, the message it is said as (undefined: as it is)
+    ['a port below 1024, refused', Object.assign(new Error('listen EACCES: permission denied 127.0.0.1:80'), { code: 'EACCES', errno: -13, syscall: 'listen' }), 'Port 80 on 127.0.0.1 cannot be bound, so the test server cannot listen there: permission denied (a port below 1024 needs root)'],
+    ['another refusal, by its system message', Object.assign(new Error('listen EPERM: operation not permitted 127.0.0.1:80'), { code: 'EPERM', errno: -1, syscall: 'listen' }), 'Port 80 on 127.0.0.1 cannot be bound, so the test server cannot listen there: operation not permitted'],
+    ['a failure of no listen', Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET', syscall: 'read' }), undefined],
+  ])('says %s', (_what, error, message) => {
+    const failure = listenFailure(error, 80, 'test server');
+    if (message === undefined) expect(failure).toBe(error);
+    else expect(failure).toEqual(expect.objectContaining({ message }));
   });
 });
 

@@ -1,6 +1,7 @@
 // Listening on loopback, the one way the local stand-ins and the tests do it.
 import type { Server as HttpServer } from 'node:http';
 import { createServer, type Server } from 'node:net';
+import { getSystemErrorMap } from 'node:util';
 
 export const loopbackHost = '127.0.0.1';
 
@@ -17,10 +18,43 @@ export class PortInUseError extends Error {
   }
 }
 
+/** Why the system would not bind a port, as its error code says, with what mends it where that is known. */
+function bindProblem(code: string, errno: number | undefined, port: number): string {
+  if (code === 'EACCES') return `permission denied${port < 1024 ? ' (a port below 1024 needs root)' : ''}`;
+  if (code === 'EADDRNOTAVAIL') return `address not available (no interface that is up has the address ${loopbackHost})`;
+  return (errno === undefined ? undefined : getSystemErrorMap().get(errno)?.[1]) ?? code;
+}
+
+/**
+ * A port the system refused to bind for another reason than its being in use (a port below 1024 for a user who is
+ * not root, the loopback address on no interface): said plainly, with why, instead of a stack trace.
+ */
+export class PortUnbindableError extends Error {
+  constructor(
+    readonly port: number,
+    readonly what: string,
+    readonly code: string,
+    errno?: number,
+  ) {
+    super(`Port ${port} on ${loopbackHost} cannot be bound, so the ${what} cannot listen there: ${bindProblem(code, errno, port)}`);
+    this.name = 'PortUnbindableError';
+  }
+}
+
+/**
+ * A failure of the `what`'s listen at `port`, as a PortInUseError, or a PortUnbindableError when the system refused
+ * the port otherwise; any other as it is.
+ */
+export function listenFailure(error: unknown, port: number, what: string): unknown {
+  const { code, syscall, errno } = error instanceof Error ? (error as NodeJS.ErrnoException) : {};
+  if (code === 'EADDRINUSE') return new PortInUseError(port, what);
+  return syscall === 'listen' && code !== undefined ? new PortUnbindableError(port, what, code, errno) : error;
+}
+
 /** Starts `server` on the loopback address at `port` (0: any free one) and gives the port it got. */
 export function listenOnLoopback(server: Server, port = 0, what = 'server'): Promise<number> {
   return new Promise((resolve, reject) => {
-    const failed = (error: NodeJS.ErrnoException) => reject(error.code === 'EADDRINUSE' ? new PortInUseError(port, what) : error);
+    const failed = (error: unknown) => reject(listenFailure(error, port, what));
     server.once('error', failed);
     server.listen(port, loopbackHost, () => {
       server.off('error', failed);
@@ -61,7 +95,8 @@ export async function holdLoopbackPorts(count: number): Promise<HeldPorts> {
 }
 
 /**
- * Throws the PortInUseError of the first of `ports` that something else holds, each bound at once by a probe and let
+ * Throws the PortInUseError of the first of `ports` that something else holds (or the PortUnbindableError of one the
+ * system refuses), each bound at once by a probe and let
  * go: so a start finds a port taken before it makes anything. A port taken after this is found by its server's bind.
  */
 export async function checkPortsFree(ports: readonly { readonly port: number; readonly what: string }[]): Promise<void> {

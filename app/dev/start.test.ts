@@ -16,6 +16,7 @@ import type { Answer } from './graphql_engine/engine';
 import { seedIds } from './graphql_engine/seed';
 import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback';
 import { writeEntries } from '../../shared/test/files';
+import { listenFailing, type ListenRefusal } from '../../shared/test/listen_failure_settings';
 import { logoAddress } from './logo_host';
 import { endpointOf, engineProcess, npmFolders, npmStarts, portsSaid } from './npm_start_process';
 import { buildEngineSchema } from './graphql_engine/schema';
@@ -41,6 +42,9 @@ const swapped = (folder: string, other: string): ChangeStep[] => [
 ];
 const swappedLine = (folder: string) => `ENGINE_DATA_DIR: ${folder} is not the folder that was checked: another has taken its place since, and nothing in it was touched`;
 const { catalogue } = buildEngineSchema(schemaSdl);
+
+/** Why a port on an address of no interface cannot be bound. */
+const notAvailable = 'address not available (no interface that is up has the address 127.0.0.1)';
 
 const adminSecret = 'start-test-secret-0123456789';
 const dataDir = mkdtempSync(join(tmpdir(), 'start-test-'));
@@ -550,6 +554,22 @@ describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
     expect(output).toContain(`\nPort ${port} on 127.0.0.1 is already in use, so the ${what} cannot listen there. Set APP_PORT, IDP_PORT, ENGINE_PORT or SCHEDULING_PORT to use other ports.\n`);
     expect(output).not.toMatch(/^\s+at /m);
   });
+
+  it.each<[string, string, ListenRefusal, string]>([
+    // the setting, the server that cannot listen, how the system refuses its port, why the line says
+    ['APP_PORT', "app's dev server", 'EACCES', 'permission denied'],
+    ['IDP_PORT', 'identity provider', 'EADDRNOTAVAIL', notAvailable],
+    ['ENGINE_PORT', 'GraphQL engine', 'EACCES', 'permission denied'],
+    ['SCHEDULING_PORT', 'scheduling service', 'EADDRNOTAVAIL', notAvailable],
+  ])('says %s refused in one line when the system refuses it once it was found free', async (name, what, code, why) => {
+    const [port] = await freeLoopbackPorts(1);
+    // In memory: the first start's folder may still be held.
+    const one = await start({ [name]: String(port), ENGINE_DATA_DIR: '', ...listenFailing(port!, code, portsFound) });
+    expect(await one.ready).toBe(1);
+    const output = stripVTControlCharacters(one.output());
+    expect(output).toContain(`\nPort ${port} on 127.0.0.1 cannot be bound, so the ${what} cannot listen there: ${why}. Set ${name} to another one.\n`);
+    expect(output).not.toMatch(/^\s+at |^Local GraphQL engine:/m);
+  });
 });
 
 /**
@@ -645,6 +665,16 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
       { ENGINE_ADMIN_SECRET: `${adminSecret}\n`, ENGINE_DATA_DIR: join(fileDir, 'never-made') },
       'ENGINE_ADMIN_SECRET begins or ends with a space, tab or other blank, which no request can send, as HTTP drops it from a header: remove it',
     ],
+    [
+      'an admin secret with an accented letter',
+      { ENGINE_ADMIN_SECRET: `${adminSecret}é`, ENGINE_DATA_DIR: join(fileDir, 'never-made') },
+      'ENGINE_ADMIN_SECRET holds a character outside ASCII (an accented letter or an emoji), which clients send in a header as different bytes, so that the engine would take it from one and refuse it from another: use printable ASCII alone',
+    ],
+    [
+      'an admin secret with a DEL within it',
+      { ENGINE_ADMIN_SECRET: `${adminSecret}\x7f1`, ENGINE_DATA_DIR: join(fileDir, 'never-made') },
+      'ENGINE_ADMIN_SECRET holds a tab, a line break or another control character, which HTTP refuses in a header (but a tab, which terminals and editors turn into spaces as it is pasted): use printable ASCII alone',
+    ],
   ])('ends at once on %s, with one line that names it, no stack trace and nothing written', async (_what, env, line) => {
     // Checked here first, so that a start that would take the folder never writes into the machine's own.
     expect(() => readStartSettings(env)).toThrow(line);
@@ -680,6 +710,25 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
     } finally {
       holder.close();
     }
+  });
+
+  it.each(
+    [
+      // the setting, the server that cannot listen
+      ['APP_PORT', "app's dev server"],
+      ['IDP_PORT', 'identity provider'],
+      ['ENGINE_PORT', 'GraphQL engine'],
+      ['SCHEDULING_PORT', 'scheduling service'],
+    ].flatMap(([name, what]) => (['EACCES', 'EADDRNOTAVAIL'] as const).map((code): [string, string, ListenRefusal] => [name!, what!, code])),
+  )('says %s of the %s refused by the system as %s in one line, before its new data folder is made', async (name, what, code) => {
+    // A port below 1024, as a user who is not root is refused; another, as an address on no interface is.
+    const [port, why] = code === 'EACCES' ? [80, 'permission denied (a port below 1024 needs root)'] : [(await freeLoopbackPorts(1))[0]!, notAvailable];
+    const folder = join(fileDir, `unbound-data-${name}-${code}`);
+    const started = await start({ [name]: String(port), ENGINE_DATA_DIR: folder, ...listenFailing(port, code) });
+    expect(await started.ready).toBe(1);
+    expect(started.output()).toContain(`\nPort ${port} on 127.0.0.1 cannot be bound, so the ${what} cannot listen there: ${why}. Set ${name} to another one.\n`);
+    expect(started.output()).not.toMatch(/^\s+at |^Local /m);
+    expect(existsSync(folder)).toBe(false);
   });
 
   let argumentRows = 0;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LOCAL_CONFIG_FILE, localConfigNames } from '../../shared/localConfig';
-import { listenOnLoopback } from '../../shared/loopback';
+import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback';
 import { runNpm } from '../scripts/test/npm_run';
 import { postGraphQL } from './graphql_engine/engine_client';
 import { endpointOf, npmStarts, portsSaid, type StartConfig, type StartPorts } from './npm_start_process';
@@ -137,9 +137,17 @@ describe('npm start with its settings in local.config.json', { timeout: 120_000 
       { ENGINE_ADMIN_SECRET: 'pasted-s3cret ' },
       (file) => `${file}: ENGINE_ADMIN_SECRET begins or ends with a space, tab or other blank, which no request can send, as HTTP drops it from a header: remove it`,
     ],
+    [
+      // No environment can hold a NUL: a file can.
+      'an admin secret with a NUL within it',
+      { ENGINE_ADMIN_SECRET: 'pasted-s3cret\u0000two' },
+      (file) => `${file}: ENGINE_ADMIN_SECRET holds a tab, a line break or another control character, which HTTP refuses in a header (but a tab, which terminals and editors turn into spaces as it is pasted): use printable ASCII alone`,
+    ],
   ])('ends at once on %s in the file, in one line that names the file and the key, making nothing', async (_what, settings, line) => {
     const root = folder('config');
-    writeFileSync(join(root, LOCAL_CONFIG_FILE), typeof settings === 'string' ? settings : JSON.stringify({ ENGINE_DATA_DIR: 'never-made', ...settings }));
+    // Ports of its own, free when chosen: a row refused after the check of the ports is not refused first for a default one in use.
+    const ports = Object.fromEntries((await freeLoopbackPorts(4)).map((port, i) => [['APP_PORT', 'IDP_PORT', 'ENGINE_PORT', 'SCHEDULING_PORT'][i]!, String(port)]));
+    writeFileSync(join(root, LOCAL_CONFIG_FILE), typeof settings === 'string' ? settings : JSON.stringify({ ENGINE_DATA_DIR: 'never-made', ...ports, ...settings }));
     const { code, output } = await runNpm(['start'], repoRoot, { ...unset, LOCAL_CONFIG: '', LOCAL_CONFIG_ROOT: root });
     expect(code).toBe(1);
     expect(output).toContain(`\n${line(join(root, LOCAL_CONFIG_FILE))}\n`);

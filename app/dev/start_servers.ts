@@ -4,17 +4,17 @@
 import { fileURLToPath } from 'node:url';
 import { endStopped, keepingSigterm, startStop } from './start_stop';
 import { LocalConfigError } from '../../shared/localConfig';
-import { PortInUseError } from '../../shared/loopback';
+import { PortInUseError, PortUnbindableError } from '../../shared/loopback';
 import { sealEnvironment } from '../../shared/sealed_environment';
 import { generatedCodeProblem } from '../../graphql_client/codegen/output';
 import { endInOneLine } from '../scripts/command_line';
-import { viteListenError } from '../scripts/port_in_use';
+import { viteListenError } from '../scripts/port_failure';
 import { CatalogueError } from './graphql_engine/catalogue_error';
 import { DataFolderError } from './graphql_engine/data_folder/folder';
 import { DataFolderLockedError } from './graphql_engine/data_folder/lock';
 import { testUser } from './identity_provider/users';
 import { logoPath } from './logo_host';
-import { checkStartPorts, refuseArguments, serverNames, startSettingsRead, type StartSettings, StartSettingError, withDataFolder } from './start_settings';
+import { checkStartPorts, portSettingOf, refuseArguments, serverNames, startSettingsRead, type StartSettings, StartSettingError, withDataFolder } from './start_settings';
 import { stoppedNow, throwIfStopped } from './stop_point';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -77,6 +77,10 @@ function mendable(error: unknown): string | undefined {
   if (error instanceof DataFolderError) return `ENGINE_DATA_DIR: ${error.message}`;
   if (error instanceof DataFolderLockedError) return `${error.message}. Set ENGINE_DATA_DIR to another folder to run a second start.`;
   if (error instanceof PortInUseError) return `${error.message}. Set APP_PORT, IDP_PORT, ENGINE_PORT or SCHEDULING_PORT to use other ports.`;
+  if (error instanceof PortUnbindableError) {
+    const setting = portSettingOf(error.what);
+    return setting === undefined ? `${error.message}.` : `${error.message}. Set ${setting} to another one.`;
+  }
   return undefined;
 }
 

@@ -21,6 +21,10 @@ function configDir(text?: string): string {
 
 /** What the start says of an admin secret that no request can send. */
 const secretLine = 'ENGINE_ADMIN_SECRET begins or ends with a space, tab or other blank, which no request can send, as HTTP drops it from a header: remove it';
+/** What it says of one that holds a control character, which no request carries, and of one outside ASCII, which clients send as other bytes. */
+const controlLine = 'ENGINE_ADMIN_SECRET holds a tab, a line break or another control character, which HTTP refuses in a header (but a tab, which terminals and editors turn into spaces as it is pasted): use printable ASCII alone';
+const outsideAsciiLine =
+  'ENGINE_ADMIN_SECRET holds a character outside ASCII (an accented letter or an emoji), which clients send in a header as different bytes, so that the engine would take it from one and refuse it from another: use printable ASCII alone';
 
 describe('readStartSettings', () => {
   // The test runner turns the file off; these cases read one of their own.
@@ -59,6 +63,12 @@ describe('readStartSettings', () => {
       engineDataDir: { path: dataDir, device: statSync(dataDir).dev, inode: statSync(dataDir).ino },
       localConfig: { file: join(withFile, LOCAL_CONFIG_FILE), settings: { VANTREL_AUTH0_DOMAIN: 'a' } },
     });
+  });
+
+  it('takes an admin secret of printable ASCII, each of its characters, a space within it among them', () => {
+    const printable = Array.from({ length: 0x7e - 0x21 + 1 }, (_, i) => String.fromCharCode(0x21 + i)).join('');
+    const secret = `${printable.slice(0, 40)} ${printable.slice(40)}`;
+    expect(readStartSettings({ ENGINE_ADMIN_SECRET: secret }, configDir()).adminSecret).toBe(secret);
   });
 
   it('takes a relative data folder from the folder npm was run in, else from the working folder', () => {
@@ -113,6 +123,13 @@ describe('readStartSettings', () => {
     ['an admin secret with a space at its end', { ENGINE_ADMIN_SECRET: 's3cret ' }, undefined, secretLine],
     ['an admin secret with a tab at its head', { ENGINE_ADMIN_SECRET: '\ts3cret' }, undefined, secretLine],
     ['an admin secret with a newline at its end, beside a good one in the file', { ENGINE_ADMIN_SECRET: 's3cret\n' }, '{"ENGINE_ADMIN_SECRET": "other"}', secretLine],
+    ['an admin secret with an accented letter', { ENGINE_ADMIN_SECRET: 's3crét-s3cret' }, undefined, outsideAsciiLine],
+    ['an admin secret with an emoji', { ENGINE_ADMIN_SECRET: 's3cret\u{1f511}' }, undefined, outsideAsciiLine],
+    ['an admin secret with a no-break space within it', { ENGINE_ADMIN_SECRET: 's3cret\u00a0two' }, undefined, outsideAsciiLine],
+    ['an admin secret with a tab within it', { ENGINE_ADMIN_SECRET: 's3cret\ttwo' }, undefined, controlLine],
+    ['an admin secret with a newline within it', { ENGINE_ADMIN_SECRET: 's3cret\ntwo' }, undefined, controlLine],
+    ['an admin secret with a DEL', { ENGINE_ADMIN_SECRET: 's3cret\x7f' }, undefined, controlLine],
+    ['an admin secret with a NUL', { ENGINE_ADMIN_SECRET: 's3cret\0two' }, undefined, controlLine],
     ['a local config that is no JSON', {}, '{"VANTREL_A": ', 'local.config.json is not valid JSON'],
     ['a local config with a number', { ENGINE_DATA_DIR: '/proc/data' }, '{"APP_PORT": 1}', 'local.config.json: the value of "APP_PORT" must be a text'],
     ['a name in the local config that no command reads', { ENGINE_DATA_DIR: '/proc/data' }, '{"APP_PROT": "3000"}', 'local.config.json holds "APP_PROT", which no command reads: it may hold'],

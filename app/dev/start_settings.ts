@@ -8,7 +8,7 @@ import { checkPortsFree } from '../../shared/loopback';
 import { quotedName } from '../../shared/quoted_name';
 import { appSettingsProblem } from '../scripts/app_settings';
 import { keptNpmOptions, viteOptionNames } from '../scripts/npm_options';
-import { SETTING_NAMES } from '../../graphql_client/src/client/settings';
+import { adminSecretProblem, SETTING_NAMES } from '../../graphql_client/src/client/settings';
 import { checkDataFolder } from './graphql_engine/data_folder/check';
 import type { DataFolder } from './graphql_engine/data_folder/folder';
 
@@ -99,15 +99,11 @@ function checkAppSettings(sources: StartSources): void {
 /** A text of spaces alone is unset, as an empty one is. */
 const notBlank = (text: string) => text.trim() !== '';
 
-/**
- * The admin secret, never quoted. One that begins or ends with a blank could never be sent: HTTP drops it from
- * the header's value, and then every admin request would be refused.
- */
+/** The admin secret, never quoted, refused when no request could send it as typed (`adminSecretProblem`). */
 function adminSecret(sources: StartSources): string | undefined {
   const setting = settingOf(sources, 'ENGINE_ADMIN_SECRET', notBlank);
-  if (setting !== undefined && setting.text.trim() !== setting.text) {
-    throw new StartSettingError(refusalOf(setting, 'ENGINE_ADMIN_SECRET begins or ends with a space, tab or other blank, which no request can send, as HTTP drops it from a header: remove it'));
-  }
+  const problem = setting === undefined ? undefined : adminSecretProblem(setting.text);
+  if (problem !== undefined) throw new StartSettingError(refusalOf(setting, `ENGINE_ADMIN_SECRET ${problem}`));
   return setting?.text;
 }
 
@@ -151,12 +147,21 @@ export function startSettingsRead(env: SettingSource = process.env, configRoot?:
 /** Each server by the name that a refusal of its port in use gives it. */
 export const serverNames = { appPort: "app's dev server", identityPort: 'identity provider', enginePort: 'GraphQL engine', schedulingPort: 'scheduling service' } as const;
 
+const portSettings: Readonly<Record<keyof typeof serverNames, PortName>> = { appPort: 'APP_PORT', identityPort: 'IDP_PORT', enginePort: 'ENGINE_PORT', schedulingPort: 'SCHEDULING_PORT' };
+
+/** The setting of the port of the server that a refusal names `what`; undefined for one that takes any free port. */
+export function portSettingOf(what: string): PortName | undefined {
+  const server = (Object.keys(serverNames) as (keyof typeof serverNames)[]).find((key) => serverNames[key] === what);
+  return server === undefined ? undefined : portSettings[server];
+}
+
 /** Said once the ports were found free, before the data folder is made: where a test takes one, as another process could. */
 export const portsFound = channel('vantrel:start-ports-found');
 
 /**
- * Throws the PortInUseError of the first port that something else holds, before anything is made: a data folder is
- * made and seeded in seconds, and kept. A port taken after this is found by its server as it listens.
+ * Throws the PortInUseError of the first port that something else holds, or the PortUnbindableError of one the system
+ * refuses, before anything is made: a data folder is made and seeded in seconds, and kept. A port taken (or refused)
+ * after this is found by its server as it listens.
  */
 export async function checkStartPorts(settings: PendingStartSettings): Promise<void> {
   await checkPortsFree(Object.entries(serverNames).map(([key, what]) => ({ port: settings[key as keyof typeof serverNames], what })));

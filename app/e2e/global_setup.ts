@@ -6,7 +6,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { holdLoopbackPorts, loopbackHost, PortInUseError } from '../../shared/loopback';
 import { startStandIns } from '../dev/stand_ins';
-import { viteListenError } from '../scripts/port_in_use';
+import { viteListenError } from '../scripts/port_failure';
 import { failedDir } from './failed_dir';
 import { sessionTimeZone } from './session_time_zone';
 

@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, localConfigNames, maxLocalConfigBytes } from '../../shared/localConfig.ts';
 import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback.ts';
 import { type Entry, writeEntries } from '../../shared/test/files.ts';
+import { listenFailing } from '../../shared/test/listen_failure_settings.ts';
 import { commandLocks, endNpmRuns, needed, type NpmRun, ownMode, runNpm, startNpm } from './test/npm_run.ts';
 import { copyRepository } from './test/repository_copy.ts';
 
@@ -343,5 +344,22 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     } finally {
       holder.close();
     }
+  });
+
+  it.concurrent.each([
+    // the command, the server named, how the system refuses port 80, why the line says
+    ['dev', "app's dev server", 'EACCES', 'permission denied (a port below 1024 needs root)'],
+    ['dev', "app's dev server", 'EADDRNOTAVAIL', 'address not available (no interface that is up has the address 127.0.0.1)'],
+    ['preview', "app's preview", 'EACCES', 'permission denied (a port below 1024 needs root)'],
+    ['preview', "app's preview", 'EADDRNOTAVAIL', 'address not available (no interface that is up has the address 127.0.0.1)'],
+  ] as const)('ends `npm run %s -w app -- --port 80` on a port the system refuses (%s, %s), with exit code 1 and one line that names it', async (script, what, refusal, why) => {
+    // A build's page for the preview to serve, outside the repository.
+    const built = newFolder('bad-settings-built-');
+    writeFileSync(join(built, 'index.html'), '<!doctype html>\n');
+    const outDir = script === 'preview' ? ['--outDir', built] : [];
+    const { code, output } = await run(['run', script, '-w', 'app', '--', '--port', '80', ...outDir, ...ownMode], { ...needed, ...listenFailing(80, refusal) });
+    expect(code).toBe(1);
+    expect(failureOf(output)).toEqual([`Port 80 on 127.0.0.1 cannot be bound, so the ${what} cannot listen there: ${why}. Pass --port to use another one.`]);
+    expect(output).not.toMatch(/^\s+at /m);
   });
 });

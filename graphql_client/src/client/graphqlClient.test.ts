@@ -261,6 +261,40 @@ describe('GraphQLClient', () => {
   });
 });
 
+describe('the admin secret', () => {
+  const controlText = 'VANTREL_ADMIN_SECRET holds a tab, a line break or another control character, which HTTP refuses in a header (but a tab, which terminals and editors turn into spaces as it is pasted): use printable ASCII alone';
+  const outsideAscii = 'VANTREL_ADMIN_SECRET holds a character outside ASCII (an accented letter or an emoji), which clients send in a header as different bytes';
+  const blankText = 'VANTREL_ADMIN_SECRET begins or ends with a space, tab or other blank, which no request can send, as HTTP drops it from a header: remove it';
+  it.each([
+    // what the secret holds, the secret, the start of what the failure says after its first words
+    ['an accented letter', `${SECRET}é`, outsideAscii],
+    ['an emoji', `${SECRET}\u{1f511}`, outsideAscii],
+    ['a tab within it', `${SECRET}\t1`, controlText],
+    ['a newline within it', `${SECRET}\n1`, controlText],
+    ['a DEL', `${SECRET}\x7f`, controlText],
+    ['a NUL', `${SECRET}\0`, controlText],
+    ['a space at its end', `${SECRET} `, blankText],
+  ])('fails every request, sending none, when it holds %s, naming the setting and never quoting it', async (_what, adminSecret, text) => {
+    const unusable = initClient({ graphqlEndpoint: server.endpoint, adminSecret });
+    const events = listen(unusable.request(fetchTalks()));
+    await untilDelivered();
+    const failure = events.items[0]!.linkError!;
+    expect(failure).toBeInstanceOf(TransportFailure);
+    expect(failure.message).toContain(`The request did not get an answer: The GraphQL client cannot use its settings: ${text}`);
+    expect(failure.message).not.toContain(SECRET);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('is sent as it is when it is printable ASCII, a space within it, and is not judged where a token source speaks instead', async () => {
+    const spaced = `${SECRET} with ~!"#$%&'()*+,-./:;<=>?@[\\]^_\`{|} inside`;
+    listen(initClient({ graphqlEndpoint: server.endpoint, adminSecret: spaced }).request(fetchTalks()));
+    listen(initClient({ graphqlEndpoint: server.endpoint, adminSecret: `${SECRET}é` }, () => Promise.resolve('user.token.signature')).request(fetchTalks()));
+    await untilDelivered();
+    const secretsOf = (rawHeaders: readonly string[]) => rawHeaders.filter((_, i) => i % 2 === 1 && rawHeaders[i - 1]!.toLowerCase() === 'x-hasura-admin-secret');
+    expect(server.received.map(({ rawHeaders }) => secretsOf(rawHeaders)).sort()).toEqual([[], [spaced]]);
+  });
+});
+
 /** A transport whose answers the test gives, one per request, in the order they were sent. */
 class HeldTransport implements Transport {
   readonly #held: ((answer: HttpAnswer) => void)[] = [];

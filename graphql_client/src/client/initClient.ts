@@ -2,7 +2,7 @@ import { GraphQLClient } from './graphqlClient';
 import { HttpTransport, type Transport, UnconfiguredTransport } from './httpTransport';
 import { clientLimits, limitWanted } from './limitSettings';
 import { NormalizedCache } from './normalizedCache';
-import { type ClientSettings, endpointOf, SETTING_NAMES, settingsFromEnvironment } from './settings';
+import { adminSecretProblem, type ClientSettings, endpointOf, SETTING_NAMES, settingsFromEnvironment } from './settings';
 import type { TokenSource } from './tokenSource';
 
 /**
@@ -26,7 +26,10 @@ export function initClient(settings: ClientSettings = settingsFromEnvironment(),
 
 function makeTransport(settings: ClientSettings, defaultHeaders: ReadonlyMap<string, string>, tokenSource: TokenSource | undefined): Transport {
   const endpoint = endpointOf(settings);
-  if ('invalid' in endpoint) return new UnconfiguredTransport(`The GraphQL client cannot use its settings: ${endpoint.invalid}`);
+  // The secret is judged only where it would be sent: a client with a token source never sends it.
+  const secretProblem = tokenSource === undefined && settings.adminSecret ? adminSecretProblem(settings.adminSecret) : undefined;
+  const invalid = 'invalid' in endpoint ? endpoint.invalid : secretProblem === undefined ? undefined : `${SETTING_NAMES.adminSecret} ${secretProblem}`;
+  if (invalid !== undefined) return new UnconfiguredTransport(`The GraphQL client cannot use its settings: ${invalid}`);
   const { timeoutMs, maxAnswerBytes } = clientLimits(settings);
   const missing = [
     ...('missing' in endpoint ? [endpoint.missing] : []),

@@ -49,6 +49,22 @@ export function settingsFromEnvironment(configRoot?: string): ClientSettings {
   };
 }
 
+/**
+ * Why an admin secret cannot go into a header as typed, said after its setting's name and never quoting it; undefined
+ * when it can: printable ASCII alone, a space within it. A blank at its ends is dropped from a header; a control
+ * character is refused by the engine's parser, but a tab, which a paste turns into spaces; a character outside ASCII
+ * goes as other bytes from one client than another (Node's `fetch` sends é as one Latin-1 byte, curl as its two of UTF-8).
+ */
+export function adminSecretProblem(secret: string): string | undefined {
+  if (secret.trim() !== secret) return 'begins or ends with a space, tab or other blank, which no request can send, as HTTP drops it from a header: remove it';
+  // eslint-disable-next-line no-control-regex -- the control characters are what is looked for
+  if (/[\x00-\x1f\x7f]/.test(secret)) return 'holds a tab, a line break or another control character, which HTTP refuses in a header (but a tab, which terminals and editors turn into spaces as it is pasted): use printable ASCII alone';
+  if (/[^\x20-\x7e]/.test(secret)) {
+    return 'holds a character outside ASCII (an accented letter or an emoji), which clients send in a header as different bytes, so that the engine would take it from one and refuse it from another: use printable ASCII alone';
+  }
+  return undefined;
+}
+
 /** The endpoint URL; or the setting that is missing, or why the one given is unusable. */
 export type Endpoint = { url: string } | { missing: string } | { invalid: string };
 
