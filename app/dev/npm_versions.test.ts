@@ -5,9 +5,9 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { freeLoopbackPorts } from '../../shared/loopback.ts';
-import { endNpmRuns, needed, npm10Folder, type NpmRun, runNpm, startNpm, userShell } from '../scripts/test/npm_run.ts';
+import { endNpmRuns, holdStartPorts, needed, npm10Folder, type NpmRun, runNpm, startNpm, userShell } from '../scripts/test/npm_run.ts';
 import { copyRepository } from '../scripts/test/repository_copy.ts';
 import { npmStarts } from './npm_start_process.ts';
 
@@ -53,7 +53,9 @@ describe.each(npms)('through %s', { timeout: 240_000 }, (_npm, folder) => {
   });
 
   it('refuses npm start given --port=3000 in one line naming only that', async () => {
-    const { code, output } = await runNpm(['start', '--port=3000'], copy, userShell(folder));
+    const held = await holdStartPorts();
+    onTestFinished(held.release);
+    const { code, output } = await runNpm(['start', '--port=3000'], copy, { ...userShell(folder), ...held.ports });
     expect(code).toBe(1);
     expect(output).toMatch(/^npm start takes no arguments, and was given "--port=3000": its settings come from /m);
   });
