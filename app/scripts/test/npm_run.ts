@@ -2,7 +2,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, join, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { type HeldPorts, holdLoopbackPorts } from '../../../shared/loopback.ts';
 import { sealedEnvironment } from '../../../shared/sealed_environment.ts';
@@ -36,9 +35,6 @@ export async function holdStartPorts(): Promise<Omit<HeldPorts, 'ports'> & { rea
   const held = await holdLoopbackPorts(startPortNames.length);
   return { ports: asStartPorts(held.ports), release: held.release };
 }
-
-/** npm 10, as Node.js 20 and 22 bring it: the root's postinstall installs it apart, so that it is on no script's PATH. */
-export const npm10Folder = fileURLToPath(new URL('npm10/node_modules/.bin', import.meta.url));
 
 /**
  * What makes the tests' environment a user's shell's, in which `npm` is the one in `npmFolder` (the machine's own when
