@@ -109,7 +109,7 @@ describe('npm start with its settings in local.config.json', { timeout: 120_000 
   const tildeProblem = (dataDir: string) => `ENGINE_DATA_DIR: "${dataDir}" begins with ~, which is not expanded here: write the whole path`;
   writeFileSync(aFile, '');
   it.each<[string, Record<string, string> | ((ports: StartPorts) => string), (file: string) => string]>([
-    // what, in the file beside the start's ports and a data folder (or the file's whole text), the line said
+    // what, in the file beside the start's ports and a data folder (or the file's whole text, made from those ports), the line said
     ['a port that is no number', { APP_PORT: 'http' }, (file) => `${file}: APP_PORT must be a whole number from 1 to 65535, not "http"`],
     ['two servers on one port', { IDP_PORT: '4500', ENGINE_PORT: '4500' }, (file) => `${file}: IDP_PORT and ENGINE_PORT are both 4500: each server needs a port of its own`],
     ['a tenant id that is no uuid', { VANTREL_TENANT_ID: 'not-a-uuid' }, (file) => `${file}: VANTREL_TENANT_ID must be a uuid (such as ${localTenantId}), not "not-a-uuid"`],
@@ -137,8 +137,8 @@ describe('npm start with its settings in local.config.json', { timeout: 120_000 
   ])('ends at once on %s in the file, in one line that names the file and the key, making nothing', async (_what, settings, line) => {
     const root = folder('config');
     // Ports of its own in the file, whichever the case is: the start checks its ports before its data folder.
-    const text = (ports: StartPorts) => (typeof settings === 'function' ? settings(ports) : { ...ports, ENGINE_DATA_DIR: 'never-made', ...settings });
-    const started = await start(unset, [], { config: { root, settings: text } });
+    const inFile = (ports: StartPorts) => (typeof settings === 'function' ? settings(ports) : { ...ports, ENGINE_DATA_DIR: 'never-made', ...settings });
+    const started = await start(unset, [], { config: { root, settings: inFile } });
     expect(await started.ready).toBe(1);
     const output = started.output();
     expect(output).toContain(`\n${line(join(root, LOCAL_CONFIG_FILE))}\n`);
