@@ -11,7 +11,7 @@ import { freeLoopbackPorts } from '../../shared/loopback';
 import { sealedEnvironment } from '../../shared/sealed_environment';
 import { lockFileName } from './graphql_engine/data_folder/folder';
 import { type GroupProcess, groupProcesses } from './test/process_group';
-import { needed, ownMode } from '../scripts/test/npm_run';
+import { asStartPorts, needed, ownMode, startPortNames, type StartPorts } from '../scripts/test/npm_run';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -54,15 +54,13 @@ function takenPort(output: string, chosen: readonly number[]): number | undefine
 /** Chooses `count` ports, each free when asked; one chooser may give a port twice. */
 export type PortChoice = (count: number) => Promise<readonly number[]>;
 
-const portNames = ['APP_PORT', 'IDP_PORT', 'ENGINE_PORT', 'SCHEDULING_PORT'] as const;
-
-/** The ports chosen for a start, by their settings' names. */
-export type StartPorts = Readonly<Record<(typeof portNames)[number], string>>;
-
-/** A start's own `local.config.json`, in a folder of its own: what it holds, made from the ports chosen for the start each time they are. */
+/**
+ * A start's own `local.config.json`, in a folder of its own: what it holds (its settings, or its whole text), made from
+ * the ports chosen for the start each time they are.
+ */
 export interface StartConfig {
   readonly root: string;
-  readonly settings: (ports: StartPorts) => Readonly<Record<string, string>>;
+  readonly settings: (ports: StartPorts) => Readonly<Record<string, string>> | string;
 }
 
 export interface StartOptions {
@@ -78,12 +76,11 @@ const portAsks = 5;
 /** A port of its own for each server, as the start refuses two the same: a port given twice is asked for again. */
 async function choosePorts(choose: PortChoice): Promise<StartPorts> {
   const ports = new Set<number>();
-  for (let ask = 1; ports.size < portNames.length; ask += 1) {
-    if (ask > portAsks) throw new Error(`The port chooser gave ${ports.size} distinct ports of ${portNames.length} in ${portAsks} asks`);
-    for (const port of await choose(portNames.length - ports.size)) ports.add(port);
+  for (let ask = 1; ports.size < startPortNames.length; ask += 1) {
+    if (ask > portAsks) throw new Error(`The port chooser gave ${ports.size} distinct ports of ${startPortNames.length} in ${portAsks} asks`);
+    for (const port of await choose(startPortNames.length - ports.size)) ports.add(port);
   }
-  const distinct = [...ports];
-  return Object.fromEntries(portNames.map((name, i) => [name, String(distinct[i])])) as StartPorts;
+  return asStartPorts([...ports]);
 }
 
 /** One `npm args` with `env` in `folder`, in a process group of its own, ready once it prints `served` (its first group the address). */
@@ -145,7 +142,10 @@ function npmStart(dataDir: string, adminSecret: string, env: NodeJS.ProcessEnv, 
     for (let choice = 1; ; choice += 1) {
       const ports = await choosePorts(choose);
       if (killed) return null;
-      if (config !== undefined) writeFileSync(join(config.root, LOCAL_CONFIG_FILE), JSON.stringify(config.settings(ports)));
+      if (config !== undefined) {
+        const settings = config.settings(ports);
+        writeFileSync(join(config.root, LOCAL_CONFIG_FILE), typeof settings === 'string' ? settings : JSON.stringify(settings));
+      }
       const configRead = config === undefined ? {} : { [LOCAL_CONFIG_SWITCH]: '', [LOCAL_CONFIG_ROOT]: config.root };
       // None of the machine's settings: only the free ports, the data folder, the secret, `env` and `config`.
       current = spawnNpm(

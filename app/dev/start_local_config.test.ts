@@ -1,14 +1,12 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LOCAL_CONFIG_FILE, localConfigNames } from '../../shared/localConfig';
-import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback';
-import { runNpm } from '../scripts/test/npm_run';
+import { holdStartPorts, runNpm, type StartPorts } from '../scripts/test/npm_run';
 import { postGraphQL } from './graphql_engine/engine_client';
-import { endpointOf, npmStarts, portsSaid, type StartConfig, type StartPorts } from './npm_start_process';
+import { endpointOf, npmStarts, portsSaid, type StartConfig } from './npm_start_process';
 import { localTenantId } from './stand_ins';
 import { startSettingNames } from './start_settings';
 
@@ -16,10 +14,10 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const roots = mkdtempSync(join(tmpdir(), 'start-local-config-'));
 const adminSecret = 'start-env-secret-0123456789';
 const { start, killAll } = npmStarts(join(roots, 'helper-rows'), adminSecret);
-const held: Server[] = [];
-afterAll(() => {
+const held: (() => Promise<void>)[] = [];
+afterAll(async () => {
   killAll();
-  for (const server of held) server.close();
+  await Promise.all(held.map((release) => release()));
   rmSync(roots, { recursive: true, force: true });
 }, 60_000);
 
@@ -51,16 +49,11 @@ const owners = async (endpoint: string, secret: string) => {
   return answer.data.candidates.map((row) => row.owner_id);
 };
 
-/** Ports that something else holds: a start that took one would end saying it is in use. */
+/** Ports that something else holds, until the file's end: a start that took one would end saying it is in use. */
 async function heldPorts(): Promise<StartPorts> {
-  const ports = await Promise.all(
-    ['APP_PORT', 'IDP_PORT', 'ENGINE_PORT', 'SCHEDULING_PORT'].map(async (name) => {
-      const server = createServer();
-      held.push(server);
-      return [name, String(await listenOnLoopback(server, 0, 'port holder'))] as const;
-    }),
-  );
-  return Object.fromEntries(ports) as StartPorts;
+  const { ports, release } = await holdStartPorts();
+  held.push(release);
+  return ports;
 }
 
 describe('npm start with its settings in local.config.json', { timeout: 120_000 }, () => {
@@ -115,8 +108,8 @@ describe('npm start with its settings in local.config.json', { timeout: 120_000 
   const aFile = join(roots, 'a-file');
   const tildeProblem = (dataDir: string) => `ENGINE_DATA_DIR: "${dataDir}" begins with ~, which is not expanded here: write the whole path`;
   writeFileSync(aFile, '');
-  it.each<[string, Record<string, string> | string, (file: string) => string]>([
-    // what, in the file beside a data folder (or the file's whole text), the line said
+  it.each<[string, Record<string, string> | ((ports: StartPorts) => string), (file: string) => string]>([
+    // what, in the file beside the start's ports and a data folder (or the file's whole text, made from those ports), the line said
     ['a port that is no number', { APP_PORT: 'http' }, (file) => `${file}: APP_PORT must be a whole number from 1 to 65535, not "http"`],
     ['two servers on one port', { IDP_PORT: '4500', ENGINE_PORT: '4500' }, (file) => `${file}: IDP_PORT and ENGINE_PORT are both 4500: each server needs a port of its own`],
     ['a tenant id that is no uuid', { VANTREL_TENANT_ID: 'not-a-uuid' }, (file) => `${file}: VANTREL_TENANT_ID must be a uuid (such as ${localTenantId}), not "not-a-uuid"`],
@@ -128,7 +121,11 @@ describe('npm start with its settings in local.config.json', { timeout: 120_000 
     ],
     ['a name that no command reads', { APP_PROT: '3000' }, (file) => `${file} holds "APP_PROT", which no command reads: it may hold ${localConfigNames.join(', ')}`],
     ['a setting of the environment alone', { LOCAL_CONFIG: 'none' }, (file) => `${file} holds LOCAL_CONFIG, which is read from the environment only: set it there`],
-    ['a name given twice', '{"ENGINE_DATA_DIR": "never-made", "APP_PORT": "4101", "APP_PORT": "4102"}', (file) => `${file} holds "APP_PORT" twice, and only the last would be read: keep one`],
+    [
+      'a name given twice',
+      (ports) => `${JSON.stringify({ ...ports, ENGINE_DATA_DIR: 'never-made' }).slice(0, -1)}, "APP_PORT": "4102"}`,
+      (file) => `${file} holds "APP_PORT" twice, and only the last would be read: keep one`,
+    ],
     ['a data folder in ~', { ENGINE_DATA_DIR: '~/never-made' }, (file) => `${file}: ${tildeProblem('~/never-made')}, as "${join(homedir(), 'never-made')}"`],
     ['a data folder of ~ alone', { ENGINE_DATA_DIR: '~' }, (file) => `${file}: ${tildeProblem('~')}, as "${homedir()}"`],
     ["a data folder in a user's ~", { ENGINE_DATA_DIR: '~alex/never-made' }, (file) => `${file}: ${tildeProblem('~alex/never-made')}`],
@@ -145,11 +142,11 @@ describe('npm start with its settings in local.config.json', { timeout: 120_000 
     ],
   ])('ends at once on %s in the file, in one line that names the file and the key, making nothing', async (_what, settings, line) => {
     const root = folder('config');
-    // Ports of its own, free when chosen: a row refused after the check of the ports is not refused first for a default one in use.
-    const ports = Object.fromEntries((await freeLoopbackPorts(4)).map((port, i) => [['APP_PORT', 'IDP_PORT', 'ENGINE_PORT', 'SCHEDULING_PORT'][i]!, String(port)]));
-    writeFileSync(join(root, LOCAL_CONFIG_FILE), typeof settings === 'string' ? settings : JSON.stringify({ ENGINE_DATA_DIR: 'never-made', ...ports, ...settings }));
-    const { code, output } = await runNpm(['start'], repoRoot, { ...unset, LOCAL_CONFIG: '', LOCAL_CONFIG_ROOT: root });
-    expect(code).toBe(1);
+    // Ports of its own in the file, whichever the case is: the start checks its ports before its data folder.
+    const inFile = (ports: StartPorts) => (typeof settings === 'function' ? settings(ports) : { ...ports, ENGINE_DATA_DIR: 'never-made', ...settings });
+    const started = await start(unset, [], { config: { root, settings: inFile } });
+    expect(await started.ready).toBe(1);
+    const output = started.output();
     expect(output).toContain(`\n${line(join(root, LOCAL_CONFIG_FILE))}\n`);
     expect(output).not.toMatch(/^\s+at |^Local |s3cret/m);
     expect(readdirSync(root)).toEqual([LOCAL_CONFIG_FILE]);
@@ -165,7 +162,7 @@ describe('npm start given an option that npm keeps', { timeout: 60_000 }, () => 
     ['an option of its own, beside one of npm\'s', ['start', '--silent', '--engine-data-dir=rows'], '"--engine-data-dir=rows"'],
   ])('refuses %s in one line naming its settings, making nothing', async (_what, args, said) => {
     const dataDir = join(folder('data'), 'new');
-    const { code, output } = await runNpm(args, repoRoot, { ENGINE_DATA_DIR: dataDir });
+    const { code, output } = await runNpm(args, repoRoot, { ...(await heldPorts()), ENGINE_DATA_DIR: dataDir });
     expect(code).toBe(1);
     expect(output).toContain(`npm start takes no arguments, and was given ${said}: ${settingsLine}\n`);
     expect(output).not.toMatch(/^\s+at |^Local /m);

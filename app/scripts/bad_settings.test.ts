@@ -9,15 +9,18 @@ import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, localConfigNames, maxLocalConfi
 import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback.ts';
 import { type Entry, writeEntries } from '../../shared/test/files.ts';
 import { listenFailing } from '../../shared/test/listen_failure_settings.ts';
-import { commandLocks, endNpmRuns, needed, type NpmRun, ownMode, runNpm, startNpm } from './test/npm_run.ts';
+import { commandLocks, endNpmRuns, holdStartPorts, needed, type NpmRun, ownMode, runNpm, startNpm } from './test/npm_run.ts';
 import { copyRepository } from './test/repository_copy.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-const commands: readonly (readonly [string, readonly string[]])[] = [
-  ['npm start', ['start']],
-  ['npm run dev -w app', ['run', 'dev', '-w', 'app']],
-  ['npm run build -w app', ['run', 'build', '-w', 'app']],
+// Each is to end before it listens, and has ports of its own all the same: a start four held for the file, a dev
+// server one the system chooses.
+const startPorts = await holdStartPorts();
+const commands: readonly (readonly [string, readonly string[], NodeJS.ProcessEnv])[] = [
+  ['npm start', ['start'], startPorts.ports],
+  ['npm run dev -w app', ['run', 'dev', '-w', 'app', '--', '--port', '0'], {}],
+  ['npm run build -w app', ['run', 'build', '-w', 'app'], {}],
 ];
 
 /** The settings whose absence a dev server warns of: set, so that it says nothing else. */
@@ -38,8 +41,9 @@ const valueFaults: readonly (readonly [string, string, string])[] = [
 
 const made: string[] = [];
 const sockets: { close(): void }[] = [];
-afterAll(() => {
+afterAll(async () => {
   endNpmRuns();
+  await startPorts.release();
   for (const socket of sockets) socket.close();
   for (const root of made) rmSync(root, { recursive: true, force: true });
 });
@@ -128,12 +132,12 @@ const failureOf = (output: string) => saidBy(output).filter((text) => !text.incl
 const lockedAddresses = (): string[] => commandLocks(repoRoot).flatMap((record) => record.urls?.local ?? []);
 
 describe('a bad setting', { timeout: 120_000 }, () => {
-  const configCases = commands.flatMap(([command, args]) => configFaults.map(([what, entries, line]) => [command, what, args, entries, line] as const));
+  const configCases = commands.flatMap(([command, args, env]) => configFaults.map(([what, entries, line]) => [command, what, args, env, entries, line] as const));
 
-  it.concurrent.each(configCases)('ends `%s` on %s, with exit code 1 and one line that names it, writing nothing', async (_command, _what, args, entries, line) => {
+  it.concurrent.each(configCases)('ends `%s` on %s, with exit code 1 and one line that names it, writing nothing', async (_command, _what, args, env, entries, line) => {
     const root = configRoot(entries);
     const before = readdirSync(root);
-    const { code, output } = await run(args, { [LOCAL_CONFIG_SWITCH]: '', [LOCAL_CONFIG_ROOT]: root });
+    const { code, output } = await run(args, { ...env, [LOCAL_CONFIG_SWITCH]: '', [LOCAL_CONFIG_ROOT]: root });
     expect(code).toBe(1);
     // The other root is said once the file is read, before a value of it is refused.
     expect(saidBy(output).filter((text) => !text.startsWith(`${LOCAL_CONFIG_ROOT} is set:`))).toEqual([line(root)]);
@@ -141,10 +145,10 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     expect(readdirSync(root)).toEqual(before);
   });
 
-  const valueCases = commands.flatMap(([command, args]) => valueFaults.map(([name, value, line]) => [command, name, value, args, line] as const));
+  const valueCases = commands.flatMap(([command, args, env]) => valueFaults.map(([name, value, line]) => [command, name, value, args, env, line] as const));
 
-  it.concurrent.each(valueCases)('ends `%s` on %s %j, with exit code 1 and one line that names it', async (_command, name, value, args, line) => {
-    const { code, output } = await run(args, { [name]: value });
+  it.concurrent.each(valueCases)('ends `%s` on %s %j, with exit code 1 and one line that names it', async (_command, name, value, args, env, line) => {
+    const { code, output } = await run(args, { ...env, [name]: value });
     expect(code).toBe(1);
     expect(saidBy(output)).toEqual([line]);
     expect(output).not.toMatch(/^\s+at /m);
@@ -248,24 +252,24 @@ describe('a bad setting', { timeout: 120_000 }, () => {
   });
 
   it.concurrent.each([
-    // the command from app/, the line said
+    // the command from app/ (a dev server or a preview on a port the system chooses, were it let through), the line said
     ['build -- --port 65535', 'Unknown option `--port` (--help lists what `npm run build` takes)'],
     // A port for a command that takes none is no port to check.
     ['build -- --port abc', 'Unknown option `--port` (--help lists what `npm run build` takes)'],
-    ['dev -- --outDir dist', 'Unknown option `--outDir` (--help lists what `npm run dev` takes)'],
-    ['preview -- --watch', 'Unknown option `--watch` (--help lists what `npm run preview` takes)'],
+    ['dev -- --port 0 --outDir dist', 'Unknown option `--outDir` (--help lists what `npm run dev` takes)'],
+    ['preview -- --port 0 --watch', 'Unknown option `--watch` (--help lists what `npm run preview` takes)'],
     ['build -- . more', 'Unused args: `more` (--help lists what `npm run build` takes)'],
     ['build -- --config vite.other.config.ts', "`npm run build` takes no --config: the app's config is its own, app/vite.config.ts"],
-    ['dev -- -c=vite.other.config.ts', "`npm run dev` takes no -c: the app's config is its own, app/vite.config.ts"],
-    ['preview -- --no-config', "`npm run preview` takes no --no-config: the app's config is its own, app/vite.config.ts"],
+    ['dev -- --port 0 -c=vite.other.config.ts', "`npm run dev` takes no -c: the app's config is its own, app/vite.config.ts"],
+    ['preview -- --port 0 --no-config', "`npm run preview` takes no --no-config: the app's config is its own, app/vite.config.ts"],
     ['build -- --assetsInlineLimit 100000', inlineLimit('--assetsInlineLimit')],
     ['build -- --assets-inline-limit=100000', inlineLimit('--assets-inline-limit')],
     ['build -- bench/probe', "`npm run build` takes no root (it was given bench/probe): the app's root is its own folder, app/"],
-    ['dev -- extra', "`npm run dev` takes no root (it was given extra): the app's root is its own folder, app/"],
-    ['dev -- --port 5174 5174', "`npm run dev` takes no root (it was given 5174): the app's root is its own folder, app/"],
-    ['dev -- ..', "`npm run dev` takes no root (it was given ..): the app's root is its own folder, app/"],
-    ['preview -- ..', "`npm run preview` takes no root (it was given ..): the app's root is its own folder, app/"],
-    ['preview -- --outDir ..', "The build's output folder, the repository's root, holds the build's root, app: name one that holds none of the app's sources, such as the default, dist."],
+    ['dev -- --port 0 extra', "`npm run dev` takes no root (it was given extra): the app's root is its own folder, app/"],
+    ['dev -- --port 0 5174', "`npm run dev` takes no root (it was given 5174): the app's root is its own folder, app/"],
+    ['dev -- --port 0 ..', "`npm run dev` takes no root (it was given ..): the app's root is its own folder, app/"],
+    ['preview -- --port 0 ..', "`npm run preview` takes no root (it was given ..): the app's root is its own folder, app/"],
+    ['preview -- --port 0 --outDir ..', "The build's output folder, the repository's root, holds the build's root, app: name one that holds none of the app's sources, such as the default, dist."],
   ])('ends `npm run %s` with exit code 1 and one line that names what the command does not take, or the app refuses', async (command, line) => {
     const [script, ...rest] = command.split(' ');
     const { code, output } = await run(['run', script!, '-w', 'app', ...rest], {});

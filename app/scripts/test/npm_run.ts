@@ -2,8 +2,8 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, join, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
+import { type HeldPorts, holdLoopbackPorts } from '../../../shared/loopback.ts';
 import { sealedEnvironment } from '../../../shared/sealed_environment.ts';
 
 const groups: number[] = [];
@@ -17,8 +17,24 @@ export const needed = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH
  */
 export const ownMode = ['--mode', 'command-test'];
 
-/** npm 10, as Node.js 20 and 22 bring it: the root's postinstall installs it apart, so that it is on no script's PATH. */
-export const npm10Folder = fileURLToPath(new URL('npm10/node_modules/.bin', import.meta.url));
+/** The settings of `npm start`'s four ports. */
+export const startPortNames = ['APP_PORT', 'IDP_PORT', 'ENGINE_PORT', 'SCHEDULING_PORT'] as const;
+
+/** Ports for a start, by their settings' names. */
+export type StartPorts = Readonly<Record<(typeof startPortNames)[number], string>>;
+
+/** `ports`, one for each of the start's settings, in order. */
+export const asStartPorts = (ports: readonly number[]): StartPorts => Object.fromEntries(startPortNames.map((name, i) => [name, String(ports[i])])) as StartPorts;
+
+/**
+ * Four loopback ports held until `release`, as a start's settings: a start given them that were to get as far as its
+ * ports would end saying one is in use, and no other process, a developer's own start on the default ports among
+ * them, can stand in the way of a start that ends before it.
+ */
+export async function holdStartPorts(): Promise<Omit<HeldPorts, 'ports'> & { readonly ports: StartPorts }> {
+  const held = await holdLoopbackPorts(startPortNames.length);
+  return { ports: asStartPorts(held.ports), release: held.release };
+}
 
 /**
  * What makes the tests' environment a user's shell's, in which `npm` is the one in `npmFolder` (the machine's own when
