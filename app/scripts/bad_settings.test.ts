@@ -361,7 +361,9 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     const built = newFolder('bad-settings-built-');
     writeFileSync(join(built, 'index.html'), '<!doctype html>\n');
     const outDir = script === 'preview' ? ['--outDir', built] : [];
-    const { code, output } = await run(['run', script, '-w', 'app', '--', '--port', '80', ...outDir, ...ownMode], { ...needed, ...listenFailing(80, refusal) });
+    // A mode of its own for each row, as the rows run at once and Vite's lock refuses a second server of a mode.
+    const mode = ['--mode', `port-refused-${script}-${refusal.toLowerCase()}`];
+    const { code, output } = await run(['run', script, '-w', 'app', '--', '--port', '80', ...outDir, ...mode], { ...needed, ...listenFailing(80, refusal) });
     expect(code).toBe(1);
     expect(failureOf(output)).toEqual([`Port 80 on 127.0.0.1 cannot be bound, so the ${what} cannot listen there: ${why}. Pass --port to use another one.`]);
     expect(output).not.toMatch(/^\s+at /m);
