@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH } from '../../shared/localConfig';
-import { freeLoopbackPorts } from '../../shared/loopback';
+import { checkPortsFree, freeLoopbackPorts } from '../../shared/loopback';
 import { sealedEnvironment } from '../../shared/sealed_environment';
 import { lockFileName } from './graphql_engine/data_folder/folder';
+import { defaultPorts } from './start_settings';
 import { type GroupProcess, groupProcesses } from './test/process_group';
 import { asStartPorts, needed, ownMode, startPortNames, type StartPorts } from '../scripts/test/npm_run';
 
@@ -49,6 +50,42 @@ const portChoices = 5;
 function takenPort(output: string, chosen: readonly number[]): number | undefined {
   const port = Number(/Port (\d+) on \S+ is already in use/.exec(output)?.[1]);
   return chosen.includes(port) ? port : undefined;
+}
+
+/** The first port of the range the system takes one from for a connection or a bind to port 0: Linux's setting, or its default. */
+function ephemeralLow(): number {
+  try {
+    const low = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+    if (Number.isInteger(low)) return low;
+  } catch {
+    // Not Linux.
+  }
+  return 32768;
+}
+
+/** How many ports `restartablePorts` tries before it gives up. */
+const restartablePortTries = 200;
+
+/**
+ * `count` loopback ports, free when asked, that the system gives no connection and no bind to port 0: below its
+ * ephemeral range, above the privileged ports, and none of the start's defaults. For servers stopped and started again
+ * on the same ports, which meanwhile no other process takes unless it names one of them itself.
+ */
+export async function restartablePorts(count: number): Promise<number[]> {
+  const low = ephemeralLow();
+  const avoided = new Set<number>(Object.values(defaultPorts));
+  const ports: number[] = [];
+  for (let tries = 0; ports.length < count; tries += 1) {
+    if (tries === restartablePortTries) throw new Error(`No ${count} free ports below ${low} in ${restartablePortTries} tries`);
+    const port = 1024 + Math.floor(Math.random() * (low - 1024));
+    if (avoided.has(port) || ports.includes(port)) continue;
+    const free = await checkPortsFree([{ port, what: 'port probe' }]).then(
+      () => true,
+      () => false,
+    );
+    if (free) ports.push(port);
+  }
+  return ports;
 }
 
 /** Chooses `count` ports, each free when asked; one chooser may give a port twice. */

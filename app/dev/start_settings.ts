@@ -40,7 +40,7 @@ interface StartSources extends SettingSources {
   readonly env: SettingSource;
 }
 
-const defaultPorts = { APP_PORT: 5173, IDP_PORT: 4010, ENGINE_PORT: 4020, SCHEDULING_PORT: 4030 } as const;
+export const defaultPorts = { APP_PORT: 5173, IDP_PORT: 4010, ENGINE_PORT: 4020, SCHEDULING_PORT: 4030 } as const;
 
 /** Every setting of `npm start`, as a refused argument names them. */
 export const startSettingNames: readonly string[] = [

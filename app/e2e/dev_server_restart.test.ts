@@ -3,8 +3,8 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
-import { freeLoopbackPorts, loopbackHost } from '../../shared/loopback';
-import { endpointOf, type NpmStart, npmRunDev, npmStarts } from '../dev/npm_start_process';
+import { loopbackHost } from '../../shared/loopback';
+import { endpointOf, type NpmStart, npmRunDev, npmStarts, restartablePorts } from '../dev/npm_start_process';
 import { expectStack, openSession, useBrowser } from './harness';
 
 const root = mkdtempSync(join(tmpdir(), 'dev-server-restart-'));
@@ -12,7 +12,10 @@ afterAll(() => rm(root, { recursive: true, force: true }), 300_000);
 const starts = npmStarts(join(root, 'unused'), 'dev-server-restart-secret-0123456789');
 afterAll(starts.killAll);
 
-/** A command that serves the app's dev page: how it is run, each time on the same ports, and the page's port. */
+/**
+ * A command that serves the app's dev page: how it is run, each time on the same ports, and the page's port. The ports
+ * are none the system gives a connection or a bind to port 0, so that no other process takes one while it is stopped.
+ */
 interface DevCommand {
   readonly run: () => Promise<NpmStart>;
   readonly appPort: number;
@@ -20,12 +23,12 @@ interface DevCommand {
 
 const commands: Record<string, () => Promise<DevCommand>> = {
   'npm start': async () => {
-    const [app, identity, engine, scheduling] = await freeLoopbackPorts(4);
+    const [app, identity, engine, scheduling] = await restartablePorts(4);
     const env = { APP_PORT: String(app), IDP_PORT: String(identity), ENGINE_PORT: String(engine), SCHEDULING_PORT: String(scheduling), ENGINE_DATA_DIR: join(root, 'engine') };
     return { run: () => starts.start(env), appPort: app! };
   },
   'npm run dev -w app': async () => {
-    const [app] = await freeLoopbackPorts(1);
+    const [app] = await restartablePorts(1);
     return { run: async () => npmRunDev({}, app), appPort: app! };
   },
 };
