@@ -23,6 +23,15 @@ describe("the page's security policy", () => {
     await expectStack(app.page, ['login']);
     const elsewhere = 'http://127.0.0.1:9';
     const refused = await app.page.evaluate(async (origin) => {
+      // Each refusal is said by its event, the harness's listener first, which fails the session with it.
+      const refusals = ['script-src-elem', 'connect-src', 'img-src', 'frame-src', 'worker-src'];
+      const said = new Set<string>();
+      const allSaid = new Promise<void>((resolve) =>
+        document.addEventListener('securitypolicyviolation', (event) => {
+          said.add(event.effectiveDirective);
+          if (refusals.every((directive) => said.has(directive))) resolve();
+        }),
+      );
       const script = document.createElement('script');
       script.textContent = 'window.ranInline = true;';
       document.head.append(script);
@@ -34,7 +43,7 @@ describe("the page's security policy", () => {
         () => 'answered',
         () => 'refused',
       );
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await allSaid;
       return { ranInline: 'ranInline' in window, fetched };
     }, elsewhere);
     expect(refused).toEqual({ ranInline: false, fetched: 'refused' });
