@@ -21,11 +21,11 @@ import { logoAddress } from './logo_host';
 import { endpointOf, engineProcess, npmFolders, npmStarts, portsSaid } from './npm_start_process';
 import { buildEngineSchema } from './graphql_engine/schema';
 import { portsFound, readStartSettings } from './start_settings';
+import { foreignProblem, machineFolderProblem } from './test/data_folder_lines';
 import { folderSnapshot } from './test/folder_snapshot';
 
 /** What the start says of a data folder holding files not the engine's, `first` among them (the folder's first by default). */
-const foreignLine = (folder: string, first = JSON.stringify(readdirSync(folder).sort()[0])) =>
-  `ENGINE_DATA_DIR: ${folder} holds files that are not the engine's data (${first} among them): name a new or empty folder, or one the engine made`;
+const foreignLine = (folder: string, first?: string) => `ENGINE_DATA_DIR: ${foreignProblem(folder, first)}`;
 
 /** Changes the data folder at a moment the engine says as it opens it (`test/data_folder_change.mjs`). */
 const changeHook = pathToFileURL(fileURLToPath(new URL('test/data_folder_change.mjs', import.meta.url))).href;
@@ -650,8 +650,8 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
     // what, settings, the line said
     ['a data folder under /proc', { ENGINE_DATA_DIR: '/proc/self/data' }, "ENGINE_DATA_DIR: /proc/self/data is under /proc, the kernel's own folder, which holds no data"],
     ['a data folder that is a file', { ENGINE_DATA_DIR: file }, `ENGINE_DATA_DIR: ${file} is a file, not a folder`],
-    ['the root folder as the data folder', { ENGINE_DATA_DIR: '/' }, foreignLine('/')],
-    ['/dev as the data folder', { ENGINE_DATA_DIR: '/dev' }, foreignLine('/dev')],
+    ['the root folder as the data folder', { ENGINE_DATA_DIR: '/' }, `ENGINE_DATA_DIR: ${machineFolderProblem('/')}`],
+    ['/dev as the data folder', { ENGINE_DATA_DIR: '/dev' }, `ENGINE_DATA_DIR: ${machineFolderProblem('/dev')}`],
     ['a source folder as the data folder', { ENGINE_DATA_DIR: source }, foreignLine(source)],
     ['a data folder with a file of its own', { ENGINE_DATA_DIR: foreign }, foreignLine(foreign, '"notes.txt"')],
     ['a data folder named with a newline', { ENGINE_DATA_DIR: named }, `ENGINE_DATA_DIR: ${JSON.stringify(named)} holds a control, format or line-separator character, which no folder name may hold`],

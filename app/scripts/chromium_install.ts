@@ -2,6 +2,7 @@
 // missing and this user may.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { printable } from '../../shared/quoted_name.ts';
 import { chromiumPath } from './chromium.ts';
 
@@ -79,3 +80,6 @@ export function ensureChromiumOrExit(): void {
     process.exit(1);
   }
 }
+
+// Run by itself, as `.ci/run` does as root before the tests of an ordinary account, which may not install.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) ensureChromiumOrExit();

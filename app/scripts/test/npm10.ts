@@ -1,10 +1,14 @@
 // npm 10, as Node.js 20 and 22 bring it, for the tests that run the app's commands through it: installed apart, in
 // npm10/node_modules, from npm10's own lock, on the first run that needs it and kept while it is the version pinned
-// there, so that no install of the repository fetches it and no script's PATH holds its `npm`.
-import { accessSync, constants, copyFileSync, mkdtempSync, readFileSync, realpathSync, renameSync, rmSync } from 'node:fs';
-import { delimiter, join, relative, sep } from 'node:path';
+// there, so that no install of the repository fetches it and no script's PATH holds its `npm`. One run installs at a
+// time, and what a stopped one left the next clears.
+import { channel } from 'node:diagnostics_channel';
+import { accessSync, constants, copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, delimiter, join, relative, sep } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import { runNpm, userShell } from './npm_run.ts';
+import { runNpm, startNpm, userShell } from './npm_run.ts';
+import { markPattern, processMark, stillRuns } from './process_mark.ts';
 
 const repoRoot = fileURLToPath(new URL('../../..', import.meta.url));
 const npm10Root = fileURLToPath(new URL('npm10', import.meta.url));
@@ -19,41 +23,108 @@ export const npm10Version = (JSON.parse(readFileSync(join(npm10Root, 'package.js
 /** The command, run at the repository's root, that installs npm 10 for the tests. */
 export const npm10Install = `npm ci --prefix ${relative(repoRoot, npm10Root)}`;
 
-/** The version of the npm installed in npm10/node_modules, if any. */
-function installedVersion(): string | undefined {
+/** A run's folder beside node_modules, in which it installs npm 10 before moving it in: `.install-<its process's mark>-…`. */
+const stagingPrefix = '.install-';
+
+/** The file, in a run's folder, that names the process of its `npm ci`, which runs on in a group of its own when the run is killed. */
+const installerFile = 'installer';
+
+/** Said when a run finds other runs installing, and waits for them to end: the names of their folders. */
+export const npm10InstallWaiting = channel('vantrel:npm10-install-waiting');
+
+/** The version of the npm installed in `modules`, if any. */
+function installedVersion(modules: string): string | undefined {
   try {
-    return (JSON.parse(readFileSync(join(installed, 'npm/package.json'), 'utf8')) as { version?: string }).version;
+    return (JSON.parse(readFileSync(join(modules, 'npm/package.json'), 'utf8')) as { version?: string }).version;
   } catch {
     return undefined;
   }
 }
 
+/** The process that made the run's folder `name`; undefined for a name of no run's. */
+function ownerOf(name: string): string | undefined {
+  const [mark, ...rest] = name.slice(stagingPrefix.length).split('-');
+  return rest.length > 0 && markPattern.test(mark!) ? mark : undefined;
+}
+
+/** Ends the `npm ci` of a stopped run's folder, should it run on, and waits until it has. */
+async function endInstaller(folder: string): Promise<void> {
+  let mark: string;
+  try {
+    mark = readFileSync(join(folder, installerFile), 'utf8');
+  } catch {
+    return;
+  }
+  if (!markPattern.test(mark) || !stillRuns(mark)) return;
+  try {
+    process.kill(-Number.parseInt(mark, 10), 'SIGKILL');
+  } catch {
+    return;
+  }
+  while (stillRuns(mark)) await sleep(10);
+}
+
+/** Clears the folders of runs that have stopped, their `npm ci` ended first; gives the names of the others, whose runs go on. */
+async function runsInstalling(root: string): Promise<string[]> {
+  const going: string[] = [];
+  for (const name of readdirSync(root).filter((entry) => entry.startsWith(stagingPrefix))) {
+    const owner = ownerOf(name);
+    if (owner !== undefined && stillRuns(owner)) {
+      going.push(name);
+      continue;
+    }
+    await endInstaller(join(root, name));
+    rmSync(join(root, name), { recursive: true, force: true, maxRetries: 5 });
+  }
+  return going;
+}
+
 /** What npm said of its failure: the code it names (`ECONNREFUSED`, `E404`, …), else its exit code. */
 const failureOf = (code: number | null, output: string) => /^npm error code (\S+)$/m.exec(output)?.[1] ?? `exit code ${code}`;
 
+/** Installs npm 10 from npm10's lock into `staging`, with the machine's npm and its settings (a registry or a mirror among them), a cached copy first. */
+async function installFromLock(staging: string): Promise<void> {
+  for (const file of ['package.json', 'package-lock.json']) copyFileSync(join(npm10Root, file), join(staging, file));
+  const run = startNpm(['ci', '--prefix', staging, '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'], repoRoot, {});
+  writeFileSync(join(staging, installerFile), processMark(run.pid));
+  const { code, output } = await run.ended;
+  if (code !== 0) {
+    throw new Error(`npm ${npm10Version}, which the tests run the app's commands through, is not in ${relative(repoRoot, installed)}, and installing it failed (${failureOf(code, output)}): run \`${npm10Install}\` at the repository's root`);
+  }
+}
+
 /**
- * Installs npm 10 from its lock, unless the pinned version is there already: into a folder beside, with the machine's
- * npm and its settings (a registry or a mirror among them), a cached copy first, then moved in whole, so that a run
- * stopped midway, or two at once, leave the pinned npm or none. Throws one line, naming the command, when it fails.
+ * Installs npm 10 into `root`'s node_modules, unless the pinned version is there already: into a folder of the run's
+ * own beside it, then moved in whole, an npm of another version there going with the folder. A run that finds others
+ * installing waits until they have ended, and looks again; so that two that begin together do not wait on each other
+ * for ever, each then pauses a moment of its own. Throws `install`'s one line when it fails.
  */
-export async function makeNpm10Ready(): Promise<void> {
-  if (installedVersion() === npm10Version) return;
-  const staging = mkdtempSync(join(npm10Root, '.install-'));
-  try {
-    for (const file of ['package.json', 'package-lock.json']) copyFileSync(join(npm10Root, file), join(staging, file));
-    const { code, output } = await runNpm(['ci', '--prefix', staging, '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'], repoRoot, {});
-    if (code !== 0) {
-      throw new Error(`npm ${npm10Version}, which the tests run the app's commands through, is not in ${relative(repoRoot, installed)}, and installing it failed (${failureOf(code, output)}): run \`${npm10Install}\` at the repository's root`);
-    }
-    rmSync(installed, { recursive: true, force: true });
+export async function makeNpm10Ready(root = npm10Root, install: (staging: string) => Promise<void> = installFromLock): Promise<void> {
+  const modules = join(root, 'node_modules');
+  for (;;) {
+    let others = await runsInstalling(root);
+    if (installedVersion(modules) === npm10Version) return;
+    let staging: string | undefined;
     try {
-      renameSync(join(staging, 'node_modules'), installed);
-    } catch (error) {
-      // Another run's install moved in first.
-      if (installedVersion() !== npm10Version) throw error;
+      if (others.length === 0) {
+        staging = mkdtempSync(join(root, `${stagingPrefix}${processMark(process.pid)}-`));
+        // One that began at the same moment: the run that sees none but itself installs.
+        others = (await runsInstalling(root)).filter((name) => name !== basename(staging!));
+        // Or one that ended a moment ago, its npm in place.
+        if (others.length === 0 && installedVersion(modules) === npm10Version) return;
+      }
+      if (others.length === 0) {
+        await install(staging!);
+        if (existsSync(modules)) renameSync(modules, join(staging!, 'replaced'));
+        renameSync(join(staging!, 'node_modules'), modules);
+        return;
+      }
+    } finally {
+      if (staging !== undefined) rmSync(staging, { recursive: true, force: true, maxRetries: 5 });
     }
-  } finally {
-    rmSync(staging, { recursive: true, force: true });
+    npm10InstallWaiting.publish({ others });
+    while (others.some((name) => existsSync(join(root, name)) && stillRuns(ownerOf(name)!))) await sleep(100);
+    await sleep(Math.random() * 100);
   }
 }
 

@@ -49,6 +49,8 @@ export function userShell(npmFolder?: string, env: NodeJS.ProcessEnv = process.e
 
 /** An `npm …` on its way. */
 export interface NpmRun {
+  /** Its process, which leads a process group of its own. */
+  readonly pid: number;
   /** All it has printed so far, both streams. */
   output(): string;
   /** The first match of `pattern` in what it prints, its colours left out (Vite colours its lines where CI is set), or null when it ends first. */
@@ -95,7 +97,7 @@ export function startNpm(args: readonly string[], cwd: string, env: NodeJS.Proce
     endGroup(child.pid!);
     await ended;
   };
-  return { output: () => output, said, ended, end };
+  return { pid: child.pid!, output: () => output, said, ended, end };
 }
 
 /** `npm args` in `cwd` with the sealed environment and `env`: its exit code and all it printed. */

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type Entry, writeEntries } from '../../../../shared/test/files';
+import { asRoot, foreignProblem, machineFolderProblem } from '../../test/data_folder_lines';
 import { checkDataFolder } from './check';
 import { ignoreText, markText } from './folder';
 import { openDataFolder } from './open';
@@ -16,7 +17,6 @@ const readOnly = join(root, 'read-only');
 mkdirSync(readOnly);
 chmodSync(readOnly, 0o555);
 // The superuser writes past a folder's mode, but not past its immutable flag.
-const asRoot = process.getuid?.() === 0;
 if (asRoot) execFileSync('chattr', ['+i', readOnly]);
 symlinkSync('/proc/self', join(root, 'to-proc'));
 
@@ -52,16 +52,12 @@ const linkTo = (target: string) => (path: string) => symlinkSync(target, path);
 // A folder someone else keeps files in, and a folder the engine made that holds one of theirs too.
 const foreign = folderOf('foreign', { 'base/notes.txt': '', 'notes.txt': '' });
 const withNotes = await engineFolder('engine-with-notes', { 'notes.txt': '' });
-/** The machine's own folders differ: the name first in order is the one said. */
-const firstOf = (folder: string) => JSON.stringify(readdirSync(folder).sort()[0]);
 const repoSrc = fileURLToPath(new URL('../../../src', import.meta.url));
 afterAll(() => {
   if (asRoot) execFileSync('chattr', ['-i', readOnly]);
   rmSync(root, { recursive: true, force: true });
 });
 
-const foreignLine = (folder: string, first = firstOf(folder)) =>
-  `${folder} holds files that are not the engine's data (${first} among them): name a new or empty folder, or one the engine made`;
 const oddLine = (folder: string, path: string, kind: string) => `${folder} holds "${path}", ${kind}, where the engine keeps only files and folders of its own`;
 
 describe('checkDataFolder', () => {
@@ -74,11 +70,11 @@ describe('checkDataFolder', () => {
     ['a path under /proc', '/proc/self/data', "/proc/self/data is under /proc, the kernel's own folder, which holds no data"],
     ['a path under /sys', '/sys/kernel/data', "/sys/kernel/data is under /sys, the kernel's own folder, which holds no data"],
     ['a link into /proc', join(root, 'to-proc', 'data'), `${join(root, 'to-proc', 'data')} is under /proc, the kernel's own folder, which holds no data`],
-    ['the root folder', '/', foreignLine('/')],
-    ['/dev', '/dev', foreignLine('/dev')],
-    ['a source folder', repoSrc, foreignLine(repoSrc)],
-    ['a folder with files of its own', foreign, foreignLine(foreign, '"base"')],
-    ['a folder the engine made, with a file of its own beside the data', withNotes, foreignLine(withNotes, '"notes.txt"')],
+    ['the root folder', '/', machineFolderProblem('/')],
+    ['/dev', '/dev', machineFolderProblem('/dev')],
+    ['a source folder', repoSrc, foreignProblem(repoSrc)],
+    ['a folder with files of its own', foreign, foreignProblem(foreign, '"base"')],
+    ['a folder the engine made, with a file of its own beside the data', withNotes, foreignProblem(withNotes, '"notes.txt"')],
     ['a name with a newline', join(root, 'data\nmore'), `${JSON.stringify(join(root, 'data\nmore'))} holds a control, format or line-separator character, which no folder name may hold`],
     ['a name with an escape', join(root, 'data\u001b[2J'), `${JSON.stringify(join(root, 'data\u001b[2J'))} holds a control, format or line-separator character, which no folder name may hold`],
     ['a name that turns its text around', join(root, 'data\u202egpj.exe'), `"${root}/data\\u202egpj.exe" holds a control, format or line-separator character, which no folder name may hold`],
@@ -105,7 +101,7 @@ describe('checkDataFolder', () => {
     ['a name beside the lock that the lock never makes', () => folderOf('near-lock', { 'engine.lock': '{}', 'engine.lock.takeover-mine': '' }), '"engine.lock.takeover-mine"'],
   ])("refuses a folder holding %s as someone else's, naming the first such file", async (_what, make, first) => {
     const folder = await make();
-    expect(checkDataFolder(folder)).toEqual({ problem: foreignLine(folder, first) });
+    expect(checkDataFolder(folder)).toEqual({ problem: foreignProblem(folder, first) });
   });
 
   it.each<[string, () => string | Promise<string>, (folder: string) => string]>([
