@@ -1,7 +1,7 @@
 // Without the data layer's generated code, as after `npm ci --ignore-scripts`, the commands that serve or build the
 // app end at once in one line that says to run `npm run codegen`, serving and building nothing; a preview, which
 // serves what was built, needs none, and says that nothing is built. Each runs in a copy of the repository.
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,12 +65,16 @@ describe('without the generated code', { timeout: 120_000 }, () => {
     expect(existsSync(join(copy, generated))).toBe(false);
   });
 
-  it('has the generated code whole once `npm run codegen` has run, its mark listing every file it wrote', async () => {
+  it('has the generated code whole once `npm run codegen` has run, its mark listing every file it wrote, until the generator changes', async () => {
     const own = await copyWithoutGenerated();
     const { code, output } = await runNpm(['run', 'codegen'], own, {});
     expect(code, output).toBe(0);
     expect(generatedCodeProblem(join(own, 'graphql_client'))).toBeUndefined();
     const mark = JSON.parse(readFileSync(join(own, generated, markName), 'utf8')) as { files: string[] };
     expect(readdirSync(join(own, generated)).sort()).toEqual([...mark.files, markName].sort());
+    appendFileSync(join(own, 'graphql_client/codegen/layout.ts'), '// A line more.\n');
+    expect(generatedCodeProblem(join(own, 'graphql_client'))).toBe(
+      "The data layer's generated code is out of date (the generator's graphql_client/codegen/layout.ts has changed since it was generated): run `npm run codegen` at the repository's root first",
+    );
   });
 });

@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { writeEntries } from '../../shared/test/files.ts';
-import { generatedCodeProblem, markName, readSources, writeGenerated } from './output';
+import { generatedCodeProblem, markName, readGenerator, readSources, writeGenerated } from './output';
 
 const made: string[] = [];
 afterAll(() => {
@@ -14,22 +14,40 @@ const graphql = 'graphql_client/src/graphql';
 const output = `${graphql}/__generated__`;
 const files = { 'a.gql.ts': 'export const a = 1;\n', 'b.gql.ts': 'export const b = 2;\n' };
 
+/** A generator with a test, importing two packages installed at the repository's root, one by lines of its own. */
+const generator = {
+  'graphql_client/codegen/main.ts': "import { parse } from 'graphql';\nimport {\n  print,\n} from '@scope/printer/lines';\nimport { emit } from './emit';\n",
+  'graphql_client/codegen/emit.ts': 'export const emit = (text: string) => text;\n',
+  'graphql_client/codegen/main.test.ts': "import { it } from 'vitest';\n",
+  'node_modules/graphql/package.json': '{ "version": "16.11.0" }\n',
+  'node_modules/@scope/printer/package.json': '{ "version": "1.0.0" }\n',
+  'node_modules/vitest/package.json': '{ "version": "4.1.12" }\n',
+};
+
 /** A package folder of its own, in a repository's place, with the sources `entries` and the output `make` leaves. */
 function packageWith(entries: Readonly<Record<string, string>>, make: (packageRoot: string) => void): string {
   const repository = mkdtempSync(join(tmpdir(), 'codegen-output-'));
   made.push(repository);
+  writeEntries(repository, generator);
   writeEntries(join(repository, graphql), entries);
   const packageRoot = join(repository, 'graphql_client');
   make(packageRoot);
   return packageRoot;
 }
 
-const written = (packageRoot: string) => writeGenerated(files, readSources(packageRoot), packageRoot);
+const written = (packageRoot: string) => writeGenerated(files, readSources(packageRoot), readGenerator(packageRoot), packageRoot);
+/** Written, then the file at `path` from the repository written with `text`, or removed. */
+const writtenThen = (path: string, text?: string) => (packageRoot: string) => {
+  written(packageRoot);
+  if (text === undefined) rmSync(join(dirname(packageRoot), path));
+  else writeEntries(dirname(packageRoot), { [path]: text });
+};
 const sources = { 'schema.graphql': 'type Query { a: Int }\n', 'operations.graphql': 'query A { a }\n' };
 const run = "run `npm run codegen` at the repository's root first";
 const notWhole = (what: string) => `The data layer's generated code is not whole (${what}): ${run}`;
 const outOfDate = (name: string) => `The data layer's generated code is out of date (${graphql}/${name} has changed since it was generated): ${run}`;
 const markLacking = notWhole(`${output}/${markName}, which \`npm run codegen\` writes last, is missing or unreadable`);
+const olderThanGenerator = (what: string) => `The data layer's generated code is out of date (${what} since it was generated): ${run}`;
 
 describe("the generated code's mark", () => {
   it.each([
@@ -72,6 +90,61 @@ describe("the generated code's mark", () => {
       { 'schema.graphql': sources['schema.graphql'] },
       (root: string) => (written(root), writeFileSync(join(root, 'src/graphql/operations.graphql'), 'query A { a }\n')),
       outOfDate('operations.graphql'),
+    ],
+    ['with a test of its generator changed', sources, writtenThen('graphql_client/codegen/main.test.ts', "import { it } from 'vitest';\nit('emits');\n"), null],
+    ['with a package only a test of its generator imports changed', sources, writtenThen('node_modules/vitest/package.json', '{ "version": "4.2.0" }\n'), null],
+    [
+      'older than a file of its generator',
+      sources,
+      writtenThen('graphql_client/codegen/emit.ts', 'export const emit = (text: string) => `${text}\\n`;\n'),
+      olderThanGenerator("the generator's graphql_client/codegen/emit.ts has changed"),
+    ],
+    [
+      'older than a file added to its generator, in a folder of its own',
+      sources,
+      writtenThen('graphql_client/codegen/model/types.ts', 'export type Model = string;\n'),
+      olderThanGenerator("the generator's graphql_client/codegen/model/types.ts has changed"),
+    ],
+    [
+      'older than a file removed from its generator',
+      sources,
+      writtenThen('graphql_client/codegen/emit.ts'),
+      olderThanGenerator("the generator's graphql_client/codegen/emit.ts has changed"),
+    ],
+    [
+      'older than a package its generator imports',
+      sources,
+      writtenThen('node_modules/graphql/package.json', '{ "version": "16.12.0" }\n'),
+      olderThanGenerator("the generator's package graphql has gone from 16.11.0 to 16.12.0"),
+    ],
+    [
+      'older than a scoped package its generator imports over lines of its own',
+      sources,
+      writtenThen('node_modules/@scope/printer/package.json', '{ "version": "1.1.0" }\n'),
+      olderThanGenerator("the generator's package @scope/printer has gone from 1.0.0 to 1.1.0"),
+    ],
+    [
+      'older than a nearer install of a package its generator imports',
+      sources,
+      writtenThen('graphql_client/node_modules/graphql/package.json', '{ "version": "15.10.1" }\n'),
+      olderThanGenerator("the generator's package graphql has gone from 16.11.0 to 15.10.1"),
+    ],
+    [
+      'older than a package its generator imports, removed',
+      sources,
+      writtenThen('node_modules/graphql/package.json'),
+      olderThanGenerator("the generator's package graphql has gone from 16.11.0 to none"),
+    ],
+    [
+      'with a mark written before the generator was taken in',
+      sources,
+      (root: string) => {
+        written(root);
+        const mark = join(root, 'src/graphql/__generated__', markName);
+        const { files: listed, sources: hashes } = JSON.parse(readFileSync(mark, 'utf8')) as Record<string, unknown>;
+        writeFileSync(mark, JSON.stringify({ files: listed, sources: hashes }));
+      },
+      olderThanGenerator('the generator, graphql_client/codegen/, has changed'),
     ],
   ] as const)('says what keeps generated code %s from use, if anything', (_what, entries, make, line) => {
     expect(generatedCodeProblem(packageWith(entries, make))).toBe(line ?? undefined);
