@@ -10,6 +10,7 @@ import { ionicComponentModule, ionicModulesUpFront } from './scripts/ionic_modul
 import { outputFolderApart } from './scripts/output_folder.ts';
 import { portFailureInOneLine } from './scripts/port_failure.ts';
 import { sourcesServedOnly } from './scripts/sources_served_only.ts';
+import { startServers } from './scripts/start_ports.ts';
 // Vite bundles this config to load it, and warns on each relative import without its extension, which its
 // native loader (to be its default) cannot follow: so every file bundled from here (in scripts/,
 // src/settings/, shared/ and graphql_client/src/client/) imports with `.ts`.
@@ -46,6 +47,7 @@ export default defineConfig({
     // no chunk uses is dropped, and a used one goes with the chunk of the screen that uses it first.
     rolldownOptions: { treeshake: { moduleSideEffects: (id) => (ionicComponentModule.test(id) ? false : undefined) } },
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // The app's dev server has one default port, whichever command starts it: `npm start`'s APP_PORT's too.
+  server: { host: '127.0.0.1', port: startServers.appPort.port, strictPort: true },
   preview: { host: '127.0.0.1' },
 });

@@ -21,18 +21,41 @@ describe('listenFailure', () => {
     expect(refused).toMatchObject({ code: 'EADDRNOTAVAIL', syscall: 'listen' });
     const failure = listenFailure(refused, 4999, 'test server');
     expect(failure).toBeInstanceOf(PortUnbindableError);
-    expect((failure as Error).message).toBe('Port 4999 on 127.0.0.1 cannot be bound, so the test server cannot listen there: address not available (no interface that is up has the address 127.0.0.1)');
+    expect(failure).toMatchObject({
+      message: 'Port 4999 on 192.0.2.1 cannot be bound, so the test server cannot listen there: address not available (no interface that is up has the address 192.0.2.1)',
+      fault: 'address',
+    });
   });
 
-  it.each<[string, unknown, string | undefined]>([
-    // what failed, the failure, the message it is said as (undefined: as it is)
-    ['a port below 1024, refused', Object.assign(new Error('listen EACCES: permission denied 127.0.0.1:80'), { code: 'EACCES', errno: -13, syscall: 'listen' }), 'Port 80 on 127.0.0.1 cannot be bound, so the test server cannot listen there: permission denied (a port below 1024 needs root)'],
-    ['another refusal, by its system message', Object.assign(new Error('listen EPERM: operation not permitted 127.0.0.1:80'), { code: 'EPERM', errno: -1, syscall: 'listen' }), 'Port 80 on 127.0.0.1 cannot be bound, so the test server cannot listen there: operation not permitted'],
-    ['a failure of no listen', Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET', syscall: 'read' }), undefined],
-  ])('says %s', (_what, error, message) => {
+  /** A listen's failure as Node gives it, at `address`. */
+  const listenError = (code: string, errno: number, address: string) => Object.assign(new Error(`listen ${code}: ${address}:80`), { code, errno, syscall: 'listen', address, port: 80 });
+
+  it.each<[string, unknown, string | undefined, 'port' | 'address' | undefined]>([
+    // what failed, the failure, the message it is said as (undefined: as it is), what mends it
+    ['a port below 1024, refused', listenError('EACCES', -13, '127.0.0.1'), 'Port 80 on 127.0.0.1 cannot be bound, so the test server cannot listen there: permission denied (a port below 1024 needs root)', 'port'],
+    ['another refusal, by its system message', listenError('EPERM', -1, '127.0.0.1'), 'Port 80 on 127.0.0.1 cannot be bound, so the test server cannot listen there: operation not permitted', 'port'],
+    ['a refusal that carries no address, at loopback', Object.assign(new Error('listen EACCES'), { code: 'EACCES', errno: -13, syscall: 'listen' }), 'Port 80 on 127.0.0.1 cannot be bound, so the test server cannot listen there: permission denied (a port below 1024 needs root)', 'port'],
+    ['a port in use on every address', listenError('EADDRINUSE', -98, '::'), 'Port 80 on :: (every address) is already in use, so the test server cannot listen there', 'port'],
+    ['a port refused on every address', listenError('EACCES', -13, '0.0.0.0'), 'Port 80 on 0.0.0.0 (every address) cannot be bound, so the test server cannot listen there: permission denied (a port below 1024 needs root)', 'port'],
+    ['an IPv6 address on no interface', listenError('EADDRNOTAVAIL', -99, '2001:db8::1'), 'Port 80 on 2001:db8::1 cannot be bound, so the test server cannot listen there: address not available (no interface that is up has the address 2001:db8::1)', 'address'],
+    ['an address of a family the system lacks', listenError('EAFNOSUPPORT', -97, '2001:db8::1'), 'Port 80 on 2001:db8::1 cannot be bound, so the test server cannot listen there: address family not supported', 'address'],
+    [
+      'a name with no address',
+      Object.assign(new Error('getaddrinfo ENOTFOUND nosuchhost.invalid'), { code: 'ENOTFOUND', errno: -3008, syscall: 'getaddrinfo', hostname: 'nosuchhost.invalid' }),
+      'Port 80 on nosuchhost.invalid cannot be bound, so the test server cannot listen there: no address is known for the name nosuchhost.invalid',
+      'address',
+    ],
+    [
+      "a name's lookup that failed for now",
+      Object.assign(new Error('getaddrinfo EAI_AGAIN dev.example'), { code: 'EAI_AGAIN', errno: -3001, syscall: 'getaddrinfo', hostname: 'dev.example' }),
+      'Port 80 on dev.example cannot be bound, so the test server cannot listen there: temporary failure',
+      'address',
+    ],
+    ['a failure of no listen', Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET', syscall: 'read' }), undefined, undefined],
+  ])('says %s', (_what, error, message, fault) => {
     const failure = listenFailure(error, 80, 'test server');
     if (message === undefined) expect(failure).toBe(error);
-    else expect(failure).toEqual(expect.objectContaining({ message }));
+    else expect(failure).toEqual(expect.objectContaining({ message, fault }));
   });
 });
 

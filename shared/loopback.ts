@@ -5,50 +5,67 @@ import { getSystemErrorMap } from 'node:util';
 
 export const loopbackHost = '127.0.0.1';
 
-/** A port that something else already holds; said plainly instead of a stack trace. */
+/** An address of a listen as a line says it: a wildcard one, as every address. */
+const addressSaid = (address: string) => (address === '::' || address === '0.0.0.0' ? `${address} (every address)` : address);
+
+/** A port that something else already holds on `address`; said plainly instead of a stack trace. */
 export class PortInUseError extends Error {
   readonly code = 'EADDRINUSE';
+  /** What to change to mend it, as a PortUnbindableError says: here, always the port. */
+  readonly fault = 'port';
 
   constructor(
     readonly port: number,
     readonly what: string,
+    readonly address: string = loopbackHost,
   ) {
-    super(`Port ${port} on ${loopbackHost} is already in use, so the ${what} cannot listen there`);
+    super(`Port ${port} on ${addressSaid(address)} is already in use, so the ${what} cannot listen there`);
     this.name = 'PortInUseError';
   }
 }
 
+/** Whether another address, not another port, mends a refusal: one no interface has, or a name whose lookup failed. */
+const addressAtFault = (code: string) => code === 'EADDRNOTAVAIL' || code === 'EAFNOSUPPORT' || code === 'ENOTFOUND' || code.startsWith('EAI_');
+
 /** Why the system would not bind a port, as its error code says, with what mends it where that is known. */
-function bindProblem(code: string, errno: number | undefined, port: number): string {
+function bindProblem(code: string, errno: number | undefined, port: number, address: string): string {
   if (code === 'EACCES') return `permission denied${port < 1024 ? ' (a port below 1024 needs root)' : ''}`;
-  if (code === 'EADDRNOTAVAIL') return `address not available (no interface that is up has the address ${loopbackHost})`;
+  if (code === 'EADDRNOTAVAIL') return `address not available (no interface that is up has the address ${address})`;
+  if (code === 'ENOTFOUND') return `no address is known for the name ${address}`;
   return (errno === undefined ? undefined : getSystemErrorMap().get(errno)?.[1]) ?? code;
 }
 
 /**
- * A port the system refused to bind for another reason than its being in use (a port below 1024 for a user who is
- * not root, the loopback address on no interface): said plainly, with why, instead of a stack trace.
+ * A port the system refused to bind on `address` for another reason than its being in use (a port below 1024 for a
+ * user who is not root, an address on no interface, a name with no address): said plainly, with why, instead of a
+ * stack trace. `fault` says what to change to mend it: the port, or the address.
  */
 export class PortUnbindableError extends Error {
+  readonly fault: 'port' | 'address';
+
   constructor(
     readonly port: number,
     readonly what: string,
     readonly code: string,
     errno?: number,
+    readonly address: string = loopbackHost,
   ) {
-    super(`Port ${port} on ${loopbackHost} cannot be bound, so the ${what} cannot listen there: ${bindProblem(code, errno, port)}`);
+    super(`Port ${port} on ${addressSaid(address)} cannot be bound, so the ${what} cannot listen there: ${bindProblem(code, errno, port, address)}`);
     this.name = 'PortUnbindableError';
+    this.fault = addressAtFault(code) ? 'address' : 'port';
   }
 }
 
 /**
  * A failure of the `what`'s listen at `port`, as a PortInUseError, or a PortUnbindableError when the system refused
- * the port otherwise; any other as it is.
+ * the port otherwise, or found no address for the name to listen on; any other as it is. Each names the address the
+ * system was asked for, as the failure carries it (the loopback address when it carries none).
  */
 export function listenFailure(error: unknown, port: number, what: string): unknown {
-  const { code, syscall, errno } = error instanceof Error ? (error as NodeJS.ErrnoException) : {};
-  if (code === 'EADDRINUSE') return new PortInUseError(port, what);
-  return syscall === 'listen' && code !== undefined ? new PortUnbindableError(port, what, code, errno) : error;
+  const { code, syscall, errno, address, hostname } = error instanceof Error ? (error as NodeJS.ErrnoException & { address?: string; hostname?: string }) : {};
+  if (code === 'EADDRINUSE') return new PortInUseError(port, what, address);
+  if (syscall === 'getaddrinfo' && code !== undefined && hostname !== undefined) return new PortUnbindableError(port, what, code, errno, hostname);
+  return syscall === 'listen' && code !== undefined ? new PortUnbindableError(port, what, code, errno, address) : error;
 }
 
 /** Starts `server` on the loopback address at `port` (0: any free one) and gives the port it got. */

@@ -10,9 +10,9 @@ import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH } from '../..
 import { checkPortsFree, freeLoopbackPorts } from '../../shared/loopback';
 import { sealedEnvironment } from '../../shared/sealed_environment';
 import { lockFileName } from './graphql_engine/data_folder/folder';
-import { defaultPorts } from './start_settings';
 import { type GroupProcess, groupProcesses } from './test/process_group';
-import { asStartPorts, needed, ownMode, startPortNames, type StartPorts } from '../scripts/test/npm_run';
+import { startServerKeys, startServers } from '../scripts/start_ports';
+import { asStartPorts, needed, ownMode, type StartPorts } from '../scripts/test/npm_run';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -73,7 +73,7 @@ const restartablePortTries = 200;
  */
 export async function restartablePorts(count: number): Promise<number[]> {
   const low = ephemeralLow();
-  const avoided = new Set<number>(Object.values(defaultPorts));
+  const avoided = new Set<number>(startServerKeys.map((server) => startServers[server].port));
   const ports: number[] = [];
   for (let tries = 0; ports.length < count; tries += 1) {
     if (tries === restartablePortTries) throw new Error(`No ${count} free ports below ${low} in ${restartablePortTries} tries`);
@@ -113,9 +113,9 @@ const portAsks = 5;
 /** A port of its own for each server, as the start refuses two the same: a port given twice is asked for again. */
 async function choosePorts(choose: PortChoice): Promise<StartPorts> {
   const ports = new Set<number>();
-  for (let ask = 1; ports.size < startPortNames.length; ask += 1) {
-    if (ask > portAsks) throw new Error(`The port chooser gave ${ports.size} distinct ports of ${startPortNames.length} in ${portAsks} asks`);
-    for (const port of await choose(startPortNames.length - ports.size)) ports.add(port);
+  for (let ask = 1; ports.size < startServerKeys.length; ask += 1) {
+    if (ask > portAsks) throw new Error(`The port chooser gave ${ports.size} distinct ports of ${startServerKeys.length} in ${portAsks} asks`);
+    for (const port of await choose(startServerKeys.length - ports.size)) ports.add(port);
   }
   return asStartPorts([...ports]);
 }

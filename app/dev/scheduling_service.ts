@@ -2,6 +2,7 @@
 // shows the e-mail address and the name that the app put in its address; nothing is booked.
 import { escapeHtml } from './html_text';
 import { type FixedSite, startFixedSite } from './fixed_site';
+import { startServers } from '../scripts/start_ports';
 
 export const bookingPath = '/behavioural-interview';
 
@@ -31,7 +32,7 @@ h1{font-size:20px;margin:0 0 16px}p{font-size:16px;line-height:1.4}.note{font-si
 export function startSchedulingService({ port, appOrigins }: SchedulingServiceOptions): Promise<FixedSite> {
   const ancestors = appOrigins.length === 0 ? "'none'" : appOrigins.join(' ');
   const headers = { 'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${ancestors}`, 'cache-control': 'no-store' };
-  return startFixedSite('scheduling service', port, ({ pathname, searchParams }) => {
+  return startFixedSite(startServers.schedulingPort.what, port, ({ pathname, searchParams }) => {
     if (pathname !== bookingPath) return undefined;
     const page = bookingPage(searchParams.get('email') ?? '', searchParams.get('name') ?? '');
     return { contentType: 'text/html; charset=utf-8', body: page, headers };

@@ -551,7 +551,7 @@ describe('npm start on ports chosen for it', { timeout: 120_000 }, () => {
     const output = stripVTControlCharacters(one.output());
     // Found by the server as it listens, once the folder was taken.
     expect(output).toContain(`\nLocal engine's data:     ${folder} (kept between starts)\n`);
-    expect(output).toContain(`\nPort ${port} on 127.0.0.1 is already in use, so the ${what} cannot listen there. Set APP_PORT, IDP_PORT, ENGINE_PORT or SCHEDULING_PORT to use other ports.\n`);
+    expect(output).toContain(`\nPort ${port} on 127.0.0.1 is already in use, so the ${what} cannot listen there. Set ${name} to another one.\n`);
     expect(output).not.toMatch(/^\s+at /m);
   });
 
@@ -704,7 +704,7 @@ describe('npm start with a bad setting', { timeout: 60_000 }, () => {
     try {
       const started = await start({ [name]: String(port), ENGINE_DATA_DIR: folder });
       expect(await started.ready).toBe(1);
-      expect(started.output()).toContain(`\nPort ${port} on 127.0.0.1 is already in use, so the ${what} cannot listen there. Set APP_PORT, IDP_PORT, ENGINE_PORT or SCHEDULING_PORT to use other ports.\n`);
+      expect(started.output()).toContain(`\nPort ${port} on 127.0.0.1 is already in use, so the ${what} cannot listen there. Set ${name} to another one.\n`);
       expect(started.output()).not.toMatch(/^\s+at |^Local /m);
       expect(existsSync(folder)).toBe(false);
     } finally {

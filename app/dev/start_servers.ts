@@ -14,7 +14,8 @@ import { DataFolderError } from './graphql_engine/data_folder/folder';
 import { DataFolderLockedError } from './graphql_engine/data_folder/lock';
 import { testUser } from './identity_provider/users';
 import { logoPath } from './logo_host';
-import { checkStartPorts, portSettingOf, refuseArguments, serverNames, startSettingsRead, type StartSettings, StartSettingError, withDataFolder } from './start_settings';
+import { startServers } from '../scripts/start_ports';
+import { checkStartPorts, type PendingStartSettings, portSettingAt, refuseArguments, startSettingsRead, type StartSettings, StartSettingError, withDataFolder } from './start_settings';
 import { stoppedNow, throwIfStopped } from './stop_point';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -50,7 +51,7 @@ async function start(settings: StartSettings): Promise<() => Promise<void>> {
     server = await keepingSigterm(() => createServer({ root: appRoot, cacheDir: startCacheDir, server: { port: appPort, strictPort: true, proxy: standIns.appProxy } }));
     await throwIfStopped(startStop);
     await server.listen().catch((error: unknown) => {
-      throw viteListenError(error, serverNames.appPort);
+      throw viteListenError(error, startServers.appPort.what);
     });
     await throwIfStopped(startStop);
     console.log(`Local identity provider: ${standIns.identity.domain} (sign in as ${testUser.email}, or any test user of dev/identity_provider/users.ts)`);
@@ -71,14 +72,13 @@ async function start(settings: StartSettings): Promise<() => Promise<void>> {
   }
 }
 
-/** What a failure the user can mend says, in one line; undefined for any other. */
-function mendable(error: unknown): string | undefined {
+/** What a failure the user can mend says, in one line (a port's, with its setting, once the settings are read); undefined for any other. */
+function mendable(error: unknown, settings: PendingStartSettings | undefined): string | undefined {
   if (error instanceof StartSettingError || error instanceof LocalConfigError || error instanceof CatalogueError) return error.message;
   if (error instanceof DataFolderError) return `ENGINE_DATA_DIR: ${error.message}`;
   if (error instanceof DataFolderLockedError) return `${error.message}. Set ENGINE_DATA_DIR to another folder to run a second start.`;
-  if (error instanceof PortInUseError) return `${error.message}. Set APP_PORT, IDP_PORT, ENGINE_PORT or SCHEDULING_PORT to use other ports.`;
-  if (error instanceof PortUnbindableError) {
-    const setting = portSettingOf(error.what);
+  if (error instanceof PortInUseError || error instanceof PortUnbindableError) {
+    const setting = settings === undefined ? undefined : portSettingAt(settings, error.port);
     return setting === undefined ? `${error.message}.` : `${error.message}. Set ${setting} to another one.`;
   }
   return undefined;
@@ -89,13 +89,14 @@ const ended = (stop: () => Promise<void>) => void stop().finally(endStopped);
 
 /** Starts every server, and ends the start: once stopped, as a stop does; on a failure the user can mend, in one line. */
 export async function runStart(): Promise<void> {
+  let settings: PendingStartSettings | undefined;
   try {
     startStop.throwIfAborted();
     refuseArguments(process.argv.slice(2));
     // The dev server's pages import the data layer's generated code: without it, each would fail as it loads.
     const missing = generatedCodeProblem();
     if (missing !== undefined) endInOneLine(missing);
-    const settings = startSettingsRead();
+    settings = startSettingsRead();
     await checkStartPorts(settings);
     const stop = await start(withDataFolder(settings));
     if (startStop.aborted) ended(stop);
@@ -103,7 +104,7 @@ export async function runStart(): Promise<void> {
   } catch (error) {
     // Stopped midway, whatever failed on the way: what had started has stopped on the way here.
     if (await stoppedNow(startStop)) endStopped();
-    const message = mendable(error);
+    const message = mendable(error, settings);
     if (message === undefined) throw error;
     console.error(message);
     process.exit(1);

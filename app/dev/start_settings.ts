@@ -8,6 +8,7 @@ import { checkPortsFree } from '../../shared/loopback';
 import { quotedName } from '../../shared/quoted_name';
 import { appSettingsProblem } from '../scripts/app_settings';
 import { keptNpmOptions, viteOptionNames } from '../scripts/npm_options';
+import { type StartPortSetting, startPortSettings, type StartServer, startServerKeys, startServers } from '../scripts/start_ports';
 import { adminSecretProblem, SETTING_NAMES } from '../../graphql_client/src/client/settings';
 import { checkDataFolder } from './graphql_engine/data_folder/check';
 import type { DataFolder } from './graphql_engine/data_folder/folder';
@@ -17,11 +18,8 @@ export class StartSettingError extends Error {
   override readonly name = 'StartSettingError';
 }
 
-export interface StartSettings {
-  readonly appPort: number;
-  readonly identityPort: number;
-  readonly enginePort: number;
-  readonly schedulingPort: number;
+/** Each server's port (`scripts/start_ports.ts`), and the rest. */
+export interface StartSettings extends Readonly<Record<StartServer, number>> {
   readonly adminSecret: string | undefined;
   readonly tenantId: string | undefined;
   /** The engine's data folder, absolute and made, as checked; in memory when left out. */
@@ -40,11 +38,9 @@ interface StartSources extends SettingSources {
   readonly env: SettingSource;
 }
 
-export const defaultPorts = { APP_PORT: 5173, IDP_PORT: 4010, ENGINE_PORT: 4020, SCHEDULING_PORT: 4030 } as const;
-
 /** Every setting of `npm start`, as a refused argument names them. */
 export const startSettingNames: readonly string[] = [
-  ...Object.keys(defaultPorts),
+  ...startPortSettings,
   'ENGINE_ADMIN_SECRET',
   'ENGINE_DATA_DIR',
   'VANTREL_TENANT_ID',
@@ -67,27 +63,26 @@ export function refuseArguments(args: readonly string[], npmOptions: readonly st
   );
 }
 
-type PortName = keyof typeof defaultPorts;
-
-function port(sources: StartSources, name: PortName): number {
+function port(sources: StartSources, server: StartServer): number {
+  const name = startServers[server].setting;
   const setting = settingOf(sources, name);
-  const text = setting?.text ?? String(defaultPorts[name]);
+  const text = setting?.text ?? String(startServers[server].port);
   const value = Number(text);
   if (/^\d+$/.test(text) && value >= 1 && value <= 65535) return value;
   throw new StartSettingError(refusalOf(setting, `${name} must be a whole number from 1 to 65535, not ${quotedName(text)}`));
 }
 
 /** Every server's port, no two the same: the second server on a port would only fail once the first has started. */
-function ports(sources: StartSources): Record<PortName, number> {
-  const names = Object.keys(defaultPorts) as PortName[];
-  const values = names.map((name) => port(sources, name));
+function ports(sources: StartSources): Record<StartServer, number> {
+  const names = startPortSettings;
+  const values = startServerKeys.map((server) => port(sources, server));
   values.forEach((value, i) => {
     const first = values.indexOf(value);
     if (first === i) return;
     const fromFile = [names[first]!, names[i]!].map((name) => settingOf(sources, name)).find((setting) => setting?.file !== undefined);
     throw new StartSettingError(refusalOf(fromFile, `${names[first]} and ${names[i]} are both ${value}: each server needs a port of its own`));
   });
-  return Object.fromEntries(names.map((name, i) => [name, values[i]])) as Record<PortName, number>;
+  return Object.fromEntries(startServerKeys.map((server, i) => [server, values[i]])) as Record<StartServer, number>;
 }
 
 /** The tenant and the GraphQL client's limits, checked as the dev server's pages get them. */
@@ -130,13 +125,10 @@ function engineDataDir(sources: StartSources): Setting | undefined {
  */
 export function startSettingsRead(env: SettingSource = process.env, configRoot?: string): PendingStartSettings {
   const sources = { env, localConfig: readLocalConfig(configRoot) };
-  const { APP_PORT, IDP_PORT, ENGINE_PORT, SCHEDULING_PORT } = ports(sources);
+  const serverPorts = ports(sources);
   checkAppSettings(sources);
   return {
-    appPort: APP_PORT,
-    identityPort: IDP_PORT,
-    enginePort: ENGINE_PORT,
-    schedulingPort: SCHEDULING_PORT,
+    ...serverPorts,
     adminSecret: adminSecret(sources),
     tenantId: settingOf(sources, 'VANTREL_TENANT_ID')?.text,
     engineDataDir: engineDataDir(sources),
@@ -144,15 +136,10 @@ export function startSettingsRead(env: SettingSource = process.env, configRoot?:
   };
 }
 
-/** Each server by the name that a refusal of its port in use gives it. */
-export const serverNames = { appPort: "app's dev server", identityPort: 'identity provider', enginePort: 'GraphQL engine', schedulingPort: 'scheduling service' } as const;
-
-const portSettings: Readonly<Record<keyof typeof serverNames, PortName>> = { appPort: 'APP_PORT', identityPort: 'IDP_PORT', enginePort: 'ENGINE_PORT', schedulingPort: 'SCHEDULING_PORT' };
-
-/** The setting of the port of the server that a refusal names `what`; undefined for one that takes any free port. */
-export function portSettingOf(what: string): PortName | undefined {
-  const server = (Object.keys(serverNames) as (keyof typeof serverNames)[]).find((key) => serverNames[key] === what);
-  return server === undefined ? undefined : portSettings[server];
+/** The setting of the start's server on `port`, no two being on one; undefined for a port of none, as the logo host's free one. */
+export function portSettingAt(settings: Readonly<Record<StartServer, number>>, port: number): StartPortSetting | undefined {
+  const server = startServerKeys.find((key) => settings[key] === port);
+  return server === undefined ? undefined : startServers[server].setting;
 }
 
 /** Said once the ports were found free, before the data folder is made: where a test takes one, as another process could. */
@@ -164,7 +151,7 @@ export const portsFound = channel('vantrel:start-ports-found');
  * after this is found by its server as it listens.
  */
 export async function checkStartPorts(settings: PendingStartSettings): Promise<void> {
-  await checkPortsFree(Object.entries(serverNames).map(([key, what]) => ({ port: settings[key as keyof typeof serverNames], what })));
+  await checkPortsFree(startServerKeys.map((server) => ({ port: settings[server], what: startServers[server].what })));
   portsFound.publish({});
 }
 

@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, localConfigNames, maxLocalConfigBytes } from '../../shared/localConfig.ts';
 import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback.ts';
 import { type Entry, writeEntries } from '../../shared/test/files.ts';
-import { listenFailing } from '../../shared/test/listen_failure_settings.ts';
+import { listenFailing, type ListenRefusal } from '../../shared/test/listen_failure_settings.ts';
 import { commandLocks, endNpmRuns, holdStartPorts, needed, type NpmRun, ownMode, runNpm, startNpm } from './test/npm_run.ts';
 import { copyRepository } from './test/repository_copy.ts';
 
@@ -338,34 +338,68 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     expect(saidBy(output)).toEqual([`No Chromium at ${folder}/${said} (CHROMIUM_PATH): point it at a Chromium, or unset it`]);
   });
 
-  it('ends `npm run dev -w app` on a port in use, with exit code 1 and one line that names it, as `npm start` does', async () => {
-    const holder = createServer();
-    const port = await listenOnLoopback(holder, 0, 'port holder');
-    try {
-      const { code, output } = await run(['run', 'dev', '-w', 'app', '--', '--port', String(port), ...ownMode], needed);
-      expect(code).toBe(1);
-      expect(failureOf(output)).toEqual([`Port ${port} on 127.0.0.1 is already in use, so the app's dev server cannot listen there. Pass --port to use another one.`]);
-    } finally {
-      holder.close();
-    }
-  });
-
-  it.concurrent.each([
-    // the command, the server named, how the system refuses port 80, why the line says
-    ['dev', "app's dev server", 'EACCES', 'permission denied (a port below 1024 needs root)'],
-    ['dev', "app's dev server", 'EADDRNOTAVAIL', 'address not available (no interface that is up has the address 127.0.0.1)'],
-    ['preview', "app's preview", 'EACCES', 'permission denied (a port below 1024 needs root)'],
-    ['preview', "app's preview", 'EADDRNOTAVAIL', 'address not available (no interface that is up has the address 127.0.0.1)'],
-  ] as const)('ends `npm run %s -w app -- --port 80` on a port the system refuses (%s, %s), with exit code 1 and one line that names it', async (script, what, refusal, why) => {
-    // A build's page for the preview to serve, outside the repository.
+  /** A build's page for a preview to serve, outside the repository. */
+  const builtPage = () => {
     const built = newFolder('bad-settings-built-');
     writeFileSync(join(built, 'index.html'), '<!doctype html>\n');
+    return built;
+  };
+
+  /** Each row's own mode, as the rows run at once and Vite's lock refuses a second server of a mode. */
+  const ownModes = <Row extends readonly unknown[]>(rows: readonly Row[], name: string) => rows.map((row, i) => [...row, ['--mode', `${name}-${i}`]] as const);
+
+  it.concurrent.each(
+    ownModes(
+      [
+        // the command and its options, the server named, the address said
+        ['dev', [], "app's dev server", '127.0.0.1'],
+        ['dev', ['--host', '0.0.0.0'], "app's dev server", '0.0.0.0 (every address)'],
+        ['preview', [], "app's preview", '127.0.0.1'],
+        ['preview', ['--strictPort'], "app's preview", '127.0.0.1'],
+      ] as const,
+      'port-in-use',
+    ),
+  )('ends `npm run %s -w app` %j on a port in use, with exit code 1 and one line that names it and --port, as `npm start` does, writing nothing', async (script, options, what, address, mode) => {
+    // The test's own, on loopback: a bind of every address meets it too.
+    const holder = createServer();
+    const port = await listenOnLoopback(holder, 0, 'port holder');
+    const built = builtPage();
     const outDir = script === 'preview' ? ['--outDir', built] : [];
-    // A mode of its own for each row, as the rows run at once and Vite's lock refuses a second server of a mode.
-    const mode = ['--mode', `port-refused-${script}-${refusal.toLowerCase()}`];
-    const { code, output } = await run(['run', script, '-w', 'app', '--', '--port', '80', ...outDir, ...mode], { ...needed, ...listenFailing(80, refusal) });
+    const { code, output } = await run(['run', script, '-w', 'app', '--', '--port', String(port), ...options, ...outDir, ...mode], needed).finally(() => holder.close());
     expect(code).toBe(1);
-    expect(failureOf(output)).toEqual([`Port 80 on 127.0.0.1 cannot be bound, so the ${what} cannot listen there: ${why}. Pass --port to use another one.`]);
+    expect(failureOf(output)).toEqual([`Port ${port} on ${address} is already in use, so the ${what} cannot listen there. Pass --port to use another one.`]);
     expect(output).not.toMatch(/^\s+at /m);
+    expect(readdirSync(built)).toEqual(['index.html']);
   });
+
+  const notOn = (address: string) => `address not available (no interface that is up has the address ${address})`;
+  const belowRoot = 'permission denied (a port below 1024 needs root)';
+  const refusedRows: readonly (readonly [string, readonly string[], ListenRefusal | 'real', string, string, string])[] = [
+    // the command, its --host, how the system refuses port 80 (or its real refusal of the address, on a free port), the address said, why, the option that mends it
+    ['dev', [], 'EACCES', '127.0.0.1', belowRoot, '--port'],
+    ['dev', [], 'EADDRNOTAVAIL', '127.0.0.1', notOn('127.0.0.1'), '--host'],
+    ['preview', [], 'EACCES', '127.0.0.1', belowRoot, '--port'],
+    ['preview', [], 'EADDRNOTAVAIL', '127.0.0.1', notOn('127.0.0.1'), '--host'],
+    // Bare: every address.
+    ['dev', ['--host'], 'EACCES', ':: (every address)', belowRoot, '--port'],
+    ['preview', ['--host', '::1'], 'EADDRNOTAVAIL', '::1', notOn('::1'), '--host'],
+    // An address of the documentation's range, on no interface of the machine: as after a change of network.
+    ['dev', ['--host', '192.0.2.1'], 'real', '192.0.2.1', notOn('192.0.2.1'), '--host'],
+    ['preview', ['--host', '192.0.2.1'], 'real', '192.0.2.1', notOn('192.0.2.1'), '--host'],
+  ];
+  it.concurrent.each(ownModes(refusedRows, 'port-refused'))(
+    'ends `npm run %s -w app` %j on a port or address the system refuses (%s), with exit code 1 and one line that names both, why and what mends it',
+    async (script, host, refusal, address, why, mend, mode) => {
+      const port = refusal === 'real' ? (await freeLoopbackPorts(1))[0]! : 80;
+      const built = builtPage();
+      const outDir = script === 'preview' ? ['--outDir', built] : [];
+      const refused = refusal === 'real' ? {} : listenFailing(port, refusal);
+      const { code, output } = await run(['run', script, '-w', 'app', '--', '--port', String(port), ...host, ...outDir, ...mode], { ...needed, ...refused });
+      expect(code).toBe(1);
+      const what = script === 'dev' ? "app's dev server" : "app's preview";
+      expect(failureOf(output)).toEqual([`Port ${port} on ${address} cannot be bound, so the ${what} cannot listen there: ${why}. Pass ${mend} to use another one.`]);
+      expect(output).not.toMatch(/^\s+at /m);
+      expect(readdirSync(built)).toEqual(['index.html']);
+    },
+  );
 });

@@ -1,13 +1,15 @@
 // Vite's own command line (`npm run dev`, `npm run preview`) says a port that something else holds, or one the system
-// will not bind (a port below 1024 for a user who is not root), in one line, as `npm start` does, and not as Vite
-// would, with its stack. `npm start` runs the dev server itself, and says it so too.
+// will not bind (a port below 1024 for a user who is not root, an address no interface has), in one line, as `npm
+// start` does, and not as Vite would, with its stack. `npm start` runs the dev server itself, and says it so too.
+import type { EventEmitter } from 'node:events';
 import type { Plugin } from 'vite';
 import { listenFailure, PortInUseError, PortUnbindableError } from '../../shared/loopback.ts';
 import { endInOneLine, onViteCommandLine } from './command_line.ts';
+import { startServers } from './start_ports.ts';
 
 /**
- * A Vite server's failure to listen, as a PortInUseError when Vite says its port is taken, as a PortUnbindableError
- * when the system refused it otherwise; any other as it is.
+ * A failure of a Vite server on loopback to listen, as a PortInUseError when Vite says its port is taken, as a
+ * PortUnbindableError when the system refused it otherwise; any other as it is.
  */
 export function viteListenError(error: unknown, what: string): unknown {
   const taken = error instanceof Error ? /^Port (\d+) is already in use/.exec(error.message)?.[1] : undefined;
@@ -17,40 +19,39 @@ export function viteListenError(error: unknown, what: string): unknown {
   return typeof port === 'number' ? listenFailure(error, port, what) : error;
 }
 
-/** Ends the run on a port failure in one line that names the port and why; any other failure goes on as it is. */
-function endOnPortFailure(error: unknown, what: string): void {
-  const failure = viteListenError(error, what);
-  if (failure instanceof PortInUseError || failure instanceof PortUnbindableError) endInOneLine(`${failure.message}. Pass --port to use another one.`);
+/** The port a server listens on, and whether Vite takes the next one when it is in use. */
+interface PortOptions {
+  readonly port?: number | undefined;
+  readonly strictPort?: boolean | undefined;
 }
 
 /**
- * On Vite's command line, a dev server whose port is taken or refused, or a preview whose port is refused, ends the
- * run with one line that names the port. A preview's port in use is none: it takes the next one.
+ * Ends the run in one line when `httpServer`'s listen fails for good, naming the port and the address the system was
+ * asked for, why, and the option that mends it. Vite binds the server itself, within its own call, and says the
+ * system's refusal as it came, or a port in use without its address: so its server's errors are heard until it
+ * listens. A port in use is no end where Vite takes the next one (no `strictPort`, a port of its own).
  */
+function endOnListenFailure(httpServer: EventEmitter | null, what: string, { port = 0, strictPort = false }: PortOptions): void {
+  const failed = (error: NodeJS.ErrnoException & { port?: number }) => {
+    if (error.code === 'EADDRINUSE' && !strictPort && port !== 0) return;
+    // A name's failed lookup carries no port: the one asked for.
+    const failure = listenFailure(error, error.port ?? port, what);
+    if (failure instanceof PortInUseError || failure instanceof PortUnbindableError) endInOneLine(`${failure.message}. Pass --${failure.fault === 'address' ? 'host' : 'port'} to use another one.`);
+  };
+  httpServer?.on('error', failed);
+  httpServer?.once('listening', () => httpServer.off('error', failed));
+}
+
+/** On Vite's command line, a dev server's or a preview's port that is taken or refused ends the run with one line that names it. */
 export function portFailureInOneLine(): Plugin {
   return {
     name: 'port-failure-in-one-line',
     apply: 'serve',
-    configureServer(server) {
-      if (!onViteCommandLine()) return;
-      const listen = server.listen.bind(server);
-      server.listen = async (...args) => {
-        try {
-          return await listen(...args);
-        } catch (error) {
-          endOnPortFailure(error, "app's dev server");
-          throw error;
-        }
-      };
+    configureServer({ httpServer, config }) {
+      if (onViteCommandLine()) endOnListenFailure(httpServer, startServers.appPort.what, config.server);
     },
-    configurePreviewServer({ httpServer }) {
-      if (!onViteCommandLine()) return;
-      // The preview listens within Vite's own call, which hands no listen to wrap: its server's errors are heard until it listens.
-      const failed = (error: NodeJS.ErrnoException) => {
-        if (error.code !== 'EADDRINUSE') endOnPortFailure(error, "app's preview");
-      };
-      httpServer.on('error', failed);
-      httpServer.once('listening', () => httpServer.off('error', failed));
+    configurePreviewServer({ httpServer, config }) {
+      if (onViteCommandLine()) endOnListenFailure(httpServer, "app's preview", config.preview);
     },
   };
 }

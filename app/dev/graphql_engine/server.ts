@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { schemaSdl } from 'graphql_client/sdl';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
+import { startServers } from '../../scripts/start_ports';
 import { readRequestBody } from '../../../shared/request_body';
 import { answerUnread, createBoundedServer, maxBodyBytes, serverBounds } from '../../../shared/bounded_server';
 import { type EngineOptions, type GraphQLBody, GraphQLEngine } from './engine';
@@ -145,7 +146,7 @@ export async function startEngineServer(options: EngineServerOptions): Promise<E
   });
   let port: number;
   try {
-    port = await listenOnLoopback(server, options.port, 'GraphQL engine');
+    port = await listenOnLoopback(server, options.port, startServers.enginePort.what);
   } catch (error) {
     await engine.close();
     throw error;

@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import Provider, { errors } from 'oidc-provider';
 import { answerUnread, createBoundedServer, declaresBody, serverBounds, type ServerBounds } from '../../../shared/bounded_server';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
+import { startServers } from '../../scripts/start_ports';
 import { type BodyRefusal, readRequestBody } from '../../../shared/request_body';
 import { avatarSvg, loginPage } from './pages';
 import { devClientId, providerConfiguration, providerRoutes } from './settings';
@@ -178,7 +179,7 @@ function answerAsHostedProvider(ctx: ProviderContext, domain: string): boolean {
 
 export async function startIdentityProvider({ port, appOrigins, bounds = serverBounds }: IdentityProviderOptions): Promise<IdentityProvider> {
   const server = createBoundedServer(bounds);
-  const actualPort = await listenOnLoopback(server, port, 'identity provider');
+  const actualPort = await listenOnLoopback(server, port, startServers.identityPort.what);
   const domain = `http://${loopbackHost}:${actualPort}`;
   // The SDK expects the issuer to be the domain with a trailing slash.
   const issuer = `${domain}/`;

@@ -5,6 +5,7 @@ import { delimiter, join, sep } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import { type HeldPorts, holdLoopbackPorts } from '../../../shared/loopback.ts';
 import { sealedEnvironment } from '../../../shared/sealed_environment.ts';
+import { type StartPortSetting, startPortSettings } from '../start_ports.ts';
 
 const groups: number[] = [];
 
@@ -17,14 +18,11 @@ export const needed = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH
  */
 export const ownMode = ['--mode', 'command-test'];
 
-/** The settings of `npm start`'s four ports. */
-export const startPortNames = ['APP_PORT', 'IDP_PORT', 'ENGINE_PORT', 'SCHEDULING_PORT'] as const;
-
 /** Ports for a start, by their settings' names. */
-export type StartPorts = Readonly<Record<(typeof startPortNames)[number], string>>;
+export type StartPorts = Readonly<Record<StartPortSetting, string>>;
 
 /** `ports`, one for each of the start's settings, in order. */
-export const asStartPorts = (ports: readonly number[]): StartPorts => Object.fromEntries(startPortNames.map((name, i) => [name, String(ports[i])])) as StartPorts;
+export const asStartPorts = (ports: readonly number[]): StartPorts => Object.fromEntries(startPortSettings.map((name, i) => [name, String(ports[i])])) as StartPorts;
 
 /**
  * Four loopback ports held until `release`, as a start's settings: a start given them that were to get as far as its
@@ -32,7 +30,7 @@ export const asStartPorts = (ports: readonly number[]): StartPorts => Object.fro
  * them, can stand in the way of a start that ends before it.
  */
 export async function holdStartPorts(): Promise<Omit<HeldPorts, 'ports'> & { readonly ports: StartPorts }> {
-  const held = await holdLoopbackPorts(startPortNames.length);
+  const held = await holdLoopbackPorts(startPortSettings.length);
   return { ports: asStartPorts(held.ports), release: held.release };
 }
 
