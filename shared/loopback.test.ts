@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { checkPortsFree, freeLoopbackPorts, holdLoopbackPorts, listenFailure, listenOnLoopback, PortInUseError, PortUnbindableError } from './loopback';
+import { addressOnNoInterface } from './test/listen_failure_settings';
 import { listeningSockets } from './test/listening_sockets';
 
 describe('listenOnLoopback', () => {
@@ -15,14 +16,13 @@ describe('listenOnLoopback', () => {
 
 describe('listenFailure', () => {
   it("reads the system's own refusal of an address as a port that cannot be bound, saying why", async () => {
-    // An address of the documentation's range, on no interface of the machine.
     const server = createServer();
-    const refused = await new Promise((resolve) => server.once('error', resolve).listen(4999, '192.0.2.1'));
+    const refused = await new Promise((resolve) => server.once('error', resolve).listen(4999, addressOnNoInterface));
     expect(refused).toMatchObject({ code: 'EADDRNOTAVAIL', syscall: 'listen' });
     const failure = listenFailure(refused, 4999, 'test server');
     expect(failure).toBeInstanceOf(PortUnbindableError);
     expect(failure).toMatchObject({
-      message: 'Port 4999 on 192.0.2.1 cannot be bound, so the test server cannot listen there: address not available (no interface that is up has the address 192.0.2.1)',
+      message: `Port 4999 on ${addressOnNoInterface} cannot be bound, so the test server cannot listen there: address not available (no interface that is up has the address ${addressOnNoInterface})`,
       fault: 'address',
     });
   });

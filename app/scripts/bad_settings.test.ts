@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH, localConfigNames, maxLocalConfigBytes } from '../../shared/localConfig.ts';
 import { freeLoopbackPorts, listenOnLoopback } from '../../shared/loopback.ts';
 import { type Entry, writeEntries } from '../../shared/test/files.ts';
-import { listenFailing, type ListenRefusal } from '../../shared/test/listen_failure_settings.ts';
+import { addressOnNoInterface, listenFailing, type ListenRefusal } from '../../shared/test/listen_failure_settings.ts';
 import { commandLocks, endNpmRuns, holdStartPorts, needed, type NpmRun, ownMode, runNpm, startNpm } from './test/npm_run.ts';
 import { copyRepository } from './test/repository_copy.ts';
 
@@ -383,9 +383,9 @@ describe('a bad setting', { timeout: 120_000 }, () => {
     // Bare: every address.
     ['dev', ['--host'], 'EACCES', ':: (every address)', belowRoot, '--port'],
     ['preview', ['--host', '::1'], 'EADDRNOTAVAIL', '::1', notOn('::1'), '--host'],
-    // An address of the documentation's range, on no interface of the machine: as after a change of network.
-    ['dev', ['--host', '192.0.2.1'], 'real', '192.0.2.1', notOn('192.0.2.1'), '--host'],
-    ['preview', ['--host', '192.0.2.1'], 'real', '192.0.2.1', notOn('192.0.2.1'), '--host'],
+    // An address on no interface of the machine: as after a change of network.
+    ['dev', ['--host', addressOnNoInterface], 'real', addressOnNoInterface, notOn(addressOnNoInterface), '--host'],
+    ['preview', ['--host', addressOnNoInterface], 'real', addressOnNoInterface, notOn(addressOnNoInterface), '--host'],
   ];
   it.concurrent.each(ownModes(refusedRows, 'port-refused'))(
     'ends `npm run %s -w app` %j on a port or address the system refuses (%s), with exit code 1 and one line that names both, why and what mends it',
