@@ -51,11 +51,17 @@ describe('listenFailure', () => {
       'Port 80 on dev.example cannot be bound, so the test server cannot listen there: temporary failure',
       'address',
     ],
+    ['a link-local address without its interface', listenError('EINVAL', -22, 'fe80::1'), 'Port 80 on fe80::1 cannot be bound, so the test server cannot listen there: invalid argument', 'address'],
     ['a failure of no listen', Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET', syscall: 'read' }), undefined, undefined],
   ])('says %s', (_what, error, message, fault) => {
     const failure = listenFailure(error, 80, 'test server');
     if (message === undefined) expect(failure).toBe(error);
     else expect(failure).toEqual(expect.objectContaining({ message, fault }));
+  });
+
+  it('says a refusal of any free port (0) without naming a port', () => {
+    const lookup = Object.assign(new Error('getaddrinfo ENOTFOUND 999.1.1.1'), { code: 'ENOTFOUND', errno: -3008, syscall: 'getaddrinfo', hostname: '999.1.1.1' });
+    expect((listenFailure(lookup, 0, 'test server') as Error).message).toBe('A port on 999.1.1.1 cannot be bound, so the test server cannot listen there: no address is known for the name 999.1.1.1');
   });
 });
 

@@ -24,8 +24,11 @@ export class PortInUseError extends Error {
   }
 }
 
-/** Whether another address, not another port, mends a refusal: one no interface has, or a name whose lookup failed. */
-const addressAtFault = (code: string) => code === 'EADDRNOTAVAIL' || code === 'EAFNOSUPPORT' || code === 'ENOTFOUND' || code.startsWith('EAI_');
+/**
+ * Whether another address, not another port, mends a refusal: one no interface has, one the system cannot bind as
+ * written (EINVAL: a link-local address without its interface), or a name whose lookup failed.
+ */
+const addressAtFault = (code: string) => ['EADDRNOTAVAIL', 'EAFNOSUPPORT', 'EINVAL', 'ENOTFOUND'].includes(code) || code.startsWith('EAI_');
 
 /** Why the system would not bind a port, as its error code says, with what mends it where that is known. */
 function bindProblem(code: string, errno: number | undefined, port: number, address: string): string {
@@ -50,7 +53,8 @@ export class PortUnbindableError extends Error {
     errno?: number,
     readonly address: string = loopbackHost,
   ) {
-    super(`Port ${port} on ${addressSaid(address)} cannot be bound, so the ${what} cannot listen there: ${bindProblem(code, errno, port, address)}`);
+    // Port 0 is any free one: the port was never the trouble.
+    super(`${port === 0 ? 'A port' : `Port ${port}`} on ${addressSaid(address)} cannot be bound, so the ${what} cannot listen there: ${bindProblem(code, errno, port, address)}`);
     this.name = 'PortUnbindableError';
     this.fault = addressAtFault(code) ? 'address' : 'port';
   }
