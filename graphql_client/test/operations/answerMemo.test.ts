@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import fixtures from './fixtures.json';
 import * as g from '../../src';
 import { readValue, ValueMemo } from '../../src/runtime/valueMemo';
+import { answered, answerOf } from './fixtures';
 
 type DataType = (abstract new (values: unknown[]) => g.StructValue<unknown>) & { fromJson(json: g.JsonObject): g.StructValue<unknown> };
 
-const answers = fixtures.data as Record<string, g.JsonObject>;
 const dataType = (name: string) => (g as unknown as Record<string, DataType>)[`G${name}Data`]!;
-const events = () => structuredClone(answers['FetchLumoraEvents']!) as { lumora_events: g.JsonObject[] } & g.JsonObject;
+const events = () => structuredClone(answerOf('FetchLumoraEvents')) as { lumora_events: g.JsonObject[] } & g.JsonObject;
 
 describe('readValue', () => {
-  it.each(Object.keys(answers))('reads the %s answer as fromJson does', (name) => {
+  it.each(answered)('reads the %s answer as fromJson does', (name) => {
     const type = dataType(name);
-    const json = answers[name]!;
+    const json = answerOf(name);
     const value = readValue(type as never, json) as g.StructValue<unknown>;
     expect(value.constructor).toBe(type);
     expect(value.equals(type.fromJson(json))).toBe(true);

@@ -3,17 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { GFetchLumoraEventsData, GFetchLumoraEventsReq, GInsertLumoraFeedbackData, GInsertLumoraFeedbackReq } from '../../src';
 import { NormalizedCache } from '../../src/client/normalizedCache';
 import { withTypenameRequest } from '../../src/client/typeNameStage';
-import fixtures from './fixtures.json';
+import { answerOf } from './fixtures';
 
 describe('NormalizedCache over the generated operations', () => {
   it('reads again only the objects that changed, and gives back the same values for the rest', () => {
     const cache = new NormalizedCache();
     const events = withTypenameRequest(GFetchLumoraEventsReq.create());
     const feedback = withTypenameRequest(GInsertLumoraFeedbackReq.create());
-    cache.write(events, GFetchLumoraEventsData.fromJson(fixtures.data.FetchLumoraEvents));
+    cache.write(events, GFetchLumoraEventsData.fromJson(answerOf('FetchLumoraEvents')));
     const before = cache.read(events)!;
     const [first, second] = before.lumora_events;
-    const answer = structuredClone(fixtures.data.InsertLumoraFeedback) as { insert_lumora_event_feedback_one: Record<string, unknown> };
+    const answer = structuredClone(answerOf('InsertLumoraFeedback')) as { insert_lumora_event_feedback_one: Record<string, unknown> };
     const changed = first!.lumora_event_feedbacks[0]!;
     Object.assign(answer.insert_lumora_event_feedback_one, { id: changed.id.value, scale_rating: changed.scale_rating === 5 ? 1 : 5 });
     cache.write(feedback, GInsertLumoraFeedbackData.fromJson(answer as never));

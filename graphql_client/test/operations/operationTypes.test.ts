@@ -3,7 +3,7 @@ import { buildASTSchema, Kind, parse, validate } from 'graphql';
 import { describe, expect, it } from 'vitest';
 import * as g from '../../src';
 import { errorOf, readFailure } from '../../src/runtime/test/failures';
-import fixtures from './fixtures.json';
+import { answered, answerOf, variables } from './fixtures';
 import { requests } from './requests';
 
 const source = (name: string) => readFileSync(new URL(`../../src/graphql/${name}`, import.meta.url), 'utf8');
@@ -38,13 +38,11 @@ describe('the operations document', () => {
 });
 
 describe('response types', () => {
-  const data = fixtures.data as Record<string, g.JsonObject>;
-
-  it.each(Object.keys(data))('%s reads a realistic answer and writes it back', (name) => {
+  it.each(answered)('%s reads a realistic answer and writes it back', (name) => {
     const type = (g as unknown as Record<string, DataType>)[`G${name}Data`]!;
-    const value = type.fromJson(data[name]!);
+    const value = type.fromJson(answerOf(name));
     const written = value.toJson();
-    expect(withoutNulls(written)).toEqual(withoutNulls(data[name]));
+    expect(withoutNulls(written)).toEqual(withoutNulls(answerOf(name)));
     expect(type.fromJson(written).equals(value)).toBe(true);
     expect(type.fromJson(written).hashCode()).toBe(value.hashCode());
   });
@@ -76,8 +74,8 @@ describe('response types', () => {
   });
 
   it('appends a feedback row read from the inserted row to an event', () => {
-    const events = g.GFetchLumoraEventsData.fromJson(data.FetchLumoraEvents!);
-    const inserted = g.GInsertLumoraFeedbackData.fromJson(data.InsertLumoraFeedback!).insert_lumora_event_feedback_one!;
+    const events = g.GFetchLumoraEventsData.fromJson(answerOf('FetchLumoraEvents'));
+    const inserted = g.GInsertLumoraFeedbackData.fromJson(answerOf('InsertLumoraFeedback')).insert_lumora_event_feedback_one!;
     const feedback = g.GFetchLumoraEventsData_lumora_events_lumora_event_feedbacks.fromJson(inserted.toJson());
     const event = events.lumora_events[0]!;
     const updated = event.rebuild((b) => b.lumora_event_feedbacks.add(feedback));
@@ -97,7 +95,6 @@ function eventJson(): g.JsonObject {
 }
 
 describe('variables the app sends', () => {
-  const expected = fixtures.variables as Record<string, g.JsonObject>;
   const cases: [string, () => g.OperationRequest][] = [
     [
       'InsertLumoraFeedback',
@@ -125,7 +122,7 @@ describe('variables the app sends', () => {
 
   it.each(cases)('%s writes its variables in declaration order', (name, make) => {
     const req = make();
-    expect(JSON.stringify(req.variablesToJson())).toBe(JSON.stringify(expected[name]));
+    expect(JSON.stringify(req.variablesToJson())).toBe(JSON.stringify(variables[name]));
     expect(req.executionRequest.variables).toEqual(req.variablesToJson());
   });
 });
@@ -209,7 +206,7 @@ describe('request types', () => {
 
   it('parses response data into the response type', () => {
     const req = g.GFetchSkillsReq.create();
-    const data = req.parseResponseData(fixtures.data.FetchSkills as g.JsonObject);
+    const data = req.parseResponseData(answerOf('FetchSkills'));
     expect(data).toBeInstanceOf(g.GFetchSkillsData);
     expect(req.responseDataToJson(data)).toEqual(data.toJson());
   });

@@ -3,12 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as g from '../../src';
 import { type Received, GraphQLTestServer } from '../../src/client/test/graphqlServer';
 import { listen, until } from '../../src/client/test/listen';
-import fixtures from './fixtures.json';
+import { answerOf, variables } from './fixtures';
 import { requests } from './requests';
 
 const SECRET = 'loopbackTestSecret0123456789';
-const events = fixtures.data.FetchLumoraEvents as g.JsonObject;
-const inserted = fixtures.data.InsertLumoraFeedback as g.JsonObject;
+const events = answerOf('FetchLumoraEvents');
+const inserted = answerOf('InsertLumoraFeedback');
 
 let server: GraphQLTestServer;
 let client: g.GraphQLClient;
@@ -45,7 +45,7 @@ describe('generated requests on the wire', () => {
     expect(received!.method).toBe('POST');
     expect(received!.body.startsWith('{"operationName":"InsertLumoraFeedback","variables":{"object":{"additional_feedback"')).toBe(true);
     expect(Object.keys(received!.json)).toEqual(['operationName', 'variables', 'query']);
-    expect(received!.json.variables).toEqual(fixtures.variables.InsertLumoraFeedback);
+    expect(received!.json.variables).toEqual(variables['InsertLumoraFeedback']);
     const document = parse(received!.json.query);
     expect(document.definitions.filter((d) => d.kind === Kind.OPERATION_DEFINITION)).toHaveLength(19);
     visit(document, {
