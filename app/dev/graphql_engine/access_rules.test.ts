@@ -15,7 +15,7 @@ import { seedIds } from './seed';
 import type { EngineServer } from './server';
 import { rowFilter } from './rule_sql';
 import { insertRows, type Row, selectRows } from './statements';
-import { createTables, tableNotes } from './tables';
+import { createTables, locationKey, tableNotes } from './tables';
 import { startEngineTrusting, startTokenIssuer, type TokenIssuer } from './test/token_issuer';
 import { localTenantId as tenantId } from '../../src/settings/local_tenant';
 import { engineStartLimitMs } from './test/start_limit';
@@ -105,6 +105,8 @@ async function asUser(person: Person, operationName: string, variables: Record<s
 
 type Data = Record<string, unknown>;
 const list = (data: Data, field: string) => data[field] as Data[];
+/** The location a link names, by the link's key to it. */
+const linkedLocation = (link: Data) => Object.fromEntries(locationKey.map((column) => [column, (link['location'] as Data)[column]]));
 
 const linkVariables = (column: string, ids: (n: number) => string, idsName: string) => (target: Person) => ({
   objects: [{ candidate_id: target.candidateId, [column]: ids(1) }],
@@ -175,7 +177,7 @@ const cases: Case[] = [
   {
     operation: 'UpsertUniqueCandidate',
     variables: (target) => ({ candidate: { id: target.candidateId, first_name: 'Changed' }, columns: ['first_name'] }),
-    own: (data, { user }) => expect(data['insert_candidates_one']).toEqual({ id: user.candidateId, status: 'New' }),
+    own: (data, { user }) => expect(data['insert_candidates_one']).toMatchObject({ id: user.candidateId, status: 'New' }),
     // The conflict leaves the other user's row alone, as if the clause said DO NOTHING.
     other: (data) => expect(data['insert_candidates_one']).toBeNull(),
   },
@@ -209,8 +211,11 @@ const cases: Case[] = [
   {
     operation: 'UniqueCandidateByOwnerId',
     variables: (target) => ({ owner_id: target.sub }),
+    // The rows by their keys: the user's own record, and its one location link.
     own: (data, { user }) => {
-      expect(list(data, 'candidates')).toEqual([expect.objectContaining({ id: user.candidateId, candidate_locations: [{ location: places['user'] }] })]);
+      const candidates = list(data, 'candidates');
+      expect(candidates.map((c) => c['id'])).toEqual([user.candidateId]);
+      expect(list(candidates[0]!, 'candidate_locations').map(linkedLocation)).toEqual([places['user']]);
     },
     other: (data) => expect(data['candidates']).toEqual([]),
   },

@@ -40,7 +40,8 @@ const candidateLink = (column: string, target: string, relationship: string): Ta
   foreignKeys: [toCandidate, byId(column, target)],
 });
 
-const locationKey = ['postcode', 'locality', 'state'];
+/** The columns a location link names its location by. */
+export const locationKey: readonly string[] = ['postcode', 'locality', 'state'];
 
 /** The tables of a candidate's chosen skills, industries, degrees, majors and locations: a row a choice. */
 const candidateLinks: ReadonlyArray<readonly [table: string, notes: TableNotes]> = [
