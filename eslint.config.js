@@ -88,6 +88,16 @@ const apartPolicies = Object.entries(apartFrom).map(([layer, others]) => ({
   disallow: { to: inLayers(others.filter((other) => other !== layer)) },
   message: `${layer} imports nothing of {{ to.file.categories.[0] }}: it stands apart (app/README.md, "Layout").`,
 }));
+// The generator's mark takes in its own folder and the packages it imports (graphql_client/codegen/output.ts): its
+// code imports no file of shared/, the one layer the rules above leave it; its tests may.
+const generatorPolicies = [
+  {
+    from: inLayers('graphql_client/codegen/'),
+    disallow: { to: inLayers('shared/') },
+    message: "graphql_client/codegen/ imports nothing of shared/ but in its tests: the generated code's mark takes in no file outside codegen/ (graphql_client/codegen/output.ts).",
+  },
+  { from: { file: { categories: 'graphql_client/codegen/', path: '**/*.test.*' } }, allow: { to: inLayers('shared/') } },
+];
 // The unit tests' fixtures are for the tests: the app's own files never import them.
 const appLayers = appRows.flat();
 const fixturePolicies = [
@@ -206,7 +216,7 @@ export default tseslint.config(
       },
     },
     rules: {
-      'boundaries/dependencies': ['error', { default: 'allow', policies: [...importPolicies, ...apartPolicies, ...fixturePolicies] }],
+      'boundaries/dependencies': ['error', { default: 'allow', policies: [...importPolicies, ...apartPolicies, ...generatorPolicies, ...fixturePolicies] }],
       'boundaries/no-unknown-files': 'error',
       'boundaries/no-unknown-dependencies': ['error', { require: 'file' }],
       'no-restricted-syntax': ['error', ...refusedEverywhere],

@@ -65,6 +65,7 @@ describe('the import order', { timeout: 30_000 }, () => {
     ['the entry importing the bench', 'graphql_client/src/index.ts', "export { goals } from '../bench/goals';", beneath('graphql_client/src/index.ts', 'graphql_client/bench/')],
     ["the data layer's tests importing its bench", 'graphql_client/test/probe.ts', "export { goals } from '../bench/goals';", beneath('graphql_client/test/', 'graphql_client/bench/')],
     ['the generator importing the runtime, which sits beneath it', 'graphql_client/codegen/probe.ts', "export { Value } from '../src/runtime';", 'graphql_client/codegen/ imports nothing of graphql_client/src/runtime/: it stands apart'],
+    ['the generator importing shared/', 'graphql_client/codegen/probe.mts', "export { writeEntries } from '../../shared/test/files.ts';", "graphql_client/codegen/ imports nothing of shared/ but in its tests: the generated code's mark"],
     ['a file of no layer in graphql_client/src/', 'graphql_client/src/probe.ts', 'export const probe = 1;', 'File does not match any file pattern'],
     ['a file at the root', 'probe.ts', "export { startStandIns } from './app/dev/stand_ins';", 'File does not match any file pattern'],
     ['a file in a new top-level folder', 'tools/probe.ts', "export { startStandIns } from '../app/dev/stand_ins';", 'File does not match any file pattern'],
@@ -119,6 +120,7 @@ describe('the import order', { timeout: 30_000 }, () => {
     ["createRequire()'s require named require, in a tool", 'app/dev/probe.ts', "import { createRequire } from 'node:module';\nconst require = createRequire(import.meta.url);\nexport const vite = require.resolve('vite/package.json');"],
     ["the data layer's bench reading its tests' answers", 'graphql_client/bench/probe.ts', "export { default } from '../test/operations/fixtures.json';"],
     ["the data layer's tests importing the generated code", 'graphql_client/test/probe.ts', "export { serializers } from '../src/graphql/__generated__/serializers.gql';"],
+    ["the generator's test importing shared/", 'graphql_client/codegen/probe.test.ts', "export { writeEntries } from '../../shared/test/files.ts';"],
     ["the root's config importing shared/", 'vitest.config.ts', "export { sealEnvironment } from './shared/sealed_environment.ts';"],
   ])('lets through %s', async (_case, file, code) => {
     expect(await refusals(file, code)).toEqual([]);

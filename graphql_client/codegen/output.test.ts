@@ -14,13 +14,20 @@ const graphql = 'graphql_client/src/graphql';
 const output = `${graphql}/__generated__`;
 const files = { 'a.gql.ts': 'export const a = 1;\n', 'b.gql.ts': 'export const b = 2;\n' };
 
-/** A generator with a test, importing two packages installed at the repository's root, one by lines of its own. */
+/**
+ * A generator with a test and a JSON file of its own, importing three packages installed at the repository's root:
+ * one by lines of its own, one from a `.mts` module in double quotes.
+ */
 const generator = {
-  'graphql_client/codegen/main.ts': "import { parse } from 'graphql';\nimport {\n  print,\n} from '@scope/printer/lines';\nimport { emit } from './emit';\n",
+  'graphql_client/codegen/main.ts':
+    "import { parse } from 'graphql';\nimport {\n  print,\n} from '@scope/printer/lines';\nimport note from './note.json' with { type: 'json' };\nimport { emit } from './emit';\n",
   'graphql_client/codegen/emit.ts': 'export const emit = (text: string) => text;\n',
+  'graphql_client/codegen/note.json': '{ "note": "as it was" }\n',
+  'graphql_client/codegen/format.mts': 'export const format = async (text: string) => (await import("formatter")).format(text);\n',
   'graphql_client/codegen/main.test.ts': "import { it } from 'vitest';\n",
   'node_modules/graphql/package.json': '{ "version": "16.11.0" }\n',
   'node_modules/@scope/printer/package.json': '{ "version": "1.0.0" }\n',
+  'node_modules/formatter/package.json': '{ "version": "3.0.0" }\n',
   'node_modules/vitest/package.json': '{ "version": "4.1.12" }\n',
 };
 
@@ -112,6 +119,36 @@ describe("the generated code's mark", () => {
       olderThanGenerator("the generator's graphql_client/codegen/emit.ts has changed"),
     ],
     [
+      'older than a JSON file its generator imports',
+      sources,
+      writtenThen('graphql_client/codegen/note.json', '{ "note": "edited" }\n'),
+      olderThanGenerator("the generator's graphql_client/codegen/note.json has changed"),
+    ],
+    [
+      'older than a .mts module of its generator',
+      sources,
+      writtenThen('graphql_client/codegen/format.mts', 'export const format = (text: string) => text;\n'),
+      olderThanGenerator("the generator's graphql_client/codegen/format.mts has changed"),
+    ],
+    [
+      'older than a file of another kind added to its generator',
+      sources,
+      writtenThen('graphql_client/codegen/templates/header.txt', '// Generated.\n'),
+      olderThanGenerator("the generator's graphql_client/codegen/templates/header.txt has changed"),
+    ],
+    [
+      'older than a JSON file removed from its generator',
+      sources,
+      writtenThen('graphql_client/codegen/note.json'),
+      olderThanGenerator("the generator's graphql_client/codegen/note.json has changed"),
+    ],
+    [
+      'older than a package its generator imports in double quotes',
+      sources,
+      writtenThen('node_modules/formatter/package.json', '{ "version": "3.1.0" }\n'),
+      olderThanGenerator("the generator's package formatter has gone from 3.0.0 to 3.1.0"),
+    ],
+    [
       'older than a package its generator imports',
       sources,
       writtenThen('node_modules/graphql/package.json', '{ "version": "16.12.0" }\n'),
@@ -148,5 +185,31 @@ describe("the generated code's mark", () => {
     ],
   ] as const)('says what keeps generated code %s from use, if anything', (_what, entries, make, line) => {
     expect(generatedCodeProblem(packageWith(entries, make))).toBe(line ?? undefined);
+  });
+});
+
+describe("the packages in the generator's mark", () => {
+  /** Packages at the repository's root, each by a name the rows' imports use. */
+  const installed = Object.fromEntries(
+    ['graphql', 'formatter', '@scope/printer', 'fs', 'vitest'].map((name) => [`node_modules/${name}/package.json`, '{ "version": "1.0.0" }\n']),
+  );
+  it.each([
+    // how the generator's one file imports, what it holds, the packages taken in
+    ['import … from, in double quotes', 'import { parse } from "graphql";', ['graphql']],
+    ['export … from', "export * from 'formatter';", ['formatter']],
+    ['a side effect', 'import "formatter";', ['formatter']],
+    ['import()', 'export const load = () => import("formatter");', ['formatter']],
+    ['import type', "import type { DocumentNode } from 'graphql';", ['graphql']],
+    ['a subpath', "export { Kind } from 'graphql/language';", ['graphql']],
+    ["a scoped package's subpath", "export { print } from '@scope/printer/lines';", ['@scope/printer']],
+    ['a built-in, with node: and without', "import { readFileSync } from 'node:fs';\nimport { join } from 'path';\nexport * from 'fs';", []],
+    ['a file beside it', "import { emit } from './emit';\nimport note from './note.json' with { type: 'json' };", []],
+    ['lines it writes, in a template string', "export const line = `import { parse } from 'graphql';`;", []],
+    ['a comment', "// import 'graphql';", []],
+  ])('takes in what %s names', (_how, text, packages) => {
+    const repository = mkdtempSync(join(tmpdir(), 'codegen-packages-'));
+    made.push(repository);
+    writeEntries(repository, { ...installed, 'graphql_client/codegen/main.ts': `${text}\n`, 'graphql_client/codegen/main.test.ts': "import { it } from 'vitest';\n" });
+    expect(Object.keys(readGenerator(join(repository, 'graphql_client')).packages)).toEqual(packages);
   });
 });

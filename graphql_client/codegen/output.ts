@@ -4,6 +4,7 @@
 // list of its own, and takes output of an older generator for out of date; a run stopped midway leaves no mark.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire, isBuiltin } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,9 +19,15 @@ export type Sources = Record<keyof typeof sourceNames, string>;
 
 export const markName = 'codegen.json';
 
-/** The generator's folder in the package: its code is every TypeScript file there but the tests. */
+/**
+ * The generator's folder in the package: the generator is every file there but the tests, whatever its kind. It reads
+ * nothing else of the repository but the sources: its code imports no file outside the folder (the root
+ * `eslint.config.js` holds it to that), only packages.
+ */
 const generatorFolder = 'codegen';
-const isGeneratorCode = (name: string) => name.endsWith('.ts') && !name.endsWith('.test.ts');
+const isTest = (name: string) => /\.test\.[^/]*$/.test(name);
+/** Of those files, the modules, which may import packages. */
+const isModule = (name: string) => /\.[cm]?[jt]sx?$/.test(name);
 
 /** What decides the output besides the sources. */
 export interface Generator {
@@ -52,14 +59,11 @@ export function readSources(packageRoot = ownPackage): Sources {
   };
 }
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
 
-/** What a line of the generator's code imports by name from a package, in an import or export at its start. */
-const importedSpecifier = /^(?:import[^;']*?(?:\bfrom )?|export[^;']*?\bfrom )'([^'.][^']*)'/gm;
-
-/** The package a specifier names (`@scope/name` or `name`, without a path in it); none for a `node:` built-in. */
+/** The package a specifier names (`@scope/name` or `name`, without a path in it); none for a file or a built-in. */
 const packageOf = (specifier: string) =>
-  specifier.startsWith('node:') ? [] : [specifier.split('/').slice(0, specifier.startsWith('@') ? 2 : 1).join('/')];
+  /^[./#]/.test(specifier) || isBuiltin(specifier) ? [] : [specifier.split('/').slice(0, specifier.startsWith('@') ? 2 : 1).join('/')];
 
 /** The version of `name` as Node finds it from `folder`, in the nearest `node_modules` holding it; none if unreadable. */
 function installedVersion(name: string, folder: string): string | undefined {
@@ -77,17 +81,39 @@ function installedVersion(name: string, folder: string): string | undefined {
   }
 }
 
-/** The generator in `packageRoot` as it stands: read by `npm run codegen` as it starts, and by each check. */
-export function readGenerator(packageRoot = ownPackage): Generator {
+/** The installed version of each of `names` that has one, from the generator's folder. */
+const installedVersions = (names: Iterable<string>, packageRoot: string): Record<string, string> =>
+  Object.fromEntries(
+    [...names].sort().flatMap((name) => {
+      const version = installedVersion(name, join(packageRoot, generatorFolder));
+      return version === undefined ? [] : [[name, version] as const];
+    }),
+  );
+
+/** The generator's files, by their paths from the package, in order, with what each holds. */
+function generatorFiles(packageRoot: string): [path: string, bytes: Buffer][] {
   const folder = join(packageRoot, generatorFolder);
-  const names = readdirSync(folder, { recursive: true, encoding: 'utf8' }).filter(isGeneratorCode).sort();
-  const texts = names.map((name) => [join(generatorFolder, name), readFileSync(join(folder, name), 'utf8')] as const);
-  const imported = new Set(texts.flatMap(([, text]) => [...text.matchAll(importedSpecifier)].flatMap(([, specifier]) => packageOf(specifier))));
-  const packages = [...imported].sort().flatMap((name) => {
-    const version = installedVersion(name, folder);
-    return version === undefined ? [] : [[name, version] as const];
-  });
-  return { code: Object.fromEntries(texts.map(([path, text]) => [path, sha256(text)])), packages: Object.fromEntries(packages) };
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && !isTest(entry.name))
+    .map((entry) => relative(packageRoot, join(entry.parentPath, entry.name)))
+    .sort()
+    .map((path) => [path, readFileSync(join(packageRoot, path))]);
+}
+
+const codeHashes = (files: readonly (readonly [string, Buffer])[]) => Object.fromEntries(files.map(([path, bytes]) => [path, sha256(bytes)]));
+
+/**
+ * The generator in `packageRoot` as it stands, read by `npm run codegen` as it starts. TypeScript reads its modules'
+ * imports, in any form (`import`, `export … from`, `import()`, `require`), and only here: a check reads none, since
+ * while the files stand as the mark has them, so do the packages they import.
+ */
+export function readGenerator(packageRoot = ownPackage): Generator {
+  const ts = createRequire(import.meta.url)('typescript') as typeof import('typescript');
+  const files = generatorFiles(packageRoot);
+  const imported = files
+    .filter(([path]) => isModule(path))
+    .flatMap(([, bytes]) => ts.preProcessFile(bytes.toString('utf8'), true, true).importedFiles.flatMap(({ fileName }) => packageOf(fileName)));
+  return { code: codeHashes(files), packages: installedVersions(new Set(imported), packageRoot) };
 }
 
 const sourceHashes = (sources: Sources): Record<string, string> =>
@@ -147,10 +173,10 @@ export function generatedCodeProblem(packageRoot = ownPackage): string | undefin
   const source = changedName(mark.sources, sourceHashes(readSources(packageRoot)));
   if (source !== undefined) return outOfDate(`${shown(join(sources, source))} has changed`);
   if (mark.generator === undefined) return outOfDate(`the generator, ${shown(join(packageRoot, generatorFolder))}/, has changed`);
-  const now = readGenerator(packageRoot);
-  const code = changedName(mark.generator.code, now.code);
+  const code = changedName(mark.generator.code, codeHashes(generatorFiles(packageRoot)));
   if (code !== undefined) return outOfDate(`the generator's ${shown(join(packageRoot, code))} has changed`);
-  const used = changedName(mark.generator.packages, now.packages);
+  const packages = installedVersions(Object.keys(mark.generator.packages), packageRoot);
+  const used = changedName(mark.generator.packages, packages);
   if (used === undefined) return undefined;
-  return outOfDate(`the generator's package ${used} has gone from ${mark.generator.packages[used] ?? 'none'} to ${now.packages[used] ?? 'none'}`);
+  return outOfDate(`the generator's package ${used} has gone from ${mark.generator.packages[used] ?? 'none'} to ${packages[used] ?? 'none'}`);
 }
