@@ -65,8 +65,8 @@ export const rootNavigator = {
 };
 
 /**
- * Binds `rootNavigator` to the router it is rendered in, once drawn: before the screens beside it,
- * drawn after it, run their own layout effects, which may navigate.
+ * Binds `rootNavigator` to the router it is drawn in, as each drawing is committed. `MyApp` draws it
+ * before the screens, so it is bound before their own layout effects run, which may navigate.
  */
 export function RootNavigatorBinding(): null {
   const drawnIn = useIonRouter();
