@@ -1,5 +1,7 @@
 import js from '@eslint/js';
 import boundaries from 'eslint-plugin-boundaries';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { reactRefresh } from 'eslint-plugin-react-refresh';
 import tseslint from 'typescript-eslint';
 import console from 'node:console';
 import path from 'node:path';
@@ -231,5 +233,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': ['error', ...refusedEverywhere, ...refusedInTheBuild],
     },
+  },
+  {
+    // React's own rules over the app's React code; a component's file exports components alone, so
+    // that an edit of it keeps Fast Refresh.
+    files: ['app/main.tsx', 'app/tab_navigator.tsx', `app/src/**/*.${sourceExtensions}`],
+    extends: [reactHooks.configs.flat.recommended, reactRefresh.configs.recommended()],
   },
 );

@@ -1,7 +1,7 @@
 // The import order that `npm run lint` holds (the root eslint.config.js), tried on lines of code as
-// if they stood in the files named, each import judged by the file it resolves to.
+// if they stood in the files named, each import judged by the file it resolves to; and React's own rules.
 import { describe, expect, it } from 'vitest';
-import { importOrderRefusals as refusals } from './scripts/test/lint_refusals';
+import { importOrderRefusals as refusals, reactRefusals } from './scripts/test/lint_refusals';
 
 /** The one refusal of `code` as the file at `file`, which says `refusal`. */
 async function expectRefusedOnce(file: string, code: string, refusal: string): Promise<void> {
@@ -124,5 +124,28 @@ describe('the import order', { timeout: 30_000 }, () => {
     ["the root's config importing shared/", 'vitest.config.ts', "export { sealEnvironment } from './shared/sealed_environment.ts';"],
   ])('lets through %s', async (_case, file, code) => {
     expect(await refusals(file, code)).toEqual([]);
+  });
+});
+
+describe("React's own rules", { timeout: 30_000 }, () => {
+  const component = 'export function Probe() {\n  return <p>Probe</p>;\n}';
+  it.each([
+    ['a hook called inside an if', 'app/src/widgets/probe.tsx', "import { useState } from 'react';\nexport function Probe({ shown }: { readonly shown: boolean }) {\n  if (shown) useState(0);\n  return null;\n}", 'react-hooks/rules-of-hooks: React Hook "useState" is called conditionally'],
+    ['a constant exported beside a component', 'app/src/widgets/probe.tsx', `export const probeText = 'Probe';\n${component}`, 'react-refresh/only-export-components: Fast refresh only works when a file only exports components'],
+    ['a helper exported beside a screen', 'app/src/screens/probe.tsx', `export const probeName = (first: string, last: string) => \`\${first} \${last}\`;\n${component}`, 'react-refresh/only-export-components: Fast refresh only works when a file only exports components'],
+    ['a class exported beside a component', 'app/tab_navigator.tsx', `export class ProbeController {}\n${component}`, 'react-refresh/only-export-components: Fast refresh only works when a file only exports components'],
+    ['a ref read while drawing', 'app/src/widgets/probe.tsx', "import { useRef } from 'react';\nexport function Probe() {\n  const seen = useRef(0);\n  return <p>{seen.current}</p>;\n}", 'react-hooks/refs: Error: Cannot access refs during render'],
+    ['a hook in a module of no component', 'app/src/navigation/probe.ts', "import { useState } from 'react';\nexport function probe() {\n  return useState(0);\n}", 'react-hooks/rules-of-hooks: React Hook "useState" is called in function "probe"'],
+  ])('refuses %s', async (_case, file, code, refusal) => {
+    const found = await reactRefusals(file, code);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(refusal);
+  });
+
+  it.each([
+    ['a constant kept in its component\'s file', 'app/src/widgets/probe.tsx', `const probeText = 'Probe';\nexport function Probe() {\n  return <p>{probeText}</p>;\n}`],
+    ['helpers exported from a module of no component', 'app/src/widgets/probe.ts', "export const probeText = 'Probe';\nexport class ProbeController {}"],
+  ])('lets through %s', async (_case, file, code) => {
+    expect(await reactRefusals(file, code)).toEqual([]);
   });
 });

@@ -88,6 +88,7 @@ export function MyApp() {
   );
 }
 
+// eslint-disable-next-line react-refresh/only-export-components -- the start-up runs once a page: this export makes an edit of the entry reload the page, not refresh it
 export function main(): void {
   // The client and its store load with the first screen that uses data, not with the introduction.
   // Each request carries the signed-in user's own token.

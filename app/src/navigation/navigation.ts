@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 
 /** The route the root stack starts with; it has no leading "/", so nothing sits beneath it. */
 export const initialRoute = 'app-onboarding';
@@ -64,8 +64,14 @@ export const rootNavigator = {
   },
 };
 
-/** Binds `rootNavigator` to the router it is rendered in. */
+/**
+ * Binds `rootNavigator` to the router it is drawn in, as each drawing is committed. `MyApp` draws it
+ * before the screens, so it is bound before their own layout effects run, which may navigate.
+ */
 export function RootNavigatorBinding(): null {
-  router = useIonRouter();
+  const drawnIn = useIonRouter();
+  useLayoutEffect(() => {
+    router = drawnIn;
+  });
   return null;
 }

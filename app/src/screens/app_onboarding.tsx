@@ -6,7 +6,9 @@ import { rootNavigator } from '../navigation/navigation';
 import { tabKeptForReload } from '../navigation/screen_reload';
 import { onboardingShownReady, readOnboardingShown, storeOnboardingShown } from '../data/onboarding_shown';
 import { ScreenState, useScreenState } from '../widgets/screen_state';
-import { easeIn, PageController, PageView } from '../widgets/common/page_view';
+import { easeIn } from '../widgets/common/cubic_curve';
+import { PageController } from '../widgets/common/page_controller';
+import { PageView } from '../widgets/common/page_view';
 import { ProgressSpinner } from '../widgets/progress_spinner';
 import './app_onboarding.css';
 

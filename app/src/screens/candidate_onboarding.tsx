@@ -10,8 +10,6 @@ import { CandidateOnboardingEducationForm } from '../widgets/candidate_onboardin
 import { CandidateOnboardingLocationForm } from '../widgets/candidate_onboarding_form/candidate_onboarding_location_form';
 import './candidate_onboarding.css';
 
-export { OnboardingStage };
-
 const forms: Readonly<Record<OnboardingStage, () => ReactElement>> = {
   [OnboardingStage.contacts]: () => <CandidateOnboardingContactsForm />,
   [OnboardingStage.about]: () => <CandidateOnboardingAboutForm />,

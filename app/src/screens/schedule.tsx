@@ -21,12 +21,12 @@ import { accountDeletionAddress } from '../settings/web_addresses';
 import { AccountControl } from '../widgets/schedule/account_control';
 import { type EventsAnswer, ScheduleList } from '../widgets/schedule/schedule_list';
 import { ScheduledEvents } from '../widgets/schedule/scheduled_events';
-import { speakerName } from '../widgets/schedule/schedule_speaker';
+import { speakerName } from '../widgets/schedule/speaker_name';
 import { LeaveFeedbackScreen } from './leave_feedback';
 import './schedule.css';
 
 /** The segmented control's thumb colour for each list. */
-export const scheduledEventsColors: Readonly<Record<ScheduledEvents, string>> = {
+const scheduledEventsColors: Readonly<Record<ScheduledEvents, string>> = {
   [ScheduledEvents.upcoming]: '#ff6828',
   [ScheduledEvents.past]: '#03012f',
 };

@@ -5,7 +5,7 @@ import { CentredSpinner } from './centred_spinner';
 import { LoadFailure } from './load_failure';
 
 /** Said in place of a screen whose code could not be loaded or drawn. */
-export const screenNotLoaded = 'This screen could not be loaded. Check your connection and try again.';
+const screenNotLoaded = 'This screen could not be loaded. Check your connection and try again.';
 
 export interface ScreenLoadBoundaryProps {
   /** Makes the next drawing of `children` load the screen afresh; `tab` is the tab it is shown in, if any. */

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { useInsertionEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { rootNavigator } from '../navigation/navigation';
 
 /**
@@ -56,5 +56,34 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
     state.initState();
     return () => state.detach();
   }, [state]);
+  return state;
+}
+
+/** The state of a widget whose handlers read its props, such as the callbacks its owner gave it. */
+export abstract class ScreenStateWithProps<P> extends ScreenState {
+  #props: P;
+
+  constructor(props: P) {
+    super();
+    this.#props = props;
+  }
+
+  /** The props of the latest drawing that React committed. */
+  get props(): P {
+    return this.#props;
+  }
+
+  receive(props: P): void {
+    this.#props = props;
+  }
+}
+
+/**
+ * `useScreenState` for a state that reads its view's props: each drawing that React commits hands
+ * them on before any layout effect runs, so that no handler reads those of a drawing never shown.
+ */
+export function useScreenStateWithProps<P, S extends ScreenStateWithProps<P>>(create: (props: P) => S, props: P): S {
+  const state = useScreenState(() => create(props));
+  useInsertionEffect(() => state.receive(props));
   return state;
 }

@@ -38,10 +38,10 @@ export function LabelledTextField({ label, value, onChange, message = null, inpu
   const messageId = useId();
   const invalid = message !== null;
   const described = useRef<string | null>(null);
-  described.current = invalid ? messageId : null;
   useEffect(() => {
+    described.current = invalid ? messageId : null;
     if (field.current !== null) void describeInput(field.current, () => described.current);
-  }, [invalid]);
+  }, [invalid, messageId]);
   return (
     <div className="labelled-text-field">
       <IonInput

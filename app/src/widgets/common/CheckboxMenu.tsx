@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonModal } from '@ionic/react';
 import { IonItem } from '../ionic/ion_item';
 import { IonCheckbox } from '../ionic/ion_checkbox';
 import { IonList } from '../ionic/ion_list';
-import { ScreenState, useScreenState } from '../screen_state';
+import { ScreenStateWithProps, useScreenStateWithProps } from '../screen_state';
 import { toggled } from './selection';
 import { FocusWrap } from './focus_wrap';
 import { ListNotLoaded } from './list_not_loaded';
@@ -26,14 +26,12 @@ export interface CheckboxMenuProps {
   readonly onOpen?: () => void;
 }
 
-class _CheckboxMenuState extends ScreenState {
+class _CheckboxMenuState extends ScreenStateWithProps<CheckboxMenuProps> {
   selection: readonly string[];
   isOpen = false;
 
-  constructor(
-    public props: CheckboxMenuProps,
-  ) {
-    super();
+  constructor(props: CheckboxMenuProps) {
+    super(props);
     // Taken once; afterwards only the pop-up changes it.
     this.selection = [...props.selected];
   }
@@ -53,8 +51,7 @@ class _CheckboxMenuState extends ScreenState {
 
 /** A button that opens a check list from the bottom of the screen; "Done" or a tap outside keeps every change. */
 export function CheckboxMenu(props: CheckboxMenuProps) {
-  const state = useScreenState(() => new _CheckboxMenuState(props));
-  state.props = props;
+  const state = useScreenStateWithProps((first) => new _CheckboxMenuState(first), props);
   const { label, name, title, options } = props;
   return (
     <>

@@ -2,8 +2,8 @@ import { IonButton, IonContent, IonModal } from '@ionic/react';
 import { IonPicker } from '../ionic/ion_picker';
 import { IonPickerColumn } from '../ionic/ion_picker_column';
 import { IonPickerColumnOption } from '../ionic/ion_picker_column_option';
-import { useLayoutEffect, useRef } from 'react';
-import { ScreenState, useScreenState } from '../screen_state';
+import { useEffectEvent, useLayoutEffect, useRef } from 'react';
+import { ScreenStateWithProps, useScreenStateWithProps } from '../screen_state';
 import { captionAt } from './selection';
 import { watchWheelBand } from './wheel_band';
 import { turnWheelByKeys } from './wheel_keys';
@@ -24,12 +24,8 @@ export interface CupertinoDropdownMenuProps {
   readonly onOpen?: () => void;
 }
 
-class _CupertinoDropdownMenuState extends ScreenState {
+class _CupertinoDropdownMenuState extends ScreenStateWithProps<CupertinoDropdownMenuProps> {
   isOpen = false;
-
-  constructor(public props: CupertinoDropdownMenuProps) {
-    super();
-  }
 
   readonly _showDialog = (): void => {
     this.setState(() => (this.isOpen = true));
@@ -42,8 +38,8 @@ class _CupertinoDropdownMenuState extends ScreenState {
 /** The wheel itself, made afresh on each opening so that it starts on the owner's choice. */
 function Wheel({ field, items, selectedIndex, onSelectedItemChanged }: CupertinoDropdownMenuProps) {
   const column = useRef<HTMLIonPickerColumnElement>(null);
-  const report = useRef(onSelectedItemChanged);
-  report.current = onSelectedItemChanged;
+  // The owner's latest callback, whichever render the wheel's watch was set up in.
+  const report = useEffectEvent(onSelectedItemChanged);
   const reported = useRef(selectedIndex);
   const startIndex = useRef(selectedIndex);
 
@@ -55,7 +51,7 @@ function Wheel({ field, items, selectedIndex, onSelectedItemChanged }: Cupertino
     const stopWatching = watchWheelBand(element, (index) => {
       if (index === reported.current) return;
       reported.current = index;
-      report.current(index);
+      report(index);
     });
     const stopKeys = turnWheelByKeys(element);
     return () => {
@@ -64,7 +60,7 @@ function Wheel({ field, items, selectedIndex, onSelectedItemChanged }: Cupertino
       // A wheel closed while it still turns towards a tapped item never brings that item under the
       // band; the item it settled on, or was tapped to, is the choice.
       const settled: unknown = element.value;
-      if (typeof settled === 'number' && settled !== reported.current) report.current(settled);
+      if (typeof settled === 'number' && settled !== reported.current) report(settled);
     };
   }, []);
 
@@ -93,8 +89,7 @@ function focusWheel(event: CustomEvent): void {
 
 /** A button showing the chosen item that opens a wheel from the bottom of the screen; a tap outside closes it. */
 export function CupertinoDropdownMenu(props: CupertinoDropdownMenuProps) {
-  const state = useScreenState(() => new _CupertinoDropdownMenuState(props));
-  state.props = props;
+  const state = useScreenStateWithProps((first) => new _CupertinoDropdownMenuState(first), props);
   const caption = captionAt(props.items, props.selectedIndex);
   return (
     <>

@@ -1,5 +1,5 @@
 /** Said in a picker whose list could not be read; the list is read again when the picker next opens. */
-export const listNotLoaded = 'This list could not be loaded. Please close it and try again.';
+const listNotLoaded = 'This list could not be loaded. Please close it and try again.';
 
 /** The line a picker shows while its list could not be read. */
 export function ListNotLoaded({ shown }: { readonly shown: boolean }) {

@@ -29,20 +29,20 @@ export interface SearchDialogProps {
 
 /** The centred dialog of the searchable lists: a heading, a search box above the rows, and an optional confirm button. */
 export function SearchDialog({ isOpen, title, onSearch, debounceMs, onWillPresent, searchTakesKeyboard, onClosed, onConfirm, children }: SearchDialogProps) {
-  const searchBox = useSearchBox('Search', isOpen && searchTakesKeyboard);
+  const { ref: searchbar, takeKeyboard } = useSearchBox('Search', isOpen && searchTakesKeyboard);
   // Ionic shows the dialog, and takes the keyboard out of any text box, in the same turn as it
   // announces that it will present it; the box takes the keyboard once that turn is over, or at the
   // latest once the dialog is up.
   const willPresent = () => {
     onWillPresent?.();
-    void searchBox.takeKeyboard();
+    void takeKeyboard();
   };
   return (
-    <IonModal isOpen={isOpen} onWillPresent={willPresent} onDidPresent={() => void searchBox.takeKeyboard()} onDidDismiss={onClosed} className="search-dialog" aria-label={title}>
+    <IonModal isOpen={isOpen} onWillPresent={willPresent} onDidPresent={() => void takeKeyboard()} onDidDismiss={onClosed} className="search-dialog" aria-label={title}>
       <IonHeader className="ion-no-border">
         <h2 className="search-dialog__title">{title}</h2>
         <IonToolbar>
-          <IonSearchbar ref={searchBox.ref} debounce={debounceMs ?? 0} onIonInput={(event) => onSearch(event.detail.value ?? '')} />
+          <IonSearchbar ref={searchbar} debounce={debounceMs ?? 0} onIonInput={(event) => onSearch(event.detail.value ?? '')} />
         </IonToolbar>
       </IonHeader>
       <IonContent>{children}</IonContent>

@@ -4,7 +4,7 @@ import { IonCheckbox } from '../ionic/ion_checkbox';
 import { IonChip } from '../ionic/ion_chip';
 import { IonList } from '../ionic/ion_list';
 import { closeCircle } from 'ionicons/icons';
-import { ScreenState, useScreenState } from '../screen_state';
+import { ScreenStateWithProps, useScreenStateWithProps } from '../screen_state';
 import { SearchDialog } from './search_dialog';
 import { SearchField } from './search_field';
 import { matching, toggled } from './selection';
@@ -24,7 +24,7 @@ export interface SearchableMultiSelectProps {
   readonly onOpen?: () => void;
 }
 
-class _SearchableMultiSelectState extends ScreenState {
+class _SearchableMultiSelectState extends ScreenStateWithProps<SearchableMultiSelectProps> {
   /** The confirmed choice; the list keeps its own while it is shown. */
   selection: readonly string[] = [];
   /** The choice being made in the open dialog. */
@@ -33,10 +33,6 @@ class _SearchableMultiSelectState extends ScreenState {
   isOpen = false;
   /** A key opened the dialog, so its search box takes the keyboard. */
   openedByKey = false;
-
-  constructor(public props: SearchableMultiSelectProps) {
-    super();
-  }
 
   readonly open = (byKey: boolean): void => {
     this.setState(() => {
@@ -72,8 +68,7 @@ class _SearchableMultiSelectState extends ScreenState {
 
 /** A field of chosen entries that opens a dialog with a local search; the dialog's choice counts once confirmed. */
 export function SearchableMultiSelect(props: SearchableMultiSelectProps) {
-  const state = useScreenState(() => new _SearchableMultiSelectState(props));
-  state.props = props;
+  const state = useScreenStateWithProps((first) => new _SearchableMultiSelectState(first), props);
   return (
     <>
       <SearchField label={props.label} shown={undefined} onOpen={state.open}>

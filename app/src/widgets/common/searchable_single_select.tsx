@@ -1,7 +1,7 @@
 import { IonLabel } from '@ionic/react';
 import { IonItem } from '../ionic/ion_item';
 import { IonList } from '../ionic/ion_list';
-import { ScreenState, useScreenState } from '../screen_state';
+import { ScreenStateWithProps, useScreenStateWithProps } from '../screen_state';
 import { SearchDialog } from './search_dialog';
 import { SearchField } from './search_field';
 import { ProgressSpinner } from '../progress_spinner';
@@ -26,7 +26,7 @@ export interface SearchableSingleSelectProps<T> {
   readonly onChosen: (item: T) => void;
 }
 
-class _SearchableSingleSelectState<T> extends ScreenState {
+class _SearchableSingleSelectState<T> extends ScreenStateWithProps<SearchableSingleSelectProps<T>> {
   items: readonly T[] = [];
   isLoading = false;
   /** The latest search failed, which is not the same as finding nothing. */
@@ -36,10 +36,6 @@ class _SearchableSingleSelectState<T> extends ScreenState {
   openedByKey = false;
   /** Only the latest search may fill the rows; an earlier one answering late is dropped. */
   #latest = 0;
-
-  constructor(public props: SearchableSingleSelectProps<T>) {
-    super();
-  }
 
   readonly open = (byKey: boolean): void =>
     this.setState(() => {
@@ -76,8 +72,7 @@ class _SearchableSingleSelectState<T> extends ScreenState {
 
 /** A field showing the chosen item that opens a dialog whose rows come from a search, one second after the last keystroke. */
 export function SearchableSingleSelect<T>(props: SearchableSingleSelectProps<T>) {
-  const state = useScreenState(() => new _SearchableSingleSelectState<T>(props));
-  state.props = props;
+  const state = useScreenStateWithProps((first) => new _SearchableSingleSelectState<T>(first), props);
   return (
     <>
       <SearchField label={props.label} shown={props.chosenLabel} onOpen={state.open} />

@@ -13,6 +13,11 @@ const ratings = Array.from({ length: 10 }, (_, index) => index + 1);
 class _LeaveFeedbackFormState extends ScreenState {
   /** Edited in place and handed to every submit, so a second press sends the same values again. */
   readonly values = new FormValues();
+
+  /** Kept with no rebuild: the text box holds what is typed. */
+  readonly typed = (text: string): void => {
+    this.values.feedback_text = text;
+  };
 }
 
 export interface LeaveFeedbackFormProps {
@@ -67,7 +72,7 @@ export function LeaveFeedbackForm({ company, sending, errorMessage, onSubmit }: 
         aria-label="Extra feedback"
         rows={3}
         placeholder="Tell us your thoughts(optional)"
-        onIonInput={({ detail }) => (values.feedback_text = detail.value ?? '')}
+        onIonInput={({ detail }) => state.typed(detail.value ?? '')}
       />
       <IonButton className="feedback-form__submit" expand="block" onClick={() => onSubmit(values)}>
         {sending && <ProgressSpinner className="feedback-form__progress" name="crescent" label="Sending" />}

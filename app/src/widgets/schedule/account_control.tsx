@@ -16,14 +16,14 @@ export interface AccountControlProps {
 }
 
 /** The sign-in button, which tells as it goes whether it had the keyboard. */
-function SignInButton({ hadKeyboard, ...button }: LoginButtonProps & { readonly hadKeyboard: RefObject<boolean> }) {
+function SignInButton({ hadKeyboardRef, ...button }: LoginButtonProps & { readonly hadKeyboardRef: RefObject<boolean> }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = box.current;
-    hadKeyboard.current = false;
+    hadKeyboardRef.current = false;
     // Run before the button leaves the page, while the keyboard is still on it.
-    return () => void (hadKeyboard.current = element?.contains(element.ownerDocument.activeElement) === true);
-  }, [hadKeyboard]);
+    return () => void (hadKeyboardRef.current = element?.contains(element.ownerDocument.activeElement) === true);
+  }, [hadKeyboardRef]);
   return (
     <div ref={box} className="account-control__sign-in">
       <LoginButton {...button} />
@@ -32,12 +32,12 @@ function SignInButton({ hadKeyboard, ...button }: LoginButtonProps & { readonly 
 }
 
 /** The user's picture as a button, which takes the keyboard from the sign-in button it replaces. */
-function AccountButton({ profile, onAccount, hadKeyboard }: { readonly profile: UserProfile; readonly onAccount: (profile: UserProfile) => void; readonly hadKeyboard: RefObject<boolean> }) {
+function AccountButton({ profile, onAccount, hadKeyboardRef }: { readonly profile: UserProfile; readonly onAccount: (profile: UserProfile) => void; readonly hadKeyboardRef: RefObject<boolean> }) {
   const button = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {
-    if (hadKeyboard.current && keyboardOnNoControl()) button.current?.focus({ preventScroll: true });
-    hadKeyboard.current = false;
-  }, [hadKeyboard]);
+    if (hadKeyboardRef.current && keyboardOnNoControl()) button.current?.focus({ preventScroll: true });
+    hadKeyboardRef.current = false;
+  }, [hadKeyboardRef]);
   // A plain button: the toolbar sets its own padding and height on the toolkit's buttons.
   return (
     <button ref={button} type="button" className="account-control__avatar" aria-label="Account" onClick={() => onAccount(profile)}>
@@ -55,7 +55,7 @@ export function AccountControl({ loading, profile, loginAction, errorMessage, on
   const signInHadKeyboard = useRef(false);
   if (loading) return <ProgressSpinner className="account-control__spinner" label="Signing in" />;
   if (profile === undefined || profile === null) {
-    return <SignInButton loginAction={loginAction} errorMessage={errorMessage} fontSize={12} hadKeyboard={signInHadKeyboard} />;
+    return <SignInButton loginAction={loginAction} errorMessage={errorMessage} fontSize={12} hadKeyboardRef={signInHadKeyboard} />;
   }
-  return <AccountButton profile={profile} onAccount={onAccount} hadKeyboard={signInHadKeyboard} />;
+  return <AccountButton profile={profile} onAccount={onAccount} hadKeyboardRef={signInHadKeyboard} />;
 }

@@ -1,9 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { logoLinkedin } from 'ionicons/icons';
+import { speakerName } from './speaker_name';
 import './schedule_speaker.css';
-
-/** A speaker's name as the events tab shows it. */
-export const speakerName = (speaker: { readonly first_name: string; readonly last_name: string }): string => `${speaker.first_name} ${speaker.last_name}`;
 
 export interface ScheduleSpeakerProps {
   readonly speaker: { readonly first_name: string; readonly last_name: string; readonly linkedin_url: string };
