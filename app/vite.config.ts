@@ -43,9 +43,13 @@ export default defineConfig({
     // React, the router and the Ionic components of the first screens are about 0.7 MB minified; the
     // bench's probes add the data layer to that.
     chunkSizeWarningLimit: 1000,
-    // Ionic's component modules only define their elements when a wrapper is drawn, so a component
-    // no chunk uses is dropped, and a used one goes with the chunk of the screen that uses it first.
-    rolldownOptions: { treeshake: { moduleSideEffects: (id) => (ionicComponentModule.test(id) ? false : undefined) } },
+    rolldownOptions: {
+      // Ionic's component modules only define their elements when a wrapper is drawn, so a component
+      // no chunk uses is dropped, and a used one goes with the chunk of the screen that uses it first.
+      treeshake: { moduleSideEffects: (id) => (ionicComponentModule.test(id) ? false : undefined) },
+      // No build of the app measures its time, and on a busy machine Rolldown's plugin timings tell of the load.
+      checks: { bundlerTimings: false },
+    },
   },
   // The app's dev server has one default port, whichever command starts it: `npm start`'s APP_PORT's too.
   server: { host: '127.0.0.1', port: startServers.appPort.port, strictPort: true },
