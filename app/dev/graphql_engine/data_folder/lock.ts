@@ -91,8 +91,8 @@ function readHolder(path: string, said: string): Found {
 }
 
 /**
- * Whether the holder still runs, by its id and start (`stillRuns`); a lock written without a start, by its id alone, as
- * then. A process on another host cannot be asked, so it counts as running.
+ * Whether the holder still runs, by its id and start (`stillRuns`); one written without its start, by its id alone, as an
+ * earlier engine's lock always was. A process on another host cannot be asked, so it counts as running.
  */
 function running(holder: LockHolder): boolean {
   if (holder.host !== hostname()) return true;
