@@ -9,6 +9,7 @@ import { claimBoundMs, DataFolderLockedError, type LockHolder, lockDataFolder, r
 import { GraphQLEngine } from '../engine';
 import { schemaSdl } from 'graphql_client/sdl';
 import { localTenantId } from '../../../src/settings/local_tenant';
+import { processStat } from '../../../../shared/process_mark';
 
 /** The paths that opening fails on as if nothing were there, to have a lock that keeps going as it is read. */
 const vanishing = new Set<string>();
@@ -37,7 +38,11 @@ const withLockFile = (text: string): string => {
   writeFileSync(join(folder, lockFileName), text);
   return folder;
 };
-const holderText = (pid: number, host = hostname()) => JSON.stringify({ pid, host, started: '2026-01-01T00:00:00.000Z', since: '2026-01-01T00:00:01.000Z' });
+/** A holder's lock as an engine writes it, with the start given; one an earlier engine wrote has none. */
+const holderText = (pid: number, host = hostname(), start?: unknown) =>
+  JSON.stringify({ pid, start, host, started: '2026-01-01T00:00:00.000Z', since: '2026-01-01T00:00:01.000Z' });
+/** The start of running process `pid`, moved by `by` clock ticks: another start's, when not 0. */
+const startOf = (pid: number, by = 0) => processStat(pid)!.start + by;
 /** The id of a process that has already ended. */
 const goneProcess = () => spawnSync(process.execPath, ['-e', '']).pid;
 
@@ -46,10 +51,6 @@ const reapers: ChildProcess[] = [];
 afterEach(() => {
   for (const reaper of reapers.splice(0)) reaper.kill('SIGKILL');
 });
-const stateOf = (pid: number) => {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
-};
 /**
  * The id of a process that has ended and is not yet reaped: the child of a Node.js process that says its id and then
  * blocks for good, so that its event loop, which would reap the child, never runs again.
@@ -63,7 +64,7 @@ async function unreapedProcess(): Promise<number> {
   const [line] = (await reaper.stdout!.take(1).toArray()) as Buffer[];
   const pid = Number(line!.toString().trim());
   // `true` ends at once, but a busy machine may take its time to run it.
-  await expect.poll(() => stateOf(pid), { timeout: 20_000 }).toBe('Z');
+  await expect.poll(() => processStat(pid)?.state, { timeout: 20_000 }).toBe('Z');
   return pid;
 }
 
@@ -81,15 +82,20 @@ describe('lockDataFolder', { timeout: 30_000 }, () => {
     await (await lockDataFolder(folder)).release();
   });
 
-  it.each<[string, () => string | Promise<string>, 'taken' | 'refused']>([
-    // what the folder holds, the folder, outcome
-    ['the lock of a process that has gone', () => withLockFile(holderText(goneProcess())), 'taken'],
-    ['the lock of a process that has ended and is not yet reaped', async () => withLockFile(holderText(await unreapedProcess())), 'taken'],
-    ['the lock of a running process', () => withLockFile(holderText(process.ppid)), 'refused'],
-    ['the lock of an earlier process that had the id of this one', () => withLockFile(holderText(process.pid)), 'taken'],
-    ['the lock of a process on another host', () => withLockFile(holderText(goneProcess(), `${hostname()}-elsewhere`)), 'refused'],
-    ['a lock file that is not a lock', () => withLockFile('{"pid":'), 'refused'],
-  ])('given %s, is %s', async (_what, folder, outcome) => {
+  it.each<[string, 'taken' | 'refused', () => string | Promise<string>]>([
+    // what the folder holds, outcome, the folder
+    ['the lock of a process that has gone', 'taken', () => withLockFile(holderText(goneProcess()))],
+    ['the lock of a process that has ended and is not yet reaped', 'taken', async () => withLockFile(holderText(await unreapedProcess()))],
+    ['the lock of a running process, with its start', 'refused', () => withLockFile(holderText(process.ppid, hostname(), startOf(process.ppid)))],
+    ['the lock of a running process, written without a start', 'refused', () => withLockFile(holderText(process.ppid))],
+    ['the lock of a process of another start whose id a running one has now', 'taken', () => withLockFile(holderText(process.ppid, hostname(), startOf(process.ppid, -1)))],
+    ['the lock of an earlier process with the id of this one, with its start', 'taken', () => withLockFile(holderText(process.pid, hostname(), startOf(process.pid, -1)))],
+    ['the lock of an earlier process with the id of this one, written without a start', 'taken', () => withLockFile(holderText(process.pid))],
+    ['a lock whose start is no count of clock ticks', 'refused', () => withLockFile(holderText(process.ppid, hostname(), '12'))],
+    ['a lock of process 0', 'refused', () => withLockFile(holderText(0))],
+    ['the lock of a process on another host', 'refused', () => withLockFile(holderText(goneProcess(), `${hostname()}-elsewhere`))],
+    ['a lock file that is not a lock', 'refused', () => withLockFile('{"pid":')],
+  ])('given %s, is %s', async (_what, outcome, folder) => {
     const at = await folder();
     const before = readFileSync(join(at, lockFileName), 'utf8');
     const taking = lockDataFolder(at);
@@ -98,7 +104,7 @@ describe('lockDataFolder', { timeout: 30_000 }, () => {
       expect(readFileSync(join(at, lockFileName), 'utf8')).toBe(before);
     } else {
       const lock = await taking;
-      expect(JSON.parse(readFileSync(join(at, lockFileName), 'utf8'))).toMatchObject({ pid: process.pid });
+      expect(JSON.parse(readFileSync(join(at, lockFileName), 'utf8'))).toMatchObject({ pid: process.pid, start: startOf(process.pid) });
       await lock.release();
     }
     // No draft or moved-aside file is left behind.

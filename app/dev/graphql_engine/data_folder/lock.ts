@@ -1,10 +1,10 @@
 // One engine per data folder: an exclusive lock file inside the folder that names the process holding it.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { link, rename, stat, unlink, utimes, writeFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { hostname } from 'node:os';
 import { join, resolve } from 'node:path';
+import { markOf, stillRuns } from '../../../../shared/process_mark';
 import { unprintableCharacter } from '../../../../shared/quoted_name';
 import { DataFolderError, draftSuffix, fileErrorReason, lockFileName, readOwnFile } from './folder';
 
@@ -24,13 +24,19 @@ const maxLockBytes = 4096;
 /** Who holds a data folder, as written in its lock file. */
 export interface LockHolder {
   readonly pid: number;
+  /**
+   * Its start as /proc says it (`shared/process_mark.ts`), which tells it from a later process given the same id, in
+   * this container or the next; none in a lock an earlier engine wrote, or where /proc cannot say.
+   */
+  readonly start?: number;
   readonly host: string;
-  /** When the holding process started, which tells it from a later process given the same id. */
+  /** When the holding process started, as its own clock says: this process tells its own lock by it where there is no start. */
   readonly started: string;
   readonly since: string;
 }
 
 const thisProcessStarted = new Date(performance.timeOrigin).toISOString();
+const thisProcessStart = markOf(process.pid).start;
 
 /** A data folder another engine has open, or is taking over; said before any row is touched. */
 export class DataFolderLockedError extends Error {
@@ -75,39 +81,27 @@ function readHolder(path: string, said: string): Found {
     const holder = JSON.parse(found.text ?? '') as Partial<LockHolder>;
     // Texts the refusal says, and so none that would break its line.
     const texts = [holder.host, holder.started, holder.since].every((field) => typeof field === 'string' && !unprintableCharacter.test(field));
-    if (Number.isInteger(holder.pid) && texts) return holder as LockHolder;
+    const start = holder.start === undefined || (Number.isSafeInteger(holder.start) && holder.start >= 0);
+    // A pid of 0 or below names no process of its own.
+    if (Number.isSafeInteger(holder.pid) && (holder.pid ?? 0) >= 1 && start && texts) return holder as LockHolder;
   } catch {
     // Unreadable: treated as held, since nobody can tell whose it is.
   }
   return undefined;
 }
 
-/** Whether the holder still runs; a process on another host cannot be asked, so it counts as running. */
+/**
+ * Whether the holder still runs, by its id and start (`stillRuns`); one written without its start, by its id alone, as an
+ * earlier engine's lock always was. A process on another host cannot be asked, so it counts as running.
+ */
 function running(holder: LockHolder): boolean {
   if (holder.host !== hostname()) return true;
-  if (holder.pid === process.pid) return holder.started === thisProcessStarted;
-  try {
-    process.kill(holder.pid, 0);
-    return !unreaped(holder.pid);
-  } catch (error) {
-    return !isNodeError(error, 'ESRCH');
-  }
+  if (holder.start === undefined && holder.pid === process.pid) return holder.started === thisProcessStarted;
+  return stillRuns(holder);
 }
 
-/**
- * Whether process `pid` has ended and waits only to be reaped by its parent (its state, after its name in
- * /proc/<pid>/stat, is Z): a signal still reaches it, as a start killed a moment ago whose npm has yet to see it.
- */
-function unreaped(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
-  } catch {
-    return false;
-  }
-}
-
-const sameHolder = (a: Found, b: LockHolder) => typeof a === 'object' && a.pid === b.pid && a.host === b.host && a.started === b.started && a.since === b.since;
+const sameHolder = (a: Found, b: LockHolder) =>
+  typeof a === 'object' && a.pid === b.pid && a.start === b.start && a.host === b.host && a.started === b.started && a.since === b.since;
 
 const ignoreGone = (error: unknown) => {
   if (!isNodeError(error, 'ENOENT')) throw error;
@@ -196,7 +190,7 @@ export function refuseIfHeld(dataDir: string, reach?: string): void {
 export async function lockDataFolder(dataDir: string, reach?: string): Promise<DataFolderLock> {
   const { folder, at, path, said } = lockPlace(dataDir, reach);
   const place = { at, folder };
-  const mine: LockHolder = { pid: process.pid, host: hostname(), started: thisProcessStarted, since: new Date().toISOString() };
+  const mine: LockHolder = { pid: process.pid, start: thisProcessStart, host: hostname(), started: thisProcessStarted, since: new Date().toISOString() };
   // Written whole under a name of its own, then linked into place: the lock file is never seen half written.
   const own = `${path}${draftSuffix()}`;
   const draft = `${own}.draft`;
