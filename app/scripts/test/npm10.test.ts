@@ -182,6 +182,20 @@ describe('makeNpm10Ready', () => {
     expect(readdirSync(root).sort()).toEqual(['node_modules', 'package.json']);
   });
 
+  it('keeps the pinned npm that another run moved in during its install, its own going', async () => {
+    const root = npm10Root();
+    await makeNpm10Ready(root, {
+      install: async (staging) => {
+        writeNpm(staging, npm10Version);
+        // Another run that took the same ended run's claim, done first.
+        writeNpm(root, npm10Version);
+        writeFileSync(join(root, 'node_modules/npm/theirs'), '');
+      },
+    });
+    expect(readdirSync(join(root, 'node_modules/npm')).sort()).toEqual(['package.json', 'theirs']);
+    expect(readdirSync(root).sort()).toEqual(['node_modules', 'package.json']);
+  });
+
   it.each<[string, string | undefined, 'an ended process' | 'no process', (folder: string) => Promise<{ installer?: string; process?: ChildProcess }>, boolean]>([
     // what its installer file names, the npm installed beside, whom the folder is named for, how that is made, whether it is signalled
     ['its npm ci, which runs on', undefined, 'an ended process', async (folder) => withProcess(runningProcess(folder)), true],

@@ -4,7 +4,7 @@
 // time, the one whose claim, made in one step, stands; another says which run it waits for, and fails past a bound.
 // What an ended run left the next clears.
 import { channel } from 'node:diagnostics_channel';
-import { accessSync, constants, copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, realpathSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, copyFileSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, realpathSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { delimiter, join, relative, sep } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
@@ -167,12 +167,17 @@ async function installBeside(root: string, own: string, install: (staging: strin
   const staging = mkdtempSync(join(root, `${stagingPrefix}${own}-`));
   try {
     await install(staging);
-    if (existsSync(modules)) renameSync(modules, join(staging, 'replaced'));
-    try {
-      renameSync(join(staging, 'node_modules'), modules);
-    } catch (error) {
-      // Another run that took the same ended run's claim moved the pinned npm in meanwhile.
-      if (installedVersion(modules) !== npm10Version) throw error;
+    // Moved in where nothing stands, in one step; the pinned npm another run moved in meanwhile (one that took the
+    // same ended run's claim) stays, ours going, and only an npm of another version is moved aside.
+    for (let moved = 0; ; moved++) {
+      try {
+        renameSync(join(staging, 'node_modules'), modules);
+        return;
+      } catch (error) {
+        if (!['EEXIST', 'ENOTEMPTY'].includes((error as NodeJS.ErrnoException).code ?? '')) throw error;
+      }
+      if (installedVersion(modules) === npm10Version) return;
+      renameSync(modules, join(staging, `replaced-${moved}`));
     }
   } finally {
     rmSync(staging, { recursive: true, force: true, maxRetries: 5 });
