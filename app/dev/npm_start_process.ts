@@ -1,7 +1,6 @@
 // `npm start` as a child process on free ports, for the test and the bench that stop and restart it, and `npm run dev
 // -w app` and a watch build beside it, each in a process group of its own, signalled at whichever of its processes a
 // test means.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,9 +9,10 @@ import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH } from '../..
 import { checkPortsFree, freeLoopbackPorts } from '../../shared/loopback';
 import { sealedEnvironment } from '../../shared/sealed_environment';
 import { lockFileName } from './graphql_engine/data_folder/folder';
-import { type GroupProcess, groupProcesses } from './test/process_group';
+import { type GroupProcess, groupProcesses } from '../scripts/test/process_group';
 import { startServerKeys, startServers } from '../scripts/start_ports';
 import { asStartPorts, needed, ownMode, type StartPorts } from '../scripts/test/npm_run';
+import { spawnInGroup } from '../scripts/test/detached_group';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -122,7 +122,7 @@ async function choosePorts(choose: PortChoice): Promise<StartPorts> {
 
 /** One `npm args` with `env` in `folder`, in a process group of its own, ready once it prints `served` (its first group the address). */
 function spawnNpm(args: readonly string[], env: NodeJS.ProcessEnv, served: RegExp, folder: NpmFolder = 'root'): NpmStart {
-  const child: ChildProcess = spawn('npm', args, { cwd: npmFolders[folder], env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const child = spawnInGroup('npm', args, { cwd: npmFolders[folder], env });
   const group = child.pid!;
   const processes = () => groupProcesses(group);
   const pidOf = (receiver: Receiver) =>
@@ -148,8 +148,8 @@ function spawnNpm(args: readonly string[], env: NodeJS.ProcessEnv, served: RegEx
       const endpoint = served.exec(stripVTControlCharacters(output))?.[1];
       if (endpoint !== undefined) resolve(endpoint);
     };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
     void closed.then(([code]) => resolve(code));
   });
   return {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { markOf, markText, processStat, stillRuns } from '../../../shared/process_mark.ts';
 import { makeNpm10Ready, npm10InstallWaiting, npm10Version } from './npm10.ts';
+import { sentSignals } from './sent_signals.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'npm10-test-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -58,21 +59,6 @@ function saidLines(): string[] {
     vi.restoreAllMocks();
   });
   return said;
-}
-
-/** The signals sent during the test, but a look (signal 0); one to pid 1 or below, or to its group, is kept from the system. */
-function sentSignals(): [number, string | number][] {
-  const sent: [number, string | number][] = [];
-  const kill = process.kill.bind(process);
-  vi.spyOn(process, 'kill').mockImplementation((pid: number, signal: string | number = 'SIGTERM') => {
-    if (signal === 0) return kill(pid, signal);
-    sent.push([pid, signal]);
-    return Math.abs(pid) <= 1 || kill(pid, signal);
-  });
-  onTestFinished(() => {
-    vi.restoreAllMocks();
-  });
-  return sent;
 }
 
 /** A process that runs in `cwd` until the test ends, in a group of its own, as `npm ci` runs. */

@@ -1,13 +1,15 @@
 // `npm …` run by the tests of the commands, each in a process group of its own.
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, join, sep } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import { type HeldPorts, holdLoopbackPorts } from '../../../shared/loopback.ts';
+import { markOf, type ProcessMark } from '../../../shared/process_mark.ts';
 import { sealedEnvironment } from '../../../shared/sealed_environment.ts';
 import { type StartPortSetting, startPortSettings } from '../start_ports.ts';
+import { signalGroups, spawnInGroup } from './detached_group.ts';
 
-const groups: number[] = [];
+/** The leaders of the runs' groups, by their marks: an id the system has given another process since is never signalled. */
+const groups: ProcessMark[] = [];
 
 /** The settings the app's dev server and build need, none of them real. */
 export const needed = { VANTREL_AUTH0_DOMAIN: 'tenant.example.com', VANTREL_AUTH0_CLIENT_ID: 'client-1', VANTREL_GRAPHQL_HOST: 'engine.example.com' };
@@ -59,19 +61,11 @@ export interface NpmRun {
   end(): Promise<void>;
 }
 
-/** Ends the process group `group`, should it run on. */
-function endGroup(group: number): void {
-  try {
-    process.kill(-group, 'SIGKILL');
-  } catch {
-    // Ended already.
-  }
-}
-
 /** Starts `npm args` in `cwd` with the sealed environment and `env`. */
 export function startNpm(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv): NpmRun {
-  const child = spawn('npm', args, { cwd, env: { ...sealedEnvironment(), ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  groups.push(child.pid!);
+  const child = spawnInGroup('npm', args, { cwd, env: { ...sealedEnvironment(), ...env } });
+  const leader = markOf(child.pid!);
+  groups.push(leader);
   let output = '';
   const read = (data: Buffer) => (output += data.toString());
   child.stdout.on('data', read);
@@ -92,7 +86,7 @@ export function startNpm(args: readonly string[], cwd: string, env: NodeJS.Proce
       void ended.then(() => resolve(pattern.exec(stripVTControlCharacters(output))));
     });
   const end = async () => {
-    endGroup(child.pid!);
+    signalGroups([leader], 'SIGKILL');
     await ended;
   };
   return { pid: child.pid!, output: () => output, said, ended, end };
@@ -112,7 +106,7 @@ export const saidBy = (output: string) =>
 
 /** Ends the process group of every run, should one run on; for the file's `afterAll`. */
 export function endNpmRuns(): void {
-  for (const group of groups.splice(0)) endGroup(group);
+  signalGroups(groups.splice(0), 'SIGKILL');
 }
 
 /** What one of Vite's command locks records: the server's process, and its addresses once it listens. */

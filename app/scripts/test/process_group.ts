@@ -1,6 +1,6 @@
 // The processes of a process group, read from /proc, for the tests that show a command ended whole.
 import { readdirSync } from 'node:fs';
-import { processStat } from '../../../shared/process_mark';
+import { processStat } from '../../../shared/process_mark.ts';
 
 export interface GroupProcess {
   readonly pid: number;
