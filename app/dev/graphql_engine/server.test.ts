@@ -362,14 +362,19 @@ describe('the write switch', { timeout: 20_000 }, () => {
 });
 
 describe('the engine server, stopped with a request in flight', { timeout: 20_000 }, () => {
+  let stopping: EngineServer;
+  let closing: Promise<void> | undefined;
+  // The request's time budget reads the clock as the request runs: the engine is closed there, with it in flight.
+  const closingClock = () => {
+    closing ??= stopping.close();
+    return performance.now();
+  };
+  beforeAll(async () => {
+    stopping = await startEngineServer({ port: 0, adminSecret, tokens: noTokens, appOrigins: [], inspection: false, seed, clock: closingClock });
+  }, engineStartLimitMs);
+  afterAll(() => closing ?? stopping?.close());
+
   it('answers it 503, the engine stopping, and says nothing of the database closed under it', async () => {
-    let closing: Promise<void> | undefined;
-    // The request's time budget reads the clock as the request runs: the engine is closed there, with it in flight.
-    const closingClock = () => {
-      closing ??= stopping.close();
-      return performance.now();
-    };
-    const stopping: EngineServer = await startEngineServer({ port: 0, adminSecret, tokens: noTokens, appOrigins: [], inspection: false, seed, clock: closingClock });
     const said = vi.spyOn(console, 'error');
     onTestFinished(() => said.mockRestore());
     const response = await fetch(stopping.endpoint, query('{ skills { id } }'));
