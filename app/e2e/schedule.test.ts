@@ -63,6 +63,38 @@ describe('events tab', () => {
     await app.close();
   });
 
+  it('shows an event that has begun under Past at the next tap, and moves nothing while nothing is pressed', async () => {
+    const app = await openSession(browser());
+    await app.page.clock.install();
+    // One upcoming event begins two minutes after the answer, whatever the machine's load until it is shown.
+    let begins = 0;
+    await app.context.route('**/v1/graphql', async (route) => {
+      if ((route.request().postDataJSON() as { operationName?: string }).operationName !== 'FetchLumoraEvents') return route.continue();
+      const response = await route.fetch();
+      const json = (await response.json()) as { data: { lumora_events: Array<{ company_name: string; time_start: string }> } };
+      begins = Date.now() + 120_000;
+      for (const event of json.data.lumora_events) if (event.company_name === 'Careers in Financial Planning') event.time_start = new Date(begins).toISOString();
+      return route.fulfill({ response, json });
+    });
+    await signIn(app, testUser);
+    await app.page.getByText('Upcoming(2)').waitFor();
+    const feedback = app.page.getByRole('button', { name: 'Leave feedback for Daniel Okafor' });
+    await feedback.focus();
+    // Its start passes with every timer that falls due fired.
+    await app.page.clock.pauseAt(begins + 20_000);
+    await app.page.clock.resume();
+    // The keyboard stays on the event's button, which stays where it was.
+    const focused = app.page.evaluate(() => document.activeElement?.closest('.event-card')?.querySelector('.event-card__company-name')?.textContent);
+    expect(await focused).toBe('Careers in Financial Planning');
+    expect(await app.page.getByText('Upcoming(2)').isVisible()).toBe(true);
+
+    await segment(app.page, 'Past(2)').tap();
+    await app.page.getByText('Past(3)').waitFor();
+    expect(await app.page.getByText('Upcoming(1)').isVisible()).toBe(true);
+    await expect.poll(async () => (await cards(app.page)).map((card) => card.company)).toEqual(['Careers in Financial Planning', 'Calder & Finch Accountants', 'Southern Cross Planning']);
+    await app.close();
+  });
+
   it("marks only the signed-in user's own feedback", async () => {
     const app = await openSession(browser(), { now: new Date() });
     await signIn(app, testUsers.completeCandidate);

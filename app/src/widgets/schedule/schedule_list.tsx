@@ -1,5 +1,5 @@
 import type { GFetchLumoraEventsData } from 'graphql_client';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect } from 'react';
 import { LoadFailure } from '../load_failure';
 import { ProgressSpinner } from '../progress_spinner';
 import { feedbackGiven, ScheduledEvents, splitEvents } from './scheduled_events';
@@ -25,19 +25,11 @@ export interface ScheduleListProps {
 /** Said under the segments when the events could not be read, rather than an empty programme. */
 const eventsNotLoaded = 'The events could not be loaded.';
 
-/** How often the events are split again, so that one that has begun goes to the past. */
-const splitAgainMs = 60_000;
-
-/** The events of the chosen segment, split against the time the list was drawn first, and then each minute. */
+/** The events of the chosen segment, split against the time of each drawing. */
 export function ScheduleList({ segment, answer, setUpcomingEventsCount, setPastEventsCount, ownerId, onOpenLinkedIn, onLeaveFeedback, onRetry }: ScheduleListProps) {
-  // Kept in state, so that a drawing repeated splits them the same.
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), splitAgainMs);
-    return () => clearInterval(timer);
-  }, []);
   const events = answer.kind === 'answered' ? answer.data?.lumora_events : undefined;
-  const lists = events === undefined ? undefined : splitEvents(events, now);
+  // eslint-disable-next-line react-hooks/purity -- each drawing splits against its own time, so an event that has begun shows as past at the next one
+  const lists = events === undefined ? undefined : splitEvents(events, Date.now());
   const upcoming = lists?.[ScheduledEvents.upcoming].length;
   const past = lists?.[ScheduledEvents.past].length;
 
