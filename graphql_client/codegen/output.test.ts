@@ -110,13 +110,13 @@ describe("the generated code's mark", () => {
       'older than a file added to its generator, in a folder of its own',
       sources,
       writtenThen('graphql_client/codegen/model/types.ts', 'export type Model = string;\n'),
-      olderThanGenerator("the generator's graphql_client/codegen/model/types.ts has changed"),
+      olderThanGenerator("the generator's graphql_client/codegen/model/types.ts has been added"),
     ],
     [
       'older than a file removed from its generator',
       sources,
       writtenThen('graphql_client/codegen/emit.ts'),
-      olderThanGenerator("the generator's graphql_client/codegen/emit.ts has changed"),
+      olderThanGenerator("the generator's graphql_client/codegen/emit.ts has been removed"),
     ],
     [
       'older than a JSON file its generator imports',
@@ -134,13 +134,19 @@ describe("the generated code's mark", () => {
       'older than a file of another kind added to its generator',
       sources,
       writtenThen('graphql_client/codegen/templates/header.txt', '// Generated.\n'),
-      olderThanGenerator("the generator's graphql_client/codegen/templates/header.txt has changed"),
+      olderThanGenerator("the generator's graphql_client/codegen/templates/header.txt has been added"),
+    ],
+    [
+      "older than a file added to its generator whose name an editor's only resembles",
+      sources,
+      writtenThen('graphql_client/codegen/templates/#header.txt', '// Generated.\n'),
+      olderThanGenerator("the generator's graphql_client/codegen/templates/#header.txt has been added"),
     ],
     [
       'older than a JSON file removed from its generator',
       sources,
       writtenThen('graphql_client/codegen/note.json'),
-      olderThanGenerator("the generator's graphql_client/codegen/note.json has changed"),
+      olderThanGenerator("the generator's graphql_client/codegen/note.json has been removed"),
     ],
     [
       'older than a package its generator imports in double quotes',
@@ -185,6 +191,26 @@ describe("the generated code's mark", () => {
     ],
   ] as const)('says what keeps generated code %s from use, if anything', (_what, entries, make, line) => {
     expect(generatedCodeProblem(packageWith(entries, make))).toBe(line ?? undefined);
+  });
+});
+
+describe("an editor's files beside the generator", () => {
+  it.each([
+    // vim's swap files and backups, emacs's lock and autosave, an editor's folder; beside a file, or in a folder beneath
+    '.main.ts.swp',
+    '.main.ts.swo',
+    '.main.ts.swx',
+    'main.ts~',
+    '.#main.ts',
+    '#main.ts#',
+    'model/.types.ts.swp',
+    'model/types.ts~',
+    '.idea/workspace.xml',
+  ])('takes no account of %s, made after the run or there during it and removed since', (name) => {
+    const path = `graphql_client/codegen/${name}`;
+    const edit = (root: string) => writeEntries(dirname(root), { [path]: 'b0VIM 9.1\n' });
+    expect(generatedCodeProblem(packageWith(sources, (root) => (written(root), edit(root))))).toBeUndefined();
+    expect(generatedCodeProblem(packageWith(sources, (root) => (edit(root), writtenThen(path)(root))))).toBeUndefined();
   });
 });
 

@@ -20,12 +20,17 @@ export type Sources = Record<keyof typeof sourceNames, string>;
 export const markName = 'codegen.json';
 
 /**
- * The generator's folder in the package: the generator is every file there but the tests, whatever its kind. It reads
- * nothing else of the repository but the sources: its code imports no file outside the folder (the root
+ * The generator's folder in the package: the generator is every file there but the tests and an editor's, whatever its
+ * kind. It reads nothing else of the repository but the sources: its code imports no file outside the folder (the root
  * `eslint.config.js` holds it to that), only packages.
  */
 const generatorFolder = 'codegen';
 const isTest = (name: string) => /\.test\.[^/]*$/.test(name);
+/**
+ * A file or folder an editor leaves beside what it edits, at any depth: hidden (`.x.ts.swp`, `.#x.ts`), a backup
+ * (`x.ts~`), a swap file (`.swo`, `.swx` too), an autosave (`#x.ts#`).
+ */
+const isEditors = (name: string) => /^\.|~$|\.sw[pox]$|^#.*#$/.test(name);
 /** Of those files, the modules, which may import packages. */
 const isModule = (name: string) => /\.[cm]?[jt]sx?$/.test(name);
 
@@ -90,12 +95,19 @@ const installedVersions = (names: Iterable<string>, packageRoot: string): Record
     }),
   );
 
+/** The paths of the generator's files in `folder` and the folders beneath it, an editor's folder left unread. */
+const generatorPaths = (folder: string): string[] =>
+  readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    if (isEditors(entry.name)) return [];
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return generatorPaths(path);
+    return entry.isFile() && !isTest(entry.name) ? [path] : [];
+  });
+
 /** The generator's files, by their paths from the package, in order, with what each holds. */
 function generatorFiles(packageRoot: string): [path: string, bytes: Buffer][] {
-  const folder = join(packageRoot, generatorFolder);
-  return readdirSync(folder, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && !isTest(entry.name))
-    .map((entry) => relative(packageRoot, join(entry.parentPath, entry.name)))
+  return generatorPaths(join(packageRoot, generatorFolder))
+    .map((path) => relative(packageRoot, path))
     .sort()
     .map((path) => [path, readFileSync(join(packageRoot, path))]);
 }
@@ -157,8 +169,8 @@ const changedName = (then: Readonly<Record<string, string>>, now: Readonly<Recor
 
 /**
  * What keeps the generated code from being used, in one line that says to run `npm run codegen`: the folder is
- * missing, the mark or a file it lists is, or a source or the generator has changed since; undefined when it is whole
- * and up to date.
+ * missing, the mark or a file it lists is, or a source or the generator has changed since (a file of the generator
+ * added or removed said as such); undefined when it is whole and up to date.
  */
 export function generatedCodeProblem(packageRoot = ownPackage): string | undefined {
   const { sources, output } = foldersOf(packageRoot);
@@ -173,8 +185,12 @@ export function generatedCodeProblem(packageRoot = ownPackage): string | undefin
   const source = changedName(mark.sources, sourceHashes(readSources(packageRoot)));
   if (source !== undefined) return outOfDate(`${shown(join(sources, source))} has changed`);
   if (mark.generator === undefined) return outOfDate(`the generator, ${shown(join(packageRoot, generatorFolder))}/, has changed`);
-  const code = changedName(mark.generator.code, codeHashes(generatorFiles(packageRoot)));
-  if (code !== undefined) return outOfDate(`the generator's ${shown(join(packageRoot, code))} has changed`);
+  const code = codeHashes(generatorFiles(packageRoot));
+  const file = changedName(mark.generator.code, code);
+  if (file !== undefined) {
+    const how = mark.generator.code[file] === undefined ? 'been added' : code[file] === undefined ? 'been removed' : 'changed';
+    return outOfDate(`the generator's ${shown(join(packageRoot, file))} has ${how}`);
+  }
   const packages = installedVersions(Object.keys(mark.generator.packages), packageRoot);
   const used = changedName(mark.generator.packages, packages);
   if (used === undefined) return undefined;

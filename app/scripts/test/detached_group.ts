@@ -1,6 +1,8 @@
 // The commands the tests start in a process group of their own, so that a test can signal the whole group as the
 // terminal does, and the guard that ends each of those groups once the test process has gone, however it went: a
-// signal to the terminal's group or to the test process reaches none of them, and no hook of the test runs then.
+// signal to the terminal's group or to the test process reaches none of them, and no hook of the test runs then. A
+// group is signalled, by the guard or by the hooks' own ends (`endNpmRuns`, a run's `end`), only while it is still its
+// leader's: never once that id is another process's.
 import { type ChildProcess, type ChildProcessByStdio, spawn } from 'node:child_process';
 import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';

@@ -2,7 +2,8 @@
 // npm10/node_modules, from npm10's own lock, on the first run that needs it and kept while it is the version pinned
 // there, so that no install of the repository fetches it and no script's PATH holds its `npm`. One run installs at a
 // time, the one whose claim, made in one step, stands; another says which run it waits for, and fails past a bound.
-// What an ended run left the next clears.
+// What an ended run left the next clears. A row whose `npm` is not the one it needs (npm 10's, or the machine's), or
+// whose npm 10 cannot be installed, fails in one line with the mend.
 import { channel } from 'node:diagnostics_channel';
 import { accessSync, constants, copyFileSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, realpathSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { delimiter, join, relative, sep } from 'node:path';
