@@ -88,7 +88,7 @@ export function MyApp() {
   );
 }
 
-// eslint-disable-next-line react-refresh/only-export-components -- the start-up runs once a page: this export makes an edit of the entry reload the page, not refresh it
+// eslint-disable-next-line react-refresh/only-export-components -- no component: react-refresh leaves an update of the entry to the reload below, drawing nothing of it
 export function main(): void {
   // The client and its store load with the first screen that uses data, not with the introduction.
   // Each request carries the signed-in user's own token.
@@ -114,4 +114,10 @@ export function main(): void {
   startTransition(() => createRoot(root, { onCaughtError: () => {} }).render(<MyApp />));
 }
 
-main();
+// The start-up runs once a page. An update that reaches the entry evaluates it again, and the page reloads whole instead.
+const entry = import.meta.hot?.data as { started?: true } | undefined;
+if (entry?.started === true) import.meta.hot?.invalidate('the entry starts the app once a page');
+else {
+  if (entry !== undefined) entry.started = true;
+  main();
+}

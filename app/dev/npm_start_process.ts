@@ -2,7 +2,7 @@
 // -w app` and a watch build beside it, each in a process group of its own, signalled at whichever of its processes a
 // test means.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { LOCAL_CONFIG_FILE, LOCAL_CONFIG_ROOT, LOCAL_CONFIG_SWITCH } from '../../shared/localConfig';
@@ -105,6 +105,8 @@ export interface StartOptions {
   readonly config?: StartConfig;
   /** The folder npm is run in: the repository's root when left out. */
   readonly folder?: NpmFolder;
+  /** The repository that folder is of, such as a copy of this one: this one when left out. */
+  readonly repository?: string;
 }
 
 /** How many times the chooser is asked for the ports still lacking before the start gives up. */
@@ -120,9 +122,9 @@ async function choosePorts(choose: PortChoice): Promise<StartPorts> {
   return asStartPorts([...ports]);
 }
 
-/** One `npm args` with `env` in `folder`, in a process group of its own, ready once it prints `served` (its first group the address). */
-function spawnNpm(args: readonly string[], env: NodeJS.ProcessEnv, served: RegExp, folder: NpmFolder = 'root'): NpmStart {
-  const child = spawnInGroup('npm', args, { cwd: npmFolders[folder], env });
+/** One `npm args` with `env` in `cwd`, in a process group of its own, ready once it prints `served` (its first group the address). */
+function spawnNpm(args: readonly string[], env: NodeJS.ProcessEnv, served: RegExp, cwd = repoRoot): NpmStart {
+  const child = spawnInGroup('npm', args, { cwd, env });
   const group = child.pid!;
   const processes = () => groupProcesses(group);
   const pidOf = (receiver: Receiver) =>
@@ -171,7 +173,7 @@ function spawnNpm(args: readonly string[], env: NodeJS.ProcessEnv, served: RegEx
  * binds it later, so another process may take it in between: a start that says so is made again on ports chosen
  * afresh. Nothing else is tried again.
  */
-function npmStart(dataDir: string, adminSecret: string, env: NodeJS.ProcessEnv, args: readonly string[], choose: PortChoice, { config, folder = 'root' }: StartOptions): NpmStart {
+function npmStart(dataDir: string, adminSecret: string, env: NodeJS.ProcessEnv, args: readonly string[], choose: PortChoice, { config, folder = 'root', repository = repoRoot }: StartOptions): NpmStart {
   let current: NpmStart | undefined;
   let killed = false;
   const portsTaken: number[] = [];
@@ -189,7 +191,7 @@ function npmStart(dataDir: string, adminSecret: string, env: NodeJS.ProcessEnv, 
         ['start', ...(args.length > 0 ? ['--', ...args] : [])],
         { ...sealedEnvironment(), ...ports, ENGINE_DATA_DIR: dataDir, ENGINE_ADMIN_SECRET: adminSecret, ...env, ...configRead },
         /Local GraphQL engine:\s+(\S+)/,
-        folder,
+        join(repository, relative(repoRoot, npmFolders[folder])),
       );
       const result = await current.ready;
       // Each port chosen, wherever it was put: one the start was not given is bound by nothing.

@@ -233,6 +233,13 @@ export async function signIn(app: AppSession, user: TestUser = testUser): Promis
   await expectStack(app.page, ['tabs']);
 }
 
+/** Signs out through the tabs' account sheet, back to the sign-in screen. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('button', { name: 'Logout' }).click();
+  await expectStack(page, ['login']);
+}
+
 /** Fills the local provider's sign-in page in the popup the app opened, as the given test user. */
 export async function signInOnPopup(popup: Page, user: TestUser = testUser): Promise<void> {
   await popup.waitForLoadState();

@@ -1,9 +1,8 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedIds } from '../dev/graphql_engine/seed';
 import { type TestUser, testUsers } from '../dev/identity_provider/users';
 import { recordCredentials } from './graphql_traffic';
-import { engineRequest, engineRows, expectPushed, expectStack, openSession, pressLogin, signIn, signInOnPopup, useBrowser } from './harness';
+import { engineRequest, engineRows, expectPushed, expectStack, openSession, pressLogin, signIn, signInOnPopup, signOut, useBrowser } from './harness';
 import { feedbackSent, speakerRow } from './schedule_view';
 
 const first = testUsers.sameTabFirst;
@@ -14,12 +13,6 @@ const subOf = (authorization: string | undefined) =>
 
 async function feedbackRowsOf(user: TestUser) {
   return (await engineRows('lumora_event_feedback')).filter((row) => row['owner_id'] === user.sub);
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Account' }).click();
-  await page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('button', { name: 'Logout' }).click();
-  await expectStack(page, ['login']);
 }
 
 describe('the next user of the same tab', () => {

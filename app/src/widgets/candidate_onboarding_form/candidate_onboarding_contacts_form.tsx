@@ -41,8 +41,12 @@ class _CandidateOnboardingContactsFormState extends StageFormState {
   email = '';
   phone = '';
   readonly #submission = new ContactsSubmission();
+  #filled = false;
 
+  /** Fills the fields in once for the form's life: a Fast Refresh of this file runs it again, over what was typed. */
   override initState(): void {
+    if (this.#filled) return;
+    this.#filled = true;
     this._initializeCredentials().catch(logFailure);
   }
 
