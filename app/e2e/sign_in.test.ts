@@ -49,6 +49,44 @@ describe('sign-in screen', () => {
     await app.close();
   });
 
+  it("signs in on a phone four times slower that takes the provider's answer only once its page has run to its end, the page left for the app to close", async () => {
+    const app = await openSession(browser());
+    // The app's page holds the provider's answer until the test lets it through.
+    await app.context.addInitScript(() => {
+      const held: MessageEvent[] = [];
+      let holding = true;
+      window.addEventListener('message', (event) => {
+        if (!holding || (event.data as { type?: unknown } | null)?.type !== 'authorization_response') return;
+        event.stopImmediatePropagation();
+        held.push(event);
+      });
+      Object.assign(window, {
+        heldAnswers: () => held.length,
+        releaseAnswers: () => {
+          holding = false;
+          for (const { data, origin, source } of held) window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+        },
+      });
+    });
+    type Holding = { heldAnswers: () => number; releaseAnswers: () => void };
+    await app.open('/login');
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const popup = await pressLogin(app);
+    const closed = popup.waitForEvent('close');
+    await signInOnPopup(popup);
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as Holding).heldAnswers())).toBe(1);
+    // The answer posted, its page is still open once loaded, whatever the app's page has yet to do.
+    await popup.waitForFunction(() => location.pathname.startsWith('/authorize/') && document.readyState === 'complete');
+    expect(await popup.evaluate(() => window.closed)).toBe(false);
+
+    await app.page.evaluate(() => (window as unknown as Holding).releaseAnswers());
+    await closed;
+    await expectStack(app.page, ['tabs']);
+    expect(app.log.filter((line) => line.startsWith('login error: '))).toEqual([]);
+    await app.close();
+  });
+
   it('shows the "Error" alert for another failure, closes it with "OK", and none for the next success', async () => {
     const app = await openSession(browser());
     await app.open('/login');

@@ -1,4 +1,4 @@
-// The identity stand-in's own pages: sign-in, sign-out, errors and the account picture.
+// The identity stand-in's own pages: sign-in, sign-out, the answer to the app, errors and the account picture.
 import { escapeHtml } from '../html_text';
 import { testUser } from './users';
 
@@ -39,6 +39,27 @@ ${error === '' ? '' : `<p class="error">${escapeHtml(error)}</p>`}
 <form method="post" action="/interaction/${uid}/abort"><button type="submit" class="secondary">Cancel</button></form>`,
   );
 }
+
+/** What could end the page's script or break its line, and `>` and `&` with them: put as `\uXXXX`, which JSON and the script both read. */
+const scriptUnsafe = /[<>&\u2028\u2029]/g;
+const escapeForScript = (char: string) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
+/**
+ * The answer page's script: it posts `response` to the window that opened the page (or framed it), at the origin of
+ * `redirectUri` alone, and leaves the page open. The app's identity SDK closes it once it has the answer, and takes the
+ * page closed before then for a sign-in the user gave up.
+ */
+export function answerScript(redirectUri: string, response: Readonly<Record<string, unknown>>): string {
+  const data = JSON.stringify({ redirectUri, response }).replace(scriptUnsafe, escapeForScript);
+  return `(function () {
+var data = ${data};
+document.scripts[0].remove();
+(window.opener || window.parent).postMessage({ type: 'authorization_response', response: data.response }, data.redirectUri);
+})();`;
+}
+
+/** The page that answers the app by a message (`response_mode=web_message`), running `script`. */
+export const answerPage = (script: string) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Signing in</title></head><body><script>${script}</script></body></html>`;
 
 /** An error the provider cannot send back to the app: its code, and what it says of it. */
 export function errorPage(error: string, description: string | undefined): string {

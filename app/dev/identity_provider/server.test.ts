@@ -1,4 +1,5 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type ServerBounds, serverBounds } from '../../../shared/bounded_server';
 import { type RawRequest, rawRequest } from '../../../shared/test/raw_request';
@@ -131,6 +132,23 @@ describe('the identity stand-in', { timeout: 30_000 }, () => {
     expect(response.headers.getSetCookie()).toEqual([]);
   });
 
+  // A state that would end the page's script, or break its line, were it put there as it is.
+  const state = `</script><script>parent.stolen = 1</script>&\u2028\u2029'"`;
+  it.each<[string, () => Promise<Cookies>, number, Record<string, unknown>]>([
+    // what, the browser's cookies, status, the answer posted
+    ['a code for a user signed in', async () => (await signIn(provider.domain, appOrigin, testUsers.accountHolder.email)).cookies, 200, { code: expect.any(String), state }],
+    ['an error for no one signed in', async () => new Map(), 400, { error: 'login_required', state }],
+  ])('answers a sign-in by message with %s, posted to the app alone, and leaves closing its page to the app', async (_what, cookies, status, answer) => {
+    const url = authorizeUrl(provider.domain, appOrigin, unansweredChallenge(), { prompt: 'none', response_mode: 'web_message', state });
+    const response = await fetch(url, { headers: { cookie: cookieHeader(await cookies()) } });
+    const page = await response.text();
+    expect([response.status, response.headers.get('content-type')]).toEqual([status, 'text/html; charset=utf-8']);
+    const scripts = [...page.matchAll(/<script>(.*?)<\/script>/gs)].map(([, script]) => script!);
+    expect(scripts).toHaveLength(1);
+    expect(response.headers.get('content-security-policy')).toBe(`default-src 'none'; script-src 'sha256-${createHash('sha256').update(scripts[0]!).digest('base64')}'`);
+    expect(runAnswerScript(scripts[0]!)).toEqual({ posted: [[{ type: 'authorization_response', response: expect.objectContaining(answer) }, appOrigin]], closed: false, scriptLeft: false });
+  });
+
   it('shows an error it cannot send back to the app on its own page', async () => {
     const response = await fetch(authorizeUrl(provider.domain, appOrigin, unansweredChallenge(), { client_id: 'unknown' }), { redirect: 'manual' });
     const text = await response.text();
@@ -249,4 +267,17 @@ async function signInAgain(domain: string, cookies: Cookies): Promise<{ status: 
   const interaction = await step(authorizeUrl(domain, appOrigin, unansweredChallenge(), { scope: offline }).href, cookies);
   const answer = await fetch(interaction, { redirect: 'manual', headers: { cookie: cookieHeader(cookies) } });
   return { status: answer.status, text: await answer.text() };
+}
+
+/** Runs the answer page's script in a window opened by the app's: what it posted to its opener, and whether it closed the window or left its script in the page. */
+function runAnswerScript(script: string): { posted: unknown[][]; closed: boolean; scriptLeft: boolean } {
+  const outcome = { posted: [] as unknown[][], closed: false, scriptLeft: true };
+  const window: Record<string, unknown> = {
+    opener: { postMessage: (...args: unknown[]) => outcome.posted.push(args) },
+    close: () => (outcome.closed = true),
+    document: { scripts: [{ remove: () => (outcome.scriptLeft = false) }] },
+  };
+  window['window'] = window;
+  runInNewContext(script, window);
+  return outcome;
 }

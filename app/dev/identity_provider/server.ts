@@ -2,14 +2,15 @@
 // the identity vendor's SPA SDK calls (/authorize, /oauth/token, /v2/logout) and knows a fixed set
 // of test users, each signed in by typing its e-mail address. A body is read only where a form is
 // posted: to the provider's own routes, and to the sign-in that the browser's cookie names.
+import { createHash } from 'node:crypto';
 import type { EventEmitter } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import Provider, { errors } from 'oidc-provider';
+import Provider, { errors, type KoaContextWithOIDC } from 'oidc-provider';
 import { answerUnread, createBoundedServer, declaresBody, serverBounds, type ServerBounds } from '../../../shared/bounded_server';
 import { closeServer, listenOnLoopback, loopbackHost } from '../../../shared/loopback';
 import { startServers } from '../../scripts/start_ports';
 import { type BodyRefusal, readRequestBody } from '../../../shared/request_body';
-import { avatarSvg, loginPage } from './pages';
+import { answerPage, answerScript, avatarSvg, loginPage } from './pages';
 import { devClientId, providerConfiguration, providerRoutes } from './settings';
 import { userByEmail } from './users';
 
@@ -177,13 +178,36 @@ function answerAsHostedProvider(ctx: ProviderContext, domain: string): boolean {
   return false;
 }
 
+/**
+ * Answers the app by a message, as the hosted provider's page does: posted, with the page left for the app's SDK to
+ * close. oidc-provider's own page closes itself at once, which the SDK, polling its popup, may find before it has
+ * handled the message, and take for a sign-in given up.
+ */
+function answerByMessage(ctx: KoaContextWithOIDC, redirectUri: string, response: Record<string, unknown>): void {
+  const script = answerScript(redirectUri, response);
+  // oidc-provider's statuses for the page.
+  if (![200, 400, 500].includes(ctx.status)) ctx.status = 'error' in response ? 400 : 200;
+  ctx.type = 'html';
+  // Its own script alone. No frame-ancestors: the SDK frames the page for a sign-in without the sign-in page.
+  ctx.set('content-security-policy', `default-src 'none'; script-src 'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+  ctx.body = answerPage(script);
+}
+
+/** oidc-provider with the answer by message replaced, and all it checks of such a sign-in kept. */
+class StandInProvider extends Provider {
+  // Called as the provider is made, for each way of answering that it knows.
+  override registerResponseMode(...[name, handler]: Parameters<Provider['registerResponseMode']>): void {
+    super.registerResponseMode(name, name === 'web_message' ? answerByMessage : handler);
+  }
+}
+
 export async function startIdentityProvider({ port, appOrigins, bounds = serverBounds }: IdentityProviderOptions): Promise<IdentityProvider> {
   const server = createBoundedServer(bounds);
   const actualPort = await listenOnLoopback(server, port, startServers.identityPort.what);
   const domain = `http://${loopbackHost}:${actualPort}`;
   // The SDK expects the issuer to be the domain with a trailing slash.
   const issuer = `${domain}/`;
-  const provider = new Provider(issuer, providerConfiguration(domain, appOrigins));
+  const provider = new StandInProvider(issuer, providerConfiguration(domain, appOrigins));
   provider.use(async (ctx, next) => {
     const refusal = bodyRefusal(ctx, bounds.maxBodyBytes);
     if (refusal !== undefined) return refuseUnread(ctx, ...refusal);
